@@ -1,0 +1,28 @@
+// The one escape for text from users or the server before it enters HTML.
+// Catalogue texts are the only trusted markup and never pass through here.
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** The message a form or panel shows above its controls. */
+export interface StatusMessage {
+  type: 'success' | 'error';
+  text: string;
+}
+
+/** A status box; `text` is escaped unless the caller marks it as catalogue markup. */
+export function statusHtml(msg: StatusMessage | null | undefined, trusted = false): string {
+  if (!msg) return '';
+  const body = trusted ? msg.text : esc(msg.text);
+  return `<div class="status status-${msg.type}" role="${msg.type === 'error' ? 'alert' : 'status'}">${body}</div>`;
+}

@@ -1,0 +1,56 @@
+// The one client of the hosted project: sign-in and session, and the tables.
+// Built from the auth and REST clients alone; the full library would also bring its realtime,
+// storage and functions clients, which this app never uses, at twice the download.
+import { AuthClient } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
+
+/** The entry the library writes its session to: "sb-" + the first label of the project's host. */
+function sessionStorageKey(projectUrl: string): string {
+  let host = '';
+  try {
+    host = new URL(projectUrl, globalThis.location?.href).hostname;
+  } catch {
+    // an unreadable address keeps the bare key
+  }
+  return `sb-${host.split('.')[0]}-auth-token`;
+}
+
+const auth = new AuthClient({
+  url: SUPABASE_URL + '/auth/v1',
+  headers: { apikey: SUPABASE_ANON_KEY, Authorization: `Bearer ${SUPABASE_ANON_KEY}` },
+  storageKey: sessionStorageKey(SUPABASE_URL),
+  persistSession: true,
+  autoRefreshToken: true,
+  detectSessionInUrl: true,
+  flowType: 'implicit',
+});
+
+/** The token of the session in force when the request leaves, else the public key. */
+async function currentToken(): Promise<string> {
+  try {
+    const { data } = await auth.getSession();
+    return data.session?.access_token ?? SUPABASE_ANON_KEY;
+  } catch {
+    return SUPABASE_ANON_KEY;
+  }
+}
+
+async function fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const headers = new Headers(init?.headers);
+  if (!headers.has('apikey')) headers.set('apikey', SUPABASE_ANON_KEY);
+  if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await currentToken()}`);
+  return fetch(input, { ...init, headers });
+}
+
+const rest = new PostgrestClient(SUPABASE_URL + '/rest/v1', {
+  headers: { apikey: SUPABASE_ANON_KEY },
+  fetch: fetchWithAuth,
+});
+
+export const supabase = {
+  auth,
+  from: (relation: string) => rest.from(relation),
+};
+
+export type HostedClient = typeof supabase;

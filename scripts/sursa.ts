@@ -1,0 +1,24 @@
+// Rewrites `__sursa` of every translated catalogue from the current Romanian texts:
+// one fingerprint per key whose text differs from the Romanian one.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { amprenta } from '../app/core/amprenta.ts';
+
+const dir = join(import.meta.dirname, '../locales');
+const ro = JSON.parse(readFileSync(join(dir, 'ro.json'), 'utf8')) as Record<string, string>;
+
+for (const file of readdirSync(dir).filter((f) => f.endsWith('.json') && f !== 'ro.json')) {
+  const path = join(dir, file);
+  const cat = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  const sursa: Record<string, string> = {};
+  for (const key of Object.keys(ro)) {
+    if (!(key in cat)) continue;
+    out[key] = cat[key];
+    if (cat[key] !== ro[key]) sursa[key] = amprenta(ro[key]);
+  }
+  for (const key of Object.keys(cat)) if (!(key in out) && key !== '__sursa') out[key] = cat[key];
+  out.__sursa = sursa;
+  writeFileSync(path, `${JSON.stringify(out, null, 2)}\n`);
+  console.log(`${file}: ${Object.keys(sursa).length} fingerprints`);
+}

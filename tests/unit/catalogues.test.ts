@@ -1,0 +1,152 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../app/core/platform', () => ({ lazyImport: <T>(loader: () => Promise<T>) => loader() }));
+
+import { amprenta } from '../../app/core/amprenta';
+import { loadLang, t } from '../../app/i18n/index';
+import { CATALOGUE_EXCEPTIONS, type CatalogueRule } from './catalogue/exceptions';
+import { findDuplicateMembers } from './catalogue/strict-json';
+
+const DIR = join(import.meta.dirname, '../../locales');
+const files = readdirSync(DIR).filter((f) => f.endsWith('.json')).sort();
+const read = (file: string) => readFileSync(join(DIR, file), 'utf8');
+const roSource = JSON.parse(read('ro.json')) as Record<string, string>;
+
+const placeholders = (s: string) => [...new Set(s.match(/\{[A-Za-z_][A-Za-z0-9_]*\}/g) ?? [])].sort();
+const tags = (s: string) => s.match(/<\/?[^>]*>/g) ?? [];
+const tagCount = (s: string, name: string) => tags(s).filter((x) => x === `<${name}>`).length;
+const lineShape = (s: string) => s.split('\n').map((line) => (line.trim() ? 'x' : '')).join('|');
+const lead = (s: string) => /^\s*/.exec(s)![0];
+const trail = (s: string) => /\s*$/.exec(s)![0];
+
+function wellFormed(s: string): boolean {
+  const open: string[] = [];
+  for (const tag of tags(s)) {
+    const m = /^<(\/?)(b|strong)>$/.exec(tag);
+    if (!m) return false;
+    if (!m[1]) open.push(m[2]);
+    else if (open.pop() !== m[2]) return false;
+  }
+  return open.length === 0;
+}
+
+/** Every problem of one catalogue file, as "file key: rule". */
+function checkCatalogue(file: string, text = read(file), ro: Record<string, string> = roSource): string[] {
+  const roKeys = Object.keys(ro);
+  const lang = file.replace(/\.json$/, '');
+  const problems: string[] = [];
+  const say = (key: string, rule: string) => problems.push(`${file} ${key}: ${rule}`);
+  let cat: Record<string, unknown>;
+  try {
+    cat = JSON.parse(text);
+  } catch (e) {
+    return [`${file} -: not valid JSON (${(e as Error).message})`];
+  }
+  for (const d of findDuplicateMembers(text)) say(d.path ? `${d.path}.${d.name}` : d.name, 'duplicate member name');
+  const excused = (key: string, rule: CatalogueRule) => CATALOGUE_EXCEPTIONS[lang]?.[key]?.includes(rule) ?? false;
+
+  const keys = Object.keys(cat).filter((k) => k !== '__sursa');
+  for (const key of roKeys) if (!(key in cat)) say(key, 'missing (present in ro.json)');
+  for (const key of keys) if (!(key in ro)) say(key, 'extra (absent from ro.json)');
+
+  for (const key of keys) {
+    const value = cat[key];
+    const source = ro[key];
+    if (typeof value !== 'string') {
+      say(key, 'not a text');
+      continue;
+    }
+    if (/&[A-Za-z#0-9]+;/.test(value)) say(key, 'character entity (write the character itself)');
+    if (!wellFormed(value)) say(key, 'markup other than closed <b>/<strong>');
+    if (source === undefined) continue;
+    if (placeholders(value).join() !== placeholders(source).join())
+      say(key, `placeholders ${placeholders(value).join(' ') || 'none'} differ from ro.json's ${placeholders(source).join(' ') || 'none'}`);
+    if (!excused(key, 'markup') && ['b', 'strong'].some((n) => tagCount(value, n) !== tagCount(source, n)))
+      say(key, 'markup count differs from ro.json');
+    if (lineShape(value) !== lineShape(source)) say(key, 'line breaks differ from ro.json');
+    if (!excused(key, 'edge-space') && (lead(value) !== lead(source) || trail(value) !== trail(source)))
+      say(key, 'leading or trailing spaces differ from ro.json');
+  }
+
+  const scrie = cat['pro.sterge.scrie'];
+  if (typeof scrie === 'string' && !scrie.includes('<b>STERG</b>')) say('pro.sterge.scrie', 'must keep <b>STERG</b>');
+  const weekdays = cat['cal.weekdays'];
+  if (typeof weekdays === 'string' && weekdays.trim().split(/\s+/).length !== 7)
+    say('cal.weekdays', 'must split into seven day heads');
+
+  if (lang === 'ro') {
+    if ('__sursa' in cat) say('__sursa', 'the source catalogue carries no __sursa');
+    return problems;
+  }
+  const sursa = cat.__sursa;
+  if (!sursa || typeof sursa !== 'object') {
+    say('__sursa', 'missing');
+    return problems;
+  }
+  const map = sursa as Record<string, unknown>;
+  for (const key of keys) {
+    const source = ro[key];
+    if (source === undefined) continue;
+    const differs = cat[key] !== source;
+    if (differs && !(key in map)) say(key, '__sursa entry missing');
+    else if (differs && map[key] !== amprenta(source)) say(key, '__sursa entry stale (Romanian text changed)');
+    else if (!differs && key in map) say(key, '__sursa entry for a text equal to the Romanian one');
+  }
+  for (const key of Object.keys(map)) if (!(key in ro)) say(key, '__sursa entry for a key absent from ro.json');
+  return problems;
+}
+
+describe('catalogues', () => {
+  it('finds the source and the fallback catalogue', () => {
+    expect(files).toContain('ro.json');
+    expect(files).toContain('en.json');
+  });
+
+  it.each(files)('%s keeps the rules of the source catalogue', (file) => {
+    expect(checkCatalogue(file)).toEqual([]);
+  });
+
+  it('names the file, the key and the rule of each fault', () => {
+    const source = {
+      'a.n': '{n} rămase',
+      'a.b': '<b>a</b> b',
+      'a.lines': 'a\n\nb',
+      'pro.err': 'Eroare: ',
+      'pro.sterge.scrie': 'Scrie <b>STERG</b>',
+      'cal.weekdays': 'LU MA MI JO VI SÂ DU',
+      'a.same': 'Calendar',
+    };
+    const broken = `{
+      "a.n": "{n} left", "a.b": "<i>a</i> b", "a.lines": "a\\nb", "pro.err": "Error:",
+      "pro.sterge.scrie": "Type <b>DELETE</b>", "cal.weekdays": "MO TU WE TH FR SA",
+      "a.same": "Calendar", "extra.key": "x", "a.n": "{x} left",
+      "__sursa": { "a.n": "stale", "a.same": "${amprenta('Calendar')}" }
+    }`;
+    expect(checkCatalogue('xx.json', broken, source)).toEqual([
+      'xx.json a.n: duplicate member name',
+      'xx.json extra.key: extra (absent from ro.json)',
+      "xx.json a.n: placeholders {x} differ from ro.json's {n}",
+      'xx.json a.b: markup other than closed <b>/<strong>',
+      'xx.json a.b: markup count differs from ro.json',
+      'xx.json a.lines: line breaks differ from ro.json',
+      'xx.json pro.err: leading or trailing spaces differ from ro.json',
+      'xx.json pro.sterge.scrie: must keep <b>STERG</b>',
+      'xx.json cal.weekdays: must split into seven day heads',
+      'xx.json a.n: __sursa entry stale (Romanian text changed)',
+      'xx.json a.b: __sursa entry missing',
+      'xx.json a.lines: __sursa entry missing',
+      'xx.json pro.err: __sursa entry missing',
+      'xx.json pro.sterge.scrie: __sursa entry missing',
+      'xx.json cal.weekdays: __sursa entry missing',
+      'xx.json a.same: __sursa entry for a text equal to the Romanian one',
+    ]);
+  });
+
+  it.each(['RO', 'EN'])('every key has a text of its own in %s', async (code) => {
+    await loadLang(code);
+    const echoed = Object.keys(roSource).filter((key) => t(key) === key);
+    expect(echoed).toEqual([]);
+  });
+});

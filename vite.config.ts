@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import { BUILD_DEFAULTS } from './dev/defaults.ts';
+
+// Build settings come from the environment; anything unset points at the local stand-in.
+for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
+  if (process.env[name] === undefined) process.env[name] = value;
+}
+
+export default defineConfig({
+  root: '.',
+  publicDir: 'public',
+  build: {
+    outDir: process.env.PARLOVIA_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+});
