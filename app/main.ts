@@ -1,21 +1,26 @@
-// Interim entry: language first, then the visit beacon and a plain page.
+// The client's entry: platform tests and the API clients load first, then the page-load wiring, then the boot.
+import './core/platform';
+import './core/api';
+import './core/admin-flag';
 import { apiUrl } from './core/api';
 import { sendVisitBeacon } from './core/beacon';
-import { detectLang, getLang, loadLang, t } from './i18n/index';
+import { armErrorBeacon } from './core/error-beacon';
+import { installLayoutSwitch } from './core/shell-state';
+import {
+  applyStoredTheme,
+  boot,
+  listenForRecovery,
+  listenServiceWorker,
+  suppressInstallPrompt,
+} from './core/startup';
 
+export { t, tr } from './i18n/index';
+
+armErrorBeacon();
+installLayoutSwitch();
 sendVisitBeacon('aplicatie', apiUrl('/api/miscare'));
-
-async function boot(): Promise<void> {
-  try {
-    const code = detectLang();
-    await loadLang(code);
-    document.documentElement.lang = code.toLowerCase();
-    if (code === 'AR') document.documentElement.dir = 'rtl';
-  } catch {
-    // English stays in force
-  }
-  const root = document.getElementById('app');
-  if (root) root.innerHTML = `<main id="content"><h1>Parlovia</h1><p>${t('tagline')}</p><p>${getLang()}</p></main>`;
-}
-
+listenForRecovery();
+applyStoredTheme();
+listenServiceWorker();
+suppressInstallPrompt();
 void boot();

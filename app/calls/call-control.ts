@@ -1,4 +1,536 @@
-// Interim: replaced by the call control module.
+// One outgoing call from the call page: the checks, the backend's session, the telephony call with
+// its headers, the wait behind the service's bridge, the active call, and the end with its notices.
+import { api } from '../core/api';
+import { esc } from '../core/html';
+import { showLanguagePicker } from '../core/language-picker';
+import { t } from '../i18n/index';
+import { getAudioRoute, setInCallMode, setSpeakerOn } from './audio-route';
+import { drawCallPage } from './call-page';
+import {
+  type BridgeStatus,
+  callState,
+  formatCallDuration,
+  hasSalesContext,
+  partnerLanguage,
+  readSalesContext,
+  resetCallState,
+  SALES_CONTEXT_KEY,
+  type SalesCallContext,
+  setPartnerLanguage,
+} from './call-state';
+import { refreshCallHealth } from './call-screens';
+import { endBillingSession, refreshCreditBalance, startBillingTick } from './credit';
+import { clearLeadNotesTimer, loadLeadSheet, saveLeadNotes } from './lead-sheet';
+import { removeNumberNudge, startLiveTranscript } from './live-transcript';
+import { openPage } from './open-page';
+import { telephonyFacade, type VoiceCall } from './telephony-facade';
+import { playBeep, startRingback, stopRingback } from './tones';
+
+export { playBeep, startRingback, stopRingback };
+
+export const BRIDGE_POLL_MS = 1500;
+export const BRIDGE_GIVE_UP_MS = 90000;
+export const BRIDGE_SEEN_GIVE_UP_MS = 35000;
+const COUNTDOWN_MS = 1000;
+const SUMMARY_DELAY_MS = 700;
+const NO_ANSWER_NOTICE_MS = 5000;
+const OWN_PHONE_TOAST_MS = 12000;
+const RELOAD_KEY = 'parlovia-reincarcat';
+const OWN_PHONE_KEY = 'parlovia-telefonul-meu';
+
+export const NATIONAL_NUMBER_LENGTHS: Readonly<Record<string, readonly number[]>> = {
+  '30': [10],
+  '31': [9],
+  '32': [8, 9],
+  '33': [9],
+  '34': [9],
+  '36': [9],
+  '39': [9, 10],
+  '40': [9],
+  '41': [9],
+  '44': [10],
+  '48': [9],
+  '49': [10, 11],
+  '90': [10],
+  '351': [9],
+  '359': [8, 9],
+  '373': [8],
+  '420': [9],
+};
+
+// Everything bound to one call (telephony callbacks, polls, billing answers, timers) carries the
+// call's number and acts only while it is still the current one: a late event of a finished call
+// can never end or change the next.
+let currentCall = 0;
+interface CallRun {
+  id: number;
+  sessionId: string | null;
+  countdownTimer: ReturnType<typeof setInterval> | null;
+  voiceCall: VoiceCall | null;
+}
+let run: CallRun | null = null;
+
 export function isCallInProgress(): boolean {
-  return false;
+  return callState.status !== 'idle';
+}
+
+/** The number of the call in progress, for checks of late events; 0 when none. */
+export function currentCallId(): number {
+  return run?.id ?? 0;
+}
+
+function isCurrent(id: number): boolean {
+  return run !== null && run.id === id && currentCall === id;
+}
+
+export function toInternationalNumber(number: string): string {
+  const n = String(number ?? '');
+  if (!n || n.startsWith('+')) return n;
+  if (n.startsWith('00')) return '+' + n.slice(2);
+  if (n.startsWith('0')) return '+4' + n;
+  return '+' + n;
+}
+
+export function incompleteNumberWarning(number: string): string {
+  const intl = toInternationalNumber(String(number ?? '').replace(/[^\d+]/g, ''));
+  if (!intl.startsWith('+')) return '';
+  const digits = intl.slice(1).replace(/\D/g, '');
+  const codes = Object.keys(NATIONAL_NUMBER_LENGTHS).sort((a, b) => b.length - a.length);
+  for (const code of codes) {
+    if (!digits.startsWith(code)) continue;
+    const counts = NATIONAL_NUMBER_LENGTHS[code];
+    const rest = digits.length - code.length;
+    if (counts.includes(rest)) return '';
+    return `Numărul pare incomplet: după +${code} ai ${rest} cifre, iar acolo se folosesc ${counts.join(' sau ')}. Verifică-l înainte să suni.`;
+  }
+  return '';
+}
+
+function errorMessage(err: unknown, fallback: string): string {
+  const m = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return m || fallback;
+}
+
+function errorStatus(err: unknown): number | null {
+  const s = (err as { status?: unknown } | null)?.status;
+  return typeof s === 'number' ? s : null;
+}
+
+
+function newSalesDetails(ctx: SalesCallContext) {
+  return {
+    leadId: String(ctx.leadId),
+    firma: String(ctx.firma ?? ''),
+    fisa: ctx.fisa ?? null,
+    script: ctx.script ?? null,
+    notite: String(ctx.notite ?? ''),
+    notiteSalvate: String(ctx.notite ?? ''),
+    fisaCeruta: Boolean(ctx.fisa),
+    strans: false,
+  };
+}
+
+function ownPhoneNumber(ctx: SalesCallContext): string {
+  if (ctx.telefonulMeu) return String(ctx.telefonulMeu);
+  try {
+    return localStorage.getItem(OWN_PHONE_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+async function applyAudioRoute(id: number): Promise<void> {
+  try {
+    const route = await getAudioRoute();
+    let speaker = route.speaker === true;
+    const headphones = route.headphones ?? route.casti;
+    if (!headphones && !speaker) {
+      const answer = await setSpeakerOn(true);
+      if (answer !== null) speaker = answer;
+    }
+    if (!isCurrent(id) || speaker === callState.speaker) return;
+    callState.speaker = speaker;
+    if (document.getElementById('callControls')) drawCallPage();
+  } catch {
+    // the system keeps its own route
+  }
+}
+
+export async function startCall(): Promise<void> {
+  if (!callState.number || callState.status !== 'idle') return;
+  setInCallMode(true);
+  const ctx = readSalesContext();
+  if (ctx) {
+    callState.useTranslation = false;
+    callState.deVanzare = true;
+    callState.vanzare = ctx.leadId ? newSalesDetails(ctx) : null;
+  } else {
+    callState.deVanzare = false;
+    callState.vanzare = null;
+  }
+  const warning = incompleteNumberWarning(callState.number);
+  if (warning && !window.confirm(warning + '\n\nSun oricum?')) {
+    setInCallMode(false);
+    return;
+  }
+  const id = ++currentCall;
+  run = { id, sessionId: null, countdownTimer: null, voiceCall: null };
+  if (callState.vanzare && !callState.vanzare.fisa) void loadLeadSheet();
+  callState.status = 'connecting';
+  callState.duration = 0;
+  callState.warningModal = null;
+  drawCallPage();
+  startRingback();
+  void applyAudioRoute(id);
+
+  const intl = toInternationalNumber(callState.number);
+  const digits = intl.replace(/\D/g, '');
+  if (digits.length < 6 && digits !== '7626') {
+    stopRingback();
+    run = null;
+    callState.status = 'idle';
+    callState.duration = 0;
+    setInCallMode(false);
+    window.alert('Numărul e gol sau prea scurt. Verifică-l și încearcă din nou.');
+    drawCallPage();
+    return;
+  }
+
+  try {
+    const session = await api.post<{ session_id?: string } | null>('/api/calls/start', {
+      phone_number: intl,
+      direction: 'outbound',
+      use_translation: callState.useTranslation,
+    });
+    if (!isCurrent(id)) return;
+    run.sessionId = session?.session_id != null ? String(session.session_id) : null;
+    const device = await telephonyFacade.setupDevice();
+    if (!isCurrent(id)) return;
+    if (!device) throw new Error('Device unavailable');
+
+    const headers: Record<string, string> = {
+      SessionId: run.sessionId ?? '',
+      Translate: callState.useTranslation ? 'true' : 'false',
+      TargetLang: partnerLanguage === 'AUTO' ? '' : partnerLanguage,
+    };
+    if (ctx) {
+      headers.Translate = 'false';
+      headers.Rezumat = 'true';
+      headers.DePe = String(ctx.dePe ?? '');
+      headers.LeadId = ctx.leadId != null ? String(ctx.leadId) : '';
+    }
+
+    const own = ctx ? ownPhoneNumber(ctx) : '';
+    if (ctx && own) {
+      await api.post('/api/apelurile-mele/suna', {
+        catre: intl,
+        de_pe: String(ctx.dePe ?? ''),
+        telefonul_meu: own,
+        lead_id: ctx.leadId != null ? String(ctx.leadId) : '',
+      });
+      if (!isCurrent(id)) return;
+      showOwnPhoneToast(own, intl, String(ctx.dePe ?? ''));
+      return;
+    }
+
+    const call = await telephonyFacade.makeCall(intl, headers);
+    if (!isCurrent(id)) {
+      // hung up while the call was being placed
+      call.disconnect();
+      return;
+    }
+    run.voiceCall = call;
+    call.on('accept', () => {
+      if (isCurrent(id)) onCallAccepted(id, call);
+    });
+    call.on('disconnect', () => {
+      if (isCurrent(id)) endCall();
+    });
+    call.on('error', (err?: Error) => {
+      if (!isCurrent(id)) return;
+      console.error('Call error:', err);
+      window.alert('Apelul a eșuat: ' + errorMessage(err, 'eroare necunoscută'));
+      endCall();
+    });
+  } catch (err) {
+    if (!isCurrent(id)) return;
+    startFailed(err);
+  }
+}
+
+function startFailed(err: unknown): void {
+  console.error('Real call setup failed:', err);
+  stopRingback();
+  const message = errorMessage(err, 'eroare');
+  const backToIdle = () => {
+    run = null;
+    callState.status = 'idle';
+    callState.duration = 0;
+    setInCallMode(false);
+  };
+  if (message.includes('LIPSESTE_VOCEA')) {
+    backToIdle();
+    try {
+      sessionStorage.setItem('parlovia-de-ce-voce', '1');
+    } catch {
+      // the voice page then opens without its explanation
+    }
+    openPage('voice');
+    return;
+  }
+  // Out of credit is the backend's 402, whatever its message says.
+  if (errorStatus(err) === 402) {
+    backToIdle();
+    callState.faraMinute = true;
+    drawCallPage();
+    return;
+  }
+  let shown = message;
+  if (message.includes('Trial') || message.includes('verified'))
+    shown = 'Momentan putem suna doar numere verificate. Scrie-ne şi îl adăugăm.';
+  else if (message.includes('Device'))
+    shown = 'Conectarea pentru apel a eșuat. Verifică internetul și permisiunea pentru microfon.';
+  else if (message.includes('Network') || message.includes('fetch'))
+    shown = 'Nu putem ajunge la backend. Verifica conexiunea internet sau reincearca.';
+  const lower = message.toLowerCase();
+  const staleModule =
+    lower.includes('importing a module') || lower.includes('dynamically imported module') || lower.includes('chunkloaderror');
+  let reloadedOnce = true;
+  try {
+    reloadedOnce = sessionStorage.getItem(RELOAD_KEY) !== null;
+  } catch {
+    // without storage no reload is tried, so it cannot loop
+  }
+  if (staleModule && !reloadedOnce) {
+    try {
+      sessionStorage.setItem(RELOAD_KEY, '1');
+    } catch {
+      // nothing more to do
+    }
+    window.alert('Aplicația s-a actualizat între timp — o reîncarc și poți suna imediat.');
+    location.reload();
+    return;
+  }
+  try {
+    sessionStorage.removeItem(RELOAD_KEY);
+  } catch {
+    // nothing to clear
+  }
+  window.alert('Apel eșuat: ' + shown);
+  backToIdle();
+  drawCallPage();
+}
+
+function onCallAccepted(id: number, call: VoiceCall): void {
+  if (callState.status !== 'connecting') return;
+  stopRingback();
+  if (callState.useTranslation) {
+    callState.status = 'ringing';
+    drawCallPage();
+    const acceptedAt = Date.now();
+    let bridgeSeen = false;
+    const state = callState;
+    const stop = () => {
+      if (state.pollTimer) clearInterval(state.pollTimer);
+      state.pollTimer = null;
+    };
+    const giveUp = () => {
+      stop();
+      callState.noAnswer = true;
+      endCall();
+    };
+    state.pollTimer = setInterval(async () => {
+      if (!isCurrent(id) || callState.status !== 'ringing') {
+        stop();
+        return;
+      }
+      const waited = Date.now() - acceptedAt;
+      if (waited > BRIDGE_GIVE_UP_MS || (bridgeSeen && waited > BRIDGE_SEEN_GIVE_UP_MS)) {
+        giveUp();
+        return;
+      }
+      const sid = call.parameters.CallSid;
+      let bridge: BridgeStatus | null;
+      try {
+        bridge = await api.get<BridgeStatus | null>('/api/calls/bridge-status/' + encodeURIComponent(sid));
+      } catch {
+        return;
+      }
+      if (!isCurrent(id) || callState.status !== 'ringing' || !bridge) return;
+      if (bridge.exists === true && bridge.alta_copie !== true) bridgeSeen = true;
+      if (bridge.incheiat === true) {
+        giveUp();
+        return;
+      }
+      if (bridge.answered === true) {
+        stop();
+        enterActiveCall(id, sid);
+      }
+    }, BRIDGE_POLL_MS);
+    return;
+  }
+  callState.status = 'countdown';
+  callState.countdown = 3;
+  drawCallPage();
+  const current = run;
+  if (!current) return;
+  current.countdownTimer = setInterval(() => {
+    if (!isCurrent(id)) return;
+    callState.countdown -= 1;
+    const el = document.querySelector('.call-status');
+    if (el) el.textContent = String(callState.countdown);
+    if (callState.countdown <= 0) {
+      if (current.countdownTimer) clearInterval(current.countdownTimer);
+      current.countdownTimer = null;
+      enterActiveCall(id);
+    }
+  }, COUNTDOWN_MS);
+}
+
+function enterActiveCall(id: number, sid?: string): void {
+  if (!isCurrent(id)) return;
+  if (sid) callState.sid = sid;
+  callState.status = 'active';
+  const state = callState;
+  state.timer = setInterval(() => {
+    state.duration += 1;
+    const el = document.querySelector('.call-status');
+    if (el) el.textContent = formatCallDuration(state.duration);
+    refreshCallHealth();
+  }, 1000);
+  drawCallPage();
+  if (callState.sid && !callState.liveTimer) startLiveTranscript(callState.sid);
+  const sessionId = run?.sessionId;
+  if (!sessionId) return;
+  startBillingTick(sessionId, {
+    onWarning15: () => {
+      if (!isCurrent(id)) return;
+      playBeep();
+      callState.warningModal = '15min';
+      drawCallPage();
+    },
+    onWarning5: () => {
+      if (!isCurrent(id)) return;
+      playBeep();
+      setTimeout(playBeep, 450);
+      callState.warningModal = '5min';
+      drawCallPage();
+    },
+    onMustEnd: () => {
+      if (isCurrent(id)) endCall();
+    },
+  });
+}
+
+export function endCall(): void {
+  const ending = run;
+  // From here on nothing bound to the finished call acts any more.
+  run = null;
+  currentCall++;
+  setInCallMode(false);
+  try {
+    sessionStorage.removeItem(SALES_CONTEXT_KEY);
+  } catch {
+    // nothing stored
+  }
+  const s = callState;
+  const unanswered = Boolean(s.noAnswer);
+  clearLeadNotesTimer();
+  void saveLeadNotes(true);
+  if (!unanswered && s.duration > 20) {
+    const page = s.deVanzare ? 'agentIstoric' : 'history';
+    setTimeout(() => showSummaryReadyToast(page), SUMMARY_DELAY_MS);
+  }
+  stopRingback();
+  if (s.timer) clearInterval(s.timer);
+  if (ending?.countdownTimer) clearInterval(ending.countdownTimer);
+  if (s.pollTimer) clearInterval(s.pollTimer);
+  if (s.liveTimer) clearInterval(s.liveTimer);
+  if (s.vorbTimer) clearTimeout(s.vorbTimer);
+  s.timer = null;
+  s.pollTimer = null;
+  s.liveTimer = null;
+  s.vorbTimer = null;
+  s.sid = null;
+  removeNumberNudge();
+  telephonyFacade.hangup();
+  endBillingSession(s.duration % 15);
+  resetCallState();
+  drawCallPage();
+  if (unanswered) showFootNotice(t('call.status.noAnswer'), NO_ANSWER_NOTICE_MS);
+  void refreshCreditBalance();
+}
+
+export function askPartnerLanguageAndCall(): void {
+  if (hasSalesContext()) {
+    void startCall();
+    return;
+  }
+  showLanguagePicker({
+    title: 'În ce limbă vorbește?',
+    allowAuto: true,
+    current: partnerLanguage,
+    onSelect: (code) => {
+      setPartnerLanguage(code || 'AUTO');
+      void startCall();
+    },
+  });
+}
+
+export function dialNow(number: string): void {
+  if (callState.status !== 'idle') return;
+  callState.number = String(number ?? '');
+  void startCall();
+}
+
+export function prefillDialer(number: string): void {
+  if (callState.status !== 'idle') return;
+  callState.number = String(number ?? '');
+  drawCallPage();
+}
+
+// ---- notices at the foot of the app ----
+
+function appRoot(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
+}
+
+function slideToast(id: string, className: string, html: string, ms: number): HTMLElement {
+  document.getElementById(id)?.remove();
+  const el = document.createElement('div');
+  el.id = id;
+  el.className = `call-toast ${className}`;
+  el.innerHTML = html;
+  appRoot().appendChild(el);
+  requestAnimationFrame(() => el.classList.add('shown'));
+  setTimeout(() => {
+    el.classList.remove('shown');
+    setTimeout(() => el.remove(), 400);
+  }, ms);
+  return el;
+}
+
+function showFootNotice(text: string, ms: number): void {
+  slideToast('callNotice', 'call-notice', `<span>${text}</span>`, ms);
+}
+
+export function showOwnPhoneToast(ownNumber: string, calledNumber: string, fromNumber: string): void {
+  const lastFour = esc(ownNumber.slice(-4));
+  let html = `Îți sună telefonul ···<b>${lastFour}</b> — răspunde.<br>Imediat după, sună <b>${esc(calledNumber)}</b>`;
+  if (fromNumber) html += `, de pe <b>${esc(fromNumber)}</b>`;
+  html += '.';
+  slideToast('ownPhoneToast', 'own-phone-toast', html, OWN_PHONE_TOAST_MS);
+}
+
+export function showSummaryReadyToast(page: string, seconds = 5): void {
+  const el = slideToast(
+    'summaryToast',
+    'summary-toast',
+    `<button type="button" class="summary-btn">Rezumatul discuției e gata <b>· vezi-l</b></button>`,
+    seconds * 1000,
+  );
+  el.querySelector('button')?.addEventListener('click', () => {
+    el.remove();
+    openPage(page);
+  });
 }

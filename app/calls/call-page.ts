@@ -1,6 +1,442 @@
-// Interim: replaced by the call page.
+// The call page: render for the page table, and the mount that binds the dialer or the call screen
+// after every drawing, with the dialer's keyboard, paste and contact lookup.
+import { api, HAS_BACKEND } from '../core/api';
+import { esc } from '../core/html';
+import { showLanguagePicker } from '../core/language-picker';
+import { onScreen } from '../core/page-state';
+import { bindOnce } from '../core/shell-state';
+import { supabase } from '../core/supabase';
+import { canSwitchAudioOutput, setSpeakerOn } from './audio-route';
+import { askPartnerLanguageAndCall, endCall, startCall } from './call-control';
+import {
+  dialerData,
+  muteButtonParts,
+  partnerBadgeText,
+  refreshDialerNumber,
+  renderCallScreen,
+  renderDialer,
+  type ScheduledCallRow,
+} from './call-screens';
+import { type ContactLookupResult, callState, partnerLanguage, setPartnerLanguage, useNewCallScreen } from './call-state';
+import { refreshCreditBalance, renderCreditBar, subscribeCredit } from './credit';
+import { bindLeadSheet } from './lead-sheet';
+import { openPage } from './open-page';
+import { telephonyFacade } from './telephony-facade';
+import './calls.css';
+
+export const CONTACT_LOOKUP_DELAY_MS = 400;
+const ZERO_HOLD_MS = 600;
+const USER_LANG_KEY = 'zelvio-user-lang';
+const DIAL_KEYS_FLAG = '_zelvioDialKeys';
+
+let creditListenerMade = false;
+let userLanguageRead = false;
+let contactLookupTimer: ReturnType<typeof setTimeout> | null = null;
+
 export function renderCallPage(): string {
-  return '<section id="call-page" class="page"><h1>Sună</h1></section>';
+  const body = callState.status === 'idle' ? renderDialer() : renderCallScreen();
+  return `<section id="callPage" class="call-page">${body}</section>`;
 }
 
-export function mountCallPage(): void {}
+/** Draws the call page again, only while it is the page on screen. */
+export function drawCallPage(): void {
+  const content = document.getElementById('content');
+  if (!content || !onScreen('callPage')) return;
+  content.innerHTML = renderCallPage();
+  mountCallPage();
+}
+
+function dialerOnScreen(): boolean {
+  return callState.status === 'idle' && onScreen('callDialer');
+}
+
+export function sanitizeDialInput(text: string): string {
+  return String(text ?? '').replace(/[^0-9+*#]/g, '');
+}
+
+export function appendDialKey(ch: string): void {
+  if (callState.status !== 'idle') return;
+  callState.number += ch;
+  refreshDialerNumber();
+  if (callState.number.length >= 4) scheduleContactLookup(callState.number);
+}
+
+export function deleteDialKey(): void {
+  if (callState.status !== 'idle') return;
+  callState.number = callState.number.slice(0, -1);
+  refreshDialerNumber();
+  if (!callState.number && callState.contactInfo) {
+    callState.contactInfo = null;
+    drawCallPage();
+  } else if (callState.number.length >= 4) scheduleContactLookup(callState.number);
+}
+
+export function scheduleContactLookup(number: string): void {
+  if (contactLookupTimer !== null) clearTimeout(contactLookupTimer);
+  contactLookupTimer = setTimeout(() => {
+    contactLookupTimer = null;
+    void lookupContact(number);
+  }, CONTACT_LOOKUP_DELAY_MS);
+}
+
+export async function lookupContact(number: string): Promise<void> {
+  let answer: ContactLookupResult | null = null;
+  try {
+    answer = await api.get<ContactLookupResult | null>('/api/contacts/lookup?phone=' + encodeURIComponent(number));
+  } catch {
+    answer = null;
+  }
+  // A started call keeps its contact; an answer for a number no longer in the field is stale.
+  if (callState.status !== 'idle' || callState.number !== number) return;
+  if (answer?.found === true) {
+    callState.contactInfo = answer;
+    if (answer.suggested_mode === 'never') callState.useTranslation = false;
+    else if (answer.suggested_mode === 'always') callState.useTranslation = true;
+    if (dialerOnScreen()) drawCallPage();
+    return;
+  }
+  const hadHint = callState.contactInfo !== null;
+  callState.contactInfo = null;
+  // The hint of the previous number must not stay beside this one.
+  if (hadHint && dialerOnScreen()) drawCallPage();
+}
+
+// ---- page-load work ----
+
+async function signedInUserId(): Promise<string | null> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    return data.session?.user?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function readUserLanguage(): Promise<void> {
+  const uid = await signedInUserId();
+  if (!uid) return;
+  try {
+    const { data } = await supabase.from('users').select('default_language').eq('id', uid).maybeSingle();
+    const lang = String((data as { default_language?: string } | null)?.default_language ?? '').toUpperCase() || 'RO';
+    localStorage.setItem(USER_LANG_KEY, lang);
+  } catch {
+    // the stored copy stays as it was
+  }
+}
+
+function sameRows(a: ScheduledCallRow[], b: ScheduledCallRow[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+async function loadTodaysCalls(): Promise<void> {
+  const uid = await signedInUserId();
+  if (!uid) return;
+  const from = new Date();
+  from.setHours(0, 0, 0, 0);
+  const to = new Date(from);
+  to.setDate(to.getDate() + 1);
+  let rows: ScheduledCallRow[] = [];
+  try {
+    const { data, error } = await supabase
+      .from('scheduled_calls')
+      .select('*')
+      .eq('user_id', uid)
+      .eq('done', false)
+      .gte('at', from.toISOString())
+      .lt('at', to.toISOString())
+      .order('at', { ascending: true })
+      .limit(5);
+    if (!error && Array.isArray(data)) rows = data as ScheduledCallRow[];
+  } catch {
+    rows = [];
+  }
+  if (sameRows(rows, dialerData.todaysScheduledCalls)) return;
+  dialerData.todaysScheduledCalls = rows;
+  if (dialerOnScreen()) drawCallPage();
+}
+
+async function checkCallerId(): Promise<void> {
+  try {
+    const answer = await api.get<{ verified?: boolean } | null>('/api/twilio/personal/check');
+    dialerData.callerIdVerified = answer?.verified === true;
+  } catch {
+    dialerData.callerIdVerified = null;
+    return;
+  }
+  if (dialerData.callerIdVerified === false && dialerOnScreen()) drawCallPage();
+}
+
+function markScheduledDone(id: string): void {
+  Promise.resolve(supabase.from('scheduled_calls').update({ done: true }).eq('id', id)).catch(() => {});
+}
+
+// ---- document keys and paste ----
+
+function isTextTarget(target: EventTarget | null, editable: boolean): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  const tag = el.tagName.toLowerCase();
+  if (tag === 'input' || tag === 'textarea') return true;
+  return editable && el.isContentEditable === true;
+}
+
+function onDocumentKey(e: KeyboardEvent): void {
+  if (!dialerOnScreen()) return;
+  if (isTextTarget(e.target, true) || e.ctrlKey || e.metaKey) return;
+  if (/^[0-9+*#]$/.test(e.key)) {
+    e.preventDefault();
+    appendDialKey(e.key);
+  } else if (e.key === 'Backspace') {
+    e.preventDefault();
+    deleteDialKey();
+  } else if (e.key === 'Enter' && callState.number) {
+    // Also keeps a focused button from being pressed by the same key.
+    e.preventDefault();
+    void startCall();
+  }
+}
+
+function onDocumentPaste(e: ClipboardEvent): void {
+  if (!dialerOnScreen() || isTextTarget(e.target, false)) return;
+  const text = sanitizeDialInput(e.clipboardData?.getData('text') ?? '');
+  if (!text) return;
+  e.preventDefault();
+  callState.number = text;
+  refreshDialerNumber();
+  scheduleContactLookup(text);
+}
+
+function listenToDocumentOnce(): void {
+  const w = window as Window & { [DIAL_KEYS_FLAG]?: boolean };
+  if (w[DIAL_KEYS_FLAG]) return;
+  w[DIAL_KEYS_FLAG] = true;
+  document.addEventListener('keydown', onDocumentKey);
+  document.addEventListener('paste', onDocumentPaste);
+}
+
+// ---- dialer ----
+
+function vibrate(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // no vibration here
+  }
+}
+
+function bindDialKey(btn: HTMLElement): void {
+  const key = btn.dataset.key ?? '';
+  if (key !== '0') {
+    bindOnce(btn, 'click', () => appendDialKey(key));
+    return;
+  }
+  // Holding 0 gives "+", as on a phone; the click that ends the hold adds nothing.
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  let held = false;
+  const cancel = () => {
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = null;
+  };
+  bindOnce(btn, 'pointerdown', () => {
+    held = false;
+    cancel();
+    holdTimer = setTimeout(() => {
+      holdTimer = null;
+      held = true;
+      appendDialKey('+');
+      vibrate(40);
+    }, ZERO_HOLD_MS);
+  });
+  bindOnce(btn, 'pointerup', cancel);
+  bindOnce(btn, 'pointercancel', cancel);
+  bindOnce(btn, 'pointerleave', cancel);
+  bindOnce(btn, 'contextmenu', (e) => e.preventDefault());
+  bindOnce(btn, 'click', () => {
+    if (held) {
+      held = false;
+      return;
+    }
+    appendDialKey('0');
+  });
+}
+
+function mountDialer(): void {
+  if (!userLanguageRead) {
+    userLanguageRead = true;
+    void readUserLanguage();
+  }
+  void loadTodaysCalls();
+  if (dialerData.callerIdVerified === null && HAS_BACKEND) void checkCallerId();
+  listenToDocumentOnce();
+
+  const root = document.getElementById('callDialer');
+  if (!root) return;
+  root.querySelectorAll<HTMLElement>('.dial-key').forEach(bindDialKey);
+  for (const btn of root.querySelectorAll<HTMLButtonElement>('.today-call')) {
+    bindOnce(btn, 'click', () => {
+      if (callState.status !== 'idle') return;
+      markScheduledDone(btn.dataset.id ?? '');
+      callState.number = btn.dataset.phone ?? '';
+      void startCall();
+    });
+  }
+  bindOnce(document.getElementById('callerIdBanner'), 'click', () => openPage('mynumber'));
+  bindOnce(document.getElementById('dialLangBtn'), 'click', () =>
+    showLanguagePicker({
+      title: 'Ce limbă vorbește persoana pe care o suni?',
+      allowAuto: true,
+      current: partnerLanguage,
+      onSelect: (code) => {
+        setPartnerLanguage(code);
+        if (dialerOnScreen()) drawCallPage();
+      },
+    }),
+  );
+  bindOnce(document.getElementById('dialDelBtn'), 'click', deleteDialKey);
+  bindOnce(document.getElementById('dialCallBtn'), 'click', () => {
+    if (callState.number) askPartnerLanguageAndCall();
+  });
+  bindOnce(document.getElementById('f2fShortcut'), 'click', () => openPage('f2f'));
+  bindOutOfMinutes();
+}
+
+function bindOutOfMinutes(): void {
+  bindOnce(document.getElementById('outOfMinutesOk'), 'click', () => {
+    callState.faraMinute = false;
+    drawCallPage();
+  });
+}
+
+// ---- call screen ----
+
+function toggleMute(): void {
+  callState.muted = !callState.muted;
+  telephonyFacade.muteCall(callState.muted);
+  const btn = document.getElementById('muteBtn');
+  if (!btn) return;
+  const { label, icon } = muteButtonParts(callState.muted);
+  btn.classList.toggle('lit', callState.muted);
+  btn.setAttribute('aria-label', label);
+  btn.setAttribute('aria-pressed', String(callState.muted));
+  const cap = btn.querySelector('.ctl-cap');
+  if (cap) cap.textContent = label;
+  const ic = btn.querySelector('.ctl-ic');
+  if (ic) ic.innerHTML = icon;
+}
+
+async function toggleSpeaker(): Promise<void> {
+  if (!canSwitchAudioOutput()) {
+    window.alert(
+      'Pe calculator sunetul iese deja pe difuzoare. Ieșirea se alege din setările sistemului, nu din pagină — în aplicația de telefon, butonul chiar mută sunetul.',
+    );
+    return;
+  }
+  const state = callState;
+  const answer = await setSpeakerOn(!state.speaker);
+  if (state !== callState) return;
+  state.speaker = answer === null ? !state.speaker : answer;
+  drawCallPage();
+}
+
+function updateBadgeText(): void {
+  const text = partnerBadgeText(useNewCallScreen());
+  document.querySelectorAll('[data-lang-badge] .lang-badge-text').forEach((el) => {
+    el.innerHTML = text;
+  });
+}
+
+function changePartnerLanguage(): void {
+  showLanguagePicker({
+    title: 'Ce limbă vorbește persoana sunată?',
+    allowAuto: true,
+    current: partnerLanguage,
+    onSelect: (code) => {
+      const previous = partnerLanguage;
+      const state = callState;
+      setPartnerLanguage(code);
+      updateBadgeText();
+      const sid = state.sid;
+      if (state.status !== 'active' || !sid) return;
+      api.post('/api/calls/set-lang/' + encodeURIComponent(sid), { lang: partnerLanguage }).catch(() => {
+        // Only the choice made for this call is put back.
+        if (state !== callState) return;
+        setPartnerLanguage(previous);
+        updateBadgeText();
+      });
+    },
+  });
+}
+
+function bindCorrection(): void {
+  const input = document.getElementById('corrInput') as HTMLInputElement | null;
+  const send = document.getElementById('corrSend') as HTMLButtonElement | null;
+  const sid = callState.sid;
+  if (!input || !sid) return;
+  input.value = callState.corrDraft ?? '';
+  const state = callState;
+  const submit = () => {
+    const text = input.value.trim();
+    if (!text) return;
+    input.value = '';
+    state.corrDraft = '';
+    api.post('/api/calls/say/' + encodeURIComponent(sid), { text }).catch((err: unknown) => {
+      const m = err instanceof Error && err.message ? err.message : 'eroare';
+      window.alert('Nu am putut trimite: ' + m);
+    });
+  };
+  bindOnce(input, 'input', () => {
+    state.corrDraft = input.value;
+  });
+  bindOnce(input, 'keydown', (e) => {
+    e.stopPropagation();
+    if ((e as KeyboardEvent).key === 'Enter') {
+      e.preventDefault();
+      submit();
+    }
+  });
+  bindOnce(send, 'click', submit);
+}
+
+function mountCallScreen(): void {
+  bindLeadSheet();
+  if (callState.status === 'active' && callState.useTranslation && callState.sid) bindCorrection();
+  bindOnce(document.getElementById('muteBtn'), 'click', toggleMute);
+  bindOnce(document.getElementById('speakerBtn'), 'click', () => void toggleSpeaker());
+  bindOnce(document.getElementById('keypadBtn'), 'click', () => {
+    callState.dtmfOpen = !callState.dtmfOpen;
+    if (!callState.dtmfOpen) callState.dtmfTyped = '';
+    drawCallPage();
+  });
+  for (const btn of document.querySelectorAll<HTMLElement>('#callScreen .dtmf-key')) {
+    bindOnce(btn, 'click', () => {
+      const tone = btn.dataset.tone ?? '';
+      telephonyFacade.sendDigit(tone);
+      callState.dtmfTyped = (callState.dtmfTyped ?? '') + tone;
+      const shown = document.getElementById('dtmfTyped');
+      if (shown) shown.innerHTML = callState.dtmfTyped ? esc(callState.dtmfTyped) : '&nbsp;';
+      vibrate(20);
+    });
+  }
+  bindOnce(document.getElementById('hangupBtn'), 'click', endCall);
+  for (const el of document.querySelectorAll('#callScreen [data-lang-badge]')) bindOnce(el, 'click', changePartnerLanguage);
+  bindOnce(document.getElementById('warnOkBtn'), 'click', () => {
+    callState.warningModal = null;
+    drawCallPage();
+  });
+  bindOutOfMinutes();
+}
+
+export function mountCallPage(): void {
+  if (!creditListenerMade) {
+    creditListenerMade = true;
+    subscribeCredit(() => {
+      const slot = document.getElementById('creditBarSlot');
+      if (slot) slot.innerHTML = renderCreditBar();
+    });
+    void refreshCreditBalance();
+  }
+  telephonyFacade.setupDevice().catch((err: unknown) => console.error('Legatura de apel nu a pornit:', err));
+  if (callState.status === 'idle') mountDialer();
+  else mountCallScreen();
+}
+

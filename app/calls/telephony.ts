@@ -1,0 +1,290 @@
+// The telephony adapter: the Telnyx client behind a small provider-neutral call object.
+// Loaded on first use; it loads the Telnyx library itself only when the connection is set up.
+import type { Call, IClientOptions, INotification, TelnyxRTC } from '@telnyx/webrtc';
+import { apiUrl } from '../core/api';
+import { TELEPHONY_HOST } from '../core/config';
+import { lazyImport } from '../core/platform';
+import { supabase } from '../core/supabase';
+
+export type VoiceCallEvent = 'accept' | 'disconnect' | 'error';
+
+export interface VoiceCall {
+  readonly parameters: { readonly To: string; readonly From: string; readonly CallSid: string };
+  readonly customParameters: Map<string, string>;
+  mute(on: boolean): void;
+  disconnect(): void;
+  sendDigits(digits: unknown): void;
+  on(event: string, callback: (err?: Error) => void): void;
+}
+
+export interface TelephonyToken {
+  token: string;
+  furnizor: string;
+}
+
+type CallListener = (n: INotification) => void;
+type IncomingHandler = (call: VoiceCall) => void;
+
+const CONNECT_TIMEOUT_MS = 20000;
+
+let client: TelnyxRTC | null = null;
+let clientReady = false;
+let setupPromise: Promise<TelnyxRTC | null> | null = null;
+let activeCall: VoiceCall | null = null;
+let incomingHandler: IncomingHandler | null = null;
+const callListeners = new Set<CallListener>();
+const wrapped = new WeakMap<VoiceCall, Call>();
+const listenersOf = new WeakMap<VoiceCall, Set<CallListener>>();
+let remoteAudio: HTMLAudioElement | null = null;
+
+function errorOf(e: unknown, fallback: string): Error {
+  return e instanceof Error ? e : new Error(fallback);
+}
+
+export async function fetchTelephonyToken(): Promise<TelephonyToken> {
+  let token = '';
+  try {
+    const { data } = await supabase.auth.getSession();
+    token = data.session?.access_token ?? '';
+  } catch {
+    // no session: the backend answers 401 and setup gives null
+  }
+  const res = await fetch(apiUrl('/api/twilio/token'), { headers: { Authorization: 'Bearer ' + token } });
+  if (res.status < 200 || res.status > 299) throw new Error('jeton HTTP ' + res.status);
+  return (await res.json()) as TelephonyToken;
+}
+
+function remoteAudioElement(): HTMLAudioElement {
+  if (remoteAudio?.isConnected) return remoteAudio;
+  const el = document.createElement('audio');
+  el.id = 'telnyxRemoteAudio';
+  el.autoplay = true;
+  el.hidden = true;
+  document.body.appendChild(el);
+  remoteAudio = el;
+  return el;
+}
+
+/** Options of the client. A plain ws:// host is a local signalling server: Telnyx's relays and its
+ * call-report endpoint are not behind it, so neither is asked for. */
+function clientOptions(loginToken: string): IClientOptions & { host?: string } {
+  const options: IClientOptions & { host?: string } = { login_token: loginToken };
+  if (TELEPHONY_HOST) {
+    options.host = TELEPHONY_HOST;
+    if (/^ws:\/\//i.test(TELEPHONY_HOST)) {
+      options.iceServers = [];
+      options.enableCallReports = false;
+    }
+  }
+  return options;
+}
+
+function onNotification(n: INotification): void {
+  for (const listener of [...callListeners]) {
+    try {
+      listener(n);
+    } catch {
+      // a broken listener must not stop the others
+    }
+  }
+  const call = n.call;
+  if (n.type === 'callUpdate' && call && call.state === 'ringing' && incomingHandler && !activeCall) {
+    incomingHandler(wrapCall(call, call.options?.remoteCallerNumber ?? ''));
+  }
+}
+
+function waitUntilReady(c: TelnyxRTC): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const finish = (err?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      c.off('telnyx.ready', onReady);
+      c.off('telnyx.socket.error', onFail);
+      if (err) reject(err);
+      else resolve();
+    };
+    const onReady = () => finish();
+    const onFail = (e: unknown) => finish(errorOf(e, 'Telnyx: conexiunea a picat'));
+    const timer = setTimeout(() => finish(new Error('Telnyx: conectarea a durat prea mult')), CONNECT_TIMEOUT_MS);
+    c.on('telnyx.ready', onReady);
+    c.on('telnyx.socket.error', onFail);
+    c.connect().catch(onFail);
+  });
+}
+
+async function runSetup(): Promise<TelnyxRTC | null> {
+  const tok = await fetchTelephonyToken();
+  if (tok.furnizor !== 'telnyx') return null;
+  const { TelnyxRTC: Client } = await lazyImport(() => import('@telnyx/webrtc'));
+  if (client) {
+    // A client whose connection failed or dropped is replaced, not left reconnecting beside the new one.
+    const old = client;
+    old.disconnect().catch(() => {});
+  }
+  const c = new Client(clientOptions(tok.token));
+  client = c;
+  clientReady = false;
+  c.remoteElement = remoteAudioElement();
+  c.on('telnyx.error', (e: unknown) => console.error('Telnyx:', e));
+  c.on('telnyx.notification', onNotification);
+  c.on('telnyx.socket.close', () => {
+    if (client !== c) return;
+    clientReady = false;
+    setupPromise = null;
+  });
+  await waitUntilReady(c);
+  if (client === c) clientReady = true;
+  return c;
+}
+
+export function setupDevice(): Promise<TelnyxRTC | null> {
+  if (setupPromise) return setupPromise;
+  const attempt: Promise<TelnyxRTC | null> = runSetup().catch((err: unknown) => {
+    console.error('Telnyx setup a picat:', err);
+    if (setupPromise === attempt) setupPromise = null;
+    return null;
+  });
+  setupPromise = attempt;
+  return attempt;
+}
+
+function registerListener(vc: VoiceCall, listener: CallListener): void {
+  callListeners.add(listener);
+  let own = listenersOf.get(vc);
+  if (!own) {
+    own = new Set();
+    listenersOf.set(vc, own);
+  }
+  own.add(listener);
+}
+
+// A call that reached its last state never notifies again: its listeners go with it.
+function releaseListeners(vc: VoiceCall): void {
+  const own = listenersOf.get(vc);
+  if (!own) return;
+  for (const l of own) callListeners.delete(l);
+  own.clear();
+}
+
+function wrapCall(call: Call, number: string): VoiceCall {
+  const vc: VoiceCall = {
+    parameters: {
+      To: number,
+      From: number,
+      // The control id arrives with the service's answer, after the call object exists.
+      get CallSid(): string {
+        return call.telnyxIDs?.telnyxCallControlId || call.id || '';
+      },
+    },
+    customParameters: new Map(),
+    mute(on: boolean) {
+      try {
+        if (on) call.muteAudio();
+        else call.unmuteAudio();
+      } catch {
+        // the library may refuse on a call being torn down
+      }
+    },
+    disconnect() {
+      try {
+        call.hangup().catch(() => {});
+      } catch {
+        // already gone
+      }
+    },
+    sendDigits(digits: unknown) {
+      try {
+        call.dtmf(String(digits));
+      } catch {
+        // not connected yet
+      }
+    },
+    on(event: string, callback: (err?: Error) => void) {
+      registerListener(vc, (n) => {
+        if (n.call !== call && n.call?.id !== call.id) return;
+        const state = n.call?.state;
+        if (event === 'accept' && state === 'active') callback();
+        else if (event === 'disconnect' && (state === 'hangup' || state === 'destroy')) callback();
+        else if (event === 'error' && state === 'purge') callback(new Error('apel întrerupt'));
+        if (state === 'destroy' || state === 'purge') queueMicrotask(() => releaseListeners(vc));
+      });
+    },
+  };
+  wrapped.set(vc, call);
+  return vc;
+}
+
+export async function makeCall(number: string, headers: Record<string, unknown> = {}): Promise<VoiceCall> {
+  let c = clientReady ? client : null;
+  if (!c) c = await setupDevice();
+  if (!c) throw new Error('Legătura Telnyx nu e gata');
+  const call = c.newCall({
+    destinationNumber: number,
+    callerName: 'Parlovia',
+    audio: true,
+    video: false,
+    customHeaders: Object.entries(headers).map(([key, value]) => ({ name: 'X-' + key, value: String(value) })),
+  });
+  const vc = wrapCall(call, number);
+  activeCall = vc;
+  return vc;
+}
+
+export function getActiveCall(): VoiceCall | null {
+  return activeCall;
+}
+
+export function hangup(): void {
+  const vc = activeCall;
+  activeCall = null;
+  if (!vc) return;
+  try {
+    vc.disconnect();
+  } catch {
+    // ignored: the call is forgotten either way
+  }
+}
+
+export function muteCall(on: boolean): void {
+  activeCall?.mute(on);
+}
+
+export function sendDigit(digit: unknown): void {
+  activeCall?.sendDigits(digit);
+}
+
+export async function answerIncoming(vc: VoiceCall): Promise<VoiceCall> {
+  try {
+    await wrapped.get(vc)?.answer();
+  } catch {
+    // the caller may have hung up meanwhile
+  }
+  activeCall = vc;
+  return vc;
+}
+
+export function rejectIncoming(vc: VoiceCall): void {
+  try {
+    wrapped
+      .get(vc)
+      ?.hangup()
+      .catch(() => {});
+  } catch {
+    // already gone
+  }
+}
+
+export function onIncomingCall(handler: IncomingHandler): void {
+  incomingHandler = handler;
+}
+
+export function isAvailable(): boolean {
+  return client !== null;
+}
+
+/** Registered call listeners, for leak checks. */
+export function callListenerCount(): number {
+  return callListeners.size;
+}

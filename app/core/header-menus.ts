@@ -1,0 +1,121 @@
+// The sectioned header's interface-language menu and the administrators' contact search.
+import { t } from '../i18n/index';
+import { esc } from './html';
+import { esteAdmin } from './pages';
+import { type PickerItem, showSearchPicker } from './picker';
+import { lazyImport } from './platform';
+import { goToPage, isCallBusy, showCallGuardNotice } from './shell-sectioned';
+import { shellState } from './shell-state';
+import { supabase } from './supabase';
+
+export { openAccountPopup } from './modals';
+
+export interface LanguageMenuOption {
+  code: string;
+  label: string;
+}
+
+/** A language's name in the interface language, first letter upper case; the code when there is none. */
+export function displayLanguageName(code: string, inLang: string): string {
+  try {
+    const names = new Intl.DisplayNames([inLang.toLowerCase()], { type: 'language', fallback: 'none' });
+    const name = names.of(code.toLowerCase());
+    if (!name) return code;
+    const [first = '', ...rest] = Array.from(name);
+    return first.toLocaleUpperCase(inLang.toLowerCase()) + rest.join('');
+  } catch {
+    return code;
+  }
+}
+
+export function languageMenuOptions(codes: readonly string[], inLang: string, autoLabel: string): LanguageMenuOption[] {
+  return [{ code: 'AUTO', label: autoLabel }, ...codes.map((code) => ({ code, label: displayLanguageName(code, inLang) }))];
+}
+
+export async function openLanguageMenu(): Promise<void> {
+  // A failed load rejects to the error beacon and leaves the menu closed.
+  const [picker, i18n, detect] = await Promise.all([
+    lazyImport(() => import('./picker')),
+    lazyImport(() => import('../i18n/index')),
+    lazyImport(() => import('../i18n/languages')),
+  ]);
+  const { i18nModule } = i18n;
+  const current = i18nModule.getLang();
+  picker.pickerModule.openSearchPicker({
+    title: i18nModule.tr('nav.limba', 'Limba'),
+    options: languageMenuOptions(detect.langDetectModule.UI_LANGS, current, i18nModule.tr('nav.limbaAuto', 'După telefon')),
+    selected: current.toUpperCase(),
+    onPick: async (code: string) => {
+      try {
+        await (code === 'AUTO' ? i18nModule.limbaAutomata() : i18nModule.setLang(code));
+      } catch {
+        // the reload below shows whatever language is stored
+      }
+      location.reload();
+    },
+  });
+}
+
+interface ContactRowLite {
+  name?: string | null;
+  phone_number?: string | null;
+}
+
+/** Contacts with a number, as picker rows; name and number are escaped for the markup fields. */
+export function contactSearchItems(rows: readonly ContactRowLite[] | null | undefined): PickerItem[] {
+  const items: PickerItem[] = [];
+  for (const row of rows ?? []) {
+    const number = String(row?.phone_number ?? '').trim();
+    if (!number) continue;
+    const name = String(row?.name ?? '').trim();
+    items.push({
+      value: number,
+      label: esc(name || number),
+      right: name ? esc(number) : '',
+      search: `${name} ${number}`,
+    });
+  }
+  return items;
+}
+
+async function readContacts(): Promise<PickerItem[]> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    const userId = data.session?.user?.id;
+    if (!userId) return [];
+    const { data: rows, error } = await supabase
+      .from('contacts')
+      .select('name,phone_number')
+      .eq('user_id', userId)
+      .order('name');
+    if (error) return [];
+    return contactSearchItems(rows as ContactRowLite[] | null);
+  } catch {
+    return [];
+  }
+}
+
+type DialerModule = { prefillDialer?: (number: string) => void };
+
+export async function openContactSearch(): Promise<void> {
+  if (!esteAdmin()) return;
+  if (isCallBusy()) {
+    showCallGuardNotice();
+    return;
+  }
+  const items = await readContacts();
+  showSearchPicker({
+    title: t('nav.cauta'),
+    searchPlaceholder: t('nav.cauta.ph'),
+    items,
+    emptyText: t('nav.cauta.gol'),
+    onSelect: (number) => {
+      goToPage('call');
+      // A refused page change leaves the page alone: only the call page's dialer takes the number.
+      if (shellState.currentPage !== 'call') return;
+      lazyImport(() => import('../calls/call-control'))
+        .then((m) => (m as DialerModule).prefillDialer?.(number))
+        .catch(() => {});
+    },
+  });
+}

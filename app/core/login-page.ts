@@ -1,0 +1,567 @@
+// The sign-in page: e-mail and password, registration, SMS code, and the password-reset e-mail.
+// A successful password sign-in is drawn over by the start-up's authentication listener;
+// the SMS path reloads so the start-up finds the stored session.
+import { t, tr } from '../i18n/index';
+import { api } from './api';
+import { esc } from './html';
+import { onScreen } from './page-state';
+import { joinPieces } from './pieces';
+import { isIOSApp, lazyImport } from './platform';
+import { supabase } from './supabase';
+import './login.css';
+import './modals.css';
+
+type SignInView = 'login' | 'resetPassword' | 'resetSent';
+type SignInModal = null | 'tc' | 'privacy';
+type SignInMode = 'login' | 'register';
+
+let signInView: SignInView = 'login';
+let signInModal: SignInModal = null;
+let resetErrorText = '';
+
+/** What the e-mail form held when a modal redraw replaced it; restored by the next mount. */
+interface FormDraft {
+  mode: SignInMode;
+  name: string;
+  email: string;
+  password: string;
+  terms: boolean;
+  focusId: string;
+}
+let draft: FormDraft | null = null;
+
+export const PUBLIC_SITE_ORIGIN: string =
+  String(import.meta.env.VITE_PUBLIC_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || 'https://www.parlovia.com';
+
+export const LOGO_HTML =
+  '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';
+
+export const EYE_ICON =
+  '<svg class="eye-open" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"/><circle cx="12" cy="12" r="3"/></svg>';
+export const EYE_OFF_ICON =
+  '<svg class="eye-closed" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" hidden><path d="M3 3l18 18"/><path d="M10.6 5.1A10.8 10.8 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6C3.7 8.4 2 12 2 12s3.6 7 10 7c1.8 0 3.4-.5 4.8-1.3"/><path d="M9.9 9.9a3 3 0 0 0 4.2 4.2"/></svg>';
+
+const ENVELOPE_ICON =
+  '<svg width="48" height="48" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><path d="m3.5 6.5 8.5 6.5 8.5-6.5"/></svg>';
+
+/** Escapes any value for HTML, the apostrophe included. */
+export function escapeSignInHtml(value: unknown): string {
+  return esc(value);
+}
+
+const attr = (text: string): string => esc(text);
+
+export function markResetLinkExpired(): void {
+  resetErrorText = tr(
+    'parolaNoua.linkExpirat',
+    'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.',
+  );
+  signInView = 'resetPassword';
+}
+
+function appRoot(): HTMLElement | null {
+  return document.getElementById('app');
+}
+
+export function showSignInPage(): void {
+  const app = appRoot();
+  if (!app) return;
+  app.classList.add('login-mode');
+  app.innerHTML = renderSignInPage();
+  mountSignInPage();
+}
+
+export function redrawSignInPage(): void {
+  const app = appRoot();
+  if (!app) return;
+  app.innerHTML = renderSignInPage();
+  mountSignInPage();
+}
+
+/** Where the reset e-mail's link leads: this origin when it is the public site or the local machine. */
+export function resetRedirectOrigin(href?: string): string {
+  try {
+    const here = new URL(href ?? location.href);
+    if (here.protocol === 'http:' && (here.hostname === 'localhost' || here.hostname === '127.0.0.1')) {
+      return here.origin;
+    }
+    const site = new URL(PUBLIC_SITE_ORIGIN);
+    const bare = site.hostname.replace(/^www\./, '');
+    if (here.protocol === 'https:' && !here.port && (here.hostname === bare || here.hostname === 'www.' + bare)) {
+      return here.origin;
+    }
+  } catch {
+    // an unreadable origin sends the link to the public site
+  }
+  return PUBLIC_SITE_ORIGIN;
+}
+
+/** The text shown for a failed e-mail sign-in or registration: known service messages get our wording. */
+export function loginErrorText(err: unknown): string {
+  const raw = err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
+  const message = raw || t('login.err.generic');
+  if (message.includes('User already registered') || message.includes('already been registered')) {
+    return tr('login.err.dejaInregistrat', 'Această adresă de email este deja înregistrată. Încearcă să te autentifici.');
+  }
+  if (message.includes('Invalid login credentials')) return tr('login.err.gresit', 'Email sau parolă incorectă.');
+  if (message.includes('Email not confirmed')) {
+    return tr('login.err.neconfirmat', 'Email-ul nu a fost confirmat. Verifică-ți inbox-ul.');
+  }
+  if (message.includes('Password should be at least')) return t('pro.pass.minChars');
+  if (message.includes('rate limit') || message.includes('too many requests')) {
+    return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
+  }
+  return message;
+}
+
+export function resetErrorMessage(err: unknown): string {
+  const raw = err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
+  const message = raw || t('login.err.generic');
+  if (message.includes('rate limit') || message.includes('too many requests')) {
+    return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
+  }
+  return message;
+}
+
+function errorMessage(err: unknown): string {
+  return err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
+}
+
+// ---------- markup ----------
+
+function brandHtml(): string {
+  return `<div class="login-brand">${LOGO_HTML}<h1 class="login-title">Parlovia</h1></div>`;
+}
+
+function signInViewHtml(): string {
+  const ios = isIOSApp();
+  const tabs = ios
+    ? ''
+    : `<div class="login-tabs" role="tablist">` +
+      `<button type="button" class="login-tab active" role="tab" aria-selected="true" data-mode="login">${t('login.tab.login')}</button>` +
+      `<button type="button" class="login-tab" role="tab" aria-selected="false" data-mode="register">${t('login.tab.register')}</button>` +
+      `</div>`;
+  return (
+    `<p class="login-sub">${tr('taglineMesaje', 'Scrii românește, partenerul citește în limba lui')}</p>` +
+    tabs +
+    `<div id="loginError" class="login-error" role="alert" hidden></div>` +
+    `<form id="phoneForm" class="login-form" novalidate hidden>` +
+    `<div id="phoneStep1" class="login-field">` +
+    `<label for="loginPhone">${t('login.yourPhoneNumber')}</label>` +
+    `<input id="loginPhone" type="tel" inputmode="tel" placeholder="07xx xxx xxx" autocomplete="tel">` +
+    `<p class="login-help">${t('login.weWillSendYou')}</p>` +
+    `</div>` +
+    `<div id="phoneStep2" class="login-field" hidden>` +
+    `<label for="loginCode">${tr('login.tel.codLabel', 'Codul primit pe SMS')}</label>` +
+    `<input id="loginCode" type="text" inputmode="numeric" maxlength="6" placeholder="123456" autocomplete="one-time-code">` +
+    `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')} <b id="phoneEcho"></b>. ` +
+    `<button type="button" id="phoneBack" class="link-btn">${t('login.changeNumber')}</button></p>` +
+    `</div>` +
+    `<button type="submit" id="phoneBtn" class="btn-primary">${tr('login.tel.trimiteCod', 'Trimite codul')}</button>` +
+    `<button type="button" id="toEmail" class="link-btn login-switch">${t('login.logInWithEmail')}</button>` +
+    `</form>` +
+    `<form id="loginForm" class="login-form">` +
+    `<div id="nameField" class="login-field" hidden>` +
+    `<label for="fullName">${t('login.name')}</label>` +
+    `<input id="fullName" type="text" placeholder="${attr(t('login.name.ph'))}" autocomplete="name">` +
+    `</div>` +
+    `<div class="login-field">` +
+    `<label for="email">${t('login.email')}</label>` +
+    `<input id="email" type="email" placeholder="${attr(t('login.email.ph'))}" autocomplete="email" required>` +
+    `</div>` +
+    `<div class="login-field">` +
+    `<label for="password">${t('login.password')}</label>` +
+    `<div class="pw-wrap">` +
+    `<input id="password" type="password" placeholder="${attr(t('login.password.ph'))}" autocomplete="current-password" required>` +
+    `<button type="button" id="togglePassword" class="pw-eye" tabindex="-1" aria-label="${attr(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
+    `</div>` +
+    `</div>` +
+    `<div id="termsField" class="login-terms" hidden>` +
+    `<input type="checkbox" id="acceptTerms">` +
+    `<span><label for="acceptTerms">${t('login.agree')}</label> ` +
+    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')} ` +
+    `<button type="button" id="openPrivacy" class="link-btn">${t('login.privacy')}</button></span>` +
+    `</div>` +
+    `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
+    `<button type="button" id="toPhone" class="link-btn login-switch">${t('login.logInWithPhone')}</button>` +
+    `</form>` +
+    `<button type="button" id="forgotPassword" class="link-btn login-forgot">${t('login.forgot')}</button>`
+  );
+}
+
+function resetViewHtml(): string {
+  const error = resetErrorText
+    ? `<div id="resetError" class="login-error" role="alert">${escapeSignInHtml(resetErrorText)}</div>`
+    : `<div id="resetError" class="login-error" role="alert" hidden></div>`;
+  return (
+    `<h2 class="login-heading">${t('login.resetPassword')}</h2>` +
+    `<p class="login-sub">${t('login.enterYourEmailAddress')}</p>` +
+    error +
+    `<form id="resetForm" class="login-form">` +
+    `<div class="login-field">` +
+    `<label for="resetEmail">${t('login.email')}</label>` +
+    `<input id="resetEmail" type="email" placeholder="${attr(t('login.email.ph'))}" autocomplete="email" required>` +
+    `</div>` +
+    `<button type="submit" id="resetBtn" class="btn-primary">${tr('login.reset.buton', 'Trimite link de resetare')}</button>` +
+    `</form>` +
+    `<button type="button" id="backToLoginFromReset" class="link-btn login-forgot">${t('login.backToLogin')}</button>`
+  );
+}
+
+function sentViewHtml(): string {
+  return (
+    `<div class="login-sent-icon">${ENVELOPE_ICON}</div>` +
+    `<h2 class="login-heading">${tr('login.reset.trimis', 'Email de resetare trimis!')}</h2>` +
+    `<p class="login-sub">${t('login.checkYourInboxFor')}</p>` +
+    `<button type="button" id="backToLogin" class="btn-primary">${t('login.backToLogin')}</button>`
+  );
+}
+
+const section = (heading: string, ...paragraphs: string[]): string =>
+  `<section class="legal-section"><h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}</section>`;
+
+function termsHtml(): string {
+  return (
+    section(t('login.1Despre'), t('login.despreMesaje')) +
+    section(t('login.3Restrictions'), t('login.raspundereMesaje'), t('login.interzisMesaje')) +
+    section(t('login.4LimitationOfLiability'), t('login.parloviaDoesNotGuarantee'), t('login.furnizoriMesaje')) +
+    section(t('login.5AccountAndSecurity'), t('login.youAreResponsibleFor')) +
+    section(t('login.6Changes'), t('login.parloviaReservesTheRight'))
+  );
+}
+
+function providersParagraph(): string {
+  const parts = [
+    t('login.priv.procesate'),
+    '<b>Supabase</b>',
+    t('login.authenticationAndDatabase'),
+    '<b>OpenAI</b>',
+    t('login.priv.traducere'),
+  ];
+  if (!isIOSApp()) parts.push('<b>Stripe</b>', t('login.priv.plati'));
+  parts.push('<b>Vercel</b>', t('login.and'), '<b>Render</b>', t('login.allGdpr'));
+  return joinPieces(...parts);
+}
+
+function privacyHtml(): string {
+  return (
+    section(t('login.priv.1Date'), t('login.colectamMesaje')) +
+    section(
+      t('login.priv.2Cum'),
+      joinPieces(`<b>${t('login.emailAndPassword')}</b>`, t('login.usedForAuth')),
+      joinPieces(`<b>${t('login.mesajeleLabel')}</b>`, t('login.mesajeleText')),
+    ) +
+    section(t('login.priv.3Drepturi'), t('login.youHaveTheRight'), t('login.forAnyRequestsContact')) +
+    section(t('login.4CookiesAndStorage'), t('login.weUseLocalstorageFor')) +
+    section(t('login.5ThirdpartyProviders'), providersParagraph()) +
+    section(t('login.priv.6Securitate'), t('login.weUseEncryptedHttps'))
+  );
+}
+
+function modalHtml(): string {
+  if (!signInModal) return '';
+  const title = signInModal === 'tc' ? t('login.termsAndConditions') : t('login.privacyPolicy');
+  const body = signInModal === 'tc' ? termsHtml() : privacyHtml();
+  return (
+    `<div id="modalOverlay" class="pv-overlay modal-overlay">` +
+    `<div class="modal-card modal-legal" role="dialog" aria-modal="true" aria-labelledby="loginModalTitle" tabindex="-1">` +
+    `<h2 class="modal-title" id="loginModalTitle">${title}</h2>` +
+    `<div class="modal-body modal-scroll">${body}</div>` +
+    `<div class="modal-actions"><button type="button" id="closeModal" class="btn-primary">${t('login.iUnderstand')}</button></div>` +
+    `</div></div>`
+  );
+}
+
+export function renderSignInPage(): string {
+  let body: string;
+  if (signInView === 'resetPassword') body = resetViewHtml();
+  else if (signInView === 'resetSent') body = sentViewHtml();
+  else body = signInViewHtml();
+  const modal = signInView === 'login' ? modalHtml() : '';
+  return (
+    `<div class="login-page" id="loginPage">` +
+    `<div class="login-card login-view-${signInView}">${brandHtml()}${body}</div>` +
+    `</div>${modal}`
+  );
+}
+
+// ---------- behaviour ----------
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function on(id: string, event: string, handler: (ev: Event) => void): void {
+  byId(id)?.addEventListener(event, handler);
+}
+
+function setView(view: SignInView): void {
+  signInView = view;
+  redrawSignInPage();
+}
+
+function captureDraft(focusId: string): void {
+  const mode = byId('termsField')?.hidden === false ? 'register' : 'login';
+  draft = {
+    mode,
+    name: byId<HTMLInputElement>('fullName')?.value ?? '',
+    email: byId<HTMLInputElement>('email')?.value ?? '',
+    password: byId<HTMLInputElement>('password')?.value ?? '',
+    terms: byId<HTMLInputElement>('acceptTerms')?.checked ?? false,
+    focusId,
+  };
+}
+
+// The control that opened the modal gets the focus back when it closes.
+let modalOpener = '';
+
+function setModal(modal: SignInModal, opener: string): void {
+  captureDraft(modal ? '' : opener);
+  if (modal) modalOpener = opener;
+  signInModal = modal;
+  redrawSignInPage();
+}
+
+function bindCommon(): void {
+  const closeModal = (): void => setModal(null, modalOpener);
+  on('closeModal', 'click', closeModal);
+  const overlay = byId('modalOverlay');
+  if (overlay) {
+    overlay.addEventListener('click', (ev) => {
+      if (ev.target === overlay) closeModal();
+    });
+    overlay.addEventListener('keydown', (ev) => {
+      if ((ev as KeyboardEvent).key === 'Escape') {
+        ev.preventDefault();
+        closeModal();
+      }
+    });
+    overlay.querySelector<HTMLElement>('.modal-card')?.focus();
+  }
+  on('openTC', 'click', () => setModal('tc', 'openTC'));
+  on('openPrivacy', 'click', () => setModal('privacy', 'openPrivacy'));
+  on('backToLogin', 'click', () => setView('login'));
+  on('backToLoginFromReset', 'click', () => setView('login'));
+  on('forgotPassword', 'click', () => {
+    resetErrorText = '';
+    setView('resetPassword');
+  });
+  on('resetForm', 'submit', (ev) => {
+    ev.preventDefault();
+    void submitReset();
+  });
+}
+
+async function submitReset(): Promise<void> {
+  const emailInput = byId<HTMLInputElement>('resetEmail');
+  const button = byId<HTMLButtonElement>('resetBtn');
+  const box = byId('resetError');
+  if (!emailInput || !button) return;
+  const email = emailInput.value.trim();
+  button.disabled = true;
+  button.textContent = t('fb.sending');
+  if (box) box.hidden = true;
+  resetErrorText = '';
+  try {
+    const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo: resetRedirectOrigin() });
+    if (error) throw error;
+    signInView = 'resetSent';
+    if (onScreen('loginPage')) redrawSignInPage();
+  } catch (err) {
+    if (box) {
+      box.textContent = resetErrorMessage(err);
+      box.hidden = false;
+    }
+    button.disabled = false;
+    button.textContent = tr('login.reset.buton', 'Trimite link de resetare');
+  }
+}
+
+export function mountSignInPage(): void {
+  bindCommon();
+  if (signInView !== 'login') return;
+
+  const ios = isIOSApp();
+  let signInMode: SignInMode = 'login';
+  let phoneCodeSentTo = '';
+
+  const errorBox = byId('loginError');
+  const loginForm = byId<HTMLFormElement>('loginForm');
+  const phoneForm = byId<HTMLFormElement>('phoneForm');
+  const submitBtn = byId<HTMLButtonElement>('submitBtn');
+  const phoneBtn = byId<HTMLButtonElement>('phoneBtn');
+  const password = byId<HTMLInputElement>('password');
+  if (!loginForm || !phoneForm || !submitBtn || !phoneBtn || !password) return;
+
+  const hideError = (): void => {
+    if (errorBox) errorBox.hidden = true;
+  };
+  const showError = (text: string): void => {
+    if (!errorBox) return;
+    errorBox.textContent = text;
+    errorBox.hidden = false;
+  };
+  const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
+
+  const setMode = (wanted: SignInMode): void => {
+    signInMode = ios ? 'login' : wanted;
+    const register = signInMode === 'register';
+    document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
+      const active = tab.dataset.mode === signInMode;
+      tab.classList.toggle('active', active);
+      tab.setAttribute('aria-selected', String(active));
+    });
+    loginForm.hidden = false;
+    phoneForm.hidden = true;
+    const toEmail = byId('toEmail');
+    const toPhone = byId('toPhone');
+    if (toEmail) toEmail.hidden = register;
+    if (toPhone) toPhone.hidden = register;
+    const nameField = byId('nameField');
+    const termsField = byId('termsField');
+    if (nameField) nameField.hidden = !register;
+    if (termsField) termsField.hidden = !register;
+    submitBtn.textContent = submitText();
+    password.setAttribute('autocomplete', register ? 'new-password' : 'current-password');
+    hideError();
+    const forgot = byId('forgotPassword');
+    if (forgot) forgot.hidden = register;
+  };
+
+  document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
+    tab.addEventListener('click', () => setMode(tab.dataset.mode === 'register' ? 'register' : 'login'));
+  });
+
+  on('toPhone', 'click', () => {
+    phoneForm.hidden = false;
+    loginForm.hidden = true;
+    hideError();
+    byId('loginPhone')?.focus();
+  });
+  on('toEmail', 'click', () => {
+    phoneForm.hidden = true;
+    loginForm.hidden = false;
+    hideError();
+  });
+  on('phoneBack', 'click', () => {
+    phoneCodeSentTo = '';
+    const step1 = byId('phoneStep1');
+    const step2 = byId('phoneStep2');
+    if (step1) step1.hidden = false;
+    if (step2) step2.hidden = true;
+    phoneBtn.textContent = tr('login.tel.trimiteCod', 'Trimite codul');
+    byId('loginPhone')?.focus();
+  });
+
+  on('togglePassword', 'click', () => {
+    const show = password.type === 'password';
+    password.type = show ? 'text' : 'password';
+    const toggle = byId('togglePassword');
+    toggle?.querySelector('.eye-open')?.toggleAttribute('hidden', show);
+    toggle?.querySelector('.eye-closed')?.toggleAttribute('hidden', !show);
+    toggle?.setAttribute(
+      'aria-label',
+      show ? tr('parolaNoua.ascunde', 'Ascunde parola') : tr('parolaNoua.arata', 'Arată parola'),
+    );
+  });
+
+  loginForm.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    void submitEmailForm();
+  });
+
+  async function submitEmailForm(): Promise<void> {
+    const email = (byId<HTMLInputElement>('email')?.value ?? '').trim();
+    const pass = password!.value;
+    const mode = signInMode;
+    submitBtn!.disabled = true;
+    submitBtn!.textContent = tr('login.seProceseaza', 'Se procesează...');
+    hideError();
+    try {
+      if (mode === 'register' && !ios) {
+        const name = (byId<HTMLInputElement>('fullName')?.value ?? '').trim();
+        if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(t('login.err.terms'));
+        await api.post('/api/account/register', { email, parola: pass, nume: name });
+        const { error } = await supabase.auth.signInWithPassword({ email, password: pass });
+        if (error) throw error;
+        lazyImport(() => import('./attribution'))
+          .then((m) => m.raporteazaAtributia())
+          .catch(() => {});
+        return;
+      }
+      const { error } = await supabase.auth.signInWithPassword({ email, password: pass });
+      if (error) throw error;
+      // The authentication listener replaces the page; the button stays busy until then.
+    } catch (err) {
+      showError(loginErrorText(err));
+      submitBtn!.disabled = false;
+      submitBtn!.textContent = mode === 'register' ? t('login.submit.register') : t('login.submit.login');
+    }
+  }
+
+  phoneForm.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    void submitPhoneForm();
+  });
+
+  async function submitPhoneForm(): Promise<void> {
+    hideError();
+    phoneBtn!.disabled = true;
+    let reloading = false;
+    try {
+      if (!phoneCodeSentTo) {
+        const phone = (byId<HTMLInputElement>('loginPhone')?.value ?? '').trim();
+        if (phone.replace(/\D/g, '').length < 8) throw new Error(tr('login.tel.incomplet', 'Scrie numărul complet.'));
+        phoneBtn!.textContent = tr('login.tel.trimit', 'Trimit codul...');
+        await api.post('/api/auth/phone/send', { phone });
+        phoneCodeSentTo = phone;
+        const step1 = byId('phoneStep1');
+        const step2 = byId('phoneStep2');
+        if (step1) step1.hidden = true;
+        if (step2) step2.hidden = false;
+        const echo = byId('phoneEcho');
+        if (echo) echo.textContent = phone;
+        phoneBtn!.textContent = t('login.submit.login');
+        byId('loginCode')?.focus();
+      } else {
+        const code = (byId<HTMLInputElement>('loginCode')?.value ?? '').trim();
+        if (code.length < 6) throw new Error(tr('login.tel.sase', 'Codul are 6 cifre.'));
+        phoneBtn!.textContent = tr('login.tel.verific', 'Verific...');
+        const answer = await api.post<{ token_hash?: unknown }>('/api/auth/phone/verify', {
+          phone: phoneCodeSentTo,
+          code,
+        });
+        const tokenHash = typeof answer?.token_hash === 'string' ? answer.token_hash : '';
+        if (!tokenHash) throw new Error('');
+        const { error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: 'magiclink' });
+        if (error) throw error;
+        reloading = true;
+        location.reload();
+      }
+    } catch (err) {
+      showError(errorMessage(err) || tr('login.tel.naMers', 'Nu a mers. Mai încearcă.'));
+      phoneBtn!.textContent = phoneCodeSentTo ? t('login.submit.login') : tr('login.tel.trimiteCod', 'Trimite codul');
+    } finally {
+      if (!reloading) phoneBtn!.disabled = false;
+    }
+  }
+
+  // Coming back from a terms or privacy modal: the form is as the user left it.
+  const saved = draft;
+  draft = null;
+  if (saved) {
+    setMode(saved.mode);
+    const fill = (id: string, value: string): void => {
+      const input = byId<HTMLInputElement>(id);
+      if (input) input.value = value;
+    };
+    fill('fullName', saved.name);
+    fill('email', saved.email);
+    fill('password', saved.password);
+    const terms = byId<HTMLInputElement>('acceptTerms');
+    if (terms) terms.checked = saved.terms;
+    if (!signInModal && saved.focusId) byId(saved.focusId)?.focus();
+  } else if (!ios && new URLSearchParams(location.search).get('mod') === 'register') {
+    setTimeout(() => document.querySelector<HTMLElement>('.login-tab[data-mode="register"]')?.click(), 0);
+  }
+}

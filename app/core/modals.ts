@@ -1,0 +1,277 @@
+// The overlays the shells open: the info modal, how it works, and the account pop-up.
+// One frame for all of them: focus moves in and back out, Tab stays inside, Escape and the backdrop close.
+import { formatCreditMinutes, getCredit } from '../calls/credit';
+import { t, tr } from '../i18n/index';
+import { esc } from './html';
+import { NAV_ICONS } from './icons';
+import { esteAdmin } from './pages';
+import { joinPieces } from './pieces';
+import { accountEmail, accountInitials, accountName, goToPage } from './shell-sectioned';
+import { isDarkTheme, toggleTheme } from './shell-state';
+import { supabase } from './supabase';
+import './modals.css';
+
+export const SHELL_MODAL_ID = 'shellModal';
+export const ACCOUNT_POPUP_ID = 'popCont';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export interface ModalFrame {
+  overlay: HTMLElement;
+  card: HTMLElement;
+  close: () => void;
+}
+
+export interface ModalFrameOptions {
+  /** Id of the overlay; an open overlay with the same id is replaced. */
+  id: string;
+  overlayClass: string;
+  cardClass: string;
+  /** Inner markup of the card; the caller escapes outside text. */
+  html: string;
+  /** Where the overlay goes; the page's body when absent. */
+  parent?: HTMLElement | null;
+  labelledBy?: string;
+  label?: string;
+}
+
+/** Opens an overlay with a dialog card. Closing removes it and gives the focus back to where it was. */
+export function openModalFrame(options: ModalFrameOptions): ModalFrame {
+  document.getElementById(options.id)?.remove();
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+  const overlay = document.createElement('div');
+  overlay.id = options.id;
+  overlay.className = `pv-overlay ${options.overlayClass}`;
+  const naming = options.labelledBy
+    ? ` aria-labelledby="${esc(options.labelledBy)}"`
+    : options.label
+      ? ` aria-label="${esc(options.label)}"`
+      : '';
+  overlay.innerHTML = `<div class="${options.cardClass}" role="dialog" aria-modal="true" tabindex="-1"${naming}>${options.html}</div>`;
+  (options.parent ?? document.body).appendChild(overlay);
+  const card = overlay.firstElementChild as HTMLElement;
+
+  const onKey = (ev: KeyboardEvent): void => {
+    // A redraw of the app may have taken the overlay away without closing it.
+    if (!overlay.isConnected) {
+      document.removeEventListener('keydown', onKey);
+      return;
+    }
+    if (ev.key === 'Escape') {
+      // An overlay opened above this one (a picker) keeps the key to itself.
+      if (overlayAbove(overlay)) return;
+      ev.preventDefault();
+      close();
+    } else if (ev.key === 'Tab') {
+      keepTabInside(ev, card);
+    }
+  };
+
+  const close = (): void => {
+    document.removeEventListener('keydown', onKey);
+    if (!overlay.isConnected) return;
+    overlay.remove();
+    if (opener?.isConnected && !document.querySelector('.pv-overlay')) opener.focus({ preventScroll: true });
+  };
+
+  overlay.addEventListener('click', (ev) => {
+    if (ev.target === overlay) close();
+  });
+  document.addEventListener('keydown', onKey);
+  card.focus({ preventScroll: true });
+  return { overlay, card, close };
+}
+
+function overlayAbove(overlay: HTMLElement): boolean {
+  const all = Array.from(document.querySelectorAll<HTMLElement>('.pv-overlay'));
+  return all.indexOf(overlay) < all.length - 1;
+}
+
+function keepTabInside(ev: KeyboardEvent, card: HTMLElement): void {
+  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hidden);
+  if (!items.length) {
+    ev.preventDefault();
+    card.focus();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (ev.shiftKey && (active === first || active === card)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (active === last || !card.contains(active))) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
+
+function appRoot(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
+}
+
+/** Title and text are catalogue or fixed texts of the client (trusted markup); line breaks show. */
+export function showInfoModal(title: string, text: string): void {
+  const body = String(text ?? '').replace(/\r\n|\r|\n/g, '<br>');
+  const frame = openModalFrame({
+    id: SHELL_MODAL_ID,
+    overlayClass: 'modal-overlay',
+    cardClass: 'modal-card modal-info',
+    labelledBy: 'shellModalTitle',
+    parent: appRoot(),
+    html:
+      `<h2 class="modal-title" id="shellModalTitle">${title}</h2>` +
+      `<div class="modal-body"><p class="modal-text">${body}</p></div>` +
+      `<div class="modal-actions"><button type="button" class="btn-primary" data-modal-close>${t('nav.close')}</button></div>`,
+  });
+  frame.card.querySelector('[data-modal-close]')?.addEventListener('click', frame.close);
+}
+
+export const HOW_MESSAGES_RO =
+  '1. Scrii mesajul în română, în aplicația în care vorbești cu partenerul, și apeși Traduce.\n' +
+  '2. Mesajul pleacă în limba partenerului.\n' +
+  '3. Răspunsul lui îți apare în română, chiar sub mesaj.\n\n' +
+  'Pașii de instalare sunt pe pagina Mesaje.';
+
+const strong = (text: string): string => `<strong>${text}</strong>`;
+
+/** The six steps of a translated call, for administrators: heading and paragraph markup. */
+export function howItWorksSteps(): [string, string][] {
+  return [
+    [
+      t('nav.youSpeakNormallyYoure'),
+      joinPieces(t('nav.youSpeakYours'), strong(t('nav.withYourVoiceNot')), t('nav.andViceVersaEverything')),
+    ],
+    [
+      t('nav.theOtherDoesntNeed'),
+      joinPieces(t('nav.theyGetANormalCall'), strong('apel telefonic normal'), t('nav.noAppNoAccount')),
+    ],
+    [
+      t('nav.toBeCalledA'),
+      joinPieces(t('nav.youTakeANumberFrom'), strong(t('nav.myNumber')), ' ', t('nav.andGiveItToClients')),
+    ],
+    ['Vocea ta', joinPieces(t('nav.youCloneYourVoiceOnce'), strong('Vocea Mea'), t('nav.fromThenOnThe'))],
+    [
+      t('nav.withoutPhoneFaceTo'),
+      joinPieces(t('nav.whenSomeoneIsNextToYou'), strong(t('nav.faceToFace')), t('nav.takeTurnsSpeakingAnd')),
+    ],
+    [
+      t('nav.afterTheCall'),
+      joinPieces(
+        t('nav.youGetA'),
+        strong('rezumat scris'),
+        ' ',
+        t('nav.withWhatYouAgreed'),
+        ' ',
+        strong(t('nav.alertsYou')),
+        '.',
+      ),
+    ],
+  ];
+}
+
+export function showHowItWorks(): void {
+  document.getElementById(SHELL_MODAL_ID)?.remove();
+  if (!esteAdmin()) {
+    showInfoModal(t('nav.howParloviaWorks'), tr('nav.cumMesaje', HOW_MESSAGES_RO));
+    return;
+  }
+  const steps = howItWorksSteps()
+    .map(
+      ([heading, paragraph], i) =>
+        `<li class="hiw-step"><span class="hiw-num" aria-hidden="true">${i + 1}</span>` +
+        `<div><h3>${heading}</h3><p>${paragraph}</p></div></li>`,
+    )
+    .join('');
+  const frame = openModalFrame({
+    id: SHELL_MODAL_ID,
+    overlayClass: 'modal-overlay',
+    cardClass: 'modal-card modal-hiw',
+    labelledBy: 'shellModalTitle',
+    parent: appRoot(),
+    html:
+      `<h2 class="modal-title" id="shellModalTitle">${t('nav.howParloviaWorks')}</h2>` +
+      `<div class="modal-body"><ol class="hiw-steps">${steps}</ol></div>` +
+      `<div class="modal-actions"><button type="button" class="btn-primary" data-modal-close>${t('nav.iUnderstood')}</button></div>`,
+  });
+  frame.card.querySelector('[data-modal-close]')?.addEventListener('click', frame.close);
+}
+
+function creditMinutes(): string {
+  if (!esteAdmin()) return '';
+  try {
+    const record = getCredit();
+    if (!record || typeof record.minutes_with_translation !== 'number') return '';
+    return formatCreditMinutes(record, true);
+  } catch {
+    return '';
+  }
+}
+
+function popItem(attrs: string, iconKey: string, text: string, extra = '', cls = ''): string {
+  return `<button type="button" class="pop-item${cls ? ' ' + cls : ''}" ${attrs}>${NAV_ICONS[iconKey] ?? ''}<span class="pop-text">${text}</span>${extra}</button>`;
+}
+
+export function openAccountPopup(focusTheme = false): void {
+  document.getElementById(ACCOUNT_POPUP_ID)?.remove();
+  const admin = esteAdmin();
+  const minutes = creditMinutes();
+  const name = accountName;
+  const email = accountEmail;
+  const letters = accountInitials();
+  const initials = letters ? esc(letters) : (NAV_ICONS.user ?? '');
+  const dark = isDarkTheme();
+
+  const who =
+    name || email
+      ? `<div class="pop-who">${name ? `<div class="pop-name">${esc(name)}</div>` : ''}${email ? `<div class="pop-email">${esc(email)}</div>` : ''}</div>`
+      : '';
+  const minutesRow = minutes
+    ? `<div class="pop-minutes"><span>${t('nav.minute')}</span><b>${esc(minutes)}</b></div>`
+    : '';
+  const pages =
+    `<div class="pop-list">` +
+    (admin ? popItem('data-pagina="setari"', 'gear', t('nav.sub.setari')) : '') +
+    popItem('data-pagina="ajutor"', 'help', t('nav.sub.ajutor')) +
+    `</div>`;
+  const adminList = admin ? `<div class="pop-list">${popItem('data-pagina="admin"', 'shield', 'Admin')}</div>` : '';
+  const theme =
+    `<div class="pop-list">` +
+    popItem(
+      `data-pop-tema role="switch" aria-checked="${dark}"`,
+      dark ? 'sun' : 'moon',
+      t('nav.tema'),
+      `<span class="pop-switch${dark ? ' on' : ''}" aria-hidden="true"></span>`,
+    ) +
+    popItem('data-pop-iesire', 'logout', t('menu.logout'), '', 'danger') +
+    `</div>`;
+
+  const frame = openModalFrame({
+    id: ACCOUNT_POPUP_ID,
+    overlayClass: 'pop-overlay',
+    cardClass: 'pop-card',
+    label: t('nav.cont'),
+    html: `<div class="pop-id"><div class="pop-avatar">${initials}</div>${who}</div>${minutesRow}${pages}${adminList}${theme}`,
+  });
+
+  frame.card.querySelectorAll<HTMLElement>('[data-pagina]').forEach((el) => {
+    el.addEventListener('click', () => {
+      frame.close();
+      goToPage(el.dataset.pagina ?? '');
+    });
+  });
+  const themeSwitch = frame.card.querySelector<HTMLElement>('[data-pop-tema]');
+  themeSwitch?.addEventListener('click', () => {
+    toggleTheme();
+    frame.close();
+    openAccountPopup(true);
+  });
+  frame.card.querySelector('[data-pop-iesire]')?.addEventListener('click', () => {
+    frame.close();
+    // The authentication listener shows the sign-in page once the session is gone.
+    supabase.auth.signOut().catch(() => {});
+  });
+  if (focusTheme) themeSwitch?.focus({ preventScroll: true });
+}

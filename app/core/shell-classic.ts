@@ -1,0 +1,237 @@
+// The classic shell: a sidebar of every page, a header whose logo opens a drop-down menu, and a bottom tab bar.
+import { t, tr } from '../i18n/index';
+import { esc } from './html';
+import { icon } from './icons';
+import { PUBLIC_SITE_ORIGIN } from './login-page';
+import { showHowItWorks, showInfoModal } from './modals';
+import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
+import { appRoot, bindOnce, isDarkTheme, runMount, shellState, toggleTheme } from './shell-state';
+import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
+import { supabase } from './supabase';
+
+const PRODUCT = 'Parlovia';
+
+export const PRIVACY_SUMMARY_RO = [
+  'CE COLECTĂM. E-mailul contului, numele și, dacă vrei, un număr de telefon. Un text pleacă de pe telefon doar când apeși „Tradu”; din mesaje păstrăm numai câte ai tradus în fiecare lună.',
+  'CE NU VEDEM. Câmpurile de parolă folosesc tastatura sistemului, nu pe a noastră. Măsurătorile tastării rămân pe telefon.',
+  'CINE MAI LUCREAZĂ CU DATELE. Furnizorii de traducere, de cont, de găzduire și de plăți, legați prin contract să le folosească doar pentru serviciul tău.',
+  'CÂT LE PĂSTRĂM ȘI CUM LE ȘTERGI. Cât timp ai cont. Îți ștergi contul oricând din pagina Profil, iar datele pleacă odată cu el.',
+  `Politica completă: ${PUBLIC_SITE_ORIGIN}/confidentialitate`,
+].join('\n\n');
+
+const ABOUT_FALLBACK_RO =
+  'Parlovia — traducerea mesajelor de afaceri, în limba partenerului.\n\n' +
+  'Scrii românește, iar mesajul pleacă tradus; ce îți răspunde el îți apare în română.';
+
+/** Menu name of a page: the fixed label of administrator and fixed-label pages, else the catalogue's. */
+export function menuLabel(key: string, entry: PageEntry): string {
+  return entry.adminOnly || entry.rawLabel ? entry.label : tr('nav.' + key, entry.label);
+}
+
+function headerTitleOf(key: string): string {
+  const entry = pageEntry(key);
+  if (!entry) return PRODUCT;
+  return entry.adminOnly || entry.rawLabel ? entry.title : tr('nav.title.' + key, entry.title);
+}
+
+function visiblePages(): [string, PageEntry][] {
+  return Object.entries(PAGES).filter(([, entry]) => isPageVisible(entry));
+}
+
+function activeMark(key: string): string {
+  return key === shellState.currentPage ? ' active" aria-current="page' : '';
+}
+
+export function renderSidebar(): string {
+  const items = visiblePages()
+    .map(
+      ([key, entry]) =>
+        `<button type="button" class="sb-item${activeMark(key)}" data-side="${esc(key)}">${icon(entry.icon)}<span>${menuLabel(key, entry)}</span></button>`,
+    )
+    .join('');
+  return (
+    `<aside id="sidebar" class="sb">` +
+    `<button type="button" id="sbLogo" class="sb-logo"><span class="logo-mark" aria-hidden="true"></span><span class="logo-text">${PRODUCT}</span></button>` +
+    `<nav class="sb-nav">${items}</nav>` +
+    `<div class="sb-foot">${renderSidebarStatus()}` +
+    `<button type="button" id="sbHelp" class="sb-item">${icon('help')}<span>${t('menu.help')}</span></button>` +
+    `<button type="button" id="sbLogout" class="sb-item sb-logout">${icon('logout')}<span>${t('menu.logout')}</span></button>` +
+    `</div></aside>`
+  );
+}
+
+function dropdownHtml(): string {
+  const item = (attrs: string, ic: string, text: string, extra = ''): string =>
+    `<button type="button" role="menuitem" class="dd-item${extra}" ${attrs}>${icon(ic)}<span>${text}</span></button>`;
+  const pages = visiblePages()
+    .filter(([, entry]) => entry.noTab)
+    .map(([key, entry]) => item(`data-dd-page="${esc(key)}"`, entry.icon, menuLabel(key, entry)))
+    .join('');
+  return (
+    `<div id="ddMenu" class="dd-menu" role="menu">` +
+    item('data-dd-action="home"', 'home', t('menu.home')) +
+    pages +
+    `<div class="dd-sep" role="separator"></div>` +
+    item('data-dd-action="help"', 'help', t('menu.help')) +
+    item('data-dd-action="about"', 'feedback', t('menu.about')) +
+    item('data-dd-action="privacy"', 'shield', t('menu.privacy')) +
+    `<div class="dd-sep" role="separator"></div>` +
+    item('data-dd-action="logout"', 'logout', t('menu.logout'), ' dd-danger') +
+    `</div>`
+  );
+}
+
+export function renderClassicHeader(): string {
+  const open = shellState.menuOpen;
+  const menuTip = esc(tr('nav.meniu', 'Meniu'));
+  const themeTip = esc(tr('nav.schimbaTema', 'Schimbă tema'));
+  return (
+    `<header id="hdr" class="hdr hdr-classic">` +
+    `<div class="hdr-left" id="hdrLeft">` +
+    `<button type="button" id="menuBtn" class="menu-btn" title="${menuTip}" aria-label="${menuTip}" aria-haspopup="menu" aria-expanded="${open}">` +
+    `<span class="logo-mark" aria-hidden="true"></span><span class="logo-text">${PRODUCT}</span>` +
+    `<span class="menu-chev${open ? ' open' : ''}">${icon('chev')}</span></button>` +
+    `<h1 class="hdr-title">${headerTitleOf(shellState.currentPage)}</h1>` +
+    (open ? dropdownHtml() : '') +
+    `</div>` +
+    `<div class="hdr-tools"><button type="button" id="themeBtn" class="icon-btn" title="${themeTip}" aria-label="${themeTip}">${icon(isDarkTheme() ? 'sun' : 'moon')}</button></div>` +
+    `</header>`
+  );
+}
+
+export function renderTabBar(): string {
+  const tabs = visiblePages().filter(([, entry]) => !entry.noTab);
+  const html = tabs
+    .map(
+      ([key, entry]) =>
+        `<button type="button" class="tab${activeMark(key)}" data-tab="${esc(key)}">${icon(entry.icon)}<span>${tr('nav.' + key, entry.label)}</span></button>`,
+    )
+    .join('');
+  return `<nav id="tabbar" class="tabbar" style="--tabs:${tabs.length}">${html}</nav>`;
+}
+
+function replaceHeader(): void {
+  const header = document.getElementById('hdr');
+  if (header) header.outerHTML = renderClassicHeader();
+}
+
+function signOut(): void {
+  supabase.auth.signOut().catch(() => {
+    // the page stays as it is; the listener only reacts to a real sign-out
+  });
+}
+
+/** Draws the whole classic app for the current page. */
+export function renderClassicApp(): void {
+  const app = appRoot();
+  if (!app) return;
+  const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
+  app.classList.remove('login-mode', 'meniu-nou');
+  app.classList.add('klasic');
+  app.innerHTML =
+    renderSidebar() +
+    renderClassicHeader() +
+    `<main id="content" class="content">${entry.render()}</main>` +
+    renderTabBar();
+  runMount(entry.mount);
+  bindClassicShell();
+  listenOnlineOffline();
+}
+
+export function switchTab(key: string): void {
+  const entry = pageEntry(key);
+  if (!entry || key === shellState.currentPage) return;
+  shellState.currentPage = key;
+  replaceHeader();
+  bindHeaderControls();
+  const content = document.getElementById('content');
+  if (content) {
+    content.innerHTML = entry.render();
+    content.scrollTop = 0;
+    runMount(entry.mount);
+  }
+  document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {
+    const on = (el.dataset.tab ?? el.dataset.side) === key;
+    el.classList.toggle('active', on);
+    if (on) el.setAttribute('aria-current', 'page');
+    else el.removeAttribute('aria-current');
+  });
+  bindClassicShell();
+}
+
+export function closeDropdownMenu(): void {
+  if (!shellState.menuOpen) return;
+  shellState.menuOpen = false;
+  document.getElementById('ddMenu')?.remove();
+  document.querySelector('#menuBtn .menu-chev')?.classList.remove('open');
+  document.getElementById('menuBtn')?.setAttribute('aria-expanded', 'false');
+}
+
+let documentCloserAdded = false;
+
+export function bindClassicShell(): void {
+  document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {
+    bindOnce(el, 'click', () => switchTab(el.dataset.tab ?? el.dataset.side ?? ''));
+  });
+  bindOnce(document.getElementById('sbLogout'), 'click', signOut);
+  bindOnce(document.getElementById('sbHelp'), 'click', () => showHowItWorks());
+  bindOnce(document.getElementById('menuBtn'), 'click', (event) => {
+    event.stopPropagation();
+    shellState.menuOpen = !shellState.menuOpen;
+    replaceHeader();
+    bindHeaderControls();
+    bindClassicShell();
+  });
+  bindOnce(document.getElementById('sbLogo'), 'click', () => switchTab('dashboard'));
+  bindHeaderControls();
+  if (!documentCloserAdded) {
+    documentCloserAdded = true;
+    document.addEventListener('click', (event) => {
+      if (!shellState.menuOpen) return;
+      const left = document.getElementById('hdrLeft');
+      if (left && event.target instanceof Node && left.contains(event.target)) return;
+      closeDropdownMenu();
+    });
+  }
+}
+
+function runMenuAction(action: string): void {
+  switch (action) {
+    case 'home':
+      switchTab('dashboard');
+      break;
+    case 'help':
+      showHowItWorks();
+      break;
+    case 'about':
+      showInfoModal(t('modal.about.title'), tr('modal.about.bodyMesaje', ABOUT_FALLBACK_RO));
+      break;
+    case 'privacy':
+      showInfoModal(t('modal.privacy.title'), tr('modal.privacy.bodyMesaje', PRIVACY_SUMMARY_RO));
+      break;
+    case 'logout':
+      signOut();
+      break;
+  }
+}
+
+export function bindHeaderControls(): void {
+  bindOnce(document.getElementById('themeBtn'), 'click', () => {
+    toggleTheme();
+    replaceHeader();
+    bindHeaderControls();
+    bindClassicShell();
+  });
+  document.querySelectorAll<HTMLElement>('#ddMenu [data-dd-page]').forEach((el) => {
+    bindOnce(el, 'click', () => {
+      closeDropdownMenu();
+      switchTab(el.dataset.ddPage ?? '');
+    });
+  });
+  document.querySelectorAll<HTMLElement>('#ddMenu [data-dd-action]').forEach((el) => {
+    bindOnce(el, 'click', () => {
+      closeDropdownMenu();
+      runMenuAction(el.dataset.ddAction ?? '');
+    });
+  });
+}

@@ -1,0 +1,516 @@
+// The sectioned shell: sections with sub-pages, child pages with a back button, hash routes kept in the
+// browser's history, and the call guard that holds the user on the page while a call runs.
+import { isCallInProgress } from '../calls/call-control';
+import { getLang, t } from '../i18n/index';
+import { adminFlag } from './admin-flag';
+import { renderFilesPage } from './files-page';
+import { openAccountPopup, openContactSearch, openLanguageMenu } from './header-menus';
+import { esc } from './html';
+import { icon } from './icons';
+import { mountAgent, mountHelpChat, renderAgent, renderHelpChat, resetHelpThread, setFila } from './interim-pages';
+import { showInfoModal } from './modals';
+import { esteAdmin, isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
+import { renderSettingsPage } from './settings-page';
+import { appRoot, bindOnce, runMount, shellState } from './shell-state';
+import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
+import { incomingCallsIfLoaded } from './startup-modules';
+import { supabase } from './supabase';
+
+export interface MenuSection {
+  k: string;
+  ic: string;
+  et: string;
+  start: string;
+  pag: [string, string][];
+  doarAdmin?: boolean;
+  brut?: boolean;
+}
+
+export const SECTIONS: readonly MenuSection[] = [
+  {
+    k: 'panou',
+    ic: 'home',
+    et: 'nav.dashboard',
+    start: 'dashboard',
+    pag: [
+      ['dashboard', 'nav.dashboard'],
+      ['dosare', 'nav.sect.dosare'],
+    ],
+  },
+  { k: 'mesaje', ic: 'mesaje', et: 'nav.sect.mesaje', start: 'mesaje', pag: [['mesaje', 'nav.sect.mesaje']] },
+  { k: 'calendar', ic: 'calendar', et: 'nav.calendar', start: 'calendar', pag: [] },
+  {
+    k: 'agent',
+    ic: 'agent',
+    et: 'Agent',
+    start: 'agentSuna',
+    pag: [
+      ['agentSuna', 'Apel'],
+      ['agentScris', 'Mesaj'],
+      ['agentIstoric', 'Istoric'],
+    ],
+    doarAdmin: true,
+    brut: true,
+  },
+  {
+    k: 'cont',
+    ic: 'user',
+    et: 'nav.sect.cont',
+    start: 'profile',
+    pag: [
+      ['profile', 'nav.sub.profil'],
+      ['setari', 'nav.sub.setari'],
+    ],
+  },
+  { k: 'ajutor', ic: 'help', et: 'nav.sub.ajutor', start: 'ajutor', pag: [] },
+  { k: 'parere', ic: 'feedback', et: 'nav.sect.parere', start: 'feedback', pag: [] },
+];
+
+/** Child page → the page its back button returns to. */
+export const PARENT_PAGES: Readonly<Record<string, string>> = {
+  mynumber: 'setari',
+  voice: 'setari',
+  admin: 'profile',
+  agentSetari: 'agentSuna',
+  agent: 'agentSuna',
+};
+
+function agentSubPage(tab: string, label: string, title: string): PageEntry {
+  return {
+    render: () => {
+      setFila(tab);
+      return renderAgent();
+    },
+    mount: mountAgent,
+    label,
+    icon: 'agent',
+    title,
+    adminOnly: true,
+    rawLabel: true,
+  };
+}
+
+export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
+  agentSuna: agentSubPage('suna', 'Apel', 'Agent — apeluri'),
+  agentIstoric: agentSubPage('istoric', 'Istoric', 'Istoric vânzări'),
+  agentScris: agentSubPage('scris', 'Mesaj', 'Mesaje'),
+  agentCrestere: agentSubPage('crestere', 'Creştere', 'Creşterea'),
+  agentSetari: agentSubPage('setari', 'Setări', 'Setările agentului'),
+  dosare: { render: renderFilesPage, mount: () => {}, label: 'Dosare', icon: 'folder', title: 'Dosare', adminOnly: true },
+  setari: { render: renderSettingsPage, mount: () => {}, label: 'Setări', icon: 'gear', title: 'Setări', adminOnly: true },
+  ajutor: {
+    render: () => {
+      resetHelpThread();
+      return renderHelpChat();
+    },
+    mount: mountHelpChat,
+    label: 'Ajutor',
+    icon: 'help',
+    title: 'Ajutor',
+  },
+};
+
+/** Adds the sectioned layout's own pages to the page table; only that layout calls it. */
+export function addSectionedPages(): void {
+  Object.assign(PAGES, SECTIONED_PAGES);
+}
+
+// ---- Sections and routes -------------------------------------------------------------------
+
+export function visibleSections(): MenuSection[] {
+  const admin = esteAdmin();
+  return SECTIONS.filter((s) => (!s.doarAdmin || admin) && isPageVisible(pageEntry(s.start))).map((s) => ({
+    ...s,
+    pag: s.pag.filter(([key]) => isPageVisible(pageEntry(key))),
+  }));
+}
+
+export function sectionLabel(section: MenuSection, text: string): string {
+  return section.brut ? text : t(text);
+}
+
+export function menuPageKey(): string {
+  return PARENT_PAGES[shellState.currentPage] ?? shellState.currentPage;
+}
+
+export function currentSection(): MenuSection | undefined {
+  const key = menuPageKey();
+  return visibleSections().find((s) => s.k === key || s.start === key || s.pag.some(([p]) => p === key));
+}
+
+export function routeOf(page: string): string {
+  const section = currentSection();
+  return `#/${section ? section.k : 'p'}/${page}`;
+}
+
+function hashPieces(): string[] {
+  const hash = location.hash;
+  if (!hash.startsWith('#/')) return [];
+  return hash.slice(2).split('/').filter(Boolean);
+}
+
+/** The page the address names, or null. A page the user may not see gives "mesaje". */
+export function pageFromHash(): string | null {
+  try {
+    if (!location.hash.startsWith('#/')) return null;
+    const pieces = hashPieces();
+    if (pieces.length === 0) return null;
+    const last = pieces[pieces.length - 1];
+    const entry = pageEntry(last);
+    if (entry) {
+      if (isPageVisible(entry)) return last;
+      if (entry.adminOnly && isVisibleButForAdmin(entry) && storedAdminFlag()) return last;
+      return 'mesaje';
+    }
+    const section = visibleSections().find((s) => s.k === pieces[0]);
+    if (section) return section.start;
+    return 'mesaje';
+  } catch {
+    return null;
+  }
+}
+
+function storedAdminFlag(): boolean {
+  try {
+    return localStorage.getItem(adminFlag.adminKnownKey) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the current page's route into the address: a new history entry, or in place with `replace`. */
+export function pushRoute(replace = false): void {
+  try {
+    const route = routeOf(shellState.currentPage);
+    if (location.hash === route) return;
+    const state = { pagina: shellState.currentPage };
+    if (replace) history.replaceState(state, '', route);
+    else history.pushState(state, '', route);
+  } catch {
+    // the page is on screen even when the address could not follow
+  }
+}
+
+// ---- Call guard ----------------------------------------------------------------------------
+
+export const CALL_GUARD_NOTICE_MS = 2600;
+
+export function isCallBusy(): boolean {
+  let busy = false;
+  try {
+    busy = isCallInProgress() === true;
+  } catch {
+    busy = false;
+  }
+  if (busy) return true;
+  try {
+    return incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function showCallGuardNotice(): void {
+  const notice = document.createElement('div');
+  notice.className = 'call-guard-notice';
+  notice.setAttribute('role', 'alert');
+  notice.innerHTML = t('nav.apelInCurs');
+  document.body.appendChild(notice);
+  setTimeout(() => notice.remove(), CALL_GUARD_NOTICE_MS);
+}
+
+// ---- Page changes --------------------------------------------------------------------------
+
+export function goToPage(key: string, push = true): void {
+  const entry = pageEntry(key);
+  if (!entry || key === shellState.currentPage || !isPageVisible(entry)) return;
+  if (isCallBusy()) {
+    showCallGuardNotice();
+    return;
+  }
+  shellState.currentPage = key;
+  if (push) pushRoute(false);
+  showCurrentPage(entry);
+  redrawSectionedBars();
+}
+
+/** Draws the current page into the content area and mounts it. */
+export function showCurrentPage(entry: PageEntry): void {
+  const content = document.getElementById('content');
+  if (!content) return;
+  content.innerHTML = entry.render();
+  content.scrollTop = 0;
+  runMount(entry.mount);
+}
+
+export function goToSection(key: string): void {
+  const section = visibleSections().find((s) => s.k === key);
+  if (section) goToPage(section.start);
+}
+
+let historyListening = false;
+
+function onPopState(): void {
+  let page = pageFromHash();
+  if (!page) {
+    const first = hashPieces()[0];
+    const section = first ? visibleSections().find((s) => s.k === first) : undefined;
+    page = section ? section.start : 'dashboard';
+  }
+  if (page === shellState.currentPage) {
+    pushRoute(true);
+    return;
+  }
+  if (isCallBusy()) {
+    showCallGuardNotice();
+    pushRoute(true);
+    return;
+  }
+  goToPage(page, false);
+  pushRoute(true);
+}
+
+export function listenPopState(): void {
+  if (historyListening) return;
+  historyListening = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+// ---- Account identity ----------------------------------------------------------------------
+
+/** Name and e-mail of the signed-in user; "" until read. */
+export let accountName = '';
+export let accountEmail = '';
+
+/** Forgets the identity of the user who was signed in, so the next draw reads the new one. */
+export function resetAccountIdentity(): void {
+  accountName = '';
+  accountEmail = '';
+}
+
+/** Up to two upper-case initials of the name, else of the e-mail; "" when neither is known. */
+export function accountInitials(): string {
+  const source = (accountName || accountEmail).trim();
+  if (!source) return '';
+  return source
+    .split(/[\s@.]+/)
+    .filter(Boolean)
+    .map((piece) => Array.from(piece)[0])
+    .slice(0, 2)
+    .join('')
+    .toUpperCase();
+}
+
+export async function loadAccountIdentity(): Promise<void> {
+  try {
+    const { data } = await supabase.auth.getUser();
+    const user = data?.user;
+    if (!user) return;
+    const email = user.email ?? '';
+    let name = String(user.user_metadata?.full_name ?? '').trim();
+    if (!name) {
+      const { data: rows } = await supabase.from('users').select('full_name').eq('id', user.id).limit(1);
+      const row = Array.isArray(rows) ? (rows[0] as { full_name?: unknown } | undefined) : undefined;
+      name = String(row?.full_name ?? '').trim();
+    }
+    accountEmail = email;
+    accountName = name;
+    redrawSectionHeader();
+  } catch {
+    // the header keeps the user icon
+  }
+}
+
+// ---- Drawing -------------------------------------------------------------------------------
+
+export function headerTitle(): string {
+  const key = shellState.currentPage;
+  const entry = pageEntry(key);
+  if (PARENT_PAGES[key]) {
+    if (!entry) return '';
+    return entry.adminOnly || entry.rawLabel ? entry.title : t('nav.title.' + key);
+  }
+  const section = currentSection();
+  if (section) return sectionLabel(section, section.et);
+  return entry?.title ?? '';
+}
+
+function attr(text: string): string {
+  return esc(text);
+}
+
+export function renderHeaderUtilities(): string {
+  let html = '';
+  if (esteAdmin()) {
+    const search = t('nav.cauta');
+    html +=
+      `<button type="button" class="hu-btn hu-search-wide" data-hu="search">${icon('search')}<span>${search}</span></button>` +
+      `<button type="button" class="hu-btn hu-icon hu-search-narrow" data-hu="search" aria-label="${attr(search)}" title="${attr(search)}">${icon('search')}</button>`;
+  }
+  const help = t('nav.sub.ajutor');
+  const news = t('nav.noutati');
+  const lang = t('nav.limba');
+  const account = t('nav.cont');
+  const initials = accountInitials();
+  html +=
+    `<button type="button" class="hu-btn hu-icon" data-hu="help" aria-label="${attr(help)}" title="${attr(help)}">${icon('help')}</button>` +
+    `<button type="button" class="hu-btn hu-icon" data-hu="bell" aria-label="${attr(news)}" title="${attr(news)}">${icon('bell')}</button>` +
+    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(lang)}" title="${attr(lang)}">${esc(getLang())}</button>` +
+    `<button type="button" class="hu-btn hu-account" data-hu="account" aria-label="${attr(account)}" title="${attr(account)}">` +
+    (initials ? `<span class="hu-initials">${esc(initials)}</span>` : icon('user')) +
+    `</button>`;
+  return `<div class="hdr-tools">${html}</div>`;
+}
+
+export function renderSectionHeader(): string {
+  const parent = PARENT_PAGES[shellState.currentPage];
+  const back = parent
+    ? `<button type="button" class="hdr-back" id="hdrBack">${icon('back')}<span>${t('nav.inapoi')}</span></button>`
+    : '';
+  return `<div class="hdr-left">${back}<h1 class="hdr-title">${headerTitle()}</h1></div>${renderHeaderUtilities()}`;
+}
+
+export function renderSegments(): string {
+  const section = currentSection();
+  if (!section || section.pag.length === 0 || PARENT_PAGES[shellState.currentPage]) return '';
+  const on = menuPageKey();
+  const buttons = section.pag
+    .map(
+      ([key, label]) =>
+        `<button type="button" class="seg${key === on ? ' on' : ''}" data-seg="${esc(key)}"${key === on ? ' aria-current="page"' : ''}>${sectionLabel(section, label)}</button>`,
+    )
+    .join('');
+  return `<div class="segbar" role="tablist">${buttons}</div>`;
+}
+
+export function renderSectionTabBar(): string {
+  const sections = visibleSections();
+  const current = currentSection()?.k;
+  const size = Math.max(5, Math.min(7, sections.length));
+  const tabs = sections
+    .map(
+      (s) =>
+        `<button type="button" class="tab${s.k === current ? ' active' : ''}" data-sect="${esc(s.k)}"${s.k === current ? ' aria-current="page"' : ''}>${icon(s.ic)}<span>${sectionLabel(s, s.et)}</span></button>`,
+    )
+    .join('');
+  return `<div class="tabbar-in tabs-${size}">${tabs}</div>`;
+}
+
+export function renderSectionSidebar(): string {
+  const sections = visibleSections();
+  const current = currentSection();
+  const on = menuPageKey();
+  const sectionHtml = (s: MenuSection): string => {
+    const active = s.k === current?.k;
+    let html = `<button type="button" class="sb-item${active ? ' active' : ''}" data-sect="${esc(s.k)}"${active ? ' aria-current="true"' : ''}>${icon(s.ic)}<span>${sectionLabel(s, s.et)}</span></button>`;
+    if (active && s.pag.length > 0) {
+      html +=
+        `<div class="sb-sub">` +
+        s.pag
+          .map(
+            ([key, label]) =>
+              `<button type="button" class="sb-subitem${key === on ? ' on' : ''}" data-seg="${esc(key)}"${key === on ? ' aria-current="page"' : ''}>${sectionLabel(s, label)}</button>`,
+          )
+          .join('') +
+        `</div>`;
+    }
+    return html;
+  };
+  const work = sections.filter((s) => s.k !== 'cont');
+  const company = sections.filter((s) => s.k === 'cont');
+  const group = (heading: string, list: MenuSection[]): string =>
+    list.length ? `<div class="sb-group"><div class="sb-heading">${heading}</div>${list.map(sectionHtml).join('')}</div>` : '';
+  return group(t('nav.grup.lucru'), work) + group(t('nav.grup.firma'), company);
+}
+
+function redrawSectionHeader(): void {
+  const header = document.getElementById('hdr');
+  if (!header || !document.getElementById('content')) return;
+  header.innerHTML = renderSectionHeader();
+  bindSectionHeader(header);
+}
+
+function bindSectionHeader(header: HTMLElement): void {
+  bindOnce(header.querySelector('#hdrBack'), 'click', () => {
+    const parent = PARENT_PAGES[shellState.currentPage];
+    if (parent) goToPage(parent);
+  });
+  header.querySelectorAll<HTMLElement>('[data-hu]').forEach((el) => {
+    bindOnce(el, 'click', () => {
+      switch (el.dataset.hu) {
+        case 'search':
+          void openContactSearch();
+          break;
+        case 'help':
+          goToPage('ajutor');
+          break;
+        case 'bell':
+          showInfoModal(t('nav.noutati'), t('nav.noutati.gol'));
+          break;
+        case 'lang':
+          void openLanguageMenu();
+          break;
+        case 'account':
+          openAccountPopup();
+          break;
+      }
+    });
+  });
+}
+
+/** Redraws header, segment bar, tab bar and sidebar around the page; the content stays. */
+export function redrawSectionedBars(): void {
+  redrawSectionHeader();
+  const seg = document.getElementById('segwrap');
+  if (seg) seg.innerHTML = renderSegments();
+  const tabbar = document.getElementById('tabbar');
+  if (tabbar) tabbar.innerHTML = renderSectionTabBar();
+  const nav = document.getElementById('sbNav');
+  if (nav) nav.innerHTML = renderSectionSidebar();
+  document.querySelectorAll<HTMLElement>('#segwrap [data-seg], #sbNav [data-seg]').forEach((el) => {
+    bindOnce(el, 'click', () => goToPage(el.dataset.seg ?? ''));
+  });
+  document.querySelectorAll<HTMLElement>('#tabbar [data-sect], #sbNav [data-sect]').forEach((el) => {
+    bindOnce(el, 'click', () => goToSection(el.dataset.sect ?? ''));
+  });
+}
+
+/** Whether the sectioned shell is drawn (its sidebar exists). */
+export function sectionedShellOnScreen(): boolean {
+  return document.querySelector('#app.meniu-nou #sidebar') !== null;
+}
+
+function onContentClick(event: Event): void {
+  const content = event.currentTarget as HTMLElement;
+  const target = event.target instanceof Element ? event.target.closest('[data-mergi]') : null;
+  if (!target || !content.contains(target)) return;
+  const key = target.getAttribute('data-mergi') ?? '';
+  if (target instanceof HTMLAnchorElement) event.preventDefault();
+  goToPage(key);
+}
+
+/** Draws the whole sectioned app for the current page. */
+export function renderSectionedShell(): void {
+  const app = appRoot();
+  if (!app) return;
+  const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
+  app.classList.remove('login-mode', 'klasic');
+  app.classList.add('meniu-nou');
+  app.innerHTML =
+    `<aside id="sidebar" class="sb">` +
+    `<button type="button" id="sbLogo" class="sb-logo"><span class="logo-mark" aria-hidden="true"></span><span class="logo-text">Parlovia</span></button>` +
+    `<nav id="sbNav" class="sb-nav"></nav>` +
+    `<div class="sb-foot">${renderSidebarStatus()}</div>` +
+    `</aside>` +
+    `<header id="hdr" class="hdr hdr-sect"></header>` +
+    `<div id="segwrap" class="segwrap"></div>` +
+    `<main id="content" class="content">${entry.render()}</main>` +
+    `<nav id="tabbar" class="tabbar"></nav>`;
+  runMount(entry.mount);
+  redrawSectionedBars();
+  bindOnce(document.getElementById('sbLogo'), 'click', () => goToPage('dashboard'));
+  bindOnce(document.getElementById('content'), 'click', onContentClick);
+  listenPopState();
+  listenOnlineOffline();
+  if (!accountEmail) void loadAccountIdentity();
+}

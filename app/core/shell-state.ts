@@ -1,0 +1,93 @@
+// State both navigation shells share, kept apart from the shells so each can read it without the other.
+
+/** Local-storage key of the layout choice: "0" is the classic shell, anything else the sectioned one. */
+export const LAYOUT_FLAG_KEY = 'MENIU_NOU';
+
+function readLayoutFlag(): boolean {
+  try {
+    return localStorage.getItem(LAYOUT_FLAG_KEY) !== '0';
+  } catch {
+    return true;
+  }
+}
+
+/** The layout of this page load: true for the sectioned shell. Fixed at load. */
+export const MENIU_NOU: boolean = readLayoutFlag();
+
+export const shellState = {
+  /** Key of the page on screen. */
+  currentPage: 'dashboard',
+  /** The classic drop-down menu is open. */
+  menuOpen: false,
+};
+
+type BoundElement = Element & { _zelvioBound?: string[] };
+
+/** Adds a listener once per element and event name, so redraws that rebind keep one listener each. */
+export function bindOnce(
+  element: Element | null | undefined,
+  eventName: string,
+  handler: (event: Event) => void,
+): void {
+  if (!element) return;
+  const el = element as BoundElement;
+  const bound = el._zelvioBound ?? [];
+  if (bound.includes(eventName)) return;
+  el._zelvioBound = [...bound, eventName];
+  el.addEventListener(eventName, handler);
+}
+
+/** Stores a layout choice for the next load and reloads; the window function `MENIU_NOU`. */
+export function chooseLayout(on = true): void {
+  try {
+    localStorage.setItem(LAYOUT_FLAG_KEY, on ? '1' : '0');
+  } catch {
+    // the reload still happens; the layout stays as it was
+  }
+  location.reload();
+}
+
+declare global {
+  interface Window {
+    MENIU_NOU?: (on?: boolean) => void;
+  }
+}
+
+export function installLayoutSwitch(): void {
+  if (typeof window !== 'undefined') window.MENIU_NOU = chooseLayout;
+}
+
+/** The theme in force: dark unless the document says "light". */
+export function isDarkTheme(): boolean {
+  return document.documentElement.getAttribute('data-theme') !== 'light';
+}
+
+export const THEME_KEY = 'zelvio-theme';
+
+/** Flips the theme and stores it; the caller redraws what shows it. */
+export function toggleTheme(): void {
+  const next = isDarkTheme() ? 'light' : 'dark';
+  document.documentElement.setAttribute('data-theme', next);
+  try {
+    localStorage.setItem(THEME_KEY, next);
+  } catch {
+    // the theme still changes for this page load
+  }
+}
+
+/** Runs a page's mount; a mount that throws is reported like any uncaught error without breaking the shell. */
+export function runMount(mount: () => void | Promise<void>): void {
+  try {
+    const result = mount();
+    if (result && typeof (result as Promise<void>).then === 'function') void result;
+  } catch (err) {
+    setTimeout(() => {
+      throw err;
+    });
+  }
+}
+
+/** The app's root element. */
+export function appRoot(): HTMLElement | null {
+  return document.getElementById('app');
+}

@@ -1,0 +1,108 @@
+// npm run bench: builds the app into a temporary folder, prints the gzip size of the JS that the
+// entry page loads, then runs every figure module in scripts/bench/ in name order.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+export interface BenchContext {
+  /** The folder the app was built into (with .vite/manifest.json). */
+  outDir: string;
+  print(name: string, value: string): void;
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function print(name: string, value: string): void {
+  console.log(`${name.padEnd(48)} ${value}`);
+}
+
+export function gzipSize(data: Buffer | string): number {
+  return gzipSync(data, { level: 9 }).length;
+}
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB (${bytes} B)`;
+
+/** The entry chunk and everything it imports statically, from the manifest. */
+function manifestClosure(manifest: Record<string, ManifestChunk>, key: string, into: Set<string>): void {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return;
+  into.add(chunk.file);
+  for (const dep of chunk.imports ?? []) manifestClosure(manifest, dep, into);
+}
+
+/** Scripts and module preloads named by the built page itself. */
+function pageScripts(html: string): string[] {
+  const files: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const isModuleScript = /^<script/i.test(tag) && /type=["']?module/i.test(tag);
+    const isPreload = /^<link/i.test(tag) && /rel=["']?modulepreload/i.test(tag);
+    if (!isModuleScript && !isPreload) continue;
+    const address = /(?:src|href)=["']?([^"'\s>]+)/i.exec(tag)?.[1];
+    if (address && !/^[a-z]+:/i.test(address)) files.push(address.replace(/^\//, ''));
+  }
+  return files;
+}
+
+async function entryPageJs(outDir: string): Promise<string[]> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  manifestClosure(manifest, 'index.html', files);
+  for (const file of pageScripts(html)) files.add(file);
+  return [...files].filter((f) => f.endsWith('.js')).sort();
+}
+
+async function main(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'parlovia-bench-'));
+  let failed = false;
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+
+    let total = 0;
+    for (const file of await entryPageJs(outDir)) {
+      const data = await readFile(join(outDir, file));
+      const size = gzipSize(data);
+      total += size;
+      print(`  ${file}`, `${kb(size)} gzip, ${data.length} B raw`);
+    }
+    print('entry page JS (gzip -9)', kb(total));
+
+    const benchDir = join(root, 'scripts', 'bench');
+    const modules = (await readdir(benchDir).catch(() => [] as string[])).filter((f) => f.endsWith('.ts')).sort();
+    const ctx: BenchContext = { outDir, print };
+    for (const name of modules) {
+      try {
+        const mod = (await import(pathToFileURL(join(benchDir, name)).href)) as {
+          default: (c: BenchContext) => Promise<void>;
+        };
+        await mod.default(ctx);
+      } catch (err) {
+        failed = true;
+        console.error(`bench/${name} failed:`, err);
+      }
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
+}
+
+// Figure modules may import the helpers above without starting another run.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();
