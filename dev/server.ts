@@ -39,10 +39,12 @@ export interface Standin {
 }
 
 export interface Fault {
+  /** Absent: every method but CORS preflights. "WS" matches WebSocket upgrades. */
   method?: string;
-  /** Exact path, or a prefix ending in "*". */
+  /** Exact path, or a prefix ending in "*". Page loads (navigations) are never faulted. */
   path: string;
   status?: number;
+  /** Answer body: an object as JSON, a string as plain text ("" for none); default {detail}. */
   body?: unknown;
   delayMs?: number;
   /** Never answer. */

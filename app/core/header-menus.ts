@@ -1,7 +1,11 @@
 // The sectioned header's interface-language menu and the administrators' contact search.
+import { prefillDialer } from '../calls/call-control';
+import * as i18nNs from '../i18n/index';
 import { t } from '../i18n/index';
+import * as languagesNs from '../i18n/languages';
 import { esc } from './html';
 import { esteAdmin } from './pages';
+import * as pickerNs from './picker';
 import { type PickerItem, showSearchPicker } from './picker';
 import { lazyImport } from './platform';
 import { goToPage, isCallBusy, showCallGuardNotice } from './shell-sectioned';
@@ -33,11 +37,11 @@ export function languageMenuOptions(codes: readonly string[], inLang: string, au
 }
 
 export async function openLanguageMenu(): Promise<void> {
-  // A failed load rejects to the error beacon and leaves the menu closed.
+  // These modules are already part of the shell's bundle; a failed load would reject to the error beacon.
   const [picker, i18n, detect] = await Promise.all([
-    lazyImport(() => import('./picker')),
-    lazyImport(() => import('../i18n/index')),
-    lazyImport(() => import('../i18n/languages')),
+    lazyImport(() => Promise.resolve(pickerNs)),
+    lazyImport(() => Promise.resolve(i18nNs)),
+    lazyImport(() => Promise.resolve(languagesNs)),
   ]);
   const { i18nModule } = i18n;
   const current = i18nModule.getLang();
@@ -95,8 +99,6 @@ async function readContacts(): Promise<PickerItem[]> {
   }
 }
 
-type DialerModule = { prefillDialer?: (number: string) => void };
-
 export async function openContactSearch(): Promise<void> {
   if (!esteAdmin()) return;
   if (isCallBusy()) {
@@ -113,9 +115,11 @@ export async function openContactSearch(): Promise<void> {
       goToPage('call');
       // A refused page change leaves the page alone: only the call page's dialer takes the number.
       if (shellState.currentPage !== 'call') return;
-      lazyImport(() => import('../calls/call-control'))
-        .then((m) => (m as DialerModule).prefillDialer?.(number))
-        .catch(() => {});
+      try {
+        prefillDialer(number);
+      } catch {
+        // the call page stays as it was drawn
+      }
     },
   });
 }

@@ -395,6 +395,8 @@ export interface MintLinkInput {
  * value that the exchange accepts once (expired: one it refuses as expired).
  */
 export function mintLink(store: Store, origin: string, input: MintLinkInput): string {
+  if (!['signup', 'recovery', 'magiclink'].includes(input.type)) throw new Error(`unknown link type ${input.type}`);
+  if (!['hash', 'code', 'token_hash'].includes(input.form)) throw new Error(`unknown link form ${input.form}`);
   const redirect = safeRedirect(origin, input.redirect);
   const user = findUserByEmail(store, input.email);
   if (!user) throw new Error(`no account for ${input.email}`);

@@ -53,14 +53,3 @@ export function verifyJwt(token: string, now = Date.now()): AccessClaims | null 
     return null;
   }
 }
-
-/** The payload of any JWT-looking text, unchecked; null when it does not decode. */
-export function decodeJwt(token: string): Record<string, unknown> | null {
-  try {
-    const body = token.split('.')[1];
-    const value = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}

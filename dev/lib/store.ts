@@ -89,8 +89,15 @@ export class FileStore extends MemoryStore {
   /** True when a saved store was found and read. */
   load(): boolean {
     if (!existsSync(this.file)) return false;
-    this.restore(JSON.parse(readFileSync(this.file, 'utf8')) as Snapshot);
-    return true;
+    try {
+      this.restore(JSON.parse(readFileSync(this.file, 'utf8')) as Snapshot);
+      return true;
+    } catch (error) {
+      // A damaged file is set aside, not lost, and the demo starts afresh.
+      renameSync(this.file, `${this.file}.broken`);
+      console.warn(`[standin] ${this.file} could not be read (${(error as Error).message}); kept as .broken, starting fresh`);
+      return false;
+    }
   }
 
   override save(): void {

@@ -34,6 +34,9 @@ async function appDrawn(page: Page): Promise<void> {
   expect(await page.locator('#loginPage').count()).toBe(0);
 }
 
+/** Overlays fade in; screenshots wait for the end of it. */
+const settle = (page: Page) => page.waitForTimeout(350);
+
 async function hasSession(page: Page, stack: Stack): Promise<boolean> {
   return page.evaluate((key) => Boolean(localStorage.getItem(key)), sessionKey(stack.origin));
 }
@@ -132,7 +135,7 @@ describe('sign-in page', () => {
     await page.fill('#password', 'secret123');
     await page.click('#submitBtn');
     expect(await page.locator('#loginError').textContent()).toBe(
-      text('login.err.terms', 'You must accept the Terms and Privacy Policy.'),
+      text('login.err.terms'),
     );
     expect(await stack.control.log('/api/account/register')).toHaveLength(0);
 
@@ -228,6 +231,7 @@ describe('sign-in page', () => {
     await shot(page, 'signin-register-phone');
     await page.click('#openTC');
     await page.locator('#modalOverlay').waitFor();
+    await settle(page);
     await shot(page, 'signin-terms-phone');
     await page.keyboard.press('Escape');
     expect(await page.locator('#modalOverlay').count()).toBe(0);
@@ -244,6 +248,7 @@ describe('sign-in page', () => {
     await wide.page.locator('#nameField').waitFor();
     await wide.page.click('#openPrivacy');
     await wide.page.locator('#modalOverlay').waitFor();
+    await settle(wide.page);
     await shot(wide.page, 'signin-privacy-desktop');
     await wide.page.click('#closeModal');
     expect(await wide.page.locator('#modalOverlay').count()).toBe(0);

@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The local stand-in, in-process on a free port: its REST rules, auth flows, backend sign-in
-// routes, faults and static serving, and one round trip with the real client libraries.
+// The local stand-in, in-process on a free port: its REST rules, auth flows, backend sign-in routes,
+// faults and static serving, and one round trip with the real client libraries. Tables named
+// test_* hold no seed rows, so the cases see only their own.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +81,7 @@ describe('REST tables', () => {
   const c = tenantClient();
   let token = '';
   beforeAll(async () => {
-    c.store().table('scheduled_calls').push(
+    c.store().table('test_schedule').push(
       { id: 's1', user_id: ANA.id, at: '2026-03-01T09:00:00.000Z', done: false, note: null },
       { id: 's2', user_id: ANA.id, at: '2026-03-01T15:00:00.000Z', done: true, note: null },
       { id: 's3', user_id: ANA.id, at: '2026-03-02T08:00:00.000Z', done: false, note: 'x' },
@@ -100,13 +101,13 @@ describe('REST tables', () => {
     ['select=id&id=in.(s1,s3,s4)&order=at', ['s1', 's3']],
     ['select=id&note=is.null&order=at', ['s1', 's2']],
   ])('GET ?%s answers only the caller’s matching rows', async (query, ids) => {
-    const res = await c.call('GET', `/rest/v1/scheduled_calls?${query}`, { token });
+    const res = await c.call('GET', `/rest/v1/test_schedule?${query}`, { token });
     expect(res.status).toBe(200);
     expect(res.body.map((r: { id: string }) => r.id)).toEqual(ids);
   });
 
   it('picks the selected columns, null for ones a row lacks', async () => {
-    const res = await c.call('GET', '/rest/v1/scheduled_calls?select=id,note,contact_name&id=eq.s3', { token });
+    const res = await c.call('GET', '/rest/v1/test_schedule?select=id,note,contact_name&id=eq.s3', { token });
     expect(res.body).toEqual([{ id: 's3', note: 'x', contact_name: null }]);
   });
 
@@ -115,7 +116,7 @@ describe('REST tables', () => {
     ['id=eq.s4', 406],
     ['done=eq.false', 406],
   ])('asked for one object (%s) answers %i', async (filter, status) => {
-    const res = await c.call('GET', `/rest/v1/scheduled_calls?select=id&${filter}`, {
+    const res = await c.call('GET', `/rest/v1/test_schedule?select=id&${filter}`, {
       token,
       headers: { accept: 'application/vnd.pgrst.object+json' },
     });
@@ -124,7 +125,7 @@ describe('REST tables', () => {
   });
 
   it('shows a signed-out caller nothing and refuses its writes', async () => {
-    const read = await c.call('GET', '/rest/v1/scheduled_calls?select=id', { token: STANDIN_ANON_KEY });
+    const read = await c.call('GET', '/rest/v1/test_schedule?select=id', { token: STANDIN_ANON_KEY });
     expect(read.body).toEqual([]);
     const write = await c.call('POST', '/rest/v1/contacts', { token: STANDIN_ANON_KEY, body: { name: 'X' } });
     expect(write.status).toBe(401);
@@ -136,27 +137,27 @@ describe('REST writes', () => {
   it('forces ownership, merges upserts, refuses duplicates and leaves others’ rows alone', async () => {
     const c = tenantClient();
     const { access_token: token } = await c.signIn(ANA.email, ANA.password);
-    c.store().table('contacts').push({ id: 'theirs', user_id: RADU.id, name: 'Radu’s contact' });
+    c.store().table('test_items').push({ id: 'theirs', user_id: RADU.id, name: 'Radu’s contact' });
     const rep = { prefer: 'return=representation' };
 
-    const inserted = await c.call('POST', '/rest/v1/contacts', { token, headers: rep, body: [{ id: 'c1', user_id: RADU.id, name: 'Bob', phone_number: '+40700000001' }] });
+    const inserted = await c.call('POST', '/rest/v1/test_items', { token, headers: rep, body: [{ id: 'c1', user_id: RADU.id, name: 'Bob', phone_number: '+40700000001' }] });
     expect(inserted.status).toBe(201);
     expect(inserted.body).toEqual([expect.objectContaining({ id: 'c1', user_id: ANA.id, name: 'Bob', created_at: expect.any(String) })]);
 
-    const duplicate = await c.call('POST', '/rest/v1/contacts', { token, body: { id: 'c1', name: 'Again' } });
+    const duplicate = await c.call('POST', '/rest/v1/test_items', { token, body: { id: 'c1', name: 'Again' } });
     expect([duplicate.status, duplicate.body.code]).toEqual([409, '23505']);
 
-    const upsert = await c.call('POST', '/rest/v1/contacts?on_conflict=id', { token, headers: { prefer: 'resolution=merge-duplicates,return=representation' }, body: { id: 'c1', name: 'Zed' } });
+    const upsert = await c.call('POST', '/rest/v1/test_items?on_conflict=id', { token, headers: { prefer: 'resolution=merge-duplicates,return=representation' }, body: { id: 'c1', name: 'Zed' } });
     expect(upsert.body).toEqual([expect.objectContaining({ id: 'c1', name: 'Zed', phone_number: '+40700000001' })]);
 
-    expect((await c.call('PATCH', '/rest/v1/contacts?id=eq.theirs', { token, body: { name: 'taken' } })).status).toBe(204);
-    expect((await c.call('DELETE', '/rest/v1/contacts?id=eq.theirs', { token })).status).toBe(204);
-    expect(c.store().table('contacts').find((r) => r.id === 'theirs')).toEqual({ id: 'theirs', user_id: RADU.id, name: 'Radu’s contact' });
+    expect((await c.call('PATCH', '/rest/v1/test_items?id=eq.theirs', { token, body: { name: 'taken' } })).status).toBe(204);
+    expect((await c.call('DELETE', '/rest/v1/test_items?id=eq.theirs', { token })).status).toBe(204);
+    expect(c.store().table('test_items').find((r) => r.id === 'theirs')).toEqual({ id: 'theirs', user_id: RADU.id, name: 'Radu’s contact' });
 
-    const patched = await c.call('PATCH', '/rest/v1/contacts?id=eq.c1', { token, headers: rep, body: { name: 'Bobby', user_id: RADU.id } });
+    const patched = await c.call('PATCH', '/rest/v1/test_items?id=eq.c1', { token, headers: rep, body: { name: 'Bobby', user_id: RADU.id } });
     expect(patched.body).toEqual([expect.objectContaining({ name: 'Bobby', user_id: ANA.id })]);
-    expect((await c.call('DELETE', '/rest/v1/contacts?id=eq.c1', { token })).status).toBe(204);
-    expect(c.store().table('contacts').map((r) => r.id)).toEqual(['theirs']);
+    expect((await c.call('DELETE', '/rest/v1/test_items?id=eq.c1', { token })).status).toBe(204);
+    expect(c.store().table('test_items').map((r) => r.id)).toEqual(['theirs']);
   });
 
   it('keeps the administrator flag out of the client’s reach', async () => {
@@ -382,12 +383,12 @@ describe('persistence', () => {
       const first = await startStandin({ port: 0, persistDir: dir });
       const signIn = await fetch(`${first.origin}/auth/v1/token?grant_type=password`, { method: 'POST', body: JSON.stringify({ email: ANA.email, password: ANA.password }) }).then((r) => r.json());
       const auth = { authorization: `Bearer ${signIn.access_token}`, 'content-type': 'application/json' };
-      await fetch(`${first.origin}/rest/v1/contacts`, { method: 'POST', headers: auth, body: JSON.stringify({ name: 'Kept' }) });
+      await fetch(`${first.origin}/rest/v1/test_items`, { method: 'POST', headers: auth, body: JSON.stringify({ name: 'Kept' }) });
       await first.close();
 
       const second = await startStandin({ port: first.port, persistDir: dir });
       try {
-        const rows = await fetch(`${second.origin}/rest/v1/contacts?select=name`, { headers: auth }).then((r) => r.json());
+        const rows = await fetch(`${second.origin}/rest/v1/test_items?select=name`, { headers: auth }).then((r) => r.json());
         expect(rows).toEqual([{ name: 'Kept' }]);
       } finally {
         await second.close();
@@ -426,14 +427,14 @@ describe('with the real client libraries', () => {
     const nobody = await rest.from('users').select('full_name').eq('id', 'nobody').maybeSingle();
     expect([nobody.error, nobody.data]).toEqual([null, null]);
 
-    const added = await rest.from('contacts').insert([{ user_id: ANA.id, name: 'Alice' }]).select().single();
+    const added = await rest.from('test_items').insert([{ user_id: ANA.id, name: 'Alice' }]).select().single();
     expect(added.error).toBeNull();
-    await rest.from('contacts').insert({ user_id: ANA.id, name: 'Bob' });
-    const up = await rest.from('contacts').upsert({ id: (added.data as { id: string }).id, user_id: ANA.id, name: 'Zed' }, { onConflict: 'id' });
+    await rest.from('test_items').insert({ user_id: ANA.id, name: 'Bob' });
+    const up = await rest.from('test_items').upsert({ id: (added.data as { id: string }).id, user_id: ANA.id, name: 'Zed' }, { onConflict: 'id' });
     expect(up.error).toBeNull();
-    const list = await rest.from('contacts').select('name').eq('user_id', ANA.id).order('name', { ascending: false }).limit(5);
+    const list = await rest.from('test_items').select('name').eq('user_id', ANA.id).order('name', { ascending: false }).limit(5);
     expect(list.data).toEqual([{ name: 'Zed' }, { name: 'Bob' }]);
-    const gone = await rest.from('contacts').delete().eq('name', 'Bob');
+    const gone = await rest.from('test_items').delete().eq('name', 'Bob');
     expect([gone.error, gone.status]).toEqual([null, 204]);
 
     const same = await auth.updateUser({ password: ANA.password });

@@ -1,0 +1,458 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { t } from '../../app/i18n/index';
+
+const world = vi.hoisted(() => ({
+  inCall: false,
+  dialed: [] as string[],
+  server: null as boolean | null,
+  user: { id: 'u-ana', email: 'ana@parlovia.test', user_metadata: { full_name: 'Ana Popescu' } } as Record<string, unknown> | null,
+  opened: [] as string[],
+}));
+
+vi.mock('../../app/calls/call-control', () => ({
+  isCallInProgress: () => world.inCall,
+  dialNow: (n: string) => world.dialed.push(n),
+}));
+vi.mock('../../app/calls/call-page', () => ({
+  renderCallPage: () => '<section id="call-page"><h1>Sună</h1></section>',
+  mountCallPage: () => {},
+}));
+vi.mock('../../app/core/api', () => ({
+  api: { get: async () => ({ admin: false }) },
+  serverARaspuns: () => world.server,
+  apiUrl: (p: string) => p,
+  API_URL: '',
+}));
+vi.mock('../../app/core/supabase', () => ({
+  supabase: {
+    auth: {
+      getUser: async () => ({ data: { user: world.user }, error: null }),
+      signOut: async () => {
+        world.opened.push('signOut');
+        return { error: null };
+      },
+    },
+    from: () => ({ select: () => ({ eq: () => ({ limit: async () => ({ data: [], error: null }) }) }) }),
+  },
+}));
+vi.mock('../../app/core/modals', () => ({
+  showInfoModal: (title: string) => world.opened.push('info:' + title),
+  openAccountPopup: () => world.opened.push('account'),
+  showHowItWorks: () => world.opened.push('how'),
+}));
+vi.mock('../../app/core/header-menus', () => ({
+  openLanguageMenu: async () => world.opened.push('lang'),
+  openContactSearch: async () => world.opened.push('search'),
+}));
+
+type Nav = typeof import('../../app/core/nav');
+type Sectioned = typeof import('../../app/core/shell-sectioned');
+type Flag = typeof import('../../app/core/admin-flag');
+
+interface Loaded {
+  nav: Nav;
+  sect: Sectioned;
+  flag: Flag['adminFlag'];
+  credit: typeof import('../../app/calls/credit');
+  startupModules: typeof import('../../app/core/startup-modules');
+  state: typeof import('../../app/core/shell-state');
+}
+
+/** A page load: fresh modules, the given layout and administrator flag, the app drawn at `hash`. */
+async function load(options: { classic?: boolean; admin?: boolean; hash?: string; draw?: boolean } = {}): Promise<Loaded> {
+  localStorage.clear();
+  if (options.classic) localStorage.setItem('MENIU_NOU', '0');
+  if (options.admin) localStorage.setItem('parlovia-admin-cunoscut', '1');
+  history.replaceState(null, '', '/' + (options.hash ?? ''));
+  document.body.innerHTML = '<div id="app"></div>';
+  vi.resetModules();
+  const loaded: Loaded = {
+    flag: (await import('../../app/core/admin-flag')).adminFlag,
+    nav: await import('../../app/core/nav'),
+    sect: await import('../../app/core/shell-sectioned'),
+    credit: await import('../../app/calls/credit'),
+    startupModules: await import('../../app/core/startup-modules'),
+    state: await import('../../app/core/shell-state'),
+  };
+  if (options.draw !== false) loaded.nav.renderApp();
+  return loaded;
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const texts = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.textContent?.trim());
+const keys = (sel: string, attr: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.getAttribute(attr));
+
+// Each page load in these tests makes fresh modules; the window listeners of the earlier ones go.
+const windowListeners: [string, EventListenerOrEventListenerObject][] = [];
+const addWindowListener = window.addEventListener.bind(window);
+
+beforeEach(() => {
+  vi.spyOn(window, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+    windowListeners.push([type, listener]);
+    addWindowListener(type, listener, options);
+  });
+  world.inCall = false;
+  world.dialed = [];
+  world.server = null;
+  world.opened = [];
+  world.user = { id: 'u-ana', email: 'ana@parlovia.test', user_metadata: { full_name: 'Ana Popescu' } };
+});
+
+afterEach(() => {
+  for (const [type, listener] of windowListeners.splice(0)) window.removeEventListener(type, listener);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  for (const notice of document.querySelectorAll('.call-guard-notice')) notice.remove();
+});
+
+describe('layout flag', () => {
+  it.each([
+    [null, true],
+    ['1', true],
+    ['yes', true],
+    ['0', false],
+  ])('MENIU_NOU stored as %s gives the sectioned shell: %s', async (stored, sectioned) => {
+    localStorage.clear();
+    if (stored !== null) localStorage.setItem('MENIU_NOU', stored);
+    vi.resetModules();
+    const state = await import('../../app/core/shell-state');
+    expect(state.MENIU_NOU).toBe(sectioned);
+  });
+});
+
+describe('sectioned shell', () => {
+  it.each([
+    // [hash, admin, page the address names]
+    ['#/cont', false, 'profile'],
+    ['#/x/y/dashboard', false, 'dashboard'],
+    ['#/calendar/calendar', false, 'mesaje'],
+    ['#/calendar/calendar', true, 'calendar'],
+    ['#/agent/agentSuna', false, 'mesaje'],
+    ['#/nimic/deloc', false, 'mesaje'],
+    ['#/', false, null],
+    ['#access_token=x', false, null],
+    ['', false, null],
+  ])('%s (admin %s) names %s', async (hash, admin, page) => {
+    const { sect } = await load({ admin, hash, draw: false });
+    expect(sect.pageFromHash()).toBe(page);
+  });
+
+  it('a stored administrator flag lets an admin route open before the flag in memory is set', async () => {
+    const { sect, flag } = await load({ hash: '#/p/admin', draw: false });
+    expect(sect.pageFromHash()).toBe('mesaje');
+    localStorage.setItem(flag.adminKnownKey, '1');
+    expect(sect.pageFromHash()).toBe('admin');
+  });
+
+  it('a user who is not an administrator opening #/agent/agentSuna lands on messages', async () => {
+    await load({ hash: '#/agent/agentSuna' });
+    expect(location.hash).toBe('#/mesaje/mesaje');
+    expect($('#content #pg-mesaje')).not.toBeNull();
+  });
+
+  it('non-administrators: five tabs, and only the Account section in the second sidebar group', async () => {
+    await load();
+    expect(keys('#tabbar [data-sect]', 'data-sect')).toEqual(['panou', 'mesaje', 'cont', 'ajutor', 'parere']);
+    expect($('#tabbar .tabbar-in')?.className).toContain('tabs-5');
+    const groups = [...document.querySelectorAll('#sbNav .sb-group')];
+    expect(groups).toHaveLength(2);
+    expect(keys('#sbNav .sb-group:nth-child(2) [data-sect]', 'data-sect')).toEqual(['cont']);
+    expect($('[data-hu="search"]')).toBeNull();
+  });
+
+  it('administrators: seven sections, and the contact search in the header', async () => {
+    await load({ admin: true });
+    expect(keys('#tabbar [data-sect]', 'data-sect')).toEqual(['panou', 'mesaje', 'calendar', 'agent', 'cont', 'ajutor', 'parere']);
+    expect($('#tabbar .tabbar-in')?.className).toContain('tabs-7');
+    expect(document.querySelectorAll('[data-hu="search"]')).toHaveLength(2);
+  });
+
+  it('#/cont/mynumber opens My Number as a child of Settings: back button, Account active, no segment bar', async () => {
+    await load({ admin: true, hash: '#/cont/mynumber' });
+    expect($('#content #pg-mynumber')).not.toBeNull();
+    expect($('#hdrBack')).not.toBeNull();
+    expect($('#segwrap')?.innerHTML).toBe('');
+    expect($('#tabbar .tab.active')?.dataset.sect).toBe('cont');
+    $('#hdrBack')?.click();
+    expect(location.hash).toBe('#/cont/setari');
+    expect($('#hdrBack')).toBeNull();
+  });
+
+  it('the call page shows its fixed title and no active section', async () => {
+    const { nav } = await load({ admin: true });
+    nav.navigateTo('call');
+    expect(location.hash).toBe('#/p/call');
+    expect($('.hdr-title')?.textContent).toBe('Sună');
+    expect($('#tabbar .tab.active')).toBeNull();
+  });
+
+  it('a section with one visible sub-page shows a bar with that one button', async () => {
+    await load();
+    expect(texts('#segwrap .seg')).toHaveLength(1);
+    expect($('#segwrap .seg.on')?.dataset.seg).toBe('dashboard');
+  });
+
+  it('page changes push history entries; the route already on screen pushes none', async () => {
+    const { sect } = await load();
+    const before = history.length;
+    sect.goToPage('profile');
+    expect(location.hash).toBe('#/cont/profile');
+    expect(history.length).toBe(before + 1);
+    sect.pushRoute();
+    expect(history.length).toBe(before + 1);
+  });
+
+  it('data-mergi opens pages only from inside the content area, also from nested elements', async () => {
+    await load();
+    const content = $('#content')!;
+    content.insertAdjacentHTML('beforeend', '<div data-mergi="profile"><span id="inner">go</span></div>');
+    document.body.insertAdjacentHTML('beforeend', '<button id="outside" data-mergi="feedback">x</button>');
+    $('#outside')?.click();
+    expect(location.hash).toBe('#/panou/dashboard');
+    $('#inner')?.click();
+    expect(location.hash).toBe('#/cont/profile');
+    $('#outside')?.remove();
+  });
+
+  it.each([
+    ['menu', () => $('[data-sect="cont"]')?.click()],
+    ['data-mergi link', () => {
+      $('#content')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="profile">p</a>');
+      $('#lnk')?.click();
+    }],
+  ])('during a call a %s change is refused with a notice for 2600 ms', async (_name, act) => {
+    vi.useFakeTimers();
+    await load();
+    world.inCall = true;
+    act();
+    expect(location.hash).toBe('#/panou/dashboard');
+    expect($('#content #pg-dashboard')).not.toBeNull();
+    expect(document.querySelectorAll('.call-guard-notice')).toHaveLength(1);
+    vi.advanceTimersByTime(2599);
+    expect(document.querySelectorAll('.call-guard-notice')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(document.querySelectorAll('.call-guard-notice')).toHaveLength(0);
+  });
+
+  it('the back button during a call keeps the page and puts the address back', async () => {
+    await load();
+    const { sect } = await import('../../app/core/shell-sectioned').then((sect) => ({ sect }));
+    sect.goToPage('profile');
+    world.inCall = true;
+    history.replaceState({ pagina: 'dashboard' }, '', '#/panou/dashboard');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { pagina: 'dashboard' } }));
+    expect($('#content #pg-profile')).not.toBeNull();
+    expect(location.hash).toBe('#/cont/profile');
+    expect(document.querySelectorAll('.call-guard-notice')).toHaveLength(1);
+  });
+
+  it('back and forward replay pages without a call; an empty route gives the dashboard', async () => {
+    const { sect } = await load();
+    sect.goToPage('feedback');
+    history.replaceState(null, '', '#/cont');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect($('#content #pg-profile')).not.toBeNull();
+    expect(location.hash).toBe('#/cont/profile');
+    history.replaceState(null, '', '#/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect($('#content #pg-dashboard')).not.toBeNull();
+  });
+
+  it('an incoming call in progress blocks page changes too; a failing test counts as no call', async () => {
+    const { sect, startupModules } = await load();
+    const incoming = { apelPrimitInDesfasurare: () => true, initIncomingCalls: () => {}, clearAnyGhostCall: () => {} };
+    startupModules.setIncomingCallsModule(incoming);
+    expect(sect.isCallBusy()).toBe(true);
+    incoming.apelPrimitInDesfasurare = () => {
+      throw new Error('broken');
+    };
+    expect(sect.isCallBusy()).toBe(false);
+    startupModules.setIncomingCallsModule(null);
+  });
+
+  it('navigateAndCall opens the call page without the guard and dials; non-administrators get nothing', async () => {
+    const first = await load();
+    first.nav.navigateAndCall('+40712345678');
+    expect(world.dialed).toEqual([]);
+    expect(location.hash).toBe('#/panou/dashboard');
+
+    const { nav } = await load({ admin: true });
+    nav.navigateAndCall('+40712345678');
+    expect(location.hash).toBe('#/p/call');
+    expect(world.dialed).toEqual(['+40712345678']);
+  });
+
+  it('the header binds its utilities once, however often the bars are redrawn', async () => {
+    const { sect } = await load({ admin: true });
+    sect.goToPage('profile');
+    sect.goToPage('dashboard');
+    sect.redrawSectionedBars();
+    $('[data-hu="account"]')?.click();
+    $('[data-hu="lang"]')?.click();
+    $('[data-hu="search"]')?.click();
+    $('[data-hu="bell"]')?.click();
+    await Promise.resolve();
+    expect(world.opened).toEqual(['account', 'lang', 'search', 'info:' + t('nav.noutati')]);
+  });
+
+  it('an administrator flag that turns false on an admin-only page moves the user to messages', async () => {
+    const { nav, flag } = await load({ admin: true, hash: '#/calendar/calendar' });
+    localStorage.setItem('parlovia-admin-cunoscut-u-ana', '1');
+    expect($('#content #pg-calendar')).not.toBeNull();
+    flag.isAdmin = true;
+    await nav.refreshAdmin();
+    expect(flag.isAdmin).toBe(false);
+    expect(location.hash).toBe('#/mesaje/mesaje');
+    expect(keys('#tabbar [data-sect]', 'data-sect')).not.toContain('calendar');
+  });
+
+  it('an administrator flag change while the call page is on screen redraws nothing', async () => {
+    const { nav, flag } = await load({ admin: true });
+    localStorage.setItem('parlovia-admin-cunoscut-u-ana', '1');
+    nav.navigateTo('call');
+    const tabs = $('#tabbar')?.innerHTML;
+    await nav.refreshAdmin();
+    expect(flag.isAdmin).toBe(false);
+    expect($('#content #call-page')).not.toBeNull();
+    expect($('#tabbar')?.innerHTML).toBe(tabs);
+  });
+});
+
+describe('account initials', () => {
+  it.each([
+    ['Ana Popescu', 'ana@parlovia.test', 'AP'],
+    ['  maria  ioana  pop ', '', 'MI'],
+    ['', 'radu.ionescu@firma.ro', 'RI'],
+    ['', 'x@y.z', 'XY'],
+    ['Ștefan', '', 'Ș'],
+    ['', '', ''],
+  ])('name %j and e-mail %j give %j', async (name, email, initials) => {
+    world.user = email || name ? { id: 'u1', email, user_metadata: { full_name: name } } : null;
+    const { sect } = await load({ draw: false });
+    await sect.loadAccountIdentity();
+    expect(sect.accountInitials()).toBe(initials);
+  });
+
+  it('the header escapes the initials and shows the user icon without a name or e-mail', async () => {
+    world.user = { id: 'u1', email: '', user_metadata: { full_name: '<b>x' } };
+    await load();
+    await vi.waitFor(() => expect($('.hu-initials')?.textContent).toBe('<'));
+    expect($('.hu-initials')?.innerHTML).toBe('&lt;');
+  });
+});
+
+describe('classic shell', () => {
+  it('a user who is not an administrator: tabs dashboard and profile, drop-down feedback and messages, sidebar four', async () => {
+    await load({ classic: true });
+    expect(keys('#tabbar [data-tab]', 'data-tab')).toEqual(['dashboard', 'profile']);
+    expect(keys('#sidebar [data-side]', 'data-side')).toEqual(['dashboard', 'profile', 'feedback', 'mesaje']);
+    $('#menuBtn')?.click();
+    expect(keys('#ddMenu [data-dd-page]', 'data-dd-page')).toEqual(['feedback', 'mesaje']);
+    // The messages page has no catalogue label: its fixed label shows, not the bare key.
+    expect(texts('#sidebar [data-side="mesaje"]')).toEqual(['Mesaje']);
+  });
+
+  it('navigateTo opens a page only when the user may see it, else the dashboard', async () => {
+    const { nav } = await load({ classic: true });
+    nav.navigateTo('profile');
+    expect($('#content #pg-profile')).not.toBeNull();
+    nav.navigateTo('admin');
+    expect($('#content #pg-admin')).toBeNull();
+    expect($('#content #pg-dashboard')).not.toBeNull();
+    nav.navigateTo('nonexistent');
+    expect($('#content #pg-dashboard')).not.toBeNull();
+  });
+
+  it('an administrator reaches administrator pages through navigateTo', async () => {
+    const { nav } = await load({ classic: true, admin: true });
+    nav.navigateTo('admin');
+    expect($('#content #pg-admin')).not.toBeNull();
+    expect($('.hdr-title')?.textContent).toBe('Panou Admin');
+    expect($('#sidebar [data-side="admin"]')?.classList.contains('active')).toBe(true);
+    expect(location.hash).toBe('');
+  });
+
+  it('the menu button opens and closes the drop-down; a click outside the header closes it', async () => {
+    await load({ classic: true });
+    $('#menuBtn')?.click();
+    expect($('#ddMenu')).not.toBeNull();
+    $('#menuBtn')?.click();
+    expect($('#ddMenu')).toBeNull();
+    $('#menuBtn')?.click();
+    $('#content')?.click();
+    expect($('#ddMenu')).toBeNull();
+  });
+
+  it('repeated redraws never add a second listener to the same control', async () => {
+    const { nav } = await load({ classic: true });
+    nav.renderApp();
+    $('#sbHelp')?.click();
+    for (let i = 0; i < 3; i++) {
+      $('#menuBtn')?.click();
+      $('#menuBtn')?.click();
+    }
+    $('#sbHelp')?.click();
+    $('#menuBtn')?.click();
+    $('[data-dd-action="about"]')?.click();
+    expect(world.opened).toEqual(['how', 'how', 'info:' + t('modal.about.title')]);
+  });
+
+  it('the theme button flips and stores the theme', async () => {
+    document.documentElement.setAttribute('data-theme', 'light');
+    await load({ classic: true });
+    $('#themeBtn')?.click();
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    expect(localStorage.getItem('zelvio-theme')).toBe('dark');
+    expect($('#themeBtn .ic-sun')).not.toBeNull();
+    $('#themeBtn')?.click();
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+  });
+
+  it('the sidebar sign-out signs out through the hosted client', async () => {
+    await load({ classic: true });
+    $('#sbLogout')?.click();
+    await Promise.resolve();
+    expect(world.opened).toContain('signOut');
+  });
+});
+
+describe('sidebar status', () => {
+  it.each([
+    // [cents or none, amount, fill, state, minutes text]
+    [1500, '$15.00', '100.0%', 'normal', '≈ 3h 7min cu traducere'],
+    [121, '$1.21', '12.1%', 'normal', '≈ 15 min cu traducere'],
+    [120, '$1.20', '12.0%', 'low', '≈ 15 min cu traducere'],
+    [40, '$0.40', '4.0%', 'very-low', '≈ 5 min cu traducere'],
+    [null, '$0.00', '0.0%', 'very-low', '≈ — cu traducere'],
+  ])('credit %s cents', async (cents, amount, fill, state, minutes) => {
+    const { credit } = await load({ draw: false });
+    const status = await import('../../app/core/sidebar-status');
+    if (cents !== null) credit.setCreditCents(cents);
+    const box = document.createElement('div');
+    box.innerHTML = status.renderCreditWidget(cents === null ? null : credit.getCredit());
+    expect(box.querySelector('.cw-amount')?.textContent).toBe(amount);
+    expect(box.querySelector<HTMLElement>('.cw-fill')?.style.getPropertyValue('inline-size')).toBe(fill);
+    expect(box.querySelector<HTMLElement>('.credit-widget')?.dataset.state).toBe(state);
+    expect(box.querySelector('.cw-min')?.textContent).toBe(minutes);
+  });
+
+  it('no server line before the first answer; going offline shows the offline line at once', async () => {
+    await load({ classic: true });
+    expect($('#sbStatus .srv-line')).toBeNull();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect($('#sbStatus .srv-down')?.textContent).toBe(t('side.stare.offline'));
+    online.mockReturnValue(true);
+    world.server = true;
+    window.dispatchEvent(new Event('online'));
+    expect($('#sbStatus .srv-ok')?.textContent).toBe(t('side.stare.ok'));
+    online.mockRestore();
+  });
+
+  it('the credit widget is for administrators only', async () => {
+    await load({ classic: true });
+    expect($('#sbStatus .credit-widget')).toBeNull();
+    await load({ classic: true, admin: true });
+    expect($('#sbStatus .credit-widget')).not.toBeNull();
+  });
+});

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const world = vi.hoisted(() => ({
+  admin: true,
+  joined: [] as [string, string][],
+  session: null as { access_token: string; user: Record<string, unknown> } | null,
+  signOuts: 0,
+  rows: [] as Record<string, unknown>[],
+  updates: [] as Record<string, unknown>[],
+  posts: [] as [string, unknown][],
+  postFails: false,
+}));
+
+vi.mock('../../app/core/supabase', () => ({
+  supabase: {
+    auth: {
+      getSession: async () => ({ data: { session: world.session }, error: null }),
+      signOut: async () => {
+        world.signOuts++;
+        world.session = null;
+        return { error: null };
+      },
+      onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+    },
+    from: () => ({
+      select: () => ({ eq: () => ({ limit: async () => ({ data: world.rows, error: null }) }) }),
+      update: (values: Record<string, unknown>) => ({
+        eq: async () => {
+          world.updates.push(values);
+          return { error: null };
+        },
+      }),
+    }),
+  },
+}));
+vi.mock('../../app/core/api', () => ({
+  API_URL: 'https://api.test',
+  apiUrl: (p: string) => 'https://api.test' + p,
+  api: {
+    post: async (path: string, body: unknown) => {
+      world.posts.push([path, body]);
+      if (world.postFails) throw new Error('HTTP 500');
+      return { ok: true };
+    },
+  },
+}));
+vi.mock('../../app/core/nav', () => ({
+  refreshAdmin: async () => world.admin,
+}));
+vi.mock('../../app/core/startup-modules', () => ({
+  loadWaitingCalls: async () => ({
+    startWaitingCallPoll() {},
+    joinBridgedCall: (bridge: string, name: string) => world.joined.push([bridge, name]),
+  }),
+  loadIncomingCalls: async () => null,
+  loadDeviceTracking: async () => null,
+  loadNumberOnboarding: async () => null,
+  loadNativeStart: async () => null,
+  loadKeyboardBridge: async () => null,
+}));
+vi.mock('../../app/core/login-page', () => ({ showSignInPage() {}, markResetLinkExpired() {} }));
+vi.mock('../../app/core/new-password-page', () => ({
+  recoveryFlags: { recoveryPending: false, newPasswordShown: false },
+  showNewPasswordPage: async () => {},
+}));
+
+type Startup = typeof import('../../app/core/startup');
+type Beacon = typeof import('../../app/core/error-beacon');
+
+async function fresh(): Promise<{ startup: Startup; beacon: Beacon }> {
+  vi.resetModules();
+  return { startup: await import('../../app/core/startup'), beacon: await import('../../app/core/error-beacon') };
+}
+
+/** A token whose payload is the given object, in the base64url form without padding. */
+function jwt(payload: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(payload));
+  const b64 = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return `eyJhbGciOiJIUzI1NiJ9.${b64}.c2ln`;
+}
+
+beforeEach(() => {
+  world.admin = true;
+  world.joined = [];
+  world.session = null;
+  world.signOuts = 0;
+  world.rows = [];
+  world.updates = [];
+  world.posts = [];
+  world.postFails = false;
+  localStorage.clear();
+  history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('address', () => {
+  it.each([
+    ['#error_code=otp_expired', true],
+    ['#error=access_denied&error_code=otp_expired', true],
+    ['#a=1&error_code=x', true],
+    ['#/cont/profile', false],
+    ['#noerror_code=1', false],
+    ['#error=server_error', false],
+    ['', false],
+  ])('%s holds an authentication error: %s', async (hash, expected) => {
+    const { startup } = await fresh();
+    expect(startup.hashHasAuthError(hash)).toBe(expected);
+  });
+
+  it.each([
+    ['/?code=abc', '/'],
+    ['/?token_hash=th1&type=signup&intra=1', '/?intra=1'],
+    ['/#access_token=a.b.c&expires_in=3600&refresh_token=r1&token_type=bearer&type=recovery', '/'],
+    ['/?code=bad#/cont/profile', '/#/cont/profile'],
+    ['/#/cont/profile', '/#/cont/profile'],
+    ['/?join=bridge-1&from=Ion', '/?join=bridge-1&from=Ion'],
+    ['/#error=access_denied&error_code=otp_expired', '/#error=access_denied&error_code=otp_expired'],
+  ])('sign-in material leaves %s as %s', async (address, cleaned) => {
+    history.replaceState({ pagina: 'x' }, '', address);
+    const { startup } = await fresh();
+    startup.scrubAuthFromAddress();
+    expect(location.pathname + location.search + location.hash).toBe(cleaned);
+    expect(history.state).toEqual({ pagina: 'x' });
+  });
+
+  it.each([
+    ['a payload', jwt({ iss: 'https://x.supabase.co/auth/v1', sub: 'u1' }), { iss: 'https://x.supabase.co/auth/v1', sub: 'u1' }],
+    ['a payload with non-Latin text', jwt({ name: 'Ștefan 日本' }), { name: 'Ștefan 日本' }],
+    ['one part', 'abc', null],
+    ['not base64', 'a.@@@.c', null],
+    ['a payload that is not an object', jwt(42), null],
+    ['no token', undefined, null],
+  ])('decodes %s', async (_what, token, payload) => {
+    const { startup } = await fresh();
+    expect(startup.decodeTokenPayload(token)).toEqual(payload);
+  });
+});
+
+describe('hosted project check', () => {
+  it.each([
+    ['another project', 'https://other.supabase.co/auth/v1', false, 1],
+    ['this project', location.origin + '/auth/v1', true, 0],
+    ['an issuer that is no address', 'supabase', true, 0],
+  ])('a token from %s', async (_what, iss, answer, signOuts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    world.session = { access_token: jwt({ iss }), user: { id: 'u1' } };
+    const { startup } = await fresh();
+    expect(await startup.checkTokenProject()).toBe(answer);
+    expect(world.signOuts).toBe(signOuts);
+  });
+
+  it('answers false without a session', async () => {
+    const { startup } = await fresh();
+    expect(await startup.checkTokenProject()).toBe(false);
+  });
+});
+
+describe('service-worker message', () => {
+  it.each([
+    ['the answer with a bridged call', { type: 'call_action', action: 'answer', url: '/?join=bridge-7&from=Ion%20Pop' }, [['bridge-7', 'Ion Pop']]],
+    ['an encoded join value', { type: 'call_action', action: 'answer', url: '/?join=conf-a%2Fb' }, [['conf-a/b', 'Necunoscut']]],
+    ['a reject', { type: 'call_action', action: 'reject', url: '/?join=bridge-7' }, []],
+    ['another type', { type: 'push', action: 'answer', url: '/?join=bridge-7' }, []],
+    ['no join', { type: 'call_action', action: 'answer', url: '/?call_action=answer' }, []],
+    ['a join that is no bridged call', { type: 'call_action', action: 'answer', url: '/?join=room-1' }, []],
+    ['a join with a malformed escape', { type: 'call_action', action: 'answer', url: '/?join=bridge-%E0%A4%A' }, []],
+    ['a caller name with a malformed escape', { type: 'call_action', action: 'answer', url: '/?join=bridge-9&from=%ZZ' }, [['bridge-9', 'Necunoscut']]],
+    ['no object', 'call_action', []],
+    ['no url', { type: 'call_action', action: 'answer' }, []],
+  ])('%s', async (_what, message, joined) => {
+    const { startup } = await fresh();
+    await expect(startup.handleServiceWorkerMessage(message)).resolves.toBeUndefined();
+    expect(world.joined).toEqual(joined);
+  });
+
+  it('a user who is not an administrator joins nothing', async () => {
+    world.admin = false;
+    const { startup } = await fresh();
+    await startup.handleServiceWorkerMessage({ type: 'call_action', action: 'answer', url: '/?join=bridge-7' });
+    expect(world.joined).toEqual([]);
+  });
+});
+
+describe('name sync', () => {
+  const session = (name: unknown) => ({ access_token: 't', user: { id: 'u1', user_metadata: { full_name: name } } });
+
+  it.each([
+    ['an empty row name', [{ full_name: '  ' }], '  Ana  ', [{ full_name: 'Ana' }]],
+    ['a row that has a name', [{ full_name: 'Ana P' }], 'Ana', []],
+    ['no row', [], 'Ana', []],
+    ['no sign-up name', [{ full_name: '' }], '   ', []],
+  ])('with %s', async (_what, rows, name, updates) => {
+    world.rows = rows;
+    const { startup } = await fresh();
+    await startup.syncUserName(session(name) as never);
+    expect(world.updates).toEqual(updates);
+  });
+});
+
+describe('error beacon', () => {
+  let beacons: unknown[];
+  beforeEach(() => {
+    beacons = [];
+    Object.defineProperty(navigator, 'sendBeacon', {
+      configurable: true,
+      value: (url: string, body: string) => {
+        beacons.push({ url, ...JSON.parse(body) });
+        return true;
+      },
+    });
+  });
+
+  it('the same error ten times sends one beacon; six different ones send five', async () => {
+    const { beacon } = await fresh();
+    for (let i = 0; i < 10; i++) beacon.sendErrorBeacon('boom', 'a.js', 1, 2);
+    expect(beacons).toHaveLength(1);
+    for (let i = 0; i < 6; i++) beacon.sendErrorBeacon('err ' + i);
+    expect(beacons).toHaveLength(5);
+  });
+
+  it('sends the cut message, file, place and path to the backend', async () => {
+    history.replaceState(null, '', '/welcome?x=1');
+    const { beacon } = await fresh();
+    beacon.sendErrorBeacon('m'.repeat(400), 'f'.repeat(400), '12', 'not a number');
+    expect(beacons).toEqual([
+      { url: 'https://api.test/api/miscare/eroare', m: 'm'.repeat(300), f: 'f'.repeat(300), r: 12, c: 0, p: '/welcome' },
+    ]);
+    beacon.sendErrorBeacon('');
+    expect(beacons).toHaveLength(1);
+  });
+
+  it.each([
+    ['an error', Object.assign(new TypeError('x is undefined'), { stack: 'TypeError: x is undefined\n    at go (https://app.test/assets/index-1.js:4:120)\n    at https://app.test/assets/b.js:1:2' }), 'Promisiune respinsa: TypeError: x is undefined', 'https://app.test/assets/index-1.js', 4, 120],
+    ['an error without a place', Object.assign(new Error('late'), { stack: 'Error: late' }), 'Promisiune respinsa: Error: late', '', 0, 0],
+    ['a text', 'nope', 'Promisiune respinsa: nope', '', 0, 0],
+    ['anything else', { code: 1 }, 'Promisiune respinsa', '', 0, 0],
+  ])('a rejection with %s', async (_what, reason, m, f, r, c) => {
+    const { beacon } = await fresh();
+    beacon.reportRejection(reason);
+    expect(beacons).toEqual([expect.objectContaining({ m, f, r, c })]);
+  });
+});
+
+describe('lead attribution', () => {
+  it('reports a firm-link id once; a failed report is tried again at the next start', async () => {
+    localStorage.setItem('parlovia-de-la-firma', 'abc123def');
+    world.postFails = true;
+    vi.resetModules();
+    const { raporteazaAtributia } = await import('../../app/core/attribution');
+    await raporteazaAtributia();
+    expect(localStorage.getItem('parlovia-de-la-firma-spus')).toBeNull();
+    world.postFails = false;
+    await raporteazaAtributia();
+    expect(localStorage.getItem('parlovia-de-la-firma-spus')).toBe('abc123def');
+    await raporteazaAtributia();
+    expect(world.posts).toEqual([
+      ['/api/agent/atributie', { lead_id: 'abc123def' }],
+      ['/api/agent/atributie', { lead_id: 'abc123def' }],
+    ]);
+  });
+
+  it('sends nothing without a firm-link id', async () => {
+    const { raporteazaAtributia } = await import('../../app/core/attribution');
+    await raporteazaAtributia();
+    expect(world.posts).toEqual([]);
+  });
+});
