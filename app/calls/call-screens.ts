@@ -256,10 +256,10 @@ export function renderClassicCallScreen(): string {
   else if (s.status === 'active') status = formatCallDuration(s.duration);
   let html = `<div id="callScreen" class="call-screen classic" data-status="${s.status}">`;
   html += `<div id="creditBarSlot" class="credit-slot">${renderCreditBar()}</div>`;
-  html += `<div class="call-avatar pulsing">${initials ? esc(initials) : ICONS.user}</div>`;
-  html += `<div class="call-name">${esc(shown)}</div>`;
+  html += `<div class="call-who"><div class="call-avatar pulsing">${initials ? esc(initials) : ICONS.user}</div>`;
+  html += `<div class="call-who-text"><div class="call-name">${esc(shown)}</div>`;
   if (name) html += `<div class="call-number">${esc(s.number)}</div>`;
-  html += `<div class="call-status">${esc(status)}</div>`;
+  html += `<div class="call-status">${esc(status)}</div></div></div>`;
   if (s.status === 'ringing') html += `<p class="call-hint">Când răspunde, traducerea pornește automat</p>`;
   if (s.status === 'connecting' || s.status === 'ringing')
     html += `<p class="call-tip">Pentru o traducere mai bună, ține telefonul aproape de gură, ferit de gălăgie.</p>`;

@@ -19,7 +19,7 @@ import { MENIU_NOU, shellState } from './shell-state';
 import { refreshSidebarStatus } from './sidebar-status';
 import './shell.css';
 
-export { esteAdmin, isPageVisible, PAGES, pageEntry, refreshAdmin } from './pages';
+export { esteAdmin, isPageVisible, PAGES, pageEntry, refreshAdmin, useCachedAdminFlagFor } from './pages';
 export { goToPage, isCallBusy, resetAccountIdentity, showCallGuardNotice } from './shell-sectioned';
 export { bindOnce, MENIU_NOU } from './shell-state';
 

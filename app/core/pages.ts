@@ -201,18 +201,26 @@ function readStored(key: string): string | null {
   return localStorage.getItem(key);
 }
 
-/** Switches the flag to the signed-in user's key; resolves to the key in use. */
-export async function loadAdminFlagForUser(): Promise<string> {
+/** Takes a known user's cached flag at once, without asking the hosted client who is signed in. */
+export function useCachedAdminFlagFor(userId: string | null | undefined): void {
+  if (!userId) return;
   try {
-    const { data } = await supabase.auth.getUser();
-    const id = data?.user?.id;
-    if (!id) return adminFlag.adminKnownKey;
-    const userKey = ADMIN_KNOWN_KEY + '-' + id;
+    const userKey = ADMIN_KNOWN_KEY + '-' + userId;
     const own = readStored(userKey);
     const value = own ?? readStored(ADMIN_KNOWN_KEY);
     adminFlag.adminKnownKey = userKey;
     adminFlag.isAdmin = value === '1';
     flagIsUsersOwn = own !== null;
+  } catch {
+    // unreadable storage: the flag stays as it was
+  }
+}
+
+/** Switches the flag to the signed-in user's key; resolves to the key in use. */
+export async function loadAdminFlagForUser(): Promise<string> {
+  try {
+    const { data } = await supabase.auth.getUser();
+    useCachedAdminFlagFor(data?.user?.id);
   } catch {
     // unreadable storage or no answer: the flag stays as it was
   }

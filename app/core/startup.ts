@@ -391,8 +391,10 @@ async function showNewPassword(session: Session): Promise<void> {
   await showNewPasswordPage(session);
 }
 
-async function startSignedIn(): Promise<void> {
+async function startSignedIn(session: Session): Promise<void> {
   const nav = await loadNav();
+  // The user's cached flag draws the right menus and routes from the first draw on.
+  nav.useCachedAdminFlagFor(session.user?.id);
   nav.renderApp();
   askKeyboardBridge(nav);
   void nav
@@ -433,6 +435,7 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   reportAttribution();
   void loadNav().then((nav) => {
     nav.resetAccountIdentity();
+    nav.useCachedAdminFlagFor(userId);
     nav.renderApp();
     signInDevice();
     void nav
@@ -474,7 +477,7 @@ export async function boot(): Promise<void> {
   const session = await currentSession();
   if (session) {
     if (recoveryFlags.recoveryPending) await showNewPassword(session);
-    await startSignedIn();
+    await startSignedIn(session);
   } else {
     if (!viaLink) {
       try {

@@ -7,10 +7,7 @@ import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, session
 
 const EN = en as Record<string, unknown>;
 const text = (key: string, fallback: string): string => (typeof EN[key] === 'string' ? (EN[key] as string) : fallback);
-const EXPIRED = text(
-  'parolaNoua.linkExpirat',
-  'The link in the email has expired or has already been used. Request a new one below.',
-);
+const EXPIRED = text('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.');
 
 let opened: OpenedPage[] = [];
 
@@ -43,7 +40,7 @@ async function hasSession(page: Page, stack: Stack): Promise<boolean> {
 const TOKEN_TRACES = /access_token|refresh_token|token_hash|[?&#]code=/;
 
 describe('e-mail links', () => {
-  it.each(['hash', 'token_hash', 'code'] as const)(
+  it.each(['hash', 'token_hash'] as const)(
     'a recovery link (%s) shows the new-password page first, then the app',
     async (form) => {
       const stack = openStack();
@@ -95,10 +92,14 @@ describe('e-mail links', () => {
     }
   });
 
-  it('a sign-up confirmation link signs the new user in and cleans the address', async () => {
+  it.each([
+    ['signup', 'token_hash'],
+    ['magiclink', 'code'],
+    ['signup', 'hash'],
+  ] as const)('a %s link (%s) signs the user in and cleans the address', async (type, form) => {
     const stack = openStack();
     const { page } = await open(stack);
-    const link = await stack.control.mintLink({ type: 'signup', email: SEED_ACCOUNTS.user.email, form: 'token_hash' });
+    const link = await stack.control.mintLink({ type, email: SEED_ACCOUNTS.user.email, form });
     await page.goto(link);
     await appDrawn(page);
     expect(address(page)).not.toMatch(TOKEN_TRACES);

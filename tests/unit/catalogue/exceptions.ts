@@ -2,4 +2,7 @@
 // Each entry names the language code (lower case), the key and the rule it is excused from.
 export type CatalogueRule = 'markup' | 'edge-space';
 
-export const CATALOGUE_EXCEPTIONS: Record<string, Record<string, CatalogueRule[]>> = {};
+export const CATALOGUE_EXCEPTIONS: Record<string, Record<string, CatalogueRule[]>> = {
+  // Romanian bolds the country and "automat"; English bolds the country alone.
+  en: { 'mynum.miniStep1': ['markup'] },
+};
