@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_KEY?: string;
   readonly VITE_ANALYTICS_HOST?: string;
   readonly VITE_TELEPHONY_HOST?: string;
+  readonly VITE_PUBLIC_SITE_ORIGIN?: string;
 }
 
 interface ImportMeta {

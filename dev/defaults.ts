@@ -15,6 +15,7 @@ export function buildDefaults(origin: string): Record<string, string> {
     VITE_ANALYTICS_KEY: '',
     VITE_ANALYTICS_HOST: origin,
     VITE_TELEPHONY_HOST: origin.replace(/^http/, 'ws') + '/telnyx',
+    VITE_PUBLIC_SITE_ORIGIN: origin,
   };
 }
 

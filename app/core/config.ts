@@ -11,3 +11,5 @@ export const ANALYTICS_KEY = (env.VITE_ANALYTICS_KEY ?? '').trim();
 export const ANALYTICS_HOST = trimSlashes(env.VITE_ANALYTICS_HOST);
 /** Voice signalling host handed to the SDK; empty keeps the SDK's own default. */
 export const TELEPHONY_HOST = (env.VITE_TELEPHONY_HOST ?? '').trim();
+/** The product's public web site (https, "www." host); sign-in e-mails from elsewhere link back there. */
+export const PUBLIC_SITE_ORIGIN = trimSlashes(env.VITE_PUBLIC_SITE_ORIGIN);

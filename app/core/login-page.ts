@@ -3,6 +3,7 @@
 // the SMS path reloads so the start-up finds the stored session.
 import { t, tr } from '../i18n/index';
 import { api } from './api';
+import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
 import { onScreen } from './page-state';
 import { joinPieces } from './pieces';
@@ -30,8 +31,7 @@ interface FormDraft {
 }
 let draft: FormDraft | null = null;
 
-export const PUBLIC_SITE_ORIGIN: string =
-  String(import.meta.env.VITE_PUBLIC_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || 'https://www.parlovia.com';
+export { PUBLIC_SITE_ORIGIN };
 
 export const LOGO_HTML =
   '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';

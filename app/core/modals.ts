@@ -273,5 +273,5 @@ export function openAccountPopup(focusTheme = false): void {
     // The authentication listener shows the sign-in page once the session is gone.
     supabase.auth.signOut().catch(() => {});
   });
-  if (focusTheme) themeSwitch?.focus({ preventScroll: true });
+  if (focusTheme === true) themeSwitch?.focus({ preventScroll: true });
 }

@@ -136,6 +136,13 @@ export function renderClassicApp(): void {
   runMount(entry.mount);
   bindClassicShell();
   listenOnlineOffline();
+  revealActiveItem();
+}
+
+/** A long sidebar scrolls; keep the current page's item in view. */
+function revealActiveItem(): void {
+  const item = document.querySelector<HTMLElement>('#sidebar .sb-item.active');
+  if (item && typeof item.scrollIntoView === 'function') item.scrollIntoView({ block: 'nearest' });
 }
 
 export function switchTab(key: string): void {
@@ -157,6 +164,7 @@ export function switchTab(key: string): void {
     else el.removeAttribute('aria-current');
   });
   bindClassicShell();
+  revealActiveItem();
 }
 
 export function closeDropdownMenu(): void {

@@ -253,6 +253,18 @@ describe('sign-in page', () => {
     await wide.page.click('#closeModal');
     expect(await wide.page.locator('#modalOverlay').count()).toBe(0);
   });
+
+  it('mirrors in a right-to-left interface: the eye button sits at the start of the field', async () => {
+    const stack = openStack();
+    const o = await newPage(stack, { viewport: PHONE, storage: { 'zelvio-ui-lang': 'AR' } });
+    opened.push(o);
+    await signInPage(o.page);
+    expect(await o.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const field = await o.page.locator('#password').boundingBox();
+    const eye = await o.page.locator('#togglePassword').boundingBox();
+    expect(field && eye && eye.x < field.x + field.width / 2).toBe(true);
+    await shot(o.page, 'signin-login-rtl-phone');
+  });
 });
 
 describe('new-password page', () => {

@@ -62,8 +62,14 @@ vi.mock('../../app/core/supabase', () => {
     const calls: unknown[] = [table];
     m.query.push(calls);
     const q = {
-      select: (cols: string) => (calls.push(['select', cols]), q),
-      eq: (c: string, v: unknown) => (calls.push(['eq', c, v]), q),
+      select: (cols: string) => {
+        calls.push(['select', cols]);
+        return q;
+      },
+      eq: (c: string, v: unknown) => {
+        calls.push(['eq', c, v]);
+        return q;
+      },
       order: (c: string) => {
         calls.push(['order', c]);
         return Promise.resolve({ data: m.contacts.value, error: m.contacts.error });
@@ -90,7 +96,7 @@ const { shellState } = await import('../../app/core/shell-state');
 
 const pickerRows = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#langPickList .picker-item'));
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+const pressEscape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"><button id="opener">open</button></div>';
@@ -137,7 +143,7 @@ describe('info modal', () => {
     expect(document.getElementById('shellModal')).toBeNull();
 
     modals.showInfoModal('A', 'B');
-    escape();
+    pressEscape();
     expect(document.getElementById('shellModal')).toBeNull();
   });
 
@@ -147,7 +153,7 @@ describe('info modal', () => {
     expect(document.querySelectorAll('#shellModal')).toHaveLength(1);
     expect(document.querySelector('#shellModal .modal-text')!.textContent).toBe('second');
     document.getElementById('app')!.innerHTML = '';
-    expect(() => escape()).not.toThrow();
+    expect(() => pressEscape()).not.toThrow();
   });
 
   it('Tab stays inside the card', () => {
