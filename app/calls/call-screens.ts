@@ -150,7 +150,7 @@ export function renderDialer(): string {
     `<button type="button" id="dialLangBtn" class="lang-btn"><span class="lang-btn-icon">${ICONS.globe}</span>` +
     `<span class="lang-btn-text"><small>${t('call.langBtn.label')}</small><strong>${langValue}</strong></span>` +
     `<span class="lang-btn-chev">${ICONS.chevronDown}</span></button>` +
-    `<div id="dialNumber" class="dial-number${n ? '' : ' is-empty'}" aria-live="polite">${n ? esc(n) : t('call.enterNumber')}</div>` +
+    `<div id="dialNumber" class="${numberClass(n)}" aria-live="polite">${n ? esc(n) : t('call.enterNumber')}</div>` +
     contactHint() +
     `<div class="dial-pad">${pad}</div>` +
     todayPanel() +
@@ -163,12 +163,18 @@ export function renderDialer(): string {
   );
 }
 
+// Long numbers get a smaller size so they stay on one line.
+function numberClass(n: string): string {
+  if (!n) return 'dial-number is-empty';
+  return n.length > 15 ? 'dial-number xlong' : n.length > 12 ? 'dial-number long' : 'dial-number';
+}
+
 export function refreshDialerNumber(): void {
   const n = callState.number;
   const field = document.getElementById('dialNumber');
   if (field) {
     field.innerHTML = n ? esc(n) : t('call.enterNumber');
-    field.classList.toggle('is-empty', !n);
+    field.className = numberClass(n);
   }
   const callBtn = document.getElementById('dialCallBtn') as HTMLButtonElement | null;
   if (callBtn) callBtn.disabled = !n;

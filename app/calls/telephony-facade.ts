@@ -61,9 +61,11 @@ export const telephonyFacade = Object.freeze({
     adapter?.sendDigit(digit);
   },
   async setupDevice() {
-    const mod = await loadTelephonyAdapter();
+    if (adapter) return adapter.setupDevice();
+    // Loading runs the setup already: its answer is this call's answer, not a reason to ask twice.
+    const mod = await lazyImport(() => import('./telephony'));
     const result = await mod.setupDevice();
-    keep(mod);
+    if (result) adapter = mod;
     return result;
   },
 });

@@ -37,6 +37,8 @@ export function renderApp(): void {
   if (MENIU_NOU) {
     const fromAddress = pageFromHash();
     if (fromAddress) shellState.currentPage = fromAddress;
+    // A page kept from an earlier draw may be one this user may not see (another user signed in).
+    else if (!isPageVisible(pageEntry(shellState.currentPage))) shellState.currentPage = 'dashboard';
     renderSectionedShell();
     pushRoute(true);
   } else {
@@ -75,6 +77,11 @@ export function navigateAndCall(number: string): void {
     renderApp();
   }
   dialNow(number);
+}
+
+/** Another user signed in: a page the new user may not see is not kept. */
+export function leavePageOfPreviousUser(): void {
+  if (!isPageVisible(pageEntry(shellState.currentPage))) shellState.currentPage = 'dashboard';
 }
 
 function shellOnScreen(): boolean {

@@ -5,7 +5,7 @@ import { icon } from './icons';
 import { PUBLIC_SITE_ORIGIN } from './login-page';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
-import { appRoot, bindOnce, isDarkTheme, runMount, shellState, toggleTheme } from './shell-state';
+import { appRoot, bindOnce, isDarkTheme, runMount, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { supabase } from './supabase';
 
@@ -51,7 +51,7 @@ export function renderSidebar(): string {
     .join('');
   return (
     `<aside id="sidebar" class="sb">` +
-    `<button type="button" id="sbLogo" class="sb-logo"><span class="logo-mark" aria-hidden="true"></span><span class="logo-text">${PRODUCT}</span></button>` +
+    `<button type="button" id="sbLogo" class="sb-logo"><img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">${PRODUCT}</span></button>` +
     `<nav class="sb-nav">${items}</nav>` +
     `<div class="sb-foot">${renderSidebarStatus()}` +
     `<button type="button" id="sbHelp" class="sb-item">${icon('help')}<span>${t('menu.help')}</span></button>` +
@@ -89,7 +89,7 @@ export function renderClassicHeader(): string {
     `<header id="hdr" class="hdr hdr-classic">` +
     `<div class="hdr-left" id="hdrLeft">` +
     `<button type="button" id="menuBtn" class="menu-btn" title="${menuTip}" aria-label="${menuTip}" aria-haspopup="menu" aria-expanded="${open}">` +
-    `<span class="logo-mark" aria-hidden="true"></span><span class="logo-text">${PRODUCT}</span>` +
+    `<img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">${PRODUCT}</span>` +
     `<span class="menu-chev${open ? ' open' : ''}">${icon('chev')}</span></button>` +
     `<h1 class="hdr-title">${headerTitleOf(shellState.currentPage)}</h1>` +
     (open ? dropdownHtml() : '') +
@@ -154,7 +154,7 @@ export function switchTab(key: string): void {
   const content = document.getElementById('content');
   if (content) {
     content.innerHTML = entry.render();
-    content.scrollTop = 0;
+    scrollToTop(content);
     runMount(entry.mount);
   }
   document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {

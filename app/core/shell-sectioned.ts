@@ -11,7 +11,7 @@ import { mountAgent, mountHelpChat, renderAgent, renderHelpChat, resetHelpThread
 import { openAccountPopup, showInfoModal } from './modals';
 import { esteAdmin, isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
 import { renderSettingsPage } from './settings-page';
-import { appRoot, bindOnce, runMount, shellState } from './shell-state';
+import { appRoot, bindOnce, runMount, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { incomingCallsIfLoaded } from './startup-modules';
 import { supabase } from './supabase';
@@ -239,7 +239,7 @@ export function showCurrentPage(entry: PageEntry): void {
   const content = document.getElementById('content');
   if (!content) return;
   content.innerHTML = entry.render();
-  content.scrollTop = 0;
+  scrollToTop(content);
   runMount(entry.mount);
 }
 
@@ -498,7 +498,7 @@ export function renderSectionedShell(): void {
   app.classList.add('meniu-nou');
   app.innerHTML =
     `<aside id="sidebar" class="sb">` +
-    `<button type="button" id="sbLogo" class="sb-logo"><span class="logo-mark" aria-hidden="true"></span><span class="logo-text">Parlovia</span></button>` +
+    `<button type="button" id="sbLogo" class="sb-logo"><img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">Parlovia</span></button>` +
     `<nav id="sbNav" class="sb-nav"></nav>` +
     `<div class="sb-foot">${renderSidebarStatus()}</div>` +
     `</aside>` +

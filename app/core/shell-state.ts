@@ -91,3 +91,13 @@ export function runMount(mount: () => void | Promise<void>): void {
 export function appRoot(): HTMLElement | null {
   return document.getElementById('app');
 }
+
+/** A new page starts at its top: the content area, and the document that scrolls around it. */
+export function scrollToTop(content: HTMLElement): void {
+  content.scrollTop = 0;
+  try {
+    if (window.scrollY > 0) window.scrollTo(0, 0);
+  } catch {
+    // nothing scrolled
+  }
+}

@@ -436,6 +436,7 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   void loadNav().then((nav) => {
     nav.resetAccountIdentity();
     nav.useCachedAdminFlagFor(userId);
+    nav.leavePageOfPreviousUser();
     nav.renderApp();
     signInDevice();
     void nav

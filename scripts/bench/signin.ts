@@ -19,6 +19,7 @@ interface Ctx {
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = 15;
+const SETTLE_MS = 1500;
 const STATIC_COPY = 'bench-signin-static.html';
 const SIGN_IN_TARGET_KB = 45;
 const SIGNED_IN_TARGET_KB = 120;
@@ -62,29 +63,28 @@ async function scriptBytes(page: Page, url: string, ready: string): Promise<{ to
   });
   await page.goto(url);
   await page.locator(ready).waitFor({ timeout: 20_000 });
-  await page.waitForLoadState('networkidle');
+  // What the page fetches on its own right after drawing (lazy chunks started by the start-up) counts too.
+  await page.waitForTimeout(SETTLE_MS);
   const seen = (await Promise.all(bodies)).filter((b): b is { name: string; size: number } => b !== null);
   return { total: seen.reduce((sum, b) => sum + b.size, 0), files: seen.map((b) => b.name) };
 }
+
+// Notes the first animation frame after the sign-in form entered the document.
+const FORM_WATCH = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__formDrawn !== undefined || !document.getElementById('loginForm')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { if (window.__formDrawn === undefined) window.__formDrawn = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
 
 /** Milliseconds from navigation start to the first frame drawn with the sign-in form in it. */
 async function timeToForm(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    await context.addInitScript(() => {
-      const w = window as Window & { __formDrawn?: number };
-      const seen = () => {
-        if (w.__formDrawn !== undefined || !document.getElementById('loginForm')) return false;
-        requestAnimationFrame(() => {
-          w.__formDrawn ??= performance.now();
-        });
-        return true;
-      };
-      const observer = new MutationObserver(() => {
-        if (seen()) observer.disconnect();
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
+    // A string, not a function: the script runs in the page, where no helper of this file's compiler exists.
+    await context.addInitScript(FORM_WATCH);
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => (window as Window & { __formDrawn?: number }).__formDrawn !== undefined, null, {

@@ -156,6 +156,36 @@ describe('sectioned shell', () => {
     await shot(page, 'shell-sectioned-admin-settings-phone');
   });
 
+  it('during a call a page change is refused for 2600 ms and back puts the address back', async () => {
+    const known = { ['parlovia-admin-cunoscut-' + SEED_ACCOUNTS.admin.id]: '1' };
+    const { page, stack } = await signedIn('admin', { storage: known, fakeMedia: true });
+    // An address typed into the bar is a history entry too: the dashboard stays behind it.
+    await page.evaluate(() => {
+      location.hash = '#/p/call';
+    });
+    await page.locator('#callDialer').waitFor();
+    // The call stays in its connecting state while the backend holds the start.
+    await stack.control.fault({ method: 'POST', path: '/api/calls/start', delayMs: 8000, times: 1 });
+    page.on('dialog', (d) => void d.accept());
+    await page.keyboard.type('0722123456');
+    await page.keyboard.press('Enter');
+    await page.locator('#callScreen').waitFor();
+
+    await page.click('#sbNav [data-sect="panou"]');
+    const notice = page.locator('.call-guard-notice');
+    expect(await notice.count()).toBe(1);
+    expect(await hash(page)).toBe('#/p/call');
+    expect(await page.locator('#content #callPage').count()).toBe(1);
+    await shot(page, 'shell-call-guard-desktop');
+    await page.waitForTimeout(2700);
+    expect(await notice.count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => notice.count()).toBe(1);
+    await expect.poll(() => hash(page)).toBe('#/p/call');
+    expect(await page.locator('#content #callPage').count()).toBe(1);
+  });
+
   it('dark theme from the account pop-up', async () => {
     const { page } = await signedIn('admin');
     await page.click('[data-hu="account"]');

@@ -9,6 +9,8 @@ const world = vi.hoisted(() => ({
   updates: [] as Record<string, unknown>[],
   posts: [] as [string, unknown][],
   postFails: false,
+  calls: [] as string[],
+  keyboard: null as null | { puntea: () => { undeMaDuc: () => Promise<{ unde?: unknown }> } | null },
 }));
 
 vi.mock('../../app/core/supabase', () => ({
@@ -46,6 +48,13 @@ vi.mock('../../app/core/api', () => ({
 }));
 vi.mock('../../app/core/nav', () => ({
   refreshAdmin: async () => world.admin,
+  renderApp: () => world.calls.push('renderApp'),
+  navigateTo: (key: string) => world.calls.push('navigateTo:' + key),
+  useCachedAdminFlagFor: () => {},
+  leavePageOfPreviousUser: () => {},
+  resetAccountIdentity: () => {},
+  pageEntry: (key: string) => (['admin', 'profile', 'dashboard'].includes(key) ? { adminOnly: key === 'admin' } : undefined),
+  isPageVisible: (entry?: { adminOnly: boolean }) => Boolean(entry) && (!entry?.adminOnly || world.admin),
 }));
 vi.mock('../../app/core/startup-modules', () => ({
   loadWaitingCalls: async () => ({
@@ -56,7 +65,7 @@ vi.mock('../../app/core/startup-modules', () => ({
   loadDeviceTracking: async () => null,
   loadNumberOnboarding: async () => null,
   loadNativeStart: async () => null,
-  loadKeyboardBridge: async () => null,
+  loadKeyboardBridge: async () => world.keyboard,
 }));
 vi.mock('../../app/core/login-page', () => ({ showSignInPage() {}, markResetLinkExpired() {} }));
 vi.mock('../../app/core/new-password-page', () => ({
@@ -88,6 +97,8 @@ beforeEach(() => {
   world.updates = [];
   world.posts = [];
   world.postFails = false;
+  world.calls = [];
+  world.keyboard = null;
   localStorage.clear();
   history.replaceState(null, '', '/');
 });
@@ -266,5 +277,38 @@ describe('lead attribution', () => {
     const { raporteazaAtributia } = await import('../../app/core/attribution');
     await raporteazaAtributia();
     expect(world.posts).toEqual([]);
+  });
+});
+
+describe('boot with a session', () => {
+  const plugin = (unde: unknown) => ({ puntea: () => ({ undeMaDuc: async () => ({ unde }) }) });
+
+  it.each([
+    // [page the keyboard names, administrator, page opened]
+    ['profile', false, 'profile'],
+    ['admin', false, 'dashboard'],
+    ['admin', true, 'admin'],
+    ['nowhere', false, null],
+    [42, false, null],
+  ])('the keyboard bridge naming %j (admin %s) opens %s', async (unde, admin, opened) => {
+    world.admin = admin;
+    world.keyboard = plugin(unde);
+    world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user: { id: 'u1' } };
+    // A route in the address keeps the administrator's own redirect out of the way.
+    history.replaceState(null, '', '/#/p/x');
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(world.calls.filter((c) => c.startsWith('navigateTo'))).toEqual(opened ? ['navigateTo:' + opened] : []);
+  });
+
+  it('an administrator whose address holds no route is taken to the admin page', async () => {
+    world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user: { id: 'u1' } };
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    await vi.waitFor(() => expect(world.calls).toEqual(['renderApp', 'renderApp', 'navigateTo:admin']));
   });
 });
