@@ -120,3 +120,16 @@ describe('backend client failures in the built app', () => {
     await shot(o.page, 'foundation-api-stall');
   });
 });
+
+describe('language before the first draw', () => {
+  it('a browser set to de-DE gets a German document, and the visit is counted once', async () => {
+    const stack = openStack();
+    const o = await newPage(stack, { locale: 'de-DE' });
+    opened = o;
+    await o.page.goto('/?intra=1');
+    await o.page.locator('#loginForm').waitFor();
+    expect(await o.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['de', '']);
+    const visits = await stack.control.waitFor({ path: '/api/miscare', method: 'POST' });
+    expect(visits.map((v) => v.body)).toEqual([{ p: 'aplicatie' }]);
+  });
+});
