@@ -74,11 +74,6 @@ export function isCallInProgress(): boolean {
   return callState.status !== 'idle';
 }
 
-/** The number of the call in progress, for checks of late events; 0 when none. */
-export function currentCallId(): number {
-  return run?.id ?? 0;
-}
-
 function isCurrent(id: number): boolean {
   return run !== null && run.id === id && currentCall === id;
 }

@@ -181,7 +181,7 @@ export function refreshDialerNumber(): void {
   document.getElementById('dialDelBtn')?.classList.toggle('is-hidden', !n);
 }
 
-// ---- pieces shared by both call screens ----
+// ---- shared by both call screens ----
 
 function speakerButton(): string {
   if (!canSwitchAudioOutput()) {
@@ -434,4 +434,3 @@ export function renderOutOfMinutesModal(): string {
   );
 }
 
-export { SPEAKER_FLASH_MS };

@@ -13,9 +13,19 @@ const NUDGE_MS = 8000;
 
 let nudgeTimer: ReturnType<typeof setTimeout> | null = null;
 
-function entrySignature(e: TranscriptEntry): string {
+/** What decides how an entry looks; equal signatures draw the same. */
+export function entrySignature(e: TranscriptEntry): string {
   const a = e.num_alert;
-  return [e.who === 'user' ? 'u' : 'p', e.text ?? '', e.tr ?? '', e.cancelled ? 1 : 0, e.spoken ? 1 : 0, a ? `${a.a}|${a.b}` : ''].join('\u0001');
+  return (
+    (e.who === 'user' ? 'u' : 'p') +
+    (e.cancelled ? '1' : '0') +
+    (e.spoken ? '1' : '0') +
+    (a ? `${a.a}\u0001${a.b}` : '') +
+    '\u0002' +
+    (e.text ?? '') +
+    '\u0002' +
+    (e.tr ?? '')
+  );
 }
 
 function entryTail(e: TranscriptEntry): string {
@@ -69,38 +79,59 @@ function bindArea(area: HTMLElement, sid: string): void {
   });
 }
 
+interface Drawn {
+  el: HTMLElement;
+  sig: string;
+}
+
+// What each transcript area shows, by absolute index: comparing against this costs no DOM reads.
+const drawnOf = new WeakMap<HTMLElement, Map<number, Drawn>>();
+
 /** Brings the area in line with the snapshot, touching only items that changed. */
-export function drawTranscript(area: HTMLElement, entries: TranscriptEntry[], start: number, sid: string): void {
+export function drawTranscript(
+  area: HTMLElement,
+  entries: TranscriptEntry[],
+  start: number,
+  sid: string,
+  sigs: string[] = entries.map(entrySignature),
+): void {
   bindArea(area, sid);
   const kind = area.dataset.kind === 'new' ? 'new' : 'classic';
-  area.querySelector('.tr-placeholder')?.remove();
-  const wanted = new Set<number>();
-  const existing = new Map<number, HTMLElement>();
-  for (const child of Array.from(area.children) as HTMLElement[]) {
-    const i = Number(child.dataset.i);
-    if (Number.isInteger(i)) existing.set(i, child);
+  let drawn = drawnOf.get(area);
+  if (!drawn) {
+    drawn = new Map();
+    drawnOf.set(area, drawn);
+    area.replaceChildren();
   }
+  const wanted = new Set<number>();
   let previous: HTMLElement | null = null;
   entries.forEach((e, n) => {
     const index = start + n;
     wanted.add(index);
-    const sig = entrySignature(e);
-    let el = existing.get(index) ?? null;
-    if (!el || el.dataset.sig !== sig) {
+    const sig = sigs[n];
+    const had = drawn.get(index);
+    let el = had?.el ?? null;
+    if (!had || had.sig !== sig) {
       const tpl = document.createElement('template');
       tpl.innerHTML = renderEntry(e, index, kind);
       const fresh = tpl.content.firstElementChild as HTMLElement;
-      fresh.dataset.sig = sig;
       if (el) el.replaceWith(fresh);
       else if (previous) previous.after(fresh);
       else area.prepend(fresh);
       el = fresh;
-    } else if (previous && el.previousElementSibling !== previous) {
+      drawn.set(index, { el, sig });
+    } else if (el && previous && el.previousElementSibling !== previous) {
       previous.after(el);
     }
     previous = el;
   });
-  for (const [i, el] of existing) if (!wanted.has(i)) el.remove();
+  if (drawn.size > wanted.size) {
+    for (const [i, d] of drawn) {
+      if (wanted.has(i)) continue;
+      d.el.remove();
+      drawn.delete(i);
+    }
+  }
 }
 
 function vibrate(pattern: number[]): void {
@@ -138,11 +169,18 @@ export function showNumberNudge(alert: NumberAlert): void {
   nudgeTimer = setTimeout(removeNumberNudge, NUDGE_MS);
 }
 
+function sameList(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = a.length - 1; i >= 0; i--) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function startLiveTranscript(sid: string): void {
   if (!callState.useTranslation || callState.liveTimer) return;
   const state = callState;
   state.numAlerted ??= new Set();
-  let lastDrawn = '';
+  let lastSigs: string[] = [];
+  let lastStart = -1;
   let lastArea: HTMLElement | null = null;
   let lastTotal: number | null = null;
   const poll = async () => {
@@ -168,12 +206,13 @@ export function startLiveTranscript(sid: string): void {
     });
     const area = document.getElementById('liveTranscript');
     if (!area) return;
-    const key = start + '\u0002' + entries.map(entrySignature).join('\u0002');
+    const sigs = entries.map(entrySignature);
     // A redraw of the call screen brings a new, empty area: it is filled again.
     const freshArea = area !== lastArea;
-    if (freshArea || key !== lastDrawn) {
-      drawTranscript(area, entries, start, sid);
-      lastDrawn = key;
+    if (freshArea || start !== lastStart || !sameList(sigs, lastSigs)) {
+      drawTranscript(area, entries, start, sid, sigs);
+      lastSigs = sigs;
+      lastStart = start;
       lastArea = area;
     }
     const total = Number(snap.total);

@@ -73,10 +73,6 @@ export function stopRingback(): void {
   }
 }
 
-export function isRingbackOn(): boolean {
-  return ringCtx !== null;
-}
-
 export function playBeep(): void {
   const Ctor = audioContextClass();
   if (!Ctor) return;

@@ -303,6 +303,21 @@ function writeHistory(store: Store, s: CallSession): void {
   });
 }
 
+// The demo keeps its store on disk: old finished calls go, the history tables keep their record.
+const KEPT_SESSIONS = 40;
+function pruneSessions(area: CallsArea): void {
+  const all = Object.values(area.sessions);
+  if (all.length <= KEPT_SESSIONS) return;
+  const old = all
+    .filter((s) => s.ended)
+    .sort((a, b) => a.createdAt - b.createdAt)
+    .slice(0, all.length - KEPT_SESSIONS);
+  for (const s of old) {
+    delete area.sessions[s.id];
+    if (s.callSid) delete area.bySid[s.callSid];
+  }
+}
+
 function endSession(store: Store, s: CallSession, finalSeconds: number): void {
   const area = callsArea(store);
   if (s.ended) return;
@@ -330,6 +345,9 @@ export const routes: Route[] = [
       const area = callsArea(store);
       const token = store.newId('tel');
       area.tokens[token] = uid;
+      // every page load asks for one; the oldest go
+      const tokens = Object.keys(area.tokens);
+      for (const old of tokens.slice(0, Math.max(0, tokens.length - 100))) delete area.tokens[old];
       return ok({ token, furnizor: 'telnyx' });
     }),
   },
@@ -370,6 +388,7 @@ export const routes: Route[] = [
         hangupBy: null,
       };
       area.sessions[s.id] = s;
+      pruneSessions(area);
       return ok({ session_id: s.id });
     }),
   },

@@ -156,6 +156,19 @@ describe('a translated call', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('ends on the page when the partner hangs up', async () => {
+    const { page, stack } = await callPage();
+    await typeNumber(page, KLAUS);
+    await page.keyboard.press('Enter');
+    await page.locator('#callScreen[data-status="active"]').waitFor({ timeout: 20_000 });
+    const [session] = await sessions(stack);
+    await stack.control.call('/__control/calls', { partnerHangup: session.callSid });
+    await page.locator('#callDialer').waitFor({ timeout: 10_000 });
+    const [end] = await stack.control.waitFor({ path: '/api/calls/end', method: 'POST' });
+    expect(end.body).toMatchObject({ session_id: session.id });
+    expect((await sessions(stack))[0]).toMatchObject({ ended: true, hangupBy: 'partner' });
+  });
+
   it('gives up when the callee never answers behind the bridge, with the notice', async () => {
     const { page, stack } = await callPage(DESKTOP, { clock: true });
     await stack.control.call('/__control/calls', { switches: { bridge: 'never' } });
@@ -166,6 +179,8 @@ describe('a translated call', () => {
     await page.clock.fastForward(34_000);
     await page.locator('#callDialer').waitFor({ timeout: 5_000 });
     expect(await page.locator('#callNotice').textContent()).toBe('No one answered — call ended automatically.');
+    await page.locator('#callNotice.shown').waitFor();
+    await page.waitForTimeout(450);
     await shot(page, 'calls-no-answer-desktop');
     expect(await stack.control.log({ path: '/api/calls/end', method: 'POST' })).toHaveLength(0);
     await expect.poll(async () => (await sessions(stack))[0].hangupBy).toBe('user');

@@ -237,6 +237,21 @@ describe('typing, pasting and the contact lookup', () => {
     expect(callState.contactInfo).toBeNull();
   });
 
+  it('a later lookup that finds no contact takes the previous number’s hint away', async () => {
+    net.on('GET', '/api/contacts/lookup*', (_b: unknown, path: string) =>
+      path.endsWith('=0722') ? { found: true, contact: { name: 'Ana' }, suggested_mode: 'ask' } : { found: false },
+    );
+    for (const k of '0722') key(k);
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await settle();
+    expect($('#contactHint')).not.toBeNull();
+    key('9');
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await settle();
+    expect($('#contactHint')).toBeNull();
+    expect($('#dialNumber')?.textContent).toBe('07229');
+  });
+
   it('drops a lookup answer for a number that is no longer in the field', async () => {
     let release: (v: unknown) => void = () => {};
     net.on('GET', '/api/contacts/lookup*', () => new Promise((r) => (release = r)));

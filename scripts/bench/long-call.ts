@@ -1,0 +1,337 @@
+// Figures of a one-hour translated call in Chromium against the built app, with the page's clock
+// under the bench's control: 5,000 live-transcript polls whose answers grow to 600 lines, the
+// main-thread time each answer costs, the heap the call keeps, and what is left after the hang-up
+// (timers, media tracks, audio contexts, peer connections, window and document listeners).
+// The transcript answers come from the bench; everything else is the stand-in and the real SDK.
+// Prints figures only; it never fails the bench.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildDefaults, STANDIN_ANON_KEY } from '../../dev/defaults.ts';
+import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
+import { startStandin } from '../../dev/server.ts';
+
+interface Ctx {
+  outDir: string;
+  print(name: string, value: string): void;
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const POLLS = Number(process.env.LONG_CALL_POLLS || 5000);
+const LINES = 600;
+const POLL_MS = 700;
+const P95_TARGET_MS = 4;
+const HEAP_TARGET_MB = 5;
+
+interface Line {
+  who: string;
+  text: string;
+  tr?: string;
+  spoken?: boolean;
+  num_alert?: { a: string; b: string; who: string };
+}
+
+/** The transcript as the service would answer poll `n`: it grows evenly to 600 lines by the last poll. */
+function snapshot(n: number): { entries: Line[]; start: number; total: number } {
+  const total = Math.min(LINES, Math.floor((n * LINES) / POLLS));
+  const entries: Line[] = [];
+  for (let k = 0; k < total; k++) {
+    const user = k % 2 === 1;
+    const age = n - Math.ceil((k * POLLS) / LINES);
+    const line: Line = {
+      who: user ? 'user' : 'partner',
+      text: user
+        ? `Replica mea numărul ${k}: confirmăm livrarea de marți și trimitem factura pe e-mail azi.`
+        : `Zeile ${k}: Die Lieferung kommt am Dienstag, bitte schicken Sie die Rechnung per E-Mail.`,
+    };
+    if (age >= 2) line.tr = user ? `Meine Zeile ${k}: wir bestätigen die Lieferung am Dienstag.` : `Replica ${k}: livrarea vine marți, trimiteți factura pe e-mail.`;
+    if (user && age >= 6) line.spoken = true;
+    if (k % 25 === 4) line.num_alert = { a: `${k} 16 08`, b: `${k} 60 08`, who: user ? 'user' : 'partner' };
+    entries.push(line);
+  }
+  return { entries, start: 0, total };
+}
+
+// In-page bookkeeping, installed before the app: per-answer main-thread time, and the timers,
+// listeners, media tracks, audio contexts and peer connections the page holds.
+function instrument(): void {
+  type Rec = { id: number; kind: string; stack: string; created: number };
+  const w = window as unknown as Record<string, unknown>;
+  // Taken before the page's clock is faked: these are the real time and the real task queue.
+  const now = performance.now.bind(performance);
+  const realPost = (fn: () => void) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => fn();
+    ch.port2.postMessage(0);
+  };
+  const bench = {
+    polls: [] as number[],
+    timers: new Map<number, Rec>(),
+    listeners: new Map<string, { n: number; stack: string }>(),
+    tracks: [] as MediaStreamTrack[],
+    audioContexts: [] as AudioContext[],
+    peers: [] as RTCPeerConnection[],
+    phase: 0,
+  };
+  w.__bench = bench;
+
+  const origText = Response.prototype.text;
+  Response.prototype.text = async function (this: Response) {
+    const body = await origText.call(this);
+    if (this.url.includes('/api/calls/live/')) {
+      const t0 = now();
+      // Runs after the answer's microtasks (parse, draw); the layout read adds what the drawing costs.
+      realPost(() => {
+        void document.body.offsetHeight;
+        bench.polls.push(now() - t0);
+      });
+    }
+    return body;
+  };
+
+  const wrapTimers = () => {
+    const st = window.setTimeout;
+    const si = window.setInterval;
+    const ct = window.clearTimeout;
+    const ci = window.clearInterval;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      let id = 0;
+      const run = typeof fn === 'function' ? (...a: unknown[]) => {
+        bench.timers.delete(id);
+        (fn as (...x: unknown[]) => void)(...a);
+      } : fn;
+      id = st(run as TimerHandler, ms, ...rest) as unknown as number;
+      bench.timers.set(id, { id, kind: 'timeout', stack: new Error().stack ?? '', created: bench.phase });
+      return id;
+    }) as typeof setTimeout;
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = si(fn, ms, ...rest) as unknown as number;
+      bench.timers.set(id, { id, kind: 'interval', stack: new Error().stack ?? '', created: bench.phase });
+      return id;
+    }) as typeof setInterval;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) bench.timers.delete(id);
+      ct(id);
+    }) as typeof clearTimeout;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) bench.timers.delete(id);
+      ci(id);
+    }) as typeof clearInterval;
+  };
+  w.__wrapTimers = wrapTimers;
+
+  const key = (target: EventTarget, type: string) => `${target === window ? 'window' : 'document'}:${type}`;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    if ((this === window || this === document) && bench.phase === 1) {
+      const had = bench.listeners.get(key(this, type));
+      bench.listeners.set(key(this, type), { n: (had?.n ?? 0) + 1, stack: had?.stack ?? new Error().stack ?? '' });
+    }
+    return add.call(this, type, ...(rest as [EventListenerOrEventListenerObject, boolean]));
+  };
+  EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    const had = this === window || this === document ? bench.listeners.get(key(this, type)) : undefined;
+    if (had) had.n -= 1;
+    return remove.call(this, type, ...(rest as [EventListenerOrEventListenerObject, boolean]));
+  };
+
+  const gum = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
+  if (gum) {
+    navigator.mediaDevices.getUserMedia = async (c?: MediaStreamConstraints) => {
+      const stream = await gum(c);
+      bench.tracks.push(...stream.getTracks());
+      return stream;
+    };
+  }
+  const AC = window.AudioContext;
+  window.AudioContext = class extends AC {
+    constructor(o?: AudioContextOptions) {
+      super(o);
+      bench.audioContexts.push(this);
+    }
+  } as typeof AudioContext;
+  const PC = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends PC {
+    constructor(c?: RTCConfiguration) {
+      super(c);
+      bench.peers.push(this);
+    }
+  } as typeof RTCPeerConnection;
+}
+
+async function buildFor(origin: string, outDir: string): Promise<void> {
+  const settings = buildDefaults(origin);
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+async function status(page: Page): Promise<string> {
+  return page.evaluate(() => document.getElementById('callScreen')?.dataset.status ?? (document.getElementById('callDialer') ? 'idle' : '?'));
+}
+
+export default async function run(ctx: Ctx): Promise<void> {
+  const standin = await startStandin({ port: 0, control: true });
+  const outDir = await mkdtemp(join(tmpdir(), 'parlovia-long-call-'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  try {
+    await buildFor(standin.origin, outDir);
+    standin.setDist(outDir);
+    const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 }, permissions: ['microphone'] });
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
+    if (process.env.LONG_CALL_DEBUG) page.on('console', (m) => console.log('[page]', m.text().slice(0, 200)));
+    if (process.env.LONG_CALL_DEBUG) page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+    // The bench runs under tsx, whose transform names functions through a helper; the page needs it too.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await page.addInitScript(instrument);
+    await page.clock.install();
+    // The timer bookkeeping goes over the fake clock, so it sees what the app schedules.
+    await page.addInitScript(() => (window as unknown as { __wrapTimers: () => void }).__wrapTimers());
+
+    const res = await fetch(`${standin.origin}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: STANDIN_ANON_KEY, authorization: `Bearer ${STANDIN_ANON_KEY}` },
+      body: JSON.stringify({ email: SEED_ACCOUNTS.admin.email, password: SEED_ACCOUNTS.admin.password }),
+    });
+    const session = await res.text();
+    const storageKey = `sb-${new URL(standin.origin).hostname.split('.')[0]}-auth-token`;
+    await page.addInitScript(([k, v]) => {
+      localStorage.setItem(k, v);
+      localStorage.setItem('parlovia-admin-cunoscut', '1');
+    }, [storageKey, session] as const);
+
+    let served = 0;
+    await page.route(/\/api\/calls\/live\//, (route) => {
+      served += 1;
+      return route.fulfill({ json: snapshot(served) });
+    });
+
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/#/p/call');
+    await page.locator('#callDialer').waitFor({ timeout: 30_000 });
+    await page.clock.runFor(2000);
+    const heapIdle = await heapMb(cdp);
+
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { phase: number } }).__bench.phase = 1;
+    });
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type('+4915112345678');
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 200 && (await status(page)) !== 'active'; i++) {
+      await page.clock.runFor(300);
+      await sleep(30);
+    }
+    if ((await status(page)) !== 'active') throw new Error(`the call did not become active (${await status(page)})`);
+    const heapStart = await heapMb(cdp);
+
+    const startedAt = Date.now();
+    const before = await page.evaluate(() => (window as unknown as { __bench: { polls: number[] } }).__bench.polls.length);
+    for (let n = before + 1; n <= before + POLLS; n++) {
+      await page.clock.runFor(POLL_MS);
+      for (let tries = 0; ; tries++) {
+        const done = await page.evaluate(() => (window as unknown as { __bench: { polls: number[] } }).__bench.polls.length);
+        if (done >= n) break;
+        if (tries > 2000) throw new Error(`poll ${n} was never answered`);
+        await sleep(2);
+      }
+    }
+    const wallS = (Date.now() - startedAt) / 1000;
+    const drawn = await page.locator('#liveTranscript [data-i]').count();
+    const heapEnd = await heapMb(cdp);
+    const times = (await page.evaluate(() => (window as unknown as { __bench: { polls: number[] } }).__bench.polls)).slice(before);
+
+    await page.click('#hangupBtn');
+    await page.locator('#callDialer').waitFor();
+    // Long enough for the summary notice and every notice of the call to come and go.
+    for (let i = 0; i < 20; i++) {
+      await page.clock.runFor(1000);
+      await sleep(20);
+    }
+    await sleep(500);
+    const heapAfter = await heapMb(cdp);
+    const left = await page.evaluate(() => {
+      const b = (window as unknown as {
+        __bench: {
+          timers: Map<number, { kind: string; stack: string; created: number }>;
+          listeners: Map<string, { n: number; stack: string }>;
+          tracks: MediaStreamTrack[];
+          audioContexts: AudioContext[];
+          peers: RTCPeerConnection[];
+        };
+      }).__bench;
+      const timers = [...b.timers.values()].filter((t) => t.created === 1);
+      const where = (stack: string) => {
+        const frame = stack.split('\n').find((l) => /\/assets\/[^/]+\.js/.test(l) && !/__wrapTimers|instrument/.test(l));
+        const file = frame?.match(/\/assets\/([^/:]+)\.js/)?.[1]?.replace(/-[\w-]{8}$/, '') ?? 'page';
+        // the Telnyx library ships as one file, which the build names "bundle"
+        return file === 'bundle' ? 'Telnyx SDK' : file;
+      };
+      const remote = document.getElementById('telnyxRemoteAudio') as HTMLAudioElement | null;
+      const remoteStream = remote?.srcObject as MediaStream | null;
+      return {
+        timers: timers.map((t) => `${t.kind}@${where(t.stack)}`),
+        listeners: [...b.listeners.entries()].filter(([, l]) => l.n > 0).map(([k, l]) => `${k}×${l.n}@${where(l.stack)}`),
+        liveTracks: b.tracks.filter((t) => t.readyState !== 'ended').length,
+        remoteLive: remoteStream ? remoteStream.getTracks().filter((t) => t.readyState !== 'ended').length : 0,
+        openAudioContexts: b.audioContexts.filter((c) => c.state !== 'closed').length,
+        openPeers: b.peers.filter((p) => p.connectionState !== 'closed' && p.signalingState !== 'closed').length,
+      };
+    });
+
+    const p50 = percentile(times, 50);
+    const p95 = percentile(times, 95);
+    const growth = heapEnd - heapStart;
+    ctx.print('long call: transcript polls answered', `${times.length} of ${POLLS} (${drawn} lines on screen at the end, ${wallS.toFixed(0)} s wall)`);
+    ctx.print('long call: main-thread time per poll p50 / p95 / max', `${p50.toFixed(2)} / ${p95.toFixed(2)} / ${Math.max(...times).toFixed(2)} ms (target p95 ≤ ${P95_TARGET_MS} ms: ${p95 <= P95_TARGET_MS ? 'met' : 'NOT met'})`);
+    ctx.print('long call: heap idle / call start / 600 lines / after hang-up', `${heapIdle.toFixed(1)} / ${heapStart.toFixed(1)} / ${heapEnd.toFixed(1)} / ${heapAfter.toFixed(1)} MB`);
+    ctx.print('long call: heap growth during the call', `${growth.toFixed(2)} MB (target ≤ ${HEAP_TARGET_MB} MB: ${growth <= HEAP_TARGET_MB ? 'met' : 'NOT met'})`);
+    ctx.print('long call: heap kept after hang-up (vs idle)', `${(heapAfter - heapIdle).toFixed(2)} MB`);
+    ctx.print('long call: timers from the call still set', left.timers.length ? left.timers.join(', ') : 'none');
+    ctx.print('long call: window/document listeners added in the call, still on', left.listeners.length ? left.listeners.join(', ') : 'none');
+    ctx.print('long call: live microphone tracks / live remote tracks', `${left.liveTracks} / ${left.remoteLive}`);
+    ctx.print('long call: open audio contexts / open peer connections', `${left.openAudioContexts} / ${left.openPeers}`);
+    await context.close();
+  } catch (err) {
+    ctx.print('long call', `not measured: ${(err as Error).message}`);
+  } finally {
+    await browser.close();
+    await standin.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+// Also runnable alone: npx tsx scripts/bench/long-call.ts
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  await run({ outDir: '', print: (name, value) => console.log(`${name.padEnd(60)} ${value}`) });
+}
