@@ -3,6 +3,7 @@
 // that got no answer is tried once more after waking the backend again.
 import { BACKEND_ORIGIN, PREVIEW_DOMAIN } from './config';
 import { supabase } from './supabase';
+import { ApiError } from './api-error';
 
 export { supabase };
 
@@ -32,19 +33,7 @@ export function apiUrl(path: string): string {
   return API_URL ? API_URL + path : path;
 }
 
-export class ApiError extends Error {
-  /** HTTP status; 0 when no answer came. */
-  readonly status: number;
-  /** The parsed JSON body of the error answer, or null. */
-  readonly body: unknown;
-
-  constructor(message: string, status: number, body: unknown = null) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.body = body;
-  }
-}
+export { ApiError };
 
 /** Caller's options: `timeout` for both tries, headers over the client's (null/undefined removes one). */
 export interface ApiOptions extends Omit<RequestInit, 'method' | 'body' | 'headers' | 'signal'> {

@@ -25,8 +25,12 @@ const ABOUT_FALLBACK_RO =
 
 /** Menu name of a page: the fixed label of administrator and fixed-label pages, else the catalogue's. */
 export function menuLabel(key: string, entry: PageEntry): string {
-  return entry.adminOnly || entry.rawLabel ? entry.label : tr('nav.' + key, entry.label);
+  if (entry.adminOnly || entry.rawLabel) return entry.label;
+  // No catalogue names the messages page itself; its section's name is the same word.
+  return tr(LABEL_KEYS[key] ?? 'nav.' + key, entry.label);
 }
+
+const LABEL_KEYS: Record<string, string> = { mesaje: 'nav.sect.mesaje' };
 
 function headerTitleOf(key: string): string {
   const entry = pageEntry(key);

@@ -6,11 +6,11 @@
 // Prints figures only; it never fails the bench.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildDefaults, STANDIN_ANON_KEY } from '../../dev/defaults.ts';
+import { buildApp } from '../../dev/build-app.ts';
+import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { startStandin } from '../../dev/server.ts';
 
@@ -19,7 +19,6 @@ interface Ctx {
   print(name: string, value: string): void;
 }
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const POLLS = Number(process.env.LONG_CALL_POLLS || 5000);
 const LINES = 600;
 const POLL_MS = 700;
@@ -163,19 +162,6 @@ function instrument(): void {
   } as typeof RTCPeerConnection;
 }
 
-async function buildFor(origin: string, outDir: string): Promise<void> {
-  const settings = buildDefaults(origin);
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -204,7 +190,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
   try {
-    await buildFor(standin.origin, outDir);
+    await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
     standin.setDist(outDir);
     const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 }, permissions: ['microphone'] });
     const page = await context.newPage();

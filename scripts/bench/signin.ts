@@ -3,12 +3,11 @@
 // drawn, paired in one run against a static HTML copy of the same form from the same server.
 // Prints figures only; it never fails the bench.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildDefaults, STANDIN_ANON_KEY } from '../../dev/defaults.ts';
+import { buildApp } from '../../dev/build-app.ts';
+import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { startStandin } from '../../dev/server.ts';
 
@@ -17,7 +16,6 @@ interface Ctx {
   print(name: string, value: string): void;
 }
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = 15;
 const SETTLE_MS = 1500;
 const STATIC_COPY = 'bench-signin-static.html';
@@ -33,20 +31,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Builds the app for the stand-in's own address (the bench's default build names another port). */
-async function buildFor(origin: string, outDir: string): Promise<void> {
-  const settings = buildDefaults(origin);
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
 
 /** Every script response of one page load until `ready` holds and the network is quiet. */
 async function scriptBytes(page: Page, url: string, ready: string): Promise<{ total: number; files: string[] }> {
@@ -138,7 +122,7 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
   try {
     standin = await startStandin({ port: 0, control: false });
     await mkdir(dist, { recursive: true });
-    await buildFor(standin.origin, dist);
+    await buildApp({ origin: standin.origin, outDir: dist, logLevel: 'silent' });
     standin.setDist(dist);
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
     const origin = standin.origin;

@@ -1,32 +1,14 @@
 // Once per browser-test run: start the stand-in on a free port, build the app for that address
 // into its own folder, and hand the origin to the tests.
 import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildDefaults } from '../../dev/defaults.ts';
+import { buildApp, ROOT } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     standinOrigin: string;
-  }
-}
-
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-
-async function buildApp(origin: string, outDir: string): Promise<void> {
-  const settings = { ...buildDefaults(origin), PARLOVIA_OUT_DIR: outDir };
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
   }
 }
 
@@ -38,7 +20,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    await buildApp(standin.origin, outDir);
+    await buildApp({ origin: standin.origin, outDir });
   } catch (error) {
     await teardown();
     throw new Error(`The app did not build, so no browser test can run: ${(error as Error).message}`, { cause: error });

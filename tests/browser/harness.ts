@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
 import type { MintLinkInput, SentMail, SessionJson } from '../../dev/lib/accounts.ts';
 import { SEED_ACCOUNTS, type SeedWho } from '../../dev/seed/core.ts';
@@ -180,6 +180,20 @@ export async function newPage(stack: Stack, options: PageOptions = {}): Promise<
 }
 
 /** The key the hosted-auth client keeps its session under: "sb-" + first label of the host. */
+/** An opener for one test file: every page it opens is closed after each test. */
+export function pagesClosedAfterEach(): (stack: Stack, options?: PageOptions) => Promise<OpenedPage> {
+  let opened: OpenedPage[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.map((o) => o.close()));
+    opened = [];
+  });
+  return async (stack, options = {}) => {
+    const o = await newPage(stack, options);
+    opened.push(o);
+    return o;
+  };
+}
+
 export function sessionKey(origin: string): string {
   return `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
 }

@@ -1,27 +1,16 @@
 // Both navigation shells in Chromium against the stand-in: menus by role, routes and browser history,
 // the administrator flag, the interface language, and how the shells look on a desktop and a phone.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import ro from '../../locales/ro.json';
-import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness';
+import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness';
 
 const RO = ro as Record<string, unknown>;
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 const CLASSIC = { MENIU_NOU: '0' };
 
-let opened: OpenedPage[] = [];
-
-async function open(stack: Stack, options: Parameters<typeof newPage>[1] = {}): Promise<OpenedPage> {
-  const o = await newPage(stack, options);
-  opened.push(o);
-  return o;
-}
-
-afterEach(async () => {
-  await Promise.all(opened.map((o) => o.close()));
-  opened = [];
-});
+const open = pagesClosedAfterEach();
 
 async function appDrawn(page: Page): Promise<void> {
   await page.locator('#app #content').waitFor({ timeout: 15_000 });
@@ -41,7 +30,7 @@ const visibleAttrs = (page: Page, sel: string, name: string) =>
     name,
   );
 
-async function signedIn(who: 'user' | 'admin', options: Parameters<typeof newPage>[1] = {}, path = '/') {
+async function signedIn(who: 'user' | 'admin', options: PageOptions = {}, path = '/') {
   const stack = openStack();
   const o = await open(stack, options);
   await signIn(o.page, stack, who);

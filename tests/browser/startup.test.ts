@@ -1,26 +1,15 @@
 // The start of the client in Chromium: e-mail links, the address they leave behind, sign-out,
 // the document's language and direction, and the beacons of a page load.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../../locales/en.json';
-import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, sessionKey, shot, signIn } from './harness';
+import { openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, sessionKey, shot, signIn } from './harness';
 
 const EN = en as Record<string, unknown>;
 const text = (key: string, fallback: string): string => (typeof EN[key] === 'string' ? (EN[key] as string) : fallback);
 const EXPIRED = text('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.');
 
-let opened: OpenedPage[] = [];
-
-async function open(stack: Stack, options: Parameters<typeof newPage>[1] = {}): Promise<OpenedPage> {
-  const o = await newPage(stack, options);
-  opened.push(o);
-  return o;
-}
-
-afterEach(async () => {
-  await Promise.all(opened.map((o) => o.close()));
-  opened = [];
-});
+const open = pagesClosedAfterEach();
 
 /** The address after the origin: path, query and fragment. */
 function address(page: Page): string {

@@ -1,16 +1,8 @@
 // Fakes shared by the call tests: the backend behind `api`, the hosted tables, and a page frame.
 // Test files hand them to vi.mock; every fake keeps what it was asked, so tests check requests.
+import { ApiError } from '../../app/core/api-error';
 
-export class FakeApiError extends Error {
-  readonly status: number;
-  readonly body: unknown;
-  constructor(message: string, status: number, body: unknown = null) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.body = body;
-  }
-}
+export { ApiError as FakeApiError };
 
 export interface SentRequest {
   method: string;
@@ -52,7 +44,7 @@ function routeFor(method: string, path: string): Handler | undefined {
 async function dispatch(method: string, path: string, body?: unknown): Promise<unknown> {
   net.sent.push({ method, path, body });
   const handler = routeFor(method, path);
-  if (!handler) throw new FakeApiError(`HTTP 404`, 404);
+  if (!handler) throw new ApiError(`HTTP 404`, 404);
   return await handler(body, path);
 }
 
@@ -64,7 +56,7 @@ export const fakeApiModule = {
     patch: (path: string, body?: unknown) => dispatch('PATCH', path, body),
     delete: (path: string) => dispatch('DELETE', path),
   },
-  ApiError: FakeApiError,
+  ApiError,
   HAS_BACKEND: true,
   API_URL: '',
   apiUrl: (path: string) => path,

@@ -348,8 +348,8 @@ describe('classic shell', () => {
     expect(keys('#sidebar [data-side]', 'data-side')).toEqual(['dashboard', 'profile', 'feedback', 'mesaje']);
     $('#menuBtn')?.click();
     expect(keys('#ddMenu [data-dd-page]', 'data-dd-page')).toEqual(['feedback', 'mesaje']);
-    // The messages page has no catalogue label: its fixed label shows, not the bare key.
-    expect(texts('#sidebar [data-side="mesaje"]')).toEqual(['Mesaje']);
+    // The messages page has no label key of its own: its section's name shows, never the bare key.
+    expect(texts('#sidebar [data-side="mesaje"]')).toEqual(['Messages']);
   });
 
   it('navigateTo opens a page only when the user may see it, else the dashboard', async () => {
