@@ -230,8 +230,10 @@ export async function startCall(): Promise<void> {
 
     const call = await telephonyFacade.makeCall(intl, headers);
     if (!isCurrent(id)) {
-      // hung up while the call was being placed
-      call.disconnect();
+      // Hung up while the call was being placed: the adapter took it as its active call, and would
+      // keep it so (holding back every ringing call) unless it is released there.
+      if (telephonyFacade.getActiveCall() === call) telephonyFacade.hangup();
+      else call.disconnect();
       return;
     }
     run.voiceCall = call;
@@ -509,10 +511,15 @@ function showFootNotice(text: string, ms: number): void {
   slideToast('callNotice', 'call-notice', `<span>${text}</span>`, ms);
 }
 
+// Numbers typed by hand may carry stray signs; the ones that shape markup are dropped, not shown.
+const stripMarkup = (text: string): string => text.replace(/[<>&]/g, '');
+
 export function showOwnPhoneToast(ownNumber: string, calledNumber: string, fromNumber: string): void {
   const lastFour = esc(ownNumber.slice(-4));
-  let html = `Îți sună telefonul ···<b>${lastFour}</b> — răspunde.<br>Imediat după, sună <b>${esc(calledNumber)}</b>`;
-  if (fromNumber) html += `, de pe <b>${esc(fromNumber)}</b>`;
+  const called = esc(stripMarkup(calledNumber));
+  const from = esc(stripMarkup(fromNumber));
+  let html = `Îți sună telefonul ···<b>${lastFour}</b> — răspunde.<br>Imediat după, sună <b>${called}</b>`;
+  if (from) html += `, de pe <b>${from}</b>`;
   html += '.';
   slideToast('ownPhoneToast', 'own-phone-toast', html, OWN_PHONE_TOAST_MS);
 }

@@ -116,7 +116,9 @@ async function readUserLanguage(): Promise<void> {
   const uid = await signedInUserId();
   if (!uid) return;
   try {
-    const { data } = await supabase.from('users').select('default_language').eq('id', uid).maybeSingle();
+    const { data, error } = await supabase.from('users').select('default_language').eq('id', uid).maybeSingle();
+    // A failed read answers with an error rather than throwing: the stored copy must not become "RO".
+    if (error) return;
     const lang = String((data as { default_language?: string } | null)?.default_language ?? '').toUpperCase() || 'RO';
     localStorage.setItem(USER_LANG_KEY, lang);
   } catch {

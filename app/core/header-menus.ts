@@ -106,6 +106,8 @@ export async function openContactSearch(): Promise<void> {
     return;
   }
   const items = await readContacts();
+  // Signed out while the contacts were read: the sign-in page gets no picker over it.
+  if (document.getElementById('app')?.classList.contains('login-mode')) return;
   showSearchPicker({
     title: t('nav.cauta'),
     searchPlaceholder: t('nav.cauta.ph'),

@@ -63,10 +63,20 @@ function appRoot(): HTMLElement | null {
   return document.getElementById('app');
 }
 
+/**
+ * Gives #app to a full-window page (sign-in, new password): the shell's layout classes and the
+ * overlays it left on the body go with it.
+ */
+export function enterLoginMode(app: HTMLElement): void {
+  app.classList.remove('meniu-nou', 'klasic');
+  app.classList.add('login-mode');
+  for (const el of document.querySelectorAll('#langPickerOverlay, #popCont')) el.remove();
+}
+
 export function showSignInPage(): void {
   const app = appRoot();
   if (!app) return;
-  app.classList.add('login-mode');
+  enterLoginMode(app);
   app.innerHTML = renderSignInPage();
   mountSignInPage();
 }

@@ -1,7 +1,7 @@
 // The new-password page of a password-recovery link: the session exists, the app waits for a new password.
 import type { Session } from '@supabase/auth-js';
 import { tr } from '../i18n/index';
-import { EYE_ICON, EYE_OFF_ICON, escapeSignInHtml, LOGO_HTML } from './login-page';
+import { EYE_ICON, EYE_OFF_ICON, enterLoginMode, escapeSignInHtml, LOGO_HTML } from './login-page';
 import { supabase } from './supabase';
 import './login.css';
 
@@ -243,7 +243,7 @@ export function showNewPasswordPage(session: Session | null | undefined): Promis
       resolve();
       return;
     }
-    app.classList.add('login-mode');
+    enterLoginMode(app);
     app.innerHTML = renderNewPasswordPage(session?.user?.email ?? '');
     mountNewPasswordPage(
       () => {

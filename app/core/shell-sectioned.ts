@@ -251,6 +251,8 @@ export function goToSection(key: string): void {
 let historyListening = false;
 
 function onPopState(): void {
+  // The sign-in page or the new-password page holds #app: history is not the shell's to follow.
+  if (!sectionedShellOnScreen()) return;
   let page = pageFromHash();
   if (!page) {
     const first = hashPieces()[0];

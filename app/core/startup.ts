@@ -345,6 +345,7 @@ function askKeyboardBridge(nav: NavModule): void {
       if (typeof unde !== 'string') return;
       const entry = nav.pageEntry(unde);
       if (!entry) return;
+      // A page the user may not see opens the dashboard instead.
       nav.navigateTo(nav.isPageVisible(entry) ? unde : 'dashboard');
     } catch {
       // the app stays on its page
@@ -481,16 +482,24 @@ export async function boot(): Promise<void> {
     await startSignedIn(session);
   } else {
     if (!viaLink) {
+      let native: Awaited<ReturnType<typeof loadNativeStart>> = null;
       try {
-        const native = await loadNativeStart();
-        if (native?.aplicatieNativa()) {
+        native = await loadNativeStart();
+        if (!native?.aplicatieNativa()) native = null;
+      } catch {
+        // no start screen: the browser's way below
+        native = null;
+      }
+      if (native) {
+        // Inside the phone app the start screen stays, even when its mount fails.
+        try {
           const app = document.getElementById('app');
           if (app) app.innerHTML = native.renderPornire();
           await native.mountPornire();
-          return;
+        } catch (err) {
+          console.warn('[Parlovia] Start screen failed:', err);
         }
-      } catch {
-        // no start screen: the browser's way below
+        return;
       }
       if (location.pathname === '/') {
         location.replace('/welcome');

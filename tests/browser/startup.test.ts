@@ -140,6 +140,12 @@ describe('signed in', () => {
     await page.locator('#loginForm').waitFor();
     expect(await hasSession(page, stack)).toBe(false);
     expect(await page.locator('#loginPage').count()).toBe(1);
+    // The sign-in page takes the whole window, not a column of the shell it replaced.
+    expect(await page.locator('#app').getAttribute('class')).toBe('login-mode');
+    const card = await page.locator('.login-card').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(card && Math.abs(card.x + card.width / 2 - width / 2)).toBeLessThan(4);
+    await shot(page, 'signin-after-signout-desktop');
     // Signing in again on the same page draws the app through the listener.
     await page.fill('#email', SEED_ACCOUNTS.admin.email);
     await page.fill('#password', SEED_ACCOUNTS.admin.password);

@@ -20,6 +20,7 @@ import {
   endCall,
   incompleteNumberWarning,
   isCallInProgress,
+  showOwnPhoneToast,
   startCall,
   toInternationalNumber,
 } from '../../app/calls/call-control';
@@ -182,6 +183,8 @@ describe('starting a call', () => {
       DePe: '+40311234567',
       LeadId: 'L7',
     });
+    // The service reads them as X-… headers in this order.
+    expect(Object.keys(phone.calls[0].headers)).toEqual(['SessionId', 'Translate', 'TargetLang', 'Rezumat', 'DePe', 'LeadId']);
     expect(net.to('POST', '/api/calls/start')[0].body).toMatchObject({ use_translation: false });
     endCall();
     expect(sessionStorage.getItem('parlovia-apel-propriu')).toBeNull();
@@ -206,6 +209,19 @@ describe('starting a call', () => {
     expect(document.getElementById('ownPhoneToast')?.textContent).toBe(
       'Îți sună telefonul ···5666 — răspunde.Imediat după, sună +40722123456, de pe +40311234567.',
     );
+  });
+});
+
+describe('the own-phone notice', () => {
+  it.each([
+    ['+40722123456', '+40311234567', 'sună +40722123456, de pe +40311234567.'],
+    ['+40<722>&1', '', 'sună +407221.'],
+    ['+40722123456', '<+4031&>', 'sună +40722123456, de pe +4031.'],
+  ])('drops the signs that shape markup from %s and %s', (called, from, tail) => {
+    showOwnPhoneToast('+40744555666', called, from);
+    const toast = document.getElementById('ownPhoneToast');
+    expect(toast?.textContent).toBe(`Îți sună telefonul ···5666 — răspunde.Imediat după, ${tail}`);
+    expect(toast?.querySelectorAll('b')).toHaveLength(from ? 3 : 2);
   });
 });
 
@@ -414,6 +430,22 @@ describe('the end of a call', () => {
     await starting;
     await settle();
     expect(phone.calls).toHaveLength(0);
+    expect(isCallInProgress()).toBe(false);
+  });
+
+  it('a call hung up while the library was still placing it is released as the active call', async () => {
+    let release: (v?: unknown) => void = () => {};
+    phone.makeCallGate = new Promise((r) => (release = r));
+    callState.number = '0722123456';
+    const starting = startCall();
+    await settle();
+    expect(phone.calls).toHaveLength(1);
+    endCall();
+    release();
+    await starting;
+    await settle();
+    // Left active, it would hold back every ringing call for the rest of the visit.
+    expect(phone.active).toBeNull();
     expect(isCallInProgress()).toBe(false);
   });
 

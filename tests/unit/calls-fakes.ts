@@ -68,10 +68,13 @@ export const db = {
   rows: {} as Record<string, Record<string, unknown>[]>,
   updates: [] as { table: string; values: unknown; filters: [string, unknown][] }[],
   userId: 'user-1' as string | null,
+  /** Tables whose reads answer with an error, as the hosted client does (it does not throw). */
+  failing: new Set<string>(),
   reset(): void {
     this.rows = {};
     this.updates = [];
     this.userId = 'user-1';
+    this.failing = new Set();
   },
 };
 
@@ -98,8 +101,9 @@ function builder(table: string) {
       return q;
     },
     // biome-ignore lint/suspicious/noThenProperty: the hosted client's query builder is awaited like a promise
-    then(resolve: (v: { data: unknown; error: null }) => unknown, reject?: (e: unknown) => unknown) {
+    then(resolve: (v: { data: unknown; error: unknown }) => unknown, reject?: (e: unknown) => unknown) {
       if (update !== null) db.updates.push({ table, values: update, filters });
+      if (db.failing.has(table)) return Promise.resolve({ data: null, error: { message: 'read failed' } }).then(resolve, reject);
       const rows = (db.rows[table] ?? []).filter((r) => filters.every(([c, v]) => c === 'user_id' || r[c] === v));
       return Promise.resolve({ data: single ? (rows[0] ?? null) : rows, error: null }).then(resolve, reject);
     },
@@ -108,6 +112,8 @@ function builder(table: string) {
 }
 
 export const fakeSupabaseModule = {
+  /** The tables behind this instance, for tests that load the app's modules afresh. */
+  fakeDb: db,
   supabase: {
     auth: {
       getSession: async () => ({

@@ -21,6 +21,8 @@ export const phone = {
   active: null as FakeVoiceCall | null,
   setupResult: {} as unknown,
   makeCallError: null as Error | null,
+  /** When set, makeCall waits for it before handing the call over, as a slow library would. */
+  makeCallGate: null as Promise<unknown> | null,
   hangups: 0,
   muted: [] as boolean[],
   digits: [] as string[],
@@ -29,6 +31,7 @@ export const phone = {
     this.active = null;
     this.setupResult = {};
     this.makeCallError = null;
+    this.makeCallGate = null;
     this.hangups = 0;
     this.muted = [];
     this.digits = [];
@@ -72,6 +75,7 @@ export const fakeFacadeModule = {
       const call = voiceCall(number, headers);
       phone.calls.push(call);
       phone.active = call;
+      if (phone.makeCallGate) await phone.makeCallGate;
       return call;
     },
     muteCall: (on: boolean) => {

@@ -114,6 +114,23 @@ describe('resetRedirectOrigin', () => {
   });
 });
 
+describe('full-window pages after the shell', () => {
+  it.each([
+    ['sign-in page', (): void => login.showSignInPage(), '#loginPage'],
+    ['new-password page', (): void => void np.showNewPasswordPage({ user: { email: '' } } as never), '#newPasswordPage'],
+  ] as [string, () => void, string][])('the %s drops the layout classes and the pop-ups the shell left behind', (_name, show, root) => {
+    for (const layout of ['meniu-nou', 'klasic']) {
+      document.body.innerHTML =
+        `<div id="app" class="${layout}"><aside id="sidebar"></aside></div>` +
+        '<div id="langPickerOverlay"></div><div id="popCont"></div>';
+      show();
+      expect(byId('app').className).toBe('login-mode');
+      expect(document.querySelector(root)).not.toBeNull();
+      expect(document.querySelector('#langPickerOverlay, #popCont')).toBeNull();
+    }
+  });
+});
+
 describe('sign-in page: e-mail form', () => {
   it('draws into #app with the login-mode class, tabs, and the register tab from ?mod=register', async () => {
     history.replaceState(null, '', '/?intra=1&mod=register');

@@ -310,6 +310,15 @@ describe('contact search', () => {
     expect(m.prefill).not.toHaveBeenCalled();
   });
 
+  it('a sign-out while the contacts are read opens no picker over the sign-in page', async () => {
+    m.admin.value = true;
+    m.contacts.value = [{ name: 'Klaus', phone_number: '+4915112345678' }];
+    const opening = menus.openContactSearch();
+    document.getElementById('app')!.className = 'login-mode';
+    await opening;
+    expect(document.getElementById('langPickerOverlay')).toBeNull();
+  });
+
   it('a failing read gives the empty list with its text', async () => {
     m.admin.value = true;
     m.contacts.error = { message: 'boom' };

@@ -178,6 +178,15 @@ describe('sectioned shell', () => {
     expect($('#hdrBack')).toBeNull();
   });
 
+  it('navigateTo of a page the user may not see leaves the page and the address as they are', async () => {
+    const { nav } = await load({ hash: '#/cont/profile' });
+    for (const key of ['admin', 'agentSuna', 'nonexistent']) {
+      nav.navigateTo(key);
+      expect($('#content #pg-profile')).not.toBeNull();
+      expect(location.hash).toBe('#/cont/profile');
+    }
+  });
+
   it('the call page shows its fixed title and no active section', async () => {
     const { nav } = await load({ admin: true });
     nav.navigateTo('call');
@@ -256,6 +265,18 @@ describe('sectioned shell', () => {
     history.replaceState(null, '', '#/');
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect($('#content #pg-dashboard')).not.toBeNull();
+  });
+
+  it('once the sign-in page replaced the shell, back and forward leave page and address alone', async () => {
+    const { sect } = await load();
+    sect.goToPage('feedback');
+    const app = $('#app')!;
+    app.className = 'login-mode';
+    app.innerHTML = '<div id="loginPage"></div>';
+    history.replaceState(null, '', '/#/cont');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(location.hash).toBe('#/cont');
+    expect($('#loginPage')).not.toBeNull();
   });
 
   it('an incoming call in progress blocks page changes too; a failing test counts as no call', async () => {

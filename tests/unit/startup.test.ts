@@ -11,6 +11,8 @@ const world = vi.hoisted(() => ({
   postFails: false,
   calls: [] as string[],
   keyboard: null as null | { puntea: () => { undeMaDuc: () => Promise<{ unde?: unknown }> } | null },
+  listeners: [] as ((event: string, session: unknown) => void)[],
+  native: null as null | { aplicatieNativa: () => boolean; renderPornire: () => string; mountPornire: () => void },
 }));
 
 vi.mock('../../app/core/supabase', () => ({
@@ -22,7 +24,10 @@ vi.mock('../../app/core/supabase', () => ({
         world.session = null;
         return { error: null };
       },
-      onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+      onAuthStateChange: (listener: (event: string, session: unknown) => void) => {
+        world.listeners.push(listener);
+        return { data: { subscription: { unsubscribe() {} } } };
+      },
     },
     from: () => ({
       select: () => ({ eq: () => ({ limit: async () => ({ data: world.rows, error: null }) }) }),
@@ -64,13 +69,18 @@ vi.mock('../../app/core/startup-modules', () => ({
   loadIncomingCalls: async () => null,
   loadDeviceTracking: async () => null,
   loadNumberOnboarding: async () => null,
-  loadNativeStart: async () => null,
+  loadNativeStart: async () => world.native,
   loadKeyboardBridge: async () => world.keyboard,
 }));
-vi.mock('../../app/core/login-page', () => ({ showSignInPage() {}, markResetLinkExpired() {} }));
+vi.mock('../../app/core/login-page', () => ({
+  showSignInPage: () => world.calls.push('signIn'),
+  markResetLinkExpired() {},
+}));
 vi.mock('../../app/core/new-password-page', () => ({
   recoveryFlags: { recoveryPending: false, newPasswordShown: false },
-  showNewPasswordPage: async () => {},
+  showNewPasswordPage: async () => {
+    world.calls.push('newPassword');
+  },
 }));
 
 type Startup = typeof import('../../app/core/startup');
@@ -99,6 +109,8 @@ beforeEach(() => {
   world.postFails = false;
   world.calls = [];
   world.keyboard = null;
+  world.listeners = [];
+  world.native = null;
   localStorage.clear();
   history.replaceState(null, '', '/');
 });
@@ -288,6 +300,7 @@ describe('boot with a session', () => {
     ['profile', false, 'profile'],
     ['admin', false, 'dashboard'],
     ['admin', true, 'admin'],
+    ['constructor', false, null],
     ['nowhere', false, null],
     [42, false, null],
   ])('the keyboard bridge naming %j (admin %s) opens %s', async (unde, admin, opened) => {
@@ -310,5 +323,67 @@ describe('boot with a session', () => {
     const { startup } = await fresh();
     await startup.boot();
     await vi.waitFor(() => expect(world.calls).toEqual(['renderApp', 'renderApp', 'navigateTo:admin']));
+  });
+});
+
+describe('authentication listener', () => {
+  const ana = { access_token: 't', user: { id: 'u1' } };
+  const radu = { access_token: 't', user: { id: 'u2' } };
+  type Event = [string, typeof ana | null];
+
+  it.each([
+    // [events after a boot signed in as u1, new-password page on screen, what follows]
+    ['a token refresh', [['TOKEN_REFRESHED', ana]], false, []],
+    ['a user update', [['USER_UPDATED', ana]], false, []],
+    ['an initial session, even of another user', [['INITIAL_SESSION', radu]], false, []],
+    ['a token refresh that names another user', [['TOKEN_REFRESHED', radu]], false, []],
+    ['a sign-in of the same user', [['SIGNED_IN', ana]], false, []],
+    ['a sign-in of another user', [['SIGNED_IN', radu]], false, ['renderApp']],
+    ['two sign-outs', [['SIGNED_OUT', null], ['SIGNED_OUT', null]], false, ['signIn']],
+    ['a password recovery', [['PASSWORD_RECOVERY', ana]], false, ['newPassword', 'renderApp']],
+    ['a password recovery while its page is on screen', [['PASSWORD_RECOVERY', ana]], true, []],
+    ['a password recovery without a session', [['PASSWORD_RECOVERY', null]], false, ['signIn']],
+  ] as [string, Event[], boolean, string[]][])('%s', async (_what, events, shown, expected) => {
+    world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user: { id: 'u1' } };
+    history.replaceState(null, '', '/#/p/x');
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    const np = await import('../../app/core/new-password-page');
+    await startup.boot();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(world.listeners).toHaveLength(1);
+    world.calls = [];
+    np.recoveryFlags.newPasswordShown = shown;
+    for (const [event, session] of events) world.listeners[0](event, session);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(world.calls).toEqual(expected);
+  });
+});
+
+describe('boot without a session', () => {
+  const native = (inApp: boolean, mount: () => void = () => {}) => ({
+    aplicatieNativa: () => inApp,
+    renderPornire: () => '<section id="pornire"></section>',
+    mountPornire: mount,
+  });
+
+  it.each([
+    // [address, inside the phone app, start screen mount fails, start screen drawn, sign-in page, listener added]
+    ['/', true, false, true, false, false],
+    ['/start', true, true, true, false, false],
+    ['/?intra=1', true, false, false, true, true],
+    ['/welcome-not', false, false, false, true, true],
+  ])('%s inside the app %s (mount fails %s)', async (address, inApp, mountFails, drawn, signIn, listener) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    world.native = native(inApp, () => {
+      if (mountFails) throw new Error('plugin missing');
+    });
+    history.replaceState(null, '', address);
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    expect(document.getElementById('pornire') !== null).toBe(drawn);
+    expect(world.calls.includes('signIn')).toBe(signIn);
+    expect(world.listeners.length > 0).toBe(listener);
   });
 });
