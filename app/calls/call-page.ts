@@ -347,7 +347,16 @@ function updateBadgeText(): void {
   });
 }
 
+// While the backend takes one language change, the badge takes no other: a refused change puts back
+// the language before it, which would overwrite a later choice the backend accepted.
+let langChangeRunning = false;
+
+function setLangBadgesBusy(busy: boolean): void {
+  for (const el of document.querySelectorAll<HTMLButtonElement>('#callScreen button[data-lang-badge]')) el.disabled = busy;
+}
+
 function changePartnerLanguage(): void {
+  if (langChangeRunning) return;
   showLanguagePicker({
     title: 'Ce limbă vorbește persoana sunată?',
     allowAuto: true,
@@ -359,14 +368,30 @@ function changePartnerLanguage(): void {
       updateBadgeText();
       const sid = state.sid;
       if (state.status !== 'active' || !sid) return;
-      api.post('/api/calls/set-lang/' + encodeURIComponent(sid), { lang: partnerLanguage }).catch(() => {
-        // Only the choice made for this call is put back.
-        if (state !== callState) return;
-        setPartnerLanguage(previous);
-        updateBadgeText();
-      });
+      langChangeRunning = true;
+      setLangBadgesBusy(true);
+      api
+        .post('/api/calls/set-lang/' + encodeURIComponent(sid), { lang: partnerLanguage })
+        .catch(() => {
+          // Only the choice made for this call is put back.
+          if (state !== callState) return;
+          setPartnerLanguage(previous);
+          updateBadgeText();
+        })
+        .finally(() => {
+          langChangeRunning = false;
+          setLangBadgesBusy(false);
+        });
     },
   });
+}
+
+// One correction on its way at a time; the next one waits in the box until it has gone.
+let correctionSending = false;
+
+function setCorrectionBusy(busy: boolean): void {
+  const send = document.getElementById('corrSend') as HTMLButtonElement | null;
+  if (send) send.disabled = busy;
 }
 
 function bindCorrection(): void {
@@ -375,16 +400,25 @@ function bindCorrection(): void {
   const sid = callState.sid;
   if (!input || !sid) return;
   input.value = callState.corrDraft ?? '';
+  if (correctionSending) setCorrectionBusy(true);
   const state = callState;
   const submit = () => {
     const text = input.value.trim();
-    if (!text) return;
+    if (!text || correctionSending) return;
     input.value = '';
     state.corrDraft = '';
-    api.post('/api/calls/say/' + encodeURIComponent(sid), { text }).catch((err: unknown) => {
-      const m = err instanceof Error && err.message ? err.message : 'eroare';
-      window.alert('Nu am putut trimite: ' + m);
-    });
+    correctionSending = true;
+    setCorrectionBusy(true);
+    api
+      .post('/api/calls/say/' + encodeURIComponent(sid), { text })
+      .catch((err: unknown) => {
+        const m = err instanceof Error && err.message ? err.message : 'eroare';
+        window.alert('Nu am putut trimite: ' + m);
+      })
+      .finally(() => {
+        correctionSending = false;
+        setCorrectionBusy(false);
+      });
   };
   bindOnce(input, 'input', () => {
     state.corrDraft = input.value;
@@ -421,6 +455,7 @@ function mountCallScreen(): void {
   }
   bindOnce(document.getElementById('hangupBtn'), 'click', endCall);
   for (const el of document.querySelectorAll('#callScreen [data-lang-badge]')) bindOnce(el, 'click', changePartnerLanguage);
+  if (langChangeRunning) setLangBadgesBusy(true);
   bindOnce(document.getElementById('warnOkBtn'), 'click', () => {
     callState.warningModal = null;
     drawCallPage();

@@ -439,11 +439,11 @@ describe('the end of a call', () => {
     callState.number = '0722123456';
     const starting = startCall();
     await settle();
-    expect(phone.calls).toHaveLength(1);
     endCall();
     release();
     await starting;
     await settle();
+    expect(phone.calls).toHaveLength(1);
     // Left active, it would hold back every ringing call for the rest of the visit.
     expect(phone.active).toBeNull();
     expect(isCallInProgress()).toBe(false);

@@ -398,6 +398,28 @@ describe('the call screens', () => {
     expect(net.to('POST', '/api/calls/say/')).toHaveLength(1);
   });
 
+  it('while a correction is on its way the button is disabled and the next one waits in the box', async () => {
+    let answer: (v: unknown) => void = () => {};
+    net.on('POST', '/api/calls/say/*', () => new Promise((r) => (answer = r)));
+    active();
+    draw();
+    const box = () => $<HTMLInputElement>('#corrInput') as HTMLInputElement;
+    box().value = 'Marți';
+    click('#corrSend');
+    expect($<HTMLButtonElement>('#corrSend')?.disabled).toBe(true);
+    box().value = 'la ora zece';
+    key('Enter', {}, box());
+    expect(net.to('POST', '/api/calls/say/')).toHaveLength(1);
+    expect(box().value).toBe('la ora zece');
+    answer({});
+    await settle();
+    expect($<HTMLButtonElement>('#corrSend')?.disabled).toBe(false);
+    key('Enter', {}, box());
+    expect(net.to('POST', '/api/calls/say/').map((r) => r.body)).toEqual([{ text: 'Marți' }, { text: 'la ora zece' }]);
+    answer({});
+    await settle();
+  });
+
   it('a language change that the backend refuses shows the previous language again', async () => {
     setPartnerLanguage('DE');
     let refuse = false;
@@ -420,5 +442,30 @@ describe('the call screens', () => {
     await settle();
     expect($('#langBadge')?.textContent).toBe('Traducere activă: Franceză');
     expect(localStorage.getItem('zelvio-target-lang')).toBe('FR');
+  });
+
+  it.each([false, true])('the badge takes no other change while one is sent (full-window screen: %s)', async (phoneScreen) => {
+    screen.phone = phoneScreen;
+    setPartnerLanguage('DE');
+    let answer: (v: unknown) => void = () => {};
+    net.on('POST', '/api/calls/set-lang/*', () => new Promise((r) => (answer = r)));
+    active();
+    draw();
+    const badge = () => $<HTMLButtonElement>('#callScreen button[data-lang-badge]') as HTMLButtonElement;
+    badge().click();
+    picker.last?.onSelect?.('FR');
+    expect(badge().disabled).toBe(true);
+    picker.last = null;
+    // a redraw while the change is on its way keeps the badge disabled
+    click('#keypadBtn');
+    expect(badge().disabled).toBe(true);
+    badge().click();
+    expect(picker.last).toBeNull();
+    answer({});
+    await settle();
+    expect(badge().disabled).toBe(false);
+    badge().click();
+    expect(picker.last).not.toBeNull();
+    expect(net.to('POST', '/api/calls/set-lang/')).toHaveLength(1);
   });
 });

@@ -21,7 +21,7 @@ export const phone = {
   active: null as FakeVoiceCall | null,
   setupResult: {} as unknown,
   makeCallError: null as Error | null,
-  /** When set, makeCall waits for it before handing the call over, as a slow library would. */
+  /** When set, makeCall waits for it before placing the call, as a library still connecting would. */
   makeCallGate: null as Promise<unknown> | null,
   hangups: 0,
   muted: [] as boolean[],
@@ -71,11 +71,12 @@ export const fakeFacadeModule = {
     },
     isAvailable: () => true,
     makeCall: async (number: string, headers: Record<string, unknown> = {}) => {
+      // The library places the call only once its connection is ready.
+      if (phone.makeCallGate) await phone.makeCallGate;
       if (phone.makeCallError) throw phone.makeCallError;
       const call = voiceCall(number, headers);
       phone.calls.push(call);
       phone.active = call;
-      if (phone.makeCallGate) await phone.makeCallGate;
       return call;
     },
     muteCall: (on: boolean) => {
