@@ -95,10 +95,10 @@ function requestPath(input: RequestInfo | URL): string {
 function wrapFetchForAnalytics(): void {
   const kept = window.fetch.bind(window);
   pageFetch = kept;
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const answer = kept(input, init);
+  window.fetch = (...args: Parameters<typeof fetch>): Promise<Response> => {
+    const answer = kept(...args);
     try {
-      if (requestPath(input) === '/api/account/register') {
+      if (requestPath(args[0]) === '/api/account/register') {
         answer.then(
           (res) => {
             if (res.status >= 200 && res.status < 300) captureOnce('cont creat');

@@ -211,5 +211,8 @@ describe('registration event', () => {
     const second = window.fetch('/api/account/register', { method: 'POST' });
     expect(second).toBe(answers[1]);
     await expect(second).rejects.toBe(failure);
+    answers.push(Promise.resolve(new Response('{}')));
+    await window.fetch('/api/x');
+    expect(net.mock.lastCall).toEqual(['/api/x']);
   });
 });

@@ -130,12 +130,19 @@ describe('time-outs, retry and warm-up', () => {
   it('never retries a write', async () => {
     const net = fakeNetwork({ [ROOT]: [new Response('', { status: 503 })], [BACKEND + '/api/x']: ['stall'] });
     const { api } = await loadApi();
-    for (const call of [() => api.post('/api/x', { a: 1 }), () => api.delete('/api/x')]) {
+    const writes = [
+      () => api.post('/api/x', { a: 1 }),
+      () => api.put('/api/x', { a: 1 }),
+      () => api.patch('/api/x', { a: 1 }),
+      () => api.delete('/api/x'),
+      () => api.postForm('/api/x', new FormData()),
+    ];
+    for (const call of writes) {
       const result = call().catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(await result).toMatchObject({ message: TIMEOUT_TEXT, status: 0 });
     }
-    expect(net.to(BACKEND + '/api/x')).toHaveLength(2);
+    expect(net.to(BACKEND + '/api/x')).toHaveLength(writes.length);
     expect(net.to(ROOT)).toHaveLength(1);
   });
 

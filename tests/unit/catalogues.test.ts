@@ -108,6 +108,14 @@ describe('catalogues', () => {
     expect(checkCatalogue(file)).toEqual([]);
   });
 
+  it.each([
+    ['Sună', 'yjz3la'],
+    ['Traducere vocală în timp real', 'll1npo'],
+    ['', '45h'],
+  ])('the fingerprint of %j is %s', (text, print) => {
+    expect(amprenta(text)).toBe(print);
+  });
+
   it('names the file, the key and the rule of each fault', () => {
     const source = {
       'a.n': '{n} rămase',

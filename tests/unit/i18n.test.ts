@@ -50,8 +50,12 @@ describe('interface languages', () => {
   it('lists 55 codes, English and Romanian first, the same set as the spoken-language table', () => {
     expect(UI_LANGS).toHaveLength(55);
     expect(UI_LANGS.slice(0, 3)).toEqual(['EN', 'RO', 'DE']);
+    // The menu order: a fixed first group up to FI, then the rest alphabetically.
+    expect(UI_LANGS[26]).toBe('FI');
+    const rest = UI_LANGS.slice(27);
+    expect(rest).toEqual([...rest].sort());
     expect(new Set(LANGUAGES.map((r) => r.code))).toEqual(new Set(UI_LANGS));
-    expect(LANGUAGES[0].code).toBe('RO');
+    expect(LANGUAGES.slice(0, 2).map((r) => r.code)).toEqual(['RO', 'EN']);
   });
 
   it('names each language in itself and in Romanian; only Romanian has both names equal', () => {
@@ -136,6 +140,7 @@ describe('translators', () => {
     ['{a}{b}', { a: '{b}', b: 'B' }, '{b}B'],
     ['{email} / {n}', { email: 'x{n}@y', n: 7 }, 'x{n}@y / 7'],
     ['{n}', { n: null }, ''],
+    ['{v} lei', { v: "$& $1 $'" }, "$& $1 $' lei"],
   ])('tr fills %j with %j', (fallback, vars, out) => {
     expect(tr('key.in.no.catalogue', fallback, vars)).toBe(out);
   });

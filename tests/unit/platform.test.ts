@@ -57,10 +57,20 @@ describe('lazyImport', () => {
     expect(preloads()).toEqual(['/assets/x-1.js', '/assets/shared-2.js', '/assets/y-3.js']);
   });
 
-  it('keeps preloads on the own origin', async () => {
-    await lazyImport(async () => ({}), ['//elsewhere.test/assets/z.js']);
-    expect(preloads()).toContain('/elsewhere.test/assets/z.js');
-    expect(preloads().some((href) => href?.startsWith('//'))).toBe(false);
+  it.each([
+    ['a protocol-relative path', '//elsewhere.test/assets/z.js', '/elsewhere.test/assets/z.js'],
+    ['a backslash after the slash', '/\\evil.test/assets/b.js', null],
+    ['leading backslashes', '\\\\evil.test/assets/c.js', null],
+    ['a tab between slashes', '/\t/evil.test/assets/d.js', null],
+    ['a newline before the slashes', '\n//evil.test/assets/e.js', null],
+  ])('keeps preloads on the own origin: %s', async (_name, file, href) => {
+    const before = preloads();
+    await lazyImport(async () => ({}), [file]);
+    const added = preloads().slice(before.length);
+    expect(added).toEqual(href ? [href] : []);
+    for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) {
+      expect(new URL(link.href, location.href).origin).toBe(location.origin);
+    }
   });
 
   it('rejects with the loader\'s failure, also when the loader throws at once', async () => {
