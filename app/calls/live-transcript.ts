@@ -30,7 +30,7 @@ export function entrySignature(e: TranscriptEntry): string {
 
 function entryTail(e: TranscriptEntry): string {
   if (e.cancelled) return `<span class="tr-cancelled">anulat ✕</span>`;
-  if (e.tr) return `<span class="tr-text">→ ${esc(e.tr)}</span>`;
+  if (e.tr) return `<span class="tr-text"><span class="tr-arrow" aria-hidden="true">→</span> ${esc(e.tr)}</span>`;
   return `<span class="tr-wait">se traduce…</span>`;
 }
 
