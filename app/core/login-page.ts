@@ -49,8 +49,6 @@ export function escapeSignInHtml(value: unknown): string {
   return esc(value);
 }
 
-const attr = (text: string): string => esc(text);
-
 export function markResetLinkExpired(): void {
   resetErrorText = tr(
     'parolaNoua.linkExpirat',
@@ -173,17 +171,17 @@ function signInViewHtml(): string {
     `<form id="loginForm" class="login-form">` +
     `<div id="nameField" class="login-field" hidden>` +
     `<label for="fullName">${t('login.name')}</label>` +
-    `<input id="fullName" type="text" placeholder="${attr(t('login.name.ph'))}" autocomplete="name">` +
+    `<input id="fullName" type="text" placeholder="${esc(t('login.name.ph'))}" autocomplete="name">` +
     `</div>` +
     `<div class="login-field">` +
     `<label for="email">${t('login.email')}</label>` +
-    `<input id="email" type="email" placeholder="${attr(t('login.email.ph'))}" autocomplete="email" required>` +
+    `<input id="email" type="email" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
     `</div>` +
     `<div class="login-field">` +
     `<label for="password">${t('login.password')}</label>` +
     `<div class="pw-wrap">` +
-    `<input id="password" type="password" placeholder="${attr(t('login.password.ph'))}" autocomplete="current-password" required>` +
-    `<button type="button" id="togglePassword" class="pw-eye" tabindex="-1" aria-label="${attr(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
+    `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
+    `<button type="button" id="togglePassword" class="pw-eye" tabindex="-1" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
     `</div>` +
     `</div>` +
     `<div id="termsField" class="login-terms" hidden>` +
@@ -210,7 +208,7 @@ function resetViewHtml(): string {
     `<form id="resetForm" class="login-form">` +
     `<div class="login-field">` +
     `<label for="resetEmail">${t('login.email')}</label>` +
-    `<input id="resetEmail" type="email" placeholder="${attr(t('login.email.ph'))}" autocomplete="email" required>` +
+    `<input id="resetEmail" type="email" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
     `</div>` +
     `<button type="submit" id="resetBtn" class="btn-primary">${tr('login.reset.buton', 'Trimite link de resetare')}</button>` +
     `</form>` +
