@@ -6,7 +6,7 @@ vi.mock('../../app/core/platform', () => ({ lazyImport: <T>(loader: () => Promis
 
 import { amprenta } from '../../app/core/amprenta';
 import { loadLang, t } from '../../app/i18n/index';
-import { CATALOGUE_EXCEPTIONS, type CatalogueRule } from './catalogue/exceptions';
+import { excused as isExcused, LANGUAGE_RULES, type CatalogueRule } from './catalogue/exceptions';
 import { findDuplicateMembers } from './catalogue/strict-json';
 
 const DIR = join(import.meta.dirname, '../../locales');
@@ -45,7 +45,7 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
     return [`${file} -: not valid JSON (${(e as Error).message})`];
   }
   for (const d of findDuplicateMembers(text)) say(d.path ? `${d.path}.${d.name}` : d.name, 'duplicate member name');
-  const excused = (key: string, rule: CatalogueRule) => CATALOGUE_EXCEPTIONS[lang]?.[key]?.includes(rule) ?? false;
+  const excused = (key: string, rule: CatalogueRule) => isExcused(lang, key, rule);
 
   const keys = Object.keys(cat).filter((k) => k !== '__sursa');
   for (const key of roKeys) if (!(key in cat)) say(key, 'missing (present in ro.json)');
@@ -106,6 +106,15 @@ describe('catalogues', () => {
 
   it.each(files)('%s keeps the rules of the source catalogue', (file) => {
     expect(checkCatalogue(file)).toEqual([]);
+  });
+
+  const pinnedRows = Object.entries(LANGUAGE_RULES).flatMap(([lang, rules]) =>
+    Object.entries(rules.pinned).map(([key, text]) => [lang, key, text] as const),
+  );
+  it.each(pinnedRows)('%s.json keeps %s exactly as pinned', (lang, key, text) => {
+    const file = `${lang}.json`;
+    expect(files, `${file} is missing`).toContain(file);
+    expect((JSON.parse(read(file)) as Record<string, string>)[key]).toBe(text);
   });
 
   it.each([
