@@ -1,6 +1,6 @@
 // The telephony facade: the calls the rest of the client makes, without touching the adapter's
 // module until a call needs it. Members that only act on a loaded adapter never load it.
-import { lazyImport } from '../core/platform';
+import { lazyImport } from '../core/lazy';
 import type { VoiceCall } from './telephony';
 
 export type { VoiceCall } from './telephony';

@@ -3,7 +3,7 @@
 import type { Call, IClientOptions, INotification, TelnyxRTC } from '@telnyx/webrtc';
 import { apiUrl } from '../core/api';
 import { TELEPHONY_HOST } from '../core/config';
-import { lazyImport } from '../core/platform';
+import { lazyImport } from '../core/lazy';
 import { supabase } from '../core/supabase';
 
 export type VoiceCallEvent = 'accept' | 'disconnect' | 'error';

@@ -7,7 +7,7 @@ import { esc } from './html';
 import { esteAdmin } from './pages';
 import * as pickerNs from './picker';
 import { type PickerItem, showSearchPicker } from './picker';
-import { lazyImport } from './platform';
+import { lazyImport } from './lazy';
 import { goToPage, isCallBusy, showCallGuardNotice } from './shell-sectioned';
 import { shellState } from './shell-state';
 import { supabase } from './supabase';

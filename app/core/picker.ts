@@ -2,7 +2,6 @@
 import { esc } from './html';
 import './modals.css';
 
-export { type LanguagePickerOptions, languageNameRo, showLanguagePicker } from './language-picker';
 
 /** One row of the picker. `label` and `right` are markup: the caller escapes user and server text. */
 export interface PickerItem {

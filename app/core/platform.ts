@@ -1,4 +1,4 @@
-// Platform tests, on-demand loading and the start of analytics.
+// Platform tests and the start of analytics.
 // This is the first module of the client to load; nothing here may throw when the native shell is absent.
 import { startAnalytics } from './analytics';
 
@@ -45,49 +45,6 @@ export function isWeb(): boolean {
     return !shell.isNativePlatform();
   } catch {
     return true;
-  }
-}
-
-const preloaded = new Set<string>();
-
-/** The same-origin address "/" + path, or null when the path would lead to another host. */
-function ownAddress(path: string): string | null {
-  const href = '/' + path;
-  try {
-    // A backslash or a tab after the slash reads like "//host": check where the address lands.
-    return new URL(href, location.href).origin === location.origin ? href : null;
-  } catch {
-    return null;
-  }
-}
-
-function preloadModule(file: string): void {
-  // A leading slash would make "//host/x.js", an address on another host.
-  const path = file.replace(/^\/+/, '');
-  if (!path || preloaded.has(path)) return;
-  preloaded.add(path);
-  const href = ownAddress(path);
-  if (!href) return;
-  try {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    document.head.appendChild(link);
-  } catch {
-    // A missed preload only costs time: the loader fetches the files itself.
-  }
-}
-
-/**
- * Loads a module on first use. `files` are the module files it needs, as paths under the site's
- * assets folder; each is preloaded once per page load, whatever the number of calls.
- */
-export function lazyImport<T>(loader: () => Promise<T>, files: readonly string[] = []): Promise<T> {
-  for (const file of files) preloadModule(file);
-  try {
-    return Promise.resolve(loader());
-  } catch (err) {
-    return Promise.reject(err);
   }
 }
 

@@ -5,7 +5,7 @@ import { detectLang, loadLang } from '../i18n/index';
 import { SUPABASE_URL } from './config';
 import { markResetLinkExpired, showSignInPage } from './login-page';
 import { recoveryFlags, showNewPasswordPage } from './new-password-page';
-import { lazyImport } from './platform';
+import { lazyImport } from './lazy';
 import { THEME_KEY } from './shell-state';
 import {
   loadDeviceTracking,

@@ -1,7 +1,7 @@
 // The interface language in force, its catalogue, and the translators every screen uses.
 import en from '../../locales/en.json';
 import ro from '../../locales/ro.json';
-import { lazyImport } from '../core/platform';
+import { lazyImport } from '../core/lazy';
 import { catalogueUrl } from './catalogue-urls';
 import { isUiLang, langDetectModule, limbaDinLista, limbileAparatului, UI_LANGS } from './languages';
 

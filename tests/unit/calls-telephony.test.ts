@@ -89,11 +89,13 @@ vi.mock('../../app/core/config', () => ({
     return tel.host;
   },
 }));
-vi.mock('../../app/core/platform', () => ({
+vi.mock('../../app/core/lazy', () => ({
   lazyImport: <T>(loader: () => Promise<T>) => {
     tel.loads++;
     return loader();
   },
+}));
+vi.mock('../../app/core/platform', () => ({
   isIOSApp: () => false,
   isAndroidApp: () => false,
   isWeb: () => true,

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/core/platform', () => ({ lazyImport: <T>(loader: () => Promise<T>) => loader() }));
+vi.mock('../../app/core/lazy', () => ({ lazyImport: <T>(loader: () => Promise<T>) => loader() }));
 
 import { amprenta } from '../../app/core/amprenta';
 import { loadLang, t } from '../../app/i18n/index';

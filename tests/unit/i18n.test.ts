@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../app/i18n/catalogue-urls', () => ({
   catalogueUrl: (code: string) => `/assets/${code.toLowerCase()}-hash.json`,
 }));
-vi.mock('../../app/core/platform', () => ({ lazyImport: <T>(loader: () => Promise<T>) => loader() }));
+vi.mock('../../app/core/lazy', () => ({ lazyImport: <T>(loader: () => Promise<T>) => loader() }));
 
 import en from '../../locales/en.json';
 import ro from '../../locales/ro.json';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isAndroidApp, isIOSApp, isWeb, lazyImport } from '../../app/core/platform';
+import { lazyImport } from '../../app/core/lazy';
+import { isAndroidApp, isIOSApp, isWeb } from '../../app/core/platform';
 
 function setShell(shell: PropertyDescriptor | null): void {
   if (shell) Object.defineProperty(window, 'Capacitor', { configurable: true, ...shell });
