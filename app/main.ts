@@ -6,6 +6,7 @@ import { apiUrl } from './core/api';
 import { sendVisitBeacon } from './core/beacon';
 import { armErrorBeacon } from './core/error-beacon';
 import { installLayoutSwitch } from './core/shell-state';
+import { signedInFeatures } from './core/startup-modules';
 import {
   applyStoredTheme,
   boot,
@@ -16,6 +17,7 @@ import {
 
 export { t, tr } from './i18n/index';
 
+signedInFeatures.provide(() => import('./app'));
 armErrorBeacon();
 installLayoutSwitch();
 sendVisitBeacon('aplicatie', apiUrl('/api/miscare'));

@@ -1,14 +1,15 @@
 // The sectioned header's interface-language menu and the administrators' contact search.
-import { prefillDialer } from '../calls/call-control';
 import * as i18nNs from '../i18n/index';
 import { t } from '../i18n/index';
 import * as languagesNs from '../i18n/languages';
 import { esc } from './html';
-import { esteAdmin } from './pages';
+import { esteAdmin } from './admin-flag';
+import { dialIntents } from './registry';
 import * as pickerNs from './picker';
 import { type PickerItem, showSearchPicker } from './picker';
 import { lazyImport } from './lazy';
-import { goToPage, isCallBusy, showCallGuardNotice } from './shell-sectioned';
+import { isCallBusy, showCallGuardNotice } from './call-guard';
+import { navigateTo } from './router';
 import { shellState } from './shell-state';
 import { supabase } from './supabase';
 
@@ -114,11 +115,11 @@ export async function openContactSearch(): Promise<void> {
     items,
     emptyText: t('nav.cauta.gol'),
     onSelect: (number) => {
-      goToPage('call');
+      navigateTo('call');
       // A refused page change leaves the page alone: only the call page's dialer takes the number.
       if (shellState.currentPage !== 'call') return;
       try {
-        prefillDialer(number);
+        dialIntents.get()?.prefillDialer(number);
       } catch {
         // the call page stays as it was drawn
       }

@@ -1,12 +1,13 @@
 // The overlays the shells open: the info modal, how it works, and the account pop-up.
 // One frame for all of them: focus moves in and back out, Tab stays inside, Escape and the backdrop close.
-import { formatCreditMinutes, getCredit } from '../calls/credit';
 import { t, tr } from '../i18n/index';
 import { esc } from './html';
 import { NAV_ICONS } from './icons';
-import { esteAdmin } from './pages';
 import { joinPieces } from './pieces';
-import { accountEmail, accountInitials, accountName, goToPage } from './shell-sectioned';
+import { accountIdentity, accountInitials } from './account-identity';
+import { esteAdmin } from './admin-flag';
+import { minutesRow as minutesRowSlot } from './registry';
+import { navigateTo } from './router';
 import { isDarkTheme, toggleTheme } from './shell-state';
 import { supabase } from './supabase';
 import './modals.css';
@@ -202,9 +203,7 @@ export function showHowItWorks(): void {
 function creditMinutes(): string {
   if (!esteAdmin()) return '';
   try {
-    const record = getCredit();
-    if (!record || typeof record.minutes_with_translation !== 'number') return '';
-    return formatCreditMinutes(record, true);
+    return minutesRowSlot.get()?.render() ?? '';
   } catch {
     return '';
   }
@@ -218,8 +217,7 @@ export function openAccountPopup(focusTheme = false): void {
   document.getElementById(ACCOUNT_POPUP_ID)?.remove();
   const admin = esteAdmin();
   const minutes = creditMinutes();
-  const name = accountName;
-  const email = accountEmail;
+  const { name, email } = accountIdentity();
   const letters = accountInitials();
   const initials = letters ? esc(letters) : (NAV_ICONS.user ?? '');
   const dark = isDarkTheme();
@@ -259,7 +257,7 @@ export function openAccountPopup(focusTheme = false): void {
   frame.card.querySelectorAll<HTMLElement>('[data-pagina]').forEach((el) => {
     el.addEventListener('click', () => {
       frame.close();
-      goToPage(el.dataset.pagina ?? '');
+      navigateTo(el.dataset.pagina ?? '');
     });
   });
   const themeSwitch = frame.card.querySelector<HTMLElement>('[data-pop-tema]');

@@ -5,7 +5,8 @@ import { icon } from './icons';
 import { PUBLIC_SITE_ORIGIN } from './login-page';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
-import { appRoot, bindOnce, isDarkTheme, runMount, scrollToTop, shellState, toggleTheme } from './shell-state';
+import { endVisit, mountVisit, startVisit } from './page-visit';
+import { appRoot, bindOnce, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { supabase } from './supabase';
 
@@ -129,6 +130,7 @@ function signOut(): void {
 export function renderClassicApp(): void {
   const app = appRoot();
   if (!app) return;
+  endVisit();
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
   app.classList.remove('login-mode', 'meniu-nou');
   app.classList.add('klasic');
@@ -137,7 +139,7 @@ export function renderClassicApp(): void {
     renderClassicHeader() +
     `<main id="content" class="content">${entry.render()}</main>` +
     renderTabBar();
-  runMount(entry.mount);
+  mountVisit(shellState.currentPage, entry);
   bindClassicShell();
   listenOnlineOffline();
   revealActiveItem();
@@ -157,9 +159,9 @@ export function switchTab(key: string): void {
   bindHeaderControls();
   const content = document.getElementById('content');
   if (content) {
-    content.innerHTML = entry.render();
+    // Scrolled before the new content goes in, so the scroll read does not force a layout of it.
     scrollToTop(content);
-    runMount(entry.mount);
+    startVisit(key, entry, content);
   }
   document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {
     const on = (el.dataset.tab ?? el.dataset.side) === key;

@@ -1,20 +1,21 @@
 // The sectioned shell: sections with sub-pages, child pages with a back button, hash routes kept in the
 // browser's history, and the call guard that holds the user on the page while a call runs.
-import { isCallInProgress } from '../calls/call-control';
 import { getLang, t } from '../i18n/index';
+import { accountInitials, identityKnown, loadAccountIdentity } from './account-identity';
+import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { adminFlag } from './admin-flag';
 import { renderFilesPage } from './files-page';
 import { openContactSearch, openLanguageMenu } from './header-menus';
 import { esc } from './html';
 import { icon } from './icons';
-import { mountAgent, mountHelpChat, renderAgent, renderHelpChat, resetHelpThread, setFila } from './interim-pages';
 import { openAccountPopup, showInfoModal } from './modals';
-import { esteAdmin, isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
+import { esteAdmin } from './admin-flag';
+import { isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
 import { renderSettingsPage } from './settings-page';
-import { appRoot, bindOnce, runMount, scrollToTop, shellState } from './shell-state';
+import { endVisit, mountVisit, startVisit } from './page-visit';
+import { appRoot, bindOnce, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { incomingCallsIfLoaded } from './startup-modules';
-import { supabase } from './supabase';
+import { agentStandIn, standIn } from './stand-in';
 
 export interface MenuSection {
   k: string;
@@ -77,11 +78,7 @@ export const PARENT_PAGES: Readonly<Record<string, string>> = {
 
 function agentSubPage(tab: string, label: string, title: string): PageEntry {
   return {
-    render: () => {
-      setFila(tab);
-      return renderAgent();
-    },
-    mount: mountAgent,
+    ...agentStandIn(tab),
     label,
     icon: 'agent',
     title,
@@ -99,11 +96,7 @@ export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
   dosare: { render: renderFilesPage, mount: () => {}, label: 'Dosare', icon: 'folder', title: 'Dosare', adminOnly: true },
   setari: { render: renderSettingsPage, mount: () => {}, label: 'Setări', icon: 'gear', title: 'Setări', adminOnly: true },
   ajutor: {
-    render: () => {
-      resetHelpThread();
-      return renderHelpChat();
-    },
-    mount: mountHelpChat,
+    ...standIn('ajutor', 'Ajutor', 'nav.title.ajutor'),
     label: 'Ajutor',
     icon: 'help',
     title: 'Ajutor',
@@ -193,32 +186,6 @@ export function pushRoute(replace = false): void {
 
 // ---- Call guard ----------------------------------------------------------------------------
 
-export const CALL_GUARD_NOTICE_MS = 2600;
-
-export function isCallBusy(): boolean {
-  let busy = false;
-  try {
-    busy = isCallInProgress() === true;
-  } catch {
-    busy = false;
-  }
-  if (busy) return true;
-  try {
-    return incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true;
-  } catch {
-    return false;
-  }
-}
-
-export function showCallGuardNotice(): void {
-  const notice = document.createElement('div');
-  notice.className = 'call-guard-notice';
-  notice.setAttribute('role', 'alert');
-  notice.innerHTML = t('nav.apelInCurs');
-  document.body.appendChild(notice);
-  setTimeout(() => notice.remove(), CALL_GUARD_NOTICE_MS);
-}
-
 // ---- Page changes --------------------------------------------------------------------------
 
 export function goToPage(key: string, push = true): void {
@@ -238,9 +205,9 @@ export function goToPage(key: string, push = true): void {
 export function showCurrentPage(entry: PageEntry): void {
   const content = document.getElementById('content');
   if (!content) return;
-  content.innerHTML = entry.render();
+  // Scrolled before the new content goes in, so the scroll read does not force a layout of it.
   scrollToTop(content);
-  runMount(entry.mount);
+  startVisit(shellState.currentPage, entry, content);
 }
 
 export function goToSection(key: string): void {
@@ -276,51 +243,6 @@ export function listenPopState(): void {
   if (historyListening) return;
   historyListening = true;
   window.addEventListener('popstate', onPopState);
-}
-
-// ---- Account identity ----------------------------------------------------------------------
-
-/** Name and e-mail of the signed-in user; "" until read. */
-export let accountName = '';
-export let accountEmail = '';
-
-/** Forgets the identity of the user who was signed in, so the next draw reads the new one. */
-export function resetAccountIdentity(): void {
-  accountName = '';
-  accountEmail = '';
-}
-
-/** Up to two upper-case initials of the name, else of the e-mail; "" when neither is known. */
-export function accountInitials(): string {
-  const source = (accountName || accountEmail).trim();
-  if (!source) return '';
-  return source
-    .split(/[\s@.]+/)
-    .filter(Boolean)
-    .map((piece) => Array.from(piece)[0])
-    .slice(0, 2)
-    .join('')
-    .toUpperCase();
-}
-
-export async function loadAccountIdentity(): Promise<void> {
-  try {
-    const { data } = await supabase.auth.getUser();
-    const user = data?.user;
-    if (!user) return;
-    const email = user.email ?? '';
-    let name = String(user.user_metadata?.full_name ?? '').trim();
-    if (!name) {
-      const { data: rows } = await supabase.from('users').select('full_name').eq('id', user.id).limit(1);
-      const row = Array.isArray(rows) ? (rows[0] as { full_name?: unknown } | undefined) : undefined;
-      name = String(row?.full_name ?? '').trim();
-    }
-    accountEmail = email;
-    accountName = name;
-    redrawSectionHeader();
-  } catch {
-    // the header keeps the user icon
-  }
 }
 
 // ---- Drawing -------------------------------------------------------------------------------
@@ -425,7 +347,7 @@ export function renderSectionSidebar(): string {
   return group(t('nav.grup.lucru'), work) + group(t('nav.grup.firma'), company);
 }
 
-function redrawSectionHeader(): void {
+export function redrawSectionHeader(): void {
   const header = document.getElementById('hdr');
   if (!header || !document.getElementById('content')) return;
   header.innerHTML = renderSectionHeader();
@@ -495,6 +417,7 @@ function onContentClick(event: Event): void {
 export function renderSectionedShell(): void {
   const app = appRoot();
   if (!app) return;
+  endVisit();
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
   app.classList.remove('login-mode', 'klasic');
   app.classList.add('meniu-nou');
@@ -508,11 +431,11 @@ export function renderSectionedShell(): void {
     `<div id="segwrap" class="segwrap"></div>` +
     `<main id="content" class="content">${entry.render()}</main>` +
     `<nav id="tabbar" class="tabbar"></nav>`;
-  runMount(entry.mount);
+  mountVisit(shellState.currentPage, entry);
   redrawSectionedBars();
   bindOnce(document.getElementById('sbLogo'), 'click', () => goToPage('dashboard'));
   bindOnce(document.getElementById('content'), 'click', onContentClick);
   listenPopState();
   listenOnlineOffline();
-  if (!accountEmail) void loadAccountIdentity();
+  if (!identityKnown()) void loadAccountIdentity().then(redrawSectionHeader);
 }

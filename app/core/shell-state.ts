@@ -75,18 +75,6 @@ export function toggleTheme(): void {
   }
 }
 
-/** Runs a page's mount; a mount that throws is reported like any uncaught error without breaking the shell. */
-export function runMount(mount: () => void | Promise<void>): void {
-  try {
-    const result = mount();
-    if (result && typeof (result as Promise<void>).then === 'function') void result;
-  } catch (err) {
-    setTimeout(() => {
-      throw err;
-    });
-  }
-}
-
 /** The app's root element. */
 export function appRoot(): HTMLElement | null {
   return document.getElementById('app');

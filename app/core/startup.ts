@@ -14,6 +14,7 @@ import {
   loadNativeStart,
   loadNumberOnboarding,
   loadWaitingCalls,
+  signedInFeatures,
 } from './startup-modules';
 import { supabase } from './supabase';
 
@@ -21,9 +22,15 @@ type NavModule = typeof import('./nav');
 
 let navLoading: Promise<NavModule> | null = null;
 
-/** The signed-in app (page table, shells, their styles), loaded when a session needs it. */
+/** The signed-in app (page table, shells, their styles, every feature), loaded when a session needs it. */
 export function loadNav(): Promise<NavModule> {
-  navLoading ??= lazyImport(() => import('./nav'));
+  navLoading ??= Promise.all([lazyImport(() => import('./nav')), signedInFeatures.load()]).then(
+    ([nav]) => nav,
+    (err: unknown) => {
+      navLoading = null;
+      throw err;
+    },
+  );
   return navLoading;
 }
 

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
-vi.mock('../../app/core/supabase', async () => (await import('./calls-fakes')).fakeSupabaseModule);
-vi.mock('../../app/calls/telephony-facade', async () => (await import('./calls-phone-fake')).fakeFacadeModule);
-vi.mock('../../app/core/nav', () => ({ navigateTo: () => {} }));
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
-import { endCall, startCall } from '../../app/calls/call-control';
-import { mountCallPage, renderCallPage } from '../../app/calls/call-page';
-import { callState, type SalesCallContext } from '../../app/calls/call-state';
-import { usableSheetText } from '../../app/calls/lead-sheet';
-import { appFrame, FakeApiError, net, settle } from './calls-fakes';
-import { phone } from './calls-phone-fake';
+import { endCall, startCall } from '../../../../app/calls/call/control';
+import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
+import { callState, type SalesCallContext } from '../../../../app/calls/call/state';
+import { usableSheetText } from '../../../../app/calls/call/lead-sheet';
+import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
 
 async function salesCall(ctx: SalesCallContext): Promise<void> {
   sessionStorage.setItem('parlovia-apel-propriu', JSON.stringify(ctx));
   const content = appFrame();
-  content.innerHTML = renderCallPage();
-  mountCallPage();
+  startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
   callState.number = '0268123456';
   await startCall();
   await settle();

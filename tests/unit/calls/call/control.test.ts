@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const picker = vi.hoisted(() => ({ last: null as null | { title?: string; onSelect?: (c: string) => void; current?: string | null } }));
 const nav = vi.hoisted(() => ({ went: [] as string[] }));
 
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
-vi.mock('../../app/core/supabase', async () => (await import('./calls-fakes')).fakeSupabaseModule);
-vi.mock('../../app/calls/telephony-facade', async () => (await import('./calls-phone-fake')).fakeFacadeModule);
-vi.mock('../../app/core/nav', () => ({ navigateTo: (k: string) => nav.went.push(k) }));
-vi.mock('../../app/core/language-picker', async (orig) => ({
-  ...(await orig<typeof import('../../app/core/language-picker')>()),
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: (k: string) => nav.went.push(k) }));
+vi.mock('../../../../app/core/language-picker', async (orig) => ({
+  ...(await orig<typeof import('../../../../app/core/language-picker')>()),
   showLanguagePicker: (o: typeof picker.last) => {
     picker.last = o;
   },
@@ -19,15 +19,15 @@ import {
   dialNow,
   endCall,
   incompleteNumberWarning,
-  isCallInProgress,
   showOwnPhoneToast,
   startCall,
   toInternationalNumber,
-} from '../../app/calls/call-control';
-import { mountCallPage, renderCallPage } from '../../app/calls/call-page';
-import { callState, setPartnerLanguage } from '../../app/calls/call-state';
-import { appFrame, FakeApiError, net, settle } from './calls-fakes';
-import { audio, phone } from './calls-phone-fake';
+} from '../../../../app/calls/call/control';
+import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
+import { callState, isCallInProgress, setPartnerLanguage } from '../../../../app/calls/call/state';
+import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { audio, phone } from '../phone-fake';
 
 let alerts: string[] = [];
 let confirms: string[] = [];
@@ -35,8 +35,7 @@ let confirmAnswer = true;
 
 function drawPage(): void {
   const content = appFrame();
-  content.innerHTML = renderCallPage();
-  mountCallPage();
+  startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
 }
 
 function backend(): void {

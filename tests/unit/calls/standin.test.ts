@@ -1,11 +1,11 @@
 // The stand-in's call backend, through its route handlers: billing, the bridge and the scripted partner.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../../dev/lib/store.ts';
-import type { AuthUser, Req, Res, Store } from '../../dev/lib/types.ts';
-import { callsArea, linkTelephonyCall, liveCallHangups, routes } from '../../dev/routes/calls.ts';
-import { seed as seedAccounts, SEED_ACCOUNTS } from '../../dev/seed/core.ts';
-import { DEMO_CONTACT, DEMO_LEAD_ID, seed as seedCalls } from '../../dev/seed/calls.ts';
-import { linearToMulaw, PartnerAudio } from '../../dev/ws/telnyx.ts';
+import { MemoryStore } from '../../../dev/lib/store.ts';
+import type { AuthUser, Req, Res, Store } from '../../../dev/lib/types.ts';
+import { callsArea, linkTelephonyCall, liveCallHangups, routes } from '../../../dev/routes/calls.ts';
+import { seed as seedAccounts, SEED_ACCOUNTS } from '../../../dev/seed/core.ts';
+import { DEMO_CONTACT, DEMO_LEAD_ID, seed as seedCalls } from '../../../dev/seed/calls.ts';
+import { linearToMulaw, PartnerAudio } from '../../../dev/ws/telnyx.ts';
 
 let store: Store;
 let admin: AuthUser;

@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const screen = vi.hoisted(() => ({ phone: false }));
 
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
-vi.mock('../../app/core/supabase', async () => (await import('./calls-fakes')).fakeSupabaseModule);
-vi.mock('../../app/calls/telephony-facade', async () => (await import('./calls-phone-fake')).fakeFacadeModule);
-vi.mock('../../app/core/nav', () => ({ navigateTo: () => {} }));
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
-import { endCall, startCall } from '../../app/calls/call-control';
-import { mountCallPage, renderCallPage } from '../../app/calls/call-page';
-import { callState, type TranscriptEntry } from '../../app/calls/call-state';
-import { LIVE_POLL_MS } from '../../app/calls/live-transcript';
-import { appFrame, FakeApiError, net, settle } from './calls-fakes';
-import { phone } from './calls-phone-fake';
+import { endCall, startCall } from '../../../../app/calls/call/control';
+import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
+import { callState, type TranscriptEntry } from '../../../../app/calls/call/state';
+import { LIVE_POLL_MS } from '../../../../app/calls/call/live-transcript';
+import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -21,8 +22,7 @@ let snapshot: { entries: TranscriptEntry[]; start?: number; total?: number } = {
 
 async function activeCall(): Promise<void> {
   const content = appFrame();
-  content.innerHTML = renderCallPage();
-  mountCallPage();
+  startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
   callState.number = '0722123456';
   await startCall();
   await settle();

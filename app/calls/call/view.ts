@@ -1,9 +1,9 @@
 // Markup of the call page: the dialer, the two in-call screens and the credit modals.
 // Everything a user or the server wrote goes through `esc`; catalogue texts go in as they are.
-import { esc } from '../core/html';
-import { languageNameRo } from '../core/language-picker';
-import { t } from '../i18n/index';
-import { canSwitchAudioOutput } from './audio-route';
+import { esc } from '../../core/html';
+import { languageNameRo } from '../../core/language-picker';
+import { t } from '../../i18n/index';
+import { canSwitchAudioOutput } from '../audio-route';
 import {
   avatarInitials,
   callState,
@@ -12,9 +12,9 @@ import {
   partnerLanguage,
   type TranscriptSnapshot,
   useNewCallScreen,
-} from './call-state';
-import { getCredit, renderCreditBar } from './credit';
-import { ICONS } from './icons';
+} from './state';
+import { getCredit, renderCreditBar } from '../credit';
+import { ICONS } from '../icons';
 import { renderLeadSheet } from './lead-sheet';
 
 export const DIAL_PAD_ROWS: readonly (readonly { key: string; letters: string }[])[] = [

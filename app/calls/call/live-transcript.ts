@@ -1,12 +1,12 @@
 // The live transcript of a translated call: polled, drawn item by item, lines cancelled, and
 // numbers heard unclearly flagged to the user.
-import { api } from '../core/api';
-import { esc } from '../core/html';
-import { t } from '../i18n/index';
-import { callState, type NumberAlert, type TranscriptEntry, type TranscriptSnapshot } from './call-state';
-import { trackTranscriptActivity } from './call-screens';
-import { ICONS } from './icons';
-import { playBeep } from './tones';
+import { api } from '../../core/api';
+import { esc } from '../../core/html';
+import { t } from '../../i18n/index';
+import { callState, type NumberAlert, type TranscriptEntry, type TranscriptSnapshot } from './state';
+import { trackTranscriptActivity } from './view';
+import { ICONS } from '../icons';
+import { playBeep } from '../tones';
 
 export const LIVE_POLL_MS = 700;
 const NUDGE_MS = 8000;

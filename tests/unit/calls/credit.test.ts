@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
+vi.mock('../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
 
 import {
   type CreditBalance,
@@ -14,8 +14,8 @@ import {
   setCreditCents,
   startBillingTick,
   subscribeCredit,
-} from '../../app/calls/credit';
-import { FakeApiError, net, settle } from './calls-fakes';
+} from '../../../app/calls/credit';
+import { FakeApiError, net, settle } from './fakes';
 
 const record = (over: Partial<CreditBalance> = {}): CreditBalance => ({
   credit_cents: 0,

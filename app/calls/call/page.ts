@@ -1,13 +1,13 @@
 // The call page: render for the page table, and the mount that binds the dialer or the call screen
 // after every drawing, with the dialer's keyboard, paste and contact lookup.
-import { api, HAS_BACKEND } from '../core/api';
-import { esc } from '../core/html';
-import { showLanguagePicker } from '../core/language-picker';
-import { onScreen } from '../core/page-state';
-import { bindOnce } from '../core/shell-state';
-import { supabase } from '../core/supabase';
-import { canSwitchAudioOutput, setSpeakerOn } from './audio-route';
-import { askPartnerLanguageAndCall, endCall, startCall } from './call-control';
+import { HAS_BACKEND } from '../../core/api';
+import { esc } from '../../core/html';
+import { showLanguagePicker } from '../../core/language-picker';
+import type { PageVisit } from '../../core/page-visit';
+import { navigateTo } from '../../core/router';
+import { bindOnce } from '../../core/shell-state';
+import { canSwitchAudioOutput, setSpeakerOn } from '../audio-route';
+import { askPartnerLanguageAndCall, endCall, startCall } from './control';
 import {
   dialerData,
   muteButtonParts,
@@ -16,38 +16,46 @@ import {
   renderCallScreen,
   renderDialer,
   type ScheduledCallRow,
-} from './call-screens';
-import { type ContactLookupResult, callState, partnerLanguage, setPartnerLanguage, useNewCallScreen } from './call-state';
-import { refreshCreditBalance, renderCreditBar, subscribeCredit } from './credit';
+} from './view';
+import {
+  checkCallerId,
+  findContact,
+  markScheduledDone,
+  readDefaultLanguage,
+  readTodaysCalls,
+  sayCorrection,
+  setCallLanguage,
+} from './api';
+import {
+  attachCallPage,
+  callPageVisit,
+  callState,
+  drawCallPage,
+  partnerLanguage,
+  setPartnerLanguage,
+  useNewCallScreen,
+} from './state';
+import { refreshCreditBalance, renderCreditBar, subscribeCredit } from '../credit';
 import { bindLeadSheet } from './lead-sheet';
-import { openPage } from './open-page';
-import { telephonyFacade } from './telephony-facade';
-import './calls.css';
+import { telephonyFacade } from '../telephony-facade';
+import './call.css';
 
 export const CONTACT_LOOKUP_DELAY_MS = 400;
 const ZERO_HOLD_MS = 600;
 const USER_LANG_KEY = 'zelvio-user-lang';
-const DIAL_KEYS_FLAG = '_zelvioDialKeys';
 
-let creditListenerMade = false;
 let userLanguageRead = false;
-let contactLookupTimer: ReturnType<typeof setTimeout> | null = null;
+let cancelContactLookup: (() => void) | null = null;
+/** The visit the page was last mounted in: work done once per visit checks it. */
+let mountedIn: PageVisit | null = null;
 
 export function renderCallPage(): string {
   const body = callState.status === 'idle' ? renderDialer() : renderCallScreen();
   return `<section id="callPage" class="call-page">${body}</section>`;
 }
 
-/** Draws the call page again, only while it is the page on screen. */
-export function drawCallPage(): void {
-  const content = document.getElementById('content');
-  if (!content || !onScreen('callPage')) return;
-  content.innerHTML = renderCallPage();
-  mountCallPage();
-}
-
 function dialerOnScreen(): boolean {
-  return callState.status === 'idle' && onScreen('callDialer');
+  return callState.status === 'idle' && callPageVisit() !== null && document.getElementById('callDialer') !== null;
 }
 
 export function sanitizeDialInput(text: string): string {
@@ -71,23 +79,21 @@ export function deleteDialKey(): void {
   } else if (callState.number.length >= 4) scheduleContactLookup(callState.number);
 }
 
+/** Looks the number up once typing pauses; the wait and its answer end with the page's visit. */
 export function scheduleContactLookup(number: string): void {
-  if (contactLookupTimer !== null) clearTimeout(contactLookupTimer);
-  contactLookupTimer = setTimeout(() => {
-    contactLookupTimer = null;
-    void lookupContact(number);
-  }, CONTACT_LOOKUP_DELAY_MS);
+  cancelContactLookup?.();
+  const visit = callPageVisit();
+  if (!visit) return;
+  cancelContactLookup = visit.after(CONTACT_LOOKUP_DELAY_MS, () => {
+    cancelContactLookup = null;
+    void lookupContact(number, visit);
+  });
 }
 
-export async function lookupContact(number: string): Promise<void> {
-  let answer: ContactLookupResult | null = null;
-  try {
-    answer = await api.get<ContactLookupResult | null>('/api/contacts/lookup?phone=' + encodeURIComponent(number));
-  } catch {
-    answer = null;
-  }
-  // A started call keeps its contact; an answer for a number no longer in the field is stale.
-  if (callState.status !== 'idle' || callState.number !== number) return;
+export async function lookupContact(number: string, visit: PageVisit | null = callPageVisit()): Promise<void> {
+  const answer = await findContact(number);
+  // A left page draws nothing; a started call keeps its contact; an answer for a number no longer in the field is stale.
+  if (!visit?.current() || callState.status !== 'idle' || callState.number !== number) return;
   if (answer?.found === true) {
     callState.contactInfo = answer;
     if (answer.suggested_mode === 'never') callState.useTranslation = false;
@@ -103,23 +109,10 @@ export async function lookupContact(number: string): Promise<void> {
 
 // ---- page-load work ----
 
-async function signedInUserId(): Promise<string | null> {
-  try {
-    const { data } = await supabase.auth.getSession();
-    return data.session?.user?.id ?? null;
-  } catch {
-    return null;
-  }
-}
-
 async function readUserLanguage(): Promise<void> {
-  const uid = await signedInUserId();
-  if (!uid) return;
+  const lang = await readDefaultLanguage();
+  if (!lang) return;
   try {
-    const { data, error } = await supabase.from('users').select('default_language').eq('id', uid).maybeSingle();
-    // A failed read answers with an error rather than throwing: the stored copy must not become "RO".
-    if (error) return;
-    const lang = String((data as { default_language?: string } | null)?.default_language ?? '').toUpperCase() || 'RO';
     localStorage.setItem(USER_LANG_KEY, lang);
   } catch {
     // the stored copy stays as it was
@@ -131,45 +124,15 @@ function sameRows(a: ScheduledCallRow[], b: ScheduledCallRow[]): boolean {
 }
 
 async function loadTodaysCalls(): Promise<void> {
-  const uid = await signedInUserId();
-  if (!uid) return;
-  const from = new Date();
-  from.setHours(0, 0, 0, 0);
-  const to = new Date(from);
-  to.setDate(to.getDate() + 1);
-  let rows: ScheduledCallRow[] = [];
-  try {
-    const { data, error } = await supabase
-      .from('scheduled_calls')
-      .select('*')
-      .eq('user_id', uid)
-      .eq('done', false)
-      .gte('at', from.toISOString())
-      .lt('at', to.toISOString())
-      .order('at', { ascending: true })
-      .limit(5);
-    if (!error && Array.isArray(data)) rows = data as ScheduledCallRow[];
-  } catch {
-    rows = [];
-  }
-  if (sameRows(rows, dialerData.todaysScheduledCalls)) return;
+  const rows = await readTodaysCalls();
+  if (!rows || sameRows(rows, dialerData.todaysScheduledCalls)) return;
   dialerData.todaysScheduledCalls = rows;
   if (dialerOnScreen()) drawCallPage();
 }
 
-async function checkCallerId(): Promise<void> {
-  try {
-    const answer = await api.get<{ verified?: boolean } | null>('/api/twilio/personal/check');
-    dialerData.callerIdVerified = answer?.verified === true;
-  } catch {
-    dialerData.callerIdVerified = null;
-    return;
-  }
+async function loadCallerIdCheck(): Promise<void> {
+  dialerData.callerIdVerified = await checkCallerId();
   if (dialerData.callerIdVerified === false && dialerOnScreen()) drawCallPage();
-}
-
-function markScheduledDone(id: string): void {
-  Promise.resolve(supabase.from('scheduled_calls').update({ done: true }).eq('id', id)).catch(() => {});
 }
 
 // ---- document keys and paste ----
@@ -208,13 +171,6 @@ function onDocumentPaste(e: ClipboardEvent): void {
   scheduleContactLookup(text);
 }
 
-function listenToDocumentOnce(): void {
-  const w = window as Window & { [DIAL_KEYS_FLAG]?: boolean };
-  if (w[DIAL_KEYS_FLAG]) return;
-  w[DIAL_KEYS_FLAG] = true;
-  document.addEventListener('keydown', onDocumentKey);
-  document.addEventListener('paste', onDocumentPaste);
-}
 
 // ---- dialer ----
 
@@ -262,14 +218,16 @@ function bindDialKey(btn: HTMLElement): void {
   });
 }
 
-function mountDialer(): void {
+function mountDialer(visit: PageVisit): void {
   if (!userLanguageRead) {
     userLanguageRead = true;
     void readUserLanguage();
   }
   void loadTodaysCalls();
-  if (dialerData.callerIdVerified === null && HAS_BACKEND) void checkCallerId();
-  listenToDocumentOnce();
+  if (dialerData.callerIdVerified === null && HAS_BACKEND) void loadCallerIdCheck();
+  // Typing and pasting a number anywhere on the page go to the dialer, for this visit only.
+  visit.listen(document, 'keydown', onDocumentKey);
+  visit.listen(document, 'paste', onDocumentPaste);
 
   const root = document.getElementById('callDialer');
   if (!root) return;
@@ -282,7 +240,7 @@ function mountDialer(): void {
       void startCall();
     });
   }
-  bindOnce(document.getElementById('callerIdBanner'), 'click', () => openPage('mynumber'));
+  bindOnce(document.getElementById('callerIdBanner'), 'click', () => navigateTo('mynumber'));
   bindOnce(document.getElementById('dialLangBtn'), 'click', () =>
     showLanguagePicker({
       title: 'Ce limbă vorbește persoana pe care o suni?',
@@ -298,7 +256,7 @@ function mountDialer(): void {
   bindOnce(document.getElementById('dialCallBtn'), 'click', () => {
     if (callState.number) askPartnerLanguageAndCall();
   });
-  bindOnce(document.getElementById('f2fShortcut'), 'click', () => openPage('f2f'));
+  bindOnce(document.getElementById('f2fShortcut'), 'click', () => navigateTo('f2f'));
   bindOutOfMinutes();
 }
 
@@ -370,8 +328,7 @@ function changePartnerLanguage(): void {
       if (state.status !== 'active' || !sid) return;
       langChangeRunning = true;
       setLangBadgesBusy(true);
-      api
-        .post('/api/calls/set-lang/' + encodeURIComponent(sid), { lang: partnerLanguage })
+      setCallLanguage(sid, partnerLanguage)
         .catch(() => {
           // Only the choice made for this call is put back.
           if (state !== callState) return;
@@ -409,8 +366,7 @@ function bindCorrection(): void {
     state.corrDraft = '';
     correctionSending = true;
     setCorrectionBusy(true);
-    api
-      .post('/api/calls/say/' + encodeURIComponent(sid), { text })
+    sayCorrection(sid, text)
       .catch((err: unknown) => {
         const m = err instanceof Error && err.message ? err.message : 'eroare';
         window.alert('Nu am putut trimite: ' + m);
@@ -463,17 +419,22 @@ function mountCallScreen(): void {
   bindOutOfMinutes();
 }
 
-export function mountCallPage(): void {
-  if (!creditListenerMade) {
-    creditListenerMade = true;
-    subscribeCredit(() => {
+export function mountCallPage(visit: PageVisit): void {
+  attachCallPage(visit);
+  if (mountedIn !== visit) {
+    mountedIn = visit;
+    const unsubscribe = subscribeCredit(() => {
       const slot = document.getElementById('creditBarSlot');
       if (slot) slot.innerHTML = renderCreditBar();
     });
+    visit.signal.addEventListener('abort', unsubscribe);
     void refreshCreditBalance();
   }
   telephonyFacade.setupDevice().catch((err: unknown) => console.error('Legatura de apel nu a pornit:', err));
-  if (callState.status === 'idle') mountDialer();
+  if (callState.status === 'idle') mountDialer(visit);
   else mountCallScreen();
 }
+
+/** The page as the shell shows it. */
+export const callPage = { render: renderCallPage, mount: mountCallPage };
 

@@ -3,19 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const picker = vi.hoisted(() => ({ last: null as null | { title?: string; onSelect?: (c: string) => void; current?: string | null; allowAuto?: boolean } }));
 const screen = vi.hoisted(() => ({ phone: false }));
 
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
-vi.mock('../../app/core/supabase', async () => (await import('./calls-fakes')).fakeSupabaseModule);
-vi.mock('../../app/calls/telephony-facade', async () => (await import('./calls-phone-fake')).fakeFacadeModule);
-vi.mock('../../app/core/nav', () => ({ navigateTo: () => {} }));
-vi.mock('../../app/core/language-picker', async (orig) => ({
-  ...(await orig<typeof import('../../app/core/language-picker')>()),
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
+vi.mock('../../../../app/core/language-picker', async (orig) => ({
+  ...(await orig<typeof import('../../../../app/core/language-picker')>()),
   showLanguagePicker: (o: typeof picker.last) => {
     picker.last = o;
   },
 }));
 
-import { endCall, startCall } from '../../app/calls/call-control';
-import { CONTACT_LOOKUP_DELAY_MS, mountCallPage, renderCallPage, sanitizeDialInput } from '../../app/calls/call-page';
+import { endCall, startCall } from '../../../../app/calls/call/control';
+import { CONTACT_LOOKUP_DELAY_MS, mountCallPage, renderCallPage, sanitizeDialInput } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
 import {
   callHealthStatus,
   dialerData,
@@ -23,19 +24,18 @@ import {
   renderDialer,
   renderNewCallScreen,
   trackTranscriptActivity,
-} from '../../app/calls/call-screens';
-import { callState, setPartnerLanguage } from '../../app/calls/call-state';
-import { getCredit, setCreditCents } from '../../app/calls/credit';
-import { appFrame, db, FakeApiError, net, settle } from './calls-fakes';
-import { phone } from './calls-phone-fake';
+} from '../../../../app/calls/call/view';
+import { callState, setPartnerLanguage } from '../../../../app/calls/call/state';
+import { getCredit, setCreditCents } from '../../../../app/calls/credit';
+import { appFrame, db, FakeApiError, net, settle } from '../fakes';
+import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
 const click = (sel: string) => ($<HTMLElement>(sel) as HTMLElement).click();
 
 function draw(): void {
   const content = appFrame();
-  content.innerHTML = renderCallPage();
-  mountCallPage();
+  startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
 }
 
 function key(k: string, init: KeyboardEventInit = {}, target: EventTarget = document.body): void {
@@ -318,7 +318,7 @@ describe('the call screens', () => {
     net.on('GET', '/api/credit/balance', () => {
       throw new FakeApiError('x', 500);
     });
-    const { refreshCreditBalance } = await import('../../app/calls/credit');
+    const { refreshCreditBalance } = await import('../../../../app/calls/credit');
     await refreshCreditBalance();
     active();
     expect(renderClassicCallScreen()).not.toContain('credit-bar');

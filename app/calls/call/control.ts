@@ -1,11 +1,10 @@
 // One outgoing call from the call page: the checks, the backend's session, the telephony call with
 // its headers, the wait behind the service's bridge, the active call, and the end with its notices.
-import { api } from '../core/api';
-import { esc } from '../core/html';
-import { showLanguagePicker } from '../core/language-picker';
-import { t } from '../i18n/index';
-import { getAudioRoute, setInCallMode, setSpeakerOn } from './audio-route';
-import { drawCallPage } from './call-page';
+import { api } from '../../core/api';
+import { esc } from '../../core/html';
+import { showLanguagePicker } from '../../core/language-picker';
+import { t } from '../../i18n/index';
+import { getAudioRoute, setInCallMode, setSpeakerOn } from '../audio-route';
 import {
   type BridgeStatus,
   callState,
@@ -16,17 +15,16 @@ import {
   resetCallState,
   SALES_CONTEXT_KEY,
   type SalesCallContext,
+  drawCallPage,
   setPartnerLanguage,
-} from './call-state';
-import { refreshCallHealth } from './call-screens';
-import { endBillingSession, refreshCreditBalance, startBillingTick } from './credit';
+} from './state';
+import { refreshCallHealth } from './view';
+import { endBillingSession, refreshCreditBalance, startBillingTick } from '../credit';
 import { clearLeadNotesTimer, loadLeadSheet, saveLeadNotes } from './lead-sheet';
 import { removeNumberNudge, startLiveTranscript } from './live-transcript';
-import { openPage } from './open-page';
-import { telephonyFacade, type VoiceCall } from './telephony-facade';
-import { playBeep, startRingback, stopRingback } from './tones';
-
-export { playBeep, startRingback, stopRingback };
+import { navigateTo } from '../../core/router';
+import { telephonyFacade, type VoiceCall } from '../telephony-facade';
+import { playBeep, startRingback, stopRingback } from '../tones';
 
 export const BRIDGE_POLL_MS = 1500;
 export const BRIDGE_GIVE_UP_MS = 90000;
@@ -70,9 +68,6 @@ interface CallRun {
 }
 let run: CallRun | null = null;
 
-export function isCallInProgress(): boolean {
-  return callState.status !== 'idle';
-}
 
 function isCurrent(id: number): boolean {
   return run !== null && run.id === id && currentCall === id;
@@ -272,7 +267,7 @@ function startFailed(err: unknown): void {
     } catch {
       // the voice page then opens without its explanation
     }
-    openPage('voice');
+    navigateTo('voice');
     return;
   }
   // Out of credit is the backend's 402, whatever its message says.
@@ -533,6 +528,6 @@ export function showSummaryReadyToast(page: string, seconds = 5): void {
   );
   el.querySelector('button')?.addEventListener('click', () => {
     el.remove();
-    openPage(page);
+    navigateTo(page);
   });
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
-vi.mock('../../app/core/supabase', async () => (await import('./calls-fakes')).fakeSupabaseModule);
-vi.mock('../../app/calls/telephony-facade', async () => (await import('./calls-phone-fake')).fakeFacadeModule);
-vi.mock('../../app/core/nav', () => ({ navigateTo: () => {} }));
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
-import { appFrame, type db, settle } from './calls-fakes';
+import { appFrame, type db, settle } from '../fakes';
 
 beforeEach(() => {
   localStorage.clear();
@@ -19,14 +19,14 @@ describe('the language the user speaks, read at the first mount of a visit', () 
   ])('%s', async (_case, row, fails, stored) => {
     // The read runs once per page load: each case gets fresh modules, and the tables they read.
     vi.resetModules();
-    const page = await import('../../app/calls/call-page');
-    const { fakeDb } = (await import('../../app/core/supabase')) as unknown as { fakeDb: typeof db };
+    const page = await import('../../../../app/calls/call/page');
+    const { fakeDb } = (await import('../../../../app/core/supabase')) as unknown as { fakeDb: typeof db };
     fakeDb.reset();
     fakeDb.rows.users = [{ id: 'user-1', ...row }];
     if (fails) fakeDb.failing.add('users');
     localStorage.setItem('zelvio-user-lang', 'EN');
-    appFrame().innerHTML = page.renderCallPage();
-    page.mountCallPage();
+    const { startVisit } = await import('../../../../app/core/page-visit');
+    startVisit('call', page.callPage, appFrame());
     await settle();
     expect(localStorage.getItem('zelvio-user-lang')).toBe(stored);
   });

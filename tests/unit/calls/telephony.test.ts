@@ -84,28 +84,28 @@ const tel = vi.hoisted(() => {
 });
 
 vi.mock('@telnyx/webrtc', () => ({ TelnyxRTC: tel.FakeClient }));
-vi.mock('../../app/core/config', () => ({
+vi.mock('../../../app/core/config', () => ({
   get TELEPHONY_HOST() {
     return tel.host;
   },
 }));
-vi.mock('../../app/core/lazy', () => ({
+vi.mock('../../../app/core/lazy', () => ({
   lazyImport: <T>(loader: () => Promise<T>) => {
     tel.loads++;
     return loader();
   },
 }));
-vi.mock('../../app/core/platform', () => ({
+vi.mock('../../../app/core/platform', () => ({
   isIOSApp: () => false,
   isAndroidApp: () => false,
   isWeb: () => true,
 }));
-vi.mock('../../app/core/api', async () => (await import('./calls-fakes')).fakeApiModule);
-vi.mock('../../app/core/supabase', async () => (await import('./calls-fakes')).fakeSupabaseModule);
+vi.mock('../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
+vi.mock('../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
 
-import { settle } from './calls-fakes';
+import { settle } from './fakes';
 
-type Adapter = typeof import('../../app/calls/telephony');
+type Adapter = typeof import('../../../app/calls/telephony');
 type FakeClient = InstanceType<typeof tel.FakeClient>;
 type FakeCall = InstanceType<typeof tel.FakeCall>;
 
@@ -141,7 +141,7 @@ afterEach(() => {
 });
 
 async function adapter(): Promise<Adapter> {
-  return import('../../app/calls/telephony');
+  return import('../../../app/calls/telephony');
 }
 
 async function connected(): Promise<{ a: Adapter; client: FakeClient }> {
@@ -327,13 +327,13 @@ describe('incoming calls', () => {
 
   it('answers and refuses through the library; only an answer changes the active call', async () => {
     const { a, client } = await connected();
-    let offeredCall: import('../../app/calls/telephony').VoiceCall | null = null;
+    let offeredCall: import('../../../app/calls/telephony').VoiceCall | null = null;
     a.onIncomingCall((c) => {
       offeredCall = c;
     });
     const raw = ringing(client, '+40744444444');
     expect(offeredCall).not.toBeNull();
-    const vc = offeredCall as unknown as import('../../app/calls/telephony').VoiceCall;
+    const vc = offeredCall as unknown as import('../../../app/calls/telephony').VoiceCall;
     a.rejectIncoming(vc);
     expect(raw.hangups).toBe(1);
     expect(a.getActiveCall()).toBeNull();
@@ -345,7 +345,7 @@ describe('incoming calls', () => {
 
 describe('the telephony facade', () => {
   it('members that only act on a loaded adapter load nothing before', async () => {
-    const { telephonyFacade } = await import('../../app/calls/telephony-facade');
+    const { telephonyFacade } = await import('../../../app/calls/telephony-facade');
     telephonyFacade.hangup();
     telephonyFacade.muteCall(true);
     telephonyFacade.sendDigit('1');
@@ -369,7 +369,7 @@ describe('the telephony facade', () => {
 
   it('keeps the adapter after a setup that gave a client, and retries one that gave none', async () => {
     tokenReplies = [() => new Response('', { status: 503 }), tokenOk()];
-    const { telephonyFacade } = await import('../../app/calls/telephony-facade');
+    const { telephonyFacade } = await import('../../../app/calls/telephony-facade');
     expect(await telephonyFacade.setupDevice()).toBeNull();
     expect(telephonyFacade.isAvailable()).toBe(false);
     expect(await telephonyFacade.setupDevice()).toBe(tel.clients[0]);
@@ -381,7 +381,7 @@ describe('the telephony facade', () => {
 
   it('a call placed on a retry inside makeCall can still be hung up through the facade', async () => {
     tokenReplies = [() => new Response('', { status: 503 }), () => new Response('', { status: 503 }), tokenOk()];
-    const { telephonyFacade } = await import('../../app/calls/telephony-facade');
+    const { telephonyFacade } = await import('../../../app/calls/telephony-facade');
     await telephonyFacade.setupDevice();
     // the facade's own load fails once more, then the adapter's makeCall sets up by itself
     await telephonyFacade.makeCall('+40722000001');

@@ -1,4 +1,6 @@
-// The call page's one record of the current call, and the small settings its screens read.
+// The call page's one record of the current call, the small settings its screens read, and the seam
+// through which the call's actions redraw the page.
+import type { PageVisit } from '../../core/page-visit';
 
 export interface ContactLookupResult {
   found: boolean;
@@ -188,4 +190,26 @@ export function readSalesContext(): SalesCallContext | null {
 
 export function hasSalesContext(): boolean {
   return readSalesContext() !== null;
+}
+
+let pageVisit: PageVisit | null = null;
+
+/** The call page's visit while it is on screen; the page sets it at every mount. */
+export function attachCallPage(visit: PageVisit | null): void {
+  pageVisit = visit;
+}
+
+/** The visit of the call page on screen, or null once it has ended. */
+export function callPageVisit(): PageVisit | null {
+  return pageVisit?.current() ? pageVisit : null;
+}
+
+/** Draws the call page again, only while its visit is the one on screen. */
+export function drawCallPage(): void {
+  callPageVisit()?.redraw();
+}
+
+/** A call is being placed or runs: the shells hold the user on the page. */
+export function isCallInProgress(): boolean {
+  return callState.status !== 'idle';
 }

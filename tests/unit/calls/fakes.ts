@@ -1,6 +1,6 @@
 // Fakes shared by the call tests: the backend behind `api`, the hosted tables, and a page frame.
 // Test files hand them to vi.mock; every fake keeps what it was asked, so tests check requests.
-import { ApiError } from '../../app/core/api-error';
+import { ApiError } from '../../../app/core/api-error';
 
 export { ApiError as FakeApiError };
 

@@ -1,8 +1,8 @@
 // The firm's research sheet beside a personal sales call, and the notes saved to the lead as the user talks.
-import { api } from '../core/api';
-import { esc } from '../core/html';
-import { callState, type LeadResearchSheet, type SalesCallDetails } from './call-state';
-import { ICONS } from './icons';
+import { api } from '../../core/api';
+import { esc } from '../../core/html';
+import { callState, type LeadResearchSheet, type SalesCallDetails } from './state';
+import { ICONS } from '../icons';
 
 export const LEAD_SHEET_ROWS: readonly { key: keyof LeadResearchSheet; label: string }[] = [
   { key: 'piete', label: 'Cu cine lucrează' },
