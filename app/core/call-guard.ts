@@ -1,5 +1,6 @@
 // The call guard the shells apply: while any kind of call runs, the user stays on the page.
 import { t } from '../i18n/index';
+import { toast } from '../ui/overlay';
 import { callGuard } from './registry';
 
 export const CALL_GUARD_NOTICE_MS = 2600;
@@ -10,10 +11,5 @@ export function isCallBusy(): boolean {
 }
 
 export function showCallGuardNotice(): void {
-  const notice = document.createElement('div');
-  notice.className = 'call-guard-notice';
-  notice.setAttribute('role', 'alert');
-  notice.innerHTML = t('nav.apelInCurs');
-  document.body.appendChild(notice);
-  setTimeout(() => notice.remove(), CALL_GUARD_NOTICE_MS);
+  toast({ id: 'callGuardNotice', className: 'call-guard-notice', html: t('nav.apelInCurs'), ms: CALL_GUARD_NOTICE_MS, role: 'alert' });
 }

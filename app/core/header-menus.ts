@@ -12,6 +12,7 @@ import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { navigateTo } from './router';
 import { shellState } from './shell-state';
 import { supabase } from './supabase';
+import { signedInUserId } from './user';
 
 export { openAccountPopup } from './modals';
 
@@ -85,8 +86,7 @@ export function contactSearchItems(rows: readonly ContactRowLite[] | null | unde
 
 async function readContacts(): Promise<PickerItem[]> {
   try {
-    const { data } = await supabase.auth.getSession();
-    const userId = data.session?.user?.id;
+    const userId = await signedInUserId();
     if (!userId) return [];
     const { data: rows, error } = await supabase
       .from('contacts')

@@ -1,6 +1,7 @@
 // The overlays the shells open: the info modal, how it works, and the account pop-up.
 // One frame for all of them: focus moves in and back out, Tab stays inside, Escape and the backdrop close.
 import { t, tr } from '../i18n/index';
+import { openModalFrame } from '../ui/overlay';
 import { esc } from './html';
 import { NAV_ICONS } from './icons';
 import { joinPieces } from './pieces';
@@ -15,99 +16,6 @@ import './modals.css';
 export const SHELL_MODAL_ID = 'shellModal';
 export const ACCOUNT_POPUP_ID = 'popCont';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-export interface ModalFrame {
-  overlay: HTMLElement;
-  card: HTMLElement;
-  close: () => void;
-}
-
-export interface ModalFrameOptions {
-  /** Id of the overlay; an open overlay with the same id is replaced. */
-  id: string;
-  overlayClass: string;
-  cardClass: string;
-  /** Inner markup of the card; the caller escapes outside text. */
-  html: string;
-  /** Where the overlay goes; the page's body when absent. */
-  parent?: HTMLElement | null;
-  labelledBy?: string;
-  label?: string;
-}
-
-/** Opens an overlay with a dialog card. Closing removes it and gives the focus back to where it was. */
-export function openModalFrame(options: ModalFrameOptions): ModalFrame {
-  document.getElementById(options.id)?.remove();
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-
-  const overlay = document.createElement('div');
-  overlay.id = options.id;
-  overlay.className = `pv-overlay ${options.overlayClass}`;
-  const naming = options.labelledBy
-    ? ` aria-labelledby="${esc(options.labelledBy)}"`
-    : options.label
-      ? ` aria-label="${esc(options.label)}"`
-      : '';
-  overlay.innerHTML = `<div class="${options.cardClass}" role="dialog" aria-modal="true" tabindex="-1"${naming}>${options.html}</div>`;
-  (options.parent ?? document.body).appendChild(overlay);
-  const card = overlay.firstElementChild as HTMLElement;
-
-  const onKey = (ev: KeyboardEvent): void => {
-    // A redraw of the app may have taken the overlay away without closing it.
-    if (!overlay.isConnected) {
-      document.removeEventListener('keydown', onKey);
-      return;
-    }
-    if (ev.key === 'Escape') {
-      // An overlay opened above this one (a picker) keeps the key to itself.
-      if (overlayAbove(overlay)) return;
-      ev.preventDefault();
-      close();
-    } else if (ev.key === 'Tab') {
-      keepTabInside(ev, card);
-    }
-  };
-
-  const close = (): void => {
-    document.removeEventListener('keydown', onKey);
-    if (!overlay.isConnected) return;
-    overlay.remove();
-    if (opener?.isConnected && !document.querySelector('.pv-overlay')) opener.focus({ preventScroll: true });
-  };
-
-  overlay.addEventListener('click', (ev) => {
-    if (ev.target === overlay) close();
-  });
-  document.addEventListener('keydown', onKey);
-  card.focus({ preventScroll: true });
-  return { overlay, card, close };
-}
-
-function overlayAbove(overlay: HTMLElement): boolean {
-  const all = Array.from(document.querySelectorAll<HTMLElement>('.pv-overlay'));
-  return all.indexOf(overlay) < all.length - 1;
-}
-
-function keepTabInside(ev: KeyboardEvent, card: HTMLElement): void {
-  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hidden);
-  if (!items.length) {
-    ev.preventDefault();
-    card.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (ev.shiftKey && (active === first || active === card)) {
-    ev.preventDefault();
-    last.focus();
-  } else if (!ev.shiftKey && (active === last || !card.contains(active))) {
-    ev.preventDefault();
-    first.focus();
-  }
-}
 
 function appRoot(): HTMLElement {
   return document.getElementById('app') ?? document.body;

@@ -6,7 +6,8 @@ import { PUBLIC_SITE_ORIGIN } from './login-page';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
 import { endVisit, mountVisit, startVisit } from './page-visit';
-import { appRoot, bindOnce, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
+import { bindOnce } from '../ui/dom';
+import { appRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { supabase } from './supabase';
 

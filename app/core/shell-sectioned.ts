@@ -13,7 +13,8 @@ import { esteAdmin } from './admin-flag';
 import { isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
 import { renderSettingsPage } from './settings-page';
 import { endVisit, mountVisit, startVisit } from './page-visit';
-import { appRoot, bindOnce, scrollToTop, shellState } from './shell-state';
+import { bindOnce } from '../ui/dom';
+import { appRoot, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { agentStandIn, standIn } from './stand-in';
 

@@ -21,22 +21,6 @@ export const shellState = {
   menuOpen: false,
 };
 
-type BoundElement = Element & { _zelvioBound?: string[] };
-
-/** Adds a listener once per element and event name, so redraws that rebind keep one listener each. */
-export function bindOnce(
-  element: Element | null | undefined,
-  eventName: string,
-  handler: (event: Event) => void,
-): void {
-  if (!element) return;
-  const el = element as BoundElement;
-  const bound = el._zelvioBound ?? [];
-  if (bound.includes(eventName)) return;
-  el._zelvioBound = [...bound, eventName];
-  el.addEventListener(eventName, handler);
-}
-
 /** Stores a layout choice for the next load and reloads; the window function `MENIU_NOU`. */
 export function chooseLayout(on = true): void {
   try {

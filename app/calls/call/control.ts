@@ -2,13 +2,15 @@
 // its headers, the wait behind the service's bridge, the active call, and the end with its notices.
 import { api } from '../../core/api';
 import { esc } from '../../core/html';
+import { errorStatus, errorText } from '../../ui/error-text';
+import { formatClock } from '../../ui/format';
+import { alertFailure, toast } from '../../ui/overlay';
 import { showLanguagePicker } from '../../core/language-picker';
 import { t } from '../../i18n/index';
 import { getAudioRoute, setInCallMode, setSpeakerOn } from '../audio-route';
 import {
   type BridgeStatus,
   callState,
-  formatCallDuration,
   hasSalesContext,
   partnerLanguage,
   readSalesContext,
@@ -94,16 +96,6 @@ export function incompleteNumberWarning(number: string): string {
     return `Numărul pare incomplet: după +${code} ai ${rest} cifre, iar acolo se folosesc ${counts.join(' sau ')}. Verifică-l înainte să suni.`;
   }
   return '';
-}
-
-function errorMessage(err: unknown, fallback: string): string {
-  const m = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return m || fallback;
-}
-
-function errorStatus(err: unknown): number | null {
-  const s = (err as { status?: unknown } | null)?.status;
-  return typeof s === 'number' ? s : null;
 }
 
 
@@ -241,7 +233,7 @@ export async function startCall(): Promise<void> {
     call.on('error', (err?: Error) => {
       if (!isCurrent(id)) return;
       console.error('Call error:', err);
-      window.alert('Apelul a eșuat: ' + errorMessage(err, 'eroare necunoscută'));
+      alertFailure('Apelul a eșuat: ', err, 'eroare necunoscută');
       endCall();
     });
   } catch (err) {
@@ -253,7 +245,7 @@ export async function startCall(): Promise<void> {
 function startFailed(err: unknown): void {
   console.error('Real call setup failed:', err);
   stopRingback();
-  const message = errorMessage(err, 'eroare');
+  const message = errorText(err, 'eroare');
   const backToIdle = () => {
     run = null;
     callState.status = 'idle';
@@ -387,7 +379,7 @@ function enterActiveCall(id: number, sid?: string): void {
   state.timer = setInterval(() => {
     state.duration += 1;
     const el = document.querySelector('.call-status');
-    if (el) el.textContent = formatCallDuration(state.duration);
+    if (el) el.textContent = formatClock(state.duration);
     refreshCallHealth();
   }, 1000);
   drawCallPage();
@@ -488,18 +480,7 @@ function appRoot(): HTMLElement {
 }
 
 function slideToast(id: string, className: string, html: string, ms: number): HTMLElement {
-  document.getElementById(id)?.remove();
-  const el = document.createElement('div');
-  el.id = id;
-  el.className = `call-toast ${className}`;
-  el.innerHTML = html;
-  appRoot().appendChild(el);
-  requestAnimationFrame(() => el.classList.add('shown'));
-  setTimeout(() => {
-    el.classList.remove('shown');
-    setTimeout(() => el.remove(), 400);
-  }, ms);
-  return el;
+  return toast({ id, className: `call-toast ${className}`, html, ms, parent: appRoot(), shownClass: 'shown' });
 }
 
 function showFootNotice(text: string, ms: number): void {

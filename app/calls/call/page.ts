@@ -5,7 +5,8 @@ import { esc } from '../../core/html';
 import { showLanguagePicker } from '../../core/language-picker';
 import type { PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
-import { bindOnce } from '../../core/shell-state';
+import { bindOnce } from '../../ui/dom';
+import { alertFailure } from '../../ui/overlay';
 import { canSwitchAudioOutput, setSpeakerOn } from '../audio-route';
 import { askPartnerLanguageAndCall, endCall, startCall } from './control';
 import {
@@ -367,10 +368,7 @@ function bindCorrection(): void {
     correctionSending = true;
     setCorrectionBusy(true);
     sayCorrection(sid, text)
-      .catch((err: unknown) => {
-        const m = err instanceof Error && err.message ? err.message : 'eroare';
-        window.alert('Nu am putut trimite: ' + m);
-      })
+      .catch((err: unknown) => alertFailure('Nu am putut trimite: ', err, 'eroare'))
       .finally(() => {
         correctionSending = false;
         setCorrectionBusy(false);

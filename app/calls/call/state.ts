@@ -162,11 +162,6 @@ export function useNewCallScreen(): boolean {
   }
 }
 
-export function formatCallDuration(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
-
 /** Up to two initials of a name; a bare number gets none (the avatar then shows a phone). */
 export function avatarInitials(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => /\p{L}/u.test(w));

@@ -1,13 +1,13 @@
 // Markup of the call page: the dialer, the two in-call screens and the credit modals.
 // Everything a user or the server wrote goes through `esc`; catalogue texts go in as they are.
 import { esc } from '../../core/html';
+import { formatClock, formatTime } from '../../ui/format';
 import { languageNameRo } from '../../core/language-picker';
 import { t } from '../../i18n/index';
 import { canSwitchAudioOutput } from '../audio-route';
 import {
   avatarInitials,
   callState,
-  formatCallDuration,
   isLiveTranscriptOn,
   partnerLanguage,
   type TranscriptSnapshot,
@@ -111,19 +111,13 @@ function contactHint(): string {
   return `<div id="contactHint" class="contact-hint"><strong>${esc(contactName())}</strong> <span>${modeText}</span></div>`;
 }
 
-function scheduledTime(at: string): string {
-  const d = new Date(at);
-  if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleTimeString('ro-RO', { hour: '2-digit', minute: '2-digit' });
-}
-
 function todayPanel(): string {
   const rows = dialerData.todaysScheduledCalls.slice(0, 3);
   if (!rows.length) return '';
   const items = rows
     .map(
       (r) =>
-        `<li class="today-row"><span class="today-time">${esc(scheduledTime(r.at))}</span>` +
+        `<li class="today-row"><span class="today-time">${esc(formatTime(r.at))}</span>` +
         `<span class="today-who"><strong>${esc(r.contact_name || r.phone_number)}</strong>` +
         (r.note ? `<small>${esc(r.note)}</small>` : '') +
         `</span><button type="button" class="today-call" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}">${ICONS.phone}</button></li>`,
@@ -259,7 +253,7 @@ export function renderClassicCallScreen(): string {
   if (s.status === 'connecting') status = 'Se apelează...';
   else if (s.status === 'ringing') status = 'Sună...';
   else if (s.status === 'countdown') status = String(s.countdown);
-  else if (s.status === 'active') status = formatCallDuration(s.duration);
+  else if (s.status === 'active') status = formatClock(s.duration);
   let html = `<div id="callScreen" class="call-screen classic" data-status="${s.status}">`;
   html += `<div id="creditBarSlot" class="credit-slot">${renderCreditBar()}</div>`;
   html += `<div class="call-who"><div class="call-avatar pulsing">${initials ? esc(initials) : ICONS.user}</div>`;
@@ -295,7 +289,7 @@ export function renderNewCallScreen(): string {
   const shown = name || s.number || t('call.nou.necunoscut');
   const initials = avatarInitials(name);
   const left = minutesLeft();
-  const status = s.status === 'countdown' ? String(s.countdown) : formatCallDuration(s.duration);
+  const status = s.status === 'countdown' ? String(s.countdown) : formatClock(s.duration);
   const firstWord = esc(shown.split(/\s+/)[0] ?? '');
   let html = `<div id="callScreen" class="call-screen new-screen" data-status="${s.status}">`;
   html += `<header class="ncs-head"><div class="ncs-avatar">${initials ? esc(initials) : ICONS.user}</div>`;
