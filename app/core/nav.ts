@@ -7,11 +7,9 @@ import { isPageVisible, PAGES, pageEntry } from './pages';
 import { appDrawn, dialIntents } from './registry';
 import { installRouter } from './router';
 import { renderClassicApp, switchTab } from './shell-classic';
+import { addSectionedPages, pageFromHash, pushRoute } from './sections';
 import {
-  addSectionedPages,
   goToPage,
-  pageFromHash,
-  pushRoute,
   redrawSectionedBars,
   renderSectionedShell,
   sectionedShellOnScreen,

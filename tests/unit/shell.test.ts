@@ -39,6 +39,7 @@ vi.mock('../../app/core/header-menus', () => ({
 
 type Nav = typeof import('../../app/core/nav');
 type Sectioned = typeof import('../../app/core/shell-sectioned') &
+  typeof import('../../app/core/sections') &
   typeof import('../../app/core/call-guard') &
   typeof import('../../app/core/account-identity');
 type Flag = typeof import('../../app/core/admin-flag');
@@ -75,6 +76,7 @@ async function load(options: { classic?: boolean; admin?: boolean; hash?: string
     nav: await import('../../app/core/nav'),
     sect: {
       ...(await import('../../app/core/shell-sectioned')),
+      ...(await import('../../app/core/sections')),
       ...(await import('../../app/core/call-guard')),
       ...(await import('../../app/core/account-identity')),
     },

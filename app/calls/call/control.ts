@@ -1,10 +1,9 @@
 // One outgoing call from the call page: the checks, the backend's session, the telephony call with
 // its headers, the wait behind the service's bridge, the active call, and the end with its notices.
 import { api } from '../../core/api';
-import { esc } from '../../core/html';
 import { errorStatus, errorText } from '../../ui/error-text';
 import { formatClock } from '../../ui/format';
-import { alertFailure, toast } from '../../ui/overlay';
+import { alertFailure } from '../../ui/overlay';
 import { showLanguagePicker } from '../../core/language-picker';
 import { t } from '../../i18n/index';
 import { getAudioRoute, setInCallMode, setSpeakerOn } from '../audio-route';
@@ -27,6 +26,8 @@ import { removeNumberNudge, startLiveTranscript } from './live-transcript';
 import { navigateTo } from '../../core/router';
 import { telephonyFacade, type VoiceCall } from '../telephony-facade';
 import { playBeep, startRingback, stopRingback } from '../tones';
+import { showFootNotice, showOwnPhoneToast, showSummaryReadyToast } from './notices';
+import { incompleteNumberWarning, toInternationalNumber } from './number';
 
 export const BRIDGE_POLL_MS = 1500;
 export const BRIDGE_GIVE_UP_MS = 90000;
@@ -34,29 +35,8 @@ export const BRIDGE_SEEN_GIVE_UP_MS = 35000;
 const COUNTDOWN_MS = 1000;
 const SUMMARY_DELAY_MS = 700;
 const NO_ANSWER_NOTICE_MS = 5000;
-const OWN_PHONE_TOAST_MS = 12000;
 const RELOAD_KEY = 'parlovia-reincarcat';
 const OWN_PHONE_KEY = 'parlovia-telefonul-meu';
-
-export const NATIONAL_NUMBER_LENGTHS: Readonly<Record<string, readonly number[]>> = {
-  '30': [10],
-  '31': [9],
-  '32': [8, 9],
-  '33': [9],
-  '34': [9],
-  '36': [9],
-  '39': [9, 10],
-  '40': [9],
-  '41': [9],
-  '44': [10],
-  '48': [9],
-  '49': [10, 11],
-  '90': [10],
-  '351': [9],
-  '359': [8, 9],
-  '373': [8],
-  '420': [9],
-};
 
 // Everything bound to one call (telephony callbacks, polls, billing answers, timers) carries the
 // call's number and acts only while it is still the current one: a late event of a finished call
@@ -70,34 +50,9 @@ interface CallRun {
 }
 let run: CallRun | null = null;
 
-
 function isCurrent(id: number): boolean {
   return run !== null && run.id === id && currentCall === id;
 }
-
-export function toInternationalNumber(number: string): string {
-  const n = String(number ?? '');
-  if (!n || n.startsWith('+')) return n;
-  if (n.startsWith('00')) return '+' + n.slice(2);
-  if (n.startsWith('0')) return '+4' + n;
-  return '+' + n;
-}
-
-export function incompleteNumberWarning(number: string): string {
-  const intl = toInternationalNumber(String(number ?? '').replace(/[^\d+]/g, ''));
-  if (!intl.startsWith('+')) return '';
-  const digits = intl.slice(1).replace(/\D/g, '');
-  const codes = Object.keys(NATIONAL_NUMBER_LENGTHS).sort((a, b) => b.length - a.length);
-  for (const code of codes) {
-    if (!digits.startsWith(code)) continue;
-    const counts = NATIONAL_NUMBER_LENGTHS[code];
-    const rest = digits.length - code.length;
-    if (counts.includes(rest)) return '';
-    return `Numărul pare incomplet: după +${code} ai ${rest} cifre, iar acolo se folosesc ${counts.join(' sau ')}. Verifică-l înainte să suni.`;
-  }
-  return '';
-}
-
 
 function newSalesDetails(ctx: SalesCallContext) {
   return {
@@ -471,44 +426,4 @@ export function prefillDialer(number: string): void {
   if (callState.status !== 'idle') return;
   callState.number = String(number ?? '');
   drawCallPage();
-}
-
-// ---- notices at the foot of the app ----
-
-function appRoot(): HTMLElement {
-  return document.getElementById('app') ?? document.body;
-}
-
-function slideToast(id: string, className: string, html: string, ms: number): HTMLElement {
-  return toast({ id, className: `call-toast ${className}`, html, ms, parent: appRoot(), shownClass: 'shown' });
-}
-
-function showFootNotice(text: string, ms: number): void {
-  slideToast('callNotice', 'call-notice', `<span>${text}</span>`, ms);
-}
-
-// Numbers typed by hand may carry stray signs; the ones that shape markup are dropped, not shown.
-const stripMarkup = (text: string): string => text.replace(/[<>&]/g, '');
-
-export function showOwnPhoneToast(ownNumber: string, calledNumber: string, fromNumber: string): void {
-  const lastFour = esc(ownNumber.slice(-4));
-  const called = esc(stripMarkup(calledNumber));
-  const from = esc(stripMarkup(fromNumber));
-  let html = `Îți sună telefonul ···<b>${lastFour}</b> — răspunde.<br>Imediat după, sună <b>${called}</b>`;
-  if (from) html += `, de pe <b>${from}</b>`;
-  html += '.';
-  slideToast('ownPhoneToast', 'own-phone-toast', html, OWN_PHONE_TOAST_MS);
-}
-
-export function showSummaryReadyToast(page: string, seconds = 5): void {
-  const el = slideToast(
-    'summaryToast',
-    'summary-toast',
-    `<button type="button" class="summary-btn">Rezumatul discuției e gata <b>· vezi-l</b></button>`,
-    seconds * 1000,
-  );
-  el.querySelector('button')?.addEventListener('click', () => {
-    el.remove();
-    navigateTo(page);
-  });
 }

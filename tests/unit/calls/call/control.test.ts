@@ -18,12 +18,11 @@ import {
   askPartnerLanguageAndCall,
   dialNow,
   endCall,
-  incompleteNumberWarning,
-  showOwnPhoneToast,
   startCall,
-  toInternationalNumber,
 } from '../../../../app/calls/call/control';
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
+import { showOwnPhoneToast } from '../../../../app/calls/call/notices';
+import { incompleteNumberWarning, toInternationalNumber } from '../../../../app/calls/call/number';
 import { startVisit } from '../../../../app/core/page-visit';
 import { callState, isCallInProgress, setPartnerLanguage } from '../../../../app/calls/call/state';
 import { appFrame, FakeApiError, net, settle } from '../fakes';
