@@ -14,7 +14,8 @@ const files = readdirSync(DIR).filter((f) => f.endsWith('.json')).sort();
 const read = (file: string) => readFileSync(join(DIR, file), 'utf8');
 const roSource = JSON.parse(read('ro.json')) as Record<string, string>;
 
-const placeholders = (s: string) => [...new Set(s.match(/\{[A-Za-z_][A-Za-z0-9_]*\}/g) ?? [])].sort();
+// A multiset: each placeholder as often as the text holds it.
+const placeholders = (s: string) => [...(s.match(/\{[A-Za-z_][A-Za-z0-9_]*\}/g) ?? [])].sort();
 const tags = (s: string) => s.match(/<\/?[^>]*>/g) ?? [];
 const tagCount = (s: string, name: string) => tags(s).filter((x) => x === `<${name}>`).length;
 const lineShape = (s: string) => s.split('\n').map((line) => (line.trim() ? 'x' : '')).join('|');
@@ -30,6 +31,33 @@ function wellFormed(s: string): boolean {
     else if (open.pop() !== m[2]) return false;
   }
   return open.length === 0;
+}
+
+// Error lead-ins that screens follow directly with the server's message.
+const LEAD_INS = [
+  'cal.err.save', 'con.err.importFail', 'voi.err.delete', 'voi.err.test', 'mynum.errActivate', 'mynum.errRelease',
+  'pro.err', 'pro.pay.failed', 'onb.buyErr', 'pro.sterge.esuat', 'voi.err.mic', 'mynum.errAttach', 'mynum.err',
+];
+// How-it-works pieces set right after a bold part: they open with the Romanian text's punctuation and blank.
+const FOLLOW_ONS = [
+  'nav.andViceVersaEverything', 'nav.noAppNoAccount', 'nav.fromThenOnThe', 'nav.andViceVersa', 'nav.noAppNoAccount2',
+  'nav.takeTurnsSpeakingAnd', 'nav.takeTurnsSpeakingAnd2',
+];
+// Pieces set after a bold part and a blank: they open with a lower-case word.
+const LOWER_FOLLOW_ONS = ['nav.andGiveItToClients', 'nav.withWhatYouAgreed'];
+// Texts that screens put into attribute values (placeholders, tooltips, labels).
+const ATTRIBUTE_KEYS = [
+  'hist.search', 'cal.prev', 'cal.next', 'pro.disp.scoate', 'nav.meniu', 'nav.schimbaTema', 'nav.cauta',
+  'nav.sub.ajutor', 'nav.noutati', 'nav.limba', 'nav.cont',
+];
+const isAttributeKey = (key: string) => key.endsWith('.ph') || ATTRIBUTE_KEYS.includes(key);
+// The forwarding code to dial: "**21*", the language's word for number, "Parlovia#".
+const FORWARD_CODE = /\*\*21\*\p{L}+Parlovia#/u;
+
+/** The product name stands as a word of its own: no letter joined before or after it. */
+function inflectedName(text: string): boolean {
+  const rest = text.replace(FORWARD_CODE, '');
+  return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(rest);
 }
 
 /** Every problem of one catalogue file, as "file key: rule". */
@@ -68,6 +96,55 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
     if (lineShape(value) !== lineShape(source)) say(key, 'line breaks differ from ro.json');
     if (!excused(key, 'edge-space') && (lead(value) !== lead(source) || trail(value) !== trail(source)))
       say(key, 'leading or trailing spaces differ from ro.json');
+  }
+
+  const textOf = (key: string): string | undefined => (typeof cat[key] === 'string' ? (cat[key] as string) : undefined);
+  if (lang !== 'ro') {
+    for (const key of LEAD_INS) {
+      const value = textOf(key);
+      if (value !== undefined && key in ro && !excused(key, 'lead-in') && !value.endsWith(': '))
+        say(key, 'error lead-in must end with ": "');
+    }
+    for (const key of FOLLOW_ONS) {
+      const value = textOf(key);
+      const opening = ro[key]?.slice(0, 2);
+      if (value !== undefined && opening && !excused(key, 'join') && !value.startsWith(opening))
+        say(key, `how-it-works piece must open with ${JSON.stringify(opening)}`);
+    }
+    for (const key of LOWER_FOLLOW_ONS) {
+      const value = textOf(key);
+      const first = value ? Array.from(value)[0] : '';
+      if (value !== undefined && !excused(key, 'join') && (!/\p{L}/u.test(first) || first !== first.toLowerCase()))
+        say(key, 'how-it-works piece must open with a lower-case word');
+    }
+    const agreed = textOf('nav.withWhatYouAgreed');
+    if (agreed !== undefined && /[\p{P}\s]$/u.test(agreed) && !excused('nav.withWhatYouAgreed', 'join'))
+      say('nav.withWhatYouAgreed', 'how-it-works piece must end without punctuation');
+    const dash = textOf('nav.youSpeakYours');
+    if (dash !== undefined && !dash.endsWith('— ') && !excused('nav.youSpeakYours', 'join'))
+      say('nav.youSpeakYours', 'how-it-works piece must end with a long dash and a blank');
+    for (const key of keys) {
+      const value = textOf(key);
+      const source = ro[key];
+      if (value === undefined || source === undefined) continue;
+      if (/Parlovia/i.test(source) && !excused(key, 'product-name')) {
+        if (!/Parlovia/i.test(value)) say(key, 'must name the product "Parlovia"');
+        else if (inflectedName(value)) say(key, '"Parlovia" must stand uninflected');
+      }
+      if (isAttributeKey(key) && value.includes('"') && !excused(key, 'attribute-quote'))
+        say(key, 'no straight double quote in a text that goes into an attribute');
+    }
+    const reply = textOf('fb.replyLabel');
+    if (reply !== undefined && !reply.includes('PARLOVIA')) say('fb.replyLabel', 'must write "PARLOVIA" in capitals');
+    const forward = textOf('mynum.bizFwd');
+    if (forward !== undefined && 'mynum.bizFwd' in ro && !excused('mynum.bizFwd', 'product-name')) {
+      if (!FORWARD_CODE.test(forward)) say('mynum.bizFwd', 'must hold the code **21*<number word>Parlovia#');
+      if (ro['mynum.bizFwd'].includes('##21#') && !forward.includes('##21#')) say('mynum.bizFwd', 'must keep ##21#');
+    }
+    for (const key of keys) {
+      const value = textOf(key);
+      if (value !== undefined && ro[key]?.includes('*#21#') && !value.includes('*#21#')) say(key, 'must keep *#21#');
+    }
   }
 
   const scrie = cat['pro.sterge.scrie'];
@@ -134,14 +211,46 @@ describe('catalogues', () => {
       'pro.sterge.scrie': 'Scrie <b>STERG</b>',
       'cal.weekdays': 'LU MA MI JO VI SÂ DU',
       'a.same': 'Calendar',
+      'pro.sterge.esuat': 'Nu am putut șterge contul: ',
+      'nav.noAppNoAccount': '. Fără aplicație.',
+      'nav.withWhatYouAgreed': 'cu ce ați stabilit',
+      'nav.cauta.ph': 'Caută',
+      'onb.buy': 'Vreau un număr Parlovia',
+      'mynum.step2': 'Pasul 2 · un număr Parlovia',
+      'fb.replyLabel': 'RĂSPUNS PARLOVIA',
+      'mynum.bizFwd': 'Formează **21*numărParlovia#; oprești cu ##21#',
     };
+    const group = `{
+      "pro.sterge.esuat": "Could not delete the account:", "nav.noAppNoAccount": "No app.",
+      "nav.withWhatYouAgreed": "With what you agreed.", "nav.cauta.ph": "Search \\"name\\"",
+      "onb.buy": "I want a number", "mynum.step2": "Step 2 · a Parloviaa number", "fb.replyLabel": "Parlovia reply",
+      "mynum.bizFwd": "Dial **21*Parlovia# to start"
+    }`;
+    const groupSource = Object.fromEntries(
+      ['pro.sterge.esuat', 'nav.noAppNoAccount', 'nav.withWhatYouAgreed', 'nav.cauta.ph', 'onb.buy', 'mynum.step2', 'fb.replyLabel', 'mynum.bizFwd'].map(
+        (k) => [k, source[k as keyof typeof source]],
+      ),
+    );
+    expect(checkCatalogue('xx.json', group, groupSource).filter((p) => !p.includes('__sursa') && !p.includes('spaces'))).toEqual([
+      'xx.json pro.sterge.esuat: error lead-in must end with ": "',
+      'xx.json nav.noAppNoAccount: how-it-works piece must open with ". "',
+      'xx.json nav.withWhatYouAgreed: how-it-works piece must open with a lower-case word',
+      'xx.json nav.withWhatYouAgreed: how-it-works piece must end without punctuation',
+      'xx.json nav.cauta.ph: no straight double quote in a text that goes into an attribute',
+      'xx.json onb.buy: must name the product "Parlovia"',
+      'xx.json mynum.step2: "Parlovia" must stand uninflected',
+      'xx.json fb.replyLabel: must write "PARLOVIA" in capitals',
+      'xx.json mynum.bizFwd: must hold the code **21*<number word>Parlovia#',
+      'xx.json mynum.bizFwd: must keep ##21#',
+    ]);
     const broken = `{
       "a.n": "{n} left", "a.b": "<i>a</i> b", "a.lines": "a\\nb", "pro.err": "Error:",
       "pro.sterge.scrie": "Type <b>DELETE</b>", "cal.weekdays": "MO TU WE TH FR SA",
       "a.same": "Calendar", "extra.key": "x", "a.n": "{x} left",
       "__sursa": { "a.n": "stale", "a.same": "${amprenta('Calendar')}" }
     }`;
-    expect(checkCatalogue('xx.json', broken, source)).toEqual([
+    const basic = Object.fromEntries(Object.entries(source).filter(([k]) => !(k in groupSource)));
+    expect(checkCatalogue('xx.json', broken, basic)).toEqual([
       'xx.json a.n: duplicate member name',
       'xx.json extra.key: extra (absent from ro.json)',
       "xx.json a.n: placeholders {x} differ from ro.json's {n}",
@@ -149,6 +258,7 @@ describe('catalogues', () => {
       'xx.json a.b: markup count differs from ro.json',
       'xx.json a.lines: line breaks differ from ro.json',
       'xx.json pro.err: leading or trailing spaces differ from ro.json',
+      'xx.json pro.err: error lead-in must end with ": "',
       'xx.json pro.sterge.scrie: must keep <b>STERG</b>',
       'xx.json cal.weekdays: must split into seven day heads',
       'xx.json a.n: __sursa entry stale (Romanian text changed)',
