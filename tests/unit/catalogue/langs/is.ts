@@ -80,5 +80,7 @@ export const rules: LanguageRules = {
     'common.delete': 'Eyða',
     'common.back': 'Til baka',
   },
-  exceptions: {},
+  exceptions: {
+    'menu.howItWorks': { rules: ['product-name'], why: 'the menu entry is the plain "Hvernig virkar það"' },
+  },
 };
