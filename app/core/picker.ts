@@ -74,7 +74,7 @@ export function showSearchPicker(options: SearchPickerOptions): void {
     `<div class="picker-head"><h2 class="picker-title" id="langPickTitle">${options.title}</h2>` +
     `<button type="button" class="picker-close" id="langPickClose" aria-label="Închide">${CLOSE_ICON}</button></div>` +
     `<div class="picker-search-wrap"><input type="search" id="langPickSearch" class="picker-search" placeholder="${esc(placeholder)}" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search"></div>` +
-    `<div class="picker-list" id="langPickList" role="list"></div></div>`;
+    `<div class="picker-list" id="langPickList"></div></div>`;
   document.body.appendChild(overlay);
 
   const search = overlay.querySelector<HTMLInputElement>('#langPickSearch')!;

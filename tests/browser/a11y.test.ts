@@ -2,7 +2,7 @@
 // page, both shells, the dialer, the call screen, the pickers and the modals.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, newPage, openStack, pagesClosedAfterEach, signIn } from './harness.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, signIn } from './harness.ts';
 
 const open = pagesClosedAfterEach();
 const PHONE = { width: 390, height: 844 };
@@ -38,8 +38,11 @@ describe('accessibility', () => {
   ])('the %s shell', async (_layout, classic) => {
     const page = await admin(classic);
     await page.goto('/');
-    await page.locator('#content').waitFor();
-    await page.waitForLoadState('networkidle');
+    await page
+      .locator(classic ? '#tabbar [data-tab="call"]' : '#sbNav [data-sect]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 20_000 });
+    await page.locator('#sbStatus .srv-line').waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
 

@@ -252,6 +252,8 @@ let axeSource: string | null = null;
  */
 export async function axeViolations(page: Page, include?: string): Promise<string[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Colours are judged as they end: an overlay still fading in reads as low contrast.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await page.evaluate(axeSource);
   return page.evaluate(async (context) => {
     type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };

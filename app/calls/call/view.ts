@@ -96,8 +96,8 @@ export function partnerBadgeText(newScreen: boolean): string {
 
 function renderDialKey(key: string, letters: string, cls: string, attr: string): string {
   return (
-    `<button type="button" class="${cls}" ${attr}="${esc(key)}" aria-label="${esc(key)}">` +
-    `<span class="digit">${esc(key)}</span><span class="letters">${letters ? esc(letters) : '&nbsp;'}</span></button>`
+    `<button type="button" class="${cls}" ${attr}="${esc(key)}">` +
+    `<span class="digit">${esc(key)}</span><span class="letters" aria-hidden="true">${letters ? esc(letters) : '&nbsp;'}</span></button>`
   );
 }
 
