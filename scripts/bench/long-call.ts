@@ -320,7 +320,8 @@ export default async function run(ctx: Ctx): Promise<void> {
         sdkListeners: counted(listeners.filter((l) => l.at === 'Telnyx SDK').map((l) => l.k)),
         liveTracks: b.tracks.filter((t) => t.readyState !== 'ended').length,
         remoteLive: remoteStream ? remoteStream.getTracks().filter((t) => t.readyState !== 'ended').length : 0,
-        openAudioContexts: b.audioContexts.filter((c) => c.state !== 'closed').length,
+        runningAudioContexts: b.audioContexts.filter((c) => c.state === 'running').length,
+        suspendedAudioContexts: b.audioContexts.filter((c) => c.state === 'suspended').length,
         openPeers: b.peers.filter((p) => p.connectionState !== 'closed' && p.signalingState !== 'closed').length,
       };
     });
@@ -344,7 +345,10 @@ export default async function run(ctx: Ctx): Promise<void> {
       `${documentsIdle} / ${documentsAfter} (target: none left: ${extraDocuments <= 0 ? 'met' : 'NOT met'})`,
     );
     ctx.print('long call: live microphone tracks / live remote tracks', `${left.liveTracks} / ${left.remoteLive}`);
-    ctx.print('long call: open audio contexts / open peer connections', `${left.openAudioContexts} / ${left.openPeers}`);
+    ctx.print(
+      'long call: audio contexts running / suspended, open peer connections',
+      `${left.runningAudioContexts} / ${left.suspendedAudioContexts}, ${left.openPeers}`,
+    );
     await context.close();
   } catch (err) {
     ctx.print('long call', `not measured: ${(err as Error).message}`);
