@@ -2,7 +2,6 @@
 import { esc } from './html';
 import './modals.css';
 
-
 /** One row of the picker. `label` and `right` are markup: the caller escapes user and server text. */
 export interface PickerItem {
   value: string | number;
@@ -105,8 +104,13 @@ export function showSearchPicker(options: SearchPickerOptions): void {
   });
   overlay.querySelector('#langPickClose')!.addEventListener('click', () => overlay.remove());
 
-  // On touch screens a focused field would pop the keyboard over half the list.
-  if (prefersFinePointer()) search.focus();
+  // Focus and scrolling wait for the first frame: done now, they would force a layout of the whole
+  // list before it is shown. On touch screens a focused field would pop the keyboard over half the list.
+  requestAnimationFrame(() => {
+    if (!overlay.isConnected) return;
+    list.querySelector<HTMLElement>('.picker-item.active')?.scrollIntoView({ block: 'nearest' });
+    if (prefersFinePointer()) search.focus({ preventScroll: true });
+  });
 }
 
 export interface SearchPickerOption {
