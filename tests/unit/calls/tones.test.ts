@@ -58,11 +58,11 @@ const sound = vi.hoisted(() => {
   return { record, FakeContext };
 });
 
-type Tones = typeof import('../../app/calls/tones');
+type Tones = typeof import('../../../app/calls/tones');
 
 async function freshTones(): Promise<Tones> {
   vi.resetModules();
-  return import('../../app/calls/tones');
+  return import('../../../app/calls/tones');
 }
 
 beforeEach(() => {
