@@ -434,4 +434,6 @@ export function prefillDialer(number: string): void {
   if (callState.status !== 'idle') return;
   callState.number = String(number ?? '');
   drawCallPage();
+  // The number came from a search: the next step is to call it.
+  document.getElementById('dialCallBtn')?.focus();
 }
