@@ -2,7 +2,7 @@
 import * as i18nNs from '../i18n/index';
 import { t } from '../i18n/index';
 import * as languagesNs from '../i18n/languages';
-import { esc } from './html';
+import { isolate, ltr } from './html';
 import { esteAdmin } from './admin-flag';
 import { dialIntents } from './registry';
 import * as pickerNs from './picker';
@@ -76,8 +76,8 @@ export function contactSearchItems(rows: readonly ContactRowLite[] | null | unde
     const name = String(row?.name ?? '').trim();
     items.push({
       value: number,
-      label: esc(name || number),
-      right: name ? esc(number) : '',
+      label: name ? isolate(name) : ltr(number),
+      right: name ? ltr(number) : '',
       search: `${name} ${number}`,
     });
   }
@@ -112,6 +112,7 @@ export async function openContactSearch(): Promise<void> {
   showSearchPicker({
     title: t('nav.cauta'),
     searchPlaceholder: t('nav.cauta.ph'),
+    searchId: 'contactPickSearch',
     items,
     emptyText: t('nav.cauta.gol'),
     onSelect: (number) => {

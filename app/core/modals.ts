@@ -2,7 +2,7 @@
 // One frame for all of them: focus moves in and back out, Tab stays inside, Escape and the backdrop close.
 import { t, tr } from '../i18n/index';
 import { openModalFrame } from '../ui/overlay';
-import { esc } from './html';
+import { esc, isolate } from './html';
 import { NAV_ICONS } from './icons';
 import { joinPieces } from './pieces';
 import { accountIdentity, accountInitials } from './account-identity';
@@ -102,7 +102,7 @@ export function showHowItWorks(): void {
     parent: appRoot(),
     html:
       `<h2 class="modal-title" id="shellModalTitle">${t('nav.howParloviaWorks')}</h2>` +
-      `<div class="modal-body"><ol class="hiw-steps">${steps}</ol></div>` +
+      `<div class="modal-body" tabindex="0"><ol class="hiw-steps">${steps}</ol></div>` +
       `<div class="modal-actions"><button type="button" class="btn-primary" data-modal-close>${t('nav.iUnderstood')}</button></div>`,
   });
   frame.card.querySelector('[data-modal-close]')?.addEventListener('click', frame.close);
@@ -132,7 +132,7 @@ export function openAccountPopup(focusTheme = false): void {
 
   const who =
     name || email
-      ? `<div class="pop-who">${name ? `<div class="pop-name">${esc(name)}</div>` : ''}${email ? `<div class="pop-email">${esc(email)}</div>` : ''}</div>`
+      ? `<div class="pop-who">${name ? `<div class="pop-name">${isolate(name)}</div>` : ''}${email ? `<div class="pop-email">${isolate(email)}</div>` : ''}</div>`
       : '';
   const minutesRow = minutes
     ? `<div class="pop-minutes"><span>${t('nav.minute')}</span><b>${esc(minutes)}</b></div>`

@@ -1,7 +1,7 @@
 // The live transcript of a translated call: polled, drawn item by item, lines cancelled, and
 // numbers heard unclearly flagged to the user.
 import { api } from '../../core/api';
-import { esc } from '../../core/html';
+import { esc, ltr } from '../../core/html';
 import { t } from '../../i18n/index';
 import { callState, type NumberAlert, type TranscriptEntry, type TranscriptSnapshot } from './state';
 import { trackTranscriptActivity } from './view';
@@ -30,14 +30,14 @@ export function entrySignature(e: TranscriptEntry): string {
 
 function entryTail(e: TranscriptEntry): string {
   if (e.cancelled) return `<span class="tr-cancelled">anulat ✕</span>`;
-  if (e.tr) return `<span class="tr-text"><span class="tr-arrow" aria-hidden="true">→</span> ${esc(e.tr)}</span>`;
+  if (e.tr) return `<span class="tr-text"><span class="tr-arrow" aria-hidden="true">→</span> <bdi dir="auto">${esc(e.tr)}</bdi></span>`;
   return `<span class="tr-wait">se traduce…</span>`;
 }
 
 function entryExtras(e: TranscriptEntry, index: number): string {
   let html = '';
   if (e.num_alert)
-    html += `<span class="tr-num-flag" title="Număr neclar">⚠ ${esc(e.num_alert.a)} / ${esc(e.num_alert.b)}?</span>`;
+    html += `<span class="tr-num-flag" title="Număr neclar">⚠ ${ltr(e.num_alert.a)} / ${ltr(e.num_alert.b)}?</span>`;
   if (e.who === 'user' && !e.cancelled && !e.spoken)
     html += `<button type="button" class="tr-cancel" data-index="${index}">Anulează</button>`;
   return html;
@@ -55,12 +55,12 @@ export function renderEntry(e: TranscriptEntry, index: number, kind: 'classic' |
   if (kind === 'classic') {
     return (
       `<p class="${entryClass(e, 'tr-line')}" data-i="${index}"><strong>${e.who === 'user' ? 'Tu' : 'El'}:</strong> ` +
-      `<span class="tr-said">${esc(e.text ?? '')}</span> ${entryTail(e)}${entryExtras(e, index)}</p>`
+      `<span class="tr-said" dir="auto">${esc(e.text ?? '')}</span> ${entryTail(e)}${entryExtras(e, index)}</p>`
     );
   }
   return (
     `<div class="${entryClass(e, 'tr-item')}" data-i="${index}"><div class="tr-head">${e.who === 'user' ? t('call.nou.tu') : t('call.nou.el')}</div>` +
-    `<div class="tr-said">${esc(e.text ?? '')}</div><div class="tr-under">${entryTail(e)}${entryExtras(e, index)}</div></div>`
+    `<div class="tr-said" dir="auto">${esc(e.text ?? '')}</div><div class="tr-under">${entryTail(e)}${entryExtras(e, index)}</div></div>`
   );
 }
 
@@ -153,8 +153,8 @@ export function showNumberNudge(alert: NumberAlert): void {
   playBeep();
   removeNumberNudge();
   const host = document.getElementById('app') ?? document.body;
-  const a = `<b>${esc(alert.a)}</b>`;
-  const b = `<b>${esc(alert.b)}</b>`;
+  const a = `<b>${ltr(alert.a)}</b>`;
+  const b = `<b>${ltr(alert.b)}</b>`;
   const text =
     alert.who === 'user'
       ? `Ai spus ${a} sau ${b}? Repetă numărul ca să fie sigur.`

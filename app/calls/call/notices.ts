@@ -1,5 +1,5 @@
 // The call's notices at the foot of the app: no answer, the own phone ringing first, the summary ready.
-import { esc } from '../../core/html';
+import { ltr } from '../../core/html';
 import { navigateTo } from '../../core/router';
 import { toast } from '../../ui/overlay';
 
@@ -21,11 +21,11 @@ export function showFootNotice(text: string, ms: number): void {
 const stripMarkup = (text: string): string => text.replace(/[<>&]/g, '');
 
 export function showOwnPhoneToast(ownNumber: string, calledNumber: string, fromNumber: string): void {
-  const lastFour = esc(ownNumber.slice(-4));
-  const called = esc(stripMarkup(calledNumber));
-  const from = esc(stripMarkup(fromNumber));
+  const lastFour = ltr(ownNumber.slice(-4));
+  const called = ltr(stripMarkup(calledNumber));
+  const from = stripMarkup(fromNumber);
   let html = `Îți sună telefonul ···<b>${lastFour}</b> — răspunde.<br>Imediat după, sună <b>${called}</b>`;
-  if (from) html += `, de pe <b>${from}</b>`;
+  if (from) html += `, de pe <b>${ltr(from)}</b>`;
   html += '.';
   slideToast('ownPhoneToast', 'own-phone-toast', html, OWN_PHONE_TOAST_MS);
 }

@@ -407,7 +407,7 @@ function mountCallScreen(): void {
       vibrate(20);
     });
   }
-  bindOnce(document.getElementById('hangupBtn'), 'click', endCall);
+  bindOnce(document.getElementById('hangupBtn'), 'click', () => endCall());
   for (const el of document.querySelectorAll('#callScreen [data-lang-badge]')) bindOnce(el, 'click', changePartnerLanguage);
   if (langChangeRunning) setLangBadgesBusy(true);
   bindOnce(document.getElementById('warnOkBtn'), 'click', () => {

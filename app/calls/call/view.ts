@@ -1,6 +1,6 @@
 // Markup of the call page: the dialer, the two in-call screens and the credit modals.
 // Everything a user or the server wrote goes through `esc`; catalogue texts go in as they are.
-import { esc } from '../../core/html';
+import { esc, isolate, ltr } from '../../core/html';
 import { formatClock, formatTime } from '../../ui/format';
 import { languageNameRo } from '../../core/language-picker';
 import { t } from '../../i18n/index';
@@ -96,8 +96,8 @@ export function partnerBadgeText(newScreen: boolean): string {
 
 function renderDialKey(key: string, letters: string, cls: string, attr: string): string {
   return (
-    `<button type="button" class="${cls}" ${attr}="${esc(key)}" aria-label="${esc(key)}">` +
-    `<span class="digit">${esc(key)}</span><span class="letters">${letters ? esc(letters) : '&nbsp;'}</span></button>`
+    `<button type="button" class="${cls}" ${attr}="${esc(key)}">` +
+    `<span class="digit">${esc(key)}</span><span class="letters" aria-hidden="true">${letters ? esc(letters) : '&nbsp;'}</span></button>`
   );
 }
 
@@ -107,8 +107,8 @@ function contactHint(): string {
   const mode = info.suggested_mode;
   let modeText = '· Decide la apel';
   if (mode === 'never') modeText = '· Vorbiți aceeași limbă';
-  else if (mode === 'always') modeText = '· Cu traducere → ' + esc(info.contact?.preferred_language || 'auto');
-  return `<div id="contactHint" class="contact-hint"><strong>${esc(contactName())}</strong> <span>${modeText}</span></div>`;
+  else if (mode === 'always') modeText = '· Cu traducere → ' + isolate(info.contact?.preferred_language || 'auto');
+  return `<div id="contactHint" class="contact-hint"><strong>${isolate(contactName())}</strong> <span>${modeText}</span></div>`;
 }
 
 function todayPanel(): string {
@@ -118,8 +118,8 @@ function todayPanel(): string {
     .map(
       (r) =>
         `<li class="today-row"><span class="today-time">${esc(formatTime(r.at))}</span>` +
-        `<span class="today-who"><strong>${esc(r.contact_name || r.phone_number)}</strong>` +
-        (r.note ? `<small>${esc(r.note)}</small>` : '') +
+        `<span class="today-who"><strong>${r.contact_name ? isolate(r.contact_name) : ltr(r.phone_number)}</strong>` +
+        (r.note ? `<small dir="auto">${esc(r.note)}</small>` : '') +
         `</span><button type="button" class="today-call" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}">${ICONS.phone}</button></li>`,
     )
     .join('');
@@ -144,7 +144,7 @@ export function renderDialer(): string {
     `<button type="button" id="dialLangBtn" class="lang-btn"><span class="lang-btn-icon">${ICONS.globe}</span>` +
     `<span class="lang-btn-text"><small>${t('call.langBtn.label')}</small><strong>${langValue}</strong></span>` +
     `<span class="lang-btn-chev">${ICONS.chevronDown}</span></button>` +
-    `<div id="dialNumber" class="${numberClass(n)}" aria-live="polite">${n ? esc(n) : t('call.enterNumber')}</div>` +
+    `<div id="dialNumber" class="${numberClass(n)}" aria-live="polite">${n ? ltr(n) : t('call.enterNumber')}</div>` +
     contactHint() +
     `<div class="dial-pad">${pad}</div>` +
     todayPanel() +
@@ -167,7 +167,7 @@ export function refreshDialerNumber(): void {
   const n = callState.number;
   const field = document.getElementById('dialNumber');
   if (field) {
-    field.innerHTML = n ? esc(n) : t('call.enterNumber');
+    field.innerHTML = n ? ltr(n) : t('call.enterNumber');
     field.className = numberClass(n);
   }
   const callBtn = document.getElementById('dialCallBtn') as HTMLButtonElement | null;
@@ -220,7 +220,7 @@ function keypadPanel(): string {
   const keys = DIAL_PAD_ROWS.flat()
     .map((k) => renderDialKey(k.key, k.letters, 'dtmf-key', 'data-tone'))
     .join('');
-  const typed = callState.dtmfTyped ? esc(callState.dtmfTyped) : '&nbsp;';
+  const typed = callState.dtmfTyped ? ltr(callState.dtmfTyped) : '&nbsp;';
   return `<div class="dtmf"><div id="dtmfTyped" class="dtmf-typed">${typed}</div><div class="dtmf-pad">${keys}</div></div>`;
 }
 
@@ -257,8 +257,8 @@ export function renderClassicCallScreen(): string {
   let html = `<div id="callScreen" class="call-screen classic" data-status="${s.status}">`;
   html += `<div id="creditBarSlot" class="credit-slot">${renderCreditBar()}</div>`;
   html += `<div class="call-who"><div class="call-avatar pulsing">${initials ? esc(initials) : ICONS.user}</div>`;
-  html += `<div class="call-who-text"><div class="call-name">${esc(shown)}</div>`;
-  if (name) html += `<div class="call-number">${esc(s.number)}</div>`;
+  html += `<div class="call-who-text"><div class="call-name">${name ? isolate(shown) : ltr(shown)}</div>`;
+  if (name) html += `<div class="call-number">${ltr(s.number)}</div>`;
   html += `<div class="call-status">${esc(status)}</div></div></div>`;
   if (s.status === 'ringing') html += `<p class="call-hint">Când răspunde, traducerea pornește automat</p>`;
   if (s.status === 'connecting' || s.status === 'ringing')
@@ -293,7 +293,7 @@ export function renderNewCallScreen(): string {
   const firstWord = esc(shown.split(/\s+/)[0] ?? '');
   let html = `<div id="callScreen" class="call-screen new-screen" data-status="${s.status}">`;
   html += `<header class="ncs-head"><div class="ncs-avatar">${initials ? esc(initials) : ICONS.user}</div>`;
-  html += `<div class="ncs-who"><div class="ncs-name">${esc(shown)}</div>${name ? `<div class="ncs-number">${esc(s.number)}</div>` : ''}</div>`;
+  html += `<div class="ncs-who"><div class="ncs-name">${name ? isolate(shown) : ltr(shown)}</div>${name ? `<div class="ncs-number">${ltr(s.number)}</div>` : ''}</div>`;
   html += `<div class="ncs-right"><div class="call-status">${esc(status)}</div>`;
   if (left !== null)
     html += `<div class="ncs-min${left <= 15 ? ' low' : ''}">${t('call.nou.min', { n: esc(left) })}</div>`;

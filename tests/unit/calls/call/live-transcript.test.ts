@@ -171,7 +171,9 @@ describe('the live transcript', () => {
     snapshot = { entries: [user('cincisprezece', { num_alert: alert })], start: 3, total: 4 };
     await poll();
     const first = $('#numNudge');
-    expect(first?.innerHTML).toContain('Ai spus <b>&lt;b&gt;15&lt;/b&gt;</b> sau <b>50</b>? Repetă numărul ca să fie sigur.');
+    expect(first?.innerHTML).toContain(
+      'Ai spus <b><bdi dir="ltr">&lt;b&gt;15&lt;/b&gt;</bdi></b> sau <b><bdi dir="ltr">50</bdi></b>? Repetă numărul ca să fie sigur.',
+    );
     expect($('.tr-num-flag')?.textContent).toBe('⚠ <b>15</b> / 50?');
     await poll();
     expect($('#numNudge')).toBe(first);

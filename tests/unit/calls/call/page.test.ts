@@ -114,8 +114,8 @@ describe('the dialer', () => {
 
   it.each([
     ['never', '', '· Vorbiți aceeași limbă'],
-    ['always', '', '· Cu traducere → auto'],
-    ['always', 'IT', '· Cu traducere → IT'],
+    ['always', '', '· Cu traducere → <bdi>auto</bdi>'],
+    ['always', 'IT', '· Cu traducere → <bdi>IT</bdi>'],
     ['ask', 'DE', '· Decide la apel'],
   ])('a contact with mode %s and language %j reads %j', (mode, lang, text) => {
     callState.contactInfo = { found: true, contact: { name: 'Ion', preferred_language: lang }, suggested_mode: mode };

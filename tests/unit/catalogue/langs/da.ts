@@ -163,9 +163,6 @@ export const rules: LanguageRules = {
     'fb.replyLabel': 'SVAR PARLOVIA',
   },
   exceptions: {
-    'mynum.bizFwd': {
-      rules: ['product-name'],
-      why: 'the forwarding code spells the number as one lower-case word, parloviaNummer, to be typed on the keypad',
-    },
+    'menu.howItWorks': { rules: ['product-name'], why: 'the menu entry is the plain "Hvordan det fungerer", shared with menu.help' },
   },
 };
