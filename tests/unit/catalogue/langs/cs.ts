@@ -102,10 +102,6 @@ export const rules: LanguageRules = {
     'cal.weekdays': 'PO ÚT ST ČT PÁ SO NE',
   },
   exceptions: {
-    'mynum.bizFwd': {
-      rules: ['product-name'],
-      why: 'the forwarding code spells the number as one lower-case word, parloviaČíslo, to be typed on the keypad',
-    },
     'mynum.miniStep1': {
       rules: ['markup'],
       why: 'Romanian bolds the country and "automat"; Czech bolds the country alone',
