@@ -102,7 +102,7 @@ export function showHowItWorks(): void {
     parent: appRoot(),
     html:
       `<h2 class="modal-title" id="shellModalTitle">${t('nav.howParloviaWorks')}</h2>` +
-      `<div class="modal-body"><ol class="hiw-steps">${steps}</ol></div>` +
+      `<div class="modal-body" tabindex="0"><ol class="hiw-steps">${steps}</ol></div>` +
       `<div class="modal-actions"><button type="button" class="btn-primary" data-modal-close>${t('nav.iUnderstood')}</button></div>`,
   });
   frame.card.querySelector('[data-modal-close]')?.addEventListener('click', frame.close);

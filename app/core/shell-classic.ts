@@ -94,7 +94,7 @@ export function renderClassicHeader(): string {
   return (
     `<header id="hdr" class="hdr hdr-classic">` +
     `<div class="hdr-left" id="hdrLeft">` +
-    `<button type="button" id="menuBtn" class="menu-btn" title="${menuTip}" aria-label="${menuTip}" aria-haspopup="menu" aria-expanded="${open}">` +
+    `<button type="button" id="menuBtn" class="menu-btn" title="${menuTip}" aria-label="${PRODUCT} · ${menuTip}" aria-haspopup="menu" aria-expanded="${open}">` +
     `<img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">${PRODUCT}</span>` +
     `<span class="menu-chev${open ? ' open' : ''}">${icon('chev')}</span></button>` +
     `<h1 class="hdr-title">${headerTitleOf(shellState.currentPage)}</h1>` +

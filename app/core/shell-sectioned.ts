@@ -118,8 +118,9 @@ export function renderHeaderUtilities(): string {
   html +=
     `<button type="button" class="hu-btn hu-icon" data-hu="help" aria-label="${attr(help)}" title="${attr(help)}">${icon('help')}</button>` +
     `<button type="button" class="hu-btn hu-icon" data-hu="bell" aria-label="${attr(news)}" title="${attr(news)}">${icon('bell')}</button>` +
-    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(lang)}" title="${attr(lang)}">${esc(getLang())}</button>` +
-    `<button type="button" class="hu-btn hu-account" data-hu="account" aria-label="${attr(account)}" title="${attr(account)}">` +
+    // A visible code or initials begin the button's name, so speech input finds the button by what it shows.
+    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(getLang() + ' · ' + lang)}" title="${attr(lang)}">${esc(getLang())}</button>` +
+    `<button type="button" class="hu-btn hu-account" data-hu="account" aria-label="${attr(initials ? initials + ' · ' + account : account)}" title="${attr(account)}">` +
     (initials ? `<span class="hu-initials">${esc(initials)}</span>` : icon('user')) +
     `</button>`;
   return `<div class="hdr-tools">${html}</div>`;
@@ -143,7 +144,7 @@ export function renderSegments(): string {
         `<button type="button" class="seg${key === on ? ' on' : ''}" data-seg="${esc(key)}"${key === on ? ' aria-current="page"' : ''}>${sectionLabel(section, label)}</button>`,
     )
     .join('');
-  return `<div class="segbar" role="tablist">${buttons}</div>`;
+  return `<nav class="segbar" aria-label="${attr(sectionLabel(section, section.et))}">${buttons}</nav>`;
 }
 
 export function renderSectionTabBar(): string {

@@ -51,8 +51,8 @@ const ATTRIBUTE_KEYS = [
   'nav.sub.ajutor', 'nav.noutati', 'nav.limba', 'nav.cont',
 ];
 const isAttributeKey = (key: string) => key.endsWith('.ph') || ATTRIBUTE_KEYS.includes(key);
-// The forwarding code to dial: "**21*", the language's word for number, "Parlovia#".
-const FORWARD_CODE = /\*\*21\*\p{L}+Parlovia#/u;
+// The forwarding code to dial: "**21*", the product name joined to the language's word for number, "#".
+const FORWARD_CODE = /\*\*21\*(?:\p{L}+parlovia|parlovia\p{L}+)#/iu;
 
 /** The product name stands as a word of its own: no letter joined before or after it. */
 function inflectedName(text: string): boolean {
@@ -118,8 +118,9 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
         say(key, 'how-it-works piece must open with a lower-case word');
     }
     const agreed = textOf('nav.withWhatYouAgreed');
-    if (agreed !== undefined && /[\p{P}\s]$/u.test(agreed) && !excused('nav.withWhatYouAgreed', 'join'))
-      say('nav.withWhatYouAgreed', 'how-it-works piece must end without punctuation');
+    // The window follows it with a blank, the bold warning and a full stop: a clause may end with a comma, not a sentence.
+    if (agreed !== undefined && /[.!?:;。\s]$/u.test(agreed) && !excused('nav.withWhatYouAgreed', 'join'))
+      say('nav.withWhatYouAgreed', 'how-it-works piece must end without a full stop or blank');
     const dash = textOf('nav.youSpeakYours');
     if (dash !== undefined && !dash.endsWith('— ') && !excused('nav.youSpeakYours', 'join'))
       say('nav.youSpeakYours', 'how-it-works piece must end with a long dash and a blank');
@@ -134,11 +135,16 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
       if (isAttributeKey(key) && value.includes('"') && !excused(key, 'attribute-quote'))
         say(key, 'no straight double quote in a text that goes into an attribute');
     }
+    // The site publishes its privacy page at one address, whatever the language.
+    for (const key of ['modal.privacy.body', 'modal.privacy.bodyMesaje']) {
+      const last = textOf(key)?.trimEnd().split('\n').pop() ?? '';
+      if (key in ro && !/\/confidentialitate$/.test(last)) say(key, 'the last line must name the privacy page ".../confidentialitate"');
+    }
     const reply = textOf('fb.replyLabel');
     if (reply !== undefined && !reply.includes('PARLOVIA')) say('fb.replyLabel', 'must write "PARLOVIA" in capitals');
     const forward = textOf('mynum.bizFwd');
-    if (forward !== undefined && 'mynum.bizFwd' in ro && !excused('mynum.bizFwd', 'product-name')) {
-      if (!FORWARD_CODE.test(forward)) say('mynum.bizFwd', 'must hold the code **21*<number word>Parlovia#');
+    if (forward !== undefined && 'mynum.bizFwd' in ro) {
+      if (!FORWARD_CODE.test(forward)) say('mynum.bizFwd', 'must hold the code **21*, the name joined to the word for number, #');
       if (ro['mynum.bizFwd'].includes('##21#') && !forward.includes('##21#')) say('mynum.bizFwd', 'must keep ##21#');
     }
     for (const key of keys) {
@@ -219,15 +225,20 @@ describe('catalogues', () => {
       'mynum.step2': 'Pasul 2 · un număr Parlovia',
       'fb.replyLabel': 'RĂSPUNS PARLOVIA',
       'mynum.bizFwd': 'Formează **21*numărParlovia#; oprești cu ##21#',
+      'modal.privacy.body': 'CE COLECTĂM.\n\nPolitica: https://x.ro/confidentialitate',
     };
     const group = `{
       "pro.sterge.esuat": "Could not delete the account:", "nav.noAppNoAccount": "No app.",
       "nav.withWhatYouAgreed": "With what you agreed.", "nav.cauta.ph": "Search \\"name\\"",
       "onb.buy": "I want a number", "mynum.step2": "Step 2 · a Parloviaa number", "fb.replyLabel": "Parlovia reply",
-      "mynum.bizFwd": "Dial **21*Parlovia# to start"
+      "mynum.bizFwd": "Dial **21*Parlovia# to start",
+      "modal.privacy.body": "WHAT WE COLLECT.\\n\\nPolicy: https://x.ro/privacy"
     }`;
     const groupSource = Object.fromEntries(
-      ['pro.sterge.esuat', 'nav.noAppNoAccount', 'nav.withWhatYouAgreed', 'nav.cauta.ph', 'onb.buy', 'mynum.step2', 'fb.replyLabel', 'mynum.bizFwd'].map(
+      [
+        'pro.sterge.esuat', 'nav.noAppNoAccount', 'nav.withWhatYouAgreed', 'nav.cauta.ph', 'onb.buy', 'mynum.step2',
+        'fb.replyLabel', 'mynum.bizFwd', 'modal.privacy.body',
+      ].map(
         (k) => [k, source[k as keyof typeof source]],
       ),
     );
@@ -235,12 +246,13 @@ describe('catalogues', () => {
       'xx.json pro.sterge.esuat: error lead-in must end with ": "',
       'xx.json nav.noAppNoAccount: how-it-works piece must open with ". "',
       'xx.json nav.withWhatYouAgreed: how-it-works piece must open with a lower-case word',
-      'xx.json nav.withWhatYouAgreed: how-it-works piece must end without punctuation',
+      'xx.json nav.withWhatYouAgreed: how-it-works piece must end without a full stop or blank',
       'xx.json nav.cauta.ph: no straight double quote in a text that goes into an attribute',
       'xx.json onb.buy: must name the product "Parlovia"',
       'xx.json mynum.step2: "Parlovia" must stand uninflected',
+      'xx.json modal.privacy.body: the last line must name the privacy page ".../confidentialitate"',
       'xx.json fb.replyLabel: must write "PARLOVIA" in capitals',
-      'xx.json mynum.bizFwd: must hold the code **21*<number word>Parlovia#',
+      'xx.json mynum.bizFwd: must hold the code **21*, the name joined to the word for number, #',
       'xx.json mynum.bizFwd: must keep ##21#',
     ]);
     const broken = `{

@@ -361,7 +361,13 @@ function enterActiveCall(id: number, sid?: string): void {
   });
 }
 
-export function endCall(): void {
+export interface EndOptions {
+  /** The session is gone: hang up and clean up, but send nothing more to the backend. */
+  signedOut?: boolean;
+}
+
+export function endCall(options: EndOptions = {}): void {
+  const quiet = options.signedOut === true;
   const ending = run;
   // From here on nothing bound to the finished call acts any more.
   run = null;
@@ -375,8 +381,8 @@ export function endCall(): void {
   const s = callState;
   const unanswered = Boolean(s.noAnswer);
   clearLeadNotesTimer();
-  void saveLeadNotes(true);
-  if (!unanswered && s.duration > 20) {
+  if (!quiet) void saveLeadNotes(true);
+  if (!quiet && !unanswered && s.duration > 20) {
     const page = s.deVanzare ? 'agentIstoric' : 'history';
     setTimeout(() => showSummaryReadyToast(page), SUMMARY_DELAY_MS);
   }
@@ -393,8 +399,10 @@ export function endCall(): void {
   s.sid = null;
   removeNumberNudge();
   telephonyFacade.hangup();
-  endBillingSession(s.duration % 15);
+  if (quiet) endBillingSession(0, { send: false });
+  else endBillingSession(s.duration % 15);
   resetCallState();
+  if (quiet) return;
   drawCallPage();
   if (unanswered) showFootNotice(t('call.status.noAnswer'), NO_ANSWER_NOTICE_MS);
   void refreshCreditBalance();
@@ -426,4 +434,6 @@ export function prefillDialer(number: string): void {
   if (callState.status !== 'idle') return;
   callState.number = String(number ?? '');
   drawCallPage();
+  // The number came from a search: the next step is to call it.
+  document.getElementById('dialCallBtn')?.focus();
 }

@@ -164,10 +164,5 @@ export const rules: LanguageRules = {
   },
   exceptions: {
     'menu.howItWorks': { rules: ['product-name'], why: 'the menu entry is the plain "Hvordan det fungerer", shared with menu.help' },
-    'nav.withWhatYouAgreed': { rules: ['join'], why: 'Danish closes the clause with a comma before the bold verb phrase' },
-    'mynum.bizFwd': {
-      rules: ['product-name'],
-      why: 'the forwarding code spells the number as one lower-case word, parloviaNummer, to be typed on the keypad',
-    },
   },
 };
