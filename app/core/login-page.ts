@@ -3,6 +3,7 @@
 // The hosted client loads when the user starts on a form. A successful password sign-in is drawn
 // over by the start-up's authentication listener; the SMS path reloads.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
+import { errorText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
@@ -123,7 +124,7 @@ export function loginErrorText(err: unknown): string {
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
-  return message;
+  return errorText(err, t('login.err.generic'));
 }
 
 export function resetErrorMessage(err: unknown): string {
@@ -132,7 +133,7 @@ export function resetErrorMessage(err: unknown): string {
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
-  return message;
+  return errorText(err, t('login.err.generic'));
 }
 
 // ---------- markup ----------
@@ -167,7 +168,7 @@ function signInViewHtml(): string {
     `<label for="password">${t('login.password')}</label>` +
     `<div class="pw-wrap">` +
     `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
-    `<button type="button" id="togglePassword" class="pw-eye" tabindex="-1" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
+    `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
     `</div>` +
     `</div>` +
     `<div id="termsField" class="login-terms" hidden>` +
@@ -302,6 +303,12 @@ function bindCommon(): void {
     setView('resetPassword');
   });
   loadClientOnFirstUse(byId('resetForm'));
+  // The expired-link or failure message goes once the address is edited.
+  on('resetForm', 'input', () => {
+    resetErrorText = '';
+    const box = byId('resetError');
+    if (box) box.hidden = true;
+  });
   on('resetForm', 'submit', (ev) => {
     ev.preventDefault();
     void submitReset();
@@ -358,6 +365,8 @@ export function mountSignInPage(): void {
     errorBox.textContent = text;
     errorBox.hidden = false;
   };
+  // A message about what was typed before goes as soon as the user changes it.
+  for (const form of [loginForm, phoneForm]) form.addEventListener('input', hideError);
   const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
 
   const setMode = (wanted: SignInMode): void => {
