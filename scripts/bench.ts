@@ -19,6 +19,9 @@ interface ManifestChunk {
   isEntry?: boolean;
 }
 
+/** What the sign-in page may load before its form is drawn. */
+const ENTRY_TARGET_KB = 18;
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function print(name: string, value: string): void {
@@ -82,7 +85,7 @@ async function main(): Promise<void> {
       total += size;
       print(`  ${file}`, `${kb(size)} gzip, ${data.length} B raw`);
     }
-    print('entry page JS (gzip -9)', kb(total));
+    print('entry page JS (gzip -9)', `${kb(total)} (target ≤ ${ENTRY_TARGET_KB} KB: ${total <= ENTRY_TARGET_KB * 1024 ? 'met' : 'NOT met'})`);
 
     const benchDir = join(root, 'scripts', 'bench');
     const modules = (await readdir(benchDir).catch(() => [] as string[])).filter((f) => f.endsWith('.ts')).sort();

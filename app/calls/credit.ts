@@ -129,12 +129,13 @@ export function startBillingTick(sessionId: string, callbacks: BillingCallbacks 
   billingTickTimer = setInterval(() => void tick(session), BILLING_TICK_MS);
 }
 
-export function endBillingSession(finalSeconds = 0): void {
+/** Stops the billing tick and closes the session with the backend; `send: false` only forgets it. */
+export function endBillingSession(finalSeconds = 0, options: { send?: boolean } = {}): void {
   if (billingTickTimer !== null) clearInterval(billingTickTimer);
   billingTickTimer = null;
   const session = openSession;
   openSession = null;
-  if (!session) return;
+  if (!session || options.send === false) return;
   api
     .post('/api/calls/end', { session_id: session.id, final_seconds: finalSeconds })
     .catch((err: unknown) => console.error('Call end failed:', err));

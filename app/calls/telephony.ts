@@ -1,5 +1,8 @@
 // The telephony adapter: the Telnyx client behind a small provider-neutral call object.
 // Loaded on first use; it loads the Telnyx library itself only when the connection is set up.
+// A client lives from its setup to the end of the calls placed on it: once none is left and no one
+// waits for incoming calls, it is disconnected, so that its socket, keep-alive timers and window
+// listeners go with the call; the next call builds a new one.
 import type { Call, IClientOptions, INotification, TelnyxRTC } from '@telnyx/webrtc';
 import { apiUrl } from '../core/api';
 import { TELEPHONY_HOST } from '../core/config';
@@ -31,6 +34,11 @@ let client: TelnyxRTC | null = null;
 let clientReady = false;
 let setupPromise: Promise<TelnyxRTC | null> | null = null;
 let activeCall: VoiceCall | null = null;
+/** Calls of the current client that have not reached their last state. */
+const liveCalls = new Set<Call>();
+/** makeCall()s between their start and the call object: their client must stay. */
+let placing = 0;
+let teardownQueued = false;
 let incomingHandler: IncomingHandler | null = null;
 const callListeners = new Set<CallListener>();
 const wrapped = new WeakMap<VoiceCall, Call>();
@@ -88,9 +96,37 @@ function onNotification(n: INotification): void {
     }
   }
   const call = n.call;
-  if (n.type === 'callUpdate' && call && call.state === 'ringing' && incomingHandler && !activeCall) {
+  if (n.type !== 'callUpdate' || !call) return;
+  if (call.state === 'ringing' && incomingHandler && !activeCall) {
+    liveCalls.add(call);
     incomingHandler(wrapCall(call, call.options?.remoteCallerNumber ?? ''));
+  } else if (isLastState(call.state)) {
+    liveCalls.delete(call);
+    tearDownWhenIdle();
   }
+}
+
+function isLastState(state: string | undefined): boolean {
+  return state === 'destroy' || state === 'purge';
+}
+
+/**
+ * Disconnects the client once nothing needs it. Checked after the work in progress: the page that
+ * ends a call redraws in the same turn and asks for the client again, which must not keep it.
+ */
+function tearDownWhenIdle(): void {
+  if (teardownQueued) return;
+  teardownQueued = true;
+  queueMicrotask(() => {
+    teardownQueued = false;
+    const c = client;
+    if (!c || activeCall || liveCalls.size > 0 || placing > 0 || incomingHandler) return;
+    client = null;
+    clientReady = false;
+    setupPromise = null;
+    c.off('telnyx.notification', onNotification);
+    c.disconnect().catch(() => {});
+  });
 }
 
 function waitUntilReady(c: TelnyxRTC): Promise<void> {
@@ -126,6 +162,7 @@ async function runSetup(): Promise<TelnyxRTC | null> {
   const c = new Client(clientOptions(tok.token));
   client = c;
   clientReady = false;
+  liveCalls.clear();
   c.remoteElement = remoteAudioElement();
   c.on('telnyx.error', (e: unknown) => console.error('Telnyx:', e));
   c.on('telnyx.notification', onNotification);
@@ -217,19 +254,27 @@ function wrapCall(call: Call, number: string): VoiceCall {
 }
 
 export async function makeCall(number: string, headers: Record<string, unknown> = {}): Promise<VoiceCall> {
-  let c = clientReady ? client : null;
-  if (!c) c = await setupDevice();
-  if (!c) throw new Error('Legătura Telnyx nu e gata');
-  const call = c.newCall({
-    destinationNumber: number,
-    callerName: 'Parlovia',
-    audio: true,
-    video: false,
-    customHeaders: Object.entries(headers).map(([key, value]) => ({ name: 'X-' + key, value: String(value) })),
-  });
-  const vc = wrapCall(call, number);
-  activeCall = vc;
-  return vc;
+  placing++;
+  try {
+    let c = clientReady ? client : null;
+    if (!c) c = await setupDevice();
+    if (!c) throw new Error('Legătura Telnyx nu e gata');
+    const call = c.newCall({
+      destinationNumber: number,
+      callerName: 'Parlovia',
+      audio: true,
+      video: false,
+      customHeaders: Object.entries(headers).map(([key, value]) => ({ name: 'X-' + key, value: String(value) })),
+    });
+    liveCalls.add(call);
+    const vc = wrapCall(call, number);
+    activeCall = vc;
+    return vc;
+  } finally {
+    placing--;
+    // A setup that failed leaves nothing to place a call on.
+    tearDownWhenIdle();
+  }
 }
 
 export function getActiveCall(): VoiceCall | null {
@@ -245,6 +290,7 @@ export function hangup(): void {
   } catch {
     // ignored: the call is forgotten either way
   }
+  tearDownWhenIdle();
 }
 
 export function muteCall(on: boolean): void {

@@ -1,4 +1,7 @@
 // The ringback while a call is placed, and the short beep of warnings.
+// Both play on one audio context, made on first use and kept for the page: building a context
+// costs tens of milliseconds and an audio-device start, and browsers cap how many a page may hold.
+// Between tones it is suspended, so it does not keep the audio output running.
 
 type AudioContextCtor = typeof AudioContext;
 
@@ -9,13 +12,51 @@ function audioContextClass(): AudioContextCtor | null {
 
 const RING_ON_S = 1;
 const RING_OFF_MS = 2000;
+const BEEP_S = 0.4;
+const BEEP_TAIL_MS = 500;
 
-let ringCtx: AudioContext | null = null;
+let shared: AudioContext | null = null;
+let ringing = false;
 let ringOsc: OscillatorNode | null = null;
 let ringPause: ReturnType<typeof setTimeout> | null = null;
+let beepsSounding = 0;
+
+/** The page's audio context, running; null where the platform has none. */
+function audioContext(): AudioContext | null {
+  if (shared && shared.state !== 'closed') {
+    // Suspended between tones, or by the browser until the page had a user gesture.
+    if (shared.state === 'suspended') shared.resume().catch(() => {});
+    return shared;
+  }
+  shared = null;
+  const Ctor = audioContextClass();
+  if (!Ctor) return null;
+  try {
+    shared = new Ctor();
+  } catch {
+    shared = null;
+  }
+  return shared;
+}
+
+/** Lets the audio output rest once nothing sounds; a context that cannot pause is closed instead. */
+function restWhenSilent(): void {
+  const ctx = shared;
+  if (!ctx || ringing || beepsSounding > 0) return;
+  try {
+    if (typeof ctx.suspend === 'function') {
+      ctx.suspend().catch(() => {});
+      return;
+    }
+    shared = null;
+    ctx.close().catch(() => {});
+  } catch {
+    // already closed
+  }
+}
 
 function ringOnce(ctx: AudioContext): void {
-  if (ringCtx !== ctx) return;
+  if (!ringing || shared !== ctx) return;
   try {
     const osc = ctx.createOscillator();
     const gain = ctx.createGain();
@@ -27,7 +68,7 @@ function ringOnce(ctx: AudioContext): void {
     osc.stop(ctx.currentTime + RING_ON_S);
     ringOsc = osc;
     osc.onended = () => {
-      if (ringCtx !== ctx) return;
+      if (ringOsc !== osc) return;
       ringOsc = null;
       ringPause = setTimeout(() => {
         ringPause = null;
@@ -41,23 +82,19 @@ function ringOnce(ctx: AudioContext): void {
 
 export function startRingback(): void {
   stopRingback();
-  const Ctor = audioContextClass();
-  if (!Ctor) return;
-  try {
-    ringCtx = new Ctor();
-    ringOnce(ringCtx);
-  } catch {
-    ringCtx = null;
-  }
+  const ctx = audioContext();
+  if (!ctx) return;
+  ringing = true;
+  ringOnce(ctx);
 }
 
 export function stopRingback(): void {
+  const wasRinging = ringing;
+  ringing = false;
   if (ringPause !== null) clearTimeout(ringPause);
   ringPause = null;
   const osc = ringOsc;
   ringOsc = null;
-  const ctx = ringCtx;
-  ringCtx = null;
   try {
     if (osc) {
       osc.onended = null;
@@ -66,28 +103,27 @@ export function stopRingback(): void {
   } catch {
     // already stopped
   }
-  try {
-    ctx?.close().catch(() => {});
-  } catch {
-    // already closed
-  }
+  if (wasRinging) restWhenSilent();
 }
 
 export function playBeep(): void {
-  const Ctor = audioContextClass();
-  if (!Ctor) return;
+  const ctx = audioContext();
+  if (!ctx) return;
   try {
-    const ctx = new Ctor();
     const osc = ctx.createOscillator();
     const gain = ctx.createGain();
     osc.type = 'sine';
     osc.frequency.value = 880;
     gain.gain.setValueAtTime(0.2, ctx.currentTime);
-    gain.gain.exponentialRampToValueAtTime(0.001, ctx.currentTime + 0.4);
+    gain.gain.exponentialRampToValueAtTime(0.001, ctx.currentTime + BEEP_S);
     osc.connect(gain).connect(ctx.destination);
     osc.start();
-    osc.stop(ctx.currentTime + 0.4);
-    setTimeout(() => ctx.close().catch(() => {}), 500);
+    osc.stop(ctx.currentTime + BEEP_S);
+    beepsSounding++;
+    setTimeout(() => {
+      beepsSounding--;
+      restWhenSilent();
+    }, BEEP_TAIL_MS);
   } catch {
     // no sound here
   }

@@ -1,6 +1,7 @@
 // Which user's cached flag is in force, and its check with the backend.
 import { ADMIN_KNOWN_KEY, adminFlag } from './admin-flag';
 import { api } from './api';
+import { signedOut } from './registry';
 import { supabase } from './supabase';
 
 
@@ -58,6 +59,12 @@ export function connectAdminFlagShell(next: AdminFlagShell | null): void {
 }
 
 const RETRY_MS = 4000;
+
+// Each session's checks carry its number: a retry planned before a sign-out is dropped.
+let session = 0;
+signedOut.on(() => {
+  session++;
+});
 const LAST_ATTEMPT = 2;
 
 async function checkAdmin(attempt: number, key: string | null): Promise<boolean> {
@@ -83,8 +90,9 @@ async function checkAdmin(attempt: number, key: string | null): Promise<boolean>
     return adminFlag.isAdmin;
   } catch {
     if (attempt < LAST_ATTEMPT) {
+      const planned = session;
       setTimeout(() => {
-        void checkAdmin(attempt + 1, key);
+        if (planned === session) void checkAdmin(attempt + 1, key);
       }, RETRY_MS);
     }
     return flagIsUsersOwn && key === adminFlag.adminKnownKey ? adminFlag.isAdmin : false;

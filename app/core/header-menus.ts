@@ -112,6 +112,7 @@ export async function openContactSearch(): Promise<void> {
   showSearchPicker({
     title: t('nav.cauta'),
     searchPlaceholder: t('nav.cauta.ph'),
+    searchId: 'contactPickSearch',
     items,
     emptyText: t('nav.cauta.gol'),
     onSelect: (number) => {

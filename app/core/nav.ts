@@ -4,7 +4,8 @@ import { connectAdminFlagShell, refreshAdmin } from './admin-check';
 import { esteAdmin } from './admin-flag';
 import { isCallBusy } from './call-guard';
 import { isPageVisible, PAGES, pageEntry } from './pages';
-import { appDrawn, dialIntents } from './registry';
+import { endVisit } from './page-visit';
+import { appDrawn, dialIntents, signedOut } from './registry';
 import { installRouter } from './router';
 import { renderClassicApp, switchTab } from './shell-classic';
 import { addSectionedPages, pageFromHash, pushRoute } from './sections';
@@ -107,6 +108,17 @@ connectAdminFlagShell({
 });
 
 installRouter({ navigateTo, navigateAndCall, currentPage: getActiveTab });
+
+// The page on screen ends with the session, and the address forgets its route.
+signedOut.on(() => {
+  endVisit();
+  shellState.menuOpen = false;
+  try {
+    if (location.hash || location.search) history.replaceState(null, '', location.pathname);
+  } catch {
+    // the sign-in page is drawn all the same
+  }
+});
 
 export const navModule = Object.freeze({
   MENIU_NOU,

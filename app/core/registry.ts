@@ -154,3 +154,6 @@ export const minutesRow = port<Slot>();
 
 /** The signed-in app was drawn (either shell). */
 export const appDrawn = hook<void>();
+
+/** The user signed out: everything that belonged to the session stops, and sends nothing more. */
+export const signedOut = hook<void>();

@@ -25,12 +25,15 @@ export interface ModalFrameOptions {
   parent?: HTMLElement | null;
   labelledBy?: string;
   label?: string;
+  /** "none": the caller moves the focus itself (a long list focuses after its first frame). */
+  initialFocus?: 'card' | 'none';
 }
 
 /** Opens an overlay with a dialog card. Closing removes it and gives the focus back to where it was. */
 export function openModalFrame(options: ModalFrameOptions): ModalFrame {
   document.getElementById(options.id)?.remove();
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The focus goes back to the control that opened the overlay (none when the page itself had it).
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
 
   const overlay = document.createElement('div');
   overlay.id = options.id;
@@ -71,7 +74,7 @@ export function openModalFrame(options: ModalFrameOptions): ModalFrame {
     if (ev.target === overlay) close();
   });
   document.addEventListener('keydown', onKey);
-  card.focus({ preventScroll: true });
+  if (options.initialFocus !== 'none') card.focus({ preventScroll: true });
   return { overlay, card, close };
 }
 

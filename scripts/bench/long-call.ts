@@ -1,7 +1,8 @@
 // Figures of a one-hour translated call in Chromium against the built app, with the page's clock
 // under the bench's control: 5,000 live-transcript polls whose answers grow to 600 lines, the
 // main-thread time each answer costs, the heap the call keeps, and what is left after the hang-up
-// (timers, media tracks, audio contexts, peer connections, window and document listeners).
+// (timers, media tracks, audio contexts, peer connections, window and document listeners, documents),
+// both what the call made and what the voice SDK holds whenever it made it.
 // The transcript answers come from the bench; everything else is the stand-in and the real SDK.
 // Prints figures only; it never fails the bench.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,7 +24,7 @@ const POLLS = Number(process.env.LONG_CALL_POLLS || 5000);
 const LINES = 600;
 const POLL_MS = 700;
 const P95_TARGET_MS = 4;
-const HEAP_TARGET_MB = 5;
+const HEAP_TARGET_MB = 1;
 
 interface Line {
   who: string;
@@ -69,7 +70,7 @@ function instrument(): void {
   const bench = {
     polls: [] as number[],
     timers: new Map<number, Rec>(),
-    listeners: new Map<string, { n: number; stack: string }>(),
+    listeners: new Map<string, { fn: unknown; capture: boolean; stack: string; created: number }[]>(),
     tracks: [] as MediaStreamTrack[],
     audioContexts: [] as AudioContext[],
     peers: [] as RTCPeerConnection[],
@@ -123,18 +124,30 @@ function instrument(): void {
   w.__wrapTimers = wrapTimers;
 
   const key = (target: EventTarget, type: string) => `${target === window ? 'window' : 'document'}:${type}`;
+  const capturing = (options: unknown) =>
+    typeof options === 'boolean' ? options : Boolean((options as { capture?: boolean } | undefined)?.capture);
   const add = EventTarget.prototype.addEventListener;
   const remove = EventTarget.prototype.removeEventListener;
+  // Each listener is kept until its own removal, so one made before the call and taken off during it
+  // cannot hide one the call left.
   EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    if ((this === window || this === document) && bench.phase === 1) {
-      const had = bench.listeners.get(key(this, type));
-      bench.listeners.set(key(this, type), { n: (had?.n ?? 0) + 1, stack: had?.stack ?? new Error().stack ?? '' });
+    if ((this === window || this === document) && rest[0]) {
+      const list = bench.listeners.get(key(this, type)) ?? [];
+      const capture = capturing(rest[1]);
+      if (!list.some((l) => l.fn === rest[0] && l.capture === capture)) {
+        list.push({ fn: rest[0], capture, stack: new Error().stack ?? '', created: bench.phase });
+      }
+      bench.listeners.set(key(this, type), list);
     }
     return add.call(this, type, ...(rest as [EventListenerOrEventListenerObject, boolean]));
   };
   EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    const had = this === window || this === document ? bench.listeners.get(key(this, type)) : undefined;
-    if (had) had.n -= 1;
+    const list = this === window || this === document ? bench.listeners.get(key(this, type)) : undefined;
+    if (list) {
+      const capture = capturing(rest[1]);
+      const at = list.findIndex((l) => l.fn === rest[0] && l.capture === capture);
+      if (at >= 0) list.splice(at, 1);
+    }
     return remove.call(this, type, ...(rest as [EventListenerOrEventListenerObject, boolean]));
   };
 
@@ -162,6 +175,13 @@ function instrument(): void {
   } as typeof RTCPeerConnection;
 }
 
+
+/** Documents alive in the page (its own and any made aside, e.g. by a parser or a frame), after a collection. */
+async function documentCount(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { documents } = (await cdp.send('Memory.getDOMCounters')) as { documents: number };
+  return documents;
+}
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -227,6 +247,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     await page.locator('#callDialer').waitFor({ timeout: 30_000 });
     await page.clock.runFor(2000);
     const heapIdle = await heapMb(cdp);
+    const documentsIdle = await documentCount(cdp);
 
     await page.evaluate(() => {
       (window as unknown as { __bench: { phase: number } }).__bench.phase = 1;
@@ -266,31 +287,41 @@ export default async function run(ctx: Ctx): Promise<void> {
     }
     await sleep(500);
     const heapAfter = await heapMb(cdp);
+    const documentsAfter = await documentCount(cdp);
     const left = await page.evaluate(() => {
       const b = (window as unknown as {
         __bench: {
           timers: Map<number, { kind: string; stack: string; created: number }>;
-          listeners: Map<string, { n: number; stack: string }>;
+          listeners: Map<string, { stack: string; created: number }[]>;
           tracks: MediaStreamTrack[];
           audioContexts: AudioContext[];
           peers: RTCPeerConnection[];
         };
       }).__bench;
-      const timers = [...b.timers.values()].filter((t) => t.created === 1);
       const where = (stack: string) => {
         const frame = stack.split('\n').find((l) => /\/assets\/[^/]+\.js/.test(l) && !/__wrapTimers|instrument/.test(l));
         const file = frame?.match(/\/assets\/([^/:]+)\.js/)?.[1]?.replace(/-[\w-]{8}$/, '') ?? 'page';
         // the Telnyx library ships as one file, which the build names "bundle"
         return file === 'bundle' ? 'Telnyx SDK' : file;
       };
+      const timers = [...b.timers.values()].map((t) => ({ ...t, at: where(t.stack) }));
+      const listeners = [...b.listeners.entries()].flatMap(([k, list]) => list.map((l) => ({ k, created: l.created, at: where(l.stack) })));
+      const counted = (names: string[]) => {
+        const n = new Map<string, number>();
+        for (const name of names) n.set(name, (n.get(name) ?? 0) + 1);
+        return [...n.entries()].map(([name, count]) => (count > 1 ? `${name}×${count}` : name));
+      };
       const remote = document.getElementById('telnyxRemoteAudio') as HTMLAudioElement | null;
       const remoteStream = remote?.srcObject as MediaStream | null;
       return {
-        timers: timers.map((t) => `${t.kind}@${where(t.stack)}`),
-        listeners: [...b.listeners.entries()].filter(([, l]) => l.n > 0).map(([k, l]) => `${k}×${l.n}@${where(l.stack)}`),
+        timers: counted(timers.filter((t) => t.created === 1).map((t) => `${t.kind}@${t.at}`)),
+        sdkTimers: counted(timers.filter((t) => t.at === 'Telnyx SDK').map((t) => t.kind)),
+        listeners: counted(listeners.filter((l) => l.created === 1).map((l) => `${l.k}@${l.at}`)),
+        sdkListeners: counted(listeners.filter((l) => l.at === 'Telnyx SDK').map((l) => l.k)),
         liveTracks: b.tracks.filter((t) => t.readyState !== 'ended').length,
         remoteLive: remoteStream ? remoteStream.getTracks().filter((t) => t.readyState !== 'ended').length : 0,
-        openAudioContexts: b.audioContexts.filter((c) => c.state !== 'closed').length,
+        runningAudioContexts: b.audioContexts.filter((c) => c.state === 'running').length,
+        suspendedAudioContexts: b.audioContexts.filter((c) => c.state === 'suspended').length,
         openPeers: b.peers.filter((p) => p.connectionState !== 'closed' && p.signalingState !== 'closed').length,
       };
     });
@@ -303,10 +334,21 @@ export default async function run(ctx: Ctx): Promise<void> {
     ctx.print('long call: heap idle / call start / 600 lines / after hang-up', `${heapIdle.toFixed(1)} / ${heapStart.toFixed(1)} / ${heapEnd.toFixed(1)} / ${heapAfter.toFixed(1)} MB`);
     ctx.print('long call: heap growth during the call', `${growth.toFixed(2)} MB (target ≤ ${HEAP_TARGET_MB} MB: ${growth <= HEAP_TARGET_MB ? 'met' : 'NOT met'})`);
     ctx.print('long call: heap kept after hang-up (vs idle)', `${(heapAfter - heapIdle).toFixed(2)} MB`);
-    ctx.print('long call: timers from the call still set', left.timers.length ? left.timers.join(', ') : 'none');
-    ctx.print('long call: window/document listeners added in the call, still on', left.listeners.length ? left.listeners.join(', ') : 'none');
+    const none = (list: string[]) => (list.length ? `${list.join(', ')} (target: none: NOT met)` : 'none (target: none: met)');
+    ctx.print('long call: timers from the call still set', none(left.timers));
+    ctx.print('long call: voice SDK timers still set (any time)', none(left.sdkTimers));
+    ctx.print('long call: window/document listeners added in the call, still on', none(left.listeners));
+    ctx.print('long call: voice SDK window/document listeners still on (any time)', none(left.sdkListeners));
+    const extraDocuments = documentsAfter - documentsIdle;
+    ctx.print(
+      'long call: documents idle / after hang-up',
+      `${documentsIdle} / ${documentsAfter} (target: none left: ${extraDocuments <= 0 ? 'met' : 'NOT met'})`,
+    );
     ctx.print('long call: live microphone tracks / live remote tracks', `${left.liveTracks} / ${left.remoteLive}`);
-    ctx.print('long call: open audio contexts / open peer connections', `${left.openAudioContexts} / ${left.openPeers}`);
+    ctx.print(
+      'long call: audio contexts running / suspended, open peer connections',
+      `${left.runningAudioContexts} / ${left.suspendedAudioContexts}, ${left.openPeers}`,
+    );
     await context.close();
   } catch (err) {
     ctx.print('long call', `not measured: ${(err as Error).message}`);

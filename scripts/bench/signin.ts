@@ -1,11 +1,12 @@
-// Figures of the sign-in start: the JS Chromium loads for the sign-in page and for the first signed-in
-// page (gzip -9 of each script response), and the median time from navigation to the sign-in form
-// drawn, paired in one run against a static HTML copy of the same form from the same server.
+// Figures of the sign-in start: the JS Chromium loads for the sign-in page (asked for directly, and
+// reached by a first visit to "/", which goes on to "/welcome") and for the first signed-in page
+// (gzip -9 of each script file), and the median time from navigation to the sign-in form drawn with
+// the CPU slowed 4x, paired in one run against a static HTML copy of the same form from the same server.
 // Prints figures only; it never fails the bench.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
@@ -19,11 +20,16 @@ interface Ctx {
 const RUNS = 15;
 const SETTLE_MS = 1500;
 const STATIC_COPY = 'bench-signin-static.html';
-const SIGN_IN_TARGET_KB = 45;
-const SIGNED_IN_TARGET_KB = 120;
-const TIME_TARGET = 1.3;
+const SIGN_IN_TARGET_KB = 18;
+const SIGNED_IN_TARGET_KB = 90;
+const TIME_TARGET = 1.25;
+const CPU_SLOWDOWN = 4;
+/** The first visit of someone without a session: the start-up sends it on to /welcome. */
+const FIRST_VISIT = '/';
+const SIGN_IN = '/?intra=1';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,16 +38,30 @@ function median(values: number[]): number {
 }
 
 
-/** Every script response of one page load until `ready` holds and the network is quiet. */
-async function scriptBytes(page: Page, url: string, ready: string): Promise<{ total: number; files: string[] }> {
-  const bodies: Promise<{ name: string; size: number } | null>[] = [];
+interface Loaded {
+  /** gzip -9 bytes of the script files, each counted once however often it was asked for. */
+  total: number;
+  files: string[];
+  /** Files of any kind the page received that carry the catalogues' source fingerprints. */
+  fingerprinted: string[];
+}
+
+/** Every script (and every JSON file) of one visit until `ready` holds and the network is quiet. */
+async function scriptBytes(page: Page, url: string, ready: string): Promise<Loaded> {
+  const bodies: Promise<{ name: string; size: number; script: boolean; fingerprinted: boolean } | null>[] = [];
   page.on('response', (res) => {
-    const isScript = res.request().resourceType() === 'script' || /\.m?js(\?|$)/.test(new URL(res.url()).pathname);
-    if (!isScript) return;
+    const name = new URL(res.url()).pathname;
+    const script = res.request().resourceType() === 'script' || /\.m?js$/.test(name);
+    if (!script && !/\.json$/.test(name)) return;
     bodies.push(
       res
         .body()
-        .then((body) => ({ name: new URL(res.url()).pathname, size: gzipSync(body, { level: 9 }).length }))
+        .then((body) => ({
+          name,
+          size: gzipSync(body, { level: 9 }).length,
+          script,
+          fingerprinted: body.includes('__sursa'),
+        }))
         .catch(() => null),
     );
   });
@@ -49,28 +69,51 @@ async function scriptBytes(page: Page, url: string, ready: string): Promise<{ to
   await page.locator(ready).waitFor({ timeout: 20_000 });
   // What the page fetches on its own right after drawing (lazy chunks started by the start-up) counts too.
   await page.waitForTimeout(SETTLE_MS);
-  const seen = (await Promise.all(bodies)).filter((b): b is { name: string; size: number } => b !== null);
-  return { total: seen.reduce((sum, b) => sum + b.size, 0), files: seen.map((b) => b.name) };
+  const files = new Map<string, number>();
+  const fingerprinted = new Set<string>();
+  for (const b of await Promise.all(bodies)) {
+    if (!b) continue;
+    if (b.script) files.set(b.name, b.size);
+    if (b.fingerprinted) fingerprinted.add(b.name);
+  }
+  return { total: [...files.values()].reduce((sum, n) => sum + n, 0), files: [...files.keys()], fingerprinted: [...fingerprinted] };
 }
 
-// Notes the first animation frame after the sign-in form entered the document.
+/** Makes the page's main thread run `CPU_SLOWDOWN` times slower, like a mid-range phone. */
+async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+// Notes the first animation frame after the sign-in form entered the document, in milliseconds since
+// the first document of the tab began (a redirect's time counts).
 const FORM_WATCH = `(() => {
+  try {
+    if (!sessionStorage.getItem('__benchStart')) sessionStorage.setItem('__benchStart', String(performance.timeOrigin));
+  } catch {}
   const observer = new MutationObserver(() => {
     if (window.__formDrawn !== undefined || !document.getElementById('loginForm')) return;
     observer.disconnect();
-    requestAnimationFrame(() => { if (window.__formDrawn === undefined) window.__formDrawn = performance.now(); });
+    requestAnimationFrame(() => {
+      if (window.__formDrawn !== undefined) return;
+      const start = Number(sessionStorage.getItem('__benchStart') || performance.timeOrigin);
+      window.__formDrawn = performance.timeOrigin + performance.now() - start;
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Milliseconds from navigation start to the first frame drawn with the sign-in form in it. */
+/** Milliseconds from the tab's first navigation to the first frame drawn with the sign-in form in it, CPU slowed. */
 async function timeToForm(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     // A string, not a function: the script runs in the page, where no helper of this file's compiler exists.
     await context.addInitScript(FORM_WATCH);
     const page = await context.newPage();
+    await slowCpu(context, page);
     await page.goto(url);
+    // A locator outlives the redirect of a first visit; the frame note follows the form.
+    await page.locator('#loginForm').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => (window as Window & { __formDrawn?: number }).__formDrawn !== undefined, null, {
       timeout: 20_000,
     });
@@ -85,7 +128,7 @@ async function writeStaticCopy(browser: Browser, origin: string, dist: string): 
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(origin + '/?intra=1');
+    await page.goto(origin + SIGN_IN);
     await page.locator('#loginForm').waitFor();
     const html = await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
@@ -127,31 +170,48 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
     const origin = standin.origin;
 
-    const signInContext = await browser.newContext();
-    const signIn = await scriptBytes(await signInContext.newPage(), origin + '/?intra=1', '#loginForm');
-    await signInContext.close();
-    print('sign-in page JS (gzip -9, Chromium)', `${kb(signIn.total)} in ${signIn.files.length} files (target ≤ ${SIGN_IN_TARGET_KB} KB)`);
+    for (const [label, path] of [
+      ['sign-in page', SIGN_IN],
+      ['first visit to /', FIRST_VISIT],
+    ] as const) {
+      const context = await browser.newContext();
+      const loaded = await scriptBytes(await context.newPage(), origin + path, '#loginForm');
+      await context.close();
+      const met = loaded.total <= SIGN_IN_TARGET_KB * 1024;
+      print(`${label} JS (gzip -9, Chromium)`, `${kb(loaded.total)} in ${loaded.files.length} files (target ≤ ${SIGN_IN_TARGET_KB} KB: ${verdict(met)})`);
+      print(`${label}: files with source fingerprints`, loaded.fingerprinted.length ? loaded.fingerprinted.join(', ') : 'none');
+    }
 
     const storage = await signedInStorage(origin);
     const appContext = await browser.newContext({ storageState: { cookies: [], origins: [{ origin, localStorage: storage }] } });
     const app = await scriptBytes(await appContext.newPage(), origin + '/', '#app #content');
     await appContext.close();
-    print('first signed-in page JS (gzip -9, Chromium)', `${kb(app.total)} in ${app.files.length} files (target ≤ ${SIGNED_IN_TARGET_KB} KB)`);
+    const appMet = app.total <= SIGNED_IN_TARGET_KB * 1024;
+    print('first signed-in page JS (gzip -9, Chromium)', `${kb(app.total)} in ${app.files.length} files (target ≤ ${SIGNED_IN_TARGET_KB} KB: ${verdict(appMet)})`);
+    print('first signed-in page: files with source fingerprints', app.fingerprinted.length ? app.fingerprinted.join(', ') : 'none');
 
     await writeStaticCopy(browser, origin, dist);
-    const appTimes: number[] = [];
-    const staticTimes: number[] = [];
-    // Warm the server and the browser once, then alternate so both sides see the same conditions.
-    await timeToForm(browser, origin + '/?intra=1');
-    await timeToForm(browser, `${origin}/${STATIC_COPY}`);
+    const staticUrl = `${origin}/${STATIC_COPY}`;
+    const urls = [origin + SIGN_IN, origin + FIRST_VISIT];
+    const times = new Map<string, number[]>([[staticUrl, []], ...urls.map((u) => [u, []] as [string, number[]])]);
+    // Warm the server and the browser once, then alternate so every side sees the same conditions.
+    for (const url of times.keys()) await timeToForm(browser, url);
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await timeToForm(browser, origin + '/?intra=1'));
-      staticTimes.push(await timeToForm(browser, `${origin}/${STATIC_COPY}`));
+      for (const [url, list] of times) list.push(await timeToForm(browser, url));
     }
-    const appMs = median(appTimes);
-    const staticMs = median(staticTimes);
-    print('sign-in form drawn, median of ' + RUNS, `${appMs.toFixed(1)} ms app, ${staticMs.toFixed(1)} ms static copy`);
-    print('sign-in form drawn, app / static', `${(appMs / staticMs).toFixed(2)}× (target ≤ ${TIME_TARGET}×)`);
+    const staticMs = median(times.get(staticUrl) ?? []);
+    print(`sign-in form drawn at ${CPU_SLOWDOWN}× CPU, static copy`, `${staticMs.toFixed(1)} ms (median of ${RUNS})`);
+    for (const [label, url] of [
+      ['sign-in page', urls[0]],
+      ['first visit to / (after its redirect)', urls[1]],
+    ] as const) {
+      const ms = median(times.get(url) ?? []);
+      const ratio = ms / staticMs;
+      print(
+        `sign-in form drawn at ${CPU_SLOWDOWN}× CPU, ${label}`,
+        `${ms.toFixed(1)} ms, ${ratio.toFixed(2)}× the static copy (target ≤ ${TIME_TARGET}×: ${verdict(ratio <= TIME_TARGET)})`,
+      );
+    }
   } catch (err) {
     print('sign-in figures', `not measured: ${err instanceof Error ? err.message : String(err)}`);
   } finally {

@@ -135,6 +135,11 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
       if (isAttributeKey(key) && value.includes('"') && !excused(key, 'attribute-quote'))
         say(key, 'no straight double quote in a text that goes into an attribute');
     }
+    // The site publishes its privacy page at one address, whatever the language.
+    for (const key of ['modal.privacy.body', 'modal.privacy.bodyMesaje']) {
+      const last = textOf(key)?.trimEnd().split('\n').pop() ?? '';
+      if (key in ro && !/\/confidentialitate$/.test(last)) say(key, 'the last line must name the privacy page ".../confidentialitate"');
+    }
     const reply = textOf('fb.replyLabel');
     if (reply !== undefined && !reply.includes('PARLOVIA')) say('fb.replyLabel', 'must write "PARLOVIA" in capitals');
     const forward = textOf('mynum.bizFwd');
@@ -220,15 +225,20 @@ describe('catalogues', () => {
       'mynum.step2': 'Pasul 2 · un număr Parlovia',
       'fb.replyLabel': 'RĂSPUNS PARLOVIA',
       'mynum.bizFwd': 'Formează **21*numărParlovia#; oprești cu ##21#',
+      'modal.privacy.body': 'CE COLECTĂM.\n\nPolitica: https://x.ro/confidentialitate',
     };
     const group = `{
       "pro.sterge.esuat": "Could not delete the account:", "nav.noAppNoAccount": "No app.",
       "nav.withWhatYouAgreed": "With what you agreed.", "nav.cauta.ph": "Search \\"name\\"",
       "onb.buy": "I want a number", "mynum.step2": "Step 2 · a Parloviaa number", "fb.replyLabel": "Parlovia reply",
-      "mynum.bizFwd": "Dial **21*Parlovia# to start"
+      "mynum.bizFwd": "Dial **21*Parlovia# to start",
+      "modal.privacy.body": "WHAT WE COLLECT.\\n\\nPolicy: https://x.ro/privacy"
     }`;
     const groupSource = Object.fromEntries(
-      ['pro.sterge.esuat', 'nav.noAppNoAccount', 'nav.withWhatYouAgreed', 'nav.cauta.ph', 'onb.buy', 'mynum.step2', 'fb.replyLabel', 'mynum.bizFwd'].map(
+      [
+        'pro.sterge.esuat', 'nav.noAppNoAccount', 'nav.withWhatYouAgreed', 'nav.cauta.ph', 'onb.buy', 'mynum.step2',
+        'fb.replyLabel', 'mynum.bizFwd', 'modal.privacy.body',
+      ].map(
         (k) => [k, source[k as keyof typeof source]],
       ),
     );
@@ -240,6 +250,7 @@ describe('catalogues', () => {
       'xx.json nav.cauta.ph: no straight double quote in a text that goes into an attribute',
       'xx.json onb.buy: must name the product "Parlovia"',
       'xx.json mynum.step2: "Parlovia" must stand uninflected',
+      'xx.json modal.privacy.body: the last line must name the privacy page ".../confidentialitate"',
       'xx.json fb.replyLabel: must write "PARLOVIA" in capitals',
       'xx.json mynum.bizFwd: must hold the code **21*, the name joined to the word for number, #',
       'xx.json mynum.bizFwd: must keep ##21#',

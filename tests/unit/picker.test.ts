@@ -17,6 +17,8 @@ function typeQuery(text: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -131,12 +133,45 @@ describe('showSearchPicker', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('focuses the search field only on a precise pointer (fine: %s)', (fine, focused) => {
+  ])('focuses the search field only on a precise pointer (fine: %s)', async (fine, focused) => {
     vi.spyOn(window, 'matchMedia').mockImplementation(
       (query: string) => ({ matches: query === '(pointer: fine)' && fine }) as MediaQueryList,
     );
     showSearchPicker({ title: 'T', items });
+    await nextFrame();
     expect(document.activeElement === document.getElementById('langPickSearch')).toBe(focused);
+  });
+
+  it('reads no layout until the list has had its first frame, then shows the current row only', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => ({ matches: query === '(pointer: fine)' }) as MediaQueryList);
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    const layoutReads = [
+      vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    showLanguagePicker({ current: 'DE' });
+    expect(focus).not.toHaveBeenCalled();
+    expect(scrolled).toEqual([]);
+    for (const read of layoutReads) expect(read).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(scrolled.map((row) => row.querySelector('.picker-label')?.textContent)).toEqual(['Deutsch']);
+    expect(focus).toHaveBeenCalledExactlyOnceWith({ preventScroll: true });
+  });
+
+  it('a picker closed before its first frame is neither focused nor scrolled', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => ({ matches: query === '(pointer: fine)' }) as MediaQueryList);
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {});
+    showSearchPicker({ title: 'T', items, current: 'b' });
+    overlay()!.click();
+    await nextFrame();
+    expect(focus).not.toHaveBeenCalled();
+    expect(scroll).not.toHaveBeenCalled();
   });
 
   it('the search field has the placeholder, with the default when none is given, and autocomplete off', () => {
@@ -144,6 +179,42 @@ describe('showSearchPicker', () => {
     const input = document.getElementById('langPickSearch') as HTMLInputElement;
     expect(input.placeholder).toBe('Caută...');
     expect(input.getAttribute('autocomplete')).toBe('off');
+  });
+});
+
+describe('keyboard', () => {
+  const items: PickerItem[] = [
+    { value: 'a', label: 'Alfa' },
+    { value: 'b', label: 'Beta' },
+  ];
+  const key = (k: string, shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }));
+
+  it('Escape closes without a choice and gives the focus back to the opener', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const onSelect = vi.fn();
+    showSearchPicker({ title: 'T', items, onSelect });
+    key('Escape');
+    expect(overlay()).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Tab from the last control comes back to the first, and Shift+Tab the other way', () => {
+    showSearchPicker({ title: 'T', items });
+    const inside = Array.from(overlay()!.querySelectorAll<HTMLElement>('button, input'));
+    inside[inside.length - 1].focus();
+    key('Tab');
+    expect(document.activeElement).toBe(inside[0]);
+    key('Tab', true);
+    expect(document.activeElement).toBe(inside[inside.length - 1]);
+  });
+
+  it('a picker given its own search id uses it', () => {
+    showSearchPicker({ title: 'T', items, searchId: 'contactPickSearch' });
+    expect(document.getElementById('contactPickSearch')).not.toBeNull();
+    expect(document.getElementById('langPickSearch')).toBeNull();
   });
 });
 

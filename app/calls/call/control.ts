@@ -1,7 +1,7 @@
 // One outgoing call from the call page: the checks, the backend's session, the telephony call with
 // its headers, the wait behind the service's bridge, the active call, and the end with its notices.
 import { api } from '../../core/api';
-import { errorStatus, errorText } from '../../ui/error-text';
+import { errorMessage, errorStatus, errorText } from '../../ui/error-text';
 import { formatClock } from '../../ui/format';
 import { alertFailure } from '../../ui/overlay';
 import { showLanguagePicker } from '../../core/language-picker';
@@ -200,7 +200,8 @@ export async function startCall(): Promise<void> {
 function startFailed(err: unknown): void {
   console.error('Real call setup failed:', err);
   stopRingback();
-  const message = errorText(err, 'eroare');
+  // The raw message names the backend's cases; what the user reads goes through the shared rule.
+  const message = errorMessage(err) || 'eroare';
   const backToIdle = () => {
     run = null;
     callState.status = 'idle';
@@ -224,7 +225,7 @@ function startFailed(err: unknown): void {
     drawCallPage();
     return;
   }
-  let shown = message;
+  let shown = errorText(err, 'eroare');
   if (message.includes('Trial') || message.includes('verified'))
     shown = 'Momentan putem suna doar numere verificate. Scrie-ne şi îl adăugăm.';
   else if (message.includes('Device'))
@@ -361,7 +362,13 @@ function enterActiveCall(id: number, sid?: string): void {
   });
 }
 
-export function endCall(): void {
+export interface EndOptions {
+  /** The session is gone: hang up and clean up, but send nothing more to the backend. */
+  signedOut?: boolean;
+}
+
+export function endCall(options: EndOptions = {}): void {
+  const quiet = options.signedOut === true;
   const ending = run;
   // From here on nothing bound to the finished call acts any more.
   run = null;
@@ -375,8 +382,8 @@ export function endCall(): void {
   const s = callState;
   const unanswered = Boolean(s.noAnswer);
   clearLeadNotesTimer();
-  void saveLeadNotes(true);
-  if (!unanswered && s.duration > 20) {
+  if (!quiet) void saveLeadNotes(true);
+  if (!quiet && !unanswered && s.duration > 20) {
     const page = s.deVanzare ? 'agentIstoric' : 'history';
     setTimeout(() => showSummaryReadyToast(page), SUMMARY_DELAY_MS);
   }
@@ -393,8 +400,10 @@ export function endCall(): void {
   s.sid = null;
   removeNumberNudge();
   telephonyFacade.hangup();
-  endBillingSession(s.duration % 15);
+  if (quiet) endBillingSession(0, { send: false });
+  else endBillingSession(s.duration % 15);
   resetCallState();
+  if (quiet) return;
   drawCallPage();
   if (unanswered) showFootNotice(t('call.status.noAnswer'), NO_ANSWER_NOTICE_MS);
   void refreshCreditBalance();
@@ -426,4 +435,6 @@ export function prefillDialer(number: string): void {
   if (callState.status !== 'idle') return;
   callState.number = String(number ?? '');
   drawCallPage();
+  // The number came from a search: the next step is to call it.
+  document.getElementById('dialCallBtn')?.focus();
 }

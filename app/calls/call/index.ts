@@ -2,7 +2,7 @@
 // call guard, and the credit shown in the sidebar and the account pop-up.
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
-import { appDrawn, callGuard, creditSlot, dialIntents, minutesRow } from '../../core/registry';
+import { appDrawn, callGuard, creditSlot, dialIntents, minutesRow, signedOut } from '../../core/registry';
 import { formatCreditMinutes, getCredit, refreshCreditBalance, renderCreditWidget, subscribeCredit } from '../credit';
 import { refreshSidebarStatus } from '../../core/sidebar-status';
 import { isCallInProgress } from './state';
@@ -28,6 +28,10 @@ export function installCallFeature(): void {
       if (!record || typeof record.minutes_with_translation !== 'number') return '';
       return formatCreditMinutes(record, true);
     },
+  });
+  // A call still running when the session ends is hung up, and nothing more goes to the backend for it.
+  signedOut.on(() => {
+    if (isCallInProgress()) void loadControl().then((m) => m.endCall({ signedOut: true }));
   });
   appDrawn.on(() => {
     if (creditWatched) return;

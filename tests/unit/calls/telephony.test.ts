@@ -274,13 +274,15 @@ describe('calls through the adapter', () => {
   });
 
   it('lets go of the listeners of a call that reached its last state', async () => {
-    const { a, client } = await connected();
+    const { a } = await connected();
     for (let i = 0; i < 5; i++) {
       const call = await a.makeCall('+40722000001');
       call.on('accept', () => {});
       call.on('disconnect', () => {});
-      client.update(client.calls[i], 'hangup');
-      client.update(client.calls[i], 'destroy');
+      // Each call is placed on a client of its own.
+      const client = tel.clients[i];
+      client.update(client.calls[0], 'hangup');
+      client.update(client.calls[0], 'destroy');
       a.hangup();
       await settle();
     }
@@ -304,6 +306,84 @@ describe('calls through the adapter', () => {
     expect(raw.digits).toEqual(['5']);
     expect(raw.hangups).toBe(1);
     expect(a.getActiveCall()).toBeNull();
+  });
+});
+
+describe('the client after a call', () => {
+  /** Ends the call on its client the way the library does, and lets the adapter settle. */
+  async function ended(client: FakeClient, call: FakeCall, last = 'destroy'): Promise<void> {
+    client.update(call, 'hangup');
+    client.update(call, last);
+    await settle();
+  }
+
+  it.each([
+    ['hung up here, then ended by the library', 'destroy', true],
+    ['ended by the library, then hung up here', 'destroy', false],
+    ['dropped by the library', 'purge', true],
+  ])('a call %s leaves no client; the next call builds a new one', async (_what, last, hangUpFirst) => {
+    const { a, client } = await connected();
+    await a.makeCall('+40722000001');
+    if (hangUpFirst) a.hangup();
+    await ended(client, client.calls[0], last);
+    if (!hangUpFirst) {
+      expect(client.disconnected).toBe(false);
+      a.hangup();
+      await settle();
+    }
+    expect(client.disconnected).toBe(true);
+    expect(client.handlers.get('telnyx.notification')?.size ?? 0).toBe(0);
+    expect(a.isAvailable()).toBe(false);
+
+    const next = await a.makeCall('+40722000002');
+    expect(tel.clients).toHaveLength(2);
+    expect(tokenRequests).toHaveLength(2);
+    expect(tel.clients[1].calls).toHaveLength(1);
+    expect(a.getActiveCall()).toBe(next);
+  });
+
+  it('the redraw that follows a hang-up asks for the client again without bringing it back', async () => {
+    const { a, client } = await connected();
+    const call = await a.makeCall('+40722000001');
+    call.on('disconnect', () => {
+      // What the call page does when a call ends: hang up, then draw the dialer, which sets up.
+      a.hangup();
+      void a.setupDevice();
+    });
+    await ended(client, client.calls[0]);
+    expect(client.disconnected).toBe(true);
+    expect(tel.clients).toHaveLength(1);
+    expect(tokenRequests).toHaveLength(1);
+  });
+
+  it('a call placed while the last one ends keeps the client it is placed on', async () => {
+    const { a, client } = await connected();
+    await a.makeCall('+40722000001');
+    a.hangup();
+    const placing = a.makeCall('+40722000002');
+    await ended(client, client.calls[0]);
+    await placing;
+    await settle();
+    expect(client.disconnected).toBe(false);
+    expect(client.calls).toHaveLength(2);
+    expect(tel.clients).toHaveLength(1);
+  });
+
+  it('keeps the client while a handler waits for incoming calls', async () => {
+    const { a, client } = await connected();
+    a.onIncomingCall(() => {});
+    await a.makeCall('+40722000001');
+    a.hangup();
+    await ended(client, client.calls[0]);
+    expect(client.disconnected).toBe(false);
+    expect(a.isAvailable()).toBe(true);
+  });
+
+  it('a client set up ahead of any call stays until a call ends', async () => {
+    const { a, client } = await connected();
+    a.hangup();
+    await settle();
+    expect(client.disconnected).toBe(false);
   });
 });
 
