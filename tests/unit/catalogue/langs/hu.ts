@@ -126,6 +126,5 @@ export const rules: LanguageRules = {
   exceptions: {
     'mynum.miniStep1': { rules: ['markup'], why: 'Hungarian bolds the country alone; "automatically" sits mid-sentence as a plain adverb' },
     'nav.youCloneYourVoiceOnce2': { rules: ['edge-space'], why: 'Hungarian needs no preposition before the app name here, so the clause stops at its comma' },
-    'mynum.bizFwd': { rules: ['product-name'], why: 'the dial code spells the article, the name and the word for number as one token: azParloviaSzám' },
   },
 };
