@@ -3,7 +3,7 @@
 // The hosted client loads when the user starts on a form. A successful password sign-in is drawn
 // over by the start-up's authentication listener; the SMS path reloads.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
-import { errorText } from '../ui/error-text';
+import { errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
@@ -23,6 +23,8 @@ type ModalsModule = typeof import('./login-modals');
 let signInView: SignInView = 'login';
 let signInModal: SignInModal | null = null;
 let resetErrorText = '';
+/** Start-up could not reach the service to renew a stored session: the page says so, with a retry. */
+let serviceUnreachable = false;
 let modals: ModalsModule | null = null;
 
 /** What the e-mail form held when a modal redraw replaced it; restored by the next mount. */
@@ -60,6 +62,10 @@ export function markResetLinkExpired(): void {
     'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.',
   );
   signInView = 'resetPassword';
+}
+
+export function markServiceUnreachable(on = true): void {
+  serviceUnreachable = on;
 }
 
 function appRoot(): HTMLElement | null {
@@ -153,6 +159,10 @@ function signInViewHtml(): string {
   return (
     `<p class="login-sub">${tr('taglineMesaje', 'Scrii românește, partenerul citește în limba lui')}</p>` +
     tabs +
+    (serviceUnreachable
+      ? `<div id="serviceNotice" class="login-error login-notice" role="alert">${esc(unreachableText())} ` +
+        `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
+      : '') +
     `<div id="loginError" class="login-error" role="alert" hidden></div>` +
     phoneFormHtml() +
     `<form id="loginForm" class="login-form">` +
@@ -344,6 +354,8 @@ async function submitReset(): Promise<void> {
 export function mountSignInPage(): void {
   bindCommon();
   if (signInView !== 'login') return;
+  // The stored session is still being renewed in the background; a reload asks again at once.
+  on('retryStart', 'click', () => location.reload());
 
   const ios = isIOSApp();
   let signInMode: SignInMode = 'login';
