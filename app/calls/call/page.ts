@@ -417,8 +417,24 @@ function mountCallScreen(): void {
   bindOutOfMinutes();
 }
 
+/** The status the page was last drawn with: a change moves the focus to where the user goes next. */
+let drawnStatus = callState.status;
+
+function moveFocusOnChange(): void {
+  const status = callState.status;
+  if (status === drawnStatus) return;
+  const wasIdle = drawnStatus === 'idle';
+  drawnStatus = status;
+  if (wasIdle) document.getElementById('hangupBtn')?.focus();
+  else if (status === 'idle') {
+    const call = document.getElementById('dialCallBtn') as HTMLButtonElement | null;
+    (call && !call.disabled ? call : document.getElementById('callDialer'))?.focus({ preventScroll: true });
+  }
+}
+
 export function mountCallPage(visit: PageVisit): void {
   attachCallPage(visit);
+  moveFocusOnChange();
   if (mountedIn !== visit) {
     mountedIn = visit;
     const unsubscribe = subscribeCredit(() => {

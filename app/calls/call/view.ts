@@ -139,7 +139,7 @@ export function renderDialer(): string {
     (row) => `<div class="dial-row">${row.map((k) => renderDialKey(k.key, k.letters, 'dial-key', 'data-key')).join('')}</div>`,
   ).join('');
   return (
-    `<div id="callDialer" class="dialer">` +
+    `<div id="callDialer" class="dialer" tabindex="-1">` +
     banner +
     `<button type="button" id="dialLangBtn" class="lang-btn"><span class="lang-btn-icon">${ICONS.globe}</span>` +
     `<span class="lang-btn-text"><small>${t('call.langBtn.label')}</small><strong>${langValue}</strong></span>` +
