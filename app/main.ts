@@ -1,4 +1,5 @@
-// The client's entry: platform tests and the API clients load first, then the page-load wiring, then the boot.
+// The client's entry: platform tests and the backend client load first, then the page-load wiring, then
+// the boot. It stays small: the hosted client, the signed-in app and the whole catalogues load on demand.
 import './core/platform';
 import './core/api';
 import './core/admin-flag';

@@ -1,11 +1,9 @@
-// The one client of the service backend, and the hosted project's client beside it.
-// The backend may be asleep: one warm-up goes out at load, answers are awaited long, and a read
-// that got no answer is tried once more after waking the backend again.
-import { BACKEND_ORIGIN, PREVIEW_DOMAIN } from './config';
-import { supabase } from './supabase';
+// The one client of the service backend. The backend may be asleep: one warm-up goes out at load,
+// answers are awaited long, and a read that got no answer is tried once more after waking the backend again.
+// The session's token comes from the hosted client, which the first request loads if nothing did before.
 import { ApiError } from './api-error';
-
-export { supabase };
+import { BACKEND_ORIGIN, PREVIEW_DOMAIN } from './config';
+import { loadHostedClient } from './hosted-client';
 
 const FIRST_TRY_TIMEOUT_MS = 60_000;
 const RETRY_TIMEOUT_MS = 90_000;
@@ -74,7 +72,7 @@ export function warmupBackend(): Promise<void> {
 
 async function accessToken(): Promise<string | null> {
   try {
-    const { data } = await supabase.auth.getSession();
+    const { data } = await (await loadHostedClient()).auth.getSession();
     return data.session?.access_token || null;
   } catch {
     return null;

@@ -1,25 +1,31 @@
-// The sign-in page: e-mail and password, registration, SMS code, and the password-reset e-mail.
-// A successful password sign-in is drawn over by the start-up's authentication listener;
-// the SMS path reloads so the start-up finds the stored session.
-import { t, tr } from '../i18n/index';
+// The sign-in page: e-mail and password, registration, and the password-reset e-mail; the SMS path
+// (login-phone.ts) and the terms and privacy texts (login-modals.ts, loaded when opened) live apart.
+// The hosted client loads when the user starts on a form. A successful password sign-in is drawn
+// over by the start-up's authentication listener; the SMS path reloads.
+import { loadFullCatalogues, t, tr } from '../i18n/index';
+import { errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
-import { onScreen } from './page-state';
-import { joinPieces } from './pieces';
+import { loadHostedClient } from './hosted-client';
 import { lazyImport } from './lazy';
+import type { SignInModal } from './login-modals';
+import { mountPhoneForm, phoneFormHtml } from './login-phone';
+import { onScreen } from './page-state';
 import { isIOSApp } from './platform';
-import { supabase } from './supabase';
 import './login.css';
 import './modals.css';
 
 type SignInView = 'login' | 'resetPassword' | 'resetSent';
-type SignInModal = null | 'tc' | 'privacy';
 type SignInMode = 'login' | 'register';
+type ModalsModule = typeof import('./login-modals');
 
 let signInView: SignInView = 'login';
-let signInModal: SignInModal = null;
+let signInModal: SignInModal | null = null;
 let resetErrorText = '';
+/** Start-up could not reach the service to renew a stored session: the page says so, with a retry. */
+let serviceUnreachable = false;
+let modals: ModalsModule | null = null;
 
 /** What the e-mail form held when a modal redraw replaced it; restored by the next mount. */
 interface FormDraft {
@@ -56,6 +62,10 @@ export function markResetLinkExpired(): void {
     'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.',
   );
   signInView = 'resetPassword';
+}
+
+export function markServiceUnreachable(on = true): void {
+  serviceUnreachable = on;
 }
 
 function appRoot(): HTMLElement | null {
@@ -120,7 +130,7 @@ export function loginErrorText(err: unknown): string {
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
-  return message;
+  return errorText(err, t('login.err.generic'));
 }
 
 export function resetErrorMessage(err: unknown): string {
@@ -129,11 +139,7 @@ export function resetErrorMessage(err: unknown): string {
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
-  return message;
-}
-
-function errorMessage(err: unknown): string {
-  return err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
+  return errorText(err, t('login.err.generic'));
 }
 
 // ---------- markup ----------
@@ -153,22 +159,12 @@ function signInViewHtml(): string {
   return (
     `<p class="login-sub">${tr('taglineMesaje', 'Scrii românește, partenerul citește în limba lui')}</p>` +
     tabs +
+    (serviceUnreachable
+      ? `<div id="serviceNotice" class="login-error login-notice" role="alert">${esc(unreachableText())} ` +
+        `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
+      : '') +
     `<div id="loginError" class="login-error" role="alert" hidden></div>` +
-    `<form id="phoneForm" class="login-form" novalidate hidden>` +
-    `<div id="phoneStep1" class="login-field">` +
-    `<label for="loginPhone">${t('login.yourPhoneNumber')}</label>` +
-    `<input id="loginPhone" type="tel" inputmode="tel" placeholder="07xx xxx xxx" autocomplete="tel">` +
-    `<p class="login-help">${t('login.weWillSendYou')}</p>` +
-    `</div>` +
-    `<div id="phoneStep2" class="login-field" hidden>` +
-    `<label for="loginCode">${tr('login.tel.codLabel', 'Codul primit pe SMS')}</label>` +
-    `<input id="loginCode" type="text" inputmode="numeric" maxlength="6" placeholder="123456" autocomplete="one-time-code">` +
-    `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')} <b id="phoneEcho"></b>. ` +
-    `<button type="button" id="phoneBack" class="link-btn">${t('login.changeNumber')}</button></p>` +
-    `</div>` +
-    `<button type="submit" id="phoneBtn" class="btn-primary">${tr('login.tel.trimiteCod', 'Trimite codul')}</button>` +
-    `<button type="button" id="toEmail" class="link-btn login-switch">${t('login.logInWithEmail')}</button>` +
-    `</form>` +
+    phoneFormHtml() +
     `<form id="loginForm" class="login-form">` +
     `<div id="nameField" class="login-field" hidden>` +
     `<label for="fullName">${t('login.name')}</label>` +
@@ -182,7 +178,7 @@ function signInViewHtml(): string {
     `<label for="password">${t('login.password')}</label>` +
     `<div class="pw-wrap">` +
     `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
-    `<button type="button" id="togglePassword" class="pw-eye" tabindex="-1" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
+    `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
     `</div>` +
     `</div>` +
     `<div id="termsField" class="login-terms" hidden>` +
@@ -226,67 +222,12 @@ function sentViewHtml(): string {
   );
 }
 
-const section = (heading: string, ...paragraphs: string[]): string =>
-  `<section class="legal-section"><h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}</section>`;
-
-function termsHtml(): string {
-  return (
-    section(t('login.1Despre'), t('login.despreMesaje')) +
-    section(t('login.3Restrictions'), t('login.raspundereMesaje'), t('login.interzisMesaje')) +
-    section(t('login.4LimitationOfLiability'), t('login.parloviaDoesNotGuarantee'), t('login.furnizoriMesaje')) +
-    section(t('login.5AccountAndSecurity'), t('login.youAreResponsibleFor')) +
-    section(t('login.6Changes'), t('login.parloviaReservesTheRight'))
-  );
-}
-
-function providersParagraph(): string {
-  const parts = [
-    t('login.priv.procesate'),
-    '<b>Supabase</b>',
-    t('login.authenticationAndDatabase'),
-    '<b>OpenAI</b>',
-    t('login.priv.traducere'),
-  ];
-  if (!isIOSApp()) parts.push('<b>Stripe</b>', t('login.priv.plati'));
-  parts.push('<b>Vercel</b>', t('login.and'), '<b>Render</b>', t('login.allGdpr'));
-  return joinPieces(...parts);
-}
-
-function privacyHtml(): string {
-  return (
-    section(t('login.priv.1Date'), t('login.colectamMesaje')) +
-    section(
-      t('login.priv.2Cum'),
-      joinPieces(`<b>${t('login.emailAndPassword')}</b>`, t('login.usedForAuth')),
-      joinPieces(`<b>${t('login.mesajeleLabel')}</b>`, t('login.mesajeleText')),
-    ) +
-    section(t('login.priv.3Drepturi'), t('login.youHaveTheRight'), t('login.forAnyRequestsContact')) +
-    section(t('login.4CookiesAndStorage'), t('login.weUseLocalstorageFor')) +
-    section(t('login.5ThirdpartyProviders'), providersParagraph()) +
-    section(t('login.priv.6Securitate'), t('login.weUseEncryptedHttps'))
-  );
-}
-
-function modalHtml(): string {
-  if (!signInModal) return '';
-  const title = signInModal === 'tc' ? t('login.termsAndConditions') : t('login.privacyPolicy');
-  const body = signInModal === 'tc' ? termsHtml() : privacyHtml();
-  return (
-    `<div id="modalOverlay" class="pv-overlay modal-overlay">` +
-    `<div class="modal-card modal-legal" role="dialog" aria-modal="true" aria-labelledby="loginModalTitle" tabindex="-1">` +
-    `<h2 class="modal-title" id="loginModalTitle">${title}</h2>` +
-    `<div class="modal-body modal-scroll">${body}</div>` +
-    `<div class="modal-actions"><button type="button" id="closeModal" class="btn-primary">${t('login.iUnderstand')}</button></div>` +
-    `</div></div>`
-  );
-}
-
 export function renderSignInPage(): string {
   let body: string;
   if (signInView === 'resetPassword') body = resetViewHtml();
   else if (signInView === 'resetSent') body = sentViewHtml();
   else body = signInViewHtml();
-  const modal = signInView === 'login' ? modalHtml() : '';
+  const modal = signInView === 'login' && signInModal && modals ? modals.modalHtml(signInModal) : '';
   return (
     `<div class="login-page" id="loginPage">` +
     `<div class="login-card login-view-${signInView}">${brandHtml()}${body}</div>` +
@@ -324,11 +265,27 @@ function captureDraft(focusId: string): void {
 // The control that opened the modal gets the focus back when it closes.
 let modalOpener = '';
 
-function setModal(modal: SignInModal, opener: string): void {
+function setModal(modal: SignInModal | null, opener: string): void {
   captureDraft(modal ? '' : opener);
   if (modal) modalOpener = opener;
   signInModal = modal;
   redrawSignInPage();
+}
+
+/** Opens a legal modal once its module and the full catalogues that hold its texts are in. */
+function openModal(modal: SignInModal, opener: string): void {
+  Promise.all([lazyImport(() => import('./login-modals')), loadFullCatalogues()])
+    .then(([loaded]) => {
+      modals = loaded;
+      // The user may have left the form meanwhile.
+      if (signInView === 'login' && onScreen('loginForm')) setModal(modal, opener);
+    })
+    .catch((err: unknown) => console.warn('[Parlovia] Modal failed to load:', err));
+}
+
+/** The hosted client starts loading at the first focus in a form, so that a submit rarely waits for it. */
+function loadClientOnFirstUse(form: HTMLElement | null): void {
+  form?.addEventListener('focusin', () => void loadHostedClient().catch(() => {}), { once: true });
 }
 
 function bindCommon(): void {
@@ -347,13 +304,20 @@ function bindCommon(): void {
     });
     overlay.querySelector<HTMLElement>('.modal-card')?.focus();
   }
-  on('openTC', 'click', () => setModal('tc', 'openTC'));
-  on('openPrivacy', 'click', () => setModal('privacy', 'openPrivacy'));
+  on('openTC', 'click', () => openModal('tc', 'openTC'));
+  on('openPrivacy', 'click', () => openModal('privacy', 'openPrivacy'));
   on('backToLogin', 'click', () => setView('login'));
   on('backToLoginFromReset', 'click', () => setView('login'));
   on('forgotPassword', 'click', () => {
     resetErrorText = '';
     setView('resetPassword');
+  });
+  loadClientOnFirstUse(byId('resetForm'));
+  // The expired-link or failure message goes once the address is edited.
+  on('resetForm', 'input', () => {
+    resetErrorText = '';
+    const box = byId('resetError');
+    if (box) box.hidden = true;
   });
   on('resetForm', 'submit', (ev) => {
     ev.preventDefault();
@@ -372,7 +336,8 @@ async function submitReset(): Promise<void> {
   if (box) box.hidden = true;
   resetErrorText = '';
   try {
-    const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo: resetRedirectOrigin() });
+    const client = await loadHostedClient();
+    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: resetRedirectOrigin() });
     if (error) throw error;
     signInView = 'resetSent';
     if (onScreen('loginPage')) redrawSignInPage();
@@ -389,18 +354,20 @@ async function submitReset(): Promise<void> {
 export function mountSignInPage(): void {
   bindCommon();
   if (signInView !== 'login') return;
+  // The stored session is still being renewed in the background; a reload asks again at once.
+  on('retryStart', 'click', () => location.reload());
 
   const ios = isIOSApp();
   let signInMode: SignInMode = 'login';
-  let phoneCodeSentTo = '';
 
   const errorBox = byId('loginError');
   const loginForm = byId<HTMLFormElement>('loginForm');
   const phoneForm = byId<HTMLFormElement>('phoneForm');
   const submitBtn = byId<HTMLButtonElement>('submitBtn');
-  const phoneBtn = byId<HTMLButtonElement>('phoneBtn');
   const password = byId<HTMLInputElement>('password');
-  if (!loginForm || !phoneForm || !submitBtn || !phoneBtn || !password) return;
+  if (!loginForm || !phoneForm || !submitBtn || !password) return;
+  loadClientOnFirstUse(loginForm);
+  loadClientOnFirstUse(phoneForm);
 
   const hideError = (): void => {
     if (errorBox) errorBox.hidden = true;
@@ -410,6 +377,8 @@ export function mountSignInPage(): void {
     errorBox.textContent = text;
     errorBox.hidden = false;
   };
+  // A message about what was typed before goes as soon as the user changes it.
+  for (const form of [loginForm, phoneForm]) form.addEventListener('input', hideError);
   const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
 
   const setMode = (wanted: SignInMode): void => {
@@ -452,15 +421,7 @@ export function mountSignInPage(): void {
     loginForm.hidden = false;
     hideError();
   });
-  on('phoneBack', 'click', () => {
-    phoneCodeSentTo = '';
-    const step1 = byId('phoneStep1');
-    const step2 = byId('phoneStep2');
-    if (step1) step1.hidden = false;
-    if (step2) step2.hidden = true;
-    phoneBtn.textContent = tr('login.tel.trimiteCod', 'Trimite codul');
-    byId('loginPhone')?.focus();
-  });
+  mountPhoneForm(phoneForm, { show: showError, hide: hideError });
 
   on('togglePassword', 'click', () => {
     const show = password.type === 'password';
@@ -491,67 +452,20 @@ export function mountSignInPage(): void {
         const name = (byId<HTMLInputElement>('fullName')?.value ?? '').trim();
         if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(t('login.err.terms'));
         await api.post('/api/account/register', { email, parola: pass, nume: name });
-        const { error } = await supabase.auth.signInWithPassword({ email, password: pass });
+        const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });
         if (error) throw error;
         lazyImport(() => import('./attribution'))
           .then((m) => m.raporteazaAtributia())
           .catch(() => {});
         return;
       }
-      const { error } = await supabase.auth.signInWithPassword({ email, password: pass });
+      const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });
       if (error) throw error;
       // The authentication listener replaces the page; the button stays busy until then.
     } catch (err) {
       showError(loginErrorText(err));
       submitBtn!.disabled = false;
       submitBtn!.textContent = mode === 'register' ? t('login.submit.register') : t('login.submit.login');
-    }
-  }
-
-  phoneForm.addEventListener('submit', (ev) => {
-    ev.preventDefault();
-    void submitPhoneForm();
-  });
-
-  async function submitPhoneForm(): Promise<void> {
-    hideError();
-    phoneBtn!.disabled = true;
-    let reloading = false;
-    try {
-      if (!phoneCodeSentTo) {
-        const phone = (byId<HTMLInputElement>('loginPhone')?.value ?? '').trim();
-        if (phone.replace(/\D/g, '').length < 8) throw new Error(tr('login.tel.incomplet', 'Scrie numărul complet.'));
-        phoneBtn!.textContent = tr('login.tel.trimit', 'Trimit codul...');
-        await api.post('/api/auth/phone/send', { phone });
-        phoneCodeSentTo = phone;
-        const step1 = byId('phoneStep1');
-        const step2 = byId('phoneStep2');
-        if (step1) step1.hidden = true;
-        if (step2) step2.hidden = false;
-        const echo = byId('phoneEcho');
-        if (echo) echo.textContent = phone;
-        phoneBtn!.textContent = t('login.submit.login');
-        byId('loginCode')?.focus();
-      } else {
-        const code = (byId<HTMLInputElement>('loginCode')?.value ?? '').trim();
-        if (code.length < 6) throw new Error(tr('login.tel.sase', 'Codul are 6 cifre.'));
-        phoneBtn!.textContent = tr('login.tel.verific', 'Verific...');
-        const answer = await api.post<{ token_hash?: unknown }>('/api/auth/phone/verify', {
-          phone: phoneCodeSentTo,
-          code,
-        });
-        const tokenHash = typeof answer?.token_hash === 'string' ? answer.token_hash : '';
-        if (!tokenHash) throw new Error('');
-        const { error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: 'magiclink' });
-        if (error) throw error;
-        reloading = true;
-        location.reload();
-      }
-    } catch (err) {
-      showError(errorMessage(err) || tr('login.tel.naMers', 'Nu a mers. Mai încearcă.'));
-      phoneBtn!.textContent = phoneCodeSentTo ? t('login.submit.login') : tr('login.tel.trimiteCod', 'Trimite codul');
-    } finally {
-      if (!reloading) phoneBtn!.disabled = false;
     }
   }
 

@@ -1,47 +1,15 @@
 // The new-password page of a password-recovery link: the session exists, the app waits for a new password.
+// Loaded only for such a link; the recovery flags live apart, in recovery.ts.
 import type { Session } from '@supabase/auth-js';
 import { tr } from '../i18n/index';
 import { EYE_ICON, EYE_OFF_ICON, enterLoginMode, escapeSignInHtml, LOGO_HTML } from './login-page';
+import { recoveryFlags } from './recovery';
 import { supabase } from './supabase';
 import './login.css';
 
+export { addressHasRecovery, isNewPasswordShown, isRecoveryPending, recoveryFlags, setRecoveryPending } from './recovery';
+
 export const MIN_PASSWORD_LENGTH = 8;
-
-/** "type=recovery" as a whole parameter of the address fragment, or the query's type. */
-export function addressHasRecovery(hash: string, search: string): boolean {
-  if (/(?:^#?|[#&])type=recovery(?:&|$)/.test(hash)) return true;
-  try {
-    return new URLSearchParams(search).get('type') === 'recovery';
-  } catch {
-    return false;
-  }
-}
-
-function readRecoveryAtLoad(): boolean {
-  try {
-    return addressHasRecovery(location.hash, location.search);
-  } catch {
-    return false;
-  }
-}
-
-/** Flags of this page load: a recovery waits for a new password; the page is on screen. */
-export const recoveryFlags = {
-  recoveryPending: readRecoveryAtLoad(),
-  newPasswordShown: false,
-};
-
-export function isRecoveryPending(): boolean {
-  return recoveryFlags.recoveryPending;
-}
-
-export function setRecoveryPending(value = true): void {
-  recoveryFlags.recoveryPending = value;
-}
-
-export function isNewPasswordShown(): boolean {
-  return recoveryFlags.newPasswordShown;
-}
 
 interface UpdateError {
   message?: string;
@@ -115,7 +83,7 @@ export function checkNewPassword(first: string, second: string): PasswordProblem
 }
 
 function eyeButton(target: string): string {
-  return `<button type="button" class="pw-eye" data-target="${target}" tabindex="-1" aria-label="${escapeSignInHtml(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>`;
+  return `<button type="button" class="pw-eye" data-target="${target}" aria-label="${escapeSignInHtml(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>`;
 }
 
 export function renderNewPasswordPage(email: string): string {

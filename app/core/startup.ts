@@ -1,12 +1,25 @@
 // The client's start: the boot that chooses between the app, the sign-in page and the native start screen,
-// the e-mail links of the hosted auth service, and the listener that follows sign-ins for the rest of the visit.
-import type { AuthChangeEvent, EmailOtpType, Session } from '@supabase/auth-js';
-import { detectLang, loadLang } from '../i18n/index';
-import { SUPABASE_URL } from './config';
-import { markResetLinkExpired, showSignInPage } from './login-page';
-import { recoveryFlags, showNewPasswordPage } from './new-password-page';
+// and the listener that follows sign-ins for the rest of the visit. The e-mail links in the address are
+// read in startup-address.ts, the session found is checked in startup-session.ts. The hosted client
+// loads here only for a stored session or an e-mail link; else the sign-in form loads it when used.
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
+import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
+import { loadHostedClient } from './hosted-client';
+import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport } from './lazy';
+import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
+import { recoveryFlags } from './recovery';
+import { signedOut } from './registry';
 import { THEME_KEY } from './shell-state';
+import {
+  AUTH_LINK_ERROR_AT_LOAD,
+  addressToPath,
+  cameThroughLink,
+  dropQuery,
+  hasAuthLink,
+  scrubAuthFromAddress,
+  takeAuthFromAddress,
+} from './startup-address';
 import {
   loadDeviceTracking,
   loadIncomingCalls,
@@ -16,7 +29,10 @@ import {
   loadWaitingCalls,
   signedInFeatures,
 } from './startup-modules';
-import { supabase } from './supabase';
+import { checkTokenProject, currentSession, syncUserName } from './startup-session';
+
+export { hashHasAuthError, scrubAuthFromAddress, takeAuthFromAddress } from './startup-address';
+export { checkTokenProject, decodeTokenPayload, syncUserName } from './startup-session';
 
 type NavModule = typeof import('./nav');
 
@@ -34,198 +50,15 @@ export function loadNav(): Promise<NavModule> {
   return navLoading;
 }
 
-function hasStoredSession(): boolean {
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      if (/^sb-.*-auth-token$/.test(localStorage.key(i) ?? '')) return true;
-    }
-  } catch {
-    // no storage, no stored session
-  }
-  return false;
-}
-
-// ---- Address -------------------------------------------------------------------------------
-
-/** "error_code=" or "error=access_denied" at the start of the fragment or after "#" or "&". */
-export function hashHasAuthError(hash: string): boolean {
-  return /(?:^#?|[#&])(?:error_code=|error=access_denied)/.test(hash);
-}
-
 export const startupFlags = {
-  authLinkError: safely(() => hashHasAuthError(location.hash), false),
+  authLinkError: AUTH_LINK_ERROR_AT_LOAD,
   adminServicesStarted: false,
 };
 
-function safely<T>(work: () => T, fallback: T): T {
-  try {
-    return work();
-  } catch {
-    return fallback;
-  }
-}
-
-function replaceAddress(address: string): void {
-  try {
-    history.replaceState(history.state, '', address);
-  } catch {
-    // the address keeps what it had
-  }
-}
-
-/** Puts the address back to its path alone: no query, no fragment. */
-function addressToPath(): void {
-  replaceAddress(location.pathname);
-}
-
-/** Puts the address back to its path and fragment: the whole query goes. */
-function dropQuery(): void {
-  replaceAddress(location.pathname + location.hash);
-}
-
-const TOKEN_PARAMS = ['access_token', 'refresh_token', 'provider_token', 'provider_refresh_token', 'code', 'token_hash', 'token'];
-const TOKEN_COMPANIONS = ['expires_at', 'expires_in', 'token_type', 'type'];
-
-function withoutTokens(params: URLSearchParams): boolean {
-  if (!TOKEN_PARAMS.some((name) => params.has(name))) return false;
-  for (const name of [...TOKEN_PARAMS, ...TOKEN_COMPANIONS]) params.delete(name);
-  return true;
-}
-
-/**
- * Removes sign-in material (tokens, codes, token hashes) from the address and its history entry,
- * whether or not it gave a session, so it never stays in the address bar or the history.
- */
-export function scrubAuthFromAddress(): void {
-  try {
-    const query = new URLSearchParams(location.search);
-    let hash = location.hash;
-    let changed = withoutTokens(query);
-    if (hash && !hash.startsWith('#/')) {
-      const inHash = new URLSearchParams(hash.replace(/^#/, ''));
-      if (withoutTokens(inHash)) {
-        changed = true;
-        const rest = inHash.toString();
-        hash = rest ? '#' + rest : '';
-      }
-    }
-    if (!changed) return;
-    const search = query.toString();
-    replaceAddress(location.pathname + (search ? '?' + search : '') + hash);
-  } catch {
-    // nothing to clean
-  }
-}
-
-// ---- Session -------------------------------------------------------------------------------
-
-async function currentSession(): Promise<Session | null> {
-  try {
-    const { data } = await supabase.auth.getSession();
-    return data.session ?? null;
-  } catch {
-    return null;
-  }
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Takes a session from an e-mail link in the address; answers whether it gave one. */
-export async function takeAuthFromAddress(): Promise<boolean> {
-  const hash = location.hash;
-  if (hash.includes('access_token') || hash.includes('type=signup') || hash.includes('type=recovery')) {
-    // The hosted client reads the tokens from the fragment by itself.
-    await wait(100);
-    if (await currentSession()) {
-      addressToPath();
-      return true;
-    }
-  }
-  const query = new URLSearchParams(location.search);
-  const code = query.get('code');
-  if (code) {
-    try {
-      const { data, error } = await supabase.auth.exchangeCodeForSession(code);
-      if (!error && data?.session) {
-        addressToPath();
-        return true;
-      }
-    } catch (err) {
-      console.error('Code exchange failed:', err);
-    }
-  }
-  const tokenHash = query.get('token_hash');
-  const type = query.get('type');
-  if (tokenHash && type) {
-    try {
-      const { data, error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: type as EmailOtpType });
-      if (!error && data?.session) {
-        if (type === 'recovery') recoveryFlags.recoveryPending = true;
-        addressToPath();
-        return true;
-      }
-    } catch (err) {
-      console.error('OTP verify failed:', err);
-    }
-  }
-  return false;
-}
-
-/** The JSON payload of a JSON Web Token, or null. */
-export function decodeTokenPayload(token: unknown): Record<string, unknown> | null {
-  try {
-    if (typeof token !== 'string') return null;
-    let part = token.split('.')[1];
-    if (!part) return null;
-    part = part.replace(/-/g, '+').replace(/_/g, '/');
-    while (part.length % 4) part += '=';
-    const bytes = Uint8Array.from(atob(part), (c) => c.charCodeAt(0));
-    const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Signs out a session issued by another hosted project; answers false when it did. */
-export async function checkTokenProject(): Promise<boolean> {
-  try {
-    const token = (await currentSession())?.access_token;
-    if (!token) return false;
-    const iss = decodeTokenPayload(token)?.iss;
-    if (typeof iss === 'string' && iss) {
-      const tokenHost = new URL(iss).host;
-      const expected = new URL(SUPABASE_URL, location.href).host;
-      if (tokenHost !== expected) {
-        console.warn('[Parlovia] Token de pe alt Supabase project. Token host:', tokenHost, 'expected:', expected);
-        try {
-          await supabase.auth.signOut();
-        } catch {
-          // the session goes from this page all the same
-        }
-        return false;
-      }
-    }
-  } catch (err) {
-    console.warn('[Parlovia] Token check failed:', err);
-  }
-  return true;
-}
-
-/** Copies the sign-up name into the user's row when the row has none. */
-export async function syncUserName(session: Session | null | undefined): Promise<void> {
-  try {
-    const user = session?.user;
-    const name = String(user?.user_metadata?.full_name ?? '').trim();
-    if (!user || !name) return;
-    const { data, error } = await supabase.from('users').select('full_name').eq('id', user.id).limit(1);
-    if (error || !Array.isArray(data) || data.length === 0) return;
-    const row = data[0] as { full_name?: unknown };
-    if (String(row.full_name ?? '').trim() !== '') return;
-    await supabase.from('users').update({ full_name: name }).eq('id', user.id);
-  } catch {
-    // the name is copied at the next sign-in
-  }
+/** The signed-in app, and the whole catalogues its pages draw with: awaited before its first draw. */
+async function signedInApp(): Promise<NavModule> {
+  const [nav] = await Promise.all([loadNav(), loadFullCatalogues()]);
+  return nav;
 }
 
 // ---- Background work -----------------------------------------------------------------------
@@ -388,19 +221,14 @@ async function applyLanguage(): Promise<void> {
   }
 }
 
-function cameThroughLink(): boolean {
-  const query = new URLSearchParams(location.search);
-  if (['intra', 'code', 'token_hash', 'payment', 'join', 'bridge'].some((name) => query.has(name))) return true;
-  const hash = location.hash;
-  return hash.includes('access_token') || hash.includes('type=') || startupFlags.authLinkError;
-}
-
+/** The new-password page, loaded only for a recovery; resolves once the new password is saved. */
 async function showNewPassword(session: Session): Promise<void> {
-  await showNewPasswordPage(session);
+  const page = await lazyImport(() => import('./new-password-page'));
+  await page.showNewPasswordPage(session);
 }
 
 async function startSignedIn(session: Session): Promise<void> {
-  const nav = await loadNav();
+  const nav = await signedInApp();
   // The user's cached flag draws the right menus and routes from the first draw on.
   nav.useCachedAdminFlagFor(session.user?.id);
   nav.renderApp();
@@ -428,7 +256,7 @@ let listening = false;
 function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   if (event === 'PASSWORD_RECOVERY' && session && !recoveryFlags.newPasswordShown) {
     rememberedUserId = session.user?.id ?? null;
-    void showNewPassword(session).then(async () => (await loadNav()).renderApp());
+    void showNewPassword(session).then(async () => (await signedInApp()).renderApp());
     return;
   }
   if (event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED' || event === 'INITIAL_SESSION') return;
@@ -436,16 +264,19 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   if (userId === rememberedUserId) return;
   rememberedUserId = userId;
   if (!session) {
+    signedOut.emit();
     showSignInPage();
     return;
   }
   void syncUserName(session);
   reportAttribution();
-  void loadNav().then((nav) => {
+  void signedInApp().then((nav) => {
     nav.resetAccountIdentity();
     nav.useCachedAdminFlagFor(userId);
     nav.leavePageOfPreviousUser();
     nav.renderApp();
+    // Signed in from the form: the keyboard and the screen reader start at the page.
+    document.getElementById('content')?.focus({ preventScroll: true });
     signInDevice();
     void nav
       .refreshAdmin()
@@ -460,30 +291,69 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
 export function listenAuthChanges(): void {
   if (listening) return;
   listening = true;
-  supabase.auth.onAuthStateChange((event, session) => {
+  // Attached when the hosted client loads, at once if it is loaded.
+  followAuthChanges((event, session) => {
     // Work that calls the hosted client again runs after the client's own event handling.
     setTimeout(() => onAuthChange(event, session), 0);
   });
 }
 
-/** A "PASSWORD_RECOVERY" event seen while the client still reads the address marks the recovery. */
+/**
+ * A "PASSWORD_RECOVERY" event seen while the client still reads the address marks the recovery.
+ * Registered before the client exists, it is attached as the client is built, whenever that is.
+ */
 export function listenForRecovery(): void {
-  supabase.auth.onAuthStateChange((event) => {
+  followAuthChanges((event) => {
     if (event === 'PASSWORD_RECOVERY') recoveryFlags.recoveryPending = true;
+  });
+}
+
+/** How long start-up waits for a stored session before it draws the sign-in page instead. */
+export const SESSION_WAIT_MS = 900;
+const SLOW = Symbol('slow');
+const slowAfter = (ms: number) => new Promise<typeof SLOW>((resolve) => setTimeout(() => resolve(SLOW), ms));
+
+/**
+ * The stored session needs renewing and the service is slow or unreachable: the sign-in page is drawn
+ * with a line that says so, the renewal goes on, and a session it brings draws the app.
+ */
+function drawWhileSessionRenews(reading: Promise<Session | null>): void {
+  markServiceUnreachable();
+  showSignInPage();
+  listenAuthChanges();
+  void reading.then(async (session) => {
+    markServiceUnreachable(false);
+    // Someone signed in by hand meanwhile, or the page moved on: the late session is not drawn over it.
+    if (!session || rememberedUserId !== null || !document.getElementById('loginPage')) return;
+    rememberedUserId = session.user?.id ?? null;
+    if (!(await checkTokenProject())) return;
+    await startSignedIn(session);
+    void syncUserName(session);
   });
 }
 
 /** Called once, last, by the main module. */
 export async function boot(): Promise<void> {
   const viaLink = cameThroughLink();
-  if (hasStoredSession()) void loadNav().catch(() => {});
+  const stored = hasStoredSession();
+  // Only a stored session or an e-mail link needs the hosted client now; it loads beside the language.
+  const withClient = stored || hasAuthLink();
+  if (withClient) void loadHostedClient().catch(() => {});
+  if (stored) void loadNav().catch(() => {});
 
   await applyLanguage();
-  await takeAuthFromAddress();
+  if (withClient) await takeAuthFromAddress();
   scrubAuthFromAddress();
-  await checkTokenProject();
+  if (stored && !hasAuthLink()) {
+    const reading = currentSession();
+    if ((await Promise.race([reading, slowAfter(SESSION_WAIT_MS)])) === SLOW) {
+      drawWhileSessionRenews(reading);
+      return;
+    }
+  }
+  if (withClient) await checkTokenProject();
 
-  const session = await currentSession();
+  const session = withClient ? await currentSession() : null;
   if (session) {
     if (recoveryFlags.recoveryPending) await showNewPassword(session);
     await startSignedIn(session);
@@ -520,7 +390,7 @@ export async function boot(): Promise<void> {
     showSignInPage();
   }
 
-  const after = await currentSession();
+  const after = withClient ? await currentSession() : null;
   rememberedUserId = after?.user?.id ?? null;
   if (after) void syncUserName(after);
   listenAuthChanges();

@@ -1,20 +1,11 @@
-// The one client of the hosted project: sign-in and session, and the tables.
+// The one client of the hosted project: sign-in and session, and the tables. Loaded on demand by
+// the first load (hosted-client.ts); signed-in modules import it directly.
 // Built from the auth and REST clients alone; the full library would also bring its realtime,
 // storage and functions clients, which this app never uses, at twice the download.
 import { AuthClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
-
-/** The entry the library writes its session to: "sb-" + the first label of the project's host. */
-function sessionStorageKey(projectUrl: string): string {
-  let host = '';
-  try {
-    host = new URL(projectUrl, globalThis.location?.href).hostname;
-  } catch {
-    // an unreadable address keeps the bare key
-  }
-  return `sb-${host.split('.')[0]}-auth-token`;
-}
+import { attachAuthListeners, sessionStorageKey } from './hosted-session';
 
 const auth = new AuthClient({
   url: SUPABASE_URL + '/auth/v1',
@@ -25,6 +16,8 @@ const auth = new AuthClient({
   detectSessionInUrl: true,
   flowType: 'implicit',
 });
+// Before the client's start can emit anything.
+attachAuthListeners(auth);
 
 /** The token of the session in force when the request leaves, else the public key. */
 async function currentToken(): Promise<string> {

@@ -1,8 +1,9 @@
 // The interface language in force, its catalogue, and the translators every screen uses.
-import en from '../../locales/en.json';
-import ro from '../../locales/ro.json';
+// English and Romanian are built in: the first load carries their sign-in texts only, the whole
+// catalogues follow as a chunk of their own when the signed-in app asks for them.
 import { lazyImport } from '../core/lazy';
 import { catalogueUrl } from './catalogue-urls';
+import { FIRST_CATALOGUES } from './first-catalogues';
 import { isUiLang, langDetectModule, limbaDinLista, limbileAparatului, UI_LANGS } from './languages';
 
 export { UI_LANGS };
@@ -14,7 +15,17 @@ export type Vars = Record<string, string | number | null | undefined>;
 
 export const STORED_LANG_KEY = 'zelvio-ui-lang';
 
-const BUILT_IN: Record<string, Catalogue> = { EN: en as Catalogue, RO: ro as Catalogue };
+type BuiltIn = 'EN' | 'RO';
+
+const BUILT_IN: Record<string, Catalogue> = { EN: FIRST_CATALOGUES.EN, RO: FIRST_CATALOGUES.RO };
+
+const FULL_CATALOGUES: Record<BuiltIn, () => Promise<{ default: unknown }>> = {
+  EN: () => import('../../locales/en.json'),
+  RO: () => import('../../locales/ro.json'),
+};
+const fullLoads = new Map<BuiltIn, Promise<void>>();
+/** Set once the signed-in app asked for the whole catalogues: a later switch to RO brings its own. */
+let fullWanted = false;
 
 let activeCatalogue: Catalogue = BUILT_IN.EN;
 let activeCode = 'EN';
@@ -73,13 +84,51 @@ function prefersRomanian(): boolean {
   return (list ?? []).some((tag) => String(tag).slice(0, 2).toLowerCase() === 'ro');
 }
 
+function isBuiltIn(code: string): code is BuiltIn {
+  return Object.hasOwn(FULL_CATALOGUES, code);
+}
+
+function loadFull(code: BuiltIn): Promise<void> {
+  let load = fullLoads.get(code);
+  if (!load) {
+    const attempt = lazyImport(FULL_CATALOGUES[code]).then((m) => {
+      BUILT_IN[code] = m.default as Catalogue;
+      if (activeCode === code) activeCatalogue = BUILT_IN[code];
+    });
+    attempt.catch(() => {
+      if (fullLoads.get(code) === attempt) fullLoads.delete(code);
+    });
+    fullLoads.set(code, attempt);
+    load = attempt;
+  }
+  return load;
+}
+
+/**
+ * Brings in the whole English catalogue (every language falls back on it) and the Romanian one
+ * when Romanian is in force; the signed-in app awaits it before its first draw. Never fails: after a
+ * failed load the texts of the first load stay, and the next call tries again. Resolves to whether
+ * everything came.
+ */
+export async function loadFullCatalogues(): Promise<boolean> {
+  fullWanted = true;
+  const codes: BuiltIn[] = activeCode === 'RO' ? ['EN', 'RO'] : ['EN'];
+  try {
+    await Promise.all(codes.map(loadFull));
+    return true;
+  } catch (err) {
+    console.warn('[limba] catalogul complet n-a ajuns', err);
+    return false;
+  }
+}
+
 /** Makes a language's catalogue the one in force; never fails. Resolves to the code in force. */
 export async function loadLang(code?: string | null): Promise<string> {
   let wanted = (code || 'EN').toUpperCase();
   if (!isUiLang(wanted)) wanted = 'EN';
-  const builtIn = BUILT_IN[wanted];
-  if (builtIn) {
-    activeCatalogue = builtIn;
+  if (isBuiltIn(wanted)) {
+    if (fullWanted) await loadFull(wanted).catch(() => {});
+    activeCatalogue = BUILT_IN[wanted];
     activeCode = wanted;
     return wanted;
   }

@@ -1,9 +1,31 @@
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../locales/en.json';
+import ro from '../../locales/ro.json';
+import { firstCatalogues } from '../../scripts/catalogues-plugin';
+
+// Which keys the pages look up before they ask for the whole catalogues; held back when a test says so.
+const texts = vi.hoisted(() => ({
+  full: false,
+  beforeFull: new Set<string>(),
+  gate: null as Promise<boolean> | null,
+}));
 
 // Texts come back as their keys (placeholders appended), so the tests see which text was chosen.
 vi.mock('../../app/i18n/index', () => {
-  const show = (key: string, vars?: Record<string, unknown>) => (vars ? `${key}:${JSON.stringify(vars)}` : key);
-  return { t: show, tr: (key: string, _fallback: string, vars?: Record<string, unknown>) => show(key, vars) };
+  const show = (key: string, vars?: Record<string, unknown>) => {
+    if (!texts.full) texts.beforeFull.add(key);
+    return vars ? `${key}:${JSON.stringify(vars)}` : key;
+  };
+  return {
+    t: show,
+    tr: (key: string, _fallback: string, vars?: Record<string, unknown>) => show(key, vars),
+    loadFullCatalogues: async () => {
+      const done = texts.gate ? await texts.gate : true;
+      texts.full = true;
+      return done;
+    },
+  };
 });
 
 const mocks = vi.hoisted(() => ({
@@ -17,9 +39,16 @@ const mocks = vi.hoisted(() => ({
   post: vi.fn(),
   ios: { value: false },
   attribution: vi.fn(),
+  clientLoads: 0,
 }));
 
 vi.mock('../../app/core/supabase', () => ({ supabase: { auth: mocks.auth } }));
+vi.mock('../../app/core/hosted-client', () => ({
+  loadHostedClient: async () => {
+    mocks.clientLoads++;
+    return { auth: mocks.auth };
+  },
+}));
 vi.mock('../../app/core/api', () => ({ api: { post: mocks.post } }));
 vi.mock('../../app/core/platform', () => ({
   isIOSApp: () => mocks.ios.value,
@@ -60,6 +89,9 @@ beforeEach(() => {
   mocks.auth.signInWithPassword.mockResolvedValue({ data: {}, error: null });
   mocks.auth.resetPasswordForEmail.mockResolvedValue({ data: {}, error: null });
   mocks.auth.signOut.mockResolvedValue({ error: null });
+  mocks.clientLoads = 0;
+  texts.full = false;
+  texts.gate = null;
   history.replaceState(null, '', '/');
 });
 
@@ -177,8 +209,11 @@ describe('sign-in page: e-mail form', () => {
     expect(byId('loginError').hidden).toBe(true);
   });
 
-  it('shows a refused sign-in as plain text and gives the button back', async () => {
-    mocks.auth.signInWithPassword.mockResolvedValue({ error: { message: '<img src=x onerror=alert(1)> nope' } });
+  it.each([
+    ['a plain sentence', 'Contul e blocat.', 'Contul e blocat.'],
+    ['markup', '<img src=x onerror=alert(1)> nope', 'login.err.generic'],
+  ])('shows a refused sign-in with %s as plain text and gives the button back', async (_what, message, shown) => {
+    mocks.auth.signInWithPassword.mockResolvedValue({ error: { message } });
     login.showSignInPage();
     typeInto('email', 'ana@parlovia.test');
     typeInto('password', 'wrong');
@@ -186,7 +221,7 @@ describe('sign-in page: e-mail form', () => {
     await flush();
     const box = byId('loginError');
     expect(box.hidden).toBe(false);
-    expect(box.textContent).toBe('<img src=x onerror=alert(1)> nope');
+    expect(box.textContent).toBe(shown);
     expect(box.querySelector('img')).toBeNull();
     expect(byId<HTMLButtonElement>('submitBtn').disabled).toBe(false);
     expect(byId('submitBtn').textContent).toBe('login.submit.login');
@@ -240,10 +275,10 @@ describe('sign-in page: e-mail form', () => {
     expect(byId('submitBtn').textContent).toBe('login.submit.register');
   });
 
-  it('the eye button shows and hides the password', () => {
+  it('the eye button shows and hides the password, and the keyboard reaches it', () => {
     login.showSignInPage();
     const eye = byId('togglePassword');
-    expect(eye.getAttribute('tabindex')).toBe('-1');
+    expect(eye.hasAttribute('tabindex')).toBe(false);
     eye.click();
     expect(byId<HTMLInputElement>('password').type).toBe('text');
     expect(eye.querySelector('.eye-open')!.hasAttribute('hidden')).toBe(true);
@@ -360,13 +395,13 @@ describe('sign-in page: reset and modals', () => {
     expect(byId('loginForm')).not.toBeNull();
   });
 
-  it('a click on the card keeps the terms modal; the backdrop and Escape close it; the form keeps its contents', () => {
+  it('a click on the card keeps the terms modal; the backdrop and Escape close it; the form keeps its contents', async () => {
     login.showSignInPage();
     (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
     typeInto('email', 'new@parlovia.test');
     typeInto('fullName', 'Ion');
     byId('openTC').click();
-    expect(byId('modalOverlay')).not.toBeNull();
+    await vi.waitFor(() => expect(byId('modalOverlay')).not.toBeNull());
     expect(byId('loginModalTitle').textContent).toBe('login.termsAndConditions');
     (document.querySelector('.modal-card') as HTMLElement).click();
     expect(byId('modalOverlay')).not.toBeNull();
@@ -377,6 +412,7 @@ describe('sign-in page: reset and modals', () => {
     expect(byId('termsField').hidden).toBe(false);
 
     byId('openPrivacy').click();
+    await vi.waitFor(() => expect(byId('modalOverlay')).not.toBeNull());
     expect(byId('loginModalTitle').textContent).toBe('login.privacyPolicy');
     expect(byId('modalOverlay').textContent).toContain('Stripe');
     byId('modalOverlay').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
@@ -384,14 +420,44 @@ describe('sign-in page: reset and modals', () => {
     expect(document.activeElement).toBe(byId('openPrivacy'));
   });
 
-  it('the privacy modal leaves the payment provider out inside the iOS app', () => {
+  it('the privacy modal leaves the payment provider out inside the iOS app', async () => {
     mocks.ios.value = true;
     login.showSignInPage();
     byId('openPrivacy').click();
+    await vi.waitFor(() => expect(byId('modalOverlay')).not.toBeNull());
     expect(byId('modalOverlay').textContent).toContain('Supabase');
     expect(byId('modalOverlay').textContent).not.toContain('Stripe');
     byId('closeModal').click();
     expect(byId('modalOverlay')).toBeNull();
+  });
+
+  it('a modal waits for its texts; what is typed meanwhile stays, and a form left meanwhile gets none', async () => {
+    let release: (done: boolean) => void = () => {};
+    texts.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    login.showSignInPage();
+    byId('openTC').click();
+    await flush();
+    expect(byId('modalOverlay')).toBeNull();
+    typeInto('email', 'late@parlovia.test');
+    release(true);
+    await vi.waitFor(() => expect(byId('modalOverlay')).not.toBeNull());
+    expect(texts.full).toBe(true);
+    byId('closeModal').click();
+    expect(byId<HTMLInputElement>('email').value).toBe('late@parlovia.test');
+
+    texts.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    byId('openPrivacy').click();
+    byId('forgotPassword').click();
+    release(true);
+    await flush();
+    await flush();
+    expect(byId('resetForm')).not.toBeNull();
+    expect(byId('modalOverlay')).toBeNull();
+    byId('backToLoginFromReset').click();
   });
 
   it('escapeSignInHtml escapes the five characters and empties a missing value', () => {
@@ -399,6 +465,25 @@ describe('sign-in page: reset and modals', () => {
     expect(login.escapeSignInHtml(null)).toBe('');
     expect(login.escapeSignInHtml(undefined)).toBe('');
     expect(login.escapeSignInHtml(7)).toBe('7');
+  });
+});
+
+describe('hosted client on demand', () => {
+  const focus = (id: string) => byId(id).dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+
+  it.each([
+    ['drawing the page', 0, () => {}],
+    ['a focus in the e-mail form', 1, () => focus('email')],
+    ['two focuses in the e-mail form', 1, () => (focus('email'), focus('password'))],
+    ['a focus in the phone form', 1, () => (byId('toPhone').click(), focus('loginPhone'))],
+    ['a focus in the reset form', 1, () => (byId('forgotPassword').click(), focus('resetEmail'))],
+    ['a submit without a focus', 1, () => (typeInto('email', 'a@b.c'), submit('loginForm'))],
+  ])('%s loads it %i time(s)', async (_what, loads, act) => {
+    login.showSignInPage();
+    act();
+    await flush();
+    expect(mocks.clientLoads).toBe(loads);
+    byId('backToLoginFromReset')?.click();
   });
 });
 
@@ -536,5 +621,22 @@ describe('new-password page', () => {
   it('mount does nothing without the form', () => {
     byId('app').innerHTML = '<div></div>';
     expect(() => np.mountNewPasswordPage(vi.fn(), vi.fn())).not.toThrow();
+  });
+});
+
+// Last, after every test above drew and used the pages.
+describe('texts of the first load', () => {
+  it('every key the pages looked up before asking for the whole catalogues is in the first-load catalogues', () => {
+    const root = resolve(__dirname, '../..');
+    const first = firstCatalogues(root);
+    const whole = { EN: en as Record<string, unknown>, RO: ro as Record<string, unknown> };
+    expect(texts.beforeFull.size).toBeGreaterThan(50);
+    for (const code of ['EN', 'RO'] as const) {
+      const missing = [...texts.beforeFull].filter((key) => Object.hasOwn(whole[code], key) && !Object.hasOwn(first[code], key));
+      expect(missing, code).toEqual([]);
+    }
+    // The legal texts come with the whole catalogues, not before.
+    expect(Object.keys(first.EN)).not.toContain('login.despreMesaje');
+    expect(texts.beforeFull.has('login.despreMesaje')).toBe(false);
   });
 });

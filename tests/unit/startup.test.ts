@@ -13,6 +13,13 @@ const world = vi.hoisted(() => ({
   keyboard: null as null | { puntea: () => { undeMaDuc: () => Promise<{ unde?: unknown }> } | null },
   listeners: [] as ((event: string, session: unknown) => void)[],
   native: null as null | { aplicatieNativa: () => boolean; renderPornire: () => string; mountPornire: () => void },
+  /** What loadFullCatalogues() answers; a test holds it back to see what waits for it. */
+  catalogues: Promise.resolve(true) as Promise<boolean>,
+}));
+
+vi.mock('../../app/i18n/index', async (orig) => ({
+  ...(await orig<typeof import('../../app/i18n/index')>()),
+  loadFullCatalogues: () => world.catalogues,
 }));
 
 vi.mock('../../app/core/supabase', () => ({
@@ -78,11 +85,12 @@ vi.mock('../../app/core/login-page', () => ({
   markResetLinkExpired() {},
 }));
 vi.mock('../../app/core/new-password-page', () => ({
-  recoveryFlags: { recoveryPending: false, newPasswordShown: false },
   showNewPasswordPage: async () => {
     world.calls.push('newPassword');
   },
 }));
+
+import { storedSessionKey } from '../../app/core/hosted-session';
 
 type Startup = typeof import('../../app/core/startup');
 type Beacon = typeof import('../../app/core/error-beacon');
@@ -90,6 +98,12 @@ type Beacon = typeof import('../../app/core/error-beacon');
 async function fresh(): Promise<{ startup: Startup; beacon: Beacon }> {
   vi.resetModules();
   return { startup: await import('../../app/core/startup'), beacon: await import('../../app/core/error-beacon') };
+}
+
+/** A session the page load finds: the hosted client's and the one its storage shows. */
+function signedIn(user: Record<string, unknown> = { id: 'u1' }): void {
+  world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user };
+  localStorage.setItem(storedSessionKey(), JSON.stringify(world.session));
 }
 
 /** A token whose payload is the given object, in the base64url form without padding. */
@@ -112,6 +126,7 @@ beforeEach(() => {
   world.keyboard = null;
   world.listeners = [];
   world.native = null;
+  world.catalogues = Promise.resolve(true);
   localStorage.clear();
   history.replaceState(null, '', '/');
 });
@@ -307,7 +322,7 @@ describe('boot with a session', () => {
   ])('the keyboard bridge naming %j (admin %s) opens %s', async (unde, admin, opened) => {
     world.admin = admin;
     world.keyboard = plugin(unde);
-    world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user: { id: 'u1' } };
+    signedIn();
     // A route in the address keeps the administrator's own redirect out of the way.
     history.replaceState(null, '', '/#/p/x');
     document.body.innerHTML = '<div id="app"></div>';
@@ -319,7 +334,7 @@ describe('boot with a session', () => {
   });
 
   it('an administrator whose address holds no route is taken to the admin page', async () => {
-    world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user: { id: 'u1' } };
+    signedIn();
     document.body.innerHTML = '<div id="app"></div>';
     const { startup } = await fresh();
     await startup.boot();
@@ -345,11 +360,11 @@ describe('authentication listener', () => {
     ['a password recovery while its page is on screen', [['PASSWORD_RECOVERY', ana]], true, []],
     ['a password recovery without a session', [['PASSWORD_RECOVERY', null]], false, ['signIn']],
   ] as [string, Event[], boolean, string[]][])('%s', async (_what, events, shown, expected) => {
-    world.session = { access_token: jwt({ iss: location.origin + '/auth/v1' }), user: { id: 'u1' } };
+    signedIn();
     history.replaceState(null, '', '/#/p/x');
     document.body.innerHTML = '<div id="app"></div>';
     const { startup } = await fresh();
-    const np = await import('../../app/core/new-password-page');
+    const np = await import('../../app/core/recovery');
     await startup.boot();
     await new Promise((r) => setTimeout(r, 10));
     expect(world.listeners).toHaveLength(1);
@@ -385,6 +400,66 @@ describe('boot without a session', () => {
     await startup.boot();
     expect(document.getElementById('pornire') !== null).toBe(drawn);
     expect(world.calls.includes('signIn')).toBe(signIn);
+    // Without a session the hosted client waits for the form; its listener is attached when it loads.
+    const hosted = await import('../../app/core/hosted-client');
+    expect(hosted.hostedClientIfLoaded()).toBeNull();
+    await hosted.loadHostedClient();
     expect(world.listeners.length > 0).toBe(listener);
+  });
+});
+
+describe('what the start-up loads', () => {
+  it.each([
+    // [address, a session is stored, the hosted client loads at start]
+    ['/?intra=1', false, false],
+    ['/?intra=1&mod=register#/p/x', false, false],
+    ['/', true, true],
+    ['/#access_token=a.b.c&expires_in=3600&type=recovery', false, true],
+    ['/?code=abc', false, true],
+    ['/?token_hash=th1&type=signup', false, true],
+    ['/#error=access_denied&error_code=otp_expired', false, true],
+  ])('%s (stored session %s) loads the hosted client: %s', async (address, stored, loads) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (stored) signedIn();
+    history.replaceState(null, '', address);
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    const hosted = await import('../../app/core/hosted-client');
+    expect(hosted.hostedClientIfLoaded() !== null).toBe(loads);
+  });
+
+  const radu = { access_token: 't', user: { id: 'u2' } };
+  it.each([
+    ['the boot with a stored session', null],
+    ['a sign-in on the open page', ['SIGNED_IN', radu]],
+    ['a password recovery, once the new password is saved', ['PASSWORD_RECOVERY', radu]],
+  ] as [string, [string, typeof radu] | null][])('%s draws the app only once the whole catalogues are in', async (_what, event) => {
+    signedIn();
+    history.replaceState(null, '', '/#/p/x');
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    let release: (done: boolean) => void = () => {};
+    const holdCatalogues = () => {
+      world.catalogues = new Promise((resolve) => {
+        release = resolve;
+      });
+    };
+    let booted: Promise<void>;
+    if (event) {
+      await startup.boot();
+      world.calls = [];
+      holdCatalogues();
+      world.listeners[0](...event);
+      booted = Promise.resolve();
+    } else {
+      holdCatalogues();
+      booted = startup.boot();
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.calls).not.toContain('renderApp');
+    release(true);
+    await booted;
+    await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
   });
 });
