@@ -2,6 +2,7 @@
 // a one-time token hash, which the hosted client turns into a session; the page then reloads, so the
 // start-up finds the stored session.
 import { t, tr } from '../i18n/index';
+import { errorText } from '../ui/error-text';
 import { api } from './api';
 import { loadHostedClient } from './hosted-client';
 
@@ -12,10 +13,6 @@ export interface SignInErrors {
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-function errorMessage(err: unknown): string {
-  return err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
-}
 
 export function phoneFormHtml(): string {
   return (
@@ -97,7 +94,7 @@ export function mountPhoneForm(phoneForm: HTMLFormElement, errors: SignInErrors)
         if (!phoneCodeSentTo) await sendCode();
         else reloading = await checkCode();
       } catch (err) {
-        errors.show(errorMessage(err) || tr('login.tel.naMers', 'Nu a mers. Mai încearcă.'));
+        errors.show(errorText(err, tr('login.tel.naMers', 'Nu a mers. Mai încearcă.')));
         phoneBtn.textContent = phoneCodeSentTo ? t('login.submit.login') : tr('login.tel.trimiteCod', 'Trimite codul');
       } finally {
         if (!reloading) phoneBtn.disabled = false;

@@ -52,7 +52,7 @@ const ATTRIBUTE_KEYS = [
 ];
 const isAttributeKey = (key: string) => key.endsWith('.ph') || ATTRIBUTE_KEYS.includes(key);
 // The forwarding code to dial: "**21*", the product name joined to the language's word for number, "#".
-const FORWARD_CODE = /\*\*21\*(?:\p{L}+parlovia|parlovia\p{L}+)#/iu;
+const FORWARD_CODE = /\*\*21\*(?:\p{L}+parlovia\p{L}*|parlovia\p{L}+)#/iu;
 
 /** The product name stands as a word of its own: no letter joined before or after it. */
 function inflectedName(text: string): boolean {

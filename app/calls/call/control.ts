@@ -1,7 +1,7 @@
 // One outgoing call from the call page: the checks, the backend's session, the telephony call with
 // its headers, the wait behind the service's bridge, the active call, and the end with its notices.
 import { api } from '../../core/api';
-import { errorStatus, errorText } from '../../ui/error-text';
+import { errorMessage, errorStatus, errorText } from '../../ui/error-text';
 import { formatClock } from '../../ui/format';
 import { alertFailure } from '../../ui/overlay';
 import { showLanguagePicker } from '../../core/language-picker';
@@ -200,7 +200,8 @@ export async function startCall(): Promise<void> {
 function startFailed(err: unknown): void {
   console.error('Real call setup failed:', err);
   stopRingback();
-  const message = errorText(err, 'eroare');
+  // The raw message names the backend's cases; what the user reads goes through the shared rule.
+  const message = errorMessage(err) || 'eroare';
   const backToIdle = () => {
     run = null;
     callState.status = 'idle';
@@ -224,7 +225,7 @@ function startFailed(err: unknown): void {
     drawCallPage();
     return;
   }
-  let shown = message;
+  let shown = errorText(err, 'eroare');
   if (message.includes('Trial') || message.includes('verified'))
     shown = 'Momentan putem suna doar numere verificate. Scrie-ne şi îl adăugăm.';
   else if (message.includes('Device'))

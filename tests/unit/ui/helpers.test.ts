@@ -118,6 +118,21 @@ describe('error text', () => {
     expect(errorText(err, fallback as string)).toBe(text);
   });
 
+  const UNREACHABLE = 'Could not reach the server. Check your internet and try again.';
+  const ANSWERED = 'An error occurred. Please try again.';
+  it.each([
+    ['a proxy\'s HTML page', new Error('<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>'), ANSWERED],
+    ['a broken JSON body', new SyntaxError('Unexpected end of JSON input'), ANSWERED],
+    ['a body of the wrong shape', new Error('Auth session or user missing'), ANSWERED],
+    ['a page of text', new Error('x'.repeat(400)), ANSWERED],
+    ['the browser without network', new TypeError('Failed to fetch'), UNREACHABLE],
+    ['no answer, with the reason the browser gave', Object.assign(new Error('Eroare retea: Failed to fetch. Verifica conexiunea.'), { status: 0 }), UNREACHABLE],
+    ['no answer in time, in the client\'s own words', Object.assign(new Error('Serverul nu raspunde.'), { status: 0 }), 'Serverul nu raspunde.'],
+    ['a short sentence of the server', Object.assign(new Error('Numărul nu e valid.'), { status: 400 }), 'Numărul nu e valid.'],
+  ])('%s reads as the client\'s own text when it is not a plain sentence', (_what, err, text) => {
+    expect(errorText(err)).toBe(text);
+  });
+
   it('reads a status only when it is a number', () => {
     expect(errorStatus(Object.assign(new Error('x'), { status: 402 }))).toBe(402);
     expect(errorStatus({ status: '402' })).toBeNull();
