@@ -138,7 +138,7 @@ export function renderClassicApp(): void {
   app.innerHTML =
     renderSidebar() +
     renderClassicHeader() +
-    `<main id="content" class="content">${entry.render()}</main>` +
+    `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
     renderTabBar();
   mountVisit(shellState.currentPage, entry);
   bindClassicShell();

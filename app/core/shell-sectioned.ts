@@ -269,7 +269,7 @@ export function renderSectionedShell(): void {
     `</aside>` +
     `<header id="hdr" class="hdr hdr-sect"></header>` +
     `<div id="segwrap" class="segwrap"></div>` +
-    `<main id="content" class="content">${entry.render()}</main>` +
+    `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
     `<nav id="tabbar" class="tabbar"></nav>`;
   mountVisit(shellState.currentPage, entry);
   redrawSectionedBars();

@@ -352,3 +352,26 @@ describe('leaving the call page', () => {
     expect(o.errors).toEqual([]);
   });
 });
+
+describe('signing out during a call', () => {
+  it('hangs up, sends nothing more and leaves no route in the address', async () => {
+    const { page, stack } = await callPage(DESKTOP);
+    await typeNumber(page, KLAUS);
+    await page.click('#dialCallBtn');
+    await page.locator('#langPickerOverlay .picker-item', { hasText: 'Deutsch' }).click();
+    await page.locator('#callScreen[data-status="active"]').waitFor({ timeout: 20_000 });
+    await stack.control.waitFor({ path: '/api/calls/live/' });
+    await page.click('[data-hu="account"]');
+    await page.locator('#popCont [data-pop-iesire]').click();
+    await page.locator('#loginForm').waitFor();
+    await stack.control.clearLog();
+    await page.waitForTimeout(4000);
+    const after = (await stack.control.log()).filter((e) => /^\/(?:api|rest)\//.test(e.path));
+    expect(after.map((e) => `${e.method} ${e.path}`)).toEqual([]);
+    expect(new URL(page.url()).hash).toBe('');
+    // The browser's side of the call is gone: its peer connections are closed.
+    const open = () =>
+      page.evaluate(() => (window as unknown as { __peers: RTCPeerConnection[] }).__peers.filter((pc) => pc.signalingState !== 'closed').length);
+    await expect.poll(open, { timeout: 10_000 }).toBe(0);
+  });
+});
