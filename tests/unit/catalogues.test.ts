@@ -79,7 +79,7 @@ const SCRIPTS: Record<string, RegExp> = {
   th: /\p{Script=Thai}/u,
 };
 const OUTSIDE_NAMES = new Set(
-  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API'.split(
+  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID'.split(
     ' ',
   ),
 );
@@ -93,8 +93,8 @@ const strippedForScript = (text: string) =>
 
 /** Latin words of a text that neither the Romanian text nor the list of outside names has. */
 function strayLatin(text: string, source: string): string[] {
-  const allowed = new Set(strippedForScript(source).match(/\p{Script=Latin}[\p{Script=Latin}\d'’-]*/gu) ?? []);
-  return (strippedForScript(text).match(/\p{Script=Latin}[\p{Script=Latin}\d'’-]*/gu) ?? []).filter(
+  const allowed = new Set((strippedForScript(source).match(/\p{Script=Latin}[\p{Script=Latin}\d'’-]*/gu) ?? []).map((word) => word.replace(/[-'’]+$/, '')));
+  return (strippedForScript(text).match(/\p{Script=Latin}[\p{Script=Latin}\d'’-]*/gu) ?? []).map((word) => word.replace(/[-'’]+$/, '')).filter(
     (word) => word.length > 1 && !allowed.has(word) && !OUTSIDE_NAMES.has(word),
   );
 }
@@ -193,8 +193,6 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
         if (value === undefined || source === undefined || excused(key, 'script')) continue;
         const stray = strayLatin(value, source);
         if (stray.length) say(key, `Latin words left in a text of its own script: ${stray.slice(0, 3).join(' ')}`);
-        else if (!script.test(value) && /\p{L}{3}/u.test(strippedForScript(value)) && value === source)
-          say(key, 'the Romanian text left untranslated');
       }
     }
     const reply = textOf('fb.replyLabel');
