@@ -87,7 +87,7 @@ const strippedForScript = (text: string) =>
   text
     .replace(/<[^>]+>/g, ' ')
     .replace(/\{[A-Za-z_][A-Za-z0-9_]*\}/g, ' ')
-    .replace(/\b[\w.+-]+@[\w.-]+\b/g, ' ')
+    .replace(/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+/gu, ' ')
     .replace(/(?:https?:\/\/|www\.|chrome:\/\/)\S+/g, ' ')
     .replace(/\*\*21\*\S*#/g, ' ');
 
