@@ -11,6 +11,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
+import { headerPolicy } from '../scripts/csp.ts';
 import { mintLink, resolveBearer } from './lib/accounts.ts';
 import { useSecret } from './lib/jwt.ts';
 import { FileStore, MemoryStore } from './lib/store.ts';
@@ -403,6 +404,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     // Hashed build assets never change under their name; everything else is checked each time.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const headers: Record<string, string> = { 'cache-control': cache };
+    // A built page carries its content policy as a meta tag; a real host sends it as a header too,
+    // where it can also say who may frame the page.
+    if (type.startsWith('text/html')) {
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(data.toString('utf8'))?.[1];
+      if (policy) headers['content-security-policy'] = headerPolicy(policy);
+    }
     const encoding = COMPRESSIBLE.test(type) && data.length > 512 ? pickEncoding(req.headers['accept-encoding'] as string | undefined) : null;
     if (!encoding) return { status: 200, bytes: data, type, headers };
     headers['content-encoding'] = encoding;

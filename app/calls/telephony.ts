@@ -125,8 +125,51 @@ function tearDownWhenIdle(): void {
     clientReady = false;
     setupPromise = null;
     c.off('telnyx.notification', onNotification);
-    c.disconnect().catch(() => {});
+    dispose(c);
   });
+}
+
+/** Page listeners a client's constructor added; the library never takes them off. */
+const pageListenersOf = new WeakMap<TelnyxRTC, () => void>();
+
+type ListenerArgs = [string, EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?];
+
+/**
+ * Builds a client and notes the window and document listeners its constructor adds (page unload,
+ * visibility): the library adds them with no way to remove them, and each would keep its client,
+ * with its sessions, alive after the disconnect.
+ */
+function buildClient(Client: new (options: IClientOptions) => TelnyxRTC, options: IClientOptions): TelnyxRTC {
+  const added: [EventTarget, ListenerArgs][] = [];
+  const targets: EventTarget[] = [window, document];
+  const saved = targets.map((target) => ({ own: Object.hasOwn(target, 'addEventListener'), add: target.addEventListener }));
+  for (const target of targets) {
+    const add = target.addEventListener;
+    target.addEventListener = function (this: EventTarget, ...args: ListenerArgs) {
+      if (args[1]) added.push([target, args]);
+      return add.apply(this, args);
+    };
+  }
+  let c: TelnyxRTC;
+  try {
+    c = new Client(options);
+  } finally {
+    targets.forEach((target, i) => {
+      if (saved[i].own) target.addEventListener = saved[i].add;
+      else delete (target as { addEventListener?: unknown }).addEventListener;
+    });
+  }
+  pageListenersOf.set(c, () => {
+    for (const [target, [type, listener, opts]] of added) target.removeEventListener(type, listener, opts);
+  });
+  return c;
+}
+
+/** Disconnects a client and takes off what it left on the page. */
+function dispose(c: TelnyxRTC): void {
+  c.disconnect().catch(() => {});
+  pageListenersOf.get(c)?.();
+  pageListenersOf.delete(c);
 }
 
 function waitUntilReady(c: TelnyxRTC): Promise<void> {
@@ -156,10 +199,9 @@ async function runSetup(): Promise<TelnyxRTC | null> {
   const { TelnyxRTC: Client } = await lazyImport(() => import('@telnyx/webrtc'));
   if (client) {
     // A client whose connection failed or dropped is replaced, not left reconnecting beside the new one.
-    const old = client;
-    old.disconnect().catch(() => {});
+    dispose(client);
   }
-  const c = new Client(clientOptions(tok.token));
+  const c = buildClient(Client, clientOptions(tok.token));
   client = c;
   clientReady = false;
   liveCalls.clear();

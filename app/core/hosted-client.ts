@@ -29,3 +29,8 @@ export function loadHostedClient(): Promise<HostedClient> {
 export function hostedClientIfLoaded(): HostedClient | null {
   return loaded;
 }
+
+/** Starts loading the client at the first focus inside a form, so that its submit rarely waits for it. */
+export function loadHostedClientOnFocus(form: HTMLElement | null): void {
+  form?.addEventListener('focusin', () => void loadHostedClient().catch(() => {}), { once: true });
+}

@@ -1,16 +1,18 @@
-// The sign-in page: e-mail and password, registration, and the password-reset e-mail; the SMS path
-// (login-phone.ts) and the terms and privacy texts (login-modals.ts, loaded when opened) live apart.
-// The hosted client loads when the user starts on a form. A successful password sign-in is drawn
-// over by the start-up's authentication listener; the SMS path reloads.
+// The sign-in page: its views, and the e-mail form for sign-in and registration. The SMS path
+// (login-phone.ts), the password reset (login-reset.ts) and the terms and privacy texts
+// (login-modals.ts, loaded when opened) live apart. The hosted client loads when the user starts on
+// a form. A successful password sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
-import { loadHostedClient } from './hosted-client';
+import { gapAfter } from './pieces';
+import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
 import type { SignInModal } from './login-modals';
 import { mountPhoneForm, phoneFormHtml } from './login-phone';
+import { mountResetForm, resetViewHtml, setResetError, sentViewHtml } from './login-reset';
 import { onScreen } from './page-state';
 import { isIOSApp } from './platform';
 import './login.css';
@@ -22,7 +24,6 @@ type ModalsModule = typeof import('./login-modals');
 
 let signInView: SignInView = 'login';
 let signInModal: SignInModal | null = null;
-let resetErrorText = '';
 /** Start-up could not reach the service to renew a stored session: the page says so, with a retry. */
 let serviceUnreachable = false;
 let modals: ModalsModule | null = null;
@@ -39,6 +40,7 @@ interface FormDraft {
 let draft: FormDraft | null = null;
 
 export { PUBLIC_SITE_ORIGIN };
+export { resetErrorMessage, resetRedirectOrigin } from './login-reset';
 
 export const LOGO_HTML =
   '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';
@@ -48,19 +50,13 @@ export const EYE_ICON =
 export const EYE_OFF_ICON =
   '<svg class="eye-closed" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" hidden><path d="M3 3l18 18"/><path d="M10.6 5.1A10.8 10.8 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6C3.7 8.4 2 12 2 12s3.6 7 10 7c1.8 0 3.4-.5 4.8-1.3"/><path d="M9.9 9.9a3 3 0 0 0 4.2 4.2"/></svg>';
 
-const ENVELOPE_ICON =
-  '<svg width="48" height="48" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><path d="m3.5 6.5 8.5 6.5 8.5-6.5"/></svg>';
-
 /** Escapes any value for HTML, the apostrophe included. */
 export function escapeSignInHtml(value: unknown): string {
   return esc(value);
 }
 
 export function markResetLinkExpired(): void {
-  resetErrorText = tr(
-    'parolaNoua.linkExpirat',
-    'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.',
-  );
+  setResetError(tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.'));
   signInView = 'resetPassword';
 }
 
@@ -97,24 +93,6 @@ export function redrawSignInPage(): void {
   mountSignInPage();
 }
 
-/** Where the reset e-mail's link leads: this origin when it is the public site or the local machine. */
-export function resetRedirectOrigin(href?: string): string {
-  try {
-    const here = new URL(href ?? location.href);
-    if (here.protocol === 'http:' && (here.hostname === 'localhost' || here.hostname === '127.0.0.1')) {
-      return here.origin;
-    }
-    const site = new URL(PUBLIC_SITE_ORIGIN);
-    const bare = site.hostname.replace(/^www\./, '');
-    if (here.protocol === 'https:' && !here.port && (here.hostname === bare || here.hostname === 'www.' + bare)) {
-      return here.origin;
-    }
-  } catch {
-    // an unreadable origin sends the link to the public site
-  }
-  return PUBLIC_SITE_ORIGIN;
-}
-
 /** The text shown for a failed e-mail sign-in or registration: known service messages get our wording. */
 export function loginErrorText(err: unknown): string {
   const raw = err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
@@ -127,15 +105,6 @@ export function loginErrorText(err: unknown): string {
     return tr('login.err.neconfirmat', 'Email-ul nu a fost confirmat. Verifică-ți inbox-ul.');
   }
   if (message.includes('Password should be at least')) return t('pro.pass.minChars');
-  if (message.includes('rate limit') || message.includes('too many requests')) {
-    return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
-  }
-  return errorText(err, t('login.err.generic'));
-}
-
-export function resetErrorMessage(err: unknown): string {
-  const raw = err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
-  const message = raw || t('login.err.generic');
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
@@ -183,42 +152,14 @@ function signInViewHtml(): string {
     `</div>` +
     `<div id="termsField" class="login-terms" hidden>` +
     `<input type="checkbox" id="acceptTerms">` +
-    `<span><label for="acceptTerms">${t('login.agree')}</label> ` +
-    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')} ` +
+    `<span><label for="acceptTerms">${t('login.agree')}</label>${gapAfter(t('login.agree'))}` +
+    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')}${gapAfter(t('login.and'))}` +
     `<button type="button" id="openPrivacy" class="link-btn">${t('login.privacy')}</button></span>` +
     `</div>` +
     `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
     `<button type="button" id="toPhone" class="link-btn login-switch">${t('login.logInWithPhone')}</button>` +
     `</form>` +
     `<button type="button" id="forgotPassword" class="link-btn login-forgot">${t('login.forgot')}</button>`
-  );
-}
-
-function resetViewHtml(): string {
-  const error = resetErrorText
-    ? `<div id="resetError" class="login-error" role="alert">${escapeSignInHtml(resetErrorText)}</div>`
-    : `<div id="resetError" class="login-error" role="alert" hidden></div>`;
-  return (
-    `<h2 class="login-heading">${t('login.resetPassword')}</h2>` +
-    `<p class="login-sub">${t('login.enterYourEmailAddress')}</p>` +
-    error +
-    `<form id="resetForm" class="login-form">` +
-    `<div class="login-field">` +
-    `<label for="resetEmail">${t('login.email')}</label>` +
-    `<input id="resetEmail" type="email" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
-    `</div>` +
-    `<button type="submit" id="resetBtn" class="btn-primary">${tr('login.reset.buton', 'Trimite link de resetare')}</button>` +
-    `</form>` +
-    `<button type="button" id="backToLoginFromReset" class="link-btn login-forgot">${t('login.backToLogin')}</button>`
-  );
-}
-
-function sentViewHtml(): string {
-  return (
-    `<div class="login-sent-icon">${ENVELOPE_ICON}</div>` +
-    `<h2 class="login-heading">${tr('login.reset.trimis', 'Email de resetare trimis!')}</h2>` +
-    `<p class="login-sub">${t('login.checkYourInboxFor')}</p>` +
-    `<button type="button" id="backToLogin" class="btn-primary">${t('login.backToLogin')}</button>`
   );
 }
 
@@ -283,11 +224,6 @@ function openModal(modal: SignInModal, opener: string): void {
     .catch((err: unknown) => console.warn('[Parlovia] Modal failed to load:', err));
 }
 
-/** The hosted client starts loading at the first focus in a form, so that a submit rarely waits for it. */
-function loadClientOnFirstUse(form: HTMLElement | null): void {
-  form?.addEventListener('focusin', () => void loadHostedClient().catch(() => {}), { once: true });
-}
-
 function bindCommon(): void {
   const closeModal = (): void => setModal(null, modalOpener);
   on('closeModal', 'click', closeModal);
@@ -309,46 +245,10 @@ function bindCommon(): void {
   on('backToLogin', 'click', () => setView('login'));
   on('backToLoginFromReset', 'click', () => setView('login'));
   on('forgotPassword', 'click', () => {
-    resetErrorText = '';
+    setResetError('');
     setView('resetPassword');
   });
-  loadClientOnFirstUse(byId('resetForm'));
-  // The expired-link or failure message goes once the address is edited.
-  on('resetForm', 'input', () => {
-    resetErrorText = '';
-    const box = byId('resetError');
-    if (box) box.hidden = true;
-  });
-  on('resetForm', 'submit', (ev) => {
-    ev.preventDefault();
-    void submitReset();
-  });
-}
-
-async function submitReset(): Promise<void> {
-  const emailInput = byId<HTMLInputElement>('resetEmail');
-  const button = byId<HTMLButtonElement>('resetBtn');
-  const box = byId('resetError');
-  if (!emailInput || !button) return;
-  const email = emailInput.value.trim();
-  button.disabled = true;
-  button.textContent = t('fb.sending');
-  if (box) box.hidden = true;
-  resetErrorText = '';
-  try {
-    const client = await loadHostedClient();
-    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: resetRedirectOrigin() });
-    if (error) throw error;
-    signInView = 'resetSent';
-    if (onScreen('loginPage')) redrawSignInPage();
-  } catch (err) {
-    if (box) {
-      box.textContent = resetErrorMessage(err);
-      box.hidden = false;
-    }
-    button.disabled = false;
-    button.textContent = tr('login.reset.buton', 'Trimite link de resetare');
-  }
+  mountResetForm(() => setView('resetSent'));
 }
 
 export function mountSignInPage(): void {
@@ -366,8 +266,8 @@ export function mountSignInPage(): void {
   const submitBtn = byId<HTMLButtonElement>('submitBtn');
   const password = byId<HTMLInputElement>('password');
   if (!loginForm || !phoneForm || !submitBtn || !password) return;
-  loadClientOnFirstUse(loginForm);
-  loadClientOnFirstUse(phoneForm);
+  loadHostedClientOnFocus(loginForm);
+  loadHostedClientOnFocus(phoneForm);
 
   const hideError = (): void => {
     if (errorBox) errorBox.hidden = true;

@@ -38,7 +38,7 @@ export type FailureKind = 'unreachable' | 'answered' | 'message' | 'none';
 /** What a failure's message is fit for: the user sees it, or a text of the client's own. */
 export function failureKind(err: unknown): FailureKind {
   const message = errorMessage(err).trim();
-  if (errorStatus(err) === 0 || NETWORK.test(message)) return 'unreachable';
+  if (NETWORK.test(message)) return 'unreachable';
   if (!message) return 'none';
   if (MARKUP.test(message) || PARSE.test(message) || message.length > LONGEST_SENTENCE || message.includes('\n'))
     return 'answered';

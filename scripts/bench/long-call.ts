@@ -247,6 +247,9 @@ export default async function run(ctx: Ctx): Promise<void> {
     await page.locator('#callDialer').waitFor({ timeout: 30_000 });
     await page.clock.runFor(2000);
     const heapIdle = await heapMb(cdp);
+    // A page's first <template> gets an inert document for the rest of the page's life; the transcript
+    // uses templates, so that one is made here, before the count, to leave what the call itself leaves.
+    await page.evaluate(() => void document.createElement('template').content);
     const documentsIdle = await documentCount(cdp);
 
     await page.evaluate(() => {

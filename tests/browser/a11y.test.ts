@@ -63,6 +63,8 @@ describe('accessibility', () => {
   it('the how-it-works modal', async () => {
     const page = await admin(true);
     await page.goto('/');
+    // An administrator without a route is taken to the admin page once the backend confirms the flag.
+    await page.locator('#sidebar [data-side="admin"].active').waitFor({ state: 'attached' });
     await page.locator('#sbHelp').click();
     await page.locator('#shellModal').waitFor();
     expect(await axeViolations(page)).toEqual([]);

@@ -1,7 +1,10 @@
 // The built app's own clients against the stand-in: the hosted client signs in and reads tables
 // with the session's token, and the backend client's failures reach the sign-in page as its texts.
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
+import en from '../../locales/en.json';
+import ro from '../../locales/ro.json';
 import { type OpenedPage, newPage, openStack, SEED_ACCOUNTS, type Stack, sessionKey, shot, signIn } from './harness.ts';
 
 const TIMEOUT_TEXT = 'Serverul nu raspunde. Reincearca peste 30 secunde (poate fi in stand-by).';
@@ -131,5 +134,65 @@ describe('language before the first draw', () => {
     expect(await o.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['de', '']);
     const visits = await stack.control.waitFor({ path: '/api/miscare', method: 'POST' });
     expect(visits.map((v) => v.body)).toEqual([{ p: 'aplicatie' }]);
+  });
+});
+
+describe('what the first load fetches', () => {
+  /** Chunk names of the scripts a page received ("index", "supabase", "en"), and the files with fingerprints. */
+  function watchFiles(page: Page): { chunks: string[]; fingerprinted: string[] } {
+    const seen = { chunks: [] as string[], fingerprinted: [] as string[] };
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname;
+      if (!/\.(js|json)$/.test(path)) return;
+      const chunk = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1];
+      if (chunk && !seen.chunks.includes(chunk)) seen.chunks.push(chunk);
+      res
+        .text()
+        .then((body) => {
+          if (body.includes('__sursa')) seen.fingerprinted.push(path);
+        })
+        .catch(() => {});
+    });
+    return seen;
+  }
+
+  it.each(['/?intra=1', '/'])('the sign-in page reached by %s runs on the entry alone', async (address) => {
+    const stack = openStack();
+    const o = await newPage(stack);
+    opened = o;
+    const seen = watchFiles(o.page);
+    await o.page.goto(address);
+    await o.page.locator('#loginForm').waitFor();
+    await o.page.waitForTimeout(300);
+    expect(seen.chunks).toEqual(['index']);
+    expect(await o.page.locator('#submitBtn').textContent()).toBe(en['login.submit.login']);
+    expect(seen.fingerprinted).toEqual([]);
+  });
+
+  it.each([
+    // [browser language, the catalogue chunk the app loads, its texts, a catalogue chunk it leaves alone]
+    ['en-US', 'en', en, 'ro'],
+    ['ro-RO', 'ro', ro, null],
+  ] as const)('in %s the hosted client comes with the first focus, the whole catalogue with the app', async (locale, chunk, texts, unused) => {
+    const stack = openStack();
+    const o = await newPage(stack, { locale });
+    opened = o;
+    const seen = watchFiles(o.page);
+    await o.page.goto('/?intra=1');
+    await o.page.locator('#loginForm').waitFor();
+    expect(await o.page.locator('#submitBtn').textContent()).toBe(texts['login.submit.login']);
+    const client = o.page.waitForResponse((r) => /\/assets\/supabase-[\w-]{8}\.js$/.test(r.url()));
+    await o.page.focus('#email');
+    await client;
+    expect(seen.chunks).not.toContain(chunk);
+
+    await o.page.fill('#email', SEED_ACCOUNTS.user.email);
+    await o.page.fill('#password', SEED_ACCOUNTS.user.password);
+    await o.page.click('#submitBtn');
+    await o.page.locator('#content').waitFor({ timeout: 15_000 });
+    expect(seen.chunks).toContain(chunk);
+    if (unused) expect(seen.chunks).not.toContain(unused);
+    expect(await o.page.locator('[data-hu="help"]').first().getAttribute('aria-label')).toBe(texts['nav.sub.ajutor']);
+    expect(seen.fingerprinted).toEqual([]);
   });
 });

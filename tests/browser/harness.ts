@@ -173,11 +173,29 @@ export async function newPage(stack: Stack, options: PageOptions = {}): Promise<
   await context.addCookies([{ name: 'standin_tenant', value: stack.tenant, url: stack.origin }]);
   const page = await context.newPage();
   const errors: string[] = [];
+  // What the content policy refused: any of it fails the test when its page closes.
+  const refused: string[] = [];
+  await page.exposeFunction('__policyViolation', (text: string) => refused.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __policyViolation(text: string): void }).__policyViolation(
+        `${e.violatedDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  return { page, context, errors, close: () => context.close() };
+  return {
+    page,
+    context,
+    errors,
+    close: async () => {
+      await context.close();
+      if (refused.length) throw new Error(`content policy violations: ${refused.join('; ')}`);
+    },
+  };
 }
 
 /** The key the hosted-auth client keeps its session under: "sb-" + first label of the host. */

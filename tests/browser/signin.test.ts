@@ -231,6 +231,9 @@ describe('sign-in page', () => {
     await shot(page, 'signin-register-phone');
     await page.click('#openTC');
     await page.locator('#modalOverlay').waitFor();
+    // The legal texts come with the whole catalogue, loaded for the modal.
+    expect(await page.locator('#loginModalTitle').textContent()).toBe(text('login.termsAndConditions'));
+    expect(await page.locator('.legal-section h3').first().textContent()).toBe(text('login.1Despre'));
     await settle(page);
     await shot(page, 'signin-terms-phone');
     await page.keyboard.press('Escape');

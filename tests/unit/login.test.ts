@@ -39,16 +39,10 @@ const mocks = vi.hoisted(() => ({
   post: vi.fn(),
   ios: { value: false },
   attribution: vi.fn(),
-  clientLoads: 0,
 }));
 
 vi.mock('../../app/core/supabase', () => ({ supabase: { auth: mocks.auth } }));
-vi.mock('../../app/core/hosted-client', () => ({
-  loadHostedClient: async () => {
-    mocks.clientLoads++;
-    return { auth: mocks.auth };
-  },
-}));
+
 vi.mock('../../app/core/api', () => ({ api: { post: mocks.post } }));
 vi.mock('../../app/core/platform', () => ({
   isIOSApp: () => mocks.ios.value,
@@ -89,7 +83,6 @@ beforeEach(() => {
   mocks.auth.signInWithPassword.mockResolvedValue({ data: {}, error: null });
   mocks.auth.resetPasswordForEmail.mockResolvedValue({ data: {}, error: null });
   mocks.auth.signOut.mockResolvedValue({ error: null });
-  mocks.clientLoads = 0;
   texts.full = false;
   texts.gate = null;
   history.replaceState(null, '', '/');
@@ -468,25 +461,6 @@ describe('sign-in page: reset and modals', () => {
   });
 });
 
-describe('hosted client on demand', () => {
-  const focus = (id: string) => byId(id).dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-
-  it.each([
-    ['drawing the page', 0, () => {}],
-    ['a focus in the e-mail form', 1, () => focus('email')],
-    ['two focuses in the e-mail form', 1, () => (focus('email'), focus('password'))],
-    ['a focus in the phone form', 1, () => (byId('toPhone').click(), focus('loginPhone'))],
-    ['a focus in the reset form', 1, () => (byId('forgotPassword').click(), focus('resetEmail'))],
-    ['a submit without a focus', 1, () => (typeInto('email', 'a@b.c'), submit('loginForm'))],
-  ])('%s loads it %i time(s)', async (_what, loads, act) => {
-    login.showSignInPage();
-    act();
-    await flush();
-    expect(mocks.clientLoads).toBe(loads);
-    byId('backToLoginFromReset')?.click();
-  });
-});
-
 describe('new-password checks', () => {
   it.each([
     ['', '', 'parolaNoua.minim', ''],
@@ -621,6 +595,39 @@ describe('new-password page', () => {
   it('mount does nothing without the form', () => {
     byId('app').innerHTML = '<div></div>';
     expect(() => np.mountNewPasswordPage(vi.fn(), vi.fn())).not.toThrow();
+  });
+});
+
+describe('hosted client on demand', () => {
+  const focus = (id: string) => byId(id).dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+
+  it.each([
+    ['drawing the page', false, () => {}],
+    ['a focus in the e-mail form', true, () => focus('email')],
+    ['a focus in the phone form', true, () => {
+      byId('toPhone').click();
+      focus('loginPhone');
+    }],
+    ['a focus in the reset form', true, () => {
+      byId('forgotPassword').click();
+      focus('resetEmail');
+    }],
+    ['a submit without a focus', true, () => {
+      typeInto('email', 'a@b.c');
+      submit('loginForm');
+    }],
+    ['a click on a tab', false, () => (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click()],
+  ])('%s loads it: %s', async (_what, loads, act) => {
+    // A page load of its own: nothing loaded the client before.
+    vi.resetModules();
+    const page = await import('../../app/core/login-page');
+    const hosted = await import('../../app/core/hosted-client');
+    page.showSignInPage();
+    act();
+    await flush();
+    await flush();
+    expect(hosted.hostedClientIfLoaded() !== null).toBe(loads);
+    byId('backToLoginFromReset')?.click();
   });
 });
 

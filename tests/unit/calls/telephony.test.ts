@@ -37,8 +37,13 @@ const tel = vi.hoisted(() => {
     calls: FakeCall[] = [];
     remoteElement: unknown = null;
     disconnected = false;
+    /** Page events that reached this client's own listeners. */
+    pageEvents: string[] = [];
     constructor(public options: Record<string, unknown>) {
       state.clients.push(this);
+      // Like the library: page listeners added by the constructor, with nothing to take them off.
+      window.addEventListener('beforeunload', () => this.pageEvents.push('beforeunload'));
+      document.addEventListener('visibilitychange', () => this.pageEvents.push('visibilitychange'), { capture: true });
     }
     on(ev: string, cb: Listener) {
       if (!this.handlers.has(ev)) this.handlers.set(ev, new Set());
@@ -377,6 +382,25 @@ describe('the client after a call', () => {
     await ended(client, client.calls[0]);
     expect(client.disconnected).toBe(false);
     expect(a.isAvailable()).toBe(true);
+  });
+
+  it('takes off the page listeners the library added for a client it let go, and only those', async () => {
+    const own: string[] = [];
+    const keep = () => own.push('kept');
+    window.addEventListener('beforeunload', keep);
+    const adders = [window.addEventListener, document.addEventListener];
+    const { a, client } = await connected();
+    await a.makeCall('+40722000001');
+    a.hangup();
+    await ended(client, client.calls[0]);
+    await a.makeCall('+40722000002');
+    window.dispatchEvent(new Event('beforeunload'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(client.pageEvents).toEqual([]);
+    expect(tel.clients[1].pageEvents).toEqual(['beforeunload', 'visibilitychange']);
+    expect(own).toEqual(['kept']);
+    expect([window.addEventListener, document.addEventListener]).toEqual(adders);
+    window.removeEventListener('beforeunload', keep);
   });
 
   it('a client set up ahead of any call stays until a call ends', async () => {

@@ -126,7 +126,8 @@ describe('error text', () => {
     ['a body of the wrong shape', new Error('Auth session or user missing'), ANSWERED],
     ['a page of text', new Error('x'.repeat(400)), ANSWERED],
     ['the browser without network', new TypeError('Failed to fetch'), UNREACHABLE],
-    ['no answer at all', Object.assign(new Error('Serverul nu raspunde.'), { status: 0 }), UNREACHABLE],
+    ['no answer, with the reason the browser gave', Object.assign(new Error('Eroare retea: Failed to fetch. Verifica conexiunea.'), { status: 0 }), UNREACHABLE],
+    ['no answer in time, in the client\'s own words', Object.assign(new Error('Serverul nu raspunde.'), { status: 0 }), 'Serverul nu raspunde.'],
     ['a short sentence of the server', Object.assign(new Error('Numărul nu e valid.'), { status: 400 }), 'Numărul nu e valid.'],
   ])('%s reads as the client\'s own text when it is not a plain sentence', (_what, err, text) => {
     expect(errorText(err)).toBe(text);
