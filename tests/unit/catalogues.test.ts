@@ -79,7 +79,7 @@ const SCRIPTS: Record<string, RegExp> = {
   th: /\p{Script=Thai}/u,
 };
 const OUTSIDE_NAMES = new Set(
-  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID'.split(
+  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID inbox Inbox cookie Cookie'.split(
     ' ',
   ),
 );

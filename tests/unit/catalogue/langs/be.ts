@@ -62,10 +62,5 @@ export const rules: LanguageRules = {
     'f2f.convo.waiting': 'Гаварыце — з\'явіцца тут',
     'mynum.miniStep1': 'Выбіраеш <strong>краіну</strong> — атрымліваеш <strong>аўтаматычна</strong> прысвечаны нумар адтуль (ад ~$1.15/месяц, з крэдыту)',
   },
-  exceptions: {
-    'login.checkYourInboxFor': { rules: ['script'], why: 'the mail folder is called inbox in Latin letters, as Belarusian users know it' },
-    'login.err.neconfirmat': { rules: ['script'], why: 'the mail folder is called inbox in Latin letters, as Belarusian users know it' },
-    'login.4CookiesAndStorage': { rules: ['script'], why: 'cookie stays in Latin letters as the web term; Romanian writes it with its own suffix' },
-    'login.weUseLocalstorageFor': { rules: ['script'], why: 'cookie stays in Latin letters as the web term; Romanian writes it with its own suffix' },
-  },
+  exceptions: {},
 };
