@@ -8,6 +8,7 @@ import { apiUrl } from './core/api';
 import { sendVisitBeacon } from './core/beacon';
 import { armErrorBeacon } from './core/error-beacon';
 import { installLayoutSwitch } from './core/shell-state';
+import { signedInFeatures } from './core/startup-modules';
 import {
   applyStoredTheme,
   boot,
@@ -18,6 +19,7 @@ import {
 
 export { t, tr } from './i18n/index';
 
+signedInFeatures.provide(() => import('./app'));
 armErrorBeacon();
 installLayoutSwitch();
 afterFirstFrame(() => sendVisitBeacon('aplicatie', apiUrl('/api/miscare')));

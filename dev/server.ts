@@ -9,7 +9,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
+import { headerPolicy } from '../scripts/csp.ts';
 import { mintLink, resolveBearer } from './lib/accounts.ts';
 import { useSecret } from './lib/jwt.ts';
 import { FileStore, MemoryStore } from './lib/store.ts';
@@ -272,6 +274,36 @@ function contentTypeOf(file: string, data: Buffer): string {
   return 'application/octet-stream';
 }
 
+const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json)|image\/svg)/;
+
+/** The encoding a static host would answer with: brotli, then gzip, when the browser takes it. */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const offered = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || !/^q=0(?:\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+// Compressed once per file version: the build's assets are served many times per test run.
+const compressed = new Map<string, Buffer>();
+
+function compress(file: string, mtime: number, data: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${mtime}:${file}`;
+  let out = compressed.get(key);
+  if (!out) {
+    out =
+      encoding === 'br'
+        ? brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        : gzipSync(data, { level: 9 });
+    compressed.set(key, out);
+  }
+  return out;
+}
+
 function findStatic(dist: string, path: string): string | null {
   let rel: string;
   try {
@@ -366,11 +398,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     return status;
   }
 
-  async function serveFile(file: string, path: string): Promise<Res> {
+  async function serveFile(file: string, path: string, req: IncomingMessage): Promise<Res> {
     const data = await readFile(file);
+    const type = contentTypeOf(file, data);
     // Hashed build assets never change under their name; everything else is checked each time.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return { status: 200, bytes: data, type: contentTypeOf(file, data), headers: { 'cache-control': cache } };
+    const headers: Record<string, string> = { 'cache-control': cache };
+    // A built page carries its content policy as a meta tag; a real host sends it as a header too,
+    // where it can also say who may frame the page.
+    if (type.startsWith('text/html')) {
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(data.toString('utf8'))?.[1];
+      if (policy) headers['content-security-policy'] = headerPolicy(policy);
+    }
+    const encoding = COMPRESSIBLE.test(type) && data.length > 512 ? pickEncoding(req.headers['accept-encoding'] as string | undefined) : null;
+    if (!encoding) return { status: 200, bytes: data, type, headers };
+    headers['content-encoding'] = encoding;
+    headers.vary = 'Origin, Accept-Encoding';
+    return { status: 200, bytes: compress(file, statSync(file).mtimeMs, data, encoding), type, headers };
   }
 
   async function control(req: IncomingMessage, url: URL, body: unknown, origin: string): Promise<Res> {
@@ -499,7 +543,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (readsFile && (path !== '/' || wantsPage)) {
       const file = findStatic(dist as string, path);
       if (file) {
-        finish(send(res, req, await serveFile(file, path)));
+        finish(send(res, req, await serveFile(file, path, req)));
         return;
       }
     }
@@ -513,7 +557,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (readsFile && wantsPage) {
       const index = findStatic(dist as string, '/index.html');
       if (index) {
-        finish(send(res, req, await serveFile(index, '/index.html')));
+        finish(send(res, req, await serveFile(index, '/index.html', req)));
         return;
       }
     }

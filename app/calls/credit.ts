@@ -129,12 +129,13 @@ export function startBillingTick(sessionId: string, callbacks: BillingCallbacks 
   billingTickTimer = setInterval(() => void tick(session), BILLING_TICK_MS);
 }
 
-export function endBillingSession(finalSeconds = 0): void {
+/** Stops the billing tick and closes the session with the backend; `send: false` only forgets it. */
+export function endBillingSession(finalSeconds = 0, options: { send?: boolean } = {}): void {
   if (billingTickTimer !== null) clearInterval(billingTickTimer);
   billingTickTimer = null;
   const session = openSession;
   openSession = null;
-  if (!session) return;
+  if (!session || options.send === false) return;
   api
     .post('/api/calls/end', { session_id: session.id, final_seconds: finalSeconds })
     .catch((err: unknown) => console.error('Call end failed:', err));
@@ -150,6 +151,28 @@ export function renderCreditBar(): string {
     `<span class="credit-label">Credit</span>` +
     `<strong class="credit-amount">${formatCreditUsd(record)}</strong>` +
     `<span class="credit-minutes">≈ ${formatCreditMinutes(record)} cu traducere</span>` +
+    `</div>`
+  );
+}
+
+/** The sidebar credit widget: look by amount: very low up to 40 cents, low up to 120. */
+export function creditState(cents: number): 'very-low' | 'low' | 'normal' {
+  if (cents <= 40) return 'very-low';
+  if (cents <= 120) return 'low';
+  return 'normal';
+}
+
+export function renderCreditWidget(record: CreditBalance | null = getCredit()): string {
+  const cents = record ? Number(record.credit_cents) || 0 : 0;
+  const fill = Math.min(100, Math.max(0, (cents / 1000) * 100));
+  const minutes = record ? formatCreditMinutes(record, true) : '—';
+  const state = creditState(cents);
+  return (
+    `<div class="credit-widget credit-${state}" data-state="${state}">` +
+    `<div class="cw-head">CREDIT DISPONIBIL</div>` +
+    `<div class="cw-amount">$${(cents / 100).toFixed(2)}</div>` +
+    `<div class="cw-bar"><span class="cw-fill" style="inline-size:${fill.toFixed(1)}%"></span></div>` +
+    `<div class="cw-min">≈ ${minutes} cu traducere</div>` +
     `</div>`
   );
 }

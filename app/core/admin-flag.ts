@@ -15,3 +15,7 @@ export const adminFlag = {
   /** The flag in memory. */
   isAdmin: readGeneric(),
 };
+
+export function esteAdmin(): boolean {
+  return adminFlag.isAdmin;
+}

@@ -1,16 +1,18 @@
 // The sectioned header's interface-language menu and the administrators' contact search.
-import { prefillDialer } from '../calls/call-control';
 import * as i18nNs from '../i18n/index';
 import { t } from '../i18n/index';
 import * as languagesNs from '../i18n/languages';
-import { esc } from './html';
-import { esteAdmin } from './pages';
+import { isolate, ltr } from './html';
+import { esteAdmin } from './admin-flag';
+import { dialIntents } from './registry';
 import * as pickerNs from './picker';
 import { type PickerItem, showSearchPicker } from './picker';
 import { lazyImport } from './lazy';
-import { goToPage, isCallBusy, showCallGuardNotice } from './shell-sectioned';
+import { isCallBusy, showCallGuardNotice } from './call-guard';
+import { navigateTo } from './router';
 import { shellState } from './shell-state';
 import { supabase } from './supabase';
+import { signedInUserId } from './user';
 
 export { openAccountPopup } from './modals';
 
@@ -74,8 +76,8 @@ export function contactSearchItems(rows: readonly ContactRowLite[] | null | unde
     const name = String(row?.name ?? '').trim();
     items.push({
       value: number,
-      label: esc(name || number),
-      right: name ? esc(number) : '',
+      label: name ? isolate(name) : ltr(number),
+      right: name ? ltr(number) : '',
       search: `${name} ${number}`,
     });
   }
@@ -84,8 +86,7 @@ export function contactSearchItems(rows: readonly ContactRowLite[] | null | unde
 
 async function readContacts(): Promise<PickerItem[]> {
   try {
-    const { data } = await supabase.auth.getSession();
-    const userId = data.session?.user?.id;
+    const userId = await signedInUserId();
     if (!userId) return [];
     const { data: rows, error } = await supabase
       .from('contacts')
@@ -111,14 +112,15 @@ export async function openContactSearch(): Promise<void> {
   showSearchPicker({
     title: t('nav.cauta'),
     searchPlaceholder: t('nav.cauta.ph'),
+    searchId: 'contactPickSearch',
     items,
     emptyText: t('nav.cauta.gol'),
     onSelect: (number) => {
-      goToPage('call');
+      navigateTo('call');
       // A refused page change leaves the page alone: only the call page's dialer takes the number.
       if (shellState.currentPage !== 'call') return;
       try {
-        prefillDialer(number);
+        dialIntents.get()?.prefillDialer(number);
       } catch {
         // the call page stays as it was drawn
       }

@@ -14,6 +14,19 @@ export function esc(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
+/**
+ * A user or server text set beside the client's own words: escaped and isolated, so a right-to-left
+ * name or a stray direction mark cannot reorder the text around it.
+ */
+export function isolate(value: unknown): string {
+  return `<bdi>${esc(value)}</bdi>`;
+}
+
+/** A phone number, or digits typed on a keypad: escaped and always drawn left to right. */
+export function ltr(value: unknown): string {
+  return `<bdi dir="ltr">${esc(value)}</bdi>`;
+}
+
 /** The message a form or panel shows above its controls. */
 export interface StatusMessage {
   type: 'success' | 'error';

@@ -3,9 +3,11 @@
 // (login-modals.ts, loaded when opened) live apart. The hosted client loads when the user starts on
 // a form. A successful password sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
+import { errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
+import { gapAfter } from './pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
 import type { SignInModal } from './login-modals';
@@ -22,6 +24,8 @@ type ModalsModule = typeof import('./login-modals');
 
 let signInView: SignInView = 'login';
 let signInModal: SignInModal | null = null;
+/** Start-up could not reach the service to renew a stored session: the page says so, with a retry. */
+let serviceUnreachable = false;
 let modals: ModalsModule | null = null;
 
 /** What the e-mail form held when a modal redraw replaced it; restored by the next mount. */
@@ -54,6 +58,10 @@ export function escapeSignInHtml(value: unknown): string {
 export function markResetLinkExpired(): void {
   setResetError(tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.'));
   signInView = 'resetPassword';
+}
+
+export function markServiceUnreachable(on = true): void {
+  serviceUnreachable = on;
 }
 
 function appRoot(): HTMLElement | null {
@@ -100,7 +108,7 @@ export function loginErrorText(err: unknown): string {
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
-  return message;
+  return errorText(err, t('login.err.generic'));
 }
 
 // ---------- markup ----------
@@ -120,6 +128,10 @@ function signInViewHtml(): string {
   return (
     `<p class="login-sub">${tr('taglineMesaje', 'Scrii românește, partenerul citește în limba lui')}</p>` +
     tabs +
+    (serviceUnreachable
+      ? `<div id="serviceNotice" class="login-error login-notice" role="alert">${esc(unreachableText())} ` +
+        `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
+      : '') +
     `<div id="loginError" class="login-error" role="alert" hidden></div>` +
     phoneFormHtml() +
     `<form id="loginForm" class="login-form">` +
@@ -135,13 +147,13 @@ function signInViewHtml(): string {
     `<label for="password">${t('login.password')}</label>` +
     `<div class="pw-wrap">` +
     `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
-    `<button type="button" id="togglePassword" class="pw-eye" tabindex="-1" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
+    `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
     `</div>` +
     `</div>` +
     `<div id="termsField" class="login-terms" hidden>` +
     `<input type="checkbox" id="acceptTerms">` +
-    `<span><label for="acceptTerms">${t('login.agree')}</label> ` +
-    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')} ` +
+    `<span><label for="acceptTerms">${t('login.agree')}</label>${gapAfter(t('login.agree'))}` +
+    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')}${gapAfter(t('login.and'))}` +
     `<button type="button" id="openPrivacy" class="link-btn">${t('login.privacy')}</button></span>` +
     `</div>` +
     `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
@@ -242,6 +254,8 @@ function bindCommon(): void {
 export function mountSignInPage(): void {
   bindCommon();
   if (signInView !== 'login') return;
+  // The stored session is still being renewed in the background; a reload asks again at once.
+  on('retryStart', 'click', () => location.reload());
 
   const ios = isIOSApp();
   let signInMode: SignInMode = 'login';
@@ -263,6 +277,8 @@ export function mountSignInPage(): void {
     errorBox.textContent = text;
     errorBox.hidden = false;
   };
+  // A message about what was typed before goes as soon as the user changes it.
+  for (const form of [loginForm, phoneForm]) form.addEventListener('input', hideError);
   const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
 
   const setMode = (wanted: SignInMode): void => {

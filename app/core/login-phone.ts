@@ -2,7 +2,9 @@
 // a one-time token hash, which the hosted client turns into a session; the page then reloads, so the
 // start-up finds the stored session.
 import { t, tr } from '../i18n/index';
+import { errorText } from '../ui/error-text';
 import { api } from './api';
+import { gapAfter } from './pieces';
 import { loadHostedClient } from './hosted-client';
 
 /** How the phone form reports on the page it sits in. */
@@ -12,10 +14,6 @@ export interface SignInErrors {
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-function errorMessage(err: unknown): string {
-  return err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
-}
 
 export function phoneFormHtml(): string {
   return (
@@ -28,7 +26,7 @@ export function phoneFormHtml(): string {
     `<div id="phoneStep2" class="login-field" hidden>` +
     `<label for="loginCode">${tr('login.tel.codLabel', 'Codul primit pe SMS')}</label>` +
     `<input id="loginCode" type="text" inputmode="numeric" maxlength="6" placeholder="123456" autocomplete="one-time-code">` +
-    `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')} <b id="phoneEcho"></b>. ` +
+    `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')}${gapAfter(tr('login.tel.trimisLa', 'Trimis la'), true)}<b id="phoneEcho" dir="ltr"></b>. ` +
     `<button type="button" id="phoneBack" class="link-btn">${t('login.changeNumber')}</button></p>` +
     `</div>` +
     `<button type="submit" id="phoneBtn" class="btn-primary">${tr('login.tel.trimiteCod', 'Trimite codul')}</button>` +
@@ -97,7 +95,7 @@ export function mountPhoneForm(phoneForm: HTMLFormElement, errors: SignInErrors)
         if (!phoneCodeSentTo) await sendCode();
         else reloading = await checkCode();
       } catch (err) {
-        errors.show(errorMessage(err) || tr('login.tel.naMers', 'Nu a mers. Mai încearcă.'));
+        errors.show(errorText(err, tr('login.tel.naMers', 'Nu a mers. Mai încearcă.')));
         phoneBtn.textContent = phoneCodeSentTo ? t('login.submit.login') : tr('login.tel.trimiteCod', 'Trimite codul');
       } finally {
         if (!reloading) phoneBtn.disabled = false;

@@ -1,6 +1,7 @@
 // The password-reset views of the sign-in page: the e-mail form, and the "sent" view. The link in the
 // e-mail comes back to this origin when it is the public site or the local machine.
 import { t, tr } from '../i18n/index';
+import { errorText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
@@ -40,7 +41,7 @@ export function resetErrorMessage(err: unknown): string {
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
-  return message;
+  return errorText(err, t('login.err.generic'));
 }
 
 export function resetViewHtml(): string {
@@ -76,6 +77,12 @@ export function mountResetForm(onSent: () => void): void {
   const form = document.getElementById('resetForm');
   if (!form) return;
   loadHostedClientOnFocus(form);
+  // The expired-link or failure message goes once the address is edited.
+  form.addEventListener('input', () => {
+    resetErrorText = '';
+    const box = document.getElementById('resetError');
+    if (box) box.hidden = true;
+  });
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();
     void submitReset(onSent);

@@ -1,12 +1,14 @@
 // The overlays the shells open: the info modal, how it works, and the account pop-up.
 // One frame for all of them: focus moves in and back out, Tab stays inside, Escape and the backdrop close.
-import { formatCreditMinutes, getCredit } from '../calls/credit';
 import { t, tr } from '../i18n/index';
-import { esc } from './html';
+import { openModalFrame } from '../ui/overlay';
+import { esc, isolate } from './html';
 import { NAV_ICONS } from './icons';
-import { esteAdmin } from './pages';
 import { joinPieces } from './pieces';
-import { accountEmail, accountInitials, accountName, goToPage } from './shell-sectioned';
+import { accountIdentity, accountInitials } from './account-identity';
+import { esteAdmin } from './admin-flag';
+import { minutesRow as minutesRowSlot } from './registry';
+import { navigateTo } from './router';
 import { isDarkTheme, toggleTheme } from './shell-state';
 import { supabase } from './supabase';
 import './modals.css';
@@ -14,99 +16,6 @@ import './modals.css';
 export const SHELL_MODAL_ID = 'shellModal';
 export const ACCOUNT_POPUP_ID = 'popCont';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-export interface ModalFrame {
-  overlay: HTMLElement;
-  card: HTMLElement;
-  close: () => void;
-}
-
-export interface ModalFrameOptions {
-  /** Id of the overlay; an open overlay with the same id is replaced. */
-  id: string;
-  overlayClass: string;
-  cardClass: string;
-  /** Inner markup of the card; the caller escapes outside text. */
-  html: string;
-  /** Where the overlay goes; the page's body when absent. */
-  parent?: HTMLElement | null;
-  labelledBy?: string;
-  label?: string;
-}
-
-/** Opens an overlay with a dialog card. Closing removes it and gives the focus back to where it was. */
-export function openModalFrame(options: ModalFrameOptions): ModalFrame {
-  document.getElementById(options.id)?.remove();
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-
-  const overlay = document.createElement('div');
-  overlay.id = options.id;
-  overlay.className = `pv-overlay ${options.overlayClass}`;
-  const naming = options.labelledBy
-    ? ` aria-labelledby="${esc(options.labelledBy)}"`
-    : options.label
-      ? ` aria-label="${esc(options.label)}"`
-      : '';
-  overlay.innerHTML = `<div class="${options.cardClass}" role="dialog" aria-modal="true" tabindex="-1"${naming}>${options.html}</div>`;
-  (options.parent ?? document.body).appendChild(overlay);
-  const card = overlay.firstElementChild as HTMLElement;
-
-  const onKey = (ev: KeyboardEvent): void => {
-    // A redraw of the app may have taken the overlay away without closing it.
-    if (!overlay.isConnected) {
-      document.removeEventListener('keydown', onKey);
-      return;
-    }
-    if (ev.key === 'Escape') {
-      // An overlay opened above this one (a picker) keeps the key to itself.
-      if (overlayAbove(overlay)) return;
-      ev.preventDefault();
-      close();
-    } else if (ev.key === 'Tab') {
-      keepTabInside(ev, card);
-    }
-  };
-
-  const close = (): void => {
-    document.removeEventListener('keydown', onKey);
-    if (!overlay.isConnected) return;
-    overlay.remove();
-    if (opener?.isConnected && !document.querySelector('.pv-overlay')) opener.focus({ preventScroll: true });
-  };
-
-  overlay.addEventListener('click', (ev) => {
-    if (ev.target === overlay) close();
-  });
-  document.addEventListener('keydown', onKey);
-  card.focus({ preventScroll: true });
-  return { overlay, card, close };
-}
-
-function overlayAbove(overlay: HTMLElement): boolean {
-  const all = Array.from(document.querySelectorAll<HTMLElement>('.pv-overlay'));
-  return all.indexOf(overlay) < all.length - 1;
-}
-
-function keepTabInside(ev: KeyboardEvent, card: HTMLElement): void {
-  const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hidden);
-  if (!items.length) {
-    ev.preventDefault();
-    card.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (ev.shiftKey && (active === first || active === card)) {
-    ev.preventDefault();
-    last.focus();
-  } else if (!ev.shiftKey && (active === last || !card.contains(active))) {
-    ev.preventDefault();
-    first.focus();
-  }
-}
 
 function appRoot(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -193,7 +102,7 @@ export function showHowItWorks(): void {
     parent: appRoot(),
     html:
       `<h2 class="modal-title" id="shellModalTitle">${t('nav.howParloviaWorks')}</h2>` +
-      `<div class="modal-body"><ol class="hiw-steps">${steps}</ol></div>` +
+      `<div class="modal-body" tabindex="0"><ol class="hiw-steps">${steps}</ol></div>` +
       `<div class="modal-actions"><button type="button" class="btn-primary" data-modal-close>${t('nav.iUnderstood')}</button></div>`,
   });
   frame.card.querySelector('[data-modal-close]')?.addEventListener('click', frame.close);
@@ -202,9 +111,7 @@ export function showHowItWorks(): void {
 function creditMinutes(): string {
   if (!esteAdmin()) return '';
   try {
-    const record = getCredit();
-    if (!record || typeof record.minutes_with_translation !== 'number') return '';
-    return formatCreditMinutes(record, true);
+    return minutesRowSlot.get()?.render() ?? '';
   } catch {
     return '';
   }
@@ -218,15 +125,14 @@ export function openAccountPopup(focusTheme = false): void {
   document.getElementById(ACCOUNT_POPUP_ID)?.remove();
   const admin = esteAdmin();
   const minutes = creditMinutes();
-  const name = accountName;
-  const email = accountEmail;
+  const { name, email } = accountIdentity();
   const letters = accountInitials();
   const initials = letters ? esc(letters) : (NAV_ICONS.user ?? '');
   const dark = isDarkTheme();
 
   const who =
     name || email
-      ? `<div class="pop-who">${name ? `<div class="pop-name">${esc(name)}</div>` : ''}${email ? `<div class="pop-email">${esc(email)}</div>` : ''}</div>`
+      ? `<div class="pop-who">${name ? `<div class="pop-name">${isolate(name)}</div>` : ''}${email ? `<div class="pop-email">${isolate(email)}</div>` : ''}</div>`
       : '';
   const minutesRow = minutes
     ? `<div class="pop-minutes"><span>${t('nav.minute')}</span><b>${esc(minutes)}</b></div>`
@@ -259,7 +165,7 @@ export function openAccountPopup(focusTheme = false): void {
   frame.card.querySelectorAll<HTMLElement>('[data-pagina]').forEach((el) => {
     el.addEventListener('click', () => {
       frame.close();
-      goToPage(el.dataset.pagina ?? '');
+      navigateTo(el.dataset.pagina ?? '');
     });
   });
   const themeSwitch = frame.card.querySelector<HTMLElement>('[data-pop-tema]');

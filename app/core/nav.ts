@@ -1,15 +1,16 @@
 // The navigation module: the whole-app draw and the page changes other parts of the client call,
 // the same in both layouts.
-import { dialNow } from '../calls/call-control';
-import { refreshCreditBalance, subscribeCredit } from '../calls/credit';
-import { connectAdminFlagShell, esteAdmin, isPageVisible, PAGES, pageEntry, refreshAdmin } from './pages';
+import { connectAdminFlagShell, refreshAdmin } from './admin-check';
+import { esteAdmin } from './admin-flag';
+import { isCallBusy } from './call-guard';
+import { isPageVisible, PAGES, pageEntry } from './pages';
+import { endVisit } from './page-visit';
+import { appDrawn, dialIntents, signedOut } from './registry';
+import { installRouter } from './router';
 import { renderClassicApp, switchTab } from './shell-classic';
+import { addSectionedPages, pageFromHash, pushRoute } from './sections';
 import {
-  addSectionedPages,
   goToPage,
-  isCallBusy,
-  pageFromHash,
-  pushRoute,
   redrawSectionedBars,
   renderSectionedShell,
   sectionedShellOnScreen,
@@ -19,17 +20,19 @@ import { MENIU_NOU, shellState } from './shell-state';
 import { refreshSidebarStatus } from './sidebar-status';
 import './shell.css';
 
-export { esteAdmin, isPageVisible, PAGES, pageEntry, refreshAdmin, useCachedAdminFlagFor } from './pages';
-export { goToPage, isCallBusy, resetAccountIdentity, showCallGuardNotice } from './shell-sectioned';
-export { bindOnce, MENIU_NOU } from './shell-state';
+export { refreshAdmin, useCachedAdminFlagFor } from './admin-check';
+export { esteAdmin } from './admin-flag';
+export { resetAccountIdentity } from './account-identity';
+export { isPageVisible, PAGES, pageEntry } from './pages';
+export { isCallBusy, showCallGuardNotice } from './call-guard';
+export { goToPage } from './shell-sectioned';
+export { MENIU_NOU } from './shell-state';
 
 if (MENIU_NOU) addSectionedPages();
 
 export function getActiveTab(): string {
   return shellState.currentPage;
 }
-
-let creditWatch = false;
 
 /** Draws the whole app for the current page. */
 export function renderApp(): void {
@@ -44,11 +47,7 @@ export function renderApp(): void {
   } else {
     renderClassicApp();
   }
-  if (!creditWatch) {
-    creditWatch = true;
-    subscribeCredit(refreshSidebarStatus);
-    void refreshCreditBalance();
-  }
+  appDrawn.emit();
 }
 
 /** Shows a page. A page the user may not see is refused (sectioned) or replaced by the dashboard (classic). */
@@ -76,7 +75,7 @@ export function navigateAndCall(number: string): void {
     shellState.currentPage = 'call';
     renderApp();
   }
-  dialNow(number);
+  dialIntents.get()?.dialNow(number);
 }
 
 /** Another user signed in: a page the new user may not see is not kept. */
@@ -106,6 +105,19 @@ connectAdminFlagShell({
       refreshSidebarStatus();
     }
   },
+});
+
+installRouter({ navigateTo, navigateAndCall, currentPage: getActiveTab });
+
+// The page on screen ends with the session, and the address forgets its route.
+signedOut.on(() => {
+  endVisit();
+  shellState.menuOpen = false;
+  try {
+    if (location.hash || location.search) history.replaceState(null, '', location.pathname);
+  } catch {
+    // the sign-in page is drawn all the same
+  }
 });
 
 export const navModule = Object.freeze({

@@ -83,7 +83,7 @@ export function checkNewPassword(first: string, second: string): PasswordProblem
 }
 
 function eyeButton(target: string): string {
-  return `<button type="button" class="pw-eye" data-target="${target}" tabindex="-1" aria-label="${escapeSignInHtml(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>`;
+  return `<button type="button" class="pw-eye" data-target="${target}" aria-label="${escapeSignInHtml(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>`;
 }
 
 export function renderNewPasswordPage(email: string): string {

@@ -1,4 +1,5 @@
 // One searchable overlay for every "choose from a list" in the client.
+import { openModalFrame } from '../ui/overlay';
 import { esc } from './html';
 import './modals.css';
 
@@ -13,6 +14,8 @@ export interface PickerItem {
 export interface SearchPickerOptions {
   title: string;
   searchPlaceholder?: string;
+  /** Id of the search field, so each picker's field has its own. */
+  searchId?: string;
   items?: PickerItem[];
   current?: unknown;
   emptyText?: string;
@@ -65,18 +68,23 @@ export function showSearchPicker(options: SearchPickerOptions): void {
   const emptyText = options.emptyText ?? 'Nimic găsit';
   const placeholder = options.searchPlaceholder ?? 'Caută...';
 
-  const overlay = document.createElement('div');
-  overlay.id = PICKER_OVERLAY_ID;
-  overlay.className = 'picker-overlay pv-overlay';
-  overlay.innerHTML =
-    `<div class="picker-box" role="dialog" aria-modal="true" aria-labelledby="langPickTitle">` +
-    `<div class="picker-head"><h2 class="picker-title" id="langPickTitle">${options.title}</h2>` +
-    `<button type="button" class="picker-close" id="langPickClose" aria-label="Închide">${CLOSE_ICON}</button></div>` +
-    `<div class="picker-search-wrap"><input type="search" id="langPickSearch" class="picker-search" placeholder="${esc(placeholder)}" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search"></div>` +
-    `<div class="picker-list" id="langPickList" role="list"></div></div>`;
-  document.body.appendChild(overlay);
+  const searchId = options.searchId ?? 'langPickSearch';
+  // The shared frame keeps Tab inside, closes on Escape or the backdrop, and gives the focus back.
+  const frame = openModalFrame({
+    id: PICKER_OVERLAY_ID,
+    overlayClass: 'picker-overlay',
+    cardClass: 'picker-box',
+    labelledBy: 'langPickTitle',
+    initialFocus: 'none',
+    html:
+      `<div class="picker-head"><h2 class="picker-title" id="langPickTitle">${options.title}</h2>` +
+      `<button type="button" class="picker-close" id="langPickClose" aria-label="Închide">${CLOSE_ICON}</button></div>` +
+      `<div class="picker-search-wrap"><input type="search" id="${esc(searchId)}" class="picker-search" placeholder="${esc(placeholder)}" aria-label="${esc(placeholder)}" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search"></div>` +
+      `<div class="picker-list" id="langPickList"></div>`,
+  });
+  const { overlay, card } = frame;
 
-  const search = overlay.querySelector<HTMLInputElement>('#langPickSearch')!;
+  const search = card.querySelector<HTMLInputElement>('.picker-search')!;
   const list = overlay.querySelector<HTMLElement>('#langPickList')!;
   let shown: PickerItem[] = [];
 
@@ -95,14 +103,11 @@ export function showSearchPicker(options: SearchPickerOptions): void {
     if (!button || !list.contains(button)) return;
     const item = shown[Number(button.dataset.idx)];
     if (!item) return;
-    overlay.remove();
+    frame.close();
     options.onSelect?.(String(item.value));
   });
 
-  overlay.addEventListener('click', (ev) => {
-    if (ev.target === overlay) overlay.remove();
-  });
-  overlay.querySelector('#langPickClose')!.addEventListener('click', () => overlay.remove());
+  overlay.querySelector('#langPickClose')!.addEventListener('click', frame.close);
 
   // Focus and scrolling wait for the first frame: done now, they would force a layout of the whole
   // list before it is shown. On touch screens a focused field would pop the keyboard over half the list.
@@ -110,6 +115,7 @@ export function showSearchPicker(options: SearchPickerOptions): void {
     if (!overlay.isConnected) return;
     list.querySelector<HTMLElement>('.picker-item.active')?.scrollIntoView({ block: 'nearest' });
     if (prefersFinePointer()) search.focus({ preventScroll: true });
+    else card.focus({ preventScroll: true });
   });
 }
 

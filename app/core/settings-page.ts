@@ -2,7 +2,7 @@
 // Rows carry data-mergi; the shell's delegated click opens them, so the page binds nothing.
 import { t } from '../i18n/index';
 import { icon } from './icons';
-import { esteAdmin } from './pages';
+import { esteAdmin } from './admin-flag';
 import './modals.css';
 
 function row(page: string, iconKey: string, label: string): string {

@@ -5,7 +5,9 @@ import { icon } from './icons';
 import { PUBLIC_SITE_ORIGIN } from './login-page';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
-import { appRoot, bindOnce, isDarkTheme, runMount, scrollToTop, shellState, toggleTheme } from './shell-state';
+import { endVisit, mountVisit, startVisit } from './page-visit';
+import { bindOnce } from '../ui/dom';
+import { appRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { supabase } from './supabase';
 
@@ -92,7 +94,7 @@ export function renderClassicHeader(): string {
   return (
     `<header id="hdr" class="hdr hdr-classic">` +
     `<div class="hdr-left" id="hdrLeft">` +
-    `<button type="button" id="menuBtn" class="menu-btn" title="${menuTip}" aria-label="${menuTip}" aria-haspopup="menu" aria-expanded="${open}">` +
+    `<button type="button" id="menuBtn" class="menu-btn" title="${menuTip}" aria-label="${PRODUCT} · ${menuTip}" aria-haspopup="menu" aria-expanded="${open}">` +
     `<img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">${PRODUCT}</span>` +
     `<span class="menu-chev${open ? ' open' : ''}">${icon('chev')}</span></button>` +
     `<h1 class="hdr-title">${headerTitleOf(shellState.currentPage)}</h1>` +
@@ -129,15 +131,16 @@ function signOut(): void {
 export function renderClassicApp(): void {
   const app = appRoot();
   if (!app) return;
+  endVisit();
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
   app.classList.remove('login-mode', 'meniu-nou');
   app.classList.add('klasic');
   app.innerHTML =
     renderSidebar() +
     renderClassicHeader() +
-    `<main id="content" class="content">${entry.render()}</main>` +
+    `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
     renderTabBar();
-  runMount(entry.mount);
+  mountVisit(shellState.currentPage, entry);
   bindClassicShell();
   listenOnlineOffline();
   revealActiveItem();
@@ -157,9 +160,9 @@ export function switchTab(key: string): void {
   bindHeaderControls();
   const content = document.getElementById('content');
   if (content) {
-    content.innerHTML = entry.render();
+    // Scrolled before the new content goes in, so the scroll read does not force a layout of it.
     scrollToTop(content);
-    runMount(entry.mount);
+    startVisit(key, entry, content);
   }
   document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {
     const on = (el.dataset.tab ?? el.dataset.side) === key;

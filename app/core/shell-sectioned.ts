@@ -1,223 +1,29 @@
-// The sectioned shell: sections with sub-pages, child pages with a back button, hash routes kept in the
-// browser's history, and the call guard that holds the user on the page while a call runs.
-import { isCallInProgress } from '../calls/call-control';
+// The sectioned shell: its bars around the page (sidebar, header, segments, tab bar), page changes under
+// the call guard, and the browser's history.
 import { getLang, t } from '../i18n/index';
-import { adminFlag } from './admin-flag';
-import { renderFilesPage } from './files-page';
+import { accountInitials, identityKnown, loadAccountIdentity } from './account-identity';
+import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { openContactSearch, openLanguageMenu } from './header-menus';
 import { esc } from './html';
 import { icon } from './icons';
-import { mountAgent, mountHelpChat, renderAgent, renderHelpChat, resetHelpThread, setFila } from './interim-pages';
 import { openAccountPopup, showInfoModal } from './modals';
-import { esteAdmin, isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
-import { renderSettingsPage } from './settings-page';
-import { appRoot, bindOnce, runMount, scrollToTop, shellState } from './shell-state';
+import { esteAdmin } from './admin-flag';
+import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
+import {
+  currentSection,
+  hashPieces,
+  type MenuSection,
+  menuPageKey,
+  PARENT_PAGES,
+  pageFromHash,
+  pushRoute,
+  sectionLabel,
+  visibleSections,
+} from './sections';
+import { endVisit, mountVisit, startVisit } from './page-visit';
+import { bindOnce } from '../ui/dom';
+import { appRoot, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { incomingCallsIfLoaded } from './startup-modules';
-import { supabase } from './supabase';
-
-export interface MenuSection {
-  k: string;
-  ic: string;
-  et: string;
-  start: string;
-  pag: [string, string][];
-  doarAdmin?: boolean;
-  brut?: boolean;
-}
-
-export const SECTIONS: readonly MenuSection[] = [
-  {
-    k: 'panou',
-    ic: 'home',
-    et: 'nav.dashboard',
-    start: 'dashboard',
-    pag: [
-      ['dashboard', 'nav.dashboard'],
-      ['dosare', 'nav.sect.dosare'],
-    ],
-  },
-  { k: 'mesaje', ic: 'mesaje', et: 'nav.sect.mesaje', start: 'mesaje', pag: [['mesaje', 'nav.sect.mesaje']] },
-  { k: 'calendar', ic: 'calendar', et: 'nav.calendar', start: 'calendar', pag: [] },
-  {
-    k: 'agent',
-    ic: 'agent',
-    et: 'Agent',
-    start: 'agentSuna',
-    pag: [
-      ['agentSuna', 'Apel'],
-      ['agentScris', 'Mesaj'],
-      ['agentIstoric', 'Istoric'],
-    ],
-    doarAdmin: true,
-    brut: true,
-  },
-  {
-    k: 'cont',
-    ic: 'user',
-    et: 'nav.sect.cont',
-    start: 'profile',
-    pag: [
-      ['profile', 'nav.sub.profil'],
-      ['setari', 'nav.sub.setari'],
-    ],
-  },
-  { k: 'ajutor', ic: 'help', et: 'nav.sub.ajutor', start: 'ajutor', pag: [] },
-  { k: 'parere', ic: 'feedback', et: 'nav.sect.parere', start: 'feedback', pag: [] },
-];
-
-/** Child page → the page its back button returns to. */
-export const PARENT_PAGES: Readonly<Record<string, string>> = {
-  mynumber: 'setari',
-  voice: 'setari',
-  admin: 'profile',
-  agentSetari: 'agentSuna',
-  agent: 'agentSuna',
-};
-
-function agentSubPage(tab: string, label: string, title: string): PageEntry {
-  return {
-    render: () => {
-      setFila(tab);
-      return renderAgent();
-    },
-    mount: mountAgent,
-    label,
-    icon: 'agent',
-    title,
-    adminOnly: true,
-    rawLabel: true,
-  };
-}
-
-export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
-  agentSuna: agentSubPage('suna', 'Apel', 'Agent — apeluri'),
-  agentIstoric: agentSubPage('istoric', 'Istoric', 'Istoric vânzări'),
-  agentScris: agentSubPage('scris', 'Mesaj', 'Mesaje'),
-  agentCrestere: agentSubPage('crestere', 'Creştere', 'Creşterea'),
-  agentSetari: agentSubPage('setari', 'Setări', 'Setările agentului'),
-  dosare: { render: renderFilesPage, mount: () => {}, label: 'Dosare', icon: 'folder', title: 'Dosare', adminOnly: true },
-  setari: { render: renderSettingsPage, mount: () => {}, label: 'Setări', icon: 'gear', title: 'Setări', adminOnly: true },
-  ajutor: {
-    render: () => {
-      resetHelpThread();
-      return renderHelpChat();
-    },
-    mount: mountHelpChat,
-    label: 'Ajutor',
-    icon: 'help',
-    title: 'Ajutor',
-  },
-};
-
-/** Adds the sectioned layout's own pages to the page table; only that layout calls it. */
-export function addSectionedPages(): void {
-  Object.assign(PAGES, SECTIONED_PAGES);
-}
-
-// ---- Sections and routes -------------------------------------------------------------------
-
-export function visibleSections(): MenuSection[] {
-  const admin = esteAdmin();
-  return SECTIONS.filter((s) => (!s.doarAdmin || admin) && isPageVisible(pageEntry(s.start))).map((s) => ({
-    ...s,
-    pag: s.pag.filter(([key]) => isPageVisible(pageEntry(key))),
-  }));
-}
-
-export function sectionLabel(section: MenuSection, text: string): string {
-  return section.brut ? text : t(text);
-}
-
-export function menuPageKey(): string {
-  return PARENT_PAGES[shellState.currentPage] ?? shellState.currentPage;
-}
-
-export function currentSection(): MenuSection | undefined {
-  const key = menuPageKey();
-  return visibleSections().find((s) => s.k === key || s.start === key || s.pag.some(([p]) => p === key));
-}
-
-export function routeOf(page: string): string {
-  const section = currentSection();
-  return `#/${section ? section.k : 'p'}/${page}`;
-}
-
-function hashPieces(): string[] {
-  const hash = location.hash;
-  if (!hash.startsWith('#/')) return [];
-  return hash.slice(2).split('/').filter(Boolean);
-}
-
-/** The page the address names, or null. A page the user may not see gives "mesaje". */
-export function pageFromHash(): string | null {
-  try {
-    if (!location.hash.startsWith('#/')) return null;
-    const pieces = hashPieces();
-    if (pieces.length === 0) return null;
-    const last = pieces[pieces.length - 1];
-    const entry = pageEntry(last);
-    if (entry) {
-      if (isPageVisible(entry)) return last;
-      if (entry.adminOnly && isVisibleButForAdmin(entry) && storedAdminFlag()) return last;
-      return 'mesaje';
-    }
-    const section = visibleSections().find((s) => s.k === pieces[0]);
-    if (section) return section.start;
-    return 'mesaje';
-  } catch {
-    return null;
-  }
-}
-
-function storedAdminFlag(): boolean {
-  try {
-    return localStorage.getItem(adminFlag.adminKnownKey) === '1';
-  } catch {
-    return false;
-  }
-}
-
-/** Writes the current page's route into the address: a new history entry, or in place with `replace`. */
-export function pushRoute(replace = false): void {
-  try {
-    const route = routeOf(shellState.currentPage);
-    if (location.hash === route) return;
-    const state = { pagina: shellState.currentPage };
-    if (replace) history.replaceState(state, '', route);
-    else history.pushState(state, '', route);
-  } catch {
-    // the page is on screen even when the address could not follow
-  }
-}
-
-// ---- Call guard ----------------------------------------------------------------------------
-
-export const CALL_GUARD_NOTICE_MS = 2600;
-
-export function isCallBusy(): boolean {
-  let busy = false;
-  try {
-    busy = isCallInProgress() === true;
-  } catch {
-    busy = false;
-  }
-  if (busy) return true;
-  try {
-    return incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true;
-  } catch {
-    return false;
-  }
-}
-
-export function showCallGuardNotice(): void {
-  const notice = document.createElement('div');
-  notice.className = 'call-guard-notice';
-  notice.setAttribute('role', 'alert');
-  notice.innerHTML = t('nav.apelInCurs');
-  document.body.appendChild(notice);
-  setTimeout(() => notice.remove(), CALL_GUARD_NOTICE_MS);
-}
 
 // ---- Page changes --------------------------------------------------------------------------
 
@@ -238,9 +44,9 @@ export function goToPage(key: string, push = true): void {
 export function showCurrentPage(entry: PageEntry): void {
   const content = document.getElementById('content');
   if (!content) return;
-  content.innerHTML = entry.render();
+  // Scrolled before the new content goes in, so the scroll read does not force a layout of it.
   scrollToTop(content);
-  runMount(entry.mount);
+  startVisit(shellState.currentPage, entry, content);
 }
 
 export function goToSection(key: string): void {
@@ -278,51 +84,6 @@ export function listenPopState(): void {
   window.addEventListener('popstate', onPopState);
 }
 
-// ---- Account identity ----------------------------------------------------------------------
-
-/** Name and e-mail of the signed-in user; "" until read. */
-export let accountName = '';
-export let accountEmail = '';
-
-/** Forgets the identity of the user who was signed in, so the next draw reads the new one. */
-export function resetAccountIdentity(): void {
-  accountName = '';
-  accountEmail = '';
-}
-
-/** Up to two upper-case initials of the name, else of the e-mail; "" when neither is known. */
-export function accountInitials(): string {
-  const source = (accountName || accountEmail).trim();
-  if (!source) return '';
-  return source
-    .split(/[\s@.]+/)
-    .filter(Boolean)
-    .map((piece) => Array.from(piece)[0])
-    .slice(0, 2)
-    .join('')
-    .toUpperCase();
-}
-
-export async function loadAccountIdentity(): Promise<void> {
-  try {
-    const { data } = await supabase.auth.getUser();
-    const user = data?.user;
-    if (!user) return;
-    const email = user.email ?? '';
-    let name = String(user.user_metadata?.full_name ?? '').trim();
-    if (!name) {
-      const { data: rows } = await supabase.from('users').select('full_name').eq('id', user.id).limit(1);
-      const row = Array.isArray(rows) ? (rows[0] as { full_name?: unknown } | undefined) : undefined;
-      name = String(row?.full_name ?? '').trim();
-    }
-    accountEmail = email;
-    accountName = name;
-    redrawSectionHeader();
-  } catch {
-    // the header keeps the user icon
-  }
-}
-
 // ---- Drawing -------------------------------------------------------------------------------
 
 export function headerTitle(): string {
@@ -357,8 +118,9 @@ export function renderHeaderUtilities(): string {
   html +=
     `<button type="button" class="hu-btn hu-icon" data-hu="help" aria-label="${attr(help)}" title="${attr(help)}">${icon('help')}</button>` +
     `<button type="button" class="hu-btn hu-icon" data-hu="bell" aria-label="${attr(news)}" title="${attr(news)}">${icon('bell')}</button>` +
-    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(lang)}" title="${attr(lang)}">${esc(getLang())}</button>` +
-    `<button type="button" class="hu-btn hu-account" data-hu="account" aria-label="${attr(account)}" title="${attr(account)}">` +
+    // A visible code or initials begin the button's name, so speech input finds the button by what it shows.
+    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(getLang() + ' · ' + lang)}" title="${attr(lang)}">${esc(getLang())}</button>` +
+    `<button type="button" class="hu-btn hu-account" data-hu="account" aria-label="${attr(initials ? initials + ' · ' + account : account)}" title="${attr(account)}">` +
     (initials ? `<span class="hu-initials">${esc(initials)}</span>` : icon('user')) +
     `</button>`;
   return `<div class="hdr-tools">${html}</div>`;
@@ -382,7 +144,7 @@ export function renderSegments(): string {
         `<button type="button" class="seg${key === on ? ' on' : ''}" data-seg="${esc(key)}"${key === on ? ' aria-current="page"' : ''}>${sectionLabel(section, label)}</button>`,
     )
     .join('');
-  return `<div class="segbar" role="tablist">${buttons}</div>`;
+  return `<nav class="segbar" aria-label="${attr(sectionLabel(section, section.et))}">${buttons}</nav>`;
 }
 
 export function renderSectionTabBar(): string {
@@ -425,7 +187,7 @@ export function renderSectionSidebar(): string {
   return group(t('nav.grup.lucru'), work) + group(t('nav.grup.firma'), company);
 }
 
-function redrawSectionHeader(): void {
+export function redrawSectionHeader(): void {
   const header = document.getElementById('hdr');
   if (!header || !document.getElementById('content')) return;
   header.innerHTML = renderSectionHeader();
@@ -495,6 +257,7 @@ function onContentClick(event: Event): void {
 export function renderSectionedShell(): void {
   const app = appRoot();
   if (!app) return;
+  endVisit();
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
   app.classList.remove('login-mode', 'klasic');
   app.classList.add('meniu-nou');
@@ -506,13 +269,13 @@ export function renderSectionedShell(): void {
     `</aside>` +
     `<header id="hdr" class="hdr hdr-sect"></header>` +
     `<div id="segwrap" class="segwrap"></div>` +
-    `<main id="content" class="content">${entry.render()}</main>` +
+    `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
     `<nav id="tabbar" class="tabbar"></nav>`;
-  runMount(entry.mount);
+  mountVisit(shellState.currentPage, entry);
   redrawSectionedBars();
   bindOnce(document.getElementById('sbLogo'), 'click', () => goToPage('dashboard'));
   bindOnce(document.getElementById('content'), 'click', onContentClick);
   listenPopState();
   listenOnlineOffline();
-  if (!accountEmail) void loadAccountIdentity();
+  if (!identityKnown()) void loadAccountIdentity().then(redrawSectionHeader);
 }

@@ -21,22 +21,6 @@ export const shellState = {
   menuOpen: false,
 };
 
-type BoundElement = Element & { _zelvioBound?: string[] };
-
-/** Adds a listener once per element and event name, so redraws that rebind keep one listener each. */
-export function bindOnce(
-  element: Element | null | undefined,
-  eventName: string,
-  handler: (event: Event) => void,
-): void {
-  if (!element) return;
-  const el = element as BoundElement;
-  const bound = el._zelvioBound ?? [];
-  if (bound.includes(eventName)) return;
-  el._zelvioBound = [...bound, eventName];
-  el.addEventListener(eventName, handler);
-}
-
 /** Stores a layout choice for the next load and reloads; the window function `MENIU_NOU`. */
 export function chooseLayout(on = true): void {
   try {
@@ -72,18 +56,6 @@ export function toggleTheme(): void {
     localStorage.setItem(THEME_KEY, next);
   } catch {
     // the theme still changes for this page load
-  }
-}
-
-/** Runs a page's mount; a mount that throws is reported like any uncaught error without breaking the shell. */
-export function runMount(mount: () => void | Promise<void>): void {
-  try {
-    const result = mount();
-    if (result && typeof (result as Promise<void>).then === 'function') void result;
-  } catch (err) {
-    setTimeout(() => {
-      throw err;
-    });
   }
 }
 

@@ -1,32 +1,10 @@
 // The sidebar's status block: the administrators' credit widget and the server status line.
-import { type CreditBalance, formatCreditMinutes, getCredit } from '../calls/credit';
 import { t } from '../i18n/index';
 import { serverARaspuns } from './api';
-import { esteAdmin } from './pages';
+import { esteAdmin } from './admin-flag';
+import { creditSlot } from './registry';
 
 export const SIDEBAR_STATUS_ID = 'sbStatus';
-
-/** Look of the credit widget by amount: very low up to 40 cents, low up to 120. */
-export function creditState(cents: number): 'very-low' | 'low' | 'normal' {
-  if (cents <= 40) return 'very-low';
-  if (cents <= 120) return 'low';
-  return 'normal';
-}
-
-export function renderCreditWidget(record: CreditBalance | null = getCredit()): string {
-  const cents = record ? Number(record.credit_cents) || 0 : 0;
-  const fill = Math.min(100, Math.max(0, (cents / 1000) * 100));
-  const minutes = record ? formatCreditMinutes(record, true) : '—';
-  const state = creditState(cents);
-  return (
-    `<div class="credit-widget credit-${state}" data-state="${state}">` +
-    `<div class="cw-head">CREDIT DISPONIBIL</div>` +
-    `<div class="cw-amount">$${(cents / 100).toFixed(2)}</div>` +
-    `<div class="cw-bar"><span class="cw-fill" style="inline-size:${fill.toFixed(1)}%"></span></div>` +
-    `<div class="cw-min">≈ ${minutes} cu traducere</div>` +
-    `</div>`
-  );
-}
 
 function browserOnline(): boolean {
   try {
@@ -49,7 +27,7 @@ export function renderServerStatus(): string {
 }
 
 export function renderSidebarStatus(): string {
-  return `<div id="${SIDEBAR_STATUS_ID}" class="sb-status">${esteAdmin() ? renderCreditWidget() : ''}${renderServerStatus()}</div>`;
+  return `<div id="${SIDEBAR_STATUS_ID}" class="sb-status">${esteAdmin() ? (creditSlot.get()?.render() ?? '') : ''}${renderServerStatus()}</div>`;
 }
 
 /** Replaces the status block in place when it is on screen. */

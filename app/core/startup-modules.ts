@@ -1,5 +1,6 @@
-// Modules the start-up and the shells reach on demand. Each loader answers null while its module is
-// not part of the client; the module's own work turns the loader into a `lazyImport` of it.
+// Modules the start-up and the shells reach on demand. Each is a lazy port: it answers null until the
+// page-load root or a feature provides its loader.
+import { callGuard, lazyPort } from './registry';
 
 /** The incoming-call module (ring overlays, answered calls). */
 export interface IncomingCallsModule {
@@ -38,38 +39,36 @@ export interface KeyboardBridgeModule {
   puntea(): KeyboardPlugin | null | undefined;
 }
 
-let incomingLoaded: IncomingCallsModule | null = null;
+export const incomingCalls = lazyPort<IncomingCallsModule>();
+export const waitingCalls = lazyPort<WaitingCallsModule>();
+export const deviceTracking = lazyPort<DeviceTrackingModule>();
+export const numberOnboarding = lazyPort<NumberOnboardingModule>();
+export const nativeStart = lazyPort<NativeStartModule>();
+export const keyboardBridge = lazyPort<KeyboardBridgeModule>();
+/** What the signed-in app installs besides the shells: every feature's manifest. */
+export const signedInFeatures = lazyPort<unknown>();
 
-export async function loadIncomingCalls(): Promise<IncomingCallsModule | null> {
-  return incomingLoaded;
+// An incoming call that was answered holds the user on the page like an outgoing one.
+callGuard.add(() => incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true);
+
+let handedOver: IncomingCallsModule | null = null;
+
+export function loadIncomingCalls(): Promise<IncomingCallsModule | null> {
+  return handedOver ? Promise.resolve(handedOver) : incomingCalls.load();
 }
 
 /** The incoming-call module once something loaded it, else null (then no incoming call can be running). */
 export function incomingCallsIfLoaded(): IncomingCallsModule | null {
-  return incomingLoaded;
+  return handedOver ?? incomingCalls.loaded();
 }
 
 /** Lets a test or the module's own loader hand the loaded module over. */
 export function setIncomingCallsModule(module: IncomingCallsModule | null): void {
-  incomingLoaded = module;
+  handedOver = module;
 }
 
-export async function loadWaitingCalls(): Promise<WaitingCallsModule | null> {
-  return null;
-}
-
-export async function loadDeviceTracking(): Promise<DeviceTrackingModule | null> {
-  return null;
-}
-
-export async function loadNumberOnboarding(): Promise<NumberOnboardingModule | null> {
-  return null;
-}
-
-export async function loadNativeStart(): Promise<NativeStartModule | null> {
-  return null;
-}
-
-export async function loadKeyboardBridge(): Promise<KeyboardBridgeModule | null> {
-  return null;
-}
+export const loadWaitingCalls = (): Promise<WaitingCallsModule | null> => waitingCalls.load();
+export const loadDeviceTracking = (): Promise<DeviceTrackingModule | null> => deviceTracking.load();
+export const loadNumberOnboarding = (): Promise<NumberOnboardingModule | null> => numberOnboarding.load();
+export const loadNativeStart = (): Promise<NativeStartModule | null> => nativeStart.load();
+export const loadKeyboardBridge = (): Promise<KeyboardBridgeModule | null> => keyboardBridge.load();

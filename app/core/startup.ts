@@ -7,8 +7,9 @@ import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
 import { loadHostedClient } from './hosted-client';
 import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport } from './lazy';
-import { markResetLinkExpired, showSignInPage } from './login-page';
+import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
+import { signedOut } from './registry';
 import { THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,
@@ -26,6 +27,7 @@ import {
   loadNativeStart,
   loadNumberOnboarding,
   loadWaitingCalls,
+  signedInFeatures,
 } from './startup-modules';
 import { checkTokenProject, currentSession, syncUserName } from './startup-session';
 
@@ -36,9 +38,15 @@ type NavModule = typeof import('./nav');
 
 let navLoading: Promise<NavModule> | null = null;
 
-/** The signed-in app (page table, shells, their styles), loaded when a session needs it. */
+/** The signed-in app (page table, shells, their styles, every feature), loaded when a session needs it. */
 export function loadNav(): Promise<NavModule> {
-  navLoading ??= lazyImport(() => import('./nav'));
+  navLoading ??= Promise.all([lazyImport(() => import('./nav')), signedInFeatures.load()]).then(
+    ([nav]) => nav,
+    (err: unknown) => {
+      navLoading = null;
+      throw err;
+    },
+  );
   return navLoading;
 }
 
@@ -256,6 +264,7 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   if (userId === rememberedUserId) return;
   rememberedUserId = userId;
   if (!session) {
+    signedOut.emit();
     showSignInPage();
     return;
   }
@@ -266,6 +275,8 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
     nav.useCachedAdminFlagFor(userId);
     nav.leavePageOfPreviousUser();
     nav.renderApp();
+    // Signed in from the form: the keyboard and the screen reader start at the page.
+    document.getElementById('content')?.focus({ preventScroll: true });
     signInDevice();
     void nav
       .refreshAdmin()
@@ -297,6 +308,30 @@ export function listenForRecovery(): void {
   });
 }
 
+/** How long start-up waits for a stored session before it draws the sign-in page instead. */
+export const SESSION_WAIT_MS = 900;
+const SLOW = Symbol('slow');
+const slowAfter = (ms: number) => new Promise<typeof SLOW>((resolve) => setTimeout(() => resolve(SLOW), ms));
+
+/**
+ * The stored session needs renewing and the service is slow or unreachable: the sign-in page is drawn
+ * with a line that says so, the renewal goes on, and a session it brings draws the app.
+ */
+function drawWhileSessionRenews(reading: Promise<Session | null>): void {
+  markServiceUnreachable();
+  showSignInPage();
+  listenAuthChanges();
+  void reading.then(async (session) => {
+    markServiceUnreachable(false);
+    // Someone signed in by hand meanwhile, or the page moved on: the late session is not drawn over it.
+    if (!session || rememberedUserId !== null || !document.getElementById('loginPage')) return;
+    rememberedUserId = session.user?.id ?? null;
+    if (!(await checkTokenProject())) return;
+    await startSignedIn(session);
+    void syncUserName(session);
+  });
+}
+
 /** Called once, last, by the main module. */
 export async function boot(): Promise<void> {
   const viaLink = cameThroughLink();
@@ -309,6 +344,13 @@ export async function boot(): Promise<void> {
   await applyLanguage();
   if (withClient) await takeAuthFromAddress();
   scrubAuthFromAddress();
+  if (stored && !hasAuthLink()) {
+    const reading = currentSession();
+    if ((await Promise.race([reading, slowAfter(SESSION_WAIT_MS)])) === SLOW) {
+      drawWhileSessionRenews(reading);
+      return;
+    }
+  }
   if (withClient) await checkTokenProject();
 
   const session = withClient ? await currentSession() : null;

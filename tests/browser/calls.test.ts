@@ -291,3 +291,87 @@ describe('a personal sales call', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+describe('leaving the call page', () => {
+  it('ends the dialer with the visit: a late contact lookup draws nothing and no document listener stays', async () => {
+    const stack = openStack();
+    const o = await newPage(stack, { viewport: DESKTOP, fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1' } });
+    opened.push(o);
+    const { page } = o;
+    // Counts the document's keyboard and paste listeners as they come and go.
+    await page.addInitScript(() => {
+      const counts: Record<string, number> = { keydown: 0, paste: 0 };
+      (window as unknown as { __docListeners: Record<string, number> }).__docListeners = counts;
+      const add = document.addEventListener.bind(document);
+      const remove = document.removeEventListener.bind(document);
+      document.addEventListener = ((type: string, ...rest: [EventListenerOrEventListenerObject, unknown?]) => {
+        if (type in counts) counts[type]++;
+        return add(type, ...(rest as [EventListenerOrEventListenerObject]));
+      }) as typeof document.addEventListener;
+      document.removeEventListener = ((type: string, ...rest: [EventListenerOrEventListenerObject, unknown?]) => {
+        if (type in counts) counts[type]--;
+        return remove(type, ...(rest as [EventListenerOrEventListenerObject]));
+      }) as typeof document.removeEventListener;
+    });
+    await signIn(page, stack, 'admin');
+    await page.goto('/#/p/call');
+    await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+    const listeners = () => page.evaluate(() => ({ ...(window as unknown as { __docListeners: Record<string, number> }).__docListeners }));
+    const onDialer = await listeners();
+    expect(onDialer.paste).toBe(1);
+
+    await stack.control.fault({ method: 'GET', path: '/api/contacts/lookup', delayMs: 2500, times: 1 });
+    await typeNumber(page, KLAUS);
+    await stack.control.waitFor({ method: 'GET', path: '/api/contacts/lookup' });
+    await page.evaluate(() => {
+      location.hash = '#/cont/profile';
+    });
+    await page.locator('#pg-profile').waitFor();
+    const away = await listeners();
+    expect(away).toEqual({ keydown: onDialer.keydown - 1, paste: 0 });
+
+    // The lookup answers while the profile page is on screen: nothing may change there.
+    await page.evaluate(() => {
+      const w = window as unknown as { __changes: number };
+      w.__changes = 0;
+      new MutationObserver((records) => {
+        w.__changes += records.length;
+      }).observe(document.getElementById('content')!, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    await page.waitForTimeout(3000);
+    expect(await page.evaluate(() => (window as unknown as { __changes: number }).__changes)).toBe(0);
+    expect(await page.locator('#callDialer, #contactHint').count()).toBe(0);
+    // Typing on another page dials nothing.
+    await page.keyboard.type('123');
+    await page.evaluate(() => {
+      location.hash = '#/p/call';
+    });
+    await page.locator('#callDialer').waitFor();
+    expect(await listeners()).toEqual(onDialer);
+    await shot(page, 'calls-left-page-back-desktop');
+    expect(o.errors).toEqual([]);
+  });
+});
+
+describe('signing out during a call', () => {
+  it('hangs up, sends nothing more and leaves no route in the address', async () => {
+    const { page, stack } = await callPage(DESKTOP);
+    await typeNumber(page, KLAUS);
+    await page.click('#dialCallBtn');
+    await page.locator('#langPickerOverlay .picker-item', { hasText: 'Deutsch' }).click();
+    await page.locator('#callScreen[data-status="active"]').waitFor({ timeout: 20_000 });
+    await stack.control.waitFor({ path: '/api/calls/live/' });
+    await page.click('[data-hu="account"]');
+    await page.locator('#popCont [data-pop-iesire]').click();
+    await page.locator('#loginForm').waitFor();
+    await stack.control.clearLog();
+    await page.waitForTimeout(4000);
+    const after = (await stack.control.log()).filter((e) => /^\/(?:api|rest)\//.test(e.path));
+    expect(after.map((e) => `${e.method} ${e.path}`)).toEqual([]);
+    expect(new URL(page.url()).hash).toBe('');
+    // The browser's side of the call is gone: its peer connections are closed.
+    const open = () =>
+      page.evaluate(() => (window as unknown as { __peers: RTCPeerConnection[] }).__peers.filter((pc) => pc.signalingState !== 'closed').length);
+    await expect.poll(open, { timeout: 10_000 }).toBe(0);
+  });
+});

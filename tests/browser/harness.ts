@@ -2,7 +2,8 @@
 // screenshots and the stand-in's control surface.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -172,11 +173,29 @@ export async function newPage(stack: Stack, options: PageOptions = {}): Promise<
   await context.addCookies([{ name: 'standin_tenant', value: stack.tenant, url: stack.origin }]);
   const page = await context.newPage();
   const errors: string[] = [];
+  // What the content policy refused: any of it fails the test when its page closes.
+  const refused: string[] = [];
+  await page.exposeFunction('__policyViolation', (text: string) => refused.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __policyViolation(text: string): void }).__policyViolation(
+        `${e.violatedDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  return { page, context, errors, close: () => context.close() };
+  return {
+    page,
+    context,
+    errors,
+    close: async () => {
+      await context.close();
+      if (refused.length) throw new Error(`content policy violations: ${refused.join('; ')}`);
+    },
+  };
 }
 
 /** The key the hosted-auth client keeps its session under: "sb-" + first label of the host. */
@@ -240,4 +259,26 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+let axeSource: string | null = null;
+
+/**
+ * The accessibility faults that axe-core finds on the page as it stands, critical and serious only,
+ * each as "rule: target". The checker runs through the DevTools protocol, so the page's content policy
+ * does not stop it.
+ */
+export async function axeViolations(page: Page, include?: string): Promise<string[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Colours are judged as they end: an overlay still fading in reads as low contrast.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(axeSource);
+  return page.evaluate(async (context) => {
+    type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[] }> } }).axe;
+    const { violations } = await axe.run(context ?? document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  }, include ?? null);
 }

@@ -90,7 +90,7 @@ describe('sectioned header overlays', () => {
     await expect.poll(() => picker.locator('.picker-item').count()).toBeGreaterThan(0);
     await settle(page);
     await shot(page, 'contact-search-desktop');
-    await page.fill('#langPickSearch', 'weber');
+    await page.fill('#contactPickSearch', 'weber');
     expect(await picker.locator('.picker-item').count()).toBe(1);
     await picker.locator('.picker-item').first().click();
     expect(await page.locator('#langPickerOverlay').count()).toBe(0);

@@ -127,6 +127,35 @@ describe('visits without a session', () => {
   });
 });
 
+describe('a stored session that needs renewing', () => {
+  it.each([
+    ['the renewal answers 500', 'fail', false],
+    ['there is no network', 'offline', false],
+    ['the renewal is slow', 'slow', true],
+  ] as const)('draws within a second when %s', async (_what, fault, appLater) => {
+    const stack = openStack();
+    const first = await open(stack);
+    const session = await signIn(first.page, stack, 'user');
+    const expired = { ...session, expires_at: Math.floor(Date.now() / 1000) - 60, expires_in: -60 };
+    const { page } = await open(stack, { storage: { [sessionKey(stack.origin)]: JSON.stringify(expired) } });
+    if (fault === 'fail') await stack.control.fault({ method: 'POST', path: '/auth/v1/token', status: 500 });
+    if (fault === 'slow') await stack.control.fault({ method: 'POST', path: '/auth/v1/token', delayMs: 4000, times: 1 });
+    if (fault === 'offline') await page.route('**/auth/v1/token**', (route) => route.abort('internetdisconnected'));
+    const started = Date.now();
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#loginPage #serviceNotice').waitFor({ timeout: 5_000 });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    if (fault === 'fail') await shot(page, 'startup-renewal-failed-desktop');
+    if (appLater) {
+      await appDrawn(page);
+      expect(await page.locator('#loginPage').count()).toBe(0);
+    } else {
+      // The retry asks again; the sign-in form is usable meanwhile.
+      expect(await page.locator('#loginForm #email').isEditable()).toBe(true);
+    }
+  });
+});
+
 describe('signed in', () => {
   it('a sign-out from the account pop-up shows the sign-in page once', async () => {
     const stack = openStack();

@@ -14,7 +14,8 @@ const files = readdirSync(DIR).filter((f) => f.endsWith('.json')).sort();
 const read = (file: string) => readFileSync(join(DIR, file), 'utf8');
 const roSource = JSON.parse(read('ro.json')) as Record<string, string>;
 
-const placeholders = (s: string) => [...new Set(s.match(/\{[A-Za-z_][A-Za-z0-9_]*\}/g) ?? [])].sort();
+// A multiset: each placeholder as often as the text holds it.
+const placeholders = (s: string) => [...(s.match(/\{[A-Za-z_][A-Za-z0-9_]*\}/g) ?? [])].sort();
 const tags = (s: string) => s.match(/<\/?[^>]*>/g) ?? [];
 const tagCount = (s: string, name: string) => tags(s).filter((x) => x === `<${name}>`).length;
 const lineShape = (s: string) => s.split('\n').map((line) => (line.trim() ? 'x' : '')).join('|');
@@ -31,6 +32,90 @@ function wellFormed(s: string): boolean {
   }
   return open.length === 0;
 }
+
+// Error lead-ins that screens follow directly with the server's message.
+const LEAD_INS = [
+  'cal.err.save', 'con.err.importFail', 'voi.err.delete', 'voi.err.test', 'mynum.errActivate', 'mynum.errRelease',
+  'pro.err', 'pro.pay.failed', 'onb.buyErr', 'pro.sterge.esuat', 'voi.err.mic', 'mynum.errAttach', 'mynum.err',
+];
+// How-it-works pieces set right after a bold part: they open with the Romanian text's punctuation and blank.
+const FOLLOW_ONS = [
+  'nav.andViceVersaEverything', 'nav.noAppNoAccount', 'nav.fromThenOnThe', 'nav.andViceVersa', 'nav.noAppNoAccount2',
+  'nav.takeTurnsSpeakingAnd', 'nav.takeTurnsSpeakingAnd2',
+];
+// Pieces set after a bold part and a blank: they open with a lower-case word.
+const LOWER_FOLLOW_ONS = ['nav.andGiveItToClients', 'nav.withWhatYouAgreed'];
+// Texts that screens put into attribute values (placeholders, tooltips, labels).
+const ATTRIBUTE_KEYS = [
+  'hist.search', 'cal.prev', 'cal.next', 'pro.disp.scoate', 'nav.meniu', 'nav.schimbaTema', 'nav.cauta',
+  'nav.sub.ajutor', 'nav.noutati', 'nav.limba', 'nav.cont',
+];
+const isAttributeKey = (key: string) => key.endsWith('.ph') || ATTRIBUTE_KEYS.includes(key);
+// The forwarding code to dial: "**21*", the product name joined to the language's word for number, "#".
+const FORWARD_CODE = /\*\*21\*(?:\p{L}+parlovia\p{L}*|parlovia\p{L}+)#/iu;
+
+// Languages written in a script of their own: a Latin word in their texts must be one the Romanian text
+// itself writes in Latin letters (a name, an abbreviation) or a known outside name.
+const SCRIPTS: Record<string, RegExp> = {
+  ru: /\p{Script=Cyrillic}/u,
+  uk: /\p{Script=Cyrillic}/u,
+  be: /\p{Script=Cyrillic}/u,
+  bg: /\p{Script=Cyrillic}/u,
+  mk: /\p{Script=Cyrillic}/u,
+  kk: /\p{Script=Cyrillic}/u,
+  el: /\p{Script=Greek}/u,
+  hy: /\p{Script=Armenian}/u,
+  ka: /\p{Script=Georgian}/u,
+  ar: /\p{Script=Arabic}/u,
+  fa: /\p{Script=Arabic}/u,
+  ur: /\p{Script=Arabic}/u,
+  he: /\p{Script=Hebrew}/u,
+  hi: /\p{Script=Devanagari}/u,
+  bn: /\p{Script=Bengali}/u,
+  ta: /\p{Script=Tamil}/u,
+  ja: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
+  ko: /\p{Script=Hangul}/u,
+  zh: /\p{Script=Han}/u,
+  th: /\p{Script=Thai}/u,
+};
+const OUTSIDE_NAMES = new Set(
+  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID inbox Inbox cookie Cookie'.split(
+    ' ',
+  ),
+);
+const strippedForScript = (text: string) =>
+  text
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\{[A-Za-z_][A-Za-z0-9_]*\}/g, ' ')
+    .replace(/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+/gu, ' ')
+    .replace(/(?:https?:\/\/|www\.|chrome:\/\/)\S+/g, ' ')
+    .replace(/\*\*21\*\S*#/g, ' ');
+
+/** Latin words of a text that neither the Romanian text nor the list of outside names has. */
+function strayLatin(text: string, source: string): string[] {
+  const allowed = new Set((strippedForScript(source).match(/\p{Script=Latin}[\p{Script=Latin}\d'’-]*/gu) ?? []).map((word) => word.replace(/[-'’]+$/, '')));
+  return (strippedForScript(text).match(/\p{Script=Latin}[\p{Script=Latin}\d'’-]*/gu) ?? []).map((word) => word.replace(/[-'’]+$/, '')).filter(
+    (word) => word.length > 1 && !allowed.has(word) && !OUTSIDE_NAMES.has(word),
+  );
+}
+
+// Direction controls: marks, embeddings, overrides and isolates (the page's bidirectional layout orders the runs).
+const BIDI_CONTROLS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u;
+const ZWNJ = /\u200C/u;
+// Letters of Persian and Urdu that Arabic does not use, and the Arabic presentation forms.
+const NOT_ARABIC = /[\u067E\u0686\u0698\u06AF\u06A9\u06CC\u0679\u0688\u0691\u06BA\u06D2\u06D3\u06BE\u06C1\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const HEBREW_POINTS = /[\u0591-\u05C7]/u;
+// The group whose texts keep the Romanian text's emoji and arrows one for one.
+const SYMBOLS_KEPT = new Set(['ar', 'fa', 'he', 'ur', 'hi', 'bn', 'ta', 'uz']);
+const symbols = (text: string) => (text.match(/\p{Extended_Pictographic}|→|›/gu) ?? []).sort().join('');
+
+/** The product name stands as a word of its own: no letter joined before or after it. */
+function inflectedName(text: string): boolean {
+  const rest = text.replace(FORWARD_CODE, '');
+  return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(rest);
+}
+
+const cyrillicSourceFor = (source: Record<string, string>) => ({ 'onb.buy': source['onb.buy'], 'mynum.step2': source['mynum.step2'] });
 
 /** Every problem of one catalogue file, as "file key: rule". */
 function checkCatalogue(file: string, text = read(file), ro: Record<string, string> = roSource): string[] {
@@ -68,6 +153,83 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
     if (lineShape(value) !== lineShape(source)) say(key, 'line breaks differ from ro.json');
     if (!excused(key, 'edge-space') && (lead(value) !== lead(source) || trail(value) !== trail(source)))
       say(key, 'leading or trailing spaces differ from ro.json');
+  }
+
+  const textOf = (key: string): string | undefined => (typeof cat[key] === 'string' ? (cat[key] as string) : undefined);
+  if (lang !== 'ro') {
+    for (const key of LEAD_INS) {
+      const value = textOf(key);
+      if (value !== undefined && key in ro && !excused(key, 'lead-in') && !value.endsWith(': '))
+        say(key, 'error lead-in must end with ": "');
+    }
+    for (const key of FOLLOW_ONS) {
+      const value = textOf(key);
+      const opening = ro[key]?.slice(0, 2);
+      if (value !== undefined && opening && !excused(key, 'join') && !value.startsWith(opening))
+        say(key, `how-it-works piece must open with ${JSON.stringify(opening)}`);
+    }
+    for (const key of LOWER_FOLLOW_ONS) {
+      const value = textOf(key);
+      const first = value ? Array.from(value)[0] : '';
+      if (value !== undefined && !excused(key, 'join') && (!/\p{L}/u.test(first) || first !== first.toLowerCase()))
+        say(key, 'how-it-works piece must open with a lower-case word');
+    }
+    const agreed = textOf('nav.withWhatYouAgreed');
+    // The window follows it with a blank, the bold warning and a full stop: a clause may end with a comma, not a sentence.
+    if (agreed !== undefined && /[.!?:;。\s]$/u.test(agreed) && !excused('nav.withWhatYouAgreed', 'join'))
+      say('nav.withWhatYouAgreed', 'how-it-works piece must end without a full stop or blank');
+    const dash = textOf('nav.youSpeakYours');
+    if (dash !== undefined && !dash.endsWith('— ') && !excused('nav.youSpeakYours', 'join'))
+      say('nav.youSpeakYours', 'how-it-works piece must end with a long dash and a blank');
+    for (const key of keys) {
+      const value = textOf(key);
+      const source = ro[key];
+      if (value === undefined || source === undefined) continue;
+      if (/Parlovia/i.test(source) && !excused(key, 'product-name')) {
+        if (!/Parlovia/i.test(value)) say(key, 'must name the product "Parlovia"');
+        else if (inflectedName(value)) say(key, '"Parlovia" must stand uninflected');
+      }
+      if (isAttributeKey(key) && value.includes('"') && !excused(key, 'attribute-quote'))
+        say(key, 'no straight double quote in a text that goes into an attribute');
+    }
+    // The site publishes its privacy page at one address, whatever the language.
+    for (const key of ['modal.privacy.body', 'modal.privacy.bodyMesaje']) {
+      const last = textOf(key)?.trimEnd().split('\n').pop() ?? '';
+      if (key in ro && !/\/confidentialitate$/.test(last)) say(key, 'the last line must name the privacy page ".../confidentialitate"');
+    }
+    const pinned = LANGUAGE_RULES[lang]?.pinned ?? {};
+    for (const key of keys) {
+      const value = textOf(key);
+      if (value === undefined) continue;
+      if (BIDI_CONTROLS.test(value) && !excused(key, 'script')) say(key, 'holds a direction control character');
+      if (ZWNJ.test(value) && lang !== 'fa' && !excused(key, 'script')) say(key, 'holds a zero-width non-joiner (Persian only)');
+      if (lang === 'ar' && NOT_ARABIC.test(value) && !excused(key, 'script')) say(key, 'holds Persian or Urdu letters or presentation forms');
+      if (lang === 'he' && HEBREW_POINTS.test(value) && pinned[key] !== value && !excused(key, 'script'))
+        say(key, 'holds Hebrew vowel points');
+      if (SYMBOLS_KEPT.has(lang) && key in ro && symbols(value) !== symbols(ro[key]) && !excused(key, 'script'))
+        say(key, 'emoji and arrows differ from ro.json');
+    }
+    const script = SCRIPTS[lang];
+    if (script) {
+      for (const key of keys) {
+        const value = textOf(key);
+        const source = ro[key];
+        if (value === undefined || source === undefined || excused(key, 'script')) continue;
+        const stray = strayLatin(value, source);
+        if (stray.length) say(key, `Latin words left in a text of its own script: ${stray.slice(0, 3).join(' ')}`);
+      }
+    }
+    const reply = textOf('fb.replyLabel');
+    if (reply !== undefined && !reply.includes('PARLOVIA')) say('fb.replyLabel', 'must write "PARLOVIA" in capitals');
+    const forward = textOf('mynum.bizFwd');
+    if (forward !== undefined && 'mynum.bizFwd' in ro) {
+      if (!FORWARD_CODE.test(forward)) say('mynum.bizFwd', 'must hold the code **21*, the name joined to the word for number, #');
+      if (ro['mynum.bizFwd'].includes('##21#') && !forward.includes('##21#')) say('mynum.bizFwd', 'must keep ##21#');
+    }
+    for (const key of keys) {
+      const value = textOf(key);
+      if (value !== undefined && ro[key]?.includes('*#21#') && !value.includes('*#21#')) say(key, 'must keep *#21#');
+    }
   }
 
   const scrie = cat['pro.sterge.scrie'];
@@ -134,14 +296,62 @@ describe('catalogues', () => {
       'pro.sterge.scrie': 'Scrie <b>STERG</b>',
       'cal.weekdays': 'LU MA MI JO VI SÂ DU',
       'a.same': 'Calendar',
+      'pro.sterge.esuat': 'Nu am putut șterge contul: ',
+      'nav.noAppNoAccount': '. Fără aplicație.',
+      'nav.withWhatYouAgreed': 'cu ce ați stabilit',
+      'nav.cauta.ph': 'Caută',
+      'onb.buy': 'Vreau un număr Parlovia',
+      'mynum.step2': 'Pasul 2 · un număr Parlovia',
+      'fb.replyLabel': 'RĂSPUNS PARLOVIA',
+      'mynum.bizFwd': 'Formează **21*numărParlovia#; oprești cu ##21#',
+      'modal.privacy.body': 'CE COLECTĂM.\n\nPolitica: https://x.ro/confidentialitate',
     };
+    const group = `{
+      "pro.sterge.esuat": "Could not delete the account:", "nav.noAppNoAccount": "No app.",
+      "nav.withWhatYouAgreed": "With what you agreed.", "nav.cauta.ph": "Search \\"name\\"",
+      "onb.buy": "I want a number", "mynum.step2": "Step 2 · a Parloviaa number", "fb.replyLabel": "Parlovia reply",
+      "mynum.bizFwd": "Dial **21*Parlovia# to start",
+      "modal.privacy.body": "WHAT WE COLLECT.\\n\\nPolicy: https://x.ro/privacy"
+    }`;
+    const groupSource = Object.fromEntries(
+      [
+        'pro.sterge.esuat', 'nav.noAppNoAccount', 'nav.withWhatYouAgreed', 'nav.cauta.ph', 'onb.buy', 'mynum.step2',
+        'fb.replyLabel', 'mynum.bizFwd', 'modal.privacy.body',
+      ].map(
+        (k) => [k, source[k as keyof typeof source]],
+      ),
+    );
+    const arabic = `{ "onb.buy": "أريد رقم Parlovia\u200F", "mynum.step2": "الخطوة ٢ · رقم Parlovia پ" }`;
+    expect(checkCatalogue('ar.json', arabic, cyrillicSourceFor(groupSource)).filter((p) => !p.includes('__sursa'))).toEqual([
+      'ar.json onb.buy: holds a direction control character',
+      'ar.json mynum.step2: holds Persian or Urdu letters or presentation forms',
+    ]);
+    const cyrillic = `{ "onb.buy": "Хочу номер Parlovia", "mynum.step2": "Step 2 · номер Parlovia" }`;
+    const cyrillicSource = { 'onb.buy': groupSource['onb.buy'], 'mynum.step2': groupSource['mynum.step2'] };
+    expect(checkCatalogue('ru.json', cyrillic, cyrillicSource).filter((p) => !p.includes('__sursa'))).toEqual([
+      'ru.json mynum.step2: Latin words left in a text of its own script: Step',
+    ]);
+    expect(checkCatalogue('xx.json', group, groupSource).filter((p) => !p.includes('__sursa') && !p.includes('spaces'))).toEqual([
+      'xx.json pro.sterge.esuat: error lead-in must end with ": "',
+      'xx.json nav.noAppNoAccount: how-it-works piece must open with ". "',
+      'xx.json nav.withWhatYouAgreed: how-it-works piece must open with a lower-case word',
+      'xx.json nav.withWhatYouAgreed: how-it-works piece must end without a full stop or blank',
+      'xx.json nav.cauta.ph: no straight double quote in a text that goes into an attribute',
+      'xx.json onb.buy: must name the product "Parlovia"',
+      'xx.json mynum.step2: "Parlovia" must stand uninflected',
+      'xx.json modal.privacy.body: the last line must name the privacy page ".../confidentialitate"',
+      'xx.json fb.replyLabel: must write "PARLOVIA" in capitals',
+      'xx.json mynum.bizFwd: must hold the code **21*, the name joined to the word for number, #',
+      'xx.json mynum.bizFwd: must keep ##21#',
+    ]);
     const broken = `{
       "a.n": "{n} left", "a.b": "<i>a</i> b", "a.lines": "a\\nb", "pro.err": "Error:",
       "pro.sterge.scrie": "Type <b>DELETE</b>", "cal.weekdays": "MO TU WE TH FR SA",
       "a.same": "Calendar", "extra.key": "x", "a.n": "{x} left",
       "__sursa": { "a.n": "stale", "a.same": "${amprenta('Calendar')}" }
     }`;
-    expect(checkCatalogue('xx.json', broken, source)).toEqual([
+    const basic = Object.fromEntries(Object.entries(source).filter(([k]) => !(k in groupSource)));
+    expect(checkCatalogue('xx.json', broken, basic)).toEqual([
       'xx.json a.n: duplicate member name',
       'xx.json extra.key: extra (absent from ro.json)',
       "xx.json a.n: placeholders {x} differ from ro.json's {n}",
@@ -149,6 +359,7 @@ describe('catalogues', () => {
       'xx.json a.b: markup count differs from ro.json',
       'xx.json a.lines: line breaks differ from ro.json',
       'xx.json pro.err: leading or trailing spaces differ from ro.json',
+      'xx.json pro.err: error lead-in must end with ": "',
       'xx.json pro.sterge.scrie: must keep <b>STERG</b>',
       'xx.json cal.weekdays: must split into seven day heads',
       'xx.json a.n: __sursa entry stale (Romanian text changed)',

@@ -202,8 +202,11 @@ describe('sign-in page: e-mail form', () => {
     expect(byId('loginError').hidden).toBe(true);
   });
 
-  it('shows a refused sign-in as plain text and gives the button back', async () => {
-    mocks.auth.signInWithPassword.mockResolvedValue({ error: { message: '<img src=x onerror=alert(1)> nope' } });
+  it.each([
+    ['a plain sentence', 'Contul e blocat.', 'Contul e blocat.'],
+    ['markup', '<img src=x onerror=alert(1)> nope', 'login.err.generic'],
+  ])('shows a refused sign-in with %s as plain text and gives the button back', async (_what, message, shown) => {
+    mocks.auth.signInWithPassword.mockResolvedValue({ error: { message } });
     login.showSignInPage();
     typeInto('email', 'ana@parlovia.test');
     typeInto('password', 'wrong');
@@ -211,7 +214,7 @@ describe('sign-in page: e-mail form', () => {
     await flush();
     const box = byId('loginError');
     expect(box.hidden).toBe(false);
-    expect(box.textContent).toBe('<img src=x onerror=alert(1)> nope');
+    expect(box.textContent).toBe(shown);
     expect(box.querySelector('img')).toBeNull();
     expect(byId<HTMLButtonElement>('submitBtn').disabled).toBe(false);
     expect(byId('submitBtn').textContent).toBe('login.submit.login');
@@ -265,10 +268,10 @@ describe('sign-in page: e-mail form', () => {
     expect(byId('submitBtn').textContent).toBe('login.submit.register');
   });
 
-  it('the eye button shows and hides the password', () => {
+  it('the eye button shows and hides the password, and the keyboard reaches it', () => {
     login.showSignInPage();
     const eye = byId('togglePassword');
-    expect(eye.getAttribute('tabindex')).toBe('-1');
+    expect(eye.hasAttribute('tabindex')).toBe(false);
     eye.click();
     expect(byId<HTMLInputElement>('password').type).toBe('text');
     expect(eye.querySelector('.eye-open')!.hasAttribute('hidden')).toBe(true);

@@ -30,19 +30,9 @@ vi.mock('../../app/i18n/index', () => {
     },
   };
 });
-vi.mock('../../app/core/pages', () => ({ esteAdmin: () => m.admin.value }));
-vi.mock('../../app/calls/credit', () => ({
-  getCredit: () => m.credit.value,
-  formatCreditMinutes: (r: { minutes_with_translation: number }) => `${r.minutes_with_translation} min`,
-}));
-vi.mock('../../app/calls/call-control', () => ({ prefillDialer: m.prefill }));
-vi.mock('../../app/core/shell-sectioned', () => ({
-  get accountName() {
-    return m.identity.name;
-  },
-  get accountEmail() {
-    return m.identity.email;
-  },
+vi.mock('../../app/core/admin-flag', () => ({ esteAdmin: () => m.admin.value }));
+vi.mock('../../app/core/account-identity', () => ({
+  accountIdentity: () => ({ ...m.identity }),
   accountInitials: () =>
     (m.identity.name || m.identity.email)
       .split(/[\s@.]+/)
@@ -51,9 +41,13 @@ vi.mock('../../app/core/shell-sectioned', () => ({
       .slice(0, 2)
       .join('')
       .toUpperCase(),
-  goToPage: (key: string) => {
+}));
+vi.mock('../../app/core/router', () => ({
+  navigateTo: (key: string) => {
     m.goToPage(key);
   },
+}));
+vi.mock('../../app/core/call-guard', () => ({
   isCallBusy: () => m.busy.value,
   showCallGuardNotice: m.guard,
 }));
@@ -87,6 +81,16 @@ vi.mock('../../app/core/supabase', () => {
     },
   };
 });
+
+// The call feature's seams, as the shell reaches them.
+const registry = await import('../../app/core/registry');
+registry.minutesRow.provide({
+  render: () => {
+    const record = m.credit.value as { minutes_with_translation?: unknown } | null;
+    return typeof record?.minutes_with_translation === 'number' ? `${record.minutes_with_translation} min` : '';
+  },
+});
+registry.dialIntents.provide({ dialNow: () => {}, prefillDialer: (n) => m.prefill(n) });
 
 const modals = await import('../../app/core/modals');
 const menus = await import('../../app/core/header-menus');

@@ -38,25 +38,29 @@ vi.mock('../../app/core/platform', () => ({
   lazyImport: <T>(loader: () => Promise<T>) => loader(),
 }));
 
-vi.mock('../../app/calls/call-page', () => ({
+vi.mock('../../app/calls/call/page', () => ({
   renderCallPage: () => '<section id="call-page"></section>',
   mountCallPage: () => {},
 }));
 
 type Pages = typeof import('../../app/core/pages');
 type Flag = typeof import('../../app/core/admin-flag');
+type Check = typeof import('../../app/core/admin-check');
 
 const GENERIC = 'parlovia-admin-cunoscut';
 const ANA_KEY = GENERIC + '-u-ana';
 
 /** Fresh modules over the given storage, as at a page load. */
-async function load(storage: Record<string, string> = {}): Promise<{ pages: Pages; flag: Flag['adminFlag'] }> {
+async function load(
+  storage: Record<string, string> = {},
+): Promise<{ pages: Pages; flag: Flag['adminFlag']; admin: Check & Pick<Flag, 'esteAdmin'> }> {
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
   vi.resetModules();
   const flagModule: Flag = await import('../../app/core/admin-flag');
   const pages: Pages = await import('../../app/core/pages');
-  return { pages, flag: flagModule.adminFlag };
+  const check: Check = await import('../../app/core/admin-check');
+  return { pages, flag: flagModule.adminFlag, admin: { ...check, esteAdmin: flagModule.esteAdmin } };
 }
 
 beforeEach(() => {
@@ -109,20 +113,20 @@ describe('page table', () => {
 describe('administrator flag', () => {
   it('a user who was an administrator on this device has the flag before the backend answers', async () => {
     world.checks = [() => new Promise(() => {})];
-    const { pages, flag } = await load({ [ANA_KEY]: '1' });
-    void pages.refreshAdmin();
+    const { flag, admin } = await load({ [ANA_KEY]: '1' });
+    void admin.refreshAdmin();
     await vi.waitFor(() => expect(world.checkCalls).toBe(1));
     expect(flag.adminKnownKey).toBe(ANA_KEY);
-    expect(pages.esteAdmin()).toBe(true);
+    expect(admin.esteAdmin()).toBe(true);
   });
 
   it('a new user on a device whose generic key says "1" is not confirmed by a failed check', async () => {
     vi.useFakeTimers();
     world.checks = ['fail'];
-    const { pages, flag } = await load({ [GENERIC]: '1' });
-    const answer = await pages.refreshAdmin();
+    const { flag, admin } = await load({ [GENERIC]: '1' });
+    const answer = await admin.refreshAdmin();
     // The inherited value may draw the menus, but the check did not confirm it...
-    expect(pages.esteAdmin()).toBe(true);
+    expect(admin.esteAdmin()).toBe(true);
     expect(answer).toBe(false);
     // ...and nothing was stored as this user's own flag, not even after the retries.
     await vi.advanceTimersByTimeAsync(9000);
@@ -133,9 +137,9 @@ describe('administrator flag', () => {
 
   it('the new user keeps the inherited value only until the own check answers', async () => {
     world.checks = [false];
-    const { pages } = await load({ [GENERIC]: '1' });
-    expect(await pages.refreshAdmin()).toBe(false);
-    expect(pages.esteAdmin()).toBe(false);
+    const { admin } = await load({ [GENERIC]: '1' });
+    expect(await admin.refreshAdmin()).toBe(false);
+    expect(admin.esteAdmin()).toBe(false);
     expect(localStorage.getItem(ANA_KEY)).toBe('0');
     expect(localStorage.getItem(GENERIC)).toBe('1');
   });
@@ -143,19 +147,19 @@ describe('administrator flag', () => {
   it('a failed check of a user with an own cached flag resolves to that flag', async () => {
     vi.useFakeTimers();
     world.checks = ['fail'];
-    const { pages } = await load({ [ANA_KEY]: '1', [GENERIC]: '0' });
-    expect(await pages.refreshAdmin()).toBe(true);
+    const { admin } = await load({ [ANA_KEY]: '1', [GENERIC]: '0' });
+    expect(await admin.refreshAdmin()).toBe(true);
   });
 
   it('an answer for one user never becomes the flag of the user who signed in meanwhile', async () => {
     let answerAna: (v: unknown) => void = () => {};
     world.checks = [() => new Promise((resolve) => (answerAna = resolve)), false];
-    const { pages, flag } = await load();
-    const anaCheck = pages.refreshAdmin();
+    const { flag, admin } = await load();
+    const anaCheck = admin.refreshAdmin();
     await vi.waitFor(() => expect(world.checkCalls).toBe(1));
     // Bogdan signs in on the same page; his own check answers "false" first.
     world.userId = 'u-bogdan';
-    expect(await pages.refreshAdmin()).toBe(false);
+    expect(await admin.refreshAdmin()).toBe(false);
     answerAna({ admin: true });
     expect(await anaCheck).toBe(false);
     expect(flag.isAdmin).toBe(false);
@@ -166,8 +170,8 @@ describe('administrator flag', () => {
   it('the backend down: three requests in all, 4 s apart; the first caller gets the cached flag at once', async () => {
     vi.useFakeTimers();
     world.checks = ['fail'];
-    const { pages } = await load({ [ANA_KEY]: '0' });
-    expect(await pages.refreshAdmin()).toBe(false);
+    const { admin } = await load({ [ANA_KEY]: '0' });
+    expect(await admin.refreshAdmin()).toBe(false);
     expect(world.checkCalls).toBe(1);
     await vi.advanceTimersByTimeAsync(3999);
     expect(world.checkCalls).toBe(1);
@@ -182,34 +186,34 @@ describe('administrator flag', () => {
   it('a retry that succeeds updates the flag and the menus', async () => {
     vi.useFakeTimers();
     world.checks = ['fail', true];
-    const { pages } = await load({ [ANA_KEY]: '0' });
+    const { admin } = await load({ [ANA_KEY]: '0' });
     const shell = { onScreen: () => true, userFlagLoaded: vi.fn(), flagChanged: vi.fn() };
-    pages.connectAdminFlagShell(shell);
-    await pages.refreshAdmin();
+    admin.connectAdminFlagShell(shell);
+    await admin.refreshAdmin();
     expect(shell.flagChanged).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(pages.esteAdmin()).toBe(true);
+    expect(admin.esteAdmin()).toBe(true);
     expect(localStorage.getItem(ANA_KEY)).toBe('1');
     expect(shell.flagChanged).toHaveBeenCalledTimes(1);
   });
 
   it('a malformed answer keeps the cached flag and writes nothing', async () => {
     world.checks = ['malformed'];
-    const { pages } = await load({ [ANA_KEY]: '1' });
-    expect(await pages.refreshAdmin()).toBe(true);
+    const { admin } = await load({ [ANA_KEY]: '1' });
+    expect(await admin.refreshAdmin()).toBe(true);
     expect(localStorage.getItem(ANA_KEY)).toBe('1');
   });
 
   it('tells the shell when the user flag switched the menus, and when the backend changed the flag', async () => {
     world.checks = [false];
-    const { pages } = await load({ [ANA_KEY]: '1' });
+    const { admin } = await load({ [ANA_KEY]: '1' });
     const shell = { onScreen: () => true, userFlagLoaded: vi.fn(), flagChanged: vi.fn() };
-    pages.connectAdminFlagShell(shell);
-    await pages.refreshAdmin();
+    admin.connectAdminFlagShell(shell);
+    await admin.refreshAdmin();
     expect(shell.userFlagLoaded).toHaveBeenCalledTimes(1);
     expect(shell.flagChanged).toHaveBeenCalledTimes(1);
     // Same answer again: nothing to redraw.
-    await pages.refreshAdmin();
+    await admin.refreshAdmin();
     expect(shell.userFlagLoaded).toHaveBeenCalledTimes(1);
     expect(shell.flagChanged).toHaveBeenCalledTimes(1);
   });
@@ -217,8 +221,8 @@ describe('administrator flag', () => {
   it('without a signed-in user the generic key stays in use and the answer is not stored', async () => {
     world.userId = null;
     world.checks = [true];
-    const { pages, flag } = await load();
-    await pages.refreshAdmin();
+    const { flag, admin } = await load();
+    await admin.refreshAdmin();
     expect(flag.adminKnownKey).toBe(GENERIC);
     expect(localStorage.getItem(GENERIC)).toBeNull();
   });

@@ -182,6 +182,42 @@ describe('showSearchPicker', () => {
   });
 });
 
+describe('keyboard', () => {
+  const items: PickerItem[] = [
+    { value: 'a', label: 'Alfa' },
+    { value: 'b', label: 'Beta' },
+  ];
+  const key = (k: string, shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }));
+
+  it('Escape closes without a choice and gives the focus back to the opener', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const onSelect = vi.fn();
+    showSearchPicker({ title: 'T', items, onSelect });
+    key('Escape');
+    expect(overlay()).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Tab from the last control comes back to the first, and Shift+Tab the other way', () => {
+    showSearchPicker({ title: 'T', items });
+    const inside = Array.from(overlay()!.querySelectorAll<HTMLElement>('button, input'));
+    inside[inside.length - 1].focus();
+    key('Tab');
+    expect(document.activeElement).toBe(inside[0]);
+    key('Tab', true);
+    expect(document.activeElement).toBe(inside[inside.length - 1]);
+  });
+
+  it('a picker given its own search id uses it', () => {
+    showSearchPicker({ title: 'T', items, searchId: 'contactPickSearch' });
+    expect(document.getElementById('contactPickSearch')).not.toBeNull();
+    expect(document.getElementById('langPickSearch')).toBeNull();
+  });
+});
+
 describe('showLanguagePicker', () => {
   it('without allowAuto has no Automat row and a current of AUTO marks nothing', () => {
     showLanguagePicker({ current: 'AUTO' });

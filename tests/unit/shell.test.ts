@@ -9,14 +9,6 @@ const world = vi.hoisted(() => ({
   opened: [] as string[],
 }));
 
-vi.mock('../../app/calls/call-control', () => ({
-  isCallInProgress: () => world.inCall,
-  dialNow: (n: string) => world.dialed.push(n),
-}));
-vi.mock('../../app/calls/call-page', () => ({
-  renderCallPage: () => '<section id="call-page"><h1>Sună</h1></section>',
-  mountCallPage: () => {},
-}));
 vi.mock('../../app/core/api', () => ({
   api: { get: async () => ({ admin: false }) },
   serverARaspuns: () => world.server,
@@ -46,7 +38,10 @@ vi.mock('../../app/core/header-menus', () => ({
 }));
 
 type Nav = typeof import('../../app/core/nav');
-type Sectioned = typeof import('../../app/core/shell-sectioned');
+type Sectioned = typeof import('../../app/core/shell-sectioned') &
+  typeof import('../../app/core/sections') &
+  typeof import('../../app/core/call-guard') &
+  typeof import('../../app/core/account-identity');
 type Flag = typeof import('../../app/core/admin-flag');
 
 interface Loaded {
@@ -66,10 +61,25 @@ async function load(options: { classic?: boolean; admin?: boolean; hash?: string
   history.replaceState(null, '', '/' + (options.hash ?? ''));
   document.body.innerHTML = '<div id="app"></div>';
   vi.resetModules();
+  // The call feature as the shell sees it, through the registry.
+  const registry = await import('../../app/core/registry');
+  registry.callGuard.add(() => world.inCall);
+  registry.dialIntents.provide({ dialNow: (n) => world.dialed.push(n), prefillDialer: () => {} });
+  const creditModule = await import('../../app/calls/credit');
+  registry.creditSlot.provide({ render: () => creditModule.renderCreditWidget() });
+  (await import('../../app/core/pages')).providePage('call', {
+    render: () => '<section id="call-page"><h1>Sună</h1></section>',
+    mount: () => {},
+  });
   const loaded: Loaded = {
     flag: (await import('../../app/core/admin-flag')).adminFlag,
     nav: await import('../../app/core/nav'),
-    sect: await import('../../app/core/shell-sectioned'),
+    sect: {
+      ...(await import('../../app/core/shell-sectioned')),
+      ...(await import('../../app/core/sections')),
+      ...(await import('../../app/core/call-guard')),
+      ...(await import('../../app/core/account-identity')),
+    },
     credit: await import('../../app/calls/credit'),
     startupModules: await import('../../app/core/startup-modules'),
     state: await import('../../app/core/shell-state'),
@@ -447,10 +457,9 @@ describe('sidebar status', () => {
     [null, '$0.00', '0.0%', 'very-low', '≈ — cu traducere'],
   ])('credit %s cents', async (cents, amount, fill, state, minutes) => {
     const { credit } = await load({ draw: false });
-    const status = await import('../../app/core/sidebar-status');
     if (cents !== null) credit.setCreditCents(cents);
     const box = document.createElement('div');
-    box.innerHTML = status.renderCreditWidget(cents === null ? null : credit.getCredit());
+    box.innerHTML = credit.renderCreditWidget(cents === null ? null : credit.getCredit());
     expect(box.querySelector('.cw-amount')?.textContent).toBe(amount);
     expect(box.querySelector<HTMLElement>('.cw-fill')?.style.getPropertyValue('inline-size')).toBe(fill);
     expect(box.querySelector<HTMLElement>('.credit-widget')?.dataset.state).toBe(state);

@@ -24,6 +24,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
   writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'big-abc123.js'), `export const text = ${JSON.stringify('Parlovia '.repeat(400))};`);
   writeFileSync(join(dist, 'sw'), 'self.addEventListener("fetch", () => {})');
   standin = await startStandin({ port: 0, control: true, dist });
 });
@@ -373,6 +374,32 @@ describe('server', () => {
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('cache-control')).toBe(cache);
     if (type === 'text/html') expect(res.body).toContain('<div id="app">');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+    [undefined, null],
+  ])('a static file asked for with accept-encoding %j comes %s', async (accept, encoding) => {
+    const url = new URL('/assets/big-abc123.js', standin.origin);
+    // Raw bytes, so the encoding is seen as sent; the node client would decode it.
+    const { request } = await import('node:http');
+    const answer = await new Promise<{ encoding?: string; length: number }>((resolve, reject) => {
+      const req = request(url, { headers: accept ? { 'accept-encoding': accept } : {} }, (res) => {
+        let length = 0;
+        res.on('data', (chunk: Buffer) => {
+          length += chunk.length;
+        });
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], length }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.encoding ?? null).toBe(encoding);
+    if (encoding) expect(answer.length).toBeLessThan(600);
+    else expect(answer.length).toBeGreaterThan(3000);
   });
 });
 

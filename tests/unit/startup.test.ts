@@ -78,6 +78,7 @@ vi.mock('../../app/core/startup-modules', () => ({
   loadNumberOnboarding: async () => null,
   loadNativeStart: async () => world.native,
   loadKeyboardBridge: async () => world.keyboard,
+  signedInFeatures: { load: async () => null },
 }));
 vi.mock('../../app/core/login-page', () => ({
   showSignInPage: () => world.calls.push('signIn'),

@@ -1,0 +1,159 @@
+// How features reach the shell without the shell importing them: pages, ports (services one part
+// offers another), hooks (events) and lazy ports (modules loaded on demand).
+import type { PageVisit } from './page-visit';
+
+export interface PageEntry {
+  /** HTML of the content area for the page's current state. */
+  render: () => string;
+  /** Binds handlers once the HTML is in place; called again after every redraw of the same visit. */
+  mount: (visit: PageVisit) => void | Promise<void>;
+  label: string;
+  icon: string;
+  title: string;
+  adminOnly?: boolean;
+  /** Classic shell: listed in the header's drop-down instead of the tab bar. */
+  noTab?: boolean;
+  /** Hidden inside both native phone apps. */
+  faraApp?: boolean;
+  /** The fixed label and title are shown where other pages show a translated text. */
+  rawLabel?: boolean;
+}
+
+/** The page table, in menu order. Stand-ins hold every key until a feature registers its page. */
+export const PAGES: Record<string, PageEntry> = {};
+
+/** Puts a page into the table; a key already there keeps its place in the order. */
+export function registerPage(key: string, entry: PageEntry): void {
+  PAGES[key] = entry;
+}
+
+/** The page entry of a key, never one inherited from the object prototype. */
+export function pageEntry(key: string | null | undefined): PageEntry | undefined {
+  return key && Object.hasOwn(PAGES, key) ? PAGES[key] : undefined;
+}
+
+export interface Port<T> {
+  provide(service: T | null): void;
+  get(): T | null;
+}
+
+/** A service one part of the client offers the others; null until someone provides it. */
+export function port<T>(): Port<T> {
+  let service: T | null = null;
+  return {
+    provide(next) {
+      service = next;
+    },
+    get: () => service,
+  };
+}
+
+export interface Hook<A> {
+  on(listener: (arg: A) => void): () => void;
+  emit(arg: A): void;
+}
+
+/** An event with any number of listeners; a listener that throws does not stop the others. */
+export function hook<A = void>(): Hook<A> {
+  const listeners = new Set<(arg: A) => void>();
+  return {
+    on(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(arg) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(arg);
+        } catch (err) {
+          setTimeout(() => {
+            throw err;
+          });
+        }
+      }
+    },
+  };
+}
+
+export interface LazyPort<T> {
+  provide(loader: (() => Promise<T>) | null): void;
+  /** The module, loaded on first use; null while no part provides it. */
+  load(): Promise<T | null>;
+  /** The module once something loaded it, else null. */
+  loaded(): T | null;
+}
+
+/** A module loaded on demand, whose loader the page-load root or a feature provides. */
+export function lazyPort<T>(): LazyPort<T> {
+  let loader: (() => Promise<T>) | null = null;
+  let loading: Promise<T> | null = null;
+  let module: T | null = null;
+  return {
+    provide(next) {
+      loader = next;
+      loading = null;
+      module = null;
+    },
+    async load() {
+      if (!loader) return null;
+      loading ??= loader().then(
+        (m) => {
+          module = m;
+          return m;
+        },
+        (err: unknown) => {
+          // The next use tries again.
+          loading = null;
+          throw err;
+        },
+      );
+      return loading;
+    },
+    loaded: () => module,
+  };
+}
+
+// ---- Seams the shell offers ------------------------------------------------------------------
+
+/** Placing calls from anywhere: dial at once, or put a number into the dialer. */
+export interface DialIntents {
+  dialNow(number: string): void;
+  prefillDialer(number: string): void;
+}
+export const dialIntents = port<DialIntents>();
+
+/** Every kind of call adds its own test; the shell holds the user on the page while any is true. */
+const busyTests = new Set<() => boolean>();
+
+export const callGuard = {
+  add(test: () => boolean): () => void {
+    busyTests.add(test);
+    return () => busyTests.delete(test);
+  },
+  busy(): boolean {
+    for (const test of busyTests) {
+      try {
+        if (test() === true) return true;
+      } catch {
+        // a test that throws holds nobody back
+      }
+    }
+    return false;
+  },
+};
+
+/** A piece of HTML a feature draws into a place of the shell, with its own refresh. */
+export interface Slot {
+  render(): string;
+}
+
+/** The administrators' credit widget in the sidebar. */
+export const creditSlot = port<Slot>();
+/** The minutes row of the account pop-up. */
+export const minutesRow = port<Slot>();
+
+/** The signed-in app was drawn (either shell). */
+export const appDrawn = hook<void>();
+
+/** The user signed out: everything that belonged to the session stops, and sends nothing more. */
+export const signedOut = hook<void>();

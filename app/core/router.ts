@@ -1,0 +1,29 @@
+// Page changes any part of the client may ask for. It imports nothing: the navigation module installs
+// the real router when the signed-in app loads, so a feature can change pages without importing the shell.
+
+export interface Router {
+  navigateTo(key: string): void;
+  navigateAndCall(number: string): void;
+  currentPage(): string;
+}
+
+let installed: Router | null = null;
+
+export function installRouter(router: Router | null): void {
+  installed = router;
+}
+
+/** Shows a page; nothing before the signed-in app is drawn. */
+export function navigateTo(key: string): void {
+  installed?.navigateTo(key);
+}
+
+/** Shows the call page and dials the number at once. */
+export function navigateAndCall(number: string): void {
+  installed?.navigateAndCall(number);
+}
+
+/** Key of the page on screen, "" before the signed-in app is drawn. */
+export function currentPage(): string {
+  return installed?.currentPage() ?? '';
+}

@@ -1,0 +1,83 @@
+// Request state of a screen's loaders: one request at a time, and a late answer for a page no longer
+// shown is dropped instead of drawn.
+import type { PageVisit } from '../core/page-visit';
+import { errorText } from './error-text';
+
+export interface Loadable<T> {
+  inFlight: boolean;
+  loaded: boolean;
+  data: T | null;
+  error: string;
+}
+
+export function loadable<T>(): Loadable<T> {
+  return { inFlight: false, loaded: false, data: null, error: '' };
+}
+
+/**
+ * Runs one load at a time into `slot`; a second call while one runs is ignored. With a visit, the request
+ * gets the visit's signal, an answer that arrives after the visit ended is dropped (the slot is left as it
+ * was, ready for the next visit), and the visit is redrawn when the answer is in.
+ */
+export async function runLoad<T>(
+  slot: Loadable<T>,
+  load: (signal?: AbortSignal) => Promise<T>,
+  visit?: PageVisit,
+): Promise<void> {
+  if (slot.inFlight) return;
+  slot.inFlight = true;
+  let data: T | null = null;
+  let error = '';
+  try {
+    data = await load(visit?.signal);
+  } catch (err) {
+    error = errorText(err);
+  }
+  slot.inFlight = false;
+  if (visit && !visit.current()) return;
+  if (error) slot.error = error;
+  else {
+    slot.data = data;
+    slot.error = '';
+  }
+  slot.loaded = true;
+  visit?.redraw();
+}
+
+export interface LoadViews<T> {
+  loading: () => string;
+  error: (message: string) => string;
+  /** Shown for loaded data that holds nothing (null, or an empty list). */
+  empty?: () => string;
+  ready: (data: T) => string;
+}
+
+/** The markup for a slot's state: loading until the first answer, then its error, emptiness or data. */
+export function loadView<T>(slot: Loadable<T>, views: LoadViews<T>): string {
+  if (!slot.loaded) return views.loading();
+  if (slot.error && slot.data === null) return views.error(slot.error);
+  const data = slot.data;
+  const isEmpty = data === null || (Array.isArray(data) && data.length === 0);
+  if (isEmpty && views.empty) return views.empty();
+  return data === null ? views.loading() : views.ready(data);
+}
+
+/**
+ * Disables a button while `work` runs, marks it busy for assistive technology, and enables it again however
+ * the work ends. A second press while it runs does nothing and resolves to undefined.
+ */
+export async function withBusy<T>(button: HTMLButtonElement | null, work: () => Promise<T>): Promise<T | undefined> {
+  if (button?.disabled) return undefined;
+  if (button) {
+    button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
+  }
+  try {
+    return await work();
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.removeAttribute('aria-busy');
+    }
+  }
+}

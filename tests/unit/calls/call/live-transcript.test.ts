@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const screen = vi.hoisted(() => ({ phone: false }));
+
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
+
+import { endCall, startCall } from '../../../../app/calls/call/control';
+import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
+import { callState, type TranscriptEntry } from '../../../../app/calls/call/state';
+import { LIVE_POLL_MS } from '../../../../app/calls/call/live-transcript';
+import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { phone } from '../phone-fake';
+
+const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
+const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
+
+let snapshot: { entries: TranscriptEntry[]; start?: number; total?: number } = { entries: [] };
+
+async function activeCall(): Promise<void> {
+  const content = appFrame();
+  startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
+  callState.number = '0722123456';
+  await startCall();
+  await settle();
+  phone.calls[0].fire('accept');
+  await vi.advanceTimersByTimeAsync(1500);
+  expect(callState.status).toBe('active');
+}
+
+async function poll(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(LIVE_POLL_MS);
+}
+
+const user = (text: string, over: Partial<TranscriptEntry> = {}): TranscriptEntry => ({ who: 'user', text, ...over });
+const partner = (text: string, over: Partial<TranscriptEntry> = {}): TranscriptEntry => ({ who: 'partner', text, ...over });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  net.reset();
+  phone.reset();
+  screen.phone = false;
+  window.matchMedia = ((q: string) => ({ matches: screen.phone && q.includes('max-width'), media: q })) as typeof window.matchMedia;
+  window.alert = () => {};
+  localStorage.clear();
+  snapshot = { entries: [] };
+  callState.useTranslation = true;
+  net.on('GET', '/api/credit/balance', { credit_cents: 2000, minutes_with_translation: 250 });
+  net.on('GET', '/api/twilio/personal/check', { verified: true });
+  net.on('POST', '/api/calls/start', { session_id: 'sess-1' });
+  net.on('POST', '/api/calls/end', {});
+  net.on('POST', '/api/calls/tick', {});
+  net.on('GET', '/api/calls/bridge-status/*', { exists: true, answered: true });
+  net.on('GET', '/api/calls/live/*', () => snapshot);
+});
+
+afterEach(async () => {
+  endCall();
+  await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
+});
+
+describe('the live transcript', () => {
+  it('draws each line on the classic screen with its translation, waiting mark or cancel mark, escaped', async () => {
+    await activeCall();
+    snapshot = {
+      entries: [
+        partner('Guten <b>Tag</b>', { tr: 'Bună <i>ziua</i>' }),
+        user('Sunt Radu'),
+        user('Anulată', { cancelled: true, tr: 'x' }),
+      ],
+      start: 0,
+      total: 3,
+    };
+    await poll();
+    const lines = $$('#liveTranscript .tr-line');
+    expect(lines.map((l) => l.textContent)).toEqual([
+      'El: Guten <b>Tag</b> → Bună <i>ziua</i>',
+      'Tu: Sunt Radu se traduce…Anulează',
+      'Tu: Anulată anulat ✕',
+    ]);
+    expect($('#liveTranscript b')).toBeNull();
+  });
+
+  it('gives cancel buttons the absolute indexes, and none to spoken or partner lines', async () => {
+    await activeCall();
+    snapshot = { entries: [user('a'), partner('b'), user('c', { spoken: true }), user('d', { tr: 'D' })], start: 40, total: 44 };
+    await poll();
+    expect($$('.tr-cancel').map((b) => b.dataset.index)).toEqual(['40', '43']);
+  });
+
+  it('a cancel disables its button, posts the index, and is enabled again when it fails', async () => {
+    let fail = true;
+    net.on('POST', '/api/calls/cancel-line/*', () => {
+      if (fail) throw new FakeApiError('HTTP 409', 409);
+      return {};
+    });
+    await activeCall();
+    snapshot = { entries: [user('unu'), user('doi')], start: 7, total: 9 };
+    await poll();
+    const btn = $<HTMLButtonElement>('.tr-cancel[data-index="8"]') as HTMLButtonElement;
+    btn.click();
+    expect(btn.disabled).toBe(true);
+    await settle();
+    expect(btn.disabled).toBe(false);
+    fail = false;
+    btn.click();
+    await settle();
+    expect(net.to('POST', '/api/calls/cancel-line/sid-1').map((r) => r.body)).toEqual([{ index: 8 }, { index: 8 }]);
+    expect(btn.disabled).toBe(true);
+  });
+
+  it('after a redraw (the keypad opened) the lines come back at the next poll and cancel still works', async () => {
+    net.on('POST', '/api/calls/cancel-line/*', {});
+    await activeCall();
+    snapshot = { entries: [user('unu')], start: 0, total: 1 };
+    await poll();
+    ($('#keypadBtn') as HTMLElement).click();
+    expect($$('.tr-line')).toHaveLength(0);
+    await poll();
+    expect($$('.tr-line')).toHaveLength(1);
+    ($('.tr-cancel') as HTMLElement).click();
+    await settle();
+    expect(net.to('POST', '/api/calls/cancel-line/')).toHaveLength(1);
+  });
+
+  it('updates only the lines that changed', async () => {
+    await activeCall();
+    snapshot = { entries: [partner('a'), user('b')], start: 0, total: 2 };
+    await poll();
+    const [first, second] = $$('.tr-line');
+    snapshot = { entries: [partner('a'), user('b', { tr: 'B' }), partner('c')], start: 0, total: 3 };
+    await poll();
+    const now = $$('.tr-line');
+    expect(now[0]).toBe(first);
+    expect(now[1]).not.toBe(second);
+    expect(now.map((l) => l.dataset.i)).toEqual(['0', '1', '2']);
+    snapshot = { entries: [user('b', { tr: 'B' }), partner('c')], start: 1, total: 3 };
+    await poll();
+    expect($$('.tr-line').map((l) => l.dataset.i)).toEqual(['1', '2']);
+  });
+
+  it('the full-window screen draws items headed You and Him', async () => {
+    screen.phone = true;
+    await activeCall();
+    snapshot = { entries: [partner('Hallo', { tr: 'Salut' }), user('Bună')], start: 0, total: 2 };
+    await poll();
+    expect($$('#liveTranscript .tr-item .tr-head').map((h) => h.textContent)).toEqual(['Him', 'You']);
+  });
+
+  it('with the transcript switched off draws nothing, but still warns of numbers and moves the health line', async () => {
+    localStorage.setItem('zelvio-live-transcript', '0');
+    screen.phone = true;
+    await activeCall();
+    expect($('#liveTranscript')).toBeNull();
+    snapshot = { entries: [partner('zwölf', { num_alert: { a: '12', b: '20', who: 'partner' } })], start: 0, total: 1 };
+    await poll();
+    expect($('#numNudge')?.textContent).toContain('Numărul interlocutorului e neclar (12 sau 20). Cere-i să-l repete.');
+    expect($('#healthLine')?.dataset.tone).toBe('good');
+    expect($('#corrInput')).toBeNull();
+  });
+
+  it('shows one notice for an unclear number seen in two snapshots, and escapes its readings', async () => {
+    await activeCall();
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const alert = { a: '<b>15</b>', b: '50', who: 'user' };
+    snapshot = { entries: [user('cincisprezece', { num_alert: alert })], start: 3, total: 4 };
+    await poll();
+    const first = $('#numNudge');
+    expect(first?.innerHTML).toContain(
+      'Ai spus <b><bdi dir="ltr">&lt;b&gt;15&lt;/b&gt;</bdi></b> sau <b><bdi dir="ltr">50</bdi></b>? Repetă numărul ca să fie sigur.',
+    );
+    expect($('.tr-num-flag')?.textContent).toBe('⚠ <b>15</b> / 50?');
+    await poll();
+    expect($('#numNudge')).toBe(first);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledWith([130, 70, 130]);
+    ($('#numNudge button') as HTMLElement).click();
+    expect($('#numNudge')).toBeNull();
+  });
+
+  it('an unclear-number notice goes by itself after 8 s', async () => {
+    await activeCall();
+    snapshot = { entries: [partner('x', { num_alert: { a: '1', b: '7', who: 'partner' } })], start: 0, total: 1 };
+    await poll();
+    expect($('#numNudge')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect($('#numNudge')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect($('#numNudge')).toBeNull();
+  });
+
+  it('an answer that arrives after the hang-up is not drawn and the poll stops', async () => {
+    let release: (v: unknown) => void = () => {};
+    await activeCall();
+    net.on('GET', '/api/calls/live/*', () => new Promise((r) => (release = r)));
+    await poll();
+    endCall();
+    release({ entries: [partner('late', { num_alert: { a: '1', b: '2', who: 'x' } })], start: 0, total: 1 });
+    await settle();
+    expect($('#numNudge')).toBeNull();
+    const asked = net.to('GET', '/api/calls/live/').length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(net.to('GET', '/api/calls/live/').length).toBe(asked);
+  });
+});

@@ -1,0 +1,471 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const picker = vi.hoisted(() => ({ last: null as null | { title?: string; onSelect?: (c: string) => void; current?: string | null; allowAuto?: boolean } }));
+const screen = vi.hoisted(() => ({ phone: false }));
+
+vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
+vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
+vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
+vi.mock('../../../../app/core/language-picker', async (orig) => ({
+  ...(await orig<typeof import('../../../../app/core/language-picker')>()),
+  showLanguagePicker: (o: typeof picker.last) => {
+    picker.last = o;
+  },
+}));
+
+import { endCall, startCall } from '../../../../app/calls/call/control';
+import { CONTACT_LOOKUP_DELAY_MS, mountCallPage, renderCallPage, sanitizeDialInput } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
+import {
+  callHealthStatus,
+  dialerData,
+  renderClassicCallScreen,
+  renderDialer,
+  renderNewCallScreen,
+  trackTranscriptActivity,
+} from '../../../../app/calls/call/view';
+import { callState, setPartnerLanguage } from '../../../../app/calls/call/state';
+import { getCredit, setCreditCents } from '../../../../app/calls/credit';
+import { appFrame, db, FakeApiError, net, settle } from '../fakes';
+import { phone } from '../phone-fake';
+
+const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
+const click = (sel: string) => ($<HTMLElement>(sel) as HTMLElement).click();
+
+function draw(): void {
+  const content = appFrame();
+  startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
+}
+
+function key(k: string, init: KeyboardEventInit = {}, target: EventTarget = document.body): void {
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }));
+}
+
+function paste(text: string, target: EventTarget = document.body): void {
+  const ev = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+  Object.defineProperty(ev, 'clipboardData', { value: { getData: () => text } });
+  target.dispatchEvent(ev);
+}
+
+const lookups = () => net.to('GET', '/api/contacts/lookup').map((r) => decodeURIComponent(r.path.split('phone=')[1] ?? ''));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  net.reset();
+  db.reset();
+  phone.reset();
+  picker.last = null;
+  screen.phone = false;
+  window.matchMedia = ((q: string) => ({ matches: screen.phone && q.includes('max-width'), media: q })) as typeof window.matchMedia;
+  window.alert = () => {};
+  window.confirm = () => true;
+  localStorage.clear();
+  sessionStorage.clear();
+  setPartnerLanguage('AUTO');
+  net.on('GET', '/api/credit/balance', { credit_cents: 2000, credit_usd: 20, minutes_with_translation: 250, minutes_without_translation: 666 });
+  net.on('GET', '/api/twilio/personal/check', { verified: true });
+  net.on('GET', '/api/contacts/lookup*', { found: false });
+  net.on('POST', '/api/calls/start', { session_id: 'sess-1' });
+  net.on('POST', '/api/calls/end', {});
+  callState.number = '';
+  callState.contactInfo = null;
+  callState.useTranslation = true;
+  dialerData.callerIdVerified = true;
+  dialerData.todaysScheduledCalls = [];
+  draw();
+  await settle();
+});
+
+afterEach(async () => {
+  endCall();
+  await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
+});
+
+describe('the dialer', () => {
+  it('shows the placeholder, a disabled call button and a hidden delete button until a key is typed', async () => {
+    expect($('#dialNumber')?.textContent).toBe('Enter number');
+    expect($<HTMLButtonElement>('#dialCallBtn')?.disabled).toBe(true);
+    expect($('#dialDelBtn')?.classList.contains('is-hidden')).toBe(true);
+    click('.dial-key[data-key="7"]');
+    expect($('#dialNumber')?.textContent).toBe('7');
+    expect($<HTMLButtonElement>('#dialCallBtn')?.disabled).toBe(false);
+    expect($('#dialDelBtn')?.classList.contains('is-hidden')).toBe(false);
+    click('#dialDelBtn');
+    expect($('#dialNumber')?.textContent).toBe('Enter number');
+  });
+
+  it('asks the caller check and shows the banner when the number is not verified', async () => {
+    dialerData.callerIdVerified = null;
+    net.on('GET', '/api/twilio/personal/check', { verified: false });
+    draw();
+    await settle();
+    expect($('#callerIdBanner')?.textContent).toContain('Adaugă numărul tău de telefon');
+  });
+
+  it('the partner-language button opens the picker and the choice is drawn', () => {
+    click('#dialLangBtn');
+    expect(picker.last).toMatchObject({ title: 'Ce limbă vorbește persoana pe care o suni?', allowAuto: true, current: 'AUTO' });
+    picker.last?.onSelect?.('DE');
+    expect($('#dialLangBtn')?.textContent).toContain('Germană');
+    expect(localStorage.getItem('zelvio-target-lang')).toBe('DE');
+  });
+
+  it.each([
+    ['never', '', '· Vorbiți aceeași limbă'],
+    ['always', '', '· Cu traducere → <bdi>auto</bdi>'],
+    ['always', 'IT', '· Cu traducere → <bdi>IT</bdi>'],
+    ['ask', 'DE', '· Decide la apel'],
+  ])('a contact with mode %s and language %j reads %j', (mode, lang, text) => {
+    callState.contactInfo = { found: true, contact: { name: 'Ion', preferred_language: lang }, suggested_mode: mode };
+    expect(renderDialer()).toContain(text);
+  });
+
+  it('shows the first three of four calls planned for today, each with its call button', async () => {
+    const at = (h: number) => new Date(2030, 0, 1, h, 5).toISOString();
+    dialerData.todaysScheduledCalls = [8, 9, 10, 11].map((h) => ({ id: h, phone_number: `+4072200000${h % 10}`, at: at(h), contact_name: `P${h}` }));
+    const html = renderDialer();
+    expect(html.match(/class="today-call"/g)).toHaveLength(3);
+    expect(html).toContain('08:05');
+    expect(html).not.toContain('P11');
+  });
+
+  it('a planned call is marked done and dialled at once, without the language question', async () => {
+    db.rows.scheduled_calls = [{ id: 's1', user_id: 'user-1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    draw();
+    await vi.advanceTimersByTimeAsync(10);
+    click('.today-call');
+    await settle();
+    expect(db.updates).toEqual([{ table: 'scheduled_calls', values: { done: true }, filters: [['id', 's1']] }]);
+    expect(picker.last).toBeNull();
+    expect(phone.calls[0].parameters.To).toBe('+40722123456');
+  });
+
+  it('reading today’s calls again and finding no change draws nothing more', async () => {
+    db.rows.scheduled_calls = [{ id: 's1', user_id: 'user-1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    draw();
+    await vi.advanceTimersByTimeAsync(10);
+    const drawn = $('#callDialer');
+    await vi.advanceTimersByTimeAsync(10);
+    expect($('#callDialer')).toBe(drawn);
+    expect(drawn?.querySelectorAll('.today-call')).toHaveLength(1);
+  });
+});
+
+describe('typing, pasting and the contact lookup', () => {
+  it('asks nothing for three digits, schedules the fourth 400 ms later, and a fifth replaces it', async () => {
+    for (const k of '072') key(k);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lookups()).toEqual([]);
+    key('2');
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS - 50);
+    key('1');
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS - 1);
+    expect(lookups()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lookups()).toEqual(['07221']);
+  });
+
+  it('keys with Ctrl or Meta, or typed into a text box, are left alone', () => {
+    key('5', { ctrlKey: true });
+    key('6', { metaKey: true });
+    const box = document.createElement('input');
+    document.body.appendChild(box);
+    key('7', {}, box);
+    expect(callState.number).toBe('');
+  });
+
+  it.each([
+    ['(+40) 722-123-456', '+40722123456'],
+    ['tel: 0722 123 456 *31#', '0722123456*31#'],
+  ])('pasting %j into the page sets %j and schedules a lookup', async (text, number) => {
+    paste(text);
+    expect(callState.number).toBe(number);
+    expect($('#dialNumber')?.textContent).toBe(number);
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    expect(lookups()).toEqual([number]);
+  });
+
+  it('a paste into a text box, or of nothing usable, changes nothing', () => {
+    const box = document.createElement('textarea');
+    document.body.appendChild(box);
+    paste('0722123456', box);
+    paste('hello');
+    expect(callState.number).toBe('');
+    expect(sanitizeDialInput('a+b*c#1 2')).toBe('+*#12');
+  });
+
+  it('holding 0 for 600 ms adds only "+"; a shorter press adds "0"', async () => {
+    const zero = $<HTMLButtonElement>('.dial-key[data-key="0"]') as HTMLButtonElement;
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    zero.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(600);
+    zero.dispatchEvent(new Event('pointerup'));
+    zero.click();
+    expect(callState.number).toBe('+');
+    expect(vibrate).toHaveBeenCalledWith(40);
+    zero.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(300);
+    zero.dispatchEvent(new Event('pointerleave'));
+    await vi.advanceTimersByTimeAsync(600);
+    zero.click();
+    expect(callState.number).toBe('+0');
+  });
+
+  it('Enter with no number does nothing; with a number it calls without the language question', async () => {
+    key('Enter');
+    await settle();
+    expect(net.to('POST', '/api/calls/start')).toHaveLength(0);
+    for (const k of '0722123456') key(k);
+    key('Enter');
+    await settle();
+    expect(picker.last).toBeNull();
+    expect(net.to('POST', '/api/calls/start')).toHaveLength(1);
+  });
+
+  it('a contact found turns translation by its mode; Backspace to empty removes the hint', async () => {
+    net.on('GET', '/api/contacts/lookup*', { found: true, contact: { name: 'Ana', preferred_language: 'RO' }, suggested_mode: 'never' });
+    for (const k of '0722') key(k);
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await settle();
+    expect($('#contactHint')?.textContent).toContain('Ana');
+    expect(callState.useTranslation).toBe(false);
+    for (let i = 0; i < 4; i++) key('Backspace');
+    expect($('#contactHint')).toBeNull();
+    expect(callState.contactInfo).toBeNull();
+  });
+
+  it('a later lookup that finds no contact takes the previous number’s hint away', async () => {
+    net.on('GET', '/api/contacts/lookup*', (_b: unknown, path: string) =>
+      path.endsWith('=0722') ? { found: true, contact: { name: 'Ana' }, suggested_mode: 'ask' } : { found: false },
+    );
+    for (const k of '0722') key(k);
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await settle();
+    expect($('#contactHint')).not.toBeNull();
+    key('9');
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await settle();
+    expect($('#contactHint')).toBeNull();
+    expect($('#dialNumber')?.textContent).toBe('07229');
+  });
+
+  it('drops a lookup answer for a number that is no longer in the field', async () => {
+    let release: (v: unknown) => void = () => {};
+    net.on('GET', '/api/contacts/lookup*', () => new Promise((r) => (release = r)));
+    for (const k of '0722') key(k);
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    key('Backspace');
+    key('9');
+    release({ found: true, contact: { name: 'Someone Else', preferred_language: 'DE' }, suggested_mode: 'always' });
+    await settle();
+    expect(callState.contactInfo).toBeNull();
+    expect($('#contactHint')).toBeNull();
+  });
+
+  it('a lookup that fails, or answers after the call started, changes nothing of the call', async () => {
+    net.on('GET', '/api/contacts/lookup*', () => {
+      throw new FakeApiError('HTTP 500', 500);
+    });
+    for (const k of '0722123456') key(k);
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await settle();
+    expect(callState.contactInfo).toBeNull();
+    let release: (v: unknown) => void = () => {};
+    net.on('GET', '/api/contacts/lookup*', () => new Promise((r) => (release = r)));
+    key('7');
+    await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
+    await startCall();
+    release({ found: true, contact: { name: 'Late' }, suggested_mode: 'never' });
+    await settle();
+    expect(callState.contactInfo).toBeNull();
+    expect(callState.useTranslation).toBe(true);
+  });
+});
+
+describe('the call screens', () => {
+  function active(over: Partial<typeof callState> = {}): void {
+    Object.assign(callState, { status: 'active', number: '+40722123456', sid: 'sid-1', duration: 0, ...over });
+  }
+
+  it('escapes what users and the server wrote, catalogue placeholders included', () => {
+    active({ contactInfo: { found: true, contact: { name: '<img src=x onerror=alert(1)>' }, suggested_mode: 'ask' } });
+    setCreditCents(80);
+    const record = getCredit();
+    if (record) record.minutes_with_translation = '<b>9</b>' as unknown as number;
+    for (const html of [renderClassicCallScreen(), renderNewCallScreen()]) {
+      expect(html).not.toContain('<img');
+      expect(html).toContain('&lt;img src=x');
+    }
+    expect(renderNewCallScreen()).not.toContain('<b>9</b>');
+  });
+
+  it.each([
+    [15, true],
+    [16, false],
+  ])('the full-window screen with %i minutes left highlights them and warns: %s', (minutes, low) => {
+    active();
+    setCreditCents(minutes * 8);
+    const html = renderNewCallScreen();
+    expect(html.includes('ncs-min low')).toBe(low);
+    expect(html.includes(`You have ${minutes} minutes left`)).toBe(low);
+    expect(html).toContain(`${minutes} min remaining`);
+  });
+
+  it('without a credit record there is no credit bar and no minutes label', async () => {
+    net.on('GET', '/api/credit/balance', () => {
+      throw new FakeApiError('x', 500);
+    });
+    const { refreshCreditBalance } = await import('../../../../app/calls/credit');
+    await refreshCreditBalance();
+    active();
+    expect(renderClassicCallScreen()).not.toContain('credit-bar');
+    expect(renderNewCallScreen()).not.toContain('ncs-min');
+  });
+
+  it('on a computer the speaker button stays lit and reads "Difuzor" whatever the state says', () => {
+    for (const speaker of [true, false]) {
+      active({ speaker });
+      const html = renderClassicCallScreen();
+      expect(html).toMatch(/id="speakerBtn" class="ctl lit info" title="Pe calculator sunetul iese pe difuzoare\./);
+      expect(html).toContain('<span class="ctl-cap">Difuzor</span>');
+    }
+  });
+
+  it.each([
+    [{ status: 'connecting' }, 'waiting', 'Calling'],
+    [{ status: 'ringing' }, 'waiting', "Call, hasn't answered yet"],
+    [{ status: 'countdown' }, 'waiting', 'Start translation'],
+    [{ useTranslation: false }, 'neutral', 'Call without translation'],
+    [{ duration: 21 }, 'bad', 'Nothing is heard from them'],
+    [{ duration: 21, asteaptaDin: -4000 }, 'waiting', 'Translation is delayed'],
+    [{ duration: 21, areVorba: true }, 'good', 'Translation is working'],
+    [{ duration: 20 }, 'good', 'Translation is working'],
+  ])('the health line for %j is %s: %s', (over, tone, text) => {
+    const o = { ...over } as Record<string, unknown>;
+    if (typeof o.asteaptaDin === 'number') o.asteaptaDin = Date.now() + (o.asteaptaDin as number);
+    active(o as Partial<typeof callState>);
+    expect(callHealthStatus()).toMatchObject({ tone, text });
+  });
+
+  it('transcript activity lights the speaker of the last new line and unlights after 2.5 s', async () => {
+    screen.phone = true;
+    active();
+    draw();
+    trackTranscriptActivity({ entries: [{ who: 'user', text: 'a', tr: 'b' }], start: 4, total: 5 });
+    expect($('#boxEu')?.classList.contains('lit')).toBe(true);
+    expect(callState.ultimaLinie).toBe(4);
+    trackTranscriptActivity({ entries: [{ who: 'user', text: 'a', tr: 'b' }, { who: 'x', text: 'c' }], start: 4, total: 6 });
+    expect($('#boxEl')?.classList.contains('lit')).toBe(true);
+    expect($('#boxEu')?.classList.contains('lit')).toBe(false);
+    expect(callState.asteaptaDin).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect($('#boxEl')?.classList.contains('lit')).toBe(false);
+  });
+
+  it('mute and the keypad act on the call and redraw in place', () => {
+    active();
+    draw();
+    click('#muteBtn');
+    expect(phone.muted).toEqual([true]);
+    expect($('#muteBtn .ctl-cap')?.textContent).toBe('Silențios');
+    click('#keypadBtn');
+    click('.dtmf-key[data-tone="5"]');
+    click('.dtmf-key[data-tone="#"]');
+    expect(phone.digits).toEqual(['5', '#']);
+    expect($('#dtmfTyped')?.textContent).toBe('5#');
+    click('#keypadBtn');
+    expect(callState.dtmfTyped).toBe('');
+    expect($('#dtmfTyped')).toBeNull();
+  });
+
+  it('a correction is sent with Enter or the button, and the draft survives a redraw', async () => {
+    net.on('POST', '/api/calls/say/*', {});
+    active();
+    draw();
+    const box = $<HTMLInputElement>('#corrInput') as HTMLInputElement;
+    box.value = 'Marți, nu miercuri';
+    box.dispatchEvent(new Event('input'));
+    draw();
+    expect($<HTMLInputElement>('#corrInput')?.value).toBe('Marți, nu miercuri');
+    key('Enter', {}, $('#corrInput') as HTMLElement);
+    await settle();
+    expect(net.to('POST', '/api/calls/say/sid-1').map((r) => r.body)).toEqual([{ text: 'Marți, nu miercuri' }]);
+    expect(callState.number).toBe('+40722123456');
+    click('#corrSend');
+    expect(net.to('POST', '/api/calls/say/')).toHaveLength(1);
+  });
+
+  it('while a correction is on its way the button is disabled and the next one waits in the box', async () => {
+    let answer: (v: unknown) => void = () => {};
+    net.on('POST', '/api/calls/say/*', () => new Promise((r) => (answer = r)));
+    active();
+    draw();
+    const box = () => $<HTMLInputElement>('#corrInput') as HTMLInputElement;
+    box().value = 'Marți';
+    click('#corrSend');
+    expect($<HTMLButtonElement>('#corrSend')?.disabled).toBe(true);
+    box().value = 'la ora zece';
+    key('Enter', {}, box());
+    expect(net.to('POST', '/api/calls/say/')).toHaveLength(1);
+    expect(box().value).toBe('la ora zece');
+    answer({});
+    await settle();
+    expect($<HTMLButtonElement>('#corrSend')?.disabled).toBe(false);
+    key('Enter', {}, box());
+    expect(net.to('POST', '/api/calls/say/').map((r) => r.body)).toEqual([{ text: 'Marți' }, { text: 'la ora zece' }]);
+    answer({});
+    await settle();
+  });
+
+  it('a language change that the backend refuses shows the previous language again', async () => {
+    setPartnerLanguage('DE');
+    let refuse = false;
+    net.on('POST', '/api/calls/set-lang/*', () => {
+      if (refuse) throw new FakeApiError('HTTP 500', 500);
+      return {};
+    });
+    active();
+    draw();
+    click('#langBadge');
+    expect(picker.last?.title).toBe('Ce limbă vorbește persoana sunată?');
+    picker.last?.onSelect?.('FR');
+    await settle();
+    expect($('#langBadge')?.textContent).toBe('Traducere activă: Franceză');
+    expect(net.to('POST', '/api/calls/set-lang/sid-1').map((r) => r.body)).toEqual([{ lang: 'FR' }]);
+    refuse = true;
+    click('#langBadge');
+    picker.last?.onSelect?.('AUTO');
+    expect($('#langBadge')?.textContent).toBe('Traducere activă · limba detectată automat');
+    await settle();
+    expect($('#langBadge')?.textContent).toBe('Traducere activă: Franceză');
+    expect(localStorage.getItem('zelvio-target-lang')).toBe('FR');
+  });
+
+  it.each([false, true])('the badge takes no other change while one is sent (full-window screen: %s)', async (phoneScreen) => {
+    screen.phone = phoneScreen;
+    setPartnerLanguage('DE');
+    let answer: (v: unknown) => void = () => {};
+    net.on('POST', '/api/calls/set-lang/*', () => new Promise((r) => (answer = r)));
+    active();
+    draw();
+    const badge = () => $<HTMLButtonElement>('#callScreen button[data-lang-badge]') as HTMLButtonElement;
+    badge().click();
+    picker.last?.onSelect?.('FR');
+    expect(badge().disabled).toBe(true);
+    picker.last = null;
+    // a redraw while the change is on its way keeps the badge disabled
+    click('#keypadBtn');
+    expect(badge().disabled).toBe(true);
+    badge().click();
+    expect(picker.last).toBeNull();
+    answer({});
+    await settle();
+    expect(badge().disabled).toBe(false);
+    badge().click();
+    expect(picker.last).not.toBeNull();
+    expect(net.to('POST', '/api/calls/set-lang/')).toHaveLength(1);
+  });
+});

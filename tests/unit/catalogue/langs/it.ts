@@ -1,0 +1,31 @@
+import type { LanguageRules } from '../exceptions';
+
+export const rules: LanguageRules = {
+  pinned: {
+    tagline: 'Traduzione vocale in tempo reale',
+    taglineMesaje: 'Scrivi in romeno, il partner legge nella sua lingua',
+    'call.nou.ro': 'Rumeno',
+    'fb.replyLabel': 'RISPOSTA PARLOVIA',
+    'pro.tema.intunecata': 'Scura',
+    'cal.weekdays': 'LU MA ME GI VE SA DO',
+    'num.camp': '+39 712 345 678',
+    'nav.feedback': 'Feedback',
+    'nav.title.feedback': 'Feedback',
+    'fb.title': 'Feedback',
+    'login.email': 'Email',
+    'nav.sect.panou': 'Dashboard',
+    'f2f.autoTag': 'auto',
+    'f2f.you': 'Tu',
+    'hist.you': 'Tu',
+    'call.nou.tu': 'Tu',
+    'hist.yesterday': 'Ieri',
+    'login.name.ph': 'Ion Popescu',
+    'menu.home': 'Home',
+    'login.password': 'Password',
+    'fb.idea': 'Idea',
+    'nav.sect.cont': 'Account',
+    'pro.grup.cont': 'Account',
+    'nav.meniu': 'Menu',
+  },
+  exceptions: {},
+};

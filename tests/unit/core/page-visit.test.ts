@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentVisit, endVisit, lazyPage, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
+import { callGuard, hook, lazyPort, port } from '../../../app/core/registry';
+
+let content: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML = '<main id="content"></main>';
+  content = document.getElementById('content')!;
+});
+
+afterEach(() => {
+  endVisit();
+  vi.useRealTimers();
+});
+
+function counter(): PageView & { mounts: PageVisit[]; renders: number } {
+  const view = {
+    mounts: [] as PageVisit[],
+    renders: 0,
+    render: () => `<p id="n">${++view.renders}</p>`,
+    mount: (visit: PageVisit) => {
+      view.mounts.push(visit);
+    },
+  };
+  return view;
+}
+
+describe('page visits', () => {
+  it('redraws only while the visit is the one on screen', () => {
+    const first = counter();
+    const visit = startVisit('a', first, content);
+    visit.redraw();
+    expect(content.textContent).toBe('2');
+    expect(first.mounts).toEqual([visit, visit]);
+
+    const second = counter();
+    startVisit('b', second, content);
+    visit.redraw();
+    expect(content.textContent).toBe('1');
+    expect(first.renders).toBe(2);
+    expect(visit.signal.aborted).toBe(true);
+    expect(visit.current()).toBe(false);
+  });
+
+  it('ends its timers and listeners with the visit, and adds a listener only once', () => {
+    vi.useFakeTimers();
+    const visit = startVisit('a', counter(), content);
+    const ticks: string[] = [];
+    visit.every(100, () => ticks.push('every'));
+    visit.after(250, () => ticks.push('after'));
+    const onKey = () => ticks.push('key');
+    visit.listen(document, 'keydown', onKey);
+    visit.listen(document, 'keydown', onKey);
+    vi.advanceTimersByTime(200);
+    document.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(ticks).toEqual(['every', 'every', 'key']);
+
+    endVisit();
+    vi.advanceTimersByTime(1000);
+    document.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(ticks).toEqual(['every', 'every', 'key']);
+    expect(currentVisit()).toBeNull();
+    // A visit that has ended takes no new timers or listeners.
+    visit.every(10, () => ticks.push('late'));
+    visit.listen(document, 'keydown', () => ticks.push('late'));
+    vi.advanceTimersByTime(100);
+    document.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(ticks).toEqual(['every', 'every', 'key']);
+  });
+
+  it('a mount that throws is reported without breaking the page change', () => {
+    vi.useFakeTimers();
+    const broken: PageView = {
+      render: () => '<p>x</p>',
+      mount: () => {
+        throw new Error('boom');
+      },
+    };
+    expect(() => startVisit('a', broken, content)).not.toThrow();
+    expect(content.textContent).toBe('x');
+    expect(() => vi.runAllTimers()).toThrow('boom');
+  });
+});
+
+describe('lazy pages', () => {
+  it('shows a placeholder, then the loaded page within the same visit', async () => {
+    const real = counter();
+    let resolve!: (v: PageView) => void;
+    const page = lazyPage(() => new Promise<PageView>((r) => (resolve = r)));
+    const visit = startVisit('a', page, content);
+    expect(content.querySelector('[aria-busy="true"]')).not.toBeNull();
+    resolve(real);
+    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    expect(real.mounts).toEqual([visit]);
+  });
+
+  it('a load that arrives after the visit ended draws nothing over the next page', async () => {
+    let resolve!: (v: PageView) => void;
+    const page = lazyPage(() => new Promise<PageView>((r) => (resolve = r)));
+    startVisit('a', page, content);
+    startVisit('b', { render: () => '<p>other</p>', mount: () => {} }, content);
+    resolve(counter());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(content.textContent).toBe('other');
+  });
+
+  it('a failed load says so for its visit and is tried again on the next one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<PageView>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(counter());
+    const page = lazyPage(load);
+    startVisit('a', page, content);
+    await vi.waitFor(() => expect(content.querySelector('[role="alert"]')).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(1);
+    startVisit('a', page, content);
+    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
+
+describe('registry', () => {
+  it('ports answer null until provided; hooks survive a listener that throws', () => {
+    vi.useFakeTimers();
+    const p = port<number>();
+    expect(p.get()).toBeNull();
+    p.provide(4);
+    expect(p.get()).toBe(4);
+
+    const h = hook<string>();
+    const seen: string[] = [];
+    h.on(() => {
+      throw new Error('bad listener');
+    });
+    const off = h.on((v) => seen.push(v));
+    h.emit('x');
+    off();
+    h.emit('y');
+    expect(seen).toEqual(['x']);
+    expect(() => vi.runAllTimers()).toThrow('bad listener');
+  });
+
+  it('a lazy port loads once, and again after a failed load', async () => {
+    const lp = lazyPort<{ n: number }>();
+    expect(await lp.load()).toBeNull();
+    const loader = vi.fn<() => Promise<{ n: number }>>().mockRejectedValueOnce(new Error('net')).mockResolvedValue({ n: 1 });
+    lp.provide(loader);
+    await expect(lp.load()).rejects.toThrow('net');
+    expect(lp.loaded()).toBeNull();
+    const [a, b] = await Promise.all([lp.load(), lp.load()]);
+    expect(a).toBe(b);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(lp.loaded()).toEqual({ n: 1 });
+  });
+
+  it('the call guard is busy while any test says so; a throwing test holds nobody', () => {
+    const removeThrowing = callGuard.add(() => {
+      throw new Error('x');
+    });
+    let busy = false;
+    const remove = callGuard.add(() => busy);
+    expect(callGuard.busy()).toBe(false);
+    busy = true;
+    expect(callGuard.busy()).toBe(true);
+    remove();
+    removeThrowing();
+    expect(callGuard.busy()).toBe(false);
+  });
+});
