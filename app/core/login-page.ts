@@ -7,6 +7,7 @@ import { errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
+import { gapAfter } from './pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
 import type { SignInModal } from './login-modals';
@@ -151,8 +152,8 @@ function signInViewHtml(): string {
     `</div>` +
     `<div id="termsField" class="login-terms" hidden>` +
     `<input type="checkbox" id="acceptTerms">` +
-    `<span><label for="acceptTerms">${t('login.agree')}</label> ` +
-    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')} ` +
+    `<span><label for="acceptTerms">${t('login.agree')}</label>${gapAfter(t('login.agree'))}` +
+    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')}${gapAfter(t('login.and'))}` +
     `<button type="button" id="openPrivacy" class="link-btn">${t('login.privacy')}</button></span>` +
     `</div>` +
     `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +

@@ -4,6 +4,7 @@
 import { t, tr } from '../i18n/index';
 import { errorText } from '../ui/error-text';
 import { api } from './api';
+import { gapAfter } from './pieces';
 import { loadHostedClient } from './hosted-client';
 
 /** How the phone form reports on the page it sits in. */
@@ -25,7 +26,7 @@ export function phoneFormHtml(): string {
     `<div id="phoneStep2" class="login-field" hidden>` +
     `<label for="loginCode">${tr('login.tel.codLabel', 'Codul primit pe SMS')}</label>` +
     `<input id="loginCode" type="text" inputmode="numeric" maxlength="6" placeholder="123456" autocomplete="one-time-code">` +
-    `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')} <b id="phoneEcho"></b>. ` +
+    `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')}${gapAfter(tr('login.tel.trimisLa', 'Trimis la'), true)}<b id="phoneEcho" dir="ltr"></b>. ` +
     `<button type="button" id="phoneBack" class="link-btn">${t('login.changeNumber')}</button></p>` +
     `</div>` +
     `<button type="submit" id="phoneBtn" class="btn-primary">${tr('login.tel.trimiteCod', 'Trimite codul')}</button>` +

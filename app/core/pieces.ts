@@ -1,12 +1,29 @@
 // Joins catalogue sentence pieces and emphasised words into one line of markup.
 // Pieces usually carry their own spacing; a blank is added only where two words would touch.
+
+// A Hebrew one-letter prefix (ב ה ו כ ל מ ש) standing as the last word of a piece: Hebrew writes it solid
+// with the word that follows, and joins it to a number with a hyphen.
+const HEBREW_PREFIX = /(?:^|[\s\u05BE-])[בהוכלמש]$/u;
+
+const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
+
+export function endsInPrefixLetter(piece: string): boolean {
+  return HEBREW_PREFIX.test(plain(piece).trimEnd());
+}
+
+/** What goes between a piece and the next part of the line: a blank, or nothing (a hyphen before a number) after a prefix letter. */
+export function gapAfter(piece: string, beforeNumber = false): string {
+  if (!endsInPrefixLetter(piece)) return ' ';
+  return beforeNumber ? '-' : '';
+}
+
 export function joinPieces(...pieces: string[]): string {
   let out = '';
   for (const piece of pieces) {
     if (!piece) continue;
-    const prev = out.replace(/<[^>]*>/g, '');
-    const next = piece.replace(/<[^>]*>/g, '');
-    if (prev && !/\s$/.test(prev) && next && !/^[\s.,;:!?)]/.test(next)) out += ' ';
+    const prev = plain(out);
+    const next = plain(piece);
+    if (prev && !/\s$/.test(prev) && next && !/^[\s.,;:!?)]/.test(next) && !endsInPrefixLetter(prev)) out += ' ';
     out += piece;
   }
   return out;

@@ -48,7 +48,8 @@ async function walkThrough(o: OpenedPage, stack: Stack, code: string): Promise<v
     await page.locator('.login-sub').waitFor();
     expect(await page.locator('.login-sub').textContent()).toBe(shown(texts.taglineMesaje));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
-    expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe('ltr');
+    // Only Arabic turns the page right to left; other right-to-left scripts run inside a left-to-right page.
+    expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe(code === 'ar' ? 'rtl' : 'ltr');
     await shot(page, `catalogue-${code}-signin-phone`);
 
     await page.evaluate(() => {
@@ -78,7 +79,8 @@ async function walkThrough(o: OpenedPage, stack: Stack, code: string): Promise<v
     expect(joins.length).toBeGreaterThan(0);
     if (!NO_BLANKS.includes(code)) {
       for (const [before, bold, after] of joins) {
-        expect(before === '' || /\s/.test(before), `${code}: "${before}" before "${bold}"`).toBe(true);
+        const prefixLetter = code === 'he' && /[בהוכלמש]/.test(before);
+        expect(before === '' || /\s/.test(before) || prefixLetter, `${code}: "${before}" before "${bold}"`).toBe(true);
         expect(after === '' || /[\s\p{P}]/u.test(after), `${code}: "${after}" after "${bold}"`).toBe(true);
       }
     }
