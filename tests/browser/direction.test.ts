@@ -24,7 +24,8 @@ describe('text direction', () => {
     // The name is isolated, so the hint's own words stay to its right, in their order.
     const name = await hint.locator('bdi').first().boundingBox();
     const words = await hint.locator('span').boundingBox();
-    expect(name && words && words.x).toBeGreaterThan((name?.x ?? 0) + (name?.width ?? 0) - 1);
+    expect(name).not.toBeNull();
+    expect(words?.x).toBeGreaterThan((name?.x ?? 0) + (name?.width ?? 0) - 1);
     expect(await hint.locator('span').textContent()).toBe('· Vorbiți aceeași limbă');
     await shot(page, 'direction-override-name-desktop');
   });
