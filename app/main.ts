@@ -3,6 +3,7 @@
 import './core/platform';
 import './core/api';
 import './core/admin-flag';
+import { afterFirstFrame } from './core/after-first-frame';
 import { apiUrl } from './core/api';
 import { sendVisitBeacon } from './core/beacon';
 import { armErrorBeacon } from './core/error-beacon';
@@ -21,7 +22,7 @@ export { t, tr } from './i18n/index';
 signedInFeatures.provide(() => import('./app'));
 armErrorBeacon();
 installLayoutSwitch();
-sendVisitBeacon('aplicatie', apiUrl('/api/miscare'));
+afterFirstFrame(() => sendVisitBeacon('aplicatie', apiUrl('/api/miscare')));
 listenForRecovery();
 applyStoredTheme();
 listenServiceWorker();

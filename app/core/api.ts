@@ -3,6 +3,7 @@
 // The session's token comes from the hosted client, which the first request loads if nothing did before.
 import { ApiError } from './api-error';
 import { BACKEND_ORIGIN, PREVIEW_DOMAIN } from './config';
+import { afterFirstFrame } from './after-first-frame';
 import { loadHostedClient } from './hosted-client';
 
 const FIRST_TRY_TIMEOUT_MS = 60_000;
@@ -209,4 +210,5 @@ export const api = {
   },
 };
 
-void warmupBackend();
+// Right after the page's first frame: the sign-in form is drawn before the request leaves.
+afterFirstFrame(() => void warmupBackend());

@@ -73,15 +73,24 @@ function slowBody(signal: AbortSignal | null | undefined, text: string, ms: numb
 }
 
 const BACKEND = 'https://api.parlovia.test';
+/** Time enough for the first frame (or, without one, the longest wait for it). */
+const FIRST_FRAME_MS = 200;
 const ROOT = BACKEND + '/';
 
-async function loadApi(page = 'https://app.parlovia.test/', env: Record<string, string> = {}): Promise<Api> {
+async function importApi(page = 'https://app.parlovia.test/', env: Record<string, string> = {}): Promise<Api> {
   vi.resetModules();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(page);
   vi.stubEnv('VITE_BACKEND_ORIGIN', BACKEND);
   vi.stubEnv('VITE_PREVIEW_DOMAIN', '.pages.dev');
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
   return import('../../app/core/api');
+}
+
+/** The module as a page load has it once the page drew its first frame, when its warm-up went out. */
+async function loadApi(page?: string, env?: Record<string, string>): Promise<Api> {
+  const mod = await importApi(page, env);
+  await vi.advanceTimersByTimeAsync(FIRST_FRAME_MS);
+  return mod;
 }
 
 const headersOf = (call: Call) => new Headers(call.init.headers);
@@ -100,6 +109,17 @@ afterEach(() => {
 const TIMEOUT_TEXT = 'Serverul nu raspunde. Reincearca peste 30 secunde (poate fi in stand-by).';
 
 describe('time-outs, retry and warm-up', () => {
+  it('sends the warm-up of the load only after the page drew its first frame', async () => {
+    const net = fakeNetwork({ [ROOT]: [new Response('ok')] });
+    await importApi();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.to(ROOT)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_MS);
+    expect(net.to(ROOT)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(net.calls).toHaveLength(1);
+  });
+
   it('retries a timed-out GET once after a warm-up, with 90 s, then reports no answer', async () => {
     const net = fakeNetwork({ [ROOT]: [new Response('', { status: 503 }), 'stall'], [BACKEND + '/api/x']: ['stall'] });
     const { api, serverARaspuns, ApiError } = await loadApi();
@@ -202,7 +222,8 @@ describe('time-outs, retry and warm-up', () => {
     const result = api.get('/api/x', { timeout: 5_000 }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toMatchObject({ message: TIMEOUT_TEXT });
-    expect(net.to(BACKEND + '/api/x').map((c) => c.at - net.calls[0].at)).toEqual([0, 5_000]);
+    const tries = net.to(BACKEND + '/api/x');
+    expect(tries.map((c) => c.at - tries[0].at)).toEqual([0, 5_000]);
   });
 });
 

@@ -79,7 +79,7 @@ const SCRIPTS: Record<string, RegExp> = {
   th: /\p{Script=Thai}/u,
 };
 const OUTSIDE_NAMES = new Set(
-  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID'.split(
+  'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID inbox Inbox cookie Cookie'.split(
     ' ',
   ),
 );
@@ -87,7 +87,7 @@ const strippedForScript = (text: string) =>
   text
     .replace(/<[^>]+>/g, ' ')
     .replace(/\{[A-Za-z_][A-Za-z0-9_]*\}/g, ' ')
-    .replace(/\b[\w.+-]+@[\w.-]+\b/g, ' ')
+    .replace(/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+/gu, ' ')
     .replace(/(?:https?:\/\/|www\.|chrome:\/\/)\S+/g, ' ')
     .replace(/\*\*21\*\S*#/g, ' ');
 
@@ -99,11 +99,23 @@ function strayLatin(text: string, source: string): string[] {
   );
 }
 
+// Direction controls: marks, embeddings, overrides and isolates (the page's bidirectional layout orders the runs).
+const BIDI_CONTROLS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u;
+const ZWNJ = /\u200C/u;
+// Letters of Persian and Urdu that Arabic does not use, and the Arabic presentation forms.
+const NOT_ARABIC = /[\u067E\u0686\u0698\u06AF\u06A9\u06CC\u0679\u0688\u0691\u06BA\u06D2\u06D3\u06BE\u06C1\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const HEBREW_POINTS = /[\u0591-\u05C7]/u;
+// The group whose texts keep the Romanian text's emoji and arrows one for one.
+const SYMBOLS_KEPT = new Set(['ar', 'fa', 'he', 'ur', 'hi', 'bn', 'ta', 'uz']);
+const symbols = (text: string) => (text.match(/\p{Extended_Pictographic}|→|›/gu) ?? []).sort().join('');
+
 /** The product name stands as a word of its own: no letter joined before or after it. */
 function inflectedName(text: string): boolean {
   const rest = text.replace(FORWARD_CODE, '');
   return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(rest);
 }
+
+const cyrillicSourceFor = (source: Record<string, string>) => ({ 'onb.buy': source['onb.buy'], 'mynum.step2': source['mynum.step2'] });
 
 /** Every problem of one catalogue file, as "file key: rule". */
 function checkCatalogue(file: string, text = read(file), ro: Record<string, string> = roSource): string[] {
@@ -185,6 +197,18 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
       const last = textOf(key)?.trimEnd().split('\n').pop() ?? '';
       if (key in ro && !/\/confidentialitate$/.test(last)) say(key, 'the last line must name the privacy page ".../confidentialitate"');
     }
+    const pinned = LANGUAGE_RULES[lang]?.pinned ?? {};
+    for (const key of keys) {
+      const value = textOf(key);
+      if (value === undefined) continue;
+      if (BIDI_CONTROLS.test(value) && !excused(key, 'script')) say(key, 'holds a direction control character');
+      if (ZWNJ.test(value) && lang !== 'fa' && !excused(key, 'script')) say(key, 'holds a zero-width non-joiner (Persian only)');
+      if (lang === 'ar' && NOT_ARABIC.test(value) && !excused(key, 'script')) say(key, 'holds Persian or Urdu letters or presentation forms');
+      if (lang === 'he' && HEBREW_POINTS.test(value) && pinned[key] !== value && !excused(key, 'script'))
+        say(key, 'holds Hebrew vowel points');
+      if (SYMBOLS_KEPT.has(lang) && key in ro && symbols(value) !== symbols(ro[key]) && !excused(key, 'script'))
+        say(key, 'emoji and arrows differ from ro.json');
+    }
     const script = SCRIPTS[lang];
     if (script) {
       for (const key of keys) {
@@ -193,6 +217,8 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
         if (value === undefined || source === undefined || excused(key, 'script')) continue;
         const stray = strayLatin(value, source);
         if (stray.length) say(key, `Latin words left in a text of its own script: ${stray.slice(0, 3).join(' ')}`);
+        const foreign = [...strippedForScript(value).matchAll(/\p{L}/gu)].map((m) => m[0]).find((ch) => !/\p{Script=Latin}/u.test(ch) && !script.test(ch));
+        if (foreign) say(key, `a letter of another script: ${foreign}`);
       }
     }
     const reply = textOf('fb.replyLabel');
@@ -297,6 +323,11 @@ describe('catalogues', () => {
         (k) => [k, source[k as keyof typeof source]],
       ),
     );
+    const arabic = `{ "onb.buy": "أريد رقم Parlovia\u200F", "mynum.step2": "الخطوة ٢ · رقم Parlovia پ" }`;
+    expect(checkCatalogue('ar.json', arabic, cyrillicSourceFor(groupSource)).filter((p) => !p.includes('__sursa'))).toEqual([
+      'ar.json onb.buy: holds a direction control character',
+      'ar.json mynum.step2: holds Persian or Urdu letters or presentation forms',
+    ]);
     const cyrillic = `{ "onb.buy": "Хочу номер Parlovia", "mynum.step2": "Step 2 · номер Parlovia" }`;
     const cyrillicSource = { 'onb.buy': groupSource['onb.buy'], 'mynum.step2': groupSource['mynum.step2'] };
     expect(checkCatalogue('ru.json', cyrillic, cyrillicSource).filter((p) => !p.includes('__sursa'))).toEqual([
