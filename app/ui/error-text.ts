@@ -40,7 +40,9 @@ export function failureKind(err: unknown): FailureKind {
   const message = errorMessage(err).trim();
   if (NETWORK.test(message)) return 'unreachable';
   if (!message) return 'none';
-  if (MARKUP.test(message) || PARSE.test(message) || message.length > LONGEST_SENTENCE || message.includes('\n'))
+  // No words at all ("{}", "HTTP 500", a bare code) is no sentence either.
+  const words = /\p{L}{3}/u.test(message.replace(/\bHTTP\b/g, ''));
+  if (!words || MARKUP.test(message) || PARSE.test(message) || message.length > LONGEST_SENTENCE || message.includes('\n'))
     return 'answered';
   return 'message';
 }

@@ -217,6 +217,8 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
         if (value === undefined || source === undefined || excused(key, 'script')) continue;
         const stray = strayLatin(value, source);
         if (stray.length) say(key, `Latin words left in a text of its own script: ${stray.slice(0, 3).join(' ')}`);
+        const foreign = [...strippedForScript(value).matchAll(/\p{L}/gu)].map((m) => m[0]).find((ch) => !/\p{Script=Latin}/u.test(ch) && !script.test(ch));
+        if (foreign) say(key, `a letter of another script: ${foreign}`);
       }
     }
     const reply = textOf('fb.replyLabel');

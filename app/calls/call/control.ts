@@ -230,8 +230,6 @@ function startFailed(err: unknown): void {
     shown = 'Momentan putem suna doar numere verificate. Scrie-ne şi îl adăugăm.';
   else if (message.includes('Device'))
     shown = 'Conectarea pentru apel a eșuat. Verifică internetul și permisiunea pentru microfon.';
-  else if (message.includes('Network') || message.includes('fetch'))
-    shown = 'Nu putem ajunge la backend. Verifica conexiunea internet sau reincearca.';
   const lower = message.toLowerCase();
   const staleModule =
     lower.includes('importing a module') || lower.includes('dynamically imported module') || lower.includes('chunkloaderror');

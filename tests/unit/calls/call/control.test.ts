@@ -236,8 +236,9 @@ describe('a call the backend or the device refuses', () => {
     [
       'no network',
       fail('Eroare retea: Failed to fetch. Verifica conexiunea internet sau reincearca peste un minut.', 0),
-      'Apel eșuat: Nu putem ajunge la backend. Verifica conexiunea internet sau reincearca.',
+      'Apel eșuat: Could not reach the server. Check your internet and try again.',
     ],
+    ['a proxy page', fail('<html><body><h1>502 Bad Gateway</h1></body></html>', 502), 'Apel eșuat: An error occurred. Please try again.'],
   ])('%s', async (_name, answer, outcome) => {
     net.on('POST', '/api/calls/start', answer);
     await dial('0722123456');
