@@ -7,7 +7,7 @@ import en from '../../locales/en.json';
 import { type Fault, newPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
 
 const open = pagesClosedAfterEach();
-const EN = en as Record<string, string>;
+const EN = en as unknown as Record<string, string>;
 const GENERIC = EN['login.err.generic'];
 const UNREACHABLE = EN['parolaNoua.eroare.retea'];
 const SENTENCE = 'Serviciul e în mentenanță până la 14:00.';

@@ -1,0 +1,102 @@
+// Text direction and the keyboard: a name with a direction override cannot reorder the words around it,
+// numbers run left to right on an Arabic call screen, and sign-in and a call work by keyboard alone.
+import { describe, expect, it } from 'vitest';
+import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
+import { axeViolations, newPage, openStack, pagesClosedAfterEach, shot, signIn } from './harness.ts';
+
+const open = pagesClosedAfterEach();
+const PHONE = { width: 390, height: 844 };
+
+describe('text direction', () => {
+  it('a contact named with a right-to-left override leaves the hint beside it in order', async () => {
+    const stack = openStack();
+    await stack.control.insert('contacts', [
+      { user_id: SEED_ACCOUNTS.admin.id, name: 'Ana \u202Eevil', phone_number: '+40722111222', preferred_language: 'RO' },
+    ]);
+    const { page } = await open(stack, { fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1' } });
+    await signIn(page, stack, 'admin');
+    await page.goto('/#/p/call');
+    await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type('0722111222');
+    const hint = page.locator('#contactHint');
+    await expect.poll(() => hint.textContent()).toContain('Vorbiți aceeași limbă');
+    // The name is isolated, so the hint's own words stay to its right, in their order.
+    const name = await hint.locator('bdi').first().boundingBox();
+    const words = await hint.locator('span').boundingBox();
+    expect(name).not.toBeNull();
+    expect(words?.x).toBeGreaterThan((name?.x ?? 0) + (name?.width ?? 0) - 1);
+    expect(await hint.locator('span').textContent()).toBe('· Vorbiți aceeași limbă');
+    await shot(page, 'direction-override-name-desktop');
+  });
+
+  it.each([
+    ['classic', false],
+    ['new', true],
+  ])('an Arabic %s call screen draws the number left to right', async (_screen, phone) => {
+    const stack = openStack();
+    const o = await newPage(stack, {
+      viewport: phone ? PHONE : { width: 1280, height: 800 },
+      fakeMedia: true,
+      storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'AR' },
+    });
+    try {
+      const { page } = o;
+      await signIn(page, stack, 'admin');
+      await page.goto('/#/p/call');
+      await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await page.locator('body').click({ position: { x: 5, y: 5 } });
+      await page.keyboard.type('+393331234567');
+      await page.click('#dialCallBtn');
+      await page.locator('#langPickerOverlay .picker-item').first().click();
+      await page.locator('#callScreen').waitFor({ timeout: 15_000 });
+      const number = page.locator(phone ? '.ncs-name bdi[dir="ltr"]' : '.call-name bdi[dir="ltr"]');
+      await number.waitFor();
+      // Drawn left to right: the plus sign is the leftmost glyph.
+      const firstIsLeft = await number.evaluate((el) => {
+        const range = document.createRange();
+        const text = el.firstChild as Text;
+        range.setStart(text, 0);
+        range.setEnd(text, 1);
+        const plus = range.getBoundingClientRect();
+        return plus.left <= el.getBoundingClientRect().left + 1;
+      });
+      expect(firstIsLeft).toBe(true);
+      expect(await axeViolations(page)).toEqual([]);
+      await shot(page, `direction-arabic-call-${phone ? 'phone' : 'desktop'}`);
+      await page.click('#hangupBtn');
+    } finally {
+      await o.close();
+    }
+  });
+});
+
+describe('keyboard alone', () => {
+  it('signs in, reaches the dialer, places a call and hangs up', async () => {
+    const stack = openStack();
+    const { page } = await open(stack, { fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1' } });
+    await page.goto('/?intra=1');
+    await page.locator('#email').waitFor();
+    await page.focus('#email');
+    await page.keyboard.type(SEED_ACCOUNTS.admin.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(SEED_ACCOUNTS.admin.password);
+    await page.keyboard.press('Enter');
+    await page.locator('#app #content').waitFor({ timeout: 15_000 });
+    // After sign-in the focus starts at the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('content');
+    await page.evaluate(() => {
+      location.hash = '#/p/call';
+    });
+    await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+    await page.keyboard.type('0722123456');
+    await page.keyboard.press('Enter');
+    // Enter on the dialer calls at once, in the partner language last chosen.
+    await page.locator('#callScreen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('hangupBtn');
+    await page.keyboard.press('Enter');
+    await page.locator('#callDialer').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('callDialer');
+  });
+});
