@@ -43,3 +43,32 @@ export function lazyImport<T>(loader: () => Promise<T>, files: readonly string[]
     return Promise.reject(err);
   }
 }
+
+export interface Once<T> {
+  /** The result, loaded by the first call and shared by every later one. */
+  get(): Promise<T>;
+  /** The result once it has arrived, else null. */
+  value(): T | null;
+}
+
+/** A load that runs once for all callers; after a failure the next caller tries again. */
+export function loadOnce<T>(load: () => Promise<T>): Once<T> {
+  let loading: Promise<T> | null = null;
+  let result: T | null = null;
+  return {
+    get() {
+      loading ??= load().then(
+        (value) => {
+          result = value;
+          return value;
+        },
+        (err: unknown) => {
+          loading = null;
+          throw err;
+        },
+      );
+      return loading;
+    },
+    value: () => result,
+  };
+}

@@ -2,6 +2,7 @@
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
 import { esc } from './html';
+import { loadOnce } from './lazy';
 
 export interface PageVisit {
   /** The page key this visit shows. */
@@ -169,31 +170,19 @@ function loadFailed(): string {
  * same visit. A failed load says so for that visit; the next visit tries again.
  */
 export function lazyPage(load: () => Promise<PageView>): PageView {
-  let view: PageView | null = null;
-  let loading: Promise<PageView> | null = null;
+  const module = loadOnce(load);
   let failedIn: PageVisit | null = null;
-  const start = (): Promise<PageView> => {
-    loading ??= load().then(
-      (loaded) => {
-        view = loaded;
-        return loaded;
-      },
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    );
-    return loading;
-  };
   return {
     render: () => {
+      const view = module.value();
       if (view) return view.render();
       return failedIn !== null && failedIn === onScreen ? loadFailed() : placeholder();
     },
     mount: (visit) => {
+      const view = module.value();
       if (view) return view.mount(visit);
       if (failedIn === visit) return;
-      start().then(
+      module.get().then(
         () => visit.redraw(),
         (err: unknown) => {
           failedIn = visit;

@@ -1,5 +1,6 @@
 // How features reach the shell without the shell importing them: pages, ports (services one part
 // offers another), hooks (events) and lazy ports (modules loaded on demand).
+import { loadOnce, type Once } from './lazy';
 import type { PageVisit } from './page-visit';
 
 export interface PageEntry {
@@ -85,31 +86,15 @@ export interface LazyPort<T> {
 
 /** A module loaded on demand, whose loader the page-load root or a feature provides. */
 export function lazyPort<T>(): LazyPort<T> {
-  let loader: (() => Promise<T>) | null = null;
-  let loading: Promise<T> | null = null;
-  let module: T | null = null;
+  let once: Once<T> | null = null;
   return {
-    provide(next) {
-      loader = next;
-      loading = null;
-      module = null;
+    provide(loader) {
+      once = loader ? loadOnce(loader) : null;
     },
     async load() {
-      if (!loader) return null;
-      loading ??= loader().then(
-        (m) => {
-          module = m;
-          return m;
-        },
-        (err: unknown) => {
-          // The next use tries again.
-          loading = null;
-          throw err;
-        },
-      );
-      return loading;
+      return once ? once.get() : null;
     },
-    loaded: () => module,
+    loaded: () => once?.value() ?? null,
   };
 }
 

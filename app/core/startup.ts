@@ -6,7 +6,7 @@ import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
 import { loadHostedClient } from './hosted-client';
 import { followAuthChanges, hasStoredSession } from './hosted-session';
-import { lazyImport } from './lazy';
+import { lazyImport, loadOnce } from './lazy';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
 import { signedOut } from './registry';
@@ -36,18 +36,13 @@ export { checkTokenProject, decodeTokenPayload, syncUserName } from './startup-s
 
 type NavModule = typeof import('./nav');
 
-let navLoading: Promise<NavModule> | null = null;
+const signedInModules = loadOnce(() =>
+  Promise.all([lazyImport(() => import('./nav')), signedInFeatures.load()]).then(([nav]) => nav),
+);
 
 /** The signed-in app (page table, shells, their styles, every feature), loaded when a session needs it. */
 export function loadNav(): Promise<NavModule> {
-  navLoading ??= Promise.all([lazyImport(() => import('./nav')), signedInFeatures.load()]).then(
-    ([nav]) => nav,
-    (err: unknown) => {
-      navLoading = null;
-      throw err;
-    },
-  );
-  return navLoading;
+  return signedInModules.get();
 }
 
 export const startupFlags = {
