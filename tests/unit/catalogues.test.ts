@@ -52,31 +52,32 @@ const ATTRIBUTE_KEYS = [
 ];
 const isAttributeKey = (key: string) => key.endsWith('.ph') || ATTRIBUTE_KEYS.includes(key);
 // The forwarding code to dial: "**21*", the product name joined to the language's word for number, "#".
-const FORWARD_CODE = /\*\*21\*(?:\p{L}+parlovia\p{L}*|parlovia\p{L}+)#/iu;
+const FORWARD_CODE = /\*\*21\*(?:[\p{L}\p{M}]+parlovia[\p{L}\p{M}]*|parlovia[\p{L}\p{M}]+)#/iu;
 
-// Languages written in a script of their own: a Latin word in their texts must be one the Romanian text
+// Languages written in a script of their own (by script extension, so that marks shared between scripts,
+// such as the Arabic joining stroke, count as the language's own): a Latin word in their texts must be one the Romanian text
 // itself writes in Latin letters (a name, an abbreviation) or a known outside name.
 const SCRIPTS: Record<string, RegExp> = {
-  ru: /\p{Script=Cyrillic}/u,
-  uk: /\p{Script=Cyrillic}/u,
-  be: /\p{Script=Cyrillic}/u,
-  bg: /\p{Script=Cyrillic}/u,
-  mk: /\p{Script=Cyrillic}/u,
-  kk: /\p{Script=Cyrillic}/u,
-  el: /\p{Script=Greek}/u,
-  hy: /\p{Script=Armenian}/u,
-  ka: /\p{Script=Georgian}/u,
-  ar: /\p{Script=Arabic}/u,
-  fa: /\p{Script=Arabic}/u,
-  ur: /\p{Script=Arabic}/u,
-  he: /\p{Script=Hebrew}/u,
-  hi: /\p{Script=Devanagari}/u,
-  bn: /\p{Script=Bengali}/u,
-  ta: /\p{Script=Tamil}/u,
-  ja: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
-  ko: /\p{Script=Hangul}/u,
-  zh: /\p{Script=Han}/u,
-  th: /\p{Script=Thai}/u,
+  ru: /\p{Script_Extensions=Cyrillic}/u,
+  uk: /\p{Script_Extensions=Cyrillic}/u,
+  be: /\p{Script_Extensions=Cyrillic}/u,
+  bg: /\p{Script_Extensions=Cyrillic}/u,
+  mk: /\p{Script_Extensions=Cyrillic}/u,
+  kk: /\p{Script_Extensions=Cyrillic}/u,
+  el: /\p{Script_Extensions=Greek}/u,
+  hy: /\p{Script_Extensions=Armenian}/u,
+  ka: /\p{Script_Extensions=Georgian}/u,
+  ar: /\p{Script_Extensions=Arabic}/u,
+  fa: /\p{Script_Extensions=Arabic}/u,
+  ur: /\p{Script_Extensions=Arabic}/u,
+  he: /\p{Script_Extensions=Hebrew}/u,
+  hi: /\p{Script_Extensions=Devanagari}/u,
+  bn: /\p{Script_Extensions=Bengali}/u,
+  ta: /\p{Script_Extensions=Tamil}/u,
+  ja: /[\p{Script_Extensions=Han}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}]/u,
+  ko: /\p{Script_Extensions=Hangul}/u,
+  zh: /\p{Script_Extensions=Han}/u,
+  th: /\p{Script_Extensions=Thai}/u,
 };
 const OUTSIDE_NAMES = new Set(
   'Parlovia PARLOVIA WhatsApp iPhone Android Chrome App Store iCloud iOS Google Play STERG SMS PIN OK GDPR HTTPS HTTP Stripe Supabase OpenAI ElevenLabs Twilio Telnyx Render Vercel Windows Mac macOS Wi-Fi USB URL AI vCard CSV PDF Gmail Outlook Web localStorage cookies Auth API Email email E-mail e-mail SID push PN ID inbox Inbox cookie Cookie'.split(
@@ -87,7 +88,7 @@ const strippedForScript = (text: string) =>
   text
     .replace(/<[^>]+>/g, ' ')
     .replace(/\{[A-Za-z_][A-Za-z0-9_]*\}/g, ' ')
-    .replace(/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+/gu, ' ')
+    .replace(/[\p{L}\p{M}\p{N}._%+-]+@[\p{L}\p{M}\p{N}.-]+/gu, ' ')
     .replace(/(?:https?:\/\/|www\.|chrome:\/\/)\S+/g, ' ')
     .replace(/\*\*21\*\S*#/g, ' ');
 
