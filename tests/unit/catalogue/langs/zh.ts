@@ -3,7 +3,6 @@ import type { LanguageRules } from '../exceptions';
 const fullWidthColon = 'Chinese ends the lead-in with a full-width colon, which takes no blank after it';
 const noBlankBefore = 'Chinese sets no blank between words, so the piece runs straight into the bold part';
 const fullWidthOpening = 'Chinese opens the piece with the ideographic full stop or the full-width colon';
-const touching = 'Chinese may set the Latin name straight against the characters around it, with no blank';
 const ownName = 'the page names the service by a Chinese phrase here, in place of the Latin name';
 
 export const rules: LanguageRules = {
@@ -65,39 +64,6 @@ export const rules: LanguageRules = {
     'nav.whenYouAreNext': { rules: ['edge-space'], why: noBlankBefore },
     'nav.youReceiveA': { rules: ['edge-space'], why: noBlankBefore },
     'nav.youCloneYourVoiceOnce2': { rules: ['edge-space'], why: noBlankBefore },
-    'nav.toBeCalledA': { rules: ['product-name'], why: touching },
-    'modal.privacy.bodyMesaje': { rules: ['product-name'], why: touching },
-    'modal.privacy.body': { rules: ['product-name'], why: touching },
-    'login.raspundereMesaje': { rules: ['product-name'], why: touching },
-    'login.mesajeleText': { rules: ['product-name'], why: touching },
-    'voi.mic.body': { rules: ['product-name'], why: touching },
-    'pro.push.onBody': { rules: ['product-name'], why: touching },
-    'pro.push.offBody': { rules: ['product-name'], why: touching },
-    'num.confirmSterge': { rules: ['product-name'], why: touching },
-    'mynum.use2': { rules: ['product-name'], why: touching },
-    'mynum.fwd.body': { rules: ['product-name'], why: touching },
-    'mynum.confirmRelease': { rules: ['product-name'], why: touching },
-    'mynum.step2': { rules: ['product-name'], why: touching },
-    'mynum.payHint': { rules: ['product-name'], why: touching },
-    'mynum.mine.body': { rules: ['product-name'], why: touching },
-    'onb.body': { rules: ['product-name'], why: touching },
-    'onb.buy': { rules: ['product-name'], why: touching },
-    'fb.replyLabel': { rules: ['product-name'], why: touching },
-    'mesaje.ios.p1': { rules: ['product-name'], why: touching },
-    'mesaje.ios.p1s': { rules: ['product-name'], why: touching },
-    'mesaje.and.p4': { rules: ['product-name'], why: touching },
-    'mesaje.and.scurtatura': { rules: ['product-name'], why: touching },
-    'mesaje.f.t2': { rules: ['product-name'], why: touching },
-    'and.pas1': { rules: ['product-name'], why: touching },
-    'and.pas1sub': { rules: ['product-name'], why: touching },
-    'and.pas15': { rules: ['product-name'], why: touching },
-    'and.pas15sub': { rules: ['product-name'], why: touching },
-    'and.pas15gata': { rules: ['product-name'], why: touching },
-    'porn.titlu': { rules: ['product-name'], why: touching },
-    'porn.faraText': { rules: ['product-name'], why: touching },
-    'porn.amCont': { rules: ['product-name'], why: touching },
-    'porn.p2': { rules: ['product-name'], why: touching },
-    'porn.p3t': { rules: ['product-name'], why: touching },
     'mynum.bizPort': { rules: ['product-name'], why: ownName },
     'mynum.v2.intro': { rules: ['product-name'], why: ownName },
   },
