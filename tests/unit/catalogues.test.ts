@@ -52,7 +52,7 @@ const ATTRIBUTE_KEYS = [
 ];
 const isAttributeKey = (key: string) => key.endsWith('.ph') || ATTRIBUTE_KEYS.includes(key);
 // The forwarding code to dial: "**21*", the product name joined to the language's word for number, "#".
-const FORWARD_CODE = /\*\*21\*(?:\p{L}+parlovia\p{L}*|parlovia\p{L}+)#/iu;
+const FORWARD_CODE = /\*\*21\*(?:[\p{L}\p{M}]+parlovia[\p{L}\p{M}]*|parlovia[\p{L}\p{M}]+)#/iu;
 
 // Languages written in a script of their own (by script extension, so that marks shared between scripts,
 // such as the Arabic joining stroke, count as the language's own): a Latin word in their texts must be one the Romanian text
@@ -88,7 +88,7 @@ const strippedForScript = (text: string) =>
   text
     .replace(/<[^>]+>/g, ' ')
     .replace(/\{[A-Za-z_][A-Za-z0-9_]*\}/g, ' ')
-    .replace(/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+/gu, ' ')
+    .replace(/[\p{L}\p{M}\p{N}._%+-]+@[\p{L}\p{M}\p{N}.-]+/gu, ' ')
     .replace(/(?:https?:\/\/|www\.|chrome:\/\/)\S+/g, ' ')
     .replace(/\*\*21\*\S*#/g, ' ');
 
