@@ -113,7 +113,9 @@ const symbols = (text: string) => (text.match(/\p{Extended_Pictographic}|→|›
 /** The product name stands as a word of its own: no letter joined before or after it. */
 function inflectedName(text: string): boolean {
   const rest = text.replace(FORWARD_CODE, '');
-  return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(rest);
+  // Scripts written without blanks between words set the name beside their characters; that is no ending.
+  const spaced = rest.replace(/[\p{Script_Extensions=Han}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}\p{Script_Extensions=Thai}]/gu, ' ');
+  return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(spaced);
 }
 
 const cyrillicSourceFor = (source: Record<string, string>) => ({ 'onb.buy': source['onb.buy'], 'mynum.step2': source['mynum.step2'] });
