@@ -145,6 +145,5 @@ export const rules: LanguageRules = {
     'pro.push.onBody': { rules: ['product-name'], why: 'the business-number phrase writes the product name in Devanagari here' },
     'pro.push.offBody': { rules: ['product-name'], why: 'the business-number phrase writes the product name in Devanagari here' },
     'num.confirmSterge': { rules: ['product-name'], why: 'the business-number phrase writes the product name in Devanagari here' },
-    'login.email.ph': { rules: ['script'], why: 'the example address has a Devanagari domain, whose vowel signs the address pattern does not take' },
   },
 };
