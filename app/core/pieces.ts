@@ -2,7 +2,7 @@
 // Pieces usually carry their own spacing; a blank is added only where two words would touch.
 
 // A Hebrew one-letter prefix (ב ה ו כ ל מ ש) standing as the last word of a piece: Hebrew writes it solid
-// with the word that follows, and joins it to a number with a hyphen.
+// with a Hebrew word that follows, and joins it to a number or a Latin name with a hyphen.
 const HEBREW_PREFIX = /(?:^|[\s\u05BE-])[בהוכלמש]$/u;
 
 const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
@@ -23,7 +23,9 @@ export function joinPieces(...pieces: string[]): string {
     if (!piece) continue;
     const prev = plain(out);
     const next = plain(piece);
-    if (prev && !/\s$/.test(prev) && next && !/^[\s.,;:!?)]/.test(next) && !endsInPrefixLetter(prev)) out += ' ';
+    if (prev && endsInPrefixLetter(prev) && next) {
+      if (!/^[\u0590-\u05FF]/.test(next.trimStart())) out += '-';
+    } else if (prev && !/\s$/.test(prev) && next && !/^[\s.,;:!?)]/.test(next)) out += ' ';
     out += piece;
   }
   return out;

@@ -79,7 +79,7 @@ async function walkThrough(o: OpenedPage, stack: Stack, code: string): Promise<v
     expect(joins.length).toBeGreaterThan(0);
     if (!NO_BLANKS.includes(code)) {
       for (const [before, bold, after] of joins) {
-        const prefixLetter = code === 'he' && /[בהוכלמש]/.test(before);
+        const prefixLetter = code === 'he' && /[בהוכלמש-]/.test(before);
         expect(before === '' || /\s/.test(before) || prefixLetter, `${code}: "${before}" before "${bold}"`).toBe(true);
         expect(after === '' || /[\s\p{P}]/u.test(after), `${code}: "${after}" after "${bold}"`).toBe(true);
       }

@@ -20,5 +20,7 @@ describe('joining pieces of a sentence', () => {
     expect(joinPieces('Primești un', '<strong>rezumat</strong>', '. Gata')).toBe('Primești un <strong>rezumat</strong>. Gata');
     expect(joinPieces('אתה לוקח מספר מ', '<strong>המספר שלי</strong>')).toBe('אתה לוקח מספר מ<strong>המספר שלי</strong>');
     expect(joinPieces('Iei un număr din ', '<strong>Numărul meu</strong>')).toBe('Iei un număr din <strong>Numărul meu</strong>');
+    // Before a Latin name or a number the prefix takes a hyphen.
+    expect(joinPieces('<b>Vercel</b>', 'ו', '<b>Render</b>')).toBe('<b>Vercel</b> ו-<b>Render</b>');
   });
 });

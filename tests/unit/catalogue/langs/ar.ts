@@ -148,9 +148,5 @@ export const rules: LanguageRules = {
     'mynum.retry': 'أعد المحاولة',
     'pro.retry': 'أعد المحاولة',
   },
-  exceptions: {
-    'voi.mic.body': { rules: ['script'], why: 'the one-letter prefix before a Latin word or a code is stretched with a tatweel, a joining stroke outside the Arabic script property' },
-    'login.allGdpr': { rules: ['script'], why: 'the one-letter prefix before a Latin word or a code is stretched with a tatweel, a joining stroke outside the Arabic script property' },
-    'mynum.fwd.hint': { rules: ['script'], why: 'the one-letter prefix before a Latin word or a code is stretched with a tatweel, a joining stroke outside the Arabic script property' },
-  },
+  exceptions: {},
 };
