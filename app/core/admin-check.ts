@@ -1,7 +1,7 @@
 // Which user's cached flag is in force, and its check with the backend.
 import { ADMIN_KNOWN_KEY, adminFlag } from './admin-flag';
 import { api } from './api';
-import { signedOut } from './registry';
+import { signedOut } from './hooks';
 import { supabase } from './supabase';
 
 

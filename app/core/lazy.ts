@@ -72,3 +72,25 @@ export function loadOnce<T>(load: () => Promise<T>): Once<T> {
     value: () => result,
   };
 }
+
+export interface LazyPort<T> {
+  provide(loader: (() => Promise<T>) | null): void;
+  /** The module, loaded on first use; null while no part provides it. */
+  load(): Promise<T | null>;
+  /** The module once something loaded it, else null. */
+  loaded(): T | null;
+}
+
+/** A module loaded on demand, whose loader the page-load root or a feature provides. */
+export function lazyPort<T>(): LazyPort<T> {
+  let once: Once<T> | null = null;
+  return {
+    provide(loader) {
+      once = loader ? loadOnce(loader) : null;
+    },
+    async load() {
+      return once ? once.get() : null;
+    },
+    loaded: () => once?.value() ?? null,
+  };
+}

@@ -5,7 +5,9 @@ import { esteAdmin } from './admin-flag';
 import { isCallBusy } from './call-guard';
 import { isPageVisible, PAGES, pageEntry } from './pages';
 import { endVisit } from './page-visit';
-import { appDrawn, dialIntents, signedOut } from './registry';
+import { signedOut } from './hooks';
+import { appDrawn, callGuard, dialIntents } from './registry';
+import { incomingCallsIfLoaded } from './startup-modules';
 import { installRouter } from './router';
 import { renderClassicApp, switchTab } from './shell-classic';
 import { addSectionedPages, pageFromHash, pushRoute } from './sections';
@@ -108,6 +110,9 @@ connectAdminFlagShell({
 });
 
 installRouter({ navigateTo, navigateAndCall, currentPage: getActiveTab });
+
+// An incoming call that was answered holds the user on the page like an outgoing one.
+callGuard.add(() => incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true);
 
 // The page on screen ends with the session, and the address forgets its route.
 signedOut.on(() => {

@@ -7,6 +7,9 @@ const HEBREW_PREFIX = /(?:^|[\s\u05BE-])[בהוכלמש]$/u;
 
 const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
 
+// Scripts written without blanks between words, and their full-width punctuation: nothing goes between.
+const BLANKLESS = /[\p{Script_Extensions=Han}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}\p{Script_Extensions=Thai}\u3000-\u303F\uFF00-\uFFEF]/u;
+
 export function endsInPrefixLetter(piece: string): boolean {
   return HEBREW_PREFIX.test(plain(piece).trimEnd());
 }
@@ -25,7 +28,15 @@ export function joinPieces(...pieces: string[]): string {
     const next = plain(piece);
     if (prev && endsInPrefixLetter(prev) && next) {
       if (!/^[\u0590-\u05FF]/.test(next.trimStart())) out += '-';
-    } else if (prev && !/\s$/.test(prev) && next && !/^[\s.,;:!?)]/.test(next)) out += ' ';
+    } else if (
+      prev &&
+      !/\s$/.test(prev) &&
+      next &&
+      !/^[\s.,;:!?)]/.test(next) &&
+      !BLANKLESS.test(prev.slice(-1)) &&
+      !BLANKLESS.test(next.charAt(0))
+    )
+      out += ' ';
     out += piece;
   }
   return out;

@@ -1,6 +1,7 @@
 // How features reach the shell without the shell importing them: pages, ports (services one part
-// offers another), hooks (events) and lazy ports (modules loaded on demand).
-import { loadOnce, type Once } from './lazy';
+// offers another) and the seams of the shell. Hooks are in hooks.ts, lazy ports in lazy.ts: the first
+// load needs those two alone.
+import { hook } from './hooks';
 import type { PageVisit } from './page-visit';
 
 export interface PageEntry {
@@ -49,55 +50,6 @@ export function port<T>(): Port<T> {
   };
 }
 
-export interface Hook<A> {
-  on(listener: (arg: A) => void): () => void;
-  emit(arg: A): void;
-}
-
-/** An event with any number of listeners; a listener that throws does not stop the others. */
-export function hook<A = void>(): Hook<A> {
-  const listeners = new Set<(arg: A) => void>();
-  return {
-    on(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit(arg) {
-      for (const listener of [...listeners]) {
-        try {
-          listener(arg);
-        } catch (err) {
-          setTimeout(() => {
-            throw err;
-          });
-        }
-      }
-    },
-  };
-}
-
-export interface LazyPort<T> {
-  provide(loader: (() => Promise<T>) | null): void;
-  /** The module, loaded on first use; null while no part provides it. */
-  load(): Promise<T | null>;
-  /** The module once something loaded it, else null. */
-  loaded(): T | null;
-}
-
-/** A module loaded on demand, whose loader the page-load root or a feature provides. */
-export function lazyPort<T>(): LazyPort<T> {
-  let once: Once<T> | null = null;
-  return {
-    provide(loader) {
-      once = loader ? loadOnce(loader) : null;
-    },
-    async load() {
-      return once ? once.get() : null;
-    },
-    loaded: () => once?.value() ?? null,
-  };
-}
-
 // ---- Seams the shell offers ------------------------------------------------------------------
 
 /** Placing calls from anywhere: dial at once, or put a number into the dialer. */
@@ -139,6 +91,3 @@ export const minutesRow = port<Slot>();
 
 /** The signed-in app was drawn (either shell). */
 export const appDrawn = hook<void>();
-
-/** The user signed out: everything that belonged to the session stops, and sends nothing more. */
-export const signedOut = hook<void>();

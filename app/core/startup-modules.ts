@@ -1,6 +1,6 @@
 // Modules the start-up and the shells reach on demand. Each is a lazy port: it answers null until the
 // page-load root or a feature provides its loader.
-import { callGuard, lazyPort } from './registry';
+import { lazyPort } from './lazy';
 
 /** The incoming-call module (ring overlays, answered calls). */
 export interface IncomingCallsModule {
@@ -47,9 +47,6 @@ export const nativeStart = lazyPort<NativeStartModule>();
 export const keyboardBridge = lazyPort<KeyboardBridgeModule>();
 /** What the signed-in app installs besides the shells: every feature's manifest. */
 export const signedInFeatures = lazyPort<unknown>();
-
-// An incoming call that was answered holds the user on the page like an outgoing one.
-callGuard.add(() => incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true);
 
 let handedOver: IncomingCallsModule | null = null;
 

@@ -9,7 +9,7 @@ import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
-import { signedOut } from './registry';
+import { signedOut } from './hooks';
 import { THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,

@@ -100,3 +100,52 @@ describe('keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('callDialer');
   });
 });
+
+describe('right-to-left and prefixed texts on screen', () => {
+  it('Arabic runs the sign-in page, the shell and the dialer right to left', async () => {
+    const stack = openStack();
+    const o = await newPage(stack, { viewport: PHONE, fakeMedia: true, storage: { 'zelvio-ui-lang': 'AR', 'parlovia-admin-cunoscut': '1' } });
+    try {
+      const { page } = o;
+      await page.goto('/?intra=1');
+      await page.locator('#loginForm').waitFor();
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+      await shot(page, 'rtl-arabic-signin-phone');
+      await signIn(page, stack, 'admin');
+      await page.goto('/#/p/call');
+      await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+      // The dialer's keypad keeps its order; the page around it runs right to left.
+      const one = await page.locator('.dial-key[data-key="1"]').boundingBox();
+      const three = await page.locator('.dial-key[data-key="3"]').boundingBox();
+      expect((one?.x ?? 0) < (three?.x ?? 0)).toBe(true);
+      await shot(page, 'rtl-arabic-dialer-phone');
+      await page.evaluate(() => {
+        location.hash = '#/panou/dashboard';
+      });
+      await page.locator('#tabbar').waitFor();
+      await shot(page, 'rtl-arabic-shell-phone');
+    } finally {
+      await o.close();
+    }
+  });
+
+  it('Hebrew joins its prefix letters on the consent line and the SMS line', async () => {
+    const stack = openStack();
+    const { page } = await open(stack, { viewport: PHONE, storage: { 'zelvio-ui-lang': 'HE' } });
+    await page.goto('/?intra=1');
+    await page.click('.login-tab[data-mode="register"]');
+    const consent = await page.locator('#termsField span').innerHTML();
+    // No blank between a one-letter prefix and the link it belongs to.
+    expect(consent).not.toMatch(/(?:^|[\s>])[בהוכלמש]<\/label> </);
+    expect(consent).not.toMatch(/ [בהוכלמש] <button/);
+    await shot(page, 'hebrew-consent-phone');
+    await page.click('.login-tab[data-mode="login"]');
+    await page.click('#toPhone');
+    await page.fill('#loginPhone', SEED_ACCOUNTS.user.phone);
+    await page.click('#phoneBtn');
+    await page.locator('#phoneStep2:not([hidden])').waitFor({ timeout: 10_000 });
+    const line = await page.locator('#phoneStep2 .login-help').innerHTML();
+    expect(line).not.toMatch(/[בהוכלמש] <b id="phoneEcho"/);
+    await shot(page, 'hebrew-sms-line-phone');
+  });
+});

@@ -113,7 +113,9 @@ const symbols = (text: string) => (text.match(/\p{Extended_Pictographic}|→|›
 /** The product name stands as a word of its own: no letter joined before or after it. */
 function inflectedName(text: string): boolean {
   const rest = text.replace(FORWARD_CODE, '');
-  return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(rest);
+  // Scripts written without blanks between words set the name beside their characters; that is no ending.
+  const spaced = rest.replace(/[\p{Script_Extensions=Han}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}\p{Script_Extensions=Thai}]/gu, ' ');
+  return /\p{L}\p{M}*(?:parlovia)|parlovia(?=\p{L})/iu.test(spaced);
 }
 
 const cyrillicSourceFor = (source: Record<string, string>) => ({ 'onb.buy': source['onb.buy'], 'mynum.step2': source['mynum.step2'] });
@@ -226,7 +228,9 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
     if (reply !== undefined && !reply.includes('PARLOVIA')) say('fb.replyLabel', 'must write "PARLOVIA" in capitals');
     const forward = textOf('mynum.bizFwd');
     if (forward !== undefined && 'mynum.bizFwd' in ro) {
-      if (!FORWARD_CODE.test(forward)) say('mynum.bizFwd', 'must hold the code **21*, the name joined to the word for number, #');
+      // A language that spells the name in its own script writes it so in the code too.
+      const code = excused('mynum.bizFwd', 'product-name') ? /\*\*21\*[^\s#*]+#/u : FORWARD_CODE;
+      if (!code.test(forward)) say('mynum.bizFwd', 'must hold the code **21*, the name joined to the word for number, #');
       if (ro['mynum.bizFwd'].includes('##21#') && !forward.includes('##21#')) say('mynum.bizFwd', 'must keep ##21#');
     }
     for (const key of keys) {

@@ -20,6 +20,9 @@ describe('joining pieces of a sentence', () => {
     expect(joinPieces('Primești un', '<strong>rezumat</strong>', '. Gata')).toBe('Primești un <strong>rezumat</strong>. Gata');
     expect(joinPieces('אתה לוקח מספר מ', '<strong>המספר שלי</strong>')).toBe('אתה לוקח מספר מ<strong>המספר שלי</strong>');
     expect(joinPieces('Iei un număr din ', '<strong>Numărul meu</strong>')).toBe('Iei un număr din <strong>Numărul meu</strong>');
+    // Scripts without blanks between words take none at a join.
+    expect(joinPieces('声ではなく、', '<strong>あなた自身の声で</strong>', '。逆も同じです。')).toBe('声ではなく、<strong>あなた自身の声で</strong>。逆も同じです。');
+    expect(joinPieces('相手に届くのは、', '<strong>apel telefonic normal</strong>')).toBe('相手に届くのは、<strong>apel telefonic normal</strong>');
     // Before a Latin name or a number the prefix takes a hyphen.
     expect(joinPieces('<b>Vercel</b>', 'ו', '<b>Render</b>')).toBe('<b>Vercel</b> ו-<b>Render</b>');
   });

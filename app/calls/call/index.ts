@@ -2,7 +2,8 @@
 // call guard, and the credit shown in the sidebar and the account pop-up.
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
-import { appDrawn, callGuard, creditSlot, dialIntents, minutesRow, signedOut } from '../../core/registry';
+import { signedOut } from '../../core/hooks';
+import { appDrawn, callGuard, creditSlot, dialIntents, minutesRow } from '../../core/registry';
 import { formatCreditMinutes, getCredit, refreshCreditBalance, renderCreditWidget, subscribeCredit } from '../credit';
 import { refreshSidebarStatus } from '../../core/sidebar-status';
 import { isCallInProgress } from './state';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentVisit, endVisit, lazyPage, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
-import { callGuard, hook, lazyPort, port } from '../../../app/core/registry';
+import { hook } from '../../../app/core/hooks';
+import { lazyPort } from '../../../app/core/lazy';
+import { callGuard, port } from '../../../app/core/registry';
 
 let content: HTMLElement;
 

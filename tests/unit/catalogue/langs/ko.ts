@@ -1,0 +1,45 @@
+import type { LanguageRules } from '../exceptions';
+
+const hangulName = 'the keyboard start screen and the business-number texts write the product name in Hangul';
+
+export const rules: LanguageRules = {
+  pinned: {
+    tagline: '실시간 음성 번역',
+    taglineMesaje: '루마니아어로 작성하면 파트너는 그의 언어로 읽습니다',
+    'cal.weekdays': '월 화 수 목 금 토 일',
+    'login.email.ph': 'email@example.com',
+    'num.camp': '+40 712 345 678',
+    'nav.call': '전화 걸기',
+    'nav.contacts': '연락처',
+    'nav.history': '기록',
+    'nav.profile': '프로필',
+    'nav.mynumber': '내 번호',
+    'nav.calendar': '캘린더',
+    'nav.voice': '내 목소리',
+    'nav.f2f': '대면',
+    'nav.feedback': '피드백',
+    'nav.minute': '남은 분',
+    'pro.topup.hint': '크레딧 충전 — Stripe를 통한 안전한 결제, 즉시 추가됩니다.',
+    'call.nou.porneste': '번역 시작',
+    'call.nou.faraTrad': '번역 없는 전화',
+    'hist.inbound': '수신 전화',
+    'hist.outbound': '발신 전화',
+    'voi.save': '목소리 저장',
+    'pro.clonedVoice': '클론 음성',
+    'and.alege': '키보드 선택하기',
+    'f2f.you': '당신',
+    'call.nou.tu': '너',
+  },
+  exceptions: {
+    'porn.titlu': { rules: ['product-name'], why: hangulName },
+    'porn.faraText': { rules: ['product-name'], why: hangulName },
+    'porn.amCont': { rules: ['product-name'], why: hangulName },
+    'porn.p1': { rules: ['product-name'], why: hangulName },
+    'porn.p2t': { rules: ['product-name'], why: hangulName },
+    'porn.p2': { rules: ['product-name'], why: hangulName },
+    'porn.p3t': { rules: ['product-name'], why: hangulName },
+    'mynum.bizFwd': { rules: ['product-name'], why: hangulName },
+    'mynum.bizPort': { rules: ['product-name'], why: hangulName },
+    'mynum.v2.intro': { rules: ['product-name'], why: hangulName },
+  },
+};

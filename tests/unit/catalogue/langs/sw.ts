@@ -1,0 +1,32 @@
+import type { LanguageRules } from '../exceptions';
+
+export const rules: LanguageRules = {
+  pinned: {
+    tagline: 'Tafsiri ya sauti kwa wakati halisi',
+    taglineMesaje: 'Unandika kwa Kiarumani, mshirika anasoma kwa lugha yake',
+    'nav.call': 'Piga',
+    'nav.contacts': 'Wasiliana',
+    'nav.history': 'Historia',
+    'nav.profile': 'Profaili',
+    'nav.mynumber': 'Nambari Yangu',
+    'nav.calendar': 'Kalenda',
+    'nav.voice': 'Sauti Yangu',
+    'nav.f2f': 'Uso kwa Uso',
+    'nav.feedback': 'Maoni',
+    'nav.sect.mesaje': 'Meseji',
+    'call.nou.ro': 'Kiarumani',
+    'call.nou.porneste': 'Anza tafsiri',
+    'call.nou.min': '{n} dk zimebaki',
+    'dash.callNow': 'Piga sasa',
+    'pro.topup.hint': 'Jaza mkopo — malipo salama kupitia Stripe, yanaongezwa papo hapo.',
+    'con.search': 'Tafuta mawasiliano...',
+    'voi.save': 'Hifadhi sauti',
+    'mesaje.tastatura': 'kibodi',
+    'login.password': 'Nywila',
+    'f2f.convo.start': 'Anza mazungumzo',
+    'login.name.ph': 'Ion Popescu',
+    'num.camp': '+40 712 345 678',
+    'f2f.autoTag': 'auto',
+  },
+  exceptions: {},
+};
