@@ -195,7 +195,9 @@ export function mountNewPasswordPage(onSaved: () => void, onLeave: () => void): 
 
   setTimeout(() => {
     try {
-      first.focus();
+      // A field the user already chose keeps the focus.
+      const active = document.activeElement;
+      if (!active || active === document.body) first.focus();
     } catch {
       // the page may already be gone
     }
