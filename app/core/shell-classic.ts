@@ -7,7 +7,7 @@ import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
 import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
-import { appRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
+import { appRoot, drawAppRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 import { supabase } from './supabase';
 
@@ -135,11 +135,13 @@ export function renderClassicApp(): void {
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
   app.classList.remove('login-mode', 'meniu-nou');
   app.classList.add('klasic');
-  app.innerHTML =
+  drawAppRoot(
+    app,
     renderSidebar() +
     renderClassicHeader() +
     `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
-    renderTabBar();
+    renderTabBar(),
+  );
   mountVisit(shellState.currentPage, entry);
   bindClassicShell();
   listenOnlineOffline();

@@ -22,7 +22,7 @@ import {
 } from './sections';
 import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
-import { appRoot, scrollToTop, shellState } from './shell-state';
+import { appRoot, drawAppRoot, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
 
 // ---- Page changes --------------------------------------------------------------------------
@@ -261,7 +261,8 @@ export function renderSectionedShell(): void {
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
   app.classList.remove('login-mode', 'klasic');
   app.classList.add('meniu-nou');
-  app.innerHTML =
+  drawAppRoot(
+    app,
     `<aside id="sidebar" class="sb">` +
     `<button type="button" id="sbLogo" class="sb-logo"><img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">Parlovia</span></button>` +
     `<nav id="sbNav" class="sb-nav"></nav>` +
@@ -270,7 +271,8 @@ export function renderSectionedShell(): void {
     `<header id="hdr" class="hdr hdr-sect"></header>` +
     `<div id="segwrap" class="segwrap"></div>` +
     `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
-    `<nav id="tabbar" class="tabbar"></nav>`;
+    `<nav id="tabbar" class="tabbar"></nav>`,
+  );
   mountVisit(shellState.currentPage, entry);
   redrawSectionedBars();
   bindOnce(document.getElementById('sbLogo'), 'click', () => goToPage('dashboard'));

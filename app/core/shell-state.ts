@@ -73,3 +73,16 @@ export function scrollToTop(content: HTMLElement): void {
     // nothing scrolled
   }
 }
+
+/**
+ * Draws the whole app into its root; a modal open inside the root (the how-it-works window, the account
+ * pop-up) stays open over the new drawing, as a redraw after the administrator check must not close it.
+ */
+export function drawAppRoot(app: HTMLElement, html: string): void {
+  const overlays = Array.from(app.querySelectorAll<HTMLElement>(':scope > .pv-overlay'));
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  app.innerHTML = html;
+  for (const overlay of overlays) app.appendChild(overlay);
+  // Moving the overlay took the focus out of it: it goes back where it was.
+  if (active && overlays.some((o) => o.contains(active))) active.focus({ preventScroll: true });
+}
