@@ -3,7 +3,7 @@
 // (login-modals.ts, loaded when opened) live apart. The hosted client loads when the user starts on
 // a form. A successful password sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
-import { errorText, unreachableText } from '../ui/error-text';
+import { errorMessage, errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
@@ -95,8 +95,7 @@ export function redrawSignInPage(): void {
 
 /** The text shown for a failed e-mail sign-in or registration: known service messages get our wording. */
 export function loginErrorText(err: unknown): string {
-  const raw = err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
-  const message = raw || t('login.err.generic');
+  const message = errorMessage(err);
   if (message.includes('User already registered') || message.includes('already been registered')) {
     return tr('login.err.dejaInregistrat', 'Această adresă de email este deja înregistrată. Încearcă să te autentifici.');
   }

@@ -1,7 +1,7 @@
 // The password-reset views of the sign-in page: the e-mail form, and the "sent" view. The link in the
 // e-mail comes back to this origin when it is the public site or the local machine.
 import { t, tr } from '../i18n/index';
-import { errorText } from '../ui/error-text';
+import { errorMessage, errorText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from './html';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
@@ -36,8 +36,7 @@ export function resetRedirectOrigin(href?: string): string {
 }
 
 export function resetErrorMessage(err: unknown): string {
-  const raw = err && typeof err === 'object' && 'message' in err ? String((err as { message?: unknown }).message ?? '') : '';
-  const message = raw || t('login.err.generic');
+  const message = errorMessage(err);
   if (message.includes('rate limit') || message.includes('too many requests')) {
     return tr('login.err.preaMulte', 'Prea multe încercări. Așteaptă câteva minute.');
   }
