@@ -2,11 +2,34 @@
 // page-load root or a feature provides its loader.
 import { lazyPort } from './lazy';
 
+/** How far the preparation for incoming calls has come; announced by the window event "voice-status". */
+export interface VoiceStatus {
+  status: 'idle' | 'requesting-mic' | 'connecting' | 'ready' | 'error' | string;
+  msg: string;
+}
+
 /** The incoming-call module (ring overlays, answered calls). */
 export interface IncomingCallsModule {
   apelPrimitInDesfasurare(): boolean;
-  initIncomingCalls(): void | Promise<void>;
   clearAnyGhostCall(): void | Promise<void>;
+  getVoiceStatus(): VoiceStatus;
+  initIncomingCalls(): void | Promise<void>;
+  resetIncomingCalls(): void;
+  testRingtone(ms?: number): void | Promise<void>;
+}
+
+export interface Ringtone {
+  id: string;
+  nume: string;
+  descriere: string;
+}
+
+/** The ringtone and vibration settings, which the profile page shows and changes. */
+export interface RingtoneSettingsModule {
+  getRingtone(): Ringtone;
+  showRingtonePicker(onChoice?: (id: string) => void): void | Promise<void>;
+  isVibrationEnabled(): boolean;
+  setVibrationEnabled(on: boolean): void;
 }
 
 /** The waiting-call poll and the join of a bridged call. */
@@ -45,6 +68,7 @@ export const deviceTracking = lazyPort<DeviceTrackingModule>();
 export const numberOnboarding = lazyPort<NumberOnboardingModule>();
 export const nativeStart = lazyPort<NativeStartModule>();
 export const keyboardBridge = lazyPort<KeyboardBridgeModule>();
+export const ringtoneSettings = lazyPort<RingtoneSettingsModule>();
 /** What the signed-in app installs besides the shells: every feature's manifest. */
 export const signedInFeatures = lazyPort<unknown>();
 
@@ -69,3 +93,10 @@ export const loadDeviceTracking = (): Promise<DeviceTrackingModule | null> => de
 export const loadNumberOnboarding = (): Promise<NumberOnboardingModule | null> => numberOnboarding.load();
 export const loadNativeStart = (): Promise<NativeStartModule | null> => nativeStart.load();
 export const loadKeyboardBridge = (): Promise<KeyboardBridgeModule | null> => keyboardBridge.load();
+
+/** The sales agent's dial pad, which the admin page's "Sun eu" button opens. */
+export interface SalesDialPad {
+  deschideTastatura(): void | Promise<void>;
+}
+
+export const salesDialPad = lazyPort<SalesDialPad>();

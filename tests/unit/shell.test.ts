@@ -291,7 +291,14 @@ describe('sectioned shell', () => {
 
   it('an incoming call in progress blocks page changes too; a failing test counts as no call', async () => {
     const { sect, startupModules } = await load();
-    const incoming = { apelPrimitInDesfasurare: () => true, initIncomingCalls: () => {}, clearAnyGhostCall: () => {} };
+    const incoming = {
+      apelPrimitInDesfasurare: () => true,
+      clearAnyGhostCall: () => {},
+      getVoiceStatus: () => ({ status: 'idle', msg: '' }),
+      initIncomingCalls: () => {},
+      resetIncomingCalls: () => {},
+      testRingtone: () => {},
+    };
     startupModules.setIncomingCallsModule(incoming);
     expect(sect.isCallBusy()).toBe(true);
     incoming.apelPrimitInDesfasurare = () => {
