@@ -100,3 +100,10 @@ export interface SalesDialPad {
 }
 
 export const salesDialPad = lazyPort<SalesDialPad>();
+
+/** The dialog that proves the user owns a personal caller number; `onSuccess` gets the verified number. */
+export interface CallerVerificationModule {
+  openVerifyCallerModal(onSuccess?: (result: { phone_number: string }) => void): void | Promise<void>;
+}
+
+export const callerVerification = lazyPort<CallerVerificationModule>();
