@@ -1,4 +1,8 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
+import { installFeedbackFeature } from './account/feedback';
+import { installHelpFeature } from './account/help';
 import { installCallFeature } from './calls/call';
 
 installCallFeature();
+installFeedbackFeature();
+installHelpFeature();
