@@ -2,7 +2,9 @@
 import { installFeedbackFeature } from './account/feedback';
 import { installHelpFeature } from './account/help';
 import { installCallFeature } from './calls/call';
+import { installVoiceFeature } from './calls/voice';
 
 installCallFeature();
+installVoiceFeature();
 installFeedbackFeature();
 installHelpFeature();
