@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { BUILD_DEFAULTS } from './dev/defaults.ts';
 import { cataloguesPlugin } from './scripts/catalogues-plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
-import { siteInputs, sitePlugin } from './scripts/site-plugin.ts';
+import { sitePlugin } from './scripts/site-plugin.ts';
 
 // Build settings come from the environment; anything unset points at the local stand-in.
 for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
@@ -12,13 +12,12 @@ for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [cataloguesPlugin(), cspPlugin(), sitePlugin()],
+  plugins: [cataloguesPlugin(), cspPlugin(), sitePlugin(() => [cspPlugin()])],
   build: {
     outDir: process.env.PARLOVIA_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: { input: siteInputs() },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

@@ -4,7 +4,7 @@
 // files at the site root.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Plugin, transformWithOxc } from 'vite';
+import { build, type Plugin, transformWithOxc } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SITE = join(ROOT, 'site');
@@ -18,9 +18,9 @@ export function sitePages(): string[] {
     .sort();
 }
 
-/** The build's HTML inputs: the app and every page of the site. */
+/** The site build's HTML inputs: every page of the site. */
 export function siteInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { app: join(ROOT, 'index.html') };
+  const inputs: Record<string, string> = {};
   for (const page of sitePages()) inputs[`site-${page}`] = join(SITE, page, 'index.html');
   return inputs;
 }
@@ -77,9 +77,10 @@ export function sitemapXml(origin: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join('\n')}\n</urlset>\n`;
 }
 
-export function sitePlugin(): Plugin {
+/** The site's own build: its pages, renamed to <page>/index.html, with the crawler files and the classic scripts. */
+function siteBundlePlugin(): Plugin {
   return {
-    name: 'parlovia-site',
+    name: 'parlovia-site-bundle',
     enforce: 'post',
     async generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
@@ -95,6 +96,41 @@ export function sitePlugin(): Plugin {
       for (const name of classicNames()) {
         this.emitFile({ type: 'asset', fileName: `${name}.js`, source: await compileClassic(name) });
       }
+    },
+  };
+}
+
+/**
+ * The public site beside the app. In a build it is built after the app, into the same folder, as a
+ * graph of its own: the app's first load shares no chunk with the site's pages. In development the
+ * pages are served at their addresses.
+ */
+export function sitePlugin(extraPlugins: () => Plugin[] = () => []): Plugin {
+  let outDir = '';
+  let isSiteBuild = false;
+  return {
+    name: 'parlovia-site',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      isSiteBuild = config.build.rollupOptions.input !== undefined && typeof config.build.rollupOptions.input === 'object' && 'site-welcome' in (config.build.rollupOptions.input as object);
+    },
+    async closeBundle() {
+      if (isSiteBuild || !outDir) return;
+      await build({
+        configFile: false,
+        root: ROOT,
+        publicDir: false,
+        logLevel: 'warn',
+        plugins: [...extraPlugins(), siteBundlePlugin()],
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          sourcemap: false,
+          manifest: false,
+          rollupOptions: { input: siteInputs() },
+        },
+      });
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
