@@ -12,7 +12,7 @@ export const NO_VOICE_HINT =
 
 export function renderVoiceMessagesPage(): string {
   return (
-    `<section id="vocalePage" class="voc-page">` +
+    `<section id="vocalePage" class="voc-page" dir="ltr" lang="ro">` +
     `<header class="voc-head"><h2 class="voc-title">Mesaje vocale</h2>` +
     `<p class="voc-sub">Îţi spun în română ce ţi-a trimis partenerul, iar tu îi răspunzi în limba lui, cu vocea ta.</p></header>` +
     `<section class="voc-card" aria-labelledby="voc-c1">` +
@@ -30,7 +30,7 @@ export function renderVoiceMessagesPage(): string {
     `<p class="voc-hint">Ţii apăsat şi vorbeşti româneşte. Îi dai drumul când ai terminat.</p>` +
     `<button type="button" id="voc-vorbesc" class="voc-talk">${TALK_IDLE_LABEL}</button>` +
     `<label class="voc-or" for="voc-scris">sau scrie:</label>` +
-    `<textarea id="voc-scris" class="voc-text" rows="2" placeholder="Confirm cursa de mâine, încărcare la 6."></textarea>` +
+    `<textarea id="voc-scris" class="voc-text" rows="2" dir="auto" placeholder="Confirm cursa de mâine, încărcare la 6."></textarea>` +
     `<button type="button" id="voc-fa" class="voc-btn">Fă vocalul</button>` +
     `<div id="voc-raspuns" class="voc-area" aria-live="polite"></div>` +
     `</section>` +
