@@ -37,7 +37,7 @@ export function segmentFileName(type: string): string {
 
 export function segmentForm(audio: Blob, langA: string, langB: string): FormData {
   const form = new FormData();
-  form.append('audio', audio, segmentFileName(audio.type));
+  form.append('audio', new File([audio], segmentFileName(audio.type), { type: audio.type }));
   form.append('lang_a', langA);
   form.append('lang_b', langB);
   return form;

@@ -234,9 +234,9 @@ function showLevel(level: number): void {
   for (const bar of document.querySelectorAll<HTMLElement>('.f2f-level')) bar.style.setProperty('--lvl', fill.toFixed(2));
 }
 
-/** The speech threshold now: three times the room's noise, kept between the fixed levels. */
+/** The speech threshold now: well above the room's noise, kept between the fixed levels. */
 export function vadThreshold(): number {
-  return Math.min(VAD_MAX_LEVEL, Math.max(VAD_MIN_LEVEL, vadNoise * 3));
+  return Math.min(VAD_MAX_LEVEL, Math.max(VAD_MIN_LEVEL, vadNoise * 2.5));
 }
 
 /** One tick of the voice-activity loop with the level heard at `now` (ms). */

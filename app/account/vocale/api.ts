@@ -37,7 +37,7 @@ export function recordingFileName(type: string): string {
 export function askForReply(input: string | Blob, lang: string, voiceId: string): Promise<ReplyAnswer> {
   const form = new FormData();
   if (typeof input === 'string') form.append('text', input);
-  else form.append('fisier', input, recordingFileName(input.type));
+  else form.append('fisier', new File([input], recordingFileName(input.type), { type: input.type }));
   form.append('spre', lang);
   form.append('voce_id', voiceId);
   return api.postForm<ReplyAnswer>('/api/vocal/raspunde', form);
