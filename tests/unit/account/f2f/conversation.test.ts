@@ -168,7 +168,7 @@ describe('an answer becomes the last turn', () => {
       status: 'f2f.convo.listening',
     },
   ])('$name', async ({ storage, answer, turn, detected, status }) => {
-    await start(storage);
+    await start(storage as Record<string, string>);
     answers.push(answer);
     await speak();
     await settle();
