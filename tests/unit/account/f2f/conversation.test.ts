@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio, installMediaFakes, media, settle } from '../media-fakes';
 
+vi.mock('../../../../app/core/api', () => ({ apiUrl: (path: string) => 'http://backend.test' + path }));
 vi.mock('../../../../app/core/hosted-client', () => ({
   loadHostedClient: async () => ({ auth: { getSession: async () => ({ data: { session: { access_token: 'tok-1' } } }) } }),
 }));
@@ -37,7 +38,7 @@ beforeEach(async () => {
   sent = [];
   answers = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-    if (!String(url).endsWith('/api/f2f/translate')) return Promise.resolve(new Response('{}', { status: 200 }));
+    expect(url).toBe('http://backend.test/api/f2f/translate');
     const signal = init.signal as AbortSignal;
     sent.push({ form: init.body as FormData, headers: init.headers as Record<string, string>, signal });
     // An answer not scripted never comes.
