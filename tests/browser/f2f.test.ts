@@ -1,4 +1,4 @@
-// Face to face in Chromium: the fake microphone plays a synthetic voice (0.9 s of speech, 1.6 s of
+// Face to face in Chromium: the fake microphone plays a synthetic voice (0.9 s of speech, 2.6 s of
 // silence, in a loop), the page's voice-activity loop cuts it into segments, and the stand-in answers
 // each from its script.
 import { writeFileSync } from 'node:fs';
@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type F2fRequest, type F2fSwitches, speechLikeWav } from '../../dev/routes/f2f.ts';
-import { openStack, pagesClosedAfterEach, type PageOptions, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, type PageOptions, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
 const VOICE = join(tmpdir(), `parlovia-f2f-voice-${process.pid}.wav`);
-writeFileSync(VOICE, speechLikeWav([{ onMs: 900, offMs: 1600 }], { rate: 48_000, amplitude: 0.6 }));
+writeFileSync(VOICE, speechLikeWav([{ onMs: 900, offMs: 2600 }], { rate: 48_000, amplitude: 0.6 }));
 
 const open = pagesClosedAfterEach();
 
@@ -225,9 +225,11 @@ describe('face-to-face screens', () => {
     const { page, stack, errors } = await f2fPage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     const tag = `${lang.toLowerCase()}-${name}-${theme}`;
     await shot(page, `f2f-setup-${tag}`);
+    expect(await axeViolations(page, '#content')).toEqual([]);
     await page.click('#f2fConvoToggle');
     await page.locator('.f2f-lang.is-found').waitFor({ timeout: 15_000 });
     await shot(page, `f2f-live-${tag}`);
+    expect(await axeViolations(page, '#content')).toEqual([]);
     expect(await requests(stack)).not.toHaveLength(0);
     await page.click('#f2fConvoToggle');
     expect(errors).toEqual([]);

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speechLikeWav } from '../../dev/routes/f2f.ts';
 import type { VocalRequest, VocalSwitches } from '../../dev/routes/vocal.ts';
-import { openStack, pagesClosedAfterEach, type PageOptions, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, type PageOptions, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -250,6 +250,7 @@ describe('voice-message screens', () => {
     await page.locator('#voc-trimit').waitFor();
     await page.locator('#voc-rezultat details summary').click();
     await shot(page, `vocale-done-${tag}`);
+    expect(await axeViolations(page, '#content')).toEqual([]);
     await page.locator('#voc-raspuns').scrollIntoViewIfNeeded();
     await shot(page, `vocale-done-reply-${tag}`);
     expect(errors).toEqual([]);

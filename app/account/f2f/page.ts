@@ -18,6 +18,7 @@ import {
   swapF2fLanguages,
 } from './state';
 import { renderF2fLive, renderF2fSetup } from './view';
+import '../../ui/ui.css';
 import './f2f.css';
 
 export function renderF2fPage(): string {
