@@ -1,69 +1,11 @@
 // Face-to-face stand-in: POST /api/f2f/translate answers each segment from a small script of turns
 // (the partner, then the user, in turn), each with the language heard, the words, their translation
-// and a short spoken answer (a WAV made here). Test switches through /__control/f2f: a queue of the
+// and a short spoken answer (a synthetic WAV). Test switches through /__control/f2f: a queue of the
 // next kinds of answer ("el", "eu", "third", "empty", "nodetect"), the partner's language, answers
 // without audio, and answers held until released.
 import { formData } from '../lib/form.ts';
 import { fail, ok, type Route, type Store } from '../lib/types.ts';
-
-// ---- a short synthetic voice, as WAV ----
-
-export interface Burst {
-  /** Sound, then silence, in milliseconds. */
-  onMs: number;
-  offMs: number;
-}
-
-/** 16-bit mono PCM samples (-1..1) as a WAV file. */
-export function wavFile(samples: Float32Array, rate: number): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    data.writeInt16LE(Math.round(s * 32767), i * 2);
-  }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8, 'ascii');
-  head.write('fmt ', 12, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
-/**
- * Voiced stretches separated by silence: a low pitch with a few harmonics, its loudness rising and
- * falling like syllables, so level meters and voice-activity detectors hear it as speech.
- */
-export function speechLikeWav(bursts: Burst[], options: { rate?: number; amplitude?: number } = {}): Buffer {
-  const rate = options.rate ?? 16_000;
-  const amplitude = options.amplitude ?? 0.5;
-  const total = bursts.reduce((n, b) => n + Math.round(((b.onMs + b.offMs) * rate) / 1000), 0);
-  const samples = new Float32Array(total);
-  let at = 0;
-  for (const burst of bursts) {
-    const on = Math.round((burst.onMs * rate) / 1000);
-    for (let i = 0; i < on; i++) {
-      const time = i / rate;
-      const pitch = 150 + 30 * Math.sin(2 * Math.PI * 1.5 * time);
-      const phase = 2 * Math.PI * pitch * time;
-      const voice = Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.3 * Math.sin(3 * phase) + 0.15 * Math.sin(5 * phase);
-      const syllables = 0.6 + 0.4 * Math.abs(Math.sin(Math.PI * 4 * time));
-      // Soft edges: no click at the start or the end of a stretch.
-      const edge = Math.min(1, i / (rate * 0.02), (on - i) / (rate * 0.02));
-      samples[at + i] = (amplitude / 1.95) * voice * syllables * edge;
-    }
-    at += on + Math.round((burst.offMs * rate) / 1000);
-  }
-  return wavFile(samples, rate);
-}
+import { speechLikeWav } from '../lib/wav.ts';
 
 /** The spoken answer every translated turn carries: about half a second of voice. */
 export const ANSWER_AUDIO_B64 = speechLikeWav([{ onMs: 450, offMs: 50 }], { amplitude: 0.3 }).toString('base64');

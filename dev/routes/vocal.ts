@@ -1,11 +1,11 @@
 // Voice-messages stand-in: POST /api/vocal/asculta says what a received note holds (canned, in
 // Romanian, with the words as spoken in German), POST /api/vocal/raspunde turns a typed or recorded
-// answer into a short voice note (a WAV made here) in the language asked for. Test switches through
+// answer into a short voice note (a synthetic WAV) in the language asked for. Test switches through
 // /__control/vocal: an empty note, the note's language, the answer's media type (or none), a long
 // answer; and the voice id of an account's `users` row.
 import { formData } from '../lib/form.ts';
 import { fail, ok, type Route, type Store } from '../lib/types.ts';
-import { speechLikeWav } from './f2f.ts';
+import { speechLikeWav } from '../lib/wav.ts';
 
 const REPLY_AUDIO_B64 = speechLikeWav([{ onMs: 700, offMs: 100 }], { amplitude: 0.3 }).toString('base64');
 

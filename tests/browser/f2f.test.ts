@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type F2fRequest, type F2fSwitches, speechLikeWav } from '../../dev/routes/f2f.ts';
+import { speechLikeWav } from '../../dev/lib/wav.ts';
+import type { F2fRequest, F2fSwitches } from '../../dev/routes/f2f.ts';
 import { axeViolations, openStack, pagesClosedAfterEach, type PageOptions, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };

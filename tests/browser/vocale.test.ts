@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { speechLikeWav } from '../../dev/routes/f2f.ts';
+import { speechLikeWav } from '../../dev/lib/wav.ts';
 import type { VocalRequest, VocalSwitches } from '../../dev/routes/vocal.ts';
 import { axeViolations, openStack, pagesClosedAfterEach, type PageOptions, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 
@@ -57,8 +57,12 @@ async function requests(stack: Stack, path?: string): Promise<VocalRequest[]> {
 
 const switches = (stack: Stack, s: Partial<VocalSwitches>) => stack.control.call('/__control/vocal', { switches: s });
 
+const VOICE_ID = 'voice_test_radu';
+
+/** The administrator on the page, with a cloned voice unless told otherwise. */
 async function vocalePage(options: PageOptions & { mic?: boolean } = {}) {
   const stack = openStack();
+  await stack.control.call('/__control/vocal', { email: SEED_ACCOUNTS.admin.email, voice_id: VOICE_ID });
   const { mic = true, storage, ...rest } = options;
   const o = await open(stack, {
     viewport: DESKTOP,
@@ -107,7 +111,7 @@ describe('voice messages', () => {
     expect(reply.fields).toEqual([
       { name: 'text', value: 'Confirm cursa de mâine, încărcare la 6.' },
       { name: 'spre', value: 'DE' },
-      { name: 'voce_id', value: 'voice_demo_radu' },
+      { name: 'voce_id', value: VOICE_ID },
     ]);
     await shot(page, 'vocale-reply-desktop');
 
