@@ -196,6 +196,7 @@ describe('face to face', () => {
 
   it('swaps fixed languages and picks a partner language, which forgets the detected one', async () => {
     const { page } = await f2fPage({ storage: { 'zelvio-f2f-lang': 'FR' } });
+    await shot(page, 'f2f-setup-fixed-desktop');
     await page.click('#f2fSwap');
     expect(await page.locator('[data-lb="eu"]').textContent()).toContain('Franceză');
     expect(await page.locator('[data-lb="el"]').textContent()).toContain('Română');
@@ -204,6 +205,27 @@ describe('face to face', () => {
     await page.locator('#langPickerOverlay .picker-item', { hasText: 'Automat' }).click();
     expect(await page.locator('#f2fSwap').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('zelvio-f2f-lang'))).toBe('AUTO');
+  });
+
+  it('in the classic layout too, leaving the page ends the conversation', async () => {
+    const stack = openStack();
+    const o = await open(stack, {
+      viewport: DESKTOP,
+      fakeMedia: true,
+      fakeAudioFile: VOICE,
+      storage: { 'parlovia-admin-cunoscut': '1', MENIU_NOU: '0' },
+    });
+    await watchMedia(o.page);
+    await signIn(o.page, stack, 'admin');
+    await o.page.goto('/');
+    await o.page.locator('#sidebar [data-side="f2f"]').click({ timeout: 20_000 });
+    await o.page.click('#f2fConvoToggle');
+    await o.page.locator('.f2f-live').waitFor();
+    expect(await liveTracks(o.page)).toBe(1);
+    await o.page.click('#sidebar [data-side="profile"]');
+    await expect.poll(() => liveTracks(o.page)).toBe(0);
+    await o.page.click('#sidebar [data-side="f2f"]');
+    await o.page.locator('.f2f-setup').waitFor();
   });
 
   it('is reached from the call page', async () => {

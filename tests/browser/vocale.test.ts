@@ -126,7 +126,11 @@ describe('voice messages', () => {
   });
 
   it('answers by holding the button: the recording is sent as what it is, and the microphone ends', async () => {
-    const { page, stack } = await vocalePage({ storage: { 'parlovia-vocale-limba': 'FR' } });
+    const { page, stack } = await vocalePage();
+    await page.click('#voc-limba');
+    await page.locator('#langPickerOverlay .picker-item', { hasText: 'Français' }).click();
+    expect(await page.locator('#voc-limba').textContent()).toBe('Franceză');
+    expect(await page.evaluate(() => localStorage.getItem('parlovia-vocale-limba'))).toBe('FR');
     const box = (await page.locator('#voc-vorbesc').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
