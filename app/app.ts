@@ -1,4 +1,8 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
 import { installCallFeature } from './calls/call';
+import { installContactsFeature } from './calls/contacts';
+import { installHistoryFeature } from './calls/history';
 
 installCallFeature();
+installContactsFeature();
+installHistoryFeature();
