@@ -39,7 +39,9 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   return (
     `<li class="con-row">` +
     `<span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
-    `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>` +
+    (name.trim()
+      ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
+      : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
     `<button type="button" class="con-btn con-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('con.call'))}" aria-label="${attr(t('con.call'))} ${esc(label)}">${ICONS.phone}</button>` +
     `<button type="button" class="con-btn con-delete" data-act="delete" data-id="${id}" data-name="${esc(label)}" title="${attr(t('con.delete'))}" aria-label="${attr(t('con.delete'))} ${esc(label)}"${deleting ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>` +
     `</li>`
