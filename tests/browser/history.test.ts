@@ -44,6 +44,7 @@ describe('the call history', () => {
     const [read] = await stack.control.log({ path: '/rest/v1/call_history', method: 'GET' });
     expect(read.query).toMatchObject({ limit: '80', order: 'created_at.desc', or: `(contact_name.is.null,contact_name.neq."${AGENT}")` });
     // The first call's summary was written twice: the newer text is the one shown.
+    await page.locator('.hi-row[data-i="0"] .hi-main').click();
     expect(await page.locator('#summary-0 .hi-summary-text').textContent()).toContain('Hans Müller confirmă comanda');
     expect(await axeViolations(page)).toEqual([]);
   });

@@ -14,7 +14,16 @@ import {
   removeContact,
   saveContact,
 } from './state';
-import { contactsCountHtml, contactsListHtml, renderContactsView } from './view';
+import {
+  contactsCountHtml,
+  contactsListHtml,
+  entriesHtml,
+  type ListEntry,
+  renderContactsView,
+  SLICE_ROWS,
+  splitAfterRows,
+  takePendingEntries,
+} from './view';
 import './contacts.css';
 
 export function renderContactsPage(): string {
@@ -39,12 +48,48 @@ function redrawKeepingFocus(visit: PageVisit): void {
   if (caret && again instanceof HTMLInputElement && caret[0] !== null) again.setSelectionRange(caret[0], caret[1]);
 }
 
+// The rows after the first ones, drawn in slices after the page is on screen.
+let rest: { entries: ListEntry[]; from: number; cancel: () => void } | null = null;
+
+function appendRest(upTo: number): void {
+  const list = document.getElementById('contactItems');
+  if (!rest || !list) return;
+  const to = Math.min(rest.entries.length, upTo);
+  list.insertAdjacentHTML('beforeend', entriesHtml(rest.entries.slice(rest.from, to), contactsState.deleting));
+  rest.from = to;
+}
+
+function drawRest(visit: PageVisit): void {
+  rest?.cancel();
+  rest = null;
+  const entries = takePendingEntries();
+  if (!entries.length) return;
+  const state = { entries, from: 0, cancel: () => {} };
+  rest = state;
+  const step = (): void => {
+    if (rest !== state) return;
+    appendRest(state.from + splitAfterRows(state.entries.slice(state.from), SLICE_ROWS));
+    if (state.from < state.entries.length) state.cancel = visit.after(0, step);
+    else rest = null;
+  };
+  state.cancel = visit.after(0, step);
+}
+
+/** Draws whatever is still missing at once (the alphabet index needs its separator on the page). */
+function drawAllNow(): void {
+  if (!rest) return;
+  rest.cancel();
+  appendRest(rest.entries.length);
+  rest = null;
+}
+
 /** Only the list, its index and the count: the search field keeps its focus. */
-function redrawList(): void {
+function redrawList(visit: PageVisit): void {
   const list = document.getElementById('contactsList');
   if (list) list.innerHTML = contactsListHtml(contactsState);
   const count = document.getElementById('contactsCount');
   if (count) count.textContent = contactsCountHtml(contactsState);
+  drawRest(visit);
 }
 
 function openForm(open: boolean, visit: PageVisit): void {
@@ -87,6 +132,7 @@ async function askAndDelete(el: HTMLElement, visit: PageVisit): Promise<void> {
 }
 
 function jumpTo(key: string): void {
+  drawAllNow();
   document.getElementById('letter-' + key)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
@@ -96,6 +142,7 @@ let firstLoad: Promise<void> | null = null;
 export function mountContactsPage(visit: PageVisit): void {
   const root = document.getElementById('contactsPage');
   if (!root) return;
+  drawRest(visit);
   if (!contactsState.loaded) {
     firstLoad ??= loadContacts().finally(() => {
       firstLoad = null;
@@ -107,7 +154,7 @@ export function mountContactsPage(visit: PageVisit): void {
   const search = document.getElementById('contactSearch') as HTMLInputElement | null;
   bindOnce(search, 'input', () => {
     contactsState.search = search?.value ?? '';
-    redrawList();
+    redrawList(visit);
   });
 
   bindOnce(document.getElementById('addContactBtn'), 'click', () => openForm(!contactsState.formOpen, visit));
@@ -151,7 +198,7 @@ export function mountContactsPage(visit: PageVisit): void {
           search.value = '';
           search.focus();
         }
-        redrawList();
+        redrawList(visit);
         break;
       case 'import-vcf':
         document.getElementById('vcfFileInput')?.click();

@@ -2,7 +2,6 @@
 // own words); catalogue texts go in as they are.
 import { esc, ltr } from '../../core/html';
 import { t } from '../../i18n/index';
-import { ICONS } from '../icons';
 import type { ContactRow } from './api';
 import {
   type ContactGroup,
@@ -15,10 +14,12 @@ import {
   nameParts,
 } from './state';
 
-const TRASH =
-  '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><polyline points="3 6 5 6 21 6"/><path d="M19 6l-1 14a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2L5 6m3 0V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/></svg>';
 const SEARCH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
+
+/** Rows drawn at once; the rest follow in slices, so that a long book never holds up a keystroke. */
+export const FIRST_ROWS = 40;
+export const SLICE_ROWS = 120;
 
 /** Attribute text of a catalogue entry: its markup taken out, then escaped. */
 function attr(text: string): string {
@@ -35,25 +36,57 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   const id = esc(row.id);
   const name = row.name ?? '';
   const number = row.phone_number ?? '';
-  const label = name || number;
+  const label = esc(name || number);
+  const call = attr(t('con.call'));
+  const remove = attr(t('con.delete'));
+  // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
   return (
-    `<li class="con-row">` +
-    `<span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    `<li class="con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
-    `<button type="button" class="con-btn con-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('con.call'))}" aria-label="${attr(t('con.call'))} ${esc(label)}">${ICONS.phone}</button>` +
-    `<button type="button" class="con-btn con-delete" data-act="delete" data-id="${id}" data-name="${esc(label)}" title="${attr(t('con.delete'))}" aria-label="${attr(t('con.delete'))} ${esc(label)}"${deleting ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>` +
-    `</li>`
+    `<button type="button" class="con-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"><i class="con-ic"></i></button>` +
+    `<button type="button" class="con-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}><i class="con-ic"></i></button></li>`
   );
 }
 
-function groupHtml(group: ContactGroup, deleting: ReadonlySet<string>): string {
-  const rows = group.rows.map((r) => contactRowHtml(r, deleting.has(String(r.id)))).join('');
-  return (
-    `<li class="con-group"><h2 class="con-letter" id="letter-${esc(group.key)}">${esc(group.key)}</h2>` +
-    `<ul class="con-rows">${rows}</ul></li>`
-  );
+/** One item of the list: a group's separator or a contact. */
+export type ListEntry = { key: string; row?: undefined } | { key?: undefined; row: ContactRow };
+
+export function listEntries(groups: readonly ContactGroup[]): ListEntry[] {
+  const entries: ListEntry[] = [];
+  for (const group of groups) {
+    entries.push({ key: group.key });
+    for (const row of group.rows) entries.push({ row });
+  }
+  return entries;
+}
+
+export function entriesHtml(entries: readonly ListEntry[], deleting: ReadonlySet<string>): string {
+  let html = '';
+  for (const e of entries) {
+    if (e.row) html += contactRowHtml(e.row, deleting.has(String(e.row.id)));
+    else html += `<li class="con-letter"><h2 id="letter-${esc(e.key)}">${esc(e.key)}</h2></li>`;
+  }
+  return html;
+}
+
+/** Where the entries after the first `rows` contacts begin. */
+export function splitAfterRows(entries: readonly ListEntry[], rows: number): number {
+  let seen = 0;
+  for (let i = 0; i < entries.length; i++) {
+    if (entries[i].row && ++seen > rows) return i;
+  }
+  return entries.length;
+}
+
+/** The entries of the list last drawn that are still to be drawn. */
+let pending: ListEntry[] = [];
+
+export function takePendingEntries(): ListEntry[] {
+  const rest = pending;
+  pending = [];
+  return rest;
 }
 
 function indexHtml(groups: readonly ContactGroup[]): string {
@@ -68,8 +101,9 @@ function emptyHtml(title: string, hint: string, action = ''): string {
   return `<div class="con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
 }
 
-/** The list area: loading, empty, no match, or the groups with their index. */
+/** The list area: loading, empty, no match, or the groups with their index (the first rows only). */
 export function contactsListHtml(state: ContactsState): string {
+  pending = [];
   if (!state.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
   if (!state.rows.length) return emptyHtml(t('con.empty'), t('con.emptyHint'));
   const rows = filterContacts(state.rows, state.search);
@@ -81,7 +115,10 @@ export function contactsListHtml(state: ContactsState): string {
     );
   }
   const groups = groupContacts(rows);
-  return `<ul class="con-groups">${groups.map((g) => groupHtml(g, state.deleting)).join('')}</ul>${indexHtml(groups)}`;
+  const entries = listEntries(groups);
+  const cut = splitAfterRows(entries, FIRST_ROWS);
+  pending = entries.slice(cut);
+  return `<ul class="con-items" id="contactItems">${entriesHtml(entries.slice(0, cut), state.deleting)}</ul>${indexHtml(groups)}`;
 }
 
 export function contactsCountHtml(state: ContactsState): string {

@@ -11,7 +11,7 @@ import {
   MOUNT_RELOAD_MS,
   removeHistoryRow,
 } from './state';
-import { historyCountHtml, historyListHtml, renderHistoryView, seeAllText } from './view';
+import { historyCountHtml, historyListHtml, renderHistoryView, seeAllText, summaryBlockHtml } from './view';
 import { t } from '../../i18n/index';
 import './history.css';
 
@@ -43,8 +43,16 @@ function redrawList(): void {
 }
 
 function toggleSummary(main: HTMLElement): void {
-  const block = document.getElementById(main.getAttribute('aria-controls') ?? '');
-  if (!block) return;
+  let block = document.getElementById(main.getAttribute('aria-controls') ?? '');
+  if (!block) {
+    const index = Number(main.dataset.toggle);
+    const row = historyState.rows[index];
+    const li = main.closest('.hi-row');
+    if (!row || !li) return;
+    li.insertAdjacentHTML('beforeend', summaryBlockHtml(row, index, historyState));
+    block = document.getElementById(`summary-${index}`);
+    if (!block) return;
+  }
   block.hidden = !block.hidden;
   main.setAttribute('aria-expanded', String(!block.hidden));
 }

@@ -173,27 +173,34 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
     !state.editMode && number
       ? `<button type="button" class="hi-btn hi-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('hist.call'))}" aria-label="${attr(t('hist.call'))} ${esc(name || number)}">${ICONS.phone}</button>`
       : '';
-  let block = '';
-  if (summary) {
-    const lines = transcriptLines(summary);
-    const all = lines.length
-      ? `<button type="button" class="hi-see-all" data-act="see-all" data-n="${lines.length}" aria-expanded="false" aria-controls="tr-${index}">${seeAllText(lines.length)}</button>` +
-        `<div class="hi-transcript" id="tr-${index}" hidden>${transcriptHtml(lines, name)}</div>`
-      : '';
-    block =
-      `<div class="hi-summary" id="summary-${index}" hidden>` +
-      (summary.summary ? `<p class="hi-summary-text" dir="auto">${esc(summary.summary)}</p>` : '') +
-      analysisHtml(analysisOf(summary)) +
-      all +
-      `</div>`;
-  }
   return (
     `<li class="hi-row${summary ? ' has-summary' : ''}${missed ? ' is-missed' : ''}" data-i="${index}">` +
     `<div class="hi-line">${left}` +
     `<div class="hi-main"${mainAttrs}>` +
     `<span class="hi-text"><span class="hi-name">${title}</span><span class="hi-meta">${meta}</span></span>` +
     `<span class="hi-side"><span class="hi-time" dir="ltr">${esc(rowTime(row))}</span>${badge}</span>` +
-    `</div>${call}</div>${block}</li>`
+    `</div>${call}</div></li>`
+  );
+}
+
+/**
+ * The summary block of a row: the text, the analysis card and the whole conversation behind its button.
+ * Drawn when the row is first opened, so that fifty transcripts are not built for a list nobody opens.
+ */
+export function summaryBlockHtml(row: CallHistoryRow, index: number, state: HistoryState): string {
+  const summary = summaryOf(row, state.summaries);
+  if (!summary) return '';
+  const lines = transcriptLines(summary);
+  const all = lines.length
+    ? `<button type="button" class="hi-see-all" data-act="see-all" data-n="${lines.length}" aria-expanded="false" aria-controls="tr-${index}">${seeAllText(lines.length)}</button>` +
+      `<div class="hi-transcript" id="tr-${index}" hidden>${transcriptHtml(lines, row.contact_name)}</div>`
+    : '';
+  return (
+    `<div class="hi-summary" id="summary-${index}" hidden>` +
+    (summary.summary ? `<p class="hi-summary-text" dir="auto">${esc(summary.summary)}</p>` : '') +
+    analysisHtml(analysisOf(summary)) +
+    all +
+    `</div>`
   );
 }
 

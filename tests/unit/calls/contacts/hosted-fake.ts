@@ -86,7 +86,8 @@ async function run(req: Request): Promise<Answer> {
   hosted.requests.push(req);
   const scripted = hosted.script ? await hosted.script(req) : null;
   if (scripted) return scripted;
-  const rows = (hosted.tables[req.table] ??= []);
+  hosted.tables[req.table] ??= [];
+  const rows = hosted.tables[req.table];
   if (req.op === 'insert') {
     const list = (Array.isArray(req.body) ? req.body : [req.body]) as Row[];
     for (const r of list) rows.push({ id: `r${nextId++}`, ...r });

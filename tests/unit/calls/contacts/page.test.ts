@@ -16,6 +16,17 @@ import { hosted, settle } from './hosted-fake';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
+/** The rows under a group's separator, up to the next one. */
+function groupRows(key: string): HTMLElement[] {
+  const rows: HTMLElement[] = [];
+  let el = document.getElementById(`letter-${key}`)?.parentElement?.nextElementSibling as HTMLElement | null;
+  while (el?.classList.contains('con-row')) {
+    rows.push(el);
+    el = el.nextElementSibling as HTMLElement | null;
+  }
+  return rows;
+}
+
 async function open(): Promise<void> {
   document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
   startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
@@ -37,11 +48,11 @@ beforeEach(() => {
 describe('the contacts page', () => {
   it('draws the groups with their separators, the index and escaped names', async () => {
     await open();
-    expect([...document.querySelectorAll('.con-letter')].map((h) => h.id)).toEqual(['letter-#', 'letter-A', 'letter-B']);
-    expect(document.querySelectorAll('#letter-A + .con-rows .con-row')).toHaveLength(2);
+    expect([...document.querySelectorAll('.con-letter h2')].map((h) => h.id)).toEqual(['letter-#', 'letter-A', 'letter-B']);
+    expect(groupRows('A')).toHaveLength(2);
     expect(document.querySelectorAll('.con-index-btn')).toHaveLength(3);
     // A row without a name is named by its number.
-    expect($('#letter-\\# + .con-rows .con-name')?.textContent).toBe('+40722000004');
+    expect(groupRows('#')[0].querySelector('.con-name')?.textContent).toBe('+40722000004');
     expect(document.querySelector('.con-name b')).toBeNull();
     expect($('#contactsCount')?.textContent).toBe('4 contacts');
   });
@@ -89,10 +100,44 @@ describe('the contacts page', () => {
 
   it('a call button dials the row number as stored; rows keep the load order inside their group', async () => {
     await open();
-    const names = [...document.querySelectorAll('#letter-A + .con-rows .con-name')].map((n) => n.textContent);
+    const names = groupRows('A').map((r) => r.querySelector('.con-name')?.textContent);
     expect(names).toEqual(['Andrei <b>Rus</b>', 'ana Pop']);
-    ($('#letter-A + .con-rows .con-row:nth-child(2) [data-act="call"]') as HTMLElement).click();
+    (groupRows('A')[1].querySelector('[data-act="call"]') as HTMLElement).click();
     expect(router.called).toEqual(['+40 722 000 001']);
+  });
+
+  it('a long book draws its first rows at once and the rest in slices; the index draws them all before it jumps', async () => {
+    hosted.tables.contacts = Array.from({ length: 300 }, (_, i) => ({
+      id: `n${i}`,
+      user_id: 'user-1',
+      name: `${String.fromCharCode(65 + (i % 26))}name ${String(i).padStart(3, '0')}`,
+      phone_number: `+407${i}`,
+    }));
+    vi.useFakeTimers();
+    try {
+      await open();
+      const drawn = document.querySelectorAll('.con-row').length;
+      expect(drawn).toBeGreaterThan(0);
+      expect(drawn).toBeLessThan(300);
+      // The index names every group, drawn or not; a jump to the last one draws the rest first.
+      Element.prototype.scrollIntoView = vi.fn();
+      ($('.con-index-btn[data-key="Z"]') as HTMLElement).click();
+      expect(document.querySelectorAll('.con-row')).toHaveLength(300);
+      expect(groupRows('Z')).toHaveLength(11);
+      // A search while slices are pending starts over from the new list.
+      const search = $('#contactSearch') as HTMLInputElement;
+      search.value = 'name 1';
+      search.dispatchEvent(new Event('input'));
+      await vi.runAllTimersAsync();
+      expect(document.querySelectorAll('.con-row')).toHaveLength(100);
+      search.value = '';
+      search.dispatchEvent(new Event('input'));
+      await vi.runAllTimersAsync();
+      expect(document.querySelectorAll('.con-row')).toHaveLength(300);
+      expect(new Set([...document.querySelectorAll('.con-row [data-act="delete"]')].map((b) => (b as HTMLElement).dataset.id)).size).toBe(300);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('in the native shell only the phone-book import is offered; in a browser without a picker only the file', async () => {

@@ -385,6 +385,7 @@ describe('the page', () => {
     hosted.tables.call_history = [call(0, { contact_name: '<img src=x onerror=alert(1)>', twilio_call_sid: 'v3:x' })];
     hosted.tables.call_summaries = [{ ...SUMMARY('v3:x', 1), summary: '<script>bad()</script>' }];
     await open();
+    ($('[data-toggle="0"]') as HTMLElement).click();
     expect(document.querySelector('img, script')).toBeNull();
     expect($('.hi-summary-text')?.textContent).toBe('<script>bad()</script>');
   });
