@@ -1,6 +1,6 @@
 // The contacts page: render for the page table, and the mount that binds the search, the add form,
 // the rows and the imports. Work that ends after the user left only updates the stored list.
-import type { PageVisit } from '../../core/page-visit';
+import { currentVisit, type PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
@@ -149,7 +149,12 @@ export function mountContactsPage(visit: PageVisit): void {
     });
     void firstLoad.then(() => redrawKeepingFocus(visit));
   }
-  const redraw = () => redrawKeepingFocus(visit);
+  // An import outlives the visit it started in: its progress and its end draw the contacts page on
+  // screen, also when the user left and came back meanwhile.
+  const redraw = () => {
+    const now = currentVisit();
+    if (now?.key === 'contacts') redrawKeepingFocus(now);
+  };
 
   const search = document.getElementById('contactSearch') as HTMLInputElement | null;
   bindOnce(search, 'input', () => {
