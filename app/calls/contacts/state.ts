@@ -1,5 +1,6 @@
 // The contacts page's state, kept for the whole visit of the app, and the work its buttons start:
 // loading, saving one contact, deleting one, and the three imports.
+import { signedOut } from '../../core/hooks';
 import { signedInUserId } from '../../core/user';
 import { t } from '../../i18n/index';
 import { errorMessage } from '../../ui/error-text';
@@ -36,6 +37,15 @@ export const contactsState: ContactsState = {
   progress: '',
   deleting: new Set(),
 };
+
+/** Counts the sign-outs: an answer read for one session is not kept for the next one. */
+let session = 0;
+
+// The list belongs to the user who read it: a sign-out forgets it, so the next user never sees it.
+signedOut.on(() => {
+  session++;
+  Object.assign(contactsState, { rows: [], search: '', formOpen: false, loaded: false, draftName: '', draftPhone: '' });
+});
 
 export const VCF_BATCH = 100;
 export const NAME_LIMIT = 80;
@@ -132,14 +142,17 @@ function knownNumbers(): Set<string> {
 
 /** Reads the user's rows. A failed read keeps the list as it was (empty at first). */
 export async function loadContacts(): Promise<void> {
+  const started = session;
   const uid = await signedInUserId();
   if (!uid) return;
   try {
-    contactsState.rows = await readContacts(uid);
+    const rows = await readContacts(uid);
+    if (started !== session) return;
+    contactsState.rows = rows;
   } catch (err) {
     console.warn('[Parlovia] contacts could not be read:', err);
   }
-  contactsState.loaded = true;
+  if (started === session) contactsState.loaded = true;
 }
 
 /** Saves the form's contact; answers true when it was stored (the form then closes). */

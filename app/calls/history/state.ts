@@ -1,6 +1,7 @@
 // The call history's state, kept for the whole visit of the app, the readings of its rows and
 // summaries (transcript lines, analysis, formats), and the loading and deleting it does.
 import { type CallHistoryRow, withoutAgentCalls } from '../../core/call-rows';
+import { signedOut } from '../../core/hooks';
 import { signedInUserId } from '../../core/user';
 import { alertFailure } from '../../ui/overlay';
 import { type CallSummaryRow, deleteHistoryRow, readHistoryRows, readSummaries } from './api';
@@ -39,12 +40,24 @@ export const historyState: HistoryState = {
 // ---- loading ----
 
 let loading: Promise<void> | null = null;
+/** Counts the sign-outs: an answer read for one session is not kept for the next one. */
+let session = 0;
+
+// The calls belong to the user who read them: a sign-out forgets them, so the next user never sees them.
+signedOut.on(() => {
+  session++;
+  loading = null;
+  Object.assign(historyState, { rows: [], summaries: new Map(), editMode: false, search: '', filter: '', lastMountLoad: 0, loaded: false });
+});
 
 async function readAll(): Promise<void> {
+  const started = session;
   const uid = await signedInUserId();
   if (!uid) return;
   try {
-    historyState.rows = withoutAgentCalls(await readHistoryRows(uid)).slice(0, SHOWN_ROWS);
+    const rows = withoutAgentCalls(await readHistoryRows(uid)).slice(0, SHOWN_ROWS);
+    if (started !== session) return;
+    historyState.rows = rows;
   } catch (err) {
     // The rows shown stay as they were (none at first).
     console.warn('[Parlovia] call history could not be read:', err);
@@ -56,19 +69,22 @@ async function readAll(): Promise<void> {
       const sid = row?.call_sid;
       if (sid && !summaries.has(sid)) summaries.set(sid, row);
     }
+    if (started !== session) return;
     historyState.summaries = summaries;
   } catch (err) {
     console.warn('[Parlovia] call summaries could not be read:', err);
   }
-  historyState.loaded = true;
+  if (started === session) historyState.loaded = true;
 }
 
 /** Reads the rows and summaries; a load already on its way is shared. */
 export function loadHistory(): Promise<void> {
-  loading ??= readAll().finally(() => {
-    loading = null;
+  if (loading) return loading;
+  const current: Promise<void> = readAll().finally(() => {
+    if (loading === current) loading = null;
   });
-  return loading;
+  loading = current;
+  return current;
 }
 
 /** The load on its way, if any. */

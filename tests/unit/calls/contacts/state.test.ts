@@ -18,7 +18,7 @@ import {
   saveContact,
 } from '../../../../app/calls/contacts/state';
 import type { ContactRow } from '../../../../app/calls/contacts/api';
-import { hosted, type Row } from './hosted-fake';
+import { hosted, type Row, settle } from './hosted-fake';
 
 const alerts: string[] = [];
 const redraw = vi.fn();
@@ -339,5 +339,29 @@ describe('saving and deleting', () => {
     hosted.script = (req) => (req.op === 'select' ? { data: null, error: { message: 'down' } } : null);
     await loadContacts();
     expect(contactsState.rows.map((r) => r.name)).toEqual(['Ana']);
+  });
+});
+
+describe('a sign-out', () => {
+  it('forgets the list, also one read still on its way', async () => {
+    const { signedOut } = await import('../../../../app/core/hooks');
+    stored([{ name: 'Ana', phone_number: '1' }]);
+    await loadContacts();
+    contactsState.search = 'an';
+    signedOut.emit();
+    expect(contactsState).toMatchObject({ rows: [], search: '', loaded: false });
+    let release: () => void = () => {};
+    hosted.script = async () => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return null;
+    };
+    const late = loadContacts();
+    await settle();
+    signedOut.emit();
+    release();
+    await late;
+    expect(contactsState).toMatchObject({ rows: [], loaded: false });
   });
 });

@@ -390,3 +390,28 @@ describe('the page', () => {
     expect($('.hi-summary-text')?.textContent).toBe('<script>bad()</script>');
   });
 });
+
+describe('a sign-out', () => {
+  it('forgets the calls, also those of a read still on its way', async () => {
+    const { signedOut } = await import('../../../../app/core/hooks');
+    hosted.tables.call_history = [call(0)];
+    await loadHistory();
+    historyState.search = 'x';
+    signedOut.emit();
+    expect(historyState).toMatchObject({ rows: [], search: '', loaded: false, lastMountLoad: 0 });
+    let release: () => void = () => {};
+    const history = hosted.script;
+    hosted.script = async (req) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return history?.(req) ?? null;
+    };
+    const late = loadHistory();
+    await settle();
+    signedOut.emit();
+    release();
+    await late;
+    expect(historyState.rows).toEqual([]);
+  });
+});
