@@ -116,7 +116,8 @@ export function analysisHtml(a: CallAnalysis | null): string {
   }
   if (present(a.obiectie)) html += `<p class="an-line" dir="auto"><b>A obiectat:</b> „${esc(a.obiectie)}"</p>`;
   if (present(a.urmatorul_pas)) html += `<p class="an-line" dir="auto"><b>Ati ramas:</b> ${esc(a.urmatorul_pas)}</p>`;
-  return html ? `<div class="an-card">${html}</div>` : '';
+  // Its labels are Romanian: the card reads left to right whatever the page's direction.
+  return html ? `<div class="an-card" dir="ltr">${html}</div>` : '';
 }
 
 // ---- transcript ----
@@ -160,7 +161,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
     ? `<button type="button" class="hi-btn hi-delete" data-act="delete" data-id="${esc(row.id)}" title="${attr(t('hist.delete'))}" aria-label="${attr(t('hist.delete'))} ${esc(name || number)}"${state.deleting.has(String(row.id)) ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>`
     : `<span class="hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
   const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
-  const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ' · ' + esc(duration) : ''}`;
+  const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
   const badge = missed
     ? `<span class="hi-badge hi-badge-missed">${t('hist.missed')}</span>`
     : summary
@@ -208,7 +209,8 @@ function headingText(date: Date | null, now: Date): string {
   const head = dayHeading(date, now);
   if (head.kind === 'today') return t('hist.today');
   if (head.kind === 'yesterday') return t('hist.yesterday');
-  return esc(head.text);
+  // The Romanian date keeps its own order inside a right-to-left page.
+  return `<bdi>${esc(head.text)}</bdi>`;
 }
 
 function emptyHtml(title: string, hint: string, action = ''): string {
