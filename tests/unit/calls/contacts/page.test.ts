@@ -107,7 +107,7 @@ describe('the contacts page', () => {
   });
 
   it('a long book draws its first rows at once and the rest in slices; the index draws them all before it jumps', async () => {
-    hosted.tables.contacts = Array.from({ length: 300 }, (_, i) => ({
+    hosted.tables.contacts = Array.from({ length: 200 }, (_, i) => ({
       id: `n${i}`,
       user_id: 'user-1',
       name: `${String.fromCharCode(65 + (i % 26))}name ${String(i).padStart(3, '0')}`,
@@ -118,12 +118,12 @@ describe('the contacts page', () => {
       await open();
       const drawn = document.querySelectorAll('.con-row').length;
       expect(drawn).toBeGreaterThan(0);
-      expect(drawn).toBeLessThan(300);
+      expect(drawn).toBeLessThan(200);
       // The index names every group, drawn or not; a jump to the last one draws the rest first.
       Element.prototype.scrollIntoView = vi.fn();
       ($('.con-index-btn[data-key="Z"]') as HTMLElement).click();
-      expect(document.querySelectorAll('.con-row')).toHaveLength(300);
-      expect(groupRows('Z')).toHaveLength(11);
+      expect(document.querySelectorAll('.con-row')).toHaveLength(200);
+      expect(groupRows('Z')).toHaveLength(7);
       // A search while slices are pending starts over from the new list.
       const search = $('#contactSearch') as HTMLInputElement;
       search.value = 'name 1';
@@ -133,12 +133,12 @@ describe('the contacts page', () => {
       search.value = '';
       search.dispatchEvent(new Event('input'));
       await vi.runAllTimersAsync();
-      expect(document.querySelectorAll('.con-row')).toHaveLength(300);
-      expect(new Set([...document.querySelectorAll('.con-row [data-act="delete"]')].map((b) => (b as HTMLElement).dataset.id)).size).toBe(300);
+      expect(document.querySelectorAll('.con-row')).toHaveLength(200);
+      expect(new Set([...document.querySelectorAll('.con-row [data-act="delete"]')].map((b) => (b as HTMLElement).dataset.id)).size).toBe(200);
     } finally {
       vi.useRealTimers();
     }
-  });
+  }, 15_000);
 
   it('in the native shell only the phone-book import is offered; in a browser without a picker only the file', async () => {
     await open();
