@@ -345,7 +345,7 @@ export function importPickedContacts(redraw: () => void): Promise<void> {
     if (failures) {
       const done = stored ? importedText(stored) + ' ' : '';
       const detail = errorMessage(lastError) || 'eroare necunoscută';
-      window.alert(`${done}Nu s-au putut importa ${failures} contacte: ${detail}`);
+      window.alert(`${done}Nu s-au putut importa ${failures === 1 ? '1 contact' : `${failures} contacte`}: ${detail}`);
     } else if (stored) {
       window.alert(importedText(stored));
     }

@@ -216,7 +216,7 @@ describe('the contact picker import', () => {
       req.op === 'insert' && (req.body as Row).name === 'Refused' ? { data: null, error: { message: 'row-level security' } } : null;
     await importPickedContacts(redraw);
     expect(inserts().map((b) => (b as Row).name)).toEqual(['Ana', 'Refused', 'No name']);
-    expect(alerts).toEqual(['2 contacte importate cu succes! Nu s-au putut importa 1 contacte: row-level security']);
+    expect(alerts).toEqual(['2 contacte importate cu succes! Nu s-au putut importa 1 contact: row-level security']);
     expect(contactsState.rows.map((r) => r.name)).toEqual(['Ana', 'No name']);
   });
 
