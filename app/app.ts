@@ -4,9 +4,13 @@ import { installFeedbackFeature } from './account/feedback';
 import { installHelpFeature } from './account/help';
 import { installVoiceMessagesFeature } from './account/vocale';
 import { installCallFeature } from './calls/call';
+import { installContactsFeature } from './calls/contacts';
+import { installHistoryFeature } from './calls/history';
 import { installVoiceFeature } from './calls/voice';
 
 installCallFeature();
+installContactsFeature();
+installHistoryFeature();
 installVoiceFeature();
 installF2fFeature();
 installFeedbackFeature();
