@@ -15,7 +15,7 @@ async function calendarPage(options: { viewport?: typeof DESKTOP; fakeMedia?: bo
   if (options.clockAt) await o.page.clock.install({ time: options.clockAt });
   await signIn(o.page, stack, 'admin');
   await o.page.goto('/#/calendar/calendar');
-  await o.page.locator('#calendarPage #calItems, #calendarPage .cal-empty').first().waitFor({ timeout: 20_000 });
+  await o.page.locator('#pg-calendar #calItems, #pg-calendar .cal-empty').first().waitFor({ timeout: 20_000 });
   return { page: o.page, stack };
 }
 
@@ -45,7 +45,7 @@ describe('the month grid', () => {
     expect(await page.locator('#calItems .cal-item.is-done .cal-badge').textContent()).toBe('Called');
     expect(await page.locator('.cal-today').count()).toBe(0);
     expect(await page.locator('#calCount').textContent()).toMatch(/^\d+ programări$/);
-    expect(await axeViolations(page, '#calendarPage')).toEqual([]);
+    expect(await axeViolations(page, '#pg-calendar')).toEqual([]);
     await shot(page, 'calendar-desktop');
     await page.setViewportSize(PHONE);
     await shot(page, 'calendar-phone');
@@ -161,5 +161,20 @@ describe('calls and deletion', () => {
     expect(patch!.time).toBeLessThanOrEqual(start!.time);
     expect(start!.body).toMatchObject({ phone_number: '+905321234567' });
     expect((await stack.control.rows('scheduled_calls')).find((r) => r.contact_name === 'Mehmet Yılmaz')?.done).toBe(true);
+  });
+});
+
+describe('in every direction and theme', () => {
+  it.each([
+    ['ro-light-phone', 'RO', 'light', PHONE],
+    ['en-dark-desktop', 'EN', 'dark', DESKTOP],
+    ['ar-dark-phone', 'AR', 'dark', PHONE],
+    ['ar-light-desktop', 'AR', 'light', DESKTOP],
+  ] as const)('draws the month and the open form (%s) without accessibility faults', async (name, lang, theme, viewport) => {
+    const { page } = await calendarPage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
+    await page.click('#calAdd');
+    await page.locator('#calForm').waitFor();
+    expect(await axeViolations(page, '#pg-calendar')).toEqual([]);
+    await shot(page, `calendar-${name}`);
   });
 });

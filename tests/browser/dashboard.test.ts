@@ -25,7 +25,7 @@ async function dashboard(who: 'user' | 'admin', options: Options = {}): Promise<
   if (options.clockAt) await o.page.clock.install({ time: options.clockAt });
   await signIn(o.page, stack, who);
   await o.page.goto('/');
-  await o.page.locator('#dashboard .dash-greeting').waitFor({ timeout: 20_000 });
+  await o.page.locator('#pg-dashboard .dash-greeting').waitFor({ timeout: 20_000 });
   return { page: o.page, stack, errors: o.errors };
 }
 
@@ -94,7 +94,7 @@ describe("an administrator's dashboard", () => {
     expect(await inbound.locator('.dash-flag').textContent()).toBe('🇷🇴');
     expect(await page.locator('#dashCalls .dash-row', { hasText: 'Giulia Rossi' }).locator('.dash-badge-missed').count()).toBe(1);
     expect(await page.locator('#dashChecklist .dash-counter').textContent()).toBe('3 out of 4');
-    expect(await axeViolations(page, '#dashboard')).toEqual([]);
+    expect(await axeViolations(page, '#pg-dashboard')).toEqual([]);
     await shot(page, 'dashboard-admin-desktop');
     await page.setViewportSize(PHONE);
     await shot(page, 'dashboard-admin-phone');
@@ -160,5 +160,20 @@ describe("an administrator's dashboard", () => {
     expect(await page.locator('#dashChecklist, #dashCalls, #dashPlanned').count()).toBe(0);
     expect(await page.locator('.dash-clock').count()).toBe(4);
     await shot(page, 'dashboard-admin-android-phone');
+  });
+});
+
+describe('in every direction and theme', () => {
+  it.each([
+    ['ro-light-phone', 'RO', 'light', PHONE],
+    ['en-dark-desktop', 'EN', 'dark', DESKTOP],
+    ['ar-dark-phone', 'AR', 'dark', PHONE],
+    ['ar-light-desktop', 'AR', 'light', DESKTOP],
+  ] as const)('draws the administrator dashboard (%s) without accessibility faults', async (name, lang, theme, viewport) => {
+    const { page } = await dashboard('admin', { viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
+    await page.locator('#dashPlanned').waitFor();
+    expect(await page.getAttribute('html', 'dir')).toBe(lang === 'AR' ? 'rtl' : null);
+    expect(await axeViolations(page, '#pg-dashboard')).toEqual([]);
+    await shot(page, `dashboard-${name}`);
   });
 });

@@ -38,7 +38,7 @@ describe('the messages page', () => {
     const file = await fetch(`${stack.origin}/parlovia-extensie.zip`);
     expect(file.status).toBe(200);
     expect(Buffer.from(await file.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
-    expect(await axeViolations(page, '#mesajePage')).toEqual([]);
+    expect(await axeViolations(page, '#pg-mesaje')).toEqual([]);
     await shot(page, 'messages-browser-desktop');
 
     await row(page, 'telefon').click();
@@ -76,7 +76,7 @@ describe('the messages page', () => {
     await page.click('#andAlege');
     await expect.poll(() => page.locator('#andVeste').textContent()).toBe('Did not work. Try again.');
     expect(await page.locator('.msg-panel').textContent()).not.toContain('App Store');
-    expect(await axeViolations(page, '#mesajePage')).toEqual([]);
+    expect(await axeViolations(page, '#pg-mesaje')).toEqual([]);
     await shot(page, 'messages-android-phone');
 
     // The guide reads the state again each time the row opens.
@@ -141,5 +141,33 @@ describe('the native start screen', () => {
     expect(await page.locator('.porn-links a').count()).toBe(1);
     expect(await page.locator('.porn-card-title').count()).toBe(0);
     await shot(page, 'start-ios-phone');
+  });
+});
+
+describe('in every direction and theme', () => {
+  it.each([
+    ['ro-light-desktop', 'RO', 'light', DESKTOP, undefined],
+    ['en-dark-phone', 'EN', 'dark', PHONE, { platform: 'android', plugin: { stare: { pusa: true, aleasa: true } } }],
+    ['ar-dark-desktop', 'AR', 'dark', DESKTOP, undefined],
+    ['ar-light-phone', 'AR', 'light', PHONE, { platform: 'android', plugin: { stare: { pusa: false, aleasa: false } } }],
+  ] as const)('draws the rows and an open guide (%s) without accessibility faults', async (name, lang, theme, viewport, shell) => {
+    const { page } = await messagesPage(shell as ShellDouble | undefined, viewport, { 'zelvio-ui-lang': lang, 'zelvio-theme': theme });
+    await row(page, shell ? 'telefon' : 'calculator').click();
+    if (shell) await page.locator('#tastatura-and .and-step').first().waitFor();
+    expect(await axeViolations(page, '#pg-mesaje')).toEqual([]);
+    await shot(page, `messages-${name}`);
+  });
+
+  it.each([
+    ['ro-dark', 'RO', 'dark'],
+    ['ar-light', 'AR', 'light'],
+  ] as const)('draws the Android start screen (%s)', async (name, lang, theme) => {
+    const stack = openStack();
+    const o = await open(stack, { viewport: PHONE, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
+    await installNativeShell(o.page, { platform: 'android', plugin: { stare: { pusa: true, aleasa: false } } });
+    await o.page.goto('/');
+    await o.page.locator('#pornire-pasi .and-step').first().waitFor({ timeout: 20_000 });
+    expect(await axeViolations(o.page)).toEqual([]);
+    await shot(o.page, `start-android-${name}`);
   });
 });

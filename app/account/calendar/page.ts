@@ -114,7 +114,7 @@ export async function mountCalendarPage(visit: PageVisit): Promise<void> {
     visit.redraw();
     return;
   }
-  const root = document.getElementById('calendarPage');
+  const root = document.getElementById('pg-calendar');
   if (!root) return;
   delegate(root, 'click', (action, el) => {
     if (action === 'prev' || action === 'next') void switchMonth(visit, action === 'prev' ? -1 : 1);

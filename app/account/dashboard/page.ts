@@ -77,7 +77,7 @@ function startClocks(visit: PageVisit): void {
   stopClocks?.();
   const stop = visit.every(CLOCK_REDRAW_MS, () => {
     const row = document.getElementById('dashClocks');
-    if (!visit.current() || !row || !document.getElementById('dashboard')) {
+    if (!visit.current() || !row || !document.getElementById('pg-dashboard')) {
       stop();
       if (stopClocks === stop) stopClocks = null;
       return;
@@ -98,7 +98,7 @@ export async function mountDashboard(visit: PageVisit): Promise<void> {
     visit.redraw();
     return;
   }
-  const root = document.getElementById('dashboard');
+  const root = document.getElementById('pg-dashboard');
   if (!root) return;
   delegate(root, 'click', (action, el) => {
     if (action === 'go') navigateTo(el.dataset.go ?? '');

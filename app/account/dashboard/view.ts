@@ -225,7 +225,7 @@ export function renderDashboardPage(model: DashboardModel): string {
   const greeting = t(greetingByHour(model.now.getHours())) + (name ? `, ${isolate(name)}` : '');
   const checklist = full ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
   return (
-    `<section class="page dash-page" id="dashboard">${checklist}` +
+    `<section class="page dash-page" id="pg-dashboard">${checklist}` +
     `<div class="dash-hero"><p class="dash-date">${esc(date)}</p><h1 class="dash-greeting">${greeting}</h1>` +
     `${renderClocksRow(model.clocks, model.now)}</div>` +
     (full ? plannedSection(model) + callsSection(model) : '') +

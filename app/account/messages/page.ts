@@ -22,7 +22,7 @@ export function renderWhereToUseRows(): string {
 export function renderMessagesPage(): string {
   openMessagesRow = null;
   return (
-    `<section class="page msg-page" id="mesajePage"><h1 class="msg-title">${t('mesaje.undeFolosesti')}</h1>` +
+    `<section class="page msg-page" id="pg-mesaje"><h1 class="msg-title">${t('mesaje.undeFolosesti')}</h1>` +
     `<div class="msg-rows" id="drumuri">${renderWhereToUseRows()}</div></section>`
   );
 }
