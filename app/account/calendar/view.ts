@@ -69,10 +69,10 @@ function header(now: Date): string {
   return (
     `<div class="cal-head">` +
     `<button type="button" class="cal-nav" data-act="prev" title="${esc(t('cal.prev'))}" aria-label="${esc(t('cal.prev'))}">‹</button>` +
-    `<h1 class="cal-title" id="calTitle">${MONTHS_RO[month]} ${year}</h1>` +
+    `<h1 class="cal-title" id="calTitle"><bdi>${MONTHS_RO[month]} ${year}</bdi></h1>` +
     `<button type="button" class="cal-nav" data-act="next" title="${esc(t('cal.next'))}" aria-label="${esc(t('cal.next'))}">›</button>` +
     (current ? '' : `<button type="button" class="cal-today" data-act="today">Azi</button>`) +
-    `<span class="cal-count" id="calCount">${count}</span></div>`
+    `<span class="cal-count" id="calCount">${count ? `<bdi>${count}</bdi>` : ''}</span></div>`
   );
 }
 
