@@ -15,23 +15,25 @@ import {
 export const dashboard: {
   /** Whose data this is; undefined until the first read. */
   owner: string | null | undefined;
+  /** Read with the administrator's lists. */
+  asAdmin: boolean;
   user: DashboardUser | null;
   scheduled: ScheduledCallRow[];
   recent: CallHistoryRow[];
   sinceYesterday: DayCall[];
-} = { owner: undefined, user: null, scheduled: [], recent: [], sinceYesterday: [] };
+} = { owner: undefined, asAdmin: false, user: null, scheduled: [], recent: [], sinceYesterday: [] };
 
 let reading: Promise<void> | null = null;
 
-/** Whether the data on hand was read for this user. */
+/** Whether the data on hand was read for this user, as they are now (an administrator flag that came later counts). */
 export function readFor(uid: string | null): boolean {
-  return dashboard.user !== null && dashboard.owner === uid;
+  return dashboard.user !== null && dashboard.owner === uid && (uid === null || dashboard.asAdmin === esteAdmin());
 }
 
 async function read(): Promise<void> {
   const uid = await signedInUserId();
   if (!uid) {
-    Object.assign(dashboard, { owner: null, user: {}, scheduled: [], recent: [], sinceYesterday: [] });
+    Object.assign(dashboard, { owner: null, asAdmin: false, user: {}, scheduled: [], recent: [], sinceYesterday: [] });
     return;
   }
   const admin = esteAdmin();
@@ -41,7 +43,7 @@ async function read(): Promise<void> {
     admin ? readRecentCalls(uid) : Promise.resolve([]),
     admin ? readCallsSinceYesterday(uid) : Promise.resolve([]),
   ]);
-  Object.assign(dashboard, { owner: uid, user, scheduled, recent, sinceYesterday });
+  Object.assign(dashboard, { owner: uid, asAdmin: admin, user, scheduled, recent, sinceYesterday });
 }
 
 /** Reads the four data items; callers at the same time share one read. */

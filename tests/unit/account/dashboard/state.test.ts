@@ -40,6 +40,16 @@ describe('the dashboard data', () => {
     expect(dashboard.scheduled).toEqual([]);
   });
 
+  it('is read again once the administrator flag arrives after the first read', async () => {
+    signedIn.admin = false;
+    await loadDashboardData();
+    expect(readFor('u1')).toBe(true);
+    signedIn.admin = true;
+    expect(readFor('u1')).toBe(false);
+    await loadDashboardData();
+    expect(dashboard.scheduled).toEqual([{ id: 'u1-p', phone_number: '+40', at: '' }]);
+  });
+
   it('is an empty record when nobody is signed in', async () => {
     signedIn.uid = null;
     await loadDashboardData();
