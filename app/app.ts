@@ -1,10 +1,20 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
-import { installDashboardFeature } from './account/dashboard';
 import { installCalendarFeature } from './account/calendar';
+import { installDashboardFeature } from './account/dashboard';
+import { installF2fFeature } from './account/f2f';
+import { installFeedbackFeature } from './account/feedback';
+import { installHelpFeature } from './account/help';
 import { installMessagesFeature } from './account/messages';
+import { installVoiceMessagesFeature } from './account/vocale';
 import { installCallFeature } from './calls/call';
+import { installVoiceFeature } from './calls/voice';
 
 installDashboardFeature();
 installCallFeature();
 installCalendarFeature();
+installVoiceFeature();
+installF2fFeature();
+installFeedbackFeature();
 installMessagesFeature();
+installVoiceMessagesFeature();
+installHelpFeature();
