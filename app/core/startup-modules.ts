@@ -60,6 +60,8 @@ export interface KeyboardPlugin {
 
 export interface KeyboardBridgeModule {
   puntea(): KeyboardPlugin | null | undefined;
+  /** Draws the Android keyboard guide into a container (the native start screen uses it). */
+  punteTastaturaAndroid?(container: HTMLElement | null | undefined): Promise<void>;
 }
 
 export const incomingCalls = lazyPort<IncomingCallsModule>();
