@@ -88,6 +88,6 @@ export function renderUsers(stats: AdminStats): string {
     .join('');
   return (
     `<section class="adm-card"><h2 class="adm-h">Utilizatori (${rows.length})</h2>` +
-    `<div class="adm-table-wrap"><table class="adm-table adm-users"><thead><tr><th scope="col">Email</th><th scope="col">Înscris</th><th scope="col">Apeluri</th><th scope="col">Min</th><th scope="col">Plătit</th><th scope="col">Credit</th></tr></thead><tbody>${body}</tbody></table></div></section>`
+    `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Utilizatori"><table class="adm-table adm-users"><thead><tr><th scope="col">Email</th><th scope="col">Înscris</th><th scope="col">Apeluri</th><th scope="col">Min</th><th scope="col">Plătit</th><th scope="col">Credit</th></tr></thead><tbody>${body}</tbody></table></div></section>`
   );
 }

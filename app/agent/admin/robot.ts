@@ -93,6 +93,9 @@ export function renderRobotTest(): string {
 }
 
 export function bindRobotTest(): void {
+  // The newest line of a long journal stays in view after each redraw.
+  const journal = document.querySelector('.admin-page .adm-journal');
+  if (journal) journal.scrollTop = journal.scrollHeight;
   for (const [id, { start, failure }] of Object.entries(BUTTONS)) {
     bindOnce(document.getElementById(id), 'click', async () => {
       if (robotState.robotRunning || robotState.starting) return;

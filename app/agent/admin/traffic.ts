@@ -191,7 +191,7 @@ function messagesTable(sum: TrafficTotals): string {
   const body = rows
     .map(([key, c]) => `<tr><td>${escapeAdminHtml(labelOf(SOURCE_LABELS, key))}</td><td>${c.scris}</td><td>${c.citit}</td><td>${c.oameni}</td></tr>`)
     .join('');
-  return `<div class="adm-table-wrap"><table class="adm-table"><thead><tr><th scope="col">Mesaje traduse</th><th scope="col">scrise</th><th scope="col">citite</th><th scope="col">oameni</th></tr></thead><tbody>${body}</tbody></table></div>`;
+  return `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Mesaje traduse"><table class="adm-table"><thead><tr><th scope="col">Mesaje traduse</th><th scope="col">scrise</th><th scope="col">citite</th><th scope="col">oameni</th></tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 function pagesTable(sum: TrafficTotals): string {
@@ -201,7 +201,7 @@ function pagesTable(sum: TrafficTotals): string {
   const body = rows
     .map(([key, c]) => `<tr><td>${escapeAdminHtml(labelOf(PAGE_LABELS, key))}</td><td>📱 ${c.telefon}</td><td>💻 ${c.calculator}</td></tr>`)
     .join('');
-  return `<div class="adm-table-wrap"><table class="adm-table"><thead><tr><th scope="col">Pagina</th><th scope="col">telefon</th><th scope="col">calculator</th></tr></thead><tbody>${body}</tbody></table></div>`;
+  return `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Vizite pe pagini"><table class="adm-table"><thead><tr><th scope="col">Pagina</th><th scope="col">telefon</th><th scope="col">calculator</th></tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 const TRAFFIC_TITLE = 'Mişcare pe site';
@@ -268,7 +268,7 @@ export function renderInstalls(): string {
     `<button type="button" class="adm-chip${filter === key ? ' on' : ''}" data-aparatefiltru="${key}" aria-pressed="${filter === key}">${label}</button>`;
   const listed = (filter === 'firma' ? fromFirms : all).slice(0, MAX_INSTALL_ROWS);
   const table = listed.length
-    ? `<div class="adm-table-wrap"><table class="adm-table"><thead><tr><th scope="col">Aparat</th><th scope="col">Firma</th><th scope="col">Apărut</th><th scope="col">Ultima</th><th scope="col">Zile</th><th scope="col">Scrise / citite</th></tr></thead><tbody>${listed.map(installRow).join('')}</tbody></table></div>`
+    ? `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Aparate"><table class="adm-table"><thead><tr><th scope="col">Aparat</th><th scope="col">Firma</th><th scope="col">Apărut</th><th scope="col">Ultima</th><th scope="col">Zile</th><th scope="col">Scrise / citite</th></tr></thead><tbody>${listed.map(installRow).join('')}</tbody></table></div>`
     : '<p class="adm-empty">Niciun aparat încă.</p>';
   return (
     `<section class="adm-card adm-installs"><h2 class="adm-h">${INSTALLS_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Filtru">` +
