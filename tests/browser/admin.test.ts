@@ -201,8 +201,10 @@ describe('admin page', () => {
     await page.locator('.adm-robot b', { hasText: 'în apel' }).waitFor();
     await box.click();
     await page.keyboard.press('End');
-    await page.keyboard.type('o punem în lucru.');
-    await stack.control.waitFor('/api/robot/stare', { count: 2, timeoutMs: 15_000 });
+    // Typed slowly enough that the poll redraws the page while the keys go in.
+    const readsBefore = (await stack.control.log('/api/robot/stare')).length;
+    await page.keyboard.type('o punem în lucru.', { delay: 200 });
+    expect((await stack.control.log('/api/robot/stare')).length).toBeGreaterThan(readsBefore);
     expect(await box.inputValue()).toBe('Mulțumim pentru idee, o punem în lucru.');
 
     await stack.control.fault({ method: 'POST', path: '/api/admin/feedback/fb-seed-2/update', status: 503, body: { detail: 'Serviciul e ocupat' }, times: 1 });
