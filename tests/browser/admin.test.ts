@@ -3,7 +3,7 @@
 // send, the robot run to its last journal line, and "Sun eu".
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, type PageOptions, pagesClosedAfterEach, openStack, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, type PageOptions, pagesClosedAfterEach, openStack, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 
 const open = pagesClosedAfterEach();
 const DESKTOP = { width: 1280, height: 800 };
@@ -23,6 +23,7 @@ async function adminPage(options: PageOptions = {}, path = '/#/p/admin'): Promis
   return { page: o.page, stack, errors: o.errors, dialogs };
 }
 
+const unreadRows = async (stack: Stack) => (await stack.control.rows('feedback')).filter((r) => r.status === 'new');
 const figuresDrawn = (page: Page) => page.locator('.admin-page .adm-revenue').waitFor({ timeout: 20_000 });
 const cardsLoaded = async (page: Page) => {
   await figuresDrawn(page);
@@ -32,13 +33,15 @@ const cardsLoaded = async (page: Page) => {
 
 describe('admin page', () => {
   it('an administrator landing on "/" gets the admin page with the seeded figures, traffic, installs and inbox', async () => {
-    const { page, errors } = await adminPage({ viewport: DESKTOP }, '/');
+    const { page, errors, stack } = await adminPage({ viewport: DESKTOP }, '/');
     await cardsLoaded(page);
     expect(await page.evaluate(() => location.hash)).toContain('/admin');
     expect(await page.locator('.adm-big').textContent()).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
     expect(await page.locator('.adm-kpis .adm-tile').count()).toBe(6);
     expect(await page.locator('.adm-bars').count()).toBeGreaterThanOrEqual(4);
-    expect(await page.locator('.adm-alert b').textContent()).toBe('3 mesaje necitite de la clienți');
+    const unread = (await unreadRows(stack)).length;
+    expect(unread).toBeGreaterThanOrEqual(3);
+    expect(await page.locator('.adm-alert b').textContent()).toBe(`${unread} mesaje necitite de la clienți`);
     expect(await page.locator('.adm-alert .adm-muted').textContent()).toBe('Cel mai vechi e de acum 25 de zile.');
     expect(await page.locator('.adm-users tbody tr').count()).toBeGreaterThanOrEqual(11);
 
@@ -193,6 +196,7 @@ describe('admin page', () => {
   it('a reply being typed survives the robot poll and a failed send', async () => {
     const { page, stack } = await adminPage();
     await cardsLoaded(page);
+    const unread = (await unreadRows(stack)).length;
     await stack.control.call('/__control/admin', { robotMs: 8000 });
     const box = page.locator('textarea.adm-fb-text[data-fbid="fb-seed-2"]');
     await box.click();
@@ -217,7 +221,23 @@ describe('admin page', () => {
     expect(await box.inputValue()).toBe('');
     const row = (await stack.control.rows('feedback')).find((r) => r.id === 'fb-seed-2');
     expect(row).toMatchObject({ reply: 'Mulțumim pentru idee, o punem în lucru.', status: 'done' });
-    expect(await page.locator('.adm-alert b').textContent()).toBe('2 mesaje necitite de la clienți');
+    expect(await page.locator('.adm-alert b').textContent()).toBe(`${unread - 1} mesaje necitite de la clienți`);
+  });
+
+  it("an answer reaches the user's own feedback page", async () => {
+    const { page, stack } = await adminPage();
+    await figuresDrawn(page);
+    const anas = (await unreadRows(stack)).find((r) => r.email === SEED_ACCOUNTS.user.email);
+    expect(anas).toBeDefined();
+    const id = String(anas?.id);
+    await page.locator(`textarea.adm-fb-text[data-fbid="${id}"]`).fill('Da, vine în martie.');
+    await page.locator(`.adm-fb-send[data-fbid="${id}"]`).click();
+    await page.locator('.adm-fb-item .status-success').waitFor();
+
+    const ana = await open(stack);
+    await signIn(ana.page, stack, 'user');
+    await ana.page.goto('/#/parere/feedback');
+    await ana.page.locator('.fb-reply-text', { hasText: 'Da, vine în martie.' }).waitFor({ timeout: 20_000 });
   });
 
   it('the robot runs from its start to its final journal; slow status answers never overlap', async () => {
