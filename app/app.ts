@@ -1,12 +1,16 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
+import { installF2fFeature } from './account/f2f';
 import { installFeedbackFeature } from './account/feedback';
 import { installHelpFeature } from './account/help';
+import { installVoiceMessagesFeature } from './account/vocale';
 import { installAdminFeature } from './agent/admin';
 import { installCallFeature } from './calls/call';
 import { installVoiceFeature } from './calls/voice';
 
 installCallFeature();
 installVoiceFeature();
+installF2fFeature();
 installFeedbackFeature();
+installVoiceMessagesFeature();
 installHelpFeature();
 installAdminFeature();
