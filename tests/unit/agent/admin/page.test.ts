@@ -255,7 +255,8 @@ describe('the feedback inbox', () => {
   });
 });
 
-describe('the test robot', () => {
+// Ten minutes of polls redraw the whole page some 240 times: slow on a busy machine.
+describe('the test robot', { timeout: 30_000 }, () => {
   async function robotPage(): Promise<void> {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     show();
