@@ -224,15 +224,19 @@ async function showNewPassword(session: Session): Promise<void> {
 
 async function startSignedIn(session: Session): Promise<void> {
   const nav = await signedInApp();
+  // Read before the first draw, which writes the page's own route into the address.
+  const addressHadRoute = location.hash.startsWith('#/');
   // The user's cached flag draws the right menus and routes from the first draw on.
   nav.useCachedAdminFlagFor(session.user?.id);
   nav.renderApp();
+  // A page opened since (the keyboard bridge, the user) keeps the administrator where they are.
+  const drawnRoute = location.hash;
   askKeyboardBridge(nav);
   void nav
     .refreshAdmin()
     .then((admin) => {
       if (!admin) return;
-      if (!location.hash.startsWith('#/')) {
+      if (!addressHadRoute && location.hash === drawnRoute) {
         nav.renderApp();
         nav.navigateTo('admin');
       }
