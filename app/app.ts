@@ -22,5 +22,5 @@ installF2fFeature();
 installFeedbackFeature();
 installMessagesFeature();
 installVoiceMessagesFeature();
-installHelpFeature();
 installAdminFeature();
+installHelpFeature();

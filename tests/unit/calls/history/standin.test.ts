@@ -44,7 +44,10 @@ describe('the history query on the stand-in', () => {
       .limit(80);
     expect(error).toBeNull();
     const rows = data as { contact_name: string | null; created_at: string }[];
-    expect(rows).toHaveLength(DEMO_CALLS.filter((c) => c.name !== AGENT_CALL_NAME).length + 1);
+    // Every seed of the admin's calls counts, whoever wrote it; only the agent's own rows go.
+    const seeded = store.table('call_history').filter((r) => r.user_id === SEED_ACCOUNTS.admin.id);
+    expect(seeded.length).toBeGreaterThan(DEMO_CALLS.length);
+    expect(rows).toHaveLength(seeded.filter((r) => r.contact_name !== AGENT_CALL_NAME).length);
     expect(rows.some((r) => r.contact_name === AGENT_CALL_NAME)).toBe(false);
     expect(rows.some((r) => r.contact_name === null)).toBe(true);
     expect(rows.at(-1)?.contact_name).toBe(` ${AGENT_CALL_NAME}`);
