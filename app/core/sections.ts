@@ -93,6 +93,16 @@ export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
   },
 };
 
+/**
+ * A feature's view of one of the sectioned layout's own pages: its menu entry stays, its screen replaces
+ * the stand-in. Works before or after the layout adds the pages to the table (the entries are shared).
+ */
+export function provideSectionedPage(key: string, view: Pick<PageEntry, 'render' | 'mount'>): void {
+  const entry = Object.hasOwn(SECTIONED_PAGES, key) ? SECTIONED_PAGES[key] : undefined;
+  if (!entry) throw new Error(`no sectioned page "${key}"`);
+  Object.assign(entry, view);
+}
+
 /** Adds the sectioned layout's own pages to the page table; only that layout calls it. */
 export function addSectionedPages(): void {
   Object.assign(PAGES, SECTIONED_PAGES);
