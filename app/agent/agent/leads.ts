@@ -66,10 +66,11 @@ export function leadsTableHtml(): string {
       const id = String(lead.id ?? '');
       const busy = deleting.has(id);
       return (
-        `<tr data-id="${esc(id)}"><td class="ag-col-firm">${firmCell(lead)}</td><td>${fitCell(lead)}</td>` +
-        `<td class="ag-col-phone">${phoneCell(lead)}</td><td>${isolate(lead.city || '—')}</td><td>${isolate(lead.market || '—')}</td>` +
-        `<td class="ag-nowrap">${esc(ageShortOrDash(lead.called_at || lead.added_at))}</td>` +
-        `<td><button type="button" class="ag-icon-btn" data-del="${esc(id)}" title="Șterge" aria-label="Șterge"${busy ? ' disabled aria-busy="true"' : ''}>${AGENT_ICONS.trash}</button></td></tr>`
+        `<tr data-id="${esc(id)}"><td class="ag-col-firm">${firmCell(lead)}</td><td data-label="Potrivire">${fitCell(lead)}</td>` +
+        `<td class="ag-col-phone" data-label="Telefon">${phoneCell(lead)}</td><td data-label="Oraș">${isolate(lead.city || '—')}</td>` +
+        `<td data-label="Piață">${isolate(lead.market || '—')}</td>` +
+        `<td class="ag-nowrap" data-label="Când">${esc(ageShortOrDash(lead.called_at || lead.added_at))}</td>` +
+        `<td class="ag-col-del"><button type="button" class="ag-icon-btn" data-del="${esc(id)}" title="Șterge" aria-label="Șterge"${busy ? ' disabled aria-busy="true"' : ''}>${AGENT_ICONS.trash}</button></td></tr>`
       );
     })
     .join('');

@@ -290,9 +290,8 @@ export function scheduleAgentRefresh(delay?: number): void {
   cancelTick = visit.after(refreshDelay(delay), () => void refreshTick());
 }
 
-async function refreshTick(): Promise<void> {
-  cancelTick = null;
-  const decision = refreshDecision({
+function tickDecision(): 'stop' | 'later' | 'load' {
+  return refreshDecision({
     pageShown: isAgentPageShown(),
     documentHidden: document.hidden,
     typingInPage: typingInPage(),
@@ -301,10 +300,16 @@ async function refreshTick(): Promise<void> {
     unsavedNotes: hasUnsavedNotes(),
     recordingPlaying: recordingPlaying(),
   });
+}
+
+async function refreshTick(): Promise<void> {
+  cancelTick = null;
+  const decision = tickDecision();
   if (decision === 'stop') return;
   if (decision === 'load') {
     await loadAgentState();
-    rerenderAgent();
+    // The user may have started typing while the answer was on its way: the data waits for the next draw.
+    if (tickDecision() === 'load') rerenderAgent();
   }
   scheduleAgentRefresh();
 }
