@@ -3,11 +3,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_OWN_NUMBERS } from '../../dev/seed/agent.ts';
-import { type OpenedPage, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { type OpenedPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
-const ADMIN = SEED_ACCOUNTS.admin.email;
 const CONTEXT_KEY = 'parlovia-apel-propriu';
 
 const open = pagesClosedAfterEach();
