@@ -94,7 +94,10 @@ describe('the agent pages in both shells', () => {
     ] as const) {
       const { page } = await agentPage(`/#/agent/${key}`, { viewport });
       await loaded(page, tab);
-      await page.screenshot({ path: `tests/artifacts/agent-${key}-${name}-full.png`, fullPage: true });
+      await shot(page, `agent-${key}-${name}`);
+      await page.evaluate(() => window.scrollBy(0, 700));
+      await page.locator('#content').evaluate((el) => el.scrollBy?.(0, 700));
+      await shot(page, `agent-${key}-${name}-lower`);
       await page.close();
     }
   });
@@ -378,5 +381,62 @@ describe('personal sales calls', () => {
     await page.keyboard.type('004915112345678');
     await page.click('#dialCallBtn');
     await page.locator('#langPickerOverlay').waitFor();
+  });
+});
+
+describe('notes and the leads table', () => {
+  it('a note is saved a second after typing, retried after a failure, and stopped by a 404', async () => {
+    const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
+    await loaded(page, 'suna');
+    const note = page.locator('.ag-firm').first().locator('textarea[data-nt]');
+    const leadId = await note.getAttribute('data-nt');
+    const state = page.locator(`[data-ntstare="${leadId}"]`).first();
+    const patches = async () => (await stack.control.log({ path: `/api/agent/leads/${leadId}`, method: 'PATCH' })).map((e) => e.body);
+
+    await note.click();
+    await page.keyboard.type('Decide patronul');
+    expect(await state.textContent()).toBe('se salvează…');
+    await page.clock.runFor(1_100);
+    await expect.poll(() => state.textContent()).toBe('salvat');
+    expect(await patches()).toEqual([{ notite: 'Decide patronul' }]);
+
+    await stack.control.fault({ method: 'PATCH', path: `/api/agent/leads/${leadId}`, status: 503, times: 1 });
+    await page.keyboard.type(', joi');
+    await page.clock.runFor(1_100);
+    await expect.poll(() => state.textContent()).toBe('nu s-a salvat — reîncerc');
+    await shot(page, 'agent-note-retry-desktop');
+    await page.clock.runFor(4_100);
+    await expect.poll(() => state.textContent()).toBe('salvat');
+    expect((await patches()).at(-1)).toEqual({ notite: 'Decide patronul, joi' });
+
+    await stack.control.fault({ method: 'PATCH', path: `/api/agent/leads/${leadId}`, status: 404, body: { detail: 'Firma nu există.' } });
+    await page.keyboard.type('!');
+    await page.clock.runFor(1_100);
+    await expect.poll(() => state.textContent()).toBe('nu s-a salvat: Firma nu există.');
+    const tries = (await patches()).length;
+    await page.clock.runFor(9_000);
+    expect(await patches()).toHaveLength(tries);
+    expect(await note.inputValue()).toBe('Decide patronul, joi!');
+
+    // The refused draft does not hold the refresh back once the user left the field.
+    await page.click('.ag-status b');
+    const loads = await stateLoads(stack);
+    await page.clock.runFor(20_500);
+    await expect.poll(() => stateLoads(stack)).toBeGreaterThan(loads);
+    await expect.poll(() => page.locator('textarea[data-nt]').first().inputValue()).toBe('Decide patronul, joi!');
+  });
+
+  it('the table\'s bin stays disabled while its delete runs, and the row goes', async () => {
+    const { page, stack, dialogs } = await agentPage('/#/agent/agent');
+    await loaded(page, 'firme');
+    const rows = await page.locator('.ag-leads tbody tr').count();
+    const bin = page.locator('.ag-leads [data-del]').first();
+    const id = await bin.getAttribute('data-del');
+    await stack.control.fault({ method: 'DELETE', path: `/api/agent/leads/${id}`, delayMs: 1500, times: 1 });
+    await bin.click();
+    expect(dialogs).toEqual(['Ștergi firma din listă?']);
+    expect(await page.locator(`[data-del="${id}"]`).isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('.ag-leads tbody tr').count(), { timeout: 10_000 }).toBe(rows - 1);
+    expect(await page.locator(`[data-del="${id}"]`).count()).toBe(0);
   });
 });

@@ -178,6 +178,8 @@ export function updateDialPad(): void {
   const shown = document.getElementById('tstNr');
   if (shown) {
     shown.classList.toggle('is-empty', agent.dialled === '');
+    shown.classList.toggle('long', agent.dialled.length > 10);
+    shown.classList.toggle('xlong', agent.dialled.length > 13);
     shown.innerHTML = agent.dialled ? ltr(agent.dialled) : 'Formează numărul';
   }
   const call = document.getElementById('tstSuna') as HTMLButtonElement | null;
