@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_OWN_NUMBERS } from '../../dev/seed/agent.ts';
-import { type OpenedPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -100,6 +100,19 @@ describe('the agent pages in both shells', () => {
       await shot(page, `agent-${key}-${name}-lower`);
       await page.close();
     }
+  });
+});
+
+describe('the dark theme', () => {
+  it.each([
+    ['agentSuna', 'suna', PHONE],
+    ['agent', 'firme', DESKTOP],
+    ['agentSetari', 'setari', PHONE],
+  ] as const)('%s', async (key, tab, viewport) => {
+    const { page } = await agentPage(`/#/agent/${key}`, { viewport, storage: { 'zelvio-theme': 'dark' } });
+    await loaded(page, tab);
+    await shot(page, `agent-${key}-dark`);
+    expect(await axeViolations(page, '#content')).toEqual([]);
   });
 });
 
@@ -438,5 +451,88 @@ describe('notes and the leads table', () => {
     expect(await page.locator(`[data-del="${id}"]`).isDisabled()).toBe(true);
     await expect.poll(() => page.locator('.ag-leads tbody tr').count(), { timeout: 10_000 }).toBe(rows - 1);
     expect(await page.locator(`[data-del="${id}"]`).count()).toBe(0);
+  });
+});
+
+describe('the overview and the research', () => {
+  it('a search flips the queue card to searching, refreshes every 7 s, and ends with new firms', async () => {
+    const { page, stack } = await agentPage('/#/agent/agent', { clock: true });
+    await loaded(page, 'firme');
+    // The sales calls are picked out by the hosted query itself, past the many newer ordinary calls.
+    const [read] = await stack.control.waitFor({ path: '/rest/v1/call_history', method: 'GET' });
+    expect(read.query).toMatchObject({ contact_name: 'eq.Agent de vânzări', limit: '150' });
+
+    await page.click('.ag-funnel-step[data-filter="refused"]');
+    await page.click('#agSearch');
+    await expect.poll(() => page.locator('.ag-queue.is-searching').count()).toBe(1);
+    expect(await page.textContent('#agSearch')).toBe('Caut...');
+    expect(await page.locator('#agSearch').isDisabled()).toBe(true);
+    expect(await page.textContent('.ag-leads h2')).toBe('De sunat');
+    await shot(page, 'agent-overview-searching-desktop');
+
+    const loads = await stateLoads(stack);
+    await page.clock.runFor(7_500);
+    await expect.poll(() => stateLoads(stack)).toBe(loads + 1);
+    await stack.control.call('/__control/agent', { email: SEED_ACCOUNTS.admin.email, searchEndsNow: true });
+    await page.clock.runFor(7_500);
+    await expect.poll(() => page.locator('.ag-queue.is-searching').count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.locator('.ag-leads tbody tr', { hasText: 'Cargo Iberica Expres' }).count()).toBe(1);
+    expect(await page.textContent('#agSearch')).toBe('Caută acum');
+  });
+
+  it('a research keeps its button disabled across redraws and shows the sheet when it comes', async () => {
+    const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
+    await loaded(page, 'suna');
+    await stack.control.call('/__control/agent', { switches: { researchMs: 2500 } });
+    const button = page.locator('button[data-fisa]:not([data-refac])').first();
+    const id = await button.getAttribute('data-fisa');
+    await button.click();
+    const again = page.locator(`button[data-fisa="${id}"]`);
+    expect(await again.textContent()).toBe('Caut...');
+    // A background refresh draws the page again meanwhile.
+    const loads = await stateLoads(stack);
+    await page.clock.runFor(20_500);
+    await expect.poll(() => stateLoads(stack)).toBe(loads + 1);
+    expect(await again.isDisabled()).toBe(true);
+    expect(await again.textContent()).toBe('Caut...');
+    await again.click({ force: true });
+    await expect.poll(() => again.textContent(), { timeout: 10_000 }).toBe('Află din nou');
+    expect(await stack.control.log({ path: `/api/agent/leads/${id}/fisa`, method: 'POST' })).toHaveLength(1);
+    expect(await page.locator(`.ag-firm[data-id="${id}"]`).textContent()).toContain('Unde îl doare');
+  });
+
+  it('a page drawn from the state it had binds its handlers before its own load ends', async () => {
+    const { page, stack } = await agentPage('/#/agent/agentSuna');
+    await loaded(page, 'suna');
+    await stack.control.fault({ method: 'GET', path: '/api/agent/state', delayMs: 4000, times: 1 });
+    await page.click('[data-usa="agentSetari"]');
+    await loaded(page, 'setari');
+    await page.click('[data-pasapel="-1"]');
+    expect(await page.textContent('#agMaxApeluri')).toBe('39');
+  });
+
+  it('the dial pad opened before any agent page fetches the own numbers, and the agent page still loads', async () => {
+    const { page, stack } = await agentPage('/#/panou/dashboard');
+    await page.locator('#content').waitFor();
+    await openDialPad(page);
+    expect(await page.textContent('#tstDe')).toBe(`De pe ${DEMO_OWN_NUMBERS[0].numar}`);
+    expect(await stateLoads(stack)).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.click('#sbNav [data-sect="agent"]');
+    await loaded(page, 'suna');
+  });
+
+  it('has no serious accessibility faults on the call tab, the settings and the dial pad', async () => {
+    const { page } = await agentPage('/#/agent/agentSuna');
+    await loaded(page, 'suna');
+    expect(await axeViolations(page, '#content')).toEqual([]);
+    await page.click('[data-usa="agentSetari"]');
+    await loaded(page, 'setari');
+    expect(await axeViolations(page, '#content')).toEqual([]);
+    await page.goto('/#/agent/agent');
+    await loaded(page, 'firme');
+    expect(await axeViolations(page, '#content')).toEqual([]);
+    await openDialPad(page);
+    expect(await axeViolations(page, '#tstOvl')).toEqual([]);
   });
 });

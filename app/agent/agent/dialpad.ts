@@ -158,7 +158,7 @@ export function fromNumberText(): string {
 }
 
 function keyHtml(key: string, letters: string): string {
-  return `<button type="button" class="dial-key ag-dial-key" data-t="${esc(key)}" aria-label="${esc(key)}"><span class="digit">${esc(key)}</span><span class="letters">${esc(letters) || '&nbsp;'}</span></button>`;
+  return `<button type="button" class="dial-key ag-dial-key" data-t="${esc(key)}"><span class="digit">${esc(key)}</span><span class="letters" aria-hidden="true">${esc(letters) || '&nbsp;'}</span></button>`;
 }
 
 function padHtml(): string {
