@@ -87,12 +87,14 @@ describe('the agent pages in both shells', () => {
     ['agentSetari', 'setari'],
     ['agentIstoric', 'istoric'],
     ['agentScris', 'scris'],
+    ['agentCrestere', 'crestere'],
   ])('%s at phone and desktop widths', async (key, tab) => {
     for (const [name, viewport] of [
       ['phone', PHONE],
       ['desktop', DESKTOP],
     ] as const) {
-      const { page } = await agentPage(`/#/agent/${key}`, { viewport });
+      const section = key === 'agentCrestere' ? 'p' : 'agent';
+      const { page } = await agentPage(`/#/${section}/${key}`, { viewport });
       await loaded(page, tab);
       await shot(page, `agent-${key}-${name}`);
       await page.evaluate(() => window.scrollBy(0, 700));
