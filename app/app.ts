@@ -1,6 +1,16 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
-import { installCallFeature } from './calls/call';
+import { installF2fFeature } from './account/f2f';
+import { installFeedbackFeature } from './account/feedback';
+import { installHelpFeature } from './account/help';
+import { installVoiceMessagesFeature } from './account/vocale';
 import { installAgentFeature } from './agent/agent';
+import { installCallFeature } from './calls/call';
+import { installVoiceFeature } from './calls/voice';
 
 installCallFeature();
+installVoiceFeature();
+installF2fFeature();
+installFeedbackFeature();
+installVoiceMessagesFeature();
 installAgentFeature();
+installHelpFeature();

@@ -93,12 +93,9 @@ export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
   },
 };
 
-/**
- * A feature's view of one of the sectioned layout's own pages: its menu entry stays, its screen replaces
- * the stand-in. Works before or after the layout adds the pages to the table (the entries are shared).
- */
+/** A feature's view of one of the sectioned layout's own pages; its place and menu entry stay. */
 export function provideSectionedPage(key: string, view: Pick<PageEntry, 'render' | 'mount'>): void {
-  const entry = Object.hasOwn(SECTIONED_PAGES, key) ? SECTIONED_PAGES[key] : undefined;
+  const entry = SECTIONED_PAGES[key];
   if (!entry) throw new Error(`no sectioned page "${key}"`);
   Object.assign(entry, view);
 }
