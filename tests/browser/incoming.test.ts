@@ -169,3 +169,166 @@ describe('an incoming call', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+/** Waits for CSS animations of the overlays to end, so a screenshot shows them as they stay. */
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+
+const simulateVisibility = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+describe('a refused or abandoned call', () => {
+  it.each([
+    ['a caller number in markup', '<img src=x onerror=alert(1)>Ion', '<img src=x onerror=alert(1)>Ion'],
+    ['no caller number', '', 'Necunoscut'],
+  ])('%s is shown as text, and refusing ends the call for the caller', async (_what, from, shown) => {
+    const { page, stack } = await admin();
+    const id = await ring(stack, from);
+    await page.locator('#incoming-call-overlay').waitFor({ timeout: 10_000 });
+    expect(await text(page, '#ic-caller')).toBe(shown);
+    expect(await page.locator('#incoming-call-overlay img').count()).toBe(0);
+    await page.click('#ic-reject');
+    expect(await page.locator('#incoming-call-overlay').count()).toBe(0);
+    await expect.poll(async () => (await callOf(stack, id))?.endedBy, { timeout: 10_000 }).toBe('user');
+    expect((await callOf(stack, id))?.answeredAt).toBeNull();
+  });
+
+  it('a caller who hangs up while it rings takes the overlay and the ring away; a ring lost from view comes back', async () => {
+    const { page, stack } = await admin({ viewport: PHONE });
+    await page.evaluate(() => localStorage.setItem('zelvio-sonerie', 'urgent'));
+    const id = await ring(stack, KLAUS);
+    await page.locator('#incoming-call-overlay').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await shot(page, 'incoming-ring-phone');
+
+    // Back on the tab, a ring whose overlay went is drawn again.
+    await page.evaluate(() => document.getElementById('incoming-call-overlay')?.remove());
+    await simulateVisibility(page, false);
+    await page.locator('#incoming-call-overlay #ic-accept').waitFor();
+
+    await stack.control.call('/__control/incoming/hangup', { id });
+    await page.locator('#incoming-call-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    expect((await callOf(stack, id))?.endedBy).toBe('caller');
+    // "Insistent" repeats every 760 ms: no new pass once the ring stopped.
+    await page.waitForTimeout(300);
+    const after = await tones(page);
+    await page.waitForTimeout(1600);
+    expect(await tones(page)).toBe(after);
+    await simulateVisibility(page, false);
+    expect(await page.locator('#incoming-call-overlay').count()).toBe(0);
+
+    // The next call is offered and rings.
+    await ring(stack, KLAUS);
+    await page.locator('#incoming-call-overlay').waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('a waiting call', () => {
+  it('is claimed, rings bridged with the contact name, is joined through the bridge, and holds the poll while it runs', async () => {
+    const { page, stack } = await admin();
+    await stack.control.call('/__control/incoming/waiting', { de_la: KLAUS, bridge: 'bridge-w1' });
+    await page.locator('#incoming-call-overlay.ic-bridged #pod-accept').waitFor({ timeout: 8_000 });
+    expect(await text(page, '#ic-caller')).toBe('Klaus Weber');
+    expect(await text(page, '#ic-line')).toBe(`${KLAUS} · Apel prin Parlovia`);
+    await settled(page);
+    await shot(page, 'incoming-bridged-desktop');
+    expect((await incoming(stack)).claims).toBe(1);
+
+    // While it rings nobody asks again, so no second ring can replace it.
+    await stack.control.clearLog();
+    await page.waitForTimeout(4500);
+    expect(await stack.control.log('/api/calls/waiting')).toHaveLength(0);
+
+    await page.click('#pod-accept');
+    await page.locator('#active-call-overlay').waitFor();
+    expect(await text(page, '#ac-name')).toBe(KLAUS);
+    await expect.poll(async () => (await incoming(stack)).calls.find((c) => c.kind === 'bridge')?.bridge, { timeout: 10_000 }).toBe('bridge-w1');
+    await expect.poll(() => inboundPackets(page), { timeout: 10_000 }).toBeGreaterThan(50);
+
+    // A second waiting call does not ring during the joined one.
+    await stack.control.call('/__control/incoming/waiting', { de_la: '+40722333444', bridge: 'bridge-w2' });
+    await stack.control.clearLog();
+    await page.waitForTimeout(4500);
+    expect(await page.locator('#incoming-call-overlay').count()).toBe(0);
+    expect(await stack.control.log('/api/calls/waiting')).toHaveLength(0);
+
+    await page.click('#ac-hangup');
+    await expect.poll(async () => (await incoming(stack)).calls.find((c) => c.kind === 'bridge')?.endedBy, { timeout: 10_000 }).toBe('user');
+    // Once it ended the poll asks again and the second call rings, without a contact.
+    await page.locator('#incoming-call-overlay.ic-bridged').waitFor({ timeout: 8_000 });
+    expect(await text(page, '#ic-caller')).toBe('+40722333444');
+    expect(await text(page, '#ic-line')).toBe('Apel prin Parlovia');
+    await page.click('#pod-refuz');
+    await stack.control.clearLog();
+    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    expect((await incoming(stack)).calls.filter((c) => c.kind === 'bridge')).toHaveLength(1);
+  });
+
+  it('gives up ringing after 40 s on the page clock, joins nothing and lets the poll go on', async () => {
+    const { page, stack } = await admin({ clock: true });
+    await stack.control.call('/__control/incoming/waiting', { de_la: '', bridge: 'bridge-g1' });
+    await page.locator('#incoming-call-overlay.ic-bridged').waitFor({ timeout: 8_000 });
+    expect(await text(page, '#ic-caller')).toBe('Necunoscut');
+    await page.clock.fastForward(39_000);
+    expect(await page.locator('#incoming-call-overlay').count()).toBe(1);
+    await stack.control.clearLog();
+    await page.clock.fastForward(1_500);
+    await page.locator('#incoming-call-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.clock.fastForward(2_100);
+    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    expect((await incoming(stack)).calls).toHaveLength(0);
+  });
+
+  it('asks once at a time, and not at all while the page is hidden', async () => {
+    const { page, stack } = await admin();
+    await stack.control.call('/__control/incoming/switches', { waitingDelayMs: 5000 });
+    await stack.control.clearLog();
+    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    await page.waitForTimeout(4000);
+    expect(await stack.control.log('/api/calls/waiting')).toHaveLength(1);
+    await stack.control.call('/__control/incoming/switches', { waitingDelayMs: 0 });
+    await page.waitForTimeout(1500);
+
+    await simulateVisibility(page, true);
+    await page.waitForTimeout(300);
+    await stack.control.clearLog();
+    await page.waitForTimeout(4500);
+    expect(await stack.control.log('/api/calls/waiting')).toHaveLength(0);
+    await simulateVisibility(page, false);
+    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+  });
+});
+
+describe('a call link in the address', () => {
+  it.each([
+    ['markup in the bridge name', '/?join=bridge-1%22%3E%3Cimg%20src%3Dx%3E&from=Ion'],
+    ['a name too long', `/?join=bridge-${'a'.repeat(80)}`],
+    ['another prefix', '/?join=room-5&from=Ion'],
+    ['a slash in the name', '/?join=conf-a%2Fb'],
+  ])('with %s is ignored and leaves the address', async (_what, address) => {
+    const { page, stack } = await admin({ at: address });
+    expect(new URL(page.url()).search).toBe('');
+    await page.waitForTimeout(2500);
+    expect(await page.locator('#incoming-call-overlay, #active-call-overlay').count()).toBe(0);
+    expect((await incoming(stack)).calls).toHaveLength(0);
+  });
+
+  it('naming a bridge rings to be confirmed and joins only on the answer', async () => {
+    const { page, stack } = await admin({ at: '/?join=bridge-abc-123&from=Ion%20Pop', viewport: PHONE });
+    await page.locator('#incoming-call-overlay #pod-accept').waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).search).toBe('');
+    expect(await text(page, '#ic-caller')).toBe('Ion Pop');
+    expect((await incoming(stack)).calls).toHaveLength(0);
+    await settled(page);
+    await shot(page, 'incoming-link-phone');
+    await page.click('#pod-accept');
+    await page.locator('#active-call-overlay').waitFor();
+    expect(await text(page, '#ac-name')).toBe('Ion Pop');
+    await expect.poll(async () => (await incoming(stack)).calls[0]?.bridge, { timeout: 10_000 }).toBe('bridge-abc-123');
+    await page.click('#ac-hangup');
+    await expect.poll(async () => (await incoming(stack)).calls[0]?.endedBy, { timeout: 10_000 }).toBe('user');
+  });
+});
