@@ -118,7 +118,7 @@ export function recordOf(store: Store, id: string): IncomingRecord | undefined {
 /** The signalling server reports how a call went on. */
 export function callAnswered(store: Store, id: string): void {
   const rec = recordOf(store, id);
-  if (!rec || rec.state !== 'ringing') return;
+  if (rec?.state !== 'ringing') return;
   rec.state = 'active';
   rec.answeredAt = Date.now();
   const s = sessionBySid(store, id);

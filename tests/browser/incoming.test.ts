@@ -263,7 +263,7 @@ describe('a waiting call', () => {
     expect(await text(page, '#ic-line')).toBe('Apel prin Parlovia');
     await page.click('#pod-refuz');
     await stack.control.clearLog();
-    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    await stack.control.waitFor('/api/calls/waiting', { timeoutMs: 5_000 });
     expect((await incoming(stack)).calls.filter((c) => c.kind === 'bridge')).toHaveLength(1);
   });
 
@@ -278,7 +278,7 @@ describe('a waiting call', () => {
     await page.clock.fastForward(1_500);
     await page.locator('#incoming-call-overlay').waitFor({ state: 'detached', timeout: 5_000 });
     await page.clock.fastForward(2_100);
-    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    await stack.control.waitFor('/api/calls/waiting', { timeoutMs: 5_000 });
     expect((await incoming(stack)).calls).toHaveLength(0);
   });
 
@@ -286,7 +286,7 @@ describe('a waiting call', () => {
     const { page, stack } = await admin();
     await stack.control.call('/__control/incoming/switches', { waitingDelayMs: 5000 });
     await stack.control.clearLog();
-    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    await stack.control.waitFor('/api/calls/waiting', { timeoutMs: 5_000 });
     await page.waitForTimeout(4000);
     expect(await stack.control.log('/api/calls/waiting')).toHaveLength(1);
     await stack.control.call('/__control/incoming/switches', { waitingDelayMs: 0 });
@@ -298,7 +298,7 @@ describe('a waiting call', () => {
     await page.waitForTimeout(4500);
     expect(await stack.control.log('/api/calls/waiting')).toHaveLength(0);
     await simulateVisibility(page, false);
-    await stack.control.waitFor('/api/calls/waiting', { timeout: 5_000 });
+    await stack.control.waitFor('/api/calls/waiting', { timeoutMs: 5_000 });
   });
 });
 
@@ -330,5 +330,69 @@ describe('a call link in the address', () => {
     await expect.poll(async () => (await incoming(stack)).calls[0]?.bridge, { timeout: 10_000 }).toBe('bridge-abc-123');
     await page.click('#ac-hangup');
     await expect.poll(async () => (await incoming(stack)).calls[0]?.endedBy, { timeout: 10_000 }).toBe('user');
+  });
+});
+
+/** Opens the ringtone picker through the module the profile page loads (its chunk of the test build). */
+async function openPicker(page: Page, stack: Stack): Promise<void> {
+  const assets = join(process.cwd(), '.cache', `test-dist-${new URL(stack.origin).port}`, 'assets');
+  const file = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('showRingtonePicker'));
+  expect(file).toBeTruthy();
+  // A string, so that the test runner leaves the page's own dynamic import alone.
+  await page.evaluate(`(async () => {
+    const mod = await import('/assets/${file}');
+    const settings = Object.values(mod).find((v) => v && typeof v.showRingtonePicker === 'function');
+    settings.showRingtonePicker((id) => (window.__chosen ??= []).push(id));
+  })()`);
+  await page.locator('#sonerieOverlay .snr-item').first().waitFor();
+}
+
+describe('the ring screens', () => {
+  it('the ringtone picker stores and previews each choice and stays open until closed', async () => {
+    const { page, stack } = await admin({ ready: false });
+    await page.locator('#content').waitFor();
+    await openPicker(page, stack);
+    expect(await page.locator('#sonerieOverlay .snr-item').count()).toBe(8);
+    expect(await page.locator('#sonerieOverlay .snr-item.is-current .snr-name').textContent()).toBe('Lumină');
+    const before = await tones(page);
+    await page.locator('#sonerieOverlay .snr-item', { hasText: 'Clasic' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('zelvio-sonerie'))).toBe('clasic');
+    expect(await page.locator('#sonerieOverlay .snr-item.is-current .snr-name').textContent()).toBe('Clasic');
+    expect(await tones(page)).toBeGreaterThan(before);
+    await page.locator('#sonerieOverlay .snr-item', { hasText: 'Fără sunet' }).click();
+    expect(await vibrations(page)).toContainEqual([400, 120, 400]);
+    expect(await page.evaluate(() => (window as unknown as { __chosen: string[] }).__chosen)).toEqual(['clasic', 'mut']);
+    await settled(page);
+    await shot(page, 'incoming-picker-desktop');
+    await page.click('#sonerieOverlay .snr-close');
+    expect(await page.locator('#sonerieOverlay').count()).toBe(0);
+  });
+
+  it.each([
+    ['ar', 'AR', 'dark'],
+    ['ro', 'RO', 'light'],
+  ])('at phone width in %s: ring, active call, bar and picker', async (name, lang, theme) => {
+    const { page, stack } = await admin({ viewport: PHONE, lang });
+    await page.evaluate((t) => localStorage.setItem('zelvio-theme', t), theme);
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'AR' ? 'rtl' : '');
+    await ring(stack, KLAUS);
+    await page.locator('#incoming-call-overlay').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await shot(page, `incoming-ring-phone-${name}`);
+    await page.click('#ic-accept');
+    await page.locator('#active-call-overlay').waitFor();
+    await page.click('#ac-keypad');
+    await settled(page);
+    await shot(page, `incoming-active-phone-${name}`);
+    await page.click('#ac-minimize');
+    await page.locator('#in-call-bar').waitFor();
+    await shot(page, `incoming-bar-phone-${name}`);
+    await openPicker(page, stack);
+    await settled(page);
+    await shot(page, `incoming-picker-phone-${name}`);
+    await page.click('#sonerieOverlay .snr-close');
+    await page.click('#in-call-bar');
+    await page.click('#ac-hangup');
   });
 });

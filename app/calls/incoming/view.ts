@@ -1,5 +1,6 @@
 // Markup of the ring overlays, the active-call overlay, its tone pad and the in-call bar. Every name
-// and number from a caller is escaped and isolated here.
+// and number from a caller is escaped and isolated here. The fixed lines are Romanian: in a
+// right-to-left document they keep their own direction ("auto").
 import { esc, isolate, ltr } from '../../core/html';
 import { ICONS } from '../icons';
 
@@ -30,7 +31,7 @@ export function ringOverlayHtml(v: RingView): string {
     `<div class="ic-card" role="dialog" aria-modal="true" aria-labelledby="ic-caller" aria-describedby="ic-line">` +
     `<div class="ic-avatar" aria-hidden="true">${ICONS.phone}</div>` +
     `<div class="ic-caller" id="ic-caller">${callerHtml(caller)}</div>` +
-    `<div class="ic-line" id="ic-line">${line}</div>` +
+    `<div class="ic-line" id="ic-line" dir="auto">${line}</div>` +
     `<div class="ic-actions">` +
     `<button type="button" class="ic-btn ic-reject" id="${v.rejectId}" aria-label="Refuză">${ICONS.hangup}</button>` +
     `<button type="button" class="ic-btn ic-accept" id="${v.acceptId}" aria-label="Răspunde">${ICONS.phone}</button>` +
@@ -88,7 +89,7 @@ export function inCallBarHtml(name: string, clock: string): string {
   const who = name ? ` cu ${callerHtml(name)}` : '';
   return (
     `<span class="icb-dot" aria-hidden="true"></span>` +
-    `<span class="icb-text">În apel${who}</span>` +
+    `<span class="icb-text" dir="auto">În apel${who}</span>` +
     `<span class="icb-time" id="icb-time">${esc(clock)}</span>` +
     `<span class="icb-hint">apasă ca să revii</span>`
   );
