@@ -180,6 +180,21 @@ const simulateVisibility = (page: Page, hidden: boolean) =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 
+describe('the demo address', () => {
+  const demo = (stack: Stack) => fetch(`${stack.origin}/demo/suna`, { headers: { cookie: `standin_tenant=${stack.tenant}` } });
+
+  it('rings the signed-in administrator, and says so when nobody can answer', async () => {
+    const lonely = openStack();
+    expect((await demo(lonely)).status).toBe(409);
+    const { page, stack } = await admin();
+    const res = await demo(stack);
+    expect(res.status).toBe(200);
+    await page.locator('#incoming-call-overlay').waitFor({ timeout: 10_000 });
+    expect(await text(page, '#ic-caller')).toBe(KLAUS);
+    await page.click('#ic-reject');
+  });
+});
+
 describe('a refused or abandoned call', () => {
   it.each([
     ['a caller number in markup', '<img src=x onerror=alert(1)>Ion', '<img src=x onerror=alert(1)>Ion'],
