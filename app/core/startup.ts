@@ -306,6 +306,10 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
 export function listenAuthChanges(): void {
   if (listening) return;
   listening = true;
+  // The administrator services end with the session (calls, poll): the next administrator starts them again.
+  signedOut.on(() => {
+    startupFlags.adminServicesStarted = false;
+  });
   // Attached when the hosted client loads, at once if it is loaded.
   followAuthChanges((event, session) => {
     // Work that calls the hosted client again runs after the client's own event handling.

@@ -234,6 +234,9 @@ function startAudio(store: Store, call: LiveCall, track: MediaStreamTrack): void
 
 function handleConnection(socket: WebSocket, store: Store): void {
   const calls = new Map<string, LiveCall>();
+  /** Invites whose answer is being made, and those of them the browser already hung up. */
+  const answering = new Set<string>();
+  const byeWhileAnswering = new Set<string>();
   const sessid = randomUUID();
   let userId: string | null = null;
 
@@ -276,15 +279,20 @@ function handleConnection(socket: WebSocket, store: Store): void {
     if (session && headers['X-TargetLang']) session.targetLang = headers['X-TargetLang'];
     reply(msg.id, { callID, message: 'CALL CREATED', sessid });
     let answered: Awaited<ReturnType<typeof answerPeer>>;
+    answering.add(callID);
     try {
       answered = await answerPeer(offer);
     } catch (e) {
+      answering.delete(callID);
       console.error('[telnyx] answer failed:', e);
       request('telnyx_rtc.bye', { callID, cause: 'NORMAL_TEMPORARY_FAILURE', causeCode: 41 });
       return;
     }
+    answering.delete(callID);
     const call: LiveCall = { callID, controlId, session, pc: answered.pc, audioTimer: null, answerTimer: null, closed: false };
-    if (socket.readyState !== socket.OPEN) {
+    // Hung up while its answer was being made: it ends here, never to be answered.
+    const hungUpEarly = byeWhileAnswering.delete(callID);
+    if (socket.readyState !== socket.OPEN || hungUpEarly) {
       closeCall(call, false);
       return;
     }
@@ -398,6 +406,7 @@ function handleConnection(socket: WebSocket, store: Store): void {
         reply(msg.id, { callID: callIdOf(params), message: 'CALL ENDED', sessid });
         const call = calls.get(callIdOf(params));
         if (call) closeCall(call, false);
+        else if (answering.has(callIdOf(params))) byeWhileAnswering.add(callIdOf(params));
         return;
       }
       case 'telnyx_rtc.info': {

@@ -1,6 +1,7 @@
 // Incoming calls for administrators: the microphone and the telephony client made ready, the ring
 // overlay of every call offered, the answered call in the active-call overlay, and the ring of a
 // waiting bridged call. Reached by the rest of the client through the `incomingCalls` port.
+import { signedOut } from '../../core/hooks';
 import type { IncomingCallsModule, VoiceStatus } from '../../core/startup-modules';
 import { telephonyFacade, type VoiceCall } from '../telephony-facade';
 import { closeActiveCallOverlay, showActiveCallOverlay, shownCall } from './active-call';
@@ -324,6 +325,13 @@ export async function suna_pentru_pod(number: string, onAccept: () => void, onRe
   // Replaced by another ring meanwhile, the overlay is gone, but its refusal still runs.
   const giveUp = setTimeout(() => settle(false), BRIDGED_RING_GIVE_UP_MS);
 }
+
+// The session's calls end with it, and the telephony client stops taking calls for that user.
+signedOut.on(() => {
+  clearAnyGhostCall();
+  resetIncomingCalls();
+  void telephonyFacade.onIncomingCall(null).catch(() => {});
+});
 
 export const incomingCallsModule: IncomingCallsModule = Object.freeze({
   apelPrimitInDesfasurare,

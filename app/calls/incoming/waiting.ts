@@ -1,6 +1,7 @@
 // The waiting-call poll of administrators and the join of a bridged call. One request at a time; once
 // a call is claimed the poll stays quiet until the user refuses it, its ring gives up, the join fails
 // or the joined call ends, so one ring never replaces another and no ring starts a second call.
+import { signedOut } from '../../core/hooks';
 import { callGuard } from '../../core/registry';
 import type { WaitingCallsModule } from '../../core/startup-modules';
 import { telephonyFacade } from '../telephony-facade';
@@ -14,6 +15,8 @@ export const NOT_READY_ALERT = 'Conectarea nu e gata. Reîncarcă pagina și în
 let waitingCallTimer: ReturnType<typeof setInterval> | null = null;
 let waitingCallBusy = false;
 let asking = false;
+/** Signed out: nobody is there to take a call until the next administrator starts the poll again. */
+let paused = false;
 
 export function isWaitingCallBusy(): boolean {
   return waitingCallBusy;
@@ -49,7 +52,7 @@ export async function joinBridgedCall(bridge: string, displayName: string): Prom
 
 async function tick(): Promise<void> {
   // Only one question at a time, none while a call waits for the user or runs, none while hidden.
-  if (asking || waitingCallBusy || document.hidden || callGuard.busy()) return;
+  if (paused || asking || waitingCallBusy || document.hidden || callGuard.busy()) return;
   asking = true;
   let claimed = false;
   let rung = false;
@@ -84,8 +87,13 @@ async function tick(): Promise<void> {
 }
 
 export async function startWaitingCallPoll(): Promise<void> {
+  paused = false;
   if (waitingCallTimer !== null) return;
   waitingCallTimer = setInterval(() => void tick(), WAITING_POLL_MS);
 }
+
+signedOut.on(() => {
+  paused = true;
+});
 
 export const waitingCallsModule: WaitingCallsModule = Object.freeze({ startWaitingCallPoll, joinBridgedCall });
