@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { IncomingRecord, WaitingScript } from '../../dev/routes/incoming.ts';
-import { type OpenedPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -105,6 +105,16 @@ async function inboundPackets(page: Page): Promise<number> {
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 
+/** The accessibility check waits for animations to end: the ring's pulse runs for ever unless motion is reduced. */
+async function axe(page: Page, include: string): Promise<string[]> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    return await axeViolations(page, include);
+  } finally {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+  }
+}
+
 describe('an incoming call', () => {
   it('rings, is answered with clock, mute, tones, fold and restore, and is hung up here with the call released', async () => {
     const { page, stack, dialogs } = await admin();
@@ -117,6 +127,7 @@ describe('an incoming call', () => {
     await expect.poll(() => tones(page)).toBeGreaterThan(before);
     expect(await vibrations(page)).toContainEqual([400, 100, 400, 100, 400]);
     await shot(page, 'incoming-ring-desktop');
+    expect(await axe(page, '#incoming-call-overlay')).toEqual([]);
 
     await page.click('#ic-accept');
     await page.locator('#active-call-overlay #ac-hangup').waitFor();
@@ -125,6 +136,7 @@ describe('an incoming call', () => {
     await expect.poll(() => inboundPackets(page), { timeout: 10_000 }).toBeGreaterThan(50);
     await expect.poll(() => text(page, '#ac-duration'), { timeout: 5_000 }).not.toBe('00:00');
     await shot(page, 'incoming-active-desktop');
+    expect(await axe(page, '#active-call-overlay')).toEqual([]);
 
     // Mute, unmute, mute: two reports; the caption follows.
     await page.click('#ac-mute');
@@ -149,6 +161,10 @@ describe('an incoming call', () => {
     expect(await page.evaluate(() => document.body.classList.contains('are-bara-apel'))).toBe(true);
     const folded = await text(page, '#icb-time');
     await shot(page, 'incoming-bar-desktop');
+    // The user moves around the app only inside the current page while the call runs.
+    await page.locator('#sbNav [data-sect]:not(.active)').first().click();
+    await page.locator('#callGuardNotice').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/panou/dashboard');
     await expect.poll(() => text(page, '#icb-time'), { timeout: 5_000 }).not.toBe(folded);
     await page.click('#in-call-bar');
     await page.locator('#active-call-overlay').waitFor();
@@ -379,6 +395,7 @@ describe('the ring screens', () => {
     expect(await page.evaluate(() => (window as unknown as { __chosen: string[] }).__chosen)).toEqual(['clasic', 'mut']);
     await settled(page);
     await shot(page, 'incoming-picker-desktop');
+    expect(await axe(page, '#sonerieOverlay')).toEqual([]);
     await page.click('#sonerieOverlay .snr-close');
     expect(await page.locator('#sonerieOverlay').count()).toBe(0);
   });

@@ -49,6 +49,18 @@ export function muteCaption(muted: boolean): string {
   return muted ? 'Mut' : 'Mic';
 }
 
+/**
+ * A control of the active call: its name (hidden) and its caption both name it, so that the words a
+ * user sees are part of what a screen reader or voice control calls it.
+ */
+function control(id: string, label: string, icon: string, caption: string, on: boolean, captionId = '', extra = ''): string {
+  const cap = captionId || `${id}-cap`;
+  return (
+    `<button type="button" class="ac-ctl${on ? ' is-on' : ''}" id="${id}" aria-labelledby="${id}-name ${cap}" aria-pressed="${on}"${extra}>` +
+    `<span id="${id}-name" hidden>${label}</span><span class="ac-ico">${icon}</span><span class="ac-cap" id="${cap}">${caption}</span></button>`
+  );
+}
+
 export function activeOverlayHtml(v: ActiveView): string {
   const name = v.name || UNKNOWN_CALLER;
   return (
@@ -59,12 +71,9 @@ export function activeOverlayHtml(v: ActiveView): string {
     `<div class="ac-name" id="ac-name">${callerHtml(name)}</div>` +
     `<div class="ac-duration" id="ac-duration" role="timer" aria-live="off">${esc(v.clock)}</div>` +
     `<div class="ac-controls">` +
-    `<button type="button" class="ac-ctl${v.muted ? ' is-on' : ''}" id="ac-mute" aria-label="Microfon" aria-pressed="${v.muted}">` +
-    `<span class="ac-ico">${v.muted ? ICONS.micOff : ICONS.mic}</span><span class="ac-cap" id="ac-mute-label">${muteCaption(v.muted)}</span></button>` +
-    `<button type="button" class="ac-ctl" id="ac-keypad" aria-label="Tastatură" aria-pressed="false" aria-controls="ac-keypad-area">` +
-    `<span class="ac-ico">${ICONS.keypad}</span><span class="ac-cap">Taste</span></button>` +
-    `<button type="button" class="ac-ctl" id="ac-speaker" aria-label="Difuzor" aria-pressed="false">` +
-    `<span class="ac-ico">${ICONS.speaker}</span><span class="ac-cap">Speaker</span></button>` +
+    control('ac-mute', 'Microfon', v.muted ? ICONS.micOff : ICONS.mic, muteCaption(v.muted), v.muted, 'ac-mute-label') +
+    control('ac-keypad', 'Tastatură', ICONS.keypad, 'Taste', false, '', ' aria-controls="ac-keypad-area"') +
+    control('ac-speaker', 'Difuzor', ICONS.speaker, 'Speaker', false) +
     `</div>` +
     `<div class="ac-keypad-area" id="ac-keypad-area" hidden></div>` +
     `<button type="button" class="ac-hangup" id="ac-hangup" aria-label="Închide">${ICONS.hangup}</button>` +
