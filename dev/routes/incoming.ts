@@ -3,7 +3,8 @@
 // newest line, whose peer sends the caller's audio once answered. A waiting call is scripted per
 // tenant: GET /api/calls/waiting offers it until a client claims it. Test control:
 // POST /__control/incoming/ring, /waiting, /hangup, /switches, and GET /__control/incoming.
-// In `npm start`, opening /demo/suna rings the demo administrator.
+// In `npm start`, opening /demo/suna rings the demo administrator, and /demo/asteapta puts a caller
+// in a bridge to wait.
 import { SEED_ACCOUNTS } from '../seed/core.ts';
 import { fail, ok, type Req, type Res, type Route, type Store } from '../lib/types.ts';
 import { type CallSession, callsArea, liveCallHangups, sessionBySid } from './calls.ts';
@@ -246,6 +247,16 @@ export const routes: Route[] = [
         );
       }
       return demoPage('Sună…', `${from} îl sună pe ${admin.name}. Răspunde în tabul aplicației.`);
+    },
+  },
+
+  {
+    method: 'GET',
+    pattern: '/demo/asteapta',
+    handler: (req, store) => {
+      const from = str(req.query.get('de_la'), DEMO_CALLER) || DEMO_CALLER;
+      incomingArea(store).waiting = { de_la: from, bridge: `bridge-${Date.now().toString(36)}`, claimedBy: null, claimedAt: null };
+      return demoPage('Un apel așteaptă', `${from} așteaptă în punte; prima aplicație de administrator deschisă îl preia în cel mult două secunde.`);
     },
   },
 

@@ -208,6 +208,10 @@ describe('the demo address', () => {
     await page.locator('#incoming-call-overlay').waitFor({ timeout: 10_000 });
     expect(await text(page, '#ic-caller')).toBe(KLAUS);
     await page.click('#ic-reject');
+
+    await fetch(`${stack.origin}/demo/asteapta`, { headers: { cookie: `standin_tenant=${stack.tenant}` } });
+    await page.locator('#incoming-call-overlay.ic-bridged').waitFor({ timeout: 8_000 });
+    expect(await text(page, '#ic-caller')).toBe('Klaus Weber');
   });
 });
 
