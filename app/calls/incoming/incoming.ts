@@ -38,6 +38,8 @@ let answeredEnd: (() => void) | null = null;
 /** Calls whose events are already followed: a ring shown again does not add a second set. */
 const followed = new WeakSet<VoiceCall>();
 const ended = new WeakSet<VoiceCall>();
+/** Calls the user answered or refused: their ring never comes back. */
+const handled = new WeakSet<VoiceCall>();
 
 export function setVoiceStatus(status: VoiceStatus['status'], msg = ''): void {
   voiceStatus = { status, msg };
@@ -197,6 +199,7 @@ export function showIncomingCall(call: VoiceCall): void {
   overlay.querySelector('#ic-accept')?.addEventListener('click', () => {
     if (answered) return;
     answered = true;
+    handled.add(call);
     stopRinging();
     overlay.remove();
     void (async () => {
@@ -218,6 +221,7 @@ export function showIncomingCall(call: VoiceCall): void {
   overlay.querySelector('#ic-reject')?.addEventListener('click', () => {
     if (answered) return;
     answered = true;
+    handled.add(call);
     stopRinging();
     overlay.remove();
     try {
@@ -240,7 +244,7 @@ function watchVisibility(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     const call = pendingCall;
-    if (call && !document.getElementById(RING_OVERLAY_ID)) showIncomingCall(call);
+    if (call && !handled.has(call) && !document.getElementById(RING_OVERLAY_ID)) showIncomingCall(call);
   });
 }
 

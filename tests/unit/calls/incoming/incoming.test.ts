@@ -149,6 +149,16 @@ describe('the ring of an offered call', () => {
     expect(facade.hangups).toBe(1);
   });
 
+  it('a tab shown again while the answer is on its way does not ring again', async () => {
+    const call = fakeCall();
+    ring(call);
+    click('ic-accept');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect($('incoming-call-overlay')).toBeNull();
+    await settle();
+    expect($('active-call-overlay')).not.toBeNull();
+  });
+
   it('clearAnyGhostCall hangs up what is recorded and removes the overlays', async () => {
     const call = fakeCall();
     ring(call);
