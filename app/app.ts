@@ -11,6 +11,7 @@ import { installAgentFeature } from './agent/agent';
 import { installCallFeature } from './calls/call';
 import { installContactsFeature } from './calls/contacts';
 import { installHistoryFeature } from './calls/history';
+import { installIncomingFeature } from './calls/incoming';
 import { installVoiceFeature } from './calls/voice';
 
 installDashboardFeature();
@@ -26,3 +27,4 @@ installVoiceMessagesFeature();
 installAdminFeature();
 installAgentFeature();
 installHelpFeature();
+installIncomingFeature();
