@@ -91,3 +91,6 @@ export const minutesRow = port<Slot>();
 
 /** The signed-in app was drawn (either shell). */
 export const appDrawn = hook<void>();
+
+/** Reads the credit from the backend again; the dashboard asks at each showing. */
+export const creditRefresh = port<() => Promise<unknown>>();
