@@ -119,7 +119,8 @@ export function sitePlugin(extraPlugins: () => Plugin[] = () => []): Plugin {
       await build({
         configFile: false,
         root: ROOT,
-        publicDir: false,
+        // The app's build copies the public folder; this one only resolves addresses against it.
+        publicDir: join(ROOT, 'public'),
         logLevel: 'warn',
         plugins: [...extraPlugins(), siteBundlePlugin()],
         build: {
@@ -128,6 +129,7 @@ export function sitePlugin(extraPlugins: () => Plugin[] = () => []): Plugin {
           target: 'es2022',
           sourcemap: false,
           manifest: false,
+          copyPublicDir: false,
           rollupOptions: { input: siteInputs() },
         },
       });
