@@ -91,3 +91,6 @@ export const minutesRow = port<Slot>();
 
 /** The signed-in app was drawn (either shell). */
 export const appDrawn = hook<void>();
+
+/** Reads the credit again and tells every credit display (the profile's top-up asks for it). */
+export const creditRefresh = port<{ refresh(): Promise<unknown> }>();
