@@ -9,6 +9,7 @@ import { sendVisitBeacon } from './core/beacon';
 import { armErrorBeacon } from './core/error-beacon';
 import { installLayoutSwitch } from './core/shell-state';
 import { signedInFeatures } from './core/startup-modules';
+import { registerServiceWorker } from './core/sw-registration';
 import {
   applyStoredTheme,
   boot,
@@ -27,4 +28,5 @@ listenForRecovery();
 applyStoredTheme();
 listenServiceWorker();
 suppressInstallPrompt();
+registerServiceWorker();
 void boot();
