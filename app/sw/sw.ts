@@ -135,25 +135,27 @@ function readPayload(data: PushEventLike['data']): PushPayload {
   }
 }
 
+/** Shows a push message as the incoming-call notification. */
+function showCallNotification(payload: PushPayload): Promise<void> {
+  return scope.registration.showNotification(typeof payload.title === 'string' && payload.title ? payload.title : DEFAULT_TITLE, {
+    body: typeof payload.body === 'string' && payload.body ? payload.body : DEFAULT_BODY,
+    icon: ICON,
+    badge: ICON,
+    vibrate: VIBRATION,
+    requireInteraction: true,
+    silent: false,
+    tag: 'incoming-call',
+    renotify: true,
+    data: payload,
+    actions: [
+      { action: 'answer', title: '📞 Răspunde' },
+      { action: 'reject', title: '🚫 Refuză' },
+    ],
+  });
+}
+
 scope.addEventListener('push', (event: PushEventLike) => {
-  const payload = readPayload(event.data);
-  event.waitUntil(
-    scope.registration.showNotification(typeof payload.title === 'string' && payload.title ? payload.title : DEFAULT_TITLE, {
-      body: typeof payload.body === 'string' && payload.body ? payload.body : DEFAULT_BODY,
-      icon: ICON,
-      badge: ICON,
-      vibrate: VIBRATION,
-      requireInteraction: true,
-      silent: false,
-      tag: 'incoming-call',
-      renotify: true,
-      data: payload,
-      actions: [
-        { action: 'answer', title: '📞 Răspunde' },
-        { action: 'reject', title: '🚫 Refuză' },
-      ],
-    }),
-  );
+  event.waitUntil(showCallNotification(readPayload(event.data)));
 });
 
 /** The address for a click: reject's own, else the payload's address when it is of this site. */
@@ -171,29 +173,28 @@ function actionUrl(action: string, data: PushPayload): string {
   return '/?call_action=answer';
 }
 
-scope.addEventListener('notificationclick', (event: NotificationEventLike) => {
-  event.notification.close();
-  const action = event.action || 'answer';
-  const raw = event.notification.data;
+/** Hands a click to the first open window of the site, or opens one when none is open. */
+async function notificationClicked(action: string, raw: unknown): Promise<void> {
   const data = (raw && typeof raw === 'object' ? raw : {}) as PushPayload;
   const url = actionUrl(action, data);
-  event.waitUntil(
-    (async () => {
-      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const first = windows[0];
-      if (first) {
-        // The open page acts on the message itself; navigating it as well would load it twice.
-        first.postMessage({ type: 'call_action', action, url, data });
-        try {
-          await first.focus();
-        } catch {
-          // the page got the message all the same
-        }
-        return;
-      }
-      await scope.clients.openWindow?.(url);
-    })(),
-  );
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const first = windows[0];
+  if (first) {
+    // The open page acts on the message itself; navigating it as well would load it twice.
+    first.postMessage({ type: 'call_action', action, url, data });
+    try {
+      await first.focus();
+    } catch {
+      // the page got the message all the same
+    }
+    return;
+  }
+  await scope.clients.openWindow?.(url);
+}
+
+scope.addEventListener('notificationclick', (event: NotificationEventLike) => {
+  event.notification.close();
+  event.waitUntil(notificationClicked(event.action || 'answer', event.notification.data));
 });
 
 // A module for the type checker only; the build drops this line.

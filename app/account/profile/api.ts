@@ -4,11 +4,23 @@ import { api, apiUrl } from '../../core/api';
 import { supabase } from '../../core/supabase';
 import type { AuthUserInfo, DeviceRow, GlossaryInfo, UserRow, VoiceLearningInfo, VoicePrefs } from './state';
 
+type HostedUser = { id: string; email?: string | null; user_metadata?: Record<string, unknown> | null };
+
+const asInfo = (user: HostedUser): AuthUserInfo => ({ id: user.id, email: user.email ?? '', user_metadata: user.user_metadata ?? {} });
+
+/** The signed-in user; when the service cannot be reached, the user of the session kept on the device. */
 export async function readAuthUser(): Promise<AuthUserInfo | null> {
-  const { data, error } = await supabase.auth.getUser();
-  if (error) throw error;
-  const user = data?.user;
-  return user ? { id: user.id, email: user.email ?? '', user_metadata: user.user_metadata ?? {} } : null;
+  try {
+    const { data, error } = await supabase.auth.getUser();
+    if (!error) return data?.user ? asInfo(data.user) : null;
+    // The service answered that the session is no good: nobody is signed in.
+    const status = (error as { status?: number }).status ?? 0;
+    if (error.name !== 'AuthRetryableFetchError' && status > 0 && status < 500) return null;
+  } catch {
+    // the kept session below
+  }
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user ? asInfo(data.session.user) : null;
 }
 
 /** The user's row, or null when the table holds none. */
