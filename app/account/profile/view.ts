@@ -106,7 +106,7 @@ function staticRow(icon: string, color: string, label: string, control: string, 
   return (
     `<li class="pro-item"><div class="pro-row pro-static">${renderIconChip(icon, color)}` +
     `<span class="pro-label">${label}</span><span class="pro-control">${control}</span></div>` +
-    (caption ? `<div class="pro-caption">${caption}</div>` : '') +
+    (caption ? `<div class="pro-caption" dir="auto">${caption}</div>` : '') +
     extra +
     `</li>`
   );
