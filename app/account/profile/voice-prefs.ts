@@ -2,7 +2,7 @@
 // continuous voice learning. Term and domain edits start only from preferences that have loaded.
 import { esc } from '../../core/html';
 import { t } from '../../i18n/index';
-import { errorText } from '../../ui/error-text';
+import { errorMessage, errorText } from '../../ui/error-text';
 import { openModalFrame, confirmDialog } from '../../ui/overlay';
 import { deleteGlossary, saveVoicePrefs, toggleVoiceLearning, uploadGlossary } from './api';
 import { MAX_TERM_LENGTH, MAX_TERMS, WORK_DOMAINS, type WorkDomain } from './domains';
@@ -170,7 +170,9 @@ export async function uploadChosenGlossary(file: File | null | undefined): Promi
     };
   } catch (err) {
     if (!isCurrent(gen)) return;
-    profile.glossaryMessage = { type: 'error', text: t('pro.err') + (errorText(err) || '') };
+    // A bare status ("HTTP 413": the file is too big) still tells the user something.
+    const bare = errorMessage(err).trim();
+    profile.glossaryMessage = { type: 'error', text: t('pro.err') + (/^HTTP \d{3}$/.test(bare) ? bare : errorText(err)) };
   }
   profile.glossaryBusy = false;
   redrawProfilePage();
