@@ -29,7 +29,9 @@ function host(options: { controller: boolean; busy?: () => boolean }) {
       state.load = run;
     },
   };
-  const change = () => changes.forEach((l) => l());
+  const change = () => {
+    for (const l of changes) l();
+  };
   return { h, state, timers, change };
 }
 

@@ -114,7 +114,8 @@ function builder(table: string) {
     then(resolve: (v: { data: unknown; error: unknown }) => unknown, reject?: (e: unknown) => unknown) {
       if (op !== 'select') hosted.writes.push({ table, op, values, filters: [...filters] });
       if (hosted.failing.has(table)) return Promise.resolve({ data: null, error: { message: 'refused' } }).then(resolve, reject);
-      const all = (hosted.rows[table] ??= []);
+      hosted.rows[table] ??= [];
+      const all = hosted.rows[table];
       const matching = all.filter((r) => filters.every(([c, v]) => r[c] === v));
       if (op === 'insert') all.push({ id: `row-${all.length + 1}`, ...(values as Row) });
       if (op === 'update') for (const r of matching) Object.assign(r, values as Row);

@@ -10,8 +10,12 @@ const lang = { code: 'EN' };
 vi.mock('../../../../app/i18n/index', async (orig) => ({
   ...(await orig<typeof import('../../../../app/i18n/index')>()),
   getLang: () => lang.code,
-  setLang: async (code: string) => (lang.code = code),
-  limbaAutomata: async () => (lang.code = 'FR'),
+  setLang: async (code: string) => {
+    lang.code = code;
+  },
+  limbaAutomata: async () => {
+    lang.code = 'FR';
+  },
 }));
 const authListeners: ((event: string, session: { user: { id: string } } | null) => void)[] = [];
 vi.mock('../../../../app/core/hosted-session', async (orig) => ({
@@ -58,7 +62,10 @@ describe('vibration', () => {
     const vibrate = vi.fn();
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     let on = true;
-    const settings = { getRingtone: () => ({ id: 'a', nume: 'A', descriere: '' }), showRingtonePicker: () => {}, isVibrationEnabled: () => on, setVibrationEnabled: (v: boolean) => void (on = v) };
+    const settings = { getRingtone: () => ({ id: 'a', nume: 'A', descriere: '' }), showRingtonePicker: () => {}, isVibrationEnabled: () => on, setVibrationEnabled: (v: boolean) => {
+        on = v;
+      },
+    };
     ringtoneSettings.provide(async () => settings);
     await ringtoneSettings.load();
     toggleVibration();
