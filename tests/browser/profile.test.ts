@@ -75,14 +75,14 @@ describe('the rows of the profile', () => {
     await fullShot(page, `profile-admin-${viewport.width}`);
   });
 
-  it('opens one panel at a time and draws each one', async () => {
-    const { page } = await profilePage('admin', { viewport: PHONE });
+  it.each([PHONE, DESKTOP])('opens one panel at a time and draws each one at %o', async (viewport) => {
+    const { page } = await profilePage('admin', { viewport });
     for (const key of ['callstatus', 'push', 'glossary', 'edit', 'password', 'devices', 'sterge', 'topup']) {
       await section(page, key).click();
       await page.locator(`#pro-panel-${key}`).waitFor();
       expect(await page.locator('.pro-panel').count()).toBe(1);
       await section(page, key).scrollIntoViewIfNeeded();
-      await shot(page, `profile-panel-${key}-phone`);
+      await shot(page, `profile-panel-${key}-${viewport.width}`);
     }
     await section(page, 'topup').click();
     expect(await page.locator('.pro-panel').count()).toBe(0);
@@ -231,6 +231,7 @@ describe('voice preferences and the glossary', () => {
     expect(await page.locator('#domeniuBtn').textContent()).toBe('Transport și logistică');
     await page.click('#domeniuBtn');
     await page.locator('#domeniuOverlay').waitFor();
+    await page.waitForTimeout(350);
     await shot(page, 'profile-domain-picker');
     await page.locator('#domeniuOverlay [data-domain="transport"]').click();
     // The user's "frigo" and "ruta Arad–Hamburg" would go: the page asks first.
