@@ -34,7 +34,7 @@ async function profilePage(who: 'user' | 'admin', options: PageOptions & { stack
         return sub;
       };
       PushManager.prototype.getSubscription = async () => current;
-      PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
         const key = options?.applicationServerKey as Uint8Array | undefined;
         (window as unknown as { __pushKeyLength: number }).__pushKeyLength = key?.byteLength ?? 0;
         current = make();
