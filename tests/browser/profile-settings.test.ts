@@ -44,7 +44,7 @@ async function profilePage(who: 'user' | 'admin', options: PageOptions & { stack
   }
   await signIn(o.page, stack, who);
   await o.page.goto('/#/cont/profile');
-  await o.page.locator('#profilePage').waitFor({ timeout: 20_000 });
+  await o.page.locator('#pg-profile').waitFor({ timeout: 20_000 });
   return { ...o, stack, dialogs };
 }
 
@@ -143,9 +143,9 @@ describe('one user at a time', () => {
     await page.evaluate(() => {
       location.hash = '#/cont/profile';
     });
-    await page.locator('#profilePage').waitFor({ timeout: 15_000 });
+    await page.locator('#pg-profile').waitFor({ timeout: 15_000 });
     expect(await page.locator('.pro-name').textContent()).toBe(SEED_ACCOUNTS.user.name);
-    expect(await page.locator('#profilePage').textContent()).not.toContain(SEED_ACCOUNTS.admin.email);
+    expect(await page.locator('#pg-profile').textContent()).not.toContain(SEED_ACCOUNTS.admin.email);
     expect(await page.locator('#defaultLangBtn').count()).toBe(0);
   });
 });

@@ -37,7 +37,7 @@ async function profilePage(who: 'user' | 'admin', options: PageOptions & { stack
   if (options.clock) await o.page.clock.install();
   await signIn(o.page, stack, who);
   await o.page.goto('/#/cont/profile');
-  await o.page.locator('#profilePage').waitFor({ timeout: 20_000 });
+  await o.page.locator('#pg-profile').waitFor({ timeout: 20_000 });
   return { ...o, stack, dialogs };
 }
 
@@ -46,7 +46,7 @@ async function fullShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
-const labels = (page: Page) => page.locator('#profilePage .pro-label').allTextContents();
+const labels = (page: Page) => page.locator('#pg-profile .pro-label').allTextContents();
 const section = (page: Page, key: string) => page.locator(`[data-act="section"][data-section="${key}"]`);
 const confirmYes = (page: Page) => page.locator('#confirmDialog [data-confirm="yes"]');
 
@@ -318,7 +318,7 @@ describe('devices', () => {
     expect(rows.filter((r) => r.is_primary === true)).toHaveLength(1);
 
     await first.page.reload();
-    await first.page.locator('#profilePage').waitFor();
+    await first.page.locator('#pg-profile').waitFor();
     await section(first.page, 'devices').click();
     await expect.poll(() => first.page.locator('.pro-device').count()).toBe(2);
     expect(await first.page.locator('#pro-panel-devices').textContent()).toContain('Main devices in use: 1/2');
@@ -337,7 +337,7 @@ describe('devices', () => {
     expect((await stack.control.rows('devices')).filter((r) => r.device_id === secondId)).toHaveLength(0);
     // The other browser stays signed in.
     await first.page.reload();
-    await first.page.locator('#profilePage').waitFor({ timeout: 15_000 });
+    await first.page.locator('#pg-profile').waitFor({ timeout: 15_000 });
   });
 
   it('promotes at most two devices', async () => {

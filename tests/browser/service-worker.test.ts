@@ -22,11 +22,11 @@ describe('the service worker', () => {
     const o = await open(stack);
     await signIn(o.page, stack, 'user');
     await o.page.goto('/#/cont/profile');
-    await o.page.locator('#profilePage').waitFor({ timeout: 20_000 });
+    await o.page.locator('#pg-profile').waitFor({ timeout: 20_000 });
     await controlled(o.page);
     // Now under the worker: this load's files go through it and into its copy.
     await o.page.reload();
-    await o.page.locator('#profilePage').waitFor({ timeout: 20_000 });
+    await o.page.locator('#pg-profile').waitFor({ timeout: 20_000 });
     const cached = await o.page.evaluate(async () => (await (await caches.open('parlovia-v4')).keys()).map((r) => new URL(r.url).pathname));
     expect(cached).toContain('/index.html');
     expect(cached.some((p) => p.startsWith('/assets/'))).toBe(true);
@@ -45,7 +45,7 @@ describe('the service worker', () => {
     await o.context.grantPermissions(['notifications'], { origin: stack.origin });
     await signIn(o.page, stack, 'admin');
     await o.page.goto('/#/cont/profile');
-    await o.page.locator('#profilePage').waitFor({ timeout: 20_000 });
+    await o.page.locator('#pg-profile').waitFor({ timeout: 20_000 });
     await controlled(o.page);
     const sw = await worker(o.page);
 

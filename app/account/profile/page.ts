@@ -166,7 +166,7 @@ function onClick(event: Event, visit: PageVisit): void {
 }
 
 function bindPage(visit: PageVisit): void {
-  const root = document.getElementById('profilePage');
+  const root = document.getElementById('pg-profile');
   if (!root) return;
   bindOnce(root, 'click', (event) => onClick(event, visit));
   bindOnce(document.getElementById('stergeInput'), 'input', (event) => onDeleteInput(event.target as HTMLInputElement));

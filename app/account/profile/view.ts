@@ -372,5 +372,5 @@ export function renderProfile(s: ProfileState, env: ProfileEnv): string {
     feedbackGroup(env) +
     appearanceGroup(s, env) +
     `<section class="pro-group"><ul class="pro-list"><li class="pro-item"><button type="button" class="pro-row pro-logout" id="logoutBtn">${t('menu.logout')}</button></li></ul></section>`;
-  return `<section class="page pro-page" id="profilePage">${body}</section>`;
+  return `<section class="page pro-page" id="pg-profile">${body}</section>`;
 }
