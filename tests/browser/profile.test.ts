@@ -11,6 +11,7 @@ import {
   pagesClosedAfterEach,
   SEED_ACCOUNTS,
   type Stack,
+  axeViolations,
   sessionKey,
   shot,
   signIn,
@@ -86,6 +87,13 @@ describe('the rows of the profile', () => {
     }
     await section(page, 'topup').click();
     expect(await page.locator('.pro-panel').count()).toBe(0);
+  });
+
+  it.each(['edit', 'password', 'devices', 'sterge', 'glossary', 'push'])('has no serious accessibility faults with the %s panel open', async (key) => {
+    const { page } = await profilePage('admin', { viewport: PHONE, storage: { 'zelvio-theme': key === 'devices' ? 'dark' : 'light' } });
+    await section(page, key).click();
+    await page.locator(`#pro-panel-${key}`).waitFor();
+    expect(await axeViolations(page, '#content')).toEqual([]);
   });
 
   it.each([
