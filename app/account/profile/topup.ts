@@ -69,7 +69,7 @@ export async function topUpManually(cents: number): Promise<void> {
       const total = (Number(answer?.credit_cents) || 0) / 100;
       profile.creditMessage = { type: 'success', text: `Credit adăugat. Total: $${total.toFixed(2)}` };
     }
-    void Promise.resolve(creditRefresh.get()?.refresh()).catch(() => {});
+    void Promise.resolve(creditRefresh.get()?.()).catch(() => {});
   } catch (err) {
     if (isCurrent(gen)) profile.creditMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
   }

@@ -53,7 +53,7 @@ describe('the checkout address', () => {
 describe('the test top-up', () => {
   it('shows the new total and has every credit display read again', async () => {
     const refresh = vi.fn(async () => null);
-    creditRefresh.provide({ refresh });
+    creditRefresh.provide(refresh);
     net.on('POST', '/api/credit/topup-manual', { credit_cents: 10000 });
     await topUpManually(10000);
     expect(profile.creditMessage).toEqual({ type: 'success', text: 'Credit adăugat. Total: $100.00' });
@@ -62,7 +62,7 @@ describe('the test top-up', () => {
 
   it('a refusal says so and reads nothing', async () => {
     const refresh = vi.fn(async () => null);
-    creditRefresh.provide({ refresh });
+    creditRefresh.provide(refresh);
     net.fail('POST', '/api/credit/topup-manual', 'Doar pentru administratori.', 403);
     await topUpManually(500);
     expect(profile.creditMessage).toEqual({ type: 'error', text: 'Eroare: Doar pentru administratori.' });
