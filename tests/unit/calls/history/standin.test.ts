@@ -24,7 +24,7 @@ async function tables(tenant: string): Promise<PostgrestClient> {
   const res = await fetch(`${standin.origin}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: SEED_ACCOUNTS.admin.email, password: SEED_ACCOUNTS.admin.password }),
+    body: JSON.stringify({ email: SEED_ACCOUNTS.user.email, password: SEED_ACCOUNTS.user.password }),
   });
   const { access_token } = (await res.json()) as { access_token: string };
   return new PostgrestClient(`${standin.origin}/rest/v1`, { headers: { ...headers, Authorization: `Bearer ${access_token}` } });
@@ -34,18 +34,18 @@ describe('the history query on the stand-in', () => {
   it('leaves out the agent rows, keeps the nameless ones, and answers newest first', async () => {
     const db = await tables('history-or');
     const store = standin.store('history-or');
-    store.table('call_history').push({ id: 'spaced', user_id: SEED_ACCOUNTS.admin.id, contact_name: ` ${AGENT_CALL_NAME}`, created_at: '2020-01-01T00:00:00Z' });
+    store.table('call_history').push({ id: 'spaced', user_id: SEED_ACCOUNTS.user.id, contact_name: ` ${AGENT_CALL_NAME}`, created_at: '2020-01-01T00:00:00Z' });
     const { data, error } = await db
       .from('call_history')
       .select('*')
-      .eq('user_id', SEED_ACCOUNTS.admin.id)
+      .eq('user_id', SEED_ACCOUNTS.user.id)
       .or(NOT_AGENT_CALL_FILTER)
       .order('created_at', { ascending: false })
       .limit(80);
     expect(error).toBeNull();
     const rows = data as { contact_name: string | null; created_at: string }[];
-    // Every seed of the admin's calls counts, whoever wrote it; only the agent's own rows go.
-    const seeded = store.table('call_history').filter((r) => r.user_id === SEED_ACCOUNTS.admin.id);
+    // Every seed of the user's calls counts, whoever wrote it; only the agent's own rows go.
+    const seeded = store.table('call_history').filter((r) => r.user_id === SEED_ACCOUNTS.user.id);
     expect(seeded.length).toBeGreaterThan(DEMO_CALLS.length);
     expect(rows).toHaveLength(seeded.filter((r) => r.contact_name !== AGENT_CALL_NAME).length);
     expect(rows.some((r) => r.contact_name === AGENT_CALL_NAME)).toBe(false);
