@@ -1,5 +1,4 @@
-// Demo data of the profile: the languages the two demo users speak, the administrator's cloned voice,
-// an older phone of the administrator as the primary device, and preferences with a domain chosen.
+// Demo data of the profile: the languages the two demo users speak, an older phone of the administrator as the primary device, and preferences with a domain chosen.
 import type { Store } from '../lib/types.ts';
 import { defaultPrefs, profileArea } from '../routes/profile.ts';
 import { SEED_ACCOUNTS } from './core.ts';
@@ -12,8 +11,6 @@ export function seed(store: Store): void {
     const row = users.find((r) => r.id === account.id);
     if (row) row.default_language = 'RO';
   }
-  const admin = users.find((r) => r.id === SEED_ACCOUNTS.admin.id);
-  if (admin) admin.voice_id = 'voce_demo_radu';
   const seen = new Date(Date.now() - 2 * 86400000).toISOString();
   store.table('devices').push({
     id: store.newId('dev'),
