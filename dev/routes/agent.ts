@@ -299,10 +299,10 @@ function growthOf(more: AgentMore, span: number): Record<string, unknown> {
   };
 }
 
-/** A second of speech per recorded minute, so the test audio stays short. */
+/** Short syllables, a few seconds in all, so the audio stays small. */
 const recordingAudio = (seconds: number): Buffer =>
   speechLikeWav(
-    Array.from({ length: Math.max(2, Math.min(6, Math.round(seconds / 30))) }, () => ({ onMs: 420, offMs: 160 })),
+    Array.from({ length: Math.max(3, Math.min(16, Math.round(seconds / 6))) }, () => ({ onMs: 420, offMs: 160 })),
     { amplitude: 0.35 },
   );
 
@@ -726,6 +726,7 @@ export const routes: Route[] = [
         const user = agentUser(store, who.id);
         if (b.settings && typeof b.settings === 'object') Object.assign(user.settings, b.settings);
         if (b.searchEndsNow) user.searchUntil = Date.now();
+        if (b.more && typeof b.more === 'object') Object.assign(user.more, b.more);
       }
       return ok({ ok: true, switches: area.switches });
     },

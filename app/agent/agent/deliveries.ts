@@ -135,7 +135,8 @@ export function renderDeliveries(): string {
     `<section class="ag-card ag-deliveries"><div class="ag-card-head"><h2>Cine a primit mesajul</h2>${beside}</div>`;
   if (!data) {
     void loadDeliveries(offset);
-    return `${head('<span class="ag-muted" role="status">Întreb operatorul…</span>')}</section>`;
+    // The day buttons stay: a day chosen while another is asked for is the one that is drawn.
+    return `${head(`<span class="ag-muted" role="status">${esc(deliveryDayLabel(offset))}: Întreb operatorul…</span>`)}${dayButtons(offset, false)}</section>`;
   }
   if (data.eroare) return `${head('')}<p class="ag-bad" role="alert">${esc(data.eroare)}</p>${dayButtons(offset, true)}</section>`;
   const label = deliveryDayLabel(offset);

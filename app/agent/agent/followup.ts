@@ -100,8 +100,8 @@ export function followUpRuleCardHtml(): string {
     }
     const max = Number.isFinite(Number(r.max_zi)) && Number(r.max_zi) > 0 ? clampMax(Number(r.max_zi)) : DEFAULT_MAX;
     html +=
-      `<div class="ag-rule-group"><h3>Cel mult pe zi</h3><div class="ag-stepper"><button type="button" class="ag-btn" data-pas="-1" aria-label="mai puține">−</button>` +
-      `<output id="agMaxZi" aria-live="polite">${max}</output><button type="button" class="ag-btn" data-pas="1" aria-label="mai multe">+</button></div></div>`;
+      `<div class="ag-rule-group"><h3>Cel mult pe zi</h3><div class="ag-stepper"><button type="button" class="ag-step" data-pas="-1" aria-label="mai puține">−</button>` +
+      `<output id="agMaxZi" aria-live="polite">${max}</output><button type="button" class="ag-step" data-pas="1" aria-label="mai multe">+</button></div></div>`;
   }
   return html + '</section>';
 }

@@ -244,19 +244,19 @@ export function scorecardHtml(): string {
   html += `<div class="ag-steps">${steps
     .map(
       ([label, n], i) =>
-        `<div class="ag-step"><span>${label}</span><b>${n}${i ? ` · ${percentOf(n, f.called)}%` : ''}</b>${bar(percentOf(n, whole))}</div>`,
+        `<div class="ag-score-row"><span>${label}</span><b>${n}${i ? ` · ${percentOf(n, f.called)}%` : ''}</b>${bar(percentOf(n, whole))}</div>`,
     )
     .join('')}</div><div class="ag-cols">`;
   const top = Math.max(1, ...f.objections.map(([, n]) => n));
   html += `<div><h3>Ce îi oprește</h3>${
     f.objections.length
-      ? f.objections.map(([text, n]) => `<div class="ag-step"><span>${esc(text)}</span><b>${n}</b>${bar(percentOf(n, top))}</div>`).join('')
+      ? f.objections.map(([text, n]) => `<div class="ag-score-row"><span>${esc(text)}</span><b>${n}</b>${bar(percentOf(n, top))}</div>`).join('')
       : '<p class="ag-muted">Încă nicio obiecție strânsă.</p>'
   }</div>`;
   html += `<div><h3>Proba celor două deschideri</h3>${(['A', 'B'] as const)
     .map((v) => {
       const pct = percentOf(f.ab[v].stayed, f.ab[v].calls);
-      return `<div class="ag-step"><span><b>${v}</b> ${OPENERS[v]}</span><b>${pct}%</b>${bar(pct)}<small class="ag-muted">${f.ab[v].calls} apeluri</small></div>`;
+      return `<div class="ag-score-row"><span><b>${v}</b> ${OPENERS[v]}</span><b>${pct}%</b>${bar(pct)}<small class="ag-muted">${f.ab[v].calls} apeluri</small></div>`;
     })
     .join('')}</div></div>`;
   html += `<p class="ag-hint">Bara arată câți rămân pe linie peste 20 de secunde. ${abVerdict(f)}</p>`;

@@ -41,6 +41,7 @@ import {
 } from './state';
 import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, LEAD_STATUS_ORDER, todayFiguresHtml } from './view';
 import './agent.css';
+import './agent-more.css';
 
 /** The page keys of the agent's tabs, in both layouts. */
 export const AGENT_PAGE_KEYS: ReadonlySet<string> = new Set([
