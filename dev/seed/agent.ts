@@ -141,7 +141,7 @@ export function seed(store: Store): void {
       added_at: new Date(now - (i + 3) * DAY).toISOString(),
       called_at: status === 'new' ? '' : new Date(calledAt).toISOString(),
       turns: status === 'invalid' ? 0 : status === 'new' ? 0 : 4,
-      seconds: status === 'new' ? 0 : 74,
+      seconds: status === 'new' || status === 'invalid' ? 0 : i % 3 === 0 ? 14 : 74,
       notite: i % 4 === 1 ? 'Revin joi după 10; decide patronul.' : '',
       notite_la: i % 4 === 1 ? new Date(now - DAY).toISOString() : '',
       fisa: sheet(company, market, i),

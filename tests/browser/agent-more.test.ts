@@ -3,7 +3,7 @@
 // and the firm cards.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -66,6 +66,7 @@ describe('the tabs with the seeded data', () => {
       await loaded(page, tab);
       await page.locator(ready).first().waitFor({ timeout: 15_000 });
       await scrolledShots(page, `agent-more-${key}-${name}`, name === 'phone-dark' ? 1 : 5);
+      if (name === 'phone-dark') expect(await axeViolations(page, '#content')).toEqual([]);
       await page.close();
     }
   });
@@ -196,10 +197,10 @@ describe('deliveries', () => {
 
   it('a failed read keeps the day buttons and a retry', async () => {
     const stack = openStack();
-    await stack.control.fault({ path: '/api/agent/livrari', status: 422, body: { detail: 'Operatorul <b>tace</b>' }, times: 1 });
+    await stack.control.fault({ path: '/api/agent/livrari', status: 422, body: { detail: 'Operatorul & co nu "răspunde"' }, times: 1 });
     const { page } = await agentPage('/#/agent/agentScris', { stack });
     await loaded(page, 'scris');
-    await expect.poll(() => page.locator('.ag-deliveries [role="alert"]').textContent()).toBe('Operatorul <b>tace</b>');
+    await expect.poll(() => page.locator('.ag-deliveries [role="alert"]').textContent()).toBe('Operatorul & co nu "răspunde"');
     await page.click('.ag-deliveries >> text=Încearcă din nou');
     await page.locator('.ag-deliv-list').waitFor();
   });

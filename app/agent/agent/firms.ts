@@ -7,7 +7,7 @@ import { deleteLeadRequest, patchLead } from './api';
 import { redrawAgent } from './hooks';
 import { callDetailHtml, dayLabelRo, leadNoteEditorHtml, shortDuration } from './leads';
 import { isEmailAddress, mailtoHref, telHref } from './links';
-import { callScriptHtml, leadCallScript, researchSheetLinesHtml, usableSheetText } from './research';
+import { callScriptHtml, isResearching, leadCallScript, researchSheetLinesHtml, usableSheetText } from './research';
 import { agent, loadAgentState, markLocalWrite } from './state';
 import type { ConversationLine, Lead, LeadCallEntry } from './types';
 import { AGENT_ICONS, LEAD_STATUS_LABELS, leadStatus } from './view';
@@ -123,7 +123,9 @@ export function leadCardHtml(lead: Lead): string {
     if (sheet?.cine_raspunde) html += `<p class="ag-line"><b>Cine răspunde:</b> ${esc(sheet.cine_raspunde)}</p>`;
     html += callScriptHtml(leadCallScript(lead)) + followUpPreviewHtml(lead);
     const redo = Boolean(sheet);
-    html += `<div class="ag-firm-actions"><button type="button" class="ag-btn ag-btn-soft" data-fisa="${esc(id)}" data-refac="${redo ? '1' : '0'}">${redo ? 'Refă fișa (caută din nou, costă bani)' : 'Caută pe internet (~1 min, costă bani)'}</button>`;
+    const busy = isResearching(id);
+    const label = busy ? 'Caut...' : redo ? 'Refă fișa (caută din nou, costă bani)' : 'Caută pe internet (~1 min, costă bani)';
+    html += `<div class="ag-firm-actions"><button type="button" class="ag-btn ag-btn-soft" data-fisa="${esc(id)}" data-refac="${redo ? '1' : '0'}"${busy ? ' disabled aria-busy="true"' : ''}>${label}</button>`;
     html += `<button type="button" class="ag-btn ag-btn-ghost" data-sterge="${esc(id)}" data-firma="${esc(lead.company || lead.phone || '')}">Șterge</button></div>`;
     html += `${leadNoteEditorHtml(id, lead.notite, lead.notite_la)}</div>`;
   }

@@ -248,7 +248,7 @@ function textsTableHtml(data: AgentStatistics, perText: Record<string, Statistic
     })
     .join('');
   return (
-    `<div class="ag-table-wrap"><table class="ag-table ag-texts"><thead><tr><th scope="col">Text</th><th scope="col">Firme</th><th scope="col">Apeluri</th>` +
+    `<div class="ag-texts-wrap" tabindex="0" role="region" aria-label="Pe texte"><table class="ag-texts"><thead><tr><th scope="col">Text</th><th scope="col">Firme</th><th scope="col">Apeluri</th>` +
     `<th scope="col">Au vorbit</th><th scope="col">Interesați</th><th scope="col">Link</th><th scope="col">Cont</th></tr></thead><tbody>${rows}</tbody></table></div>`
   );
 }
