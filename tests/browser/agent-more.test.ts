@@ -163,6 +163,14 @@ describe('the history', () => {
     const count = await asides.count();
     expect(count).toBeGreaterThan(0);
     await shot(page, 'agent-more-history-reluat');
+    // A past call's discussion is read when asked for, and folds away again.
+    const disc = page.locator('.ag-aside [data-disc]').first();
+    await disc.click();
+    const discBox = page.locator(`#disc-${await disc.getAttribute('data-disc')}`);
+    await expect.poll(() => discBox.textContent()).toContain('Parlovia');
+    expect(await disc.textContent()).toBe('Ascunde discuția');
+    await disc.click();
+    expect(await discBox.isHidden()).toBe(true);
     await asides.first().locator('[data-stea]').click();
     await expect.poll(() => asides.count()).toBe(count - 1);
   });
@@ -316,5 +324,16 @@ describe('firms to call', () => {
     expect(await page.locator('.ag-firm.open .ag-firm-body').count()).toBe(0);
     const [patch] = await stack.control.log({ path: '/api/agent/leads/', method: 'PATCH' });
     expect(patch.body).toEqual({ stea: true });
+  });
+});
+
+describe('the saved texts of the call tab', () => {
+  it('a text opens the editor on its kind', async () => {
+    const { page } = await agentPage('/#/agent/agentSuna');
+    await loaded(page, 'suna');
+    await page.click('.ag-texts-card [data-editez="rece"]');
+    await loaded(page, 'scris');
+    expect(await page.locator('[data-sabl="rece"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('#agSablon').inputValue()).toContain('Știu că acum nu e momentul');
   });
 });
