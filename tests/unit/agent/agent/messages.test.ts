@@ -10,7 +10,7 @@ import { deliveries, deliveryDayWindow, deliveryTime, loadDeliveries, renderDeli
 import { saveFollowUpRule, stepMaxPerDay, chooseRuleOption } from '../../../../app/agent/agent/followup';
 import { setAgentRedraw } from '../../../../app/agent/agent/hooks';
 import { mailtoHref, telHref } from '../../../../app/agent/agent/links';
-import { playableAddress, recordingLength, recordingPlaying } from '../../../../app/agent/agent/recordings';
+import { playableAddress, recordingLength, recordingPlaying, recordings, recordingsCardHtml } from '../../../../app/agent/agent/recordings';
 import { agent, isAgentBusy } from '../../../../app/agent/agent/state';
 import type { AgentState } from '../../../../app/agent/agent/types';
 import { editor, previewRequestBody, refreshMessagePreview, saveTemplate } from '../../../../app/agent/agent/templates';
@@ -235,6 +235,18 @@ describe('recordings', () => {
     ['no text', 42, ''],
   ])('an address by %s', (_name, url, expected) => {
     expect(playableAddress(url)).toBe(expected);
+  });
+
+  it.each([
+    [true, 'Pornite · opreşte', 'data-inreg-comut="0"', 'Nicio înregistrare încă. Apare după primul apel.'],
+    [false, 'Oprite · porneşte', 'data-inreg-comut="1"', 'Oprite: robotul nu înregistrează apelurile.'],
+  ])('an empty list with recording on=%s says so, and a missing lifetime reads 12 hours', (on, button, attr, empty) => {
+    recordings.agentRecordings = { pornita: on, inregistrari: [] };
+    const html = recordingsCardHtml();
+    expect(html).toContain(button);
+    expect(html).toContain(attr);
+    expect(html).toContain(empty);
+    expect(html).toContain('definitiv, după 12 ore.');
   });
 
   it('only a player that really plays holds the refresh', () => {
