@@ -67,6 +67,8 @@ export interface PageOptions {
   fakeAudioFile?: string;
   /** Local-storage entries present when the app first loads. */
   storage?: Record<string, string>;
+  /** The browser's user agent, e.g. a phone's. */
+  userAgent?: string;
 }
 
 export interface OpenedPage {
@@ -169,6 +171,7 @@ export async function newPage(stack: Stack, options: PageOptions = {}): Promise<
     baseURL: stack.origin,
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 1280, height: 800 },
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     permissions: options.fakeMedia ? ['microphone'] : [],
     storageState: {
       cookies: [],
