@@ -219,6 +219,8 @@ describe('classic shell', () => {
     await shot(page, 'shell-classic-user-menu-desktop');
     await page.click('#ddMenu [data-dd-page="mesaje"]');
     expect(await page.locator('#ddMenu').count()).toBe(0);
+    // The messages page is its own chunk too.
+    await page.locator('#content #pg-mesaje').waitFor();
     expect(await page.locator('#content #pg-mesaje').count()).toBe(1);
     expect(await hash(page)).toBe('');
     await page.click('#sidebar [data-side="profile"]');
