@@ -91,3 +91,6 @@ export const minutesRow = port<Slot>();
 
 /** The signed-in app was drawn (either shell). */
 export const appDrawn = hook<void>();
+
+/** Reads the credit again after something outside a call spent it (a number bought). */
+export const creditRefresh = port<{ refresh(): Promise<unknown> }>();

@@ -3,7 +3,7 @@
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
 import { signedOut } from '../../core/hooks';
-import { appDrawn, callGuard, creditSlot, dialIntents, minutesRow } from '../../core/registry';
+import { appDrawn, callGuard, creditRefresh, creditSlot, dialIntents, minutesRow } from '../../core/registry';
 import { formatCreditMinutes, getCredit, refreshCreditBalance, renderCreditWidget, subscribeCredit } from '../credit';
 import { refreshSidebarStatus } from '../../core/sidebar-status';
 import { isCallInProgress } from './state';
@@ -23,6 +23,7 @@ export function installCallFeature(): void {
   });
   callGuard.add(isCallInProgress);
   creditSlot.provide({ render: () => renderCreditWidget() });
+  creditRefresh.provide({ refresh: refreshCreditBalance });
   minutesRow.provide({
     render: () => {
       const record = getCredit();
