@@ -142,7 +142,8 @@ function requirementsOf(country: string, holder: string): Record<string, unknown
               { nume: 'id_card', eticheta: 'Carte de identitate' },
             ],
           };
-    return { exista: true, tara, campuri: [NAME_FIELD, address], acte: [act] };
+    const name = holder === 'business' ? { ...NAME_FIELD, eticheta: 'Numele firmei, ca în registru' } : NAME_FIELD;
+    return { exista: true, tara, campuri: [name, address], acte: [act] };
   }
   if (country === 'GB') {
     return {

@@ -7,6 +7,7 @@ import { openModalFrame } from '../../ui/overlay';
 import { checkInternationalNumber, DEFAULT_PREFIX } from '../dialling-codes';
 import { startCallerIdVerification, submitCallerIdCode } from '../mynumber/api';
 import { codeFieldHtml, numberFieldHtml, smsSentHtml, verifiedHtml } from '../mynumber/caller-number';
+import '../../ui/ui.css';
 import '../mynumber/mynumber.css';
 
 export const VERIFY_OVERLAY_ID = 'verifyCallerOverlay';

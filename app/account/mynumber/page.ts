@@ -25,6 +25,7 @@ import {
 } from './state';
 import { renderLoadError, renderNumberDetails, renderBusinessNumberAction, renderSpinner } from './view';
 import { bindNumberWizard, renderBuying, renderCountryStep, renderHolderStep } from './wizard';
+import '../../ui/ui.css';
 import './mynumber.css';
 
 const LINK_LABEL_BACK_MS = 2500;

@@ -119,6 +119,7 @@ async function saveClicked(button: HTMLButtonElement | null): Promise<void> {
     if (!msg) return;
     msg.textContent = text;
     msg.classList.toggle('err', error);
+    msg.classList.toggle('ok', !error && text !== '');
   };
   const built = buildSchedule({
     pornit: (document.getElementById('progOn') as HTMLInputElement | null)?.checked === true,
