@@ -222,3 +222,134 @@ describe('the personal caller number', () => {
     await shot(page, 'mynumber-caller-verified-phone');
   });
 });
+
+describe('failures and late answers', () => {
+  it('shows the error card when the number read gets no answer, and loads again on retry', async () => {
+    const stack = openStack();
+    const o = await open(stack, { storage: { 'parlovia-admin-cunoscut': '1', [`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`]: '1' } });
+    const { page } = o;
+    await page.clock.install();
+    await signIn(page, stack, 'admin');
+    // Both tries of the read are held: the client gives up on each after its time-out.
+    await stack.control.fault({ path: '/api/twilio/numbers/mine', stall: true, times: 2 });
+    await page.goto('/#/setari/mynumber');
+    await stack.control.waitFor({ path: '/api/twilio/numbers/mine' });
+    await page.clock.fastForward(61_000);
+    await stack.control.waitFor({ path: '/api/twilio/numbers/mine' }, { count: 2 });
+    await page.clock.fastForward(91_000);
+    await page.locator('#mynumLoadErr').waitFor();
+    expect(await page.locator('#mynumLoadErr').textContent()).toContain('Serverul nu raspunde.');
+    await shot(page, 'mynumber-error-desktop');
+    await page.click('#mynumRetry');
+    await page.locator('#callerPanel').waitFor();
+    expect(await stack.control.log({ path: '/api/twilio/numbers/mine' })).toHaveLength(3);
+  });
+
+  it('draws the requirements only for the holder type they were read for', async () => {
+    const stack = openStack();
+    await stack.control.fault({ path: '/api/acte/cerinte', delayMs: 1500, times: 1 });
+    const { page } = await adminPage({ stack });
+    await page.click('#numIaNumar');
+    await page.click('[data-code="DE"]');
+    await page.click('[data-holder="business"]');
+    await page.locator('#docWaiting').waitFor();
+    await page.click('[data-act="wz-back"]');
+    await page.click('[data-holder="individual"]');
+    await page.locator('#docReqForm').waitFor();
+    // The business answer arrives last and is not drawn over the person's form.
+    await stack.control.waitFor({ path: '/api/acte/cerinte' }, { count: 2 });
+    await page.waitForTimeout(1800);
+    expect(await page.locator('#docReqForm').textContent()).toContain('Act de identitate');
+    expect(await page.locator('#docReqForm').textContent()).not.toContain('Dovada înregistrării firmei');
+    expect(await page.locator('#docReqForm').getAttribute('data-key')).toBe('DE-individual');
+  });
+
+  it('drops a pre-check answer for a file that is no longer chosen', async () => {
+    const stack = openStack();
+    const { page } = await adminPage({ stack });
+    await page.click('#numIaNumar');
+    await page.click('[data-code="GB"]');
+    await page.click('[data-holder="business"]');
+    await page.locator('#act-0').waitFor();
+    await stack.control.fault({ path: '/api/acte/verifica-act', delayMs: 1500, times: 1 });
+    const png = { mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
+    await page.setInputFiles('#act-0', [{ name: 'factura.png', ...png }]);
+    await page.setInputFiles('#act-0', [{ name: 'factura-neclara.png', ...png }]);
+    await expect.poll(() => page.locator('#verif-0').textContent()).toContain('Fă o poză nouă');
+    await stack.control.waitFor({ path: '/api/acte/verifica-act' }, { count: 2 });
+    await page.waitForTimeout(1800);
+    expect(await page.locator('#verif-0').textContent()).toContain('Fă o poză nouă');
+    expect(await page.locator('#verif-0').textContent()).not.toContain('Arată bine');
+  });
+
+  it('shows no form where numbers cannot be had', async () => {
+    const { page } = await adminPage({ viewport: PHONE });
+    await page.click('#numIaNumar');
+    await page.click('[data-code="CH"]');
+    await page.click('[data-holder="individual"]');
+    await page.locator('#docNone').waitFor();
+    expect(await page.locator('#docNone').textContent()).toContain('Aici nu se poate');
+    expect(await page.locator('.doc-form').count()).toBe(0);
+    await shot(page, 'mynumber-wizard-nonumbers-phone');
+  });
+
+  it('sends the fixed identity form and shows the review card after it', async () => {
+    const stack = openStack();
+    const { page } = await adminPage({ stack, viewport: PHONE });
+    await page.click('#numIaNumar');
+    await page.click('[data-code="FR"]');
+    await page.click('[data-holder="business"]');
+    await page.locator('#docFixedForm').waitFor();
+    await shot(page, 'mynumber-wizard-fixed-phone');
+    const png = { mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
+    await page.fill('#acteFirma', 'Exemplu SRL');
+    await page.fill('#acteCui', 'RO123');
+    await page.setInputFiles('#acteCert', [{ name: 'cert.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }]);
+    await page.click('#acteSend');
+    expect(await page.locator('#acteMsg').textContent()).toBe('Alege împuternicirea semnată.');
+    await page.setInputFiles('#acteImp', [{ name: 'imp.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }]);
+    await page.fill('#acteFirst', 'Ana');
+    await page.fill('#acteLast', 'Pop');
+    await page.fill('#acteBirth', '1990-04-02');
+    await page.fill('#acteNr', 'XV 123456');
+    await page.fill('#acteExp', '2031-01-01');
+    await page.click('#acteSend');
+    expect(await page.locator('#acteMsg').textContent()).toBe('Alege poza actului.');
+    await page.setInputFiles('#acteFile', [{ name: 'buletin.png', ...png }]);
+    await page.click('#acteSend');
+    await page.locator('#docReview', { hasText: 'Actele sunt la verificare.' }).waitFor();
+    const [sent] = (await submissions(stack)).filter((s) => s.kind === 'regulatory');
+    expect(sent.fields).toMatchObject({ country: 'FR', number_type: 'local', entity: 'business', first_name: 'Ana', birth_date: '1990-04-02', business_number: 'RO123' });
+    expect(sent.files.map((f) => f.field)).toEqual(['document', 'company_document', 'authorization']);
+  });
+});
+
+describe('number onboarding', () => {
+  it('asks once on the call page, and buys a Canadian number after the price is confirmed', async () => {
+    const { page, stack } = await adminPage({ hash: '/#/p/call', onboarded: false, viewport: PHONE });
+    await page.locator('#numOnbOverlay').waitFor({ timeout: 15_000 });
+    await shot(page, 'mynumber-onboarding-phone');
+    expect(await axeViolations(page, '#numOnbOverlay')).toEqual([]);
+    await page.click('#onbBuy');
+    await page.fill('#ctrySearch', 'canada');
+    await page.locator('.picker-item').first().click();
+    await page.locator('#confirmDialog').waitFor();
+    expect(await page.locator('#confirmDialog').textContent()).toContain('$1.15/lună');
+    await page.click('#confirmDialog [data-confirm="yes"]');
+    await page.locator('#numSbDeschide').waitFor({ timeout: 15_000 });
+    const [buy] = await stack.control.log({ path: '/api/twilio/numbers/auto-buy' });
+    expect(buy.body).toEqual({ country: 'CA' });
+    expect(await page.evaluate((k) => localStorage.getItem(k), `zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`)).toBe('1');
+  });
+
+  it('sends a country that needs documents to the wizard instead of buying', async () => {
+    const { page, stack } = await adminPage({ hash: '/#/p/call', onboarded: false });
+    await page.locator('#numOnbOverlay').waitFor({ timeout: 15_000 });
+    await page.click('#onbBuy');
+    await page.fill('#ctrySearch', 'germ');
+    await page.locator('.picker-item').first().click();
+    await page.locator('.wizard[data-step="fel"]').waitFor();
+    expect(await page.locator('.wz-chosen').textContent()).toContain('Germania');
+    expect(await stack.control.log({ path: '/api/twilio/numbers/auto-buy' })).toEqual([]);
+  });
+});
