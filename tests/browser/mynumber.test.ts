@@ -353,3 +353,60 @@ describe('number onboarding', () => {
     expect(await stack.control.log({ path: '/api/twilio/numbers/auto-buy' })).toEqual([]);
   });
 });
+
+describe('every view in three languages', () => {
+  const cases = [
+    ['ro', 'RO', PHONE, 'light'],
+    ['ro', 'RO', DESKTOP, 'dark'],
+    ['en', 'EN', PHONE, 'dark'],
+    ['en', 'EN', DESKTOP, 'light'],
+    ['ar', 'AR', PHONE, 'light'],
+    ['ar', 'AR', DESKTOP, 'dark'],
+  ] as const;
+
+  it.each(cases)('%s (%s) at %o, %s theme', async (name, lang, viewport, theme) => {
+    const stack = openStack();
+    const width = viewport.width === PHONE.width ? 'phone' : 'desktop';
+    const tag = `${name}-${width}-${theme}`;
+    const o = await open(stack, {
+      viewport,
+      storage: {
+        'parlovia-admin-cunoscut': '1',
+        'zelvio-ui-lang': lang,
+        'zelvio-theme': theme,
+        [`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`]: '1',
+      },
+    });
+    const { page } = o;
+    await signIn(page, stack, 'admin');
+    await page.goto('/#/setari/mynumber');
+    await page.locator('#numInput').waitFor({ timeout: 15_000 });
+    if (name === 'ar') expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await shot(page, `mynumber-view-start-${tag}`);
+
+    await page.click('#numIaNumar');
+    await page.locator('.wizard[data-step="tara"]').waitFor();
+    await shot(page, `mynumber-view-country-${tag}`);
+    await page.click('[data-code="GB"]');
+    await page.locator('.wizard[data-step="fel"]').waitFor();
+    await shot(page, `mynumber-view-holder-${tag}`);
+    await page.click('[data-holder="individual"]');
+    await page.locator('#docReview', { hasText: 'Actele sunt la verificare.' }).waitFor();
+    await shot(page, `mynumber-view-review-${tag}`);
+    await page.click('[data-act="wz-back"]');
+    await page.click('[data-holder="business"]');
+    await page.locator('#docReqForm').waitFor();
+    await shot(page, `mynumber-view-documents-${tag}`);
+    expect(await axeViolations(page, '#content')).toEqual([]);
+
+    await control(stack, { number: { twilio_phone_number: '+40312345678', phone_number: '+40722000001' }, verifiedCaller: '+40722000001' });
+    await page.reload();
+    await page.locator('#numSbDeschide').waitFor({ timeout: 15_000 });
+    await shot(page, `mynumber-view-verified-${tag}`);
+    await page.click('#numSbDeschide');
+    await page.locator('#releaseNumberBtn').waitFor();
+    await page.click('#fwdSection > summary');
+    await shot(page, `mynumber-view-details-${tag}`);
+    expect(await axeViolations(page, '#content')).toEqual([]);
+  });
+});

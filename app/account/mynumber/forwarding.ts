@@ -79,9 +79,9 @@ export function renderForwardingSection(number: unknown): string {
     `<details class="mn-fold" id="fwdSection"><summary>${t('mynum.fwd.title')}</summary><div class="mn-fold-body">` +
     `<p>${t('mynum.fwd.body')}</p>` +
     `<div class="fwd-main"><a class="mn-btn mn-btn-primary" id="fwdOn" href="${esc(telHref(on[0].cod))}">${t('mynum.fwd.on')}</a>` +
-    `<a class="mn-link" id="fwdStatus" href="${esc(telHref(FORWARDING_STATUS_CODE))}">Verifică ce e activ</a></div>` +
-    `<p class="mn-note">Dacă pornești redirecționarea a doua oară când e deja pornită, rețeaua răspunde „Înregistrare configurare eșuată”. Nu e nimic stricat — e deja făcută. Verifică întâi.</p>` +
-    `<details class="mn-fold mn-fold-inner"><summary>nu merge?</summary><div class="mn-fold-body">` +
+    `<a class="mn-link" lang="ro" id="fwdStatus" href="${esc(telHref(FORWARDING_STATUS_CODE))}">Verifică ce e activ</a></div>` +
+    `<p class="mn-note" lang="ro" dir="auto">Dacă pornești redirecționarea a doua oară când e deja pornită, rețeaua răspunde „Înregistrare configurare eșuată”. Nu e nimic stricat — e deja făcută. Verifică întâi.</p>` +
+    `<details class="mn-fold mn-fold-inner" lang="ro" dir="ltr"><summary>nu merge?</summary><div class="mn-fold-body">` +
     `<p>Unele rețele cer altă formă. Încearcă-le pe rând, de sus în jos:</p>` +
     `<div class="fwd-list">${on.slice(1).map(codeLink).join('')}</div>` +
     `<p><b>Tot „Înregistrare configurare eșuată”?</b> Atunci nu codul e de vină: operatorul refuză redirecționarea tuturor apelurilor — serviciul e închis cel mai des fiindcă prin el se fură bani. Ai două căi:</p>` +
@@ -93,7 +93,7 @@ export function renderForwardingSection(number: unknown): string {
     `<p class="mn-note">Dacă nici astea nu merg, redirecționarea e oprită pe abonamentul tău — un telefon la operator o pornește, gratuit. Verifică oricând ce ai activ cu ${STATUS}.</p>` +
     `</div></details>` +
     `<a class="mn-btn mn-btn-secondary" id="fwdOff" href="${esc(telHref(off[0].cod))}">${t('mynum.fwd.off')}</a>` +
-    `<details class="mn-fold mn-fold-inner"><summary>nu se oprește?</summary><div class="mn-fold-body">` +
+    `<details class="mn-fold mn-fold-inner" lang="ro" dir="ltr"><summary>nu se oprește?</summary><div class="mn-fold-body">` +
     `<div class="fwd-list">${off.slice(1).map(codeLink).join('')}</div>` +
     `<p class="mn-note">Verifică ce mai e activ cu ${STATUS}.</p>` +
     `</div></details>` +

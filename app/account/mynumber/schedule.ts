@@ -74,7 +74,7 @@ export function renderScheduleCard(): string {
       `<button type="button" class="sched-day${days.includes(day) ? ' lit' : ''}" data-zi="${day}" aria-pressed="${days.includes(day)}">${label}</button>`,
   ).join('');
   return (
-    `<div class="mn-card sched-card${on ? ' on' : ''}" id="schedCard">` +
+    `<div class="mn-card sched-card${on ? ' on' : ''}" id="schedCard" lang="ro" dir="ltr">` +
     `<div class="sched-head"><div><h3 class="mn-card-title" id="schedTitle">Program de traducere</h3><p class="mn-sub" id="schedSub">${sub}</p></div>` +
     `<label class="mn-switch"><input type="checkbox" id="progOn" aria-labelledby="schedTitle"${on ? ' checked' : ''}><span class="mn-switch-track" aria-hidden="true"></span></label></div>` +
     `<div class="sched-body"${on ? '' : ' hidden'}>` +

@@ -42,7 +42,7 @@ function renewalLine(at: unknown): string {
   if (!at) return '';
   const d = new Date(String(at));
   if (Number.isNaN(d.getTime())) return '';
-  return `<p class="mn-renew">Următoarea reînnoire: ${esc(d.toLocaleDateString('ro-RO'))}</p>`;
+  return `<p class="mn-renew" lang="ro" dir="auto">Următoarea reînnoire: ${esc(d.toLocaleDateString('ro-RO'))}</p>`;
 }
 
 export function renderNumberDetails(): string {

@@ -45,7 +45,8 @@ export function wizardCountryName(code: string): string {
 export function renderWizardFrame(content: string, back: WizardStep, dots: number): string {
   const dot = (i: number) => `<span class="wz-dot${i <= dots ? ' lit' : ''}"></span>`;
   return (
-    `<div class="wizard" data-step="${esc(numberState.wizardStep)}">` +
+    // The wizard speaks Romanian whatever the interface language: it reads left to right.
+    `<div class="wizard" data-step="${esc(numberState.wizardStep)}" lang="ro" dir="ltr">` +
     `<div class="wz-top"><button type="button" class="mn-back" data-act="wz-back" data-back="${esc(back)}">← Înapoi</button>` +
     `<span class="wz-dots" role="img" aria-label="Pasul ${dots} din 3">${dot(1)}${dot(2)}${dot(3)}</span></div>` +
     content +
