@@ -113,7 +113,7 @@ describe('the fixed identity form', () => {
     ['a person without company papers', false, { acteFirma: '', acteCui: '' }, { acteCert: null, acteImp: null }, ''],
     ['a complete business', true, {}, {}, ''],
   ])('%s', (_name, business, values, files, problem) => {
-    const v = { ...full, ...values };
+    const v: Record<string, string> = { ...full, ...values };
     const f = { ...allFiles, ...files } as Record<string, File | null>;
     expect(fixedFormProblem(business, (id) => v[id] ?? '', (id) => f[id] ?? null)).toBe(problem);
   });
