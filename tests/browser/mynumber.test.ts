@@ -24,9 +24,7 @@ async function adminPage(
   const stack = options.stack ?? openStack();
   const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1' };
   if (options.lang) storage['zelvio-ui-lang'] = options.lang;
-  // The onboarding question would stand over the page; its own test asks for it.
-  if (options.onboarded !== false) storage[`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`] = '1';
-  const o = await open(stack, { viewport: options.viewport ?? DESKTOP, locale: options.locale, storage });
+  const o = await open(stack, { viewport: options.viewport ?? DESKTOP, locale: options.locale, storage, numberOnboarding: options.onboarded === false });
   const dialogs: string[] = [];
   o.page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -48,14 +46,14 @@ describe('the my-number page', () => {
     const stack = openStack();
     await stack.control.fault({ path: '/api/twilio/numbers/mine', delayMs: 1500, times: 1 });
     const { page } = await adminPage({ stack });
-    await page.locator('#myNumberPage .mn-spinner').waitFor();
+    await page.locator('#pg-mynumber .mn-spinner').waitFor();
     await page.locator('#callerPanel #numInput').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('#numIaNumar').count()).toBe(1);
     await shot(page, 'mynumber-start-desktop');
     expect(await axeViolations(page, '#content')).toEqual([]);
 
     await page.goto('/#/p/dashboard');
-    await page.waitForFunction(() => !document.getElementById('myNumberPage'));
+    await page.waitForFunction(() => !document.getElementById('pg-mynumber'));
     await stack.control.clearLog();
     await page.goto('/#/setari/mynumber');
     await page.locator('#callerPanel').waitFor();
@@ -226,7 +224,7 @@ describe('the personal caller number', () => {
 describe('failures and late answers', () => {
   it('shows the error card when the number read gets no answer, and loads again on retry', async () => {
     const stack = openStack();
-    const o = await open(stack, { storage: { 'parlovia-admin-cunoscut': '1', [`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`]: '1' } });
+    const o = await open(stack, { storage: { 'parlovia-admin-cunoscut': '1' } });
     const { page } = o;
     await page.clock.install();
     await signIn(page, stack, 'admin');
@@ -374,7 +372,6 @@ describe('every view in three languages', () => {
         'parlovia-admin-cunoscut': '1',
         'zelvio-ui-lang': lang,
         'zelvio-theme': theme,
-        [`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`]: '1',
       },
     });
     const { page } = o;

@@ -50,7 +50,7 @@ function body(): string {
 
 export function renderMyNumberPage(): string {
   if (!isSelfRedraw()) resetOnEntry();
-  return `<section class="page mynum-page" id="myNumberPage" aria-busy="${numberState.loading}">${body()}</section>`;
+  return `<section class="page mynum-page" id="pg-mynumber" aria-busy="${numberState.loading}">${body()}</section>`;
 }
 
 function takeSession(key: string): string | null {
@@ -136,7 +136,7 @@ export function mountMyNumberPage(visit: PageVisit): void {
     void loadMyNumber().then(() => redrawMyNumberPage());
     return;
   }
-  const root = document.getElementById('myNumberPage');
+  const root = document.getElementById('pg-mynumber');
   bindScheduleCard();
   bindDocumentsStep();
   bindNumberWizard(root);

@@ -100,7 +100,7 @@ describe('loading the page', () => {
     release({ number: { twilio_phone_number: '+40312345678', twilio_phone_country: 'RO', twilio_phone_monthly_cents: 1500 } });
     await later();
     expect($('#other')).not.toBeNull();
-    expect($('#myNumberPage')).toBeNull();
+    expect($('#pg-mynumber')).toBeNull();
     show();
     expect($('#numSbDeschide')?.textContent).toContain('+40312345678');
     expect(backend.to('GET', '/api/twilio/numbers/mine')).toHaveLength(1);
