@@ -71,7 +71,8 @@ export function warmupBackend(): Promise<void> {
   return warmupInFlight;
 }
 
-async function accessToken(): Promise<string | null> {
+/** The access token of the session in force, or null. */
+export async function accessToken(): Promise<string | null> {
   try {
     const { data } = await (await loadHostedClient()).auth.getSession();
     return data.session?.access_token || null;

@@ -35,6 +35,17 @@ export function hasStoredSession(): boolean {
   }
 }
 
+/** The user id of the stored session, read without the client; null when there is none or it is unreadable. */
+export function storedSessionUserId(): string | null {
+  try {
+    const stored = JSON.parse(localStorage.getItem(storedSessionKey()) ?? 'null') as { user?: { id?: unknown } } | null;
+    const id = stored?.user?.id;
+    return typeof id === 'string' && id ? id : null;
+  } catch {
+    return null;
+  }
+}
+
 const waiting = new Set<AuthListener>();
 let source: AuthEvents | null = null;
 

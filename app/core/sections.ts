@@ -93,6 +93,13 @@ export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
   },
 };
 
+/** A feature's view of one of the sectioned layout's own pages; its place and menu entry stay. */
+export function provideSectionedPage(key: string, view: Pick<PageEntry, 'render' | 'mount'>): void {
+  const entry = SECTIONED_PAGES[key];
+  if (!entry) throw new Error(`no sectioned page "${key}"`);
+  Object.assign(entry, view);
+}
+
 /** Adds the sectioned layout's own pages to the page table; only that layout calls it. */
 export function addSectionedPages(): void {
   Object.assign(PAGES, SECTIONED_PAGES);

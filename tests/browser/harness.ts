@@ -63,6 +63,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** A fake microphone that is granted; without it the browser has no media devices. */
   fakeMedia?: boolean;
+  /** With `fakeMedia`: a WAV file the fake microphone plays in a loop instead of its beep. */
+  fakeAudioFile?: string;
   /** Local-storage entries present when the app first loads. */
   storage?: Record<string, string>;
   /**
@@ -146,12 +148,15 @@ function chromiumPath(): string {
 }
 
 const MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
-const browsers = new Map<'plain' | 'media', Promise<Browser>>();
+/** One browser per kind: "plain", "media", or "media:" and the file its microphone plays. */
+const browsers = new Map<string, Promise<Browser>>();
 
-function browser(kind: 'plain' | 'media'): Promise<Browser> {
+function browser(kind: string): Promise<Browser> {
   let b = browsers.get(kind);
   if (!b) {
-    b = chromium.launch({ executablePath: chromiumPath(), headless: true, args: kind === 'media' ? MEDIA_ARGS : [] });
+    const file = kind.startsWith('media:') ? kind.slice('media:'.length) : '';
+    const args = kind === 'plain' ? [] : file ? [...MEDIA_ARGS, `--use-file-for-fake-audio-capture=${file}`] : MEDIA_ARGS;
+    b = chromium.launch({ executablePath: chromiumPath(), headless: true, args });
     browsers.set(kind, b);
   }
   return b;
@@ -165,7 +170,7 @@ afterAll(async () => {
 
 /** A page in its own browser context, carrying the stack's tenant cookie. */
 export async function newPage(stack: Stack, options: PageOptions = {}): Promise<OpenedPage> {
-  const b = await browser(options.fakeMedia ? 'media' : 'plain');
+  const b = await browser(options.fakeMedia ? (options.fakeAudioFile ? `media:${options.fakeAudioFile}` : 'media') : 'plain');
   const stored = { ...(options.numberOnboarding ? {} : ONBOARDED), ...options.storage };
   const storage = Object.entries(stored).map(([name, value]) => ({ name, value }));
   const context = await b.newContext({

@@ -1,0 +1,58 @@
+// The voice-message calls: what a received note says, the reply made in the user's cloned voice,
+// and the user's voice id from the hosted `users` table.
+import { api } from '../../core/api';
+import { supabase } from '../../core/supabase';
+import { signedInUserId } from '../../core/user';
+
+export interface ListenAnswer {
+  gol?: boolean;
+  mesaj?: string;
+  tradus?: string;
+  text?: string;
+  limba_nume?: string;
+  limba?: string;
+}
+
+export interface ReplyAnswer {
+  sunet?: string;
+  tip?: string;
+  limba?: string;
+  tradus?: string;
+  prea_lung?: boolean;
+}
+
+export function listenToNote(file: File): Promise<ListenAnswer> {
+  const form = new FormData();
+  form.append('fisier', file, file.name);
+  form.append('limba_mea', 'RO');
+  return api.postForm<ListenAnswer>('/api/vocal/asculta', form);
+}
+
+/** The upload's name carries the extension of what the recorder really made. */
+export function recordingFileName(type: string): string {
+  return type.includes('mp4') ? 'eu.mp4' : 'eu.webm';
+}
+
+/** Exactly one of a typed text or a recording goes with the language and the voice. */
+export function askForReply(input: string | Blob, lang: string, voiceId: string): Promise<ReplyAnswer> {
+  const form = new FormData();
+  if (typeof input === 'string') form.append('text', input);
+  else form.append('fisier', new File([input], recordingFileName(input.type), { type: input.type }));
+  form.append('spre', lang);
+  form.append('voce_id', voiceId);
+  return api.postForm<ReplyAnswer>('/api/vocal/raspunde', form);
+}
+
+/** The signed-in user's cloned voice, "" when there is none or it cannot be read. Never rejects. */
+export async function loadMyVoiceId(): Promise<string> {
+  try {
+    const uid = await signedInUserId();
+    if (!uid) return '';
+    const { data, error } = await supabase.from('users').select('voice_id').eq('id', uid).maybeSingle();
+    if (error) return '';
+    const id = (data as { voice_id?: unknown } | null)?.voice_id;
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,75 @@
+// Voice-message markup: the three cards, what a received note said, and the reply made.
+// The page speaks fixed Romanian texts; everything from the server is escaped.
+import { esc } from '../../core/html';
+import { languageNameRo } from '../../core/language-picker';
+import type { ListenAnswer, ReplyAnswer } from './api';
+import { voiceMsgLang } from './state';
+
+export const TALK_IDLE_LABEL = '🎤 Ţine apăsat şi vorbeşte';
+export const TALK_RECORDING_LABEL = '🔴 Vorbeşte… (dă drumul când termini)';
+export const NO_VOICE_HINT =
+  'Nu ai încă vocea clonată. Intră la <b>Vocea mea</b> şi citeşte textul de două minute — apoi mesajele pleacă cu vocea ta.';
+
+export function renderVoiceMessagesPage(): string {
+  return (
+    `<section id="vocalePage" class="voc-page" dir="ltr" lang="ro">` +
+    `<header class="voc-head"><h2 class="voc-title">Mesaje vocale</h2>` +
+    `<p class="voc-sub">Îţi spun în română ce ţi-a trimis partenerul, iar tu îi răspunzi în limba lui, cu vocea ta.</p></header>` +
+    `<section class="voc-card" aria-labelledby="voc-c1">` +
+    `<h3 id="voc-c1">1. Ce mi-a trimis el</h3>` +
+    `<p class="voc-hint">În WhatsApp ţii apăsat pe mesajul vocal, alegi <b>Share</b>, apoi <b>Save to Files</b>, şi îl alegi aici.</p>` +
+    `<input type="file" id="voc-fisier" accept="audio/*,video/*" hidden>` +
+    `<button type="button" id="voc-alege" class="voc-btn">Alege mesajul primit</button>` +
+    `<p id="voc-ales" class="voc-ales"></p>` +
+    `<div id="voc-rezultat" class="voc-area" aria-live="polite"></div>` +
+    `</section>` +
+    `<section class="voc-card" aria-labelledby="voc-c2">` +
+    `<h3 id="voc-c2">2. Ce îi răspund</h3>` +
+    `<div class="voc-lang-row"><span>Îi răspund în</span>` +
+    `<button type="button" id="voc-limba" class="voc-lang">${esc(languageNameRo(voiceMsgLang))}</button></div>` +
+    `<p class="voc-hint">Ţii apăsat şi vorbeşti româneşte. Îi dai drumul când ai terminat.</p>` +
+    `<button type="button" id="voc-vorbesc" class="voc-talk">${TALK_IDLE_LABEL}</button>` +
+    `<label class="voc-or" for="voc-scris">sau scrie:</label>` +
+    `<textarea id="voc-scris" class="voc-text" rows="2" dir="auto" placeholder="Confirm cursa de mâine, încărcare la 6."></textarea>` +
+    `<button type="button" id="voc-fa" class="voc-btn">Fă vocalul</button>` +
+    `<div id="voc-raspuns" class="voc-area" aria-live="polite"></div>` +
+    `</section>` +
+    `<section class="voc-card voc-why" aria-labelledby="voc-c3">` +
+    `<h3 id="voc-c3">De ce e nevoie de Share</h3>` +
+    `<p>Nicio aplicaţie de pe iPhone nu poate citi conversaţiile din WhatsApp. De aceea mesajul vocal îl scoţi o dată cu Share, iar Parlovia îl ascultă de acolo.</p>` +
+    `</section>` +
+    `</section>`
+  );
+}
+
+export function chosenFileText(file: File): string {
+  return `${file.name} · ${Math.round(file.size / 1024)} KB`;
+}
+
+export function listenResultHtml(answer: ListenAnswer): string {
+  const spoke = answer.limba_nume ? ` (a vorbit ${esc(String(answer.limba_nume).toLowerCase())})` : '';
+  return (
+    `<div class="voc-heard">` +
+    `<p class="voc-label">În română${spoke}</p>` +
+    `<p class="voc-big" dir="auto">${esc(answer.tradus ?? '')}</p>` +
+    `<details class="voc-words"><summary>Ce a spus, cuvânt cu cuvânt</summary><p dir="auto">${esc(answer.text ?? '')}</p></details>` +
+    `</div>`
+  );
+}
+
+export function replyHtml(answer: ReplyAnswer, url: string): string {
+  const lang = answer.limba ? esc(languageNameRo(String(answer.limba).toUpperCase())) : '';
+  const long = answer.prea_lung === true
+    ? `<p class="stare rau">E lung — WhatsApp s-ar putea să-l arate ca fişier, nu ca vocal. Spune ceva mai scurt.</p>`
+    : '';
+  return (
+    `<div class="voc-reply">` +
+    `<p class="voc-label">Vocalul tău, în ${lang}</p>` +
+    `<audio class="voc-player" controls preload="metadata" src="${esc(url)}"></audio>` +
+    `<p class="voc-small" dir="auto">${esc(answer.tradus ?? '')}</p>` +
+    `<button type="button" id="voc-trimit" class="voc-btn voc-send">Trimite-l pe WhatsApp</button>` +
+    `<div id="voc-trimis"></div>` +
+    long +
+    `</div>`
+  );
+}
