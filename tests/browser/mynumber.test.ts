@@ -1,8 +1,11 @@
 // The my-number page against the stand-in: the first load and the next visit, the error card, the
 // instant purchase of a Canadian number, Germany through the documents step, the release, the caller
 // number proved with the SMS code, the translation schedule and the number onboarding.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ROOT } from '../../dev/build-app.ts';
 import type { Submission } from '../../dev/routes/numbers.ts';
 import { axeViolations, type OpenedPage, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, openStack, shot, signIn } from './harness.ts';
 
@@ -405,5 +408,44 @@ describe('every view in three languages', () => {
     await page.click('#fwdSection > summary');
     await shot(page, `mynumber-view-details-${tag}`);
     expect(await axeViolations(page, '#content')).toEqual([]);
+  });
+});
+
+describe('the caller verification dialog', () => {
+  /** Opens the dialog from its own chunk of the build, as the dashboard does through its port. */
+  async function openDialog(page: Page, stack: Stack): Promise<void> {
+    const assets = join(ROOT, '.cache', `test-dist-${new URL(stack.origin).port}`, 'assets');
+    const chunk = readdirSync(assets).find((f) => /^dialog-.*\.js$/.test(f));
+    expect(chunk).toBeDefined();
+    // A string, so that the test runner leaves the dynamic import as the browser's own.
+    await page.evaluate(
+      `import(${JSON.stringify(`/assets/${chunk}`)}).then((m) => m.openVerifyCallerModal((r) => { window.__verified = r; }))`,
+    );
+    await page.locator('#verifyCallerOverlay').waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  }
+
+  it.each([
+    ['ro', 'RO', PHONE],
+    ['ar', 'AR', DESKTOP],
+  ] as const)('proves the number with the code and hands it back (%s)', async (name, lang, viewport) => {
+    const { page, stack } = await adminPage({ viewport, lang, hash: '/#/setari/mynumber' });
+    await page.locator('#numInput').waitFor({ timeout: 15_000 });
+    await openDialog(page, stack);
+    expect(await page.locator('#verifyPhone').inputValue()).toBe('+40');
+    await shot(page, `mynumber-dialog-number-${name}`);
+    await page.fill('#verifyPhone', '+40 733 222 111');
+    await page.click('#verifyStartBtn');
+    await page.locator('#verifyCod').waitFor();
+    await page.fill('#verifyCod', '123456');
+    await page.click('#verifyCodBtn');
+    await page.locator('#verifyDoneBtn').waitFor();
+    await shot(page, `mynumber-dialog-done-${name}`);
+    expect(await axeViolations(page, '#verifyCallerOverlay')).toEqual([]);
+    await page.click('#verifyDoneBtn');
+    expect(await page.locator('#verifyCallerOverlay').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __verified: unknown }).__verified)).toEqual({ phone_number: '+40733222111' });
+    const [cod] = await stack.control.log({ path: '/api/twilio/personal/cod' });
+    expect(cod.body).toEqual({ cod: '123456' });
   });
 });
