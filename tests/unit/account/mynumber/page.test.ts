@@ -282,3 +282,53 @@ describe('the caller panel', () => {
     expect($('#callerPanel')?.textContent).not.toContain(t('num.smsTitlu'));
   });
 });
+
+describe('the details view', () => {
+  beforeEach(() => {
+    backend.on('GET', '/api/twilio/numbers/mine', { number: { twilio_phone_number: '+40312345678', twilio_phone_country: 'RO', twilio_phone_monthly_cents: 1500 } });
+  });
+
+  async function details(): Promise<void> {
+    await loaded();
+    click('#numSbDeschide');
+  }
+
+  it('copies the call link, shows it, and puts the label back after 2.5 s', async () => {
+    const copied: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void copied.push(text) }, configurable: true });
+    backend.on('POST', '/api/links/create', { url: 'https://parlovia.test/?suna=abc' });
+    await details();
+    vi.useFakeTimers();
+    try {
+      click('#mynumCopyLink');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(copied).toEqual(['https://parlovia.test/?suna=abc']);
+      expect($('#mynumCopyLink')?.textContent).toBe(t('mynum.linkCopied'));
+      expect($('#mynumLinkShown')?.textContent).toBe('https://parlovia.test/?suna=abc');
+      await vi.advanceTimersByTimeAsync(2500);
+      expect($('#mynumCopyLink')?.textContent).toBe(t('mynum.linkCopy'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says "Eroare" on the button when the link cannot be made', async () => {
+    backend.on('POST', '/api/links/create', new ApiError('nu', 500));
+    await details();
+    click('#mynumCopyLink');
+    await later();
+    expect($('#mynumCopyLink')?.textContent).toBe('Eroare');
+  });
+
+  it('gives the number up after the confirmation and offers to get one again', async () => {
+    backend.on('DELETE', '/api/twilio/numbers', { ok: true });
+    await details();
+    click('#releaseNumberBtn');
+    expect($('#confirmDialog')?.textContent).toContain('No refunds for the current month.');
+    click('#confirmDialog [data-confirm="yes"]');
+    await later();
+    expect(backend.to('DELETE', '/api/twilio/numbers')).toHaveLength(1);
+    expect($('#numIaNumar')).not.toBeNull();
+    expect(numberState.myNumber).toBeNull();
+  });
+});
