@@ -3,6 +3,8 @@
 import './core/platform';
 import './core/api';
 import './core/admin-flag';
+import { installKeyboardBridge } from './account/messages/boot';
+import { installNativeStart } from './account/native-start';
 import { afterFirstFrame } from './core/after-first-frame';
 import { apiUrl } from './core/api';
 import { sendVisitBeacon } from './core/beacon';
@@ -20,6 +22,8 @@ import {
 export { t, tr } from './i18n/index';
 
 signedInFeatures.provide(() => import('./app'));
+installNativeStart();
+installKeyboardBridge();
 armErrorBeacon();
 installLayoutSwitch();
 afterFirstFrame(() => sendVisitBeacon('aplicatie', apiUrl('/api/miscare')));

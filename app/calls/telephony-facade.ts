@@ -50,7 +50,12 @@ export const telephonyFacade = Object.freeze({
   muteCall(on: boolean): void {
     adapter?.muteCall(on);
   },
-  async onIncomingCall(handler: (call: VoiceCall) => void): Promise<void> {
+  /** null stops taking calls; it never loads the adapter. */
+  async onIncomingCall(handler: ((call: VoiceCall) => void) | null): Promise<void> {
+    if (!handler) {
+      adapter?.onIncomingCall(null);
+      return;
+    }
     const mod = await loadTelephonyAdapter();
     mod.onIncomingCall(handler);
   },

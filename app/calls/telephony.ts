@@ -364,8 +364,10 @@ export function rejectIncoming(vc: VoiceCall): void {
   }
 }
 
-export function onIncomingCall(handler: IncomingHandler): void {
+/** Registers the one incoming-call handler; null stops taking calls, and an idle client goes. */
+export function onIncomingCall(handler: IncomingHandler | null): void {
   incomingHandler = handler;
+  if (!handler) tearDownWhenIdle();
 }
 
 export function isAvailable(): boolean {

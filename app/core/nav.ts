@@ -63,9 +63,12 @@ export function navigateTo(key: string): void {
   switchTab(isPageVisible(entry) ? key : 'dashboard');
 }
 
-/** Shows the call page and dials the number at once; nothing when the user may not see the call page. */
-export function navigateAndCall(number: string): void {
-  if (!isPageVisible(PAGES.call)) return;
+/**
+ * Shows the call page and dials the number at once; nothing when the user may not see the call page.
+ * Answers whether the number was dialled: not when the page is hidden, no dialer is there or a call runs.
+ */
+export function navigateAndCall(number: string): boolean {
+  if (!isPageVisible(PAGES.call)) return false;
   if (MENIU_NOU) {
     if (shellState.currentPage !== 'call') {
       shellState.currentPage = 'call';
@@ -77,7 +80,10 @@ export function navigateAndCall(number: string): void {
     shellState.currentPage = 'call';
     renderApp();
   }
-  dialIntents.get()?.dialNow(number);
+  const intents = dialIntents.get();
+  if (!intents || isCallBusy()) return false;
+  intents.dialNow(number);
+  return true;
 }
 
 /** Another user signed in: a page the new user may not see is not kept. */

@@ -92,5 +92,5 @@ export const minutesRow = port<Slot>();
 /** The signed-in app was drawn (either shell). */
 export const appDrawn = hook<void>();
 
-/** Reads the credit again after something outside a call spent it (a number bought). */
-export const creditRefresh = port<{ refresh(): Promise<unknown> }>();
+/** Reads the credit from the backend again; the dashboard asks at each showing. */
+export const creditRefresh = port<() => Promise<unknown>>();

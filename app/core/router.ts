@@ -3,7 +3,8 @@
 
 export interface Router {
   navigateTo(key: string): void;
-  navigateAndCall(number: string): void;
+  /** True when the call page was shown and the number was dialled. */
+  navigateAndCall(number: string): boolean;
   currentPage(): string;
 }
 
@@ -18,9 +19,9 @@ export function navigateTo(key: string): void {
   installed?.navigateTo(key);
 }
 
-/** Shows the call page and dials the number at once. */
-export function navigateAndCall(number: string): void {
-  installed?.navigateAndCall(number);
+/** Shows the call page and dials the number at once; answers whether it dialled. */
+export function navigateAndCall(number: string): boolean {
+  return installed?.navigateAndCall(number) ?? false;
 }
 
 /** Key of the page on screen, "" before the signed-in app is drawn. */

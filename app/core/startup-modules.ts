@@ -15,6 +15,10 @@ export interface IncomingCallsModule {
   getVoiceStatus(): VoiceStatus;
   initIncomingCalls(): void | Promise<void>;
   resetIncomingCalls(): void;
+  /** The active-call overlay for a call this client placed (a joined bridge); `onEnd` runs once it is over. */
+  showActiveCallModalForCall?(call: unknown, displayName: string, onEnd?: () => void): void;
+  /** The ring of a bridged call, or of a call link to confirm; exactly one callback runs, once. */
+  suna_pentru_pod?(number: string, onAccept: () => void, onRefuse: () => void): Promise<void>;
   testRingtone(ms?: number): void | Promise<void>;
 }
 
@@ -60,6 +64,8 @@ export interface KeyboardPlugin {
 
 export interface KeyboardBridgeModule {
   puntea(): KeyboardPlugin | null | undefined;
+  /** Draws the Android keyboard guide into a container (the native start screen uses it). */
+  punteTastaturaAndroid?(container: HTMLElement | null | undefined): Promise<void>;
 }
 
 export const incomingCalls = lazyPort<IncomingCallsModule>();

@@ -21,6 +21,7 @@ import {
   takeAuthFromAddress,
 } from './startup-address';
 import {
+  incomingCallsIfLoaded,
   loadDeviceTracking,
   loadIncomingCalls,
   loadKeyboardBridge,
@@ -111,6 +112,8 @@ export function startAdminServices(): void {
 }
 
 const BRIDGED_CALL = /^(?:conf-|bridge-)/;
+/** A bridge named in an address: one of the two prefixes, then a bounded run of letters, digits and dashes. */
+export const JOIN_LINK = /^(?:conf|bridge)-[A-Za-z0-9-]{1,64}$/;
 const UNKNOWN_CALLER = 'Necunoscut';
 
 async function joinBridged(join: string, caller: string): Promise<void> {
@@ -118,6 +121,22 @@ async function joinBridged(join: string, caller: string): Promise<void> {
   if (!(await nav.refreshAdmin())) return;
   const waiting = await loadWaitingCalls();
   await waiting?.joinBridgedCall(join, caller);
+}
+
+/**
+ * A link in the address names a bridged call: anyone can send such a link, so the administrator
+ * first sees it ring and joins only by answering.
+ */
+async function confirmAndJoin(join: string, caller: string): Promise<void> {
+  const nav = await loadNav();
+  if (!(await nav.refreshAdmin())) return;
+  const [incoming, waiting] = await Promise.all([loadIncomingCalls(), loadWaitingCalls()]);
+  if (!incoming?.suna_pentru_pod || !waiting) return;
+  await incoming.suna_pentru_pod(
+    caller,
+    () => void Promise.resolve(waiting.joinBridgedCall(join, caller)).catch(() => {}),
+    () => {},
+  );
 }
 
 /** The raw value of a query parameter of an address, up to the next "&" (or fragment). */
@@ -158,7 +177,7 @@ function handleAddressParams(): void {
     const payment = query.get('payment');
     if (query.has('join') || query.has('bridge')) {
       dropQuery();
-      if (join && BRIDGED_CALL.test(join)) void joinBridged(join, from || UNKNOWN_CALLER).catch(() => {});
+      if (join && JOIN_LINK.test(join)) void confirmAndJoin(join, from || UNKNOWN_CALLER).catch(() => {});
     }
     if (payment !== null) {
       dropQuery();
@@ -188,9 +207,10 @@ function askKeyboardBridge(nav: NavModule): void {
   })();
 }
 
+// Only a module already loaded can have left overlays or a call behind: none is loaded for it.
 function clearGhostCalls(): void {
-  loadIncomingCalls()
-    .then((m) => m?.clearAnyGhostCall())
+  Promise.resolve()
+    .then(() => incomingCallsIfLoaded()?.clearAnyGhostCall())
     .catch(() => {});
 }
 
@@ -224,15 +244,19 @@ async function showNewPassword(session: Session): Promise<void> {
 
 async function startSignedIn(session: Session): Promise<void> {
   const nav = await signedInApp();
+  // Read before the first draw, which writes the page's own route into the address.
+  const addressHadRoute = location.hash.startsWith('#/');
   // The user's cached flag draws the right menus and routes from the first draw on.
   nav.useCachedAdminFlagFor(session.user?.id);
   nav.renderApp();
+  // A page opened since (the keyboard bridge, the user) keeps the administrator where they are.
+  const drawnRoute = location.hash;
   askKeyboardBridge(nav);
   void nav
     .refreshAdmin()
     .then((admin) => {
       if (!admin) return;
-      if (!location.hash.startsWith('#/')) {
+      if (!addressHadRoute && location.hash === drawnRoute) {
         nav.renderApp();
         nav.navigateTo('admin');
       }
@@ -286,6 +310,10 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
 export function listenAuthChanges(): void {
   if (listening) return;
   listening = true;
+  // The administrator services end with the session (calls, poll): the next administrator starts them again.
+  signedOut.on(() => {
+    startupFlags.adminServicesStarted = false;
+  });
   // Attached when the hosted client loads, at once if it is loaded.
   followAuthChanges((event, session) => {
     // Work that calls the hosted client again runs after the client's own event handling.

@@ -555,7 +555,11 @@ export const routes: Route[] = [
       const lead = callsArea(store).leads[req.params.id];
       if (!lead) return fail(404, 'Firma nu există.');
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-      if (typeof body.notite === 'string') lead.notite = body.notite.slice(0, 20000);
+      if (typeof body.notite === 'string') {
+        lead.notite = body.notite.slice(0, 20000);
+        // The agent's pages show when the notes were last saved.
+        (lead as unknown as Record<string, unknown>).notite_la = lead.notite.trim() ? new Date().toISOString() : '';
+      }
       if (typeof body.status === 'string') lead.status = body.status;
       return ok({ ok: true });
     }),

@@ -23,9 +23,16 @@ interface SentCode {
   tries: number;
 }
 
+interface BeaconRecord {
+  body: unknown;
+  time: number;
+  ua?: string;
+}
+
 interface CoreArea {
-  visits: { body: unknown; time: number }[];
-  errors: { body: unknown; time: number }[];
+  /** `ua`: the sender's user agent, which tells a phone from a computer in the admin's traffic card. */
+  visits: BeaconRecord[];
+  errors: BeaconRecord[];
   attributions: { lead_id: string; user_id: string; time: number }[];
   /** Codes sent by SMS, by number in international form. */
   sms: Record<string, SentCode>;
@@ -42,9 +49,9 @@ const str = (body: unknown, key: string): string => {
 
 const NOT_SIGNED_IN = 'Nu ești autentificat.';
 
-function beacon(list: (s: Store) => { body: unknown; time: number }[]) {
+function beacon(list: (s: Store) => BeaconRecord[]) {
   return (req: Req, store: Store) => {
-    list(store).push({ body: req.body, time: Date.now() });
+    list(store).push({ body: req.body, time: Date.now(), ua: String(req.headers['user-agent'] ?? '') });
     return ok();
   };
 }

@@ -132,11 +132,45 @@ function filterTest(column: string, expression: string): Test | null {
   return negate ? (r) => !test(r) : test;
 }
 
+/** Top-level items of "(a,b.in.(1,2),c.eq."x,y")": commas inside parentheses or quotes do not split. */
+function orItems(text: string): string[] {
+  const inner = text.replace(/^\(/, '').replace(/\)$/, '');
+  const items: string[] = [];
+  let current = '';
+  let depth = 0;
+  let quoted = false;
+  for (const ch of inner) {
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && ch === '(') depth++;
+    else if (!quoted && ch === ')') depth--;
+    if (ch === ',' && !quoted && depth === 0) {
+      items.push(current);
+      current = '';
+    } else current += ch;
+  }
+  if (current) items.push(current);
+  return items;
+}
+
+/** `or=(column.op.value,...)`: a row passes when any of the conditions holds. */
+function orTest(value: string): Test | null {
+  const tests: Test[] = [];
+  for (const item of orItems(value)) {
+    const dot = item.indexOf('.');
+    if (dot <= 0) return null;
+    // A quoted value stands for its text without the quotes.
+    const test = filterTest(item.slice(0, dot), item.slice(dot + 1).replace(/^((?:not\.)?[a-z]+\.)"(.*)"$/, '$1$2'));
+    if (!test) return null;
+    tests.push(test);
+  }
+  return tests.length ? (row) => tests.some((t) => t(row)) : null;
+}
+
 function filtersOf(query: URLSearchParams): Test[] | Res {
   const tests: Test[] = [];
   for (const [key, value] of query) {
     if (RESERVED.has(key)) continue;
-    const test = filterTest(key, value);
+    const test = key === 'or' ? orTest(value) : filterTest(key, value);
     if (!test) return pgError(400, 'PGRST100', `"failed to parse filter (${value})" (line 1, column 1)`);
     tests.push(test);
   }

@@ -2,11 +2,14 @@
 // option and speaks its JSON-RPC (login, gateway state, invite/answer, bye, info, ping). Each call is
 // answered by a real peer connection (werift) that sends the partner's audio: ringing while the
 // service's bridge rings, then a synthetic voice while the scripted partner talks, as G.711 µ-law.
+// The other way round, a signed-in client can be rung (dev/routes/incoming.ts): the peer sends the
+// invite with its offer, and the caller's voice once the browser answers.
 import { randomUUID } from 'node:crypto';
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, RtpHeader, RtpPacket } from 'werift';
 import type { WebSocket } from 'ws';
 import type { Store, WsRoute } from '../lib/types.ts';
 import { bridgeOf, type CallSession, callsArea, linkTelephonyCall, liveCallHangups, SCRIPT } from '../routes/calls.ts';
+import { addLine, bridgeJoined, callAnswered, callEnded, type IncomingRecord, type Line, removeLine } from '../routes/incoming.ts';
 
 const SAMPLE_RATE = 8000;
 const FRAME_MS = 20;
@@ -148,6 +151,8 @@ interface LiveCall {
   audioTimer: ReturnType<typeof setInterval> | null;
   answerTimer: ReturnType<typeof setTimeout> | null;
   closed: boolean;
+  /** A call the stand-in offered to the browser: its track, sending once the browser answers. */
+  inbound?: { track: MediaStreamTrack; answered: boolean };
 }
 
 function headersOf(params: Record<string, unknown>): Record<string, string> {
@@ -158,32 +163,54 @@ function headersOf(params: Record<string, unknown>): Record<string, string> {
   return out;
 }
 
+function destinationOf(params: Record<string, unknown>): string {
+  const dialog = (params.dialogParams ?? {}) as Record<string, unknown>;
+  return String(dialog.destination_number ?? dialog.destinationNumber ?? '');
+}
+
+function newPeer(): RTCPeerConnection {
+  return new RTCPeerConnection({
+    codecs: { audio: [new RTCRtpCodecParameters({ mimeType: 'audio/PCMU', clockRate: SAMPLE_RATE, channels: 1, payloadType: 0 })] },
+    iceAdditionalHostAddresses: ['127.0.0.1'],
+    iceUseIpv6: false,
+  });
+}
+
+async function gathered(pc: RTCPeerConnection): Promise<void> {
+  if (pc.iceGatheringState === 'complete') return;
+  await new Promise<void>((done) => {
+    const sub = pc.iceGatheringStateChange.subscribe((state) => {
+      if (state === 'complete') {
+        sub.unSubscribe();
+        done();
+      }
+    });
+    setTimeout(done, 3000);
+  });
+}
+
+/** The caller's side of an offered call: a peer with one audio track and its offer. */
+async function offerPeer(): Promise<{ pc: RTCPeerConnection; track: MediaStreamTrack; sdp: string }> {
+  const pc = newPeer();
+  const track = new MediaStreamTrack({ kind: 'audio' });
+  pc.addTransceiver(track, { direction: 'sendrecv' });
+  await pc.setLocalDescription(await pc.createOffer());
+  await gathered(pc);
+  return { pc, track, sdp: pc.localDescription?.sdp ?? '' };
+}
+
 function callIdOf(params: Record<string, unknown>): string {
   const dialog = (params.dialogParams ?? {}) as Record<string, unknown>;
   return String(params.callID ?? dialog.callID ?? dialog.id ?? '');
 }
 
 async function answerPeer(offerSdp: string): Promise<{ pc: RTCPeerConnection; track: MediaStreamTrack; sdp: string }> {
-  const pc = new RTCPeerConnection({
-    codecs: { audio: [new RTCRtpCodecParameters({ mimeType: 'audio/PCMU', clockRate: SAMPLE_RATE, channels: 1, payloadType: 0 })] },
-    iceAdditionalHostAddresses: ['127.0.0.1'],
-    iceUseIpv6: false,
-  });
+  const pc = newPeer();
   const track = new MediaStreamTrack({ kind: 'audio' });
   pc.addTransceiver(track, { direction: 'sendrecv' });
   await pc.setRemoteDescription({ type: 'offer', sdp: offerSdp });
   await pc.setLocalDescription(await pc.createAnswer());
-  if (pc.iceGatheringState !== 'complete') {
-    await new Promise<void>((done) => {
-      const sub = pc.iceGatheringStateChange.subscribe((state) => {
-        if (state === 'complete') {
-          sub.unSubscribe();
-          done();
-        }
-      });
-      setTimeout(done, 3000);
-    });
-  }
+  await gathered(pc);
   return { pc, track, sdp: pc.localDescription?.sdp ?? '' };
 }
 
@@ -207,6 +234,9 @@ function startAudio(store: Store, call: LiveCall, track: MediaStreamTrack): void
 
 function handleConnection(socket: WebSocket, store: Store): void {
   const calls = new Map<string, LiveCall>();
+  /** Invites whose answer is being made, and those of them the browser already hung up. */
+  const answering = new Set<string>();
+  const byeWhileAnswering = new Set<string>();
   const sessid = randomUUID();
   let userId: string | null = null;
 
@@ -224,6 +254,7 @@ function handleConnection(socket: WebSocket, store: Store): void {
     calls.delete(call.callID);
     liveCallHangups.delete(call.controlId);
     if (call.session && !call.session.hangupBy) call.session.hangupBy = sendBye ? 'partner' : 'user';
+    callEnded(store, call.controlId, sendBye ? 'caller' : 'user');
     if (sendBye) request('telnyx_rtc.bye', { callID: call.callID, cause: 'NORMAL_CLEARING', causeCode: 16, sipCode: 200 });
     call.pc.close().catch(() => {});
   };
@@ -238,19 +269,30 @@ function handleConnection(socket: WebSocket, store: Store): void {
     }
     const controlId = `v3:${randomUUID()}`;
     const headers = headersOf(params);
-    const session = headers['X-SessionId'] ? linkTelephonyCall(store, headers['X-SessionId'], controlId, headers) : null;
+    const destination = destinationOf(params);
+    // A call to a bridge's address joins the caller waiting there.
+    const session = headers['X-SessionId']
+      ? linkTelephonyCall(store, headers['X-SessionId'], controlId, headers)
+      : /^(?:conf|bridge)-/.test(destination) && userId
+        ? bridgeJoined(store, userId, destination, controlId)
+        : null;
     if (session && headers['X-TargetLang']) session.targetLang = headers['X-TargetLang'];
     reply(msg.id, { callID, message: 'CALL CREATED', sessid });
     let answered: Awaited<ReturnType<typeof answerPeer>>;
+    answering.add(callID);
     try {
       answered = await answerPeer(offer);
     } catch (e) {
+      answering.delete(callID);
       console.error('[telnyx] answer failed:', e);
       request('telnyx_rtc.bye', { callID, cause: 'NORMAL_TEMPORARY_FAILURE', causeCode: 41 });
       return;
     }
+    answering.delete(callID);
     const call: LiveCall = { callID, controlId, session, pc: answered.pc, audioTimer: null, answerTimer: null, closed: false };
-    if (socket.readyState !== socket.OPEN) {
+    // Hung up while its answer was being made: it ends here, never to be answered.
+    const hungUpEarly = byeWhileAnswering.delete(callID);
+    if (socket.readyState !== socket.OPEN || hungUpEarly) {
       closeCall(call, false);
       return;
     }
@@ -266,6 +308,71 @@ function handleConnection(socket: WebSocket, store: Store): void {
     }, ANSWER_AFTER_MS);
   };
 
+  /** Rings the browser: the caller's peer offers, and its voice starts once the browser answers. */
+  const offerIncoming = async (record: IncomingRecord, session: CallSession) => {
+    let peer: Awaited<ReturnType<typeof offerPeer>>;
+    try {
+      peer = await offerPeer();
+    } catch (e) {
+      console.error('[telnyx] offer failed:', e);
+      callEnded(store, record.id, 'caller');
+      return;
+    }
+    const callID = randomUUID();
+    const call: LiveCall = {
+      callID,
+      controlId: record.id,
+      session,
+      pc: peer.pc,
+      audioTimer: null,
+      answerTimer: null,
+      closed: false,
+      inbound: { track: peer.track, answered: false },
+    };
+    if (socket.readyState !== socket.OPEN) {
+      closeCall(call, false);
+      return;
+    }
+    calls.set(callID, call);
+    liveCallHangups.set(record.id, () => closeCall(call, true));
+    request('telnyx_rtc.invite', {
+      callID,
+      sdp: peer.sdp,
+      caller_id_name: record.from,
+      caller_id_number: record.from,
+      callee_id_name: '',
+      callee_id_number: '',
+      telnyx_call_control_id: record.id,
+      telnyx_session_id: sessid,
+      telnyx_leg_id: record.id,
+      display_direction: 'inbound',
+    });
+  };
+
+  const onAnswer = async (msg: RpcMessage) => {
+    const params = msg.params ?? {};
+    const call = calls.get(callIdOf(params));
+    if (!call?.inbound || call.inbound.answered) {
+      send({ id: msg.id, error: { code: -32602, message: 'no such call to answer' } });
+      return;
+    }
+    call.inbound.answered = true;
+    try {
+      await call.pc.setRemoteDescription({ type: 'answer', sdp: String(params.sdp ?? '') });
+    } catch (e) {
+      console.error('[telnyx] answer of the browser refused:', e);
+      send({ id: msg.id, error: { code: -32603, message: 'bad answer' } });
+      closeCall(call, true);
+      return;
+    }
+    if (call.closed) return;
+    reply(msg.id, { callID: call.callID, message: 'CALL ANSWERED', sessid });
+    callAnswered(store, call.controlId);
+    startAudio(store, call, call.inbound.track);
+  };
+
+  const line: Line = { userId: '', offer: (record, session) => void offerIncoming(record, session) };
+
   const onMessage = (msg: RpcMessage) => {
     // answers to our own requests
     if (!msg.method) return;
@@ -280,6 +387,9 @@ function handleConnection(socket: WebSocket, store: Store): void {
         }
         reply(msg.id, { message: 'logged in', sessid });
         request('telnyx_rtc.gatewayState', { state: 'REGED' });
+        removeLine(store, line);
+        line.userId = userId;
+        addLine(store, line);
         return;
       }
       case 'telnyx_rtc.invite':
@@ -289,10 +399,14 @@ function handleConnection(socket: WebSocket, store: Store): void {
         }
         void onInvite(msg);
         return;
+      case 'telnyx_rtc.answer':
+        void onAnswer(msg);
+        return;
       case 'telnyx_rtc.bye': {
         reply(msg.id, { callID: callIdOf(params), message: 'CALL ENDED', sessid });
         const call = calls.get(callIdOf(params));
         if (call) closeCall(call, false);
+        else if (answering.has(callIdOf(params))) byeWhileAnswering.add(callIdOf(params));
         return;
       }
       case 'telnyx_rtc.info': {
@@ -324,6 +438,7 @@ function handleConnection(socket: WebSocket, store: Store): void {
   });
   socket.on('close', () => {
     clearInterval(ping);
+    removeLine(store, line);
     for (const call of [...calls.values()]) closeCall(call, false);
   });
 }

@@ -228,7 +228,7 @@ describe('classic shell', () => {
 
   it('an administrator is taken to the admin page, and sees every page in the menus', async () => {
     const { page } = await signedIn('admin', { storage: CLASSIC });
-    await page.locator('#content #pg-admin').waitFor();
+    await page.locator('#content .admin-page').waitFor();
     expect(await page.locator('.hdr-title').textContent()).toBe('Panou Admin');
     expect(await attrs(page, '#sidebar [data-side]', 'data-side')).toEqual([
       'dashboard', 'call', 'contacts', 'history', 'profile', 'mynumber', 'calendar', 'voice', 'f2f', 'feedback', 'mesaje', 'vocale', 'admin', 'agent',
@@ -239,7 +239,7 @@ describe('classic shell', () => {
 
   it('phone: tab bar and the drop-down menu', async () => {
     const { page } = await signedIn('admin', { storage: CLASSIC, viewport: PHONE });
-    await page.locator('#content #pg-admin').waitFor();
+    await page.locator('#content .admin-page').waitFor();
     expect(await page.locator('#sidebar').isVisible()).toBe(false);
     expect(await visibleAttrs(page, '#tabbar [data-tab]', 'data-tab')).toEqual(['dashboard', 'call', 'contacts', 'history', 'profile']);
     await shot(page, 'shell-classic-admin-phone');

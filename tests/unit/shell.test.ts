@@ -310,14 +310,20 @@ describe('sectioned shell', () => {
 
   it('navigateAndCall opens the call page without the guard and dials; non-administrators get nothing', async () => {
     const first = await load();
-    first.nav.navigateAndCall('+40712345678');
+    expect(first.nav.navigateAndCall('+40712345678')).toBe(false);
     expect(world.dialed).toEqual([]);
     expect(location.hash).toBe('#/panou/dashboard');
 
-    const { nav } = await load({ admin: true });
-    nav.navigateAndCall('+40712345678');
+    const { nav, startupModules } = await load({ admin: true });
+    expect(nav.navigateAndCall('+40712345678')).toBe(true);
     expect(location.hash).toBe('#/p/call');
     expect(world.dialed).toEqual(['+40712345678']);
+
+    // A call already running: the page shows it, and nothing is dialled.
+    startupModules.setIncomingCallsModule({ apelPrimitInDesfasurare: () => true } as never);
+    expect(nav.navigateAndCall('+40799999999')).toBe(false);
+    expect(world.dialed).toEqual(['+40712345678']);
+    startupModules.setIncomingCallsModule(null);
   });
 
   it('the header binds its utilities once, however often the bars are redrawn', async () => {

@@ -10,6 +10,8 @@ const world = vi.hoisted(() => ({
   posts: [] as [string, unknown][],
   postFails: false,
   calls: [] as string[],
+  /** The route the fake first draw writes into the address, as the sectioned shell does ("" none). */
+  drawRoute: '',
   keyboard: null as null | { puntea: () => { undeMaDuc: () => Promise<{ unde?: unknown }> } | null },
   listeners: [] as ((event: string, session: unknown) => void)[],
   native: null as null | { aplicatieNativa: () => boolean; renderPornire: () => string; mountPornire: () => void },
@@ -60,8 +62,14 @@ vi.mock('../../app/core/api', () => ({
 }));
 vi.mock('../../app/core/nav', () => ({
   refreshAdmin: async () => world.admin,
-  renderApp: () => world.calls.push('renderApp'),
-  navigateTo: (key: string) => world.calls.push('navigateTo:' + key),
+  renderApp: () => {
+    world.calls.push('renderApp');
+    if (world.drawRoute) history.replaceState(null, '', world.drawRoute);
+  },
+  navigateTo: (key: string) => {
+    world.calls.push('navigateTo:' + key);
+    if (world.drawRoute) history.replaceState(null, '', '/#/p/' + key);
+  },
   useCachedAdminFlagFor: () => {},
   leavePageOfPreviousUser: () => {},
   resetAccountIdentity: () => {},
@@ -123,6 +131,7 @@ beforeEach(() => {
   world.posts = [];
   world.postFails = false;
   world.calls = [];
+  world.drawRoute = '';
   world.keyboard = null;
   world.listeners = [];
   world.native = null;
@@ -339,6 +348,22 @@ describe('boot with a session', () => {
     const { startup } = await fresh();
     await startup.boot();
     await vi.waitFor(() => expect(world.calls).toEqual(['renderApp', 'renderApp', 'navigateTo:admin']));
+  });
+
+  it.each([
+    // [address at load, lands on the admin page]: the first draw writes its route, as the sectioned shell does
+    ['/', true],
+    ['/#/p/profile', false],
+  ])('an administrator loading %s after a draw that wrote its route lands on admin: %s', async (address, lands) => {
+    history.replaceState(null, '', address);
+    world.drawRoute = address === '/' ? '/#/p/dashboard' : address;
+    signedIn();
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.calls.includes('navigateTo:admin')).toBe(lands);
   });
 });
 

@@ -74,7 +74,7 @@ export async function buyNumberInstantly(code: string): Promise<void> {
     redrawMyNumberPage();
     return;
   }
-  void creditRefresh.get()?.refresh();
+  creditRefresh.get()?.().catch(() => {});
   numberState.buying = null;
   needLoad();
   redrawMyNumberPage();

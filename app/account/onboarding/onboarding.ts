@@ -60,7 +60,7 @@ async function countryChosen(code: string): Promise<void> {
   if (!(await confirmInstantPurchase(code))) return;
   try {
     await autoBuyNumber(code);
-    await creditRefresh.get()?.refresh();
+    await creditRefresh.get()?.();
   } catch (err) {
     window.alert(t('onb.buyErr') + errorText(err));
   }

@@ -23,7 +23,7 @@ export function installCallFeature(): void {
   });
   callGuard.add(isCallInProgress);
   creditSlot.provide({ render: () => renderCreditWidget() });
-  creditRefresh.provide({ refresh: refreshCreditBalance });
+  creditRefresh.provide(refreshCreditBalance);
   minutesRow.provide({
     render: () => {
       const record = getCredit();

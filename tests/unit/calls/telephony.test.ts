@@ -384,6 +384,16 @@ describe('the client after a call', () => {
     expect(a.isAvailable()).toBe(true);
   });
 
+  it('lets an idle client go once nobody waits for incoming calls any more (a sign-out)', async () => {
+    const { a, client } = await connected();
+    a.onIncomingCall(() => {});
+    await settle();
+    expect(client.disconnected).toBe(false);
+    a.onIncomingCall(null);
+    await settle();
+    expect(client.disconnected).toBe(true);
+  });
+
   it('takes off the page listeners the library added for a client it let go, and only those', async () => {
     const own: string[] = [];
     const keep = () => own.push('kept');

@@ -1,0 +1,10 @@
+// The calendar of planned calls: its page, its own chunk.
+import { lazyPage } from '../../core/page-visit';
+import { providePage } from '../../core/pages';
+
+export function installCalendarFeature(): void {
+  providePage(
+    'calendar',
+    lazyPage(() => import('./page').then((m) => m.calendarPage)),
+  );
+}

@@ -1,0 +1,148 @@
+// Markup of the calendar: the month grid with its chips and dots, the selected day's agenda and the
+// add form. Names, numbers and notes go through esc.
+import { esc, isolate, ltr, statusHtml } from '../../core/html';
+import { icon } from '../../core/icons';
+import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import { t } from '../../i18n/index';
+import { calendar, monthGrid, rowsOfDay } from './state';
+
+export const MONTHS_RO = [
+  'Ianuarie',
+  'Februarie',
+  'Martie',
+  'Aprilie',
+  'Mai',
+  'Iunie',
+  'Iulie',
+  'August',
+  'Septembrie',
+  'Octombrie',
+  'Noiembrie',
+  'Decembrie',
+] as const;
+
+const MAX_CHIPS = 2;
+const MAX_DOTS = 3;
+
+function hourMinute(value: string): string {
+  const d = new Date(value);
+  if (Number.isNaN(d.getTime())) return '';
+  return new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+}
+
+function firstWord(value: unknown): string {
+  return String(value ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+/** "3 programări", "1 programare", or "" for none. */
+export function monthCountText(count: number): string {
+  if (count <= 0) return '';
+  return `${count}${count === 1 ? ' programare' : ' programări'}`;
+}
+
+function dayCell(day: number, rows: readonly ScheduledCallRow[], now: Date): string {
+  const { year, month, selectedDay } = calendar;
+  const open = rowsOfDay(rows, year, month, day).filter((r) => !r.done);
+  const weekday = new Date(year, month, day).getDay();
+  const isToday = year === now.getFullYear() && month === now.getMonth() && day === now.getDate();
+  const classes = ['cal-day'];
+  if (isToday) classes.push('is-today');
+  if (day === selectedDay) classes.push('is-selected');
+  if (weekday === 0 || weekday === 6) classes.push('is-weekend');
+  const chips = open
+    .slice(0, MAX_CHIPS)
+    .map((r) => `<span class="cal-chip"><span dir="ltr">${esc(hourMinute(r.at))}</span> ${esc(firstWord(r.contact_name || r.phone_number))}</span>`)
+    .join('');
+  const more = open.length > MAX_CHIPS ? `<span class="cal-more">+${open.length - MAX_CHIPS}</span>` : '';
+  const dots = open.length ? `<span class="cal-dots" aria-hidden="true">${'<i></i>'.repeat(Math.min(MAX_DOTS, open.length))}</span>` : '';
+  return (
+    `<button type="button" class="${classes.join(' ')}" data-act="day" data-d="${day}"` +
+    `${day === selectedDay ? ' aria-pressed="true"' : ' aria-pressed="false"'}${isToday ? ' aria-current="date"' : ''}>` +
+    `<span class="cal-day-no">${day}</span>${chips}${more}${dots}</button>`
+  );
+}
+
+function header(now: Date): string {
+  const { year, month, rows } = calendar;
+  const current = year === now.getFullYear() && month === now.getMonth();
+  const count = monthCountText(rows.filter((r) => !r.done).length);
+  return (
+    `<div class="cal-head">` +
+    `<button type="button" class="cal-nav" data-act="prev" title="${esc(t('cal.prev'))}" aria-label="${esc(t('cal.prev'))}">‹</button>` +
+    `<h1 class="cal-title" id="calTitle"><bdi>${MONTHS_RO[month]} ${year}</bdi></h1>` +
+    `<button type="button" class="cal-nav" data-act="next" title="${esc(t('cal.next'))}" aria-label="${esc(t('cal.next'))}">›</button>` +
+    (current ? '' : `<button type="button" class="cal-today" data-act="today">Azi</button>`) +
+    `<span class="cal-count" id="calCount">${count ? `<bdi>${count}</bdi>` : ''}</span></div>`
+  );
+}
+
+function grid(now: Date): string {
+  const { year, month, rows } = calendar;
+  const { leading, days } = monthGrid(year, month);
+  const weekdays = t('cal.weekdays')
+    .split(' ')
+    .filter(Boolean)
+    .map((d) => `<span class="cal-wd">${esc(d)}</span>`)
+    .join('');
+  const before = leading.map((d) => `<span class="cal-day cal-day-out" aria-hidden="true"><span class="cal-day-no">${d}</span></span>`).join('');
+  const cells = Array.from({ length: days }, (_, i) => dayCell(i + 1, rows, now)).join('');
+  return `<div class="cal-weekdays" aria-hidden="true">${weekdays}</div><div class="cal-grid" id="calGrid">${before}${cells}</div>`;
+}
+
+function selectedDateTitle(): string {
+  const { year, month, selectedDay } = calendar;
+  const text = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(year, month, selectedDay));
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function form(): string {
+  const d = calendar.draft;
+  return (
+    `<form class="cal-form" id="calForm" novalidate>${statusHtml(calendar.formMessage)}` +
+    `<input class="cal-input" id="calName" name="name" type="text" autocomplete="off" placeholder="${esc(t('cal.name'))}" aria-label="${esc(t('cal.name'))}" value="${esc(d.name)}">` +
+    `<div class="cal-form-row">` +
+    `<input class="cal-input cal-time" id="calTime" name="time" type="time" value="${esc(d.time)}" aria-label="${esc(selectedDateTitle())}">` +
+    `<input class="cal-input" id="calPhone" name="phone" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="${esc(t('cal.phone'))}" aria-label="${esc(t('cal.phone'))}" value="${esc(d.phone)}">` +
+    `</div>` +
+    `<input class="cal-input" id="calNote" name="note" type="text" autocomplete="off" placeholder="${esc(t('cal.about'))}" aria-label="${esc(t('cal.about'))}" value="${esc(d.note)}">` +
+    `<button type="submit" class="cal-btn" id="calSave"${calendar.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
+  );
+}
+
+function agendaRow(row: ScheduledCallRow): string {
+  const name = String(row.contact_name ?? '').trim();
+  const note = String(row.note ?? '').trim();
+  const id = esc(row.id);
+  const action = row.done
+    ? `<span class="cal-badge">${t('cal.doneBadge')}</span>`
+    : `<button type="button" class="cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
+  return (
+    `<li class="cal-item${row.done ? ' is-done' : ''}"><span class="cal-item-time" dir="ltr">${esc(hourMinute(row.at))}</span>` +
+    `<div class="cal-item-main"><b>${name ? isolate(name) : ltr(row.phone_number)}</b>` +
+    `${note ? `<span>${isolate(note)}</span>` : ''}${name ? `<span class="cal-item-num">${ltr(row.phone_number)}</span>` : ''}</div>` +
+    action +
+    `<button type="button" class="cal-del" data-act="del" data-id="${id}" title="${esc(t('cal.delete'))}" aria-label="${esc(t('cal.delete'))}">×</button></li>`
+  );
+}
+
+function agenda(): string {
+  const { year, month, selectedDay, rows, loaded, formOpen } = calendar;
+  const addButton = (id: string) => `<button type="button" class="cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
+  let body: string;
+  if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
+  else {
+    const day = rowsOfDay(rows, year, month, selectedDay).sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
+    body = day.length
+      ? `<ul class="cal-items" id="calItems">${day.map(agendaRow).join('')}</ul>`
+      : `<div class="cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
+  }
+  return (
+    `<section class="cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
+    `<h2 id="calDayTitle">${esc(selectedDateTitle())}</h2>${addButton('calAdd')}</div>` +
+    `${formOpen ? form() : ''}${body}</section>`
+  );
+}
+
+export function renderCalendarView(now: Date = new Date()): string {
+  return `<section class="page cal-page" id="pg-calendar"><div class="cal-month">${header(now)}${grid(now)}</div>${agenda()}</section>`;
+}

@@ -1,0 +1,175 @@
+// Markup of the contacts page. Names and numbers go through esc (and are isolated beside the page's
+// own words); catalogue texts go in as they are.
+import { esc, ltr } from '../../core/html';
+import { t } from '../../i18n/index';
+import type { ContactRow } from './api';
+import {
+  type ContactGroup,
+  type ContactsState,
+  contactInitials,
+  filterContacts,
+  groupContacts,
+  hasContactPicker,
+  isNativeShell,
+  nameParts,
+} from './state';
+
+const SEARCH =
+  '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
+
+/** Rows drawn at once; the rest follow in slices, so that a long book never holds up a keystroke. */
+export const FIRST_ROWS = 40;
+export const SLICE_ROWS = 120;
+
+/** Attribute text of a catalogue entry: its markup taken out, then escaped. */
+function attr(text: string): string {
+  return esc(text.replace(/<[^>]*>/g, ''));
+}
+
+function nameLine(name: string | null): string {
+  const { lead, last } = nameParts(name);
+  const bold = `<strong>${esc(last)}</strong>`;
+  return `<bdi>${lead ? esc(lead) + ' ' : ''}${bold}</bdi>`;
+}
+
+export function contactRowHtml(row: ContactRow, deleting: boolean): string {
+  const id = esc(row.id);
+  const name = row.name ?? '';
+  const number = row.phone_number ?? '';
+  const label = esc(name || number);
+  const call = attr(t('con.call'));
+  const remove = attr(t('con.delete'));
+  // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
+  return (
+    `<li class="con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    (name.trim()
+      ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
+      : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
+    `<button type="button" class="con-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"><i class="con-ic"></i></button>` +
+    `<button type="button" class="con-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}><i class="con-ic"></i></button></li>`
+  );
+}
+
+/** One item of the list: a group's separator or a contact. */
+export type ListEntry = { key: string; row?: undefined } | { key?: undefined; row: ContactRow };
+
+export function listEntries(groups: readonly ContactGroup[]): ListEntry[] {
+  const entries: ListEntry[] = [];
+  for (const group of groups) {
+    entries.push({ key: group.key });
+    for (const row of group.rows) entries.push({ row });
+  }
+  return entries;
+}
+
+export function entriesHtml(entries: readonly ListEntry[], deleting: ReadonlySet<string>): string {
+  let html = '';
+  for (const e of entries) {
+    if (e.row) html += contactRowHtml(e.row, deleting.has(String(e.row.id)));
+    else html += `<li class="con-letter"><h2 id="letter-${esc(e.key)}">${esc(e.key)}</h2></li>`;
+  }
+  return html;
+}
+
+/** Where the entries after the first `rows` contacts begin. */
+export function splitAfterRows(entries: readonly ListEntry[], rows: number): number {
+  let seen = 0;
+  for (let i = 0; i < entries.length; i++) {
+    if (entries[i].row && ++seen > rows) return i;
+  }
+  return entries.length;
+}
+
+/** The entries of the list last drawn that are still to be drawn. */
+let pending: ListEntry[] = [];
+
+export function takePendingEntries(): ListEntry[] {
+  const rest = pending;
+  pending = [];
+  return rest;
+}
+
+function indexHtml(groups: readonly ContactGroup[]): string {
+  if (groups.length < 2) return '';
+  const buttons = groups
+    .map((g) => `<button type="button" class="con-index-btn" data-act="jump" data-key="${esc(g.key)}">${esc(g.key)}</button>`)
+    .join('');
+  return `<nav class="con-index" aria-label="A–Z">${buttons}</nav>`;
+}
+
+function emptyHtml(title: string, hint: string, action = ''): string {
+  return `<div class="con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
+}
+
+/** The list area: loading, empty, no match, or the groups with their index (the first rows only). */
+export function contactsListHtml(state: ContactsState): string {
+  pending = [];
+  if (!state.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
+  if (!state.rows.length) return emptyHtml(t('con.empty'), t('con.emptyHint'));
+  const rows = filterContacts(state.rows, state.search);
+  if (!rows.length) {
+    return emptyHtml(
+      t('con.noMatch'),
+      t('con.noMatchHint'),
+      `<button type="button" class="con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
+    );
+  }
+  const groups = groupContacts(rows);
+  const entries = listEntries(groups);
+  const cut = splitAfterRows(entries, FIRST_ROWS);
+  pending = entries.slice(cut);
+  return `<ul class="con-items" id="contactItems">${entriesHtml(entries.slice(0, cut), state.deleting)}</ul>${indexHtml(groups)}`;
+}
+
+export function contactsCountHtml(state: ContactsState): string {
+  return `${filterContacts(state.rows, state.search).length} ${t('con.contactsWord')}`;
+}
+
+function formHtml(state: ContactsState): string {
+  if (!state.formOpen) return '';
+  const busy = state.saving ? ' disabled aria-busy="true"' : '';
+  return (
+    `<form class="con-form" id="addContactForm" novalidate>` +
+    `<input type="text" id="newName" class="con-input" placeholder="${attr(t('con.name'))}" aria-label="${attr(t('con.name'))}" value="${esc(state.draftName)}" autocomplete="off" maxlength="200">` +
+    `<input type="tel" id="newPhone" class="con-input" placeholder="+40712345678" aria-label="+40712345678" value="${esc(state.draftPhone)}" autocomplete="off" inputmode="tel" dir="ltr">` +
+    `<div class="con-form-actions">` +
+    `<button type="button" class="con-btn-secondary" id="cancelAdd">${t('con.cancel')}</button>` +
+    `<button type="submit" class="con-btn-primary" id="saveContact"${busy}>${t('con.save')}</button>` +
+    `</div></form>`
+  );
+}
+
+function importsHtml(state: ContactsState): string {
+  const running = state.importing !== '';
+  const off = running ? ' disabled' : '';
+  if (isNativeShell()) {
+    const label = state.importing === 'native' ? 'Citesc agenda...' : t('con.importPhone');
+    return `<div class="con-imports"><button type="button" class="con-import" id="importNativBtn" data-act="import-native"${off}${state.importing === 'native' ? ' aria-busy="true"' : ''}>${label}</button></div>`;
+  }
+  const picker = hasContactPicker()
+    ? `<button type="button" class="con-import" id="importContactsBtn" data-act="import-picker"${off}${state.importing === 'picker' ? ' aria-busy="true"' : ''}>${t('con.importPhone')}</button>`
+    : '';
+  const vcfBusy = state.importing === 'vcf';
+  const vcfLabel = vcfBusy && state.progress ? `${t('con.importVcf')} · <span dir="ltr">${esc(state.progress)}</span>` : t('con.importVcf');
+  return (
+    `<div class="con-imports">${picker}` +
+    `<button type="button" class="con-import" id="importVcfBtn" data-act="import-vcf"${off}${vcfBusy ? ' aria-busy="true"' : ''}>${vcfLabel}</button>` +
+    `<p class="con-hint">${t('con.appleHint')}</p></div>`
+  );
+}
+
+export function renderContactsView(state: ContactsState): string {
+  const search = attr(t('con.search'));
+  return (
+    `<section class="page contacts-page" id="contactsPage">` +
+    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="con-bar"><span class="con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
+    `<button type="button" class="con-btn-primary con-add" id="addContactBtn" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
+    formHtml(state) +
+    importsHtml(state) +
+    `<input type="file" id="vcfFileInput" class="con-file" accept=".vcf,text/vcard,text/x-vcard" hidden aria-label="${attr(t('con.importVcf'))}">` +
+    `<div class="con-list" id="contactsList">${contactsListHtml(state)}</div>` +
+    `</section>`
+  );
+}
+

@@ -1,0 +1,10 @@
+// The call history feature: the history page with summaries and transcripts, in a chunk of its own.
+import { lazyPage } from '../../core/page-visit';
+import { providePage } from '../../core/pages';
+
+export function installHistoryFeature(): void {
+  providePage(
+    'history',
+    lazyPage(() => import('./page').then((m) => m.historyPage)),
+  );
+}

@@ -1,0 +1,135 @@
+// The contacts page in Chromium against the stand-in: the seeded address book at phone and desktop
+// widths in Romanian and Arabic, a vCard import in requests of 100, a refused save, and a deletion.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+
+const open = pagesClosedAfterEach();
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+interface ContactsPage {
+  page: Page;
+  stack: Stack;
+  dialogs: string[];
+  errors: string[];
+}
+
+async function contactsPage(options: { viewport?: typeof PHONE; lang?: string; dark?: boolean; confirm?: boolean } = {}): Promise<ContactsPage> {
+  const stack = openStack();
+  const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': options.lang ?? 'RO' };
+  if (options.dark) storage['zelvio-theme'] = 'dark';
+  const o = await open(stack, { viewport: options.viewport ?? DESKTOP, storage });
+  const dialogs: string[] = [];
+  o.page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await signIn(o.page, stack, 'admin');
+  await o.page.goto('/#/p/contacts');
+  await o.page.locator('#contactsList .con-row').first().waitFor({ timeout: 20_000 });
+  return { page: o.page, stack, dialogs, errors: o.errors };
+}
+
+function vcard(count: number): string {
+  const cards: string[] = [];
+  for (let i = 0; i < count; i++) {
+    cards.push(
+      ['BEGIN:VCARD', 'VERSION:3.0', `N:Partener${i};Firma;;;`, `FN:Firma Partener ${i}`, `TEL;TYPE=CELL:+49 171 ${String(i).padStart(7, '0')}`, 'END:VCARD'].join('\r\n'),
+    );
+  }
+  return cards.join('\r\n') + '\r\n';
+}
+
+describe('the contacts page', () => {
+  it.each([
+    ['ro', 'RO', false],
+    ['ar', 'AR', false],
+    ['ro-dark', 'RO', true],
+  ])('shows the seeded address book grouped by initial (%s)', async (name, lang, dark) => {
+    for (const [width, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+      const { page, errors } = await contactsPage({ viewport, lang, dark });
+      expect(await page.locator('.con-row').count()).toBeGreaterThanOrEqual(29);
+      expect(await page.locator('.con-letter').first().textContent()).toBe('3');
+      if (lang === 'AR') expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await shot(page, `contacts-${name}-${width}`);
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it('has no critical or serious accessibility fault, and searches without losing the field', async () => {
+    const { page } = await contactsPage({ viewport: PHONE });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.fill('#contactSearch', 'mü');
+    await expect.poll(() => page.locator('.con-row').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('contactSearch');
+    expect(await page.locator('#contactsCount').textContent()).toBe('1 contacte');
+    await page.fill('#contactSearch', 'nimeni');
+    await page.click('#conReset');
+    expect(await page.locator('.con-row').count()).toBeGreaterThanOrEqual(29);
+  });
+
+  it('imports a 250-card file in requests of 100, 100 and 50', async () => {
+    const { page, stack, dialogs } = await contactsPage();
+    const before = await page.locator('.con-row').count();
+    await stack.control.clearLog();
+    await page.locator('#vcfFileInput').setInputFiles({ name: 'agenda.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard(250)) });
+    await expect.poll(() => dialogs.length, { timeout: 15_000 }).toBe(1);
+    expect(dialogs).toEqual(['250 contacte importate cu succes!']);
+    const posts = await stack.control.log({ path: '/rest/v1/contacts', method: 'POST' });
+    expect(posts.map((p) => (p.body as unknown[]).length)).toEqual([100, 100, 50]);
+    expect(posts.every((p) => (p.body as { user_id: string }[]).every((r) => r.user_id === SEED_ACCOUNTS.admin.id))).toBe(true);
+    await expect.poll(() => page.locator('.con-row').count()).toBe(before + 250);
+    // The same file again: nothing new.
+    await page.locator('#vcfFileInput').setInputFiles({ name: 'agenda.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard(250)) });
+    await expect.poll(() => dialogs.length).toBe(2);
+    expect(dialogs[1]).toBe('Toate cele 250 contacte din fișier există deja.');
+  });
+
+  it('a refused save keeps the form open with what was typed and its message', async () => {
+    const { page, stack, dialogs } = await contactsPage({ viewport: PHONE });
+    await page.click('#addContactBtn');
+    await page.fill('#newName', 'Giulia Conti');
+    await page.fill('#newPhone', '+39 347 000 1122');
+    await shot(page, 'contacts-form-ro-phone');
+    await stack.control.fault({ method: 'POST', path: '/rest/v1/contacts', status: 503, body: { code: 'XX000', message: 'Serviciul nu răspunde', details: null, hint: null }, times: 1 });
+    await page.click('#saveContact');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toBe('Eroare la salvare: Serviciul nu răspunde');
+    expect(await page.inputValue('#newName')).toBe('Giulia Conti');
+    expect(await page.inputValue('#newPhone')).toBe('+39 347 000 1122');
+    expect(await page.locator('#saveContact').isEnabled()).toBe(true);
+    // The second try goes through and closes the form.
+    await page.click('#saveContact');
+    await page.locator('#addContactForm').waitFor({ state: 'detached' });
+    await page.locator('.con-row', { hasText: 'Giulia Conti' }).waitFor();
+    const rows = await stack.control.rows('contacts');
+    expect(rows.filter((r) => r.name === 'Giulia Conti')).toHaveLength(1);
+  });
+
+  it('deletes a contact after the confirmation, and keeps it when the delete is refused', async () => {
+    const { page, stack, dialogs } = await contactsPage();
+    const row = page.locator('.con-row', { hasText: 'Olivia Brown' });
+    await stack.control.fault({ method: 'DELETE', path: '/rest/v1/contacts', status: 500, body: { message: 'Conexiune pierdută' }, times: 1 });
+    await row.locator('[data-act="delete"]').click();
+    await page.locator('#confirmDialog').waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await shot(page, 'contacts-confirm-ro-desktop');
+    await page.click('#confirmDialog [data-confirm="yes"]');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toBe('Nu am putut șterge contactul: Conexiune pierdută');
+    expect(await row.count()).toBe(1);
+    await row.locator('[data-act="delete"]').click();
+    await page.click('#confirmDialog [data-confirm="yes"]');
+    await row.waitFor({ state: 'detached' });
+    expect((await stack.control.rows('contacts')).some((r) => r.name === 'Olivia Brown' && r.user_id === SEED_ACCOUNTS.admin.id)).toBe(false);
+  });
+
+  it('a call button opens the call page and dials the number', async () => {
+    const { page, stack } = await contactsPage();
+    await page.locator('.con-row', { hasText: 'Hans Müller' }).locator('[data-act="call"]').click();
+    const [start] = await stack.control.waitFor({ path: '/api/calls/start', method: 'POST' }, { timeoutMs: 15_000 });
+    // The row's number as stored; the call page brings it to its international form.
+    expect((start.body as { phone_number: string }).phone_number.replace(/\s/g, '')).toBe('+498998765432');
+  });
+});

@@ -1,0 +1,116 @@
+// The call history in Chromium against the stand-in: the seeded calls grouped by day without the sales
+// agent's, a summary with its analysis and the whole conversation opening and closing, the missed
+// filter, edit mode, at phone and desktop widths in Romanian and Arabic.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CALLS } from '../../dev/seed/history.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+
+const open = pagesClosedAfterEach();
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+const AGENT = 'Agent de vânzări';
+const SHOWN = DEMO_CALLS.filter((c) => c.name !== AGENT).length;
+
+interface HistoryPage {
+  page: Page;
+  stack: Stack;
+  dialogs: string[];
+  errors: string[];
+}
+
+async function historyPage(options: { viewport?: typeof PHONE; lang?: string; dark?: boolean } = {}): Promise<HistoryPage> {
+  const stack = openStack();
+  const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': options.lang ?? 'RO' };
+  if (options.dark) storage['zelvio-theme'] = 'dark';
+  const o = await open(stack, { viewport: options.viewport ?? DESKTOP, storage });
+  const dialogs: string[] = [];
+  o.page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await signIn(o.page, stack, 'admin');
+  await o.page.goto('/#/p/history');
+  await o.page.locator('#histList .hi-row').first().waitFor({ timeout: 20_000 });
+  return { page: o.page, stack, dialogs, errors: o.errors };
+}
+
+describe('the call history', () => {
+  it('lists the calls by day without the sales agent, and reads the agent filter in the query', async () => {
+    const { page, stack } = await historyPage();
+    expect(await page.locator('.hi-row').count()).toBe(SHOWN);
+    expect(await page.locator('#histList').textContent()).not.toContain(AGENT);
+    expect(await page.locator('.hi-day-head').first().textContent()).toBe('Azi');
+    const [read] = await stack.control.log({ path: '/rest/v1/call_history', method: 'GET' });
+    expect(read.query).toMatchObject({ limit: '80', order: 'created_at.desc', or: `(contact_name.is.null,contact_name.neq."${AGENT}")` });
+    // The first call's summary was written twice: the newer text is the one shown.
+    await page.locator('.hi-row[data-i="0"] .hi-main').click();
+    expect(await page.locator('#summary-0 .hi-summary-text').textContent()).toContain('Hans Müller confirmă comanda');
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it.each([
+    ['ro', 'RO', false],
+    ['ar', 'AR', false],
+    ['ro-dark', 'RO', true],
+  ])('opens a summary and the whole conversation, one at a time (%s)', async (name, lang, dark) => {
+    for (const [width, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+      const { page, errors } = await historyPage({ viewport, lang, dark });
+      await shot(page, `history-${name}-${width}`);
+      const first = page.locator('.hi-row[data-i="0"] .hi-main');
+      await first.click();
+      await page.locator('#summary-0').waitFor();
+      expect(await page.locator('#summary-0 .an-figure').count()).toBe(6);
+      expect(await page.locator('#summary-0 .an-advice li').count()).toBe(2);
+      await shot(page, `history-summary-${name}-${width}`);
+
+      const seeAll = page.locator('#summary-0 .hi-see-all');
+      expect(await seeAll.textContent()).toMatch(/\(7\)/);
+      await seeAll.click();
+      await page.locator('#tr-0').waitFor();
+      expect(await page.locator('#tr-0 .tr-line').count()).toBe(7);
+      expect(await page.locator('#tr-0 .tr-unspoken').count()).toBe(1);
+      await page.locator('#tr-0').scrollIntoViewIfNeeded();
+      await shot(page, `history-transcript-${name}-${width}`);
+
+      // Another call's conversation closes this one.
+      await page.locator('.hi-row[data-i="2"] .hi-main').click();
+      await page.locator('#summary-2 .hi-see-all').click();
+      await page.locator('#tr-2').waitFor();
+      expect(await page.locator('#tr-0').isHidden()).toBe(true);
+      expect(await seeAll.getAttribute('aria-expanded')).toBe('false');
+      await page.locator('#summary-2 .hi-see-all').click();
+      expect(await page.locator('#tr-2').isHidden()).toBe(true);
+      await first.click();
+      expect(await page.locator('#summary-0').isHidden()).toBe(true);
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it('filters the missed calls, searches the summaries, and deletes in edit mode', async () => {
+    const { page, stack, dialogs } = await historyPage({ viewport: PHONE });
+    await page.click('.hi-filter[data-filter="missed"]');
+    const missed = DEMO_CALLS.filter((c) => c.name !== AGENT && ['no-answer', 'failed', 'busy', 'cancelled'].includes(c.status)).length;
+    await expect.poll(() => page.locator('.hi-row').count()).toBe(missed);
+    await shot(page, 'history-missed-ro-phone');
+    await page.click('.hi-filter[data-filter=""]');
+    await page.fill('#histSearch', 'exclusivitate');
+    await expect.poll(() => page.locator('.hi-row').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('histSearch');
+    await page.fill('#histSearch', 'nimic de găsit');
+    await page.click('#histReset');
+    await expect.poll(() => page.locator('.hi-row').count()).toBe(SHOWN);
+
+    await page.click('#editHistoryBtn');
+    await shot(page, 'history-edit-ro-phone');
+    const target = page.locator('.hi-row', { hasText: 'Olivia Brown' });
+    await stack.control.fault({ method: 'DELETE', path: '/rest/v1/call_history', status: 500, body: { message: 'Conexiune pierdută' }, times: 1 });
+    await target.locator('[data-act="delete"]').click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toBe('Nu am putut șterge apelul: Conexiune pierdută');
+    expect(await target.count()).toBe(1);
+    await target.locator('[data-act="delete"]').click();
+    await target.waitFor({ state: 'detached' });
+    expect((await stack.control.rows('call_history')).some((r) => r.contact_name === 'Olivia Brown' && String(r.user_id).endsWith('2'))).toBe(false);
+  });
+});

@@ -1,0 +1,417 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const router = vi.hoisted(() => ({ called: [] as string[] }));
+
+vi.mock('../../../../app/core/supabase', async () => (await import('../contacts/hosted-fake')).fakeHostedModule);
+vi.mock('../../../../app/core/router', () => ({
+  navigateTo: () => {},
+  navigateAndCall: (n: string) => router.called.push(n),
+  currentPage: () => 'history',
+}));
+
+import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/core/call-rows';
+import { startVisit } from '../../../../app/core/page-visit';
+import { mountHistoryPage, renderHistoryPage } from '../../../../app/calls/history/page';
+import {
+  analysisOf,
+  dayGroups,
+  dayHeading,
+  formatDuration,
+  formatLineTime,
+  historyInitials,
+  historyState,
+  loadHistory,
+  rowDuration,
+  transcriptLines,
+} from '../../../../app/calls/history/state';
+import { analysisFigures, analysisHtml, speakerName, transcriptHtml } from '../../../../app/calls/history/view';
+import { hosted, type Row, settle } from '../contacts/hosted-fake';
+
+const alerts: string[] = [];
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+
+function resetState(): void {
+  Object.assign(historyState, { rows: [], summaries: new Map(), editMode: false, search: '', filter: '', lastMountLoad: 0, loaded: false });
+  historyState.deleting.clear();
+}
+
+function call(i: number, extra: Row = {}): Row {
+  return {
+    id: `h${i}`,
+    user_id: 'user-1',
+    created_at: new Date(Date.UTC(2026, 11, 31, 12, 0, 0) - i * 60_000).toISOString(),
+    contact_name: `Partner ${i}`,
+    phone_number: `+4072200${String(i).padStart(4, '0')}`,
+    direction: 'outbound',
+    status: 'completed',
+    duration_seconds: 30,
+    twilio_call_sid: null,
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  hosted.reset();
+  resetState();
+  alerts.length = 0;
+  router.called.length = 0;
+  window.alert = (m?: unknown) => {
+    alerts.push(String(m));
+  };
+  // The hosted service answers the agent filter of the query; the fake applies it too.
+  hosted.script = (req) => {
+    if (req.table !== 'call_history' || req.op !== 'select') return null;
+    const agentOut = req.filters.some(([kind]) => kind === 'or');
+    const rows = (hosted.tables.call_history ?? []).filter((r) => !agentOut || r.contact_name !== AGENT_CALL_NAME);
+    return { data: rows.slice(0, req.limit), error: null };
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('formats', () => {
+  it.each([
+    [0, ''],
+    [null, ''],
+    [45, '45s'],
+    [60, '1 min 0s'],
+    [65, '1 min 5s'],
+    [125, '2 min 5s'],
+    [3600, '60 min 0s'],
+  ])('a duration of %j shows %j', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+
+  it('a row without duration_seconds uses its duration field', () => {
+    expect(rowDuration({ duration_seconds: 0, duration: 42 })).toBe(42);
+    expect(rowDuration({ duration_seconds: 7, duration: 42 })).toBe(7);
+    expect(rowDuration({})).toBe(0);
+  });
+
+  it.each([
+    [4.6, '0:05'],
+    [-3, '0:00'],
+    [750, '12:30'],
+    [59.4, '0:59'],
+  ])('a line at %s s shows %s', (t, text) => {
+    expect(formatLineTime(t)).toBe(text);
+  });
+
+  it.each([
+    ['Klaus Weber', 'KW'],
+    ['ana maria pop', 'AM'],
+    ['', ''],
+    [null, ''],
+  ])('the avatar of %j is %j', (name, initials) => {
+    expect(historyInitials(name)).toBe(initials);
+  });
+
+  it('day headings: today, yesterday, else day and month in Romanian without the year', () => {
+    const now = new Date(2027, 0, 1, 0, 10);
+    expect(dayHeading(new Date(2027, 0, 1, 0, 1), now).kind).toBe('today');
+    expect(dayHeading(new Date(2026, 11, 31, 23, 59), now).kind).toBe('yesterday');
+    expect(dayHeading(new Date(2026, 2, 5, 12), now)).toEqual({ kind: 'date', text: '5 martie' });
+  });
+
+  it('calls just before and after local midnight fall into two groups', () => {
+    const rows = [
+      { id: 1, created_at: new Date(2027, 0, 1, 0, 1).toISOString() },
+      { id: 2, created_at: new Date(2026, 11, 31, 23, 59).toISOString() },
+      { id: 3, created_at: new Date(2026, 11, 31, 8, 0).toISOString() },
+    ];
+    expect(dayGroups(rows).map((g) => g.rows.map((r) => r.id))).toEqual([[1], [2, 3]]);
+  });
+});
+
+describe('transcripts and the analysis', () => {
+  const entries = [
+    { who: 'user', text: ' Bună ziua ', tr: ' Guten Tag ', t: 1.2 },
+    { who: 'partner', text: 'Hallo', tr: 'Hallo', t: 3 },
+    { who: 'meta', text: JSON.stringify({ durata_s: 60 }) },
+    { who: 'eu', text: '   ' },
+    { who: 'agent', text: 'Vă sun mâine', cancelled: true },
+  ];
+
+  it('a transcript stored as JSON text reads like one stored as a list; the meta entry is no line', () => {
+    const asList = transcriptLines({ transcript: entries });
+    expect(transcriptLines({ transcript: JSON.stringify(entries) })).toEqual(asList);
+    expect(asList).toEqual([
+      { mine: true, text: 'Bună ziua', tr: 'Guten Tag', t: 1.2, cancelled: false },
+      { mine: false, text: 'Hallo', tr: 'Hallo', t: 3, cancelled: false },
+      { mine: true, text: 'Vă sun mâine', tr: '', t: null, cancelled: true },
+    ]);
+  });
+
+  it.each([['not json'], [{ who: 'user' }], [null], ['{"who":"user"}']])('a transcript %j gives no lines', (transcript) => {
+    expect(transcriptLines({ transcript })).toEqual([]);
+  });
+
+  it('speakers are "You", the first word of the name, or "Them"; a translation equal to the text is not repeated', () => {
+    expect(speakerName({ mine: true }, 'Klaus Weber')).toBe('You');
+    expect(speakerName({ mine: false }, 'Klaus Weber')).toBe('Klaus');
+    expect(speakerName({ mine: false }, '')).toBe('Them');
+    const html = transcriptHtml(transcriptLines({ transcript: entries }), 'Klaus <b>Weber</b>');
+    expect(html).toContain('unspoken');
+    expect(html.match(/tr-translation/g)).toHaveLength(1);
+    expect(html).toContain('0:01');
+  });
+
+  it('the analysis is the JSON of the first meta entry; a broken one is left out', () => {
+    expect(analysisOf({ transcript: entries })).toEqual({ durata_s: 60 });
+    expect(analysisOf({ transcript: [{ who: 'meta', text: '{oops' }] })).toBeNull();
+    expect(analysisOf({ transcript: [{ who: 'user', text: 'x' }] })).toBeNull();
+  });
+
+  it.each([
+    [
+      'zeros that count are kept, those that do not are dropped',
+      { masuri: { procent_timp_el: 0, intrebari_puse: 0, ezitare_medie: 0, intreruperi_el: 0, ritm_el: 0 }, durata_s: 0 },
+      [['A vorbit el', '0%'], ['Intrebari puse', '0'], ['Te-a intrerupt', '0']],
+    ],
+    [
+      'every figure with its unit',
+      { masuri: { procent_timp_el: 46, intrebari_puse: 3, ezitare_medie: 1.4, intreruperi_el: 2, ritm_el: 128 }, durata_s: 312 },
+      [
+        ['A vorbit el', '46%'],
+        ['Intrebari puse', '3'],
+        ['Tacea inainte sa raspunda', '1.4s'],
+        ['Te-a intrerupt', '2'],
+        ['Ritmul lui', '128 cuv/min'],
+        ['Durata', '312s'],
+      ],
+    ],
+    ['absent and empty values are dropped', { masuri: { procent_timp_el: null, intrebari_puse: '' } }, []],
+  ])('figures: %s', (_case, analysis, expected) => {
+    expect(analysisFigures(analysis).map((f) => [f.label, f.value])).toEqual(expected);
+  });
+
+  it('the card shows the mood, graded tags, the advice, the objection and the next step, all escaped', () => {
+    const html = analysisHtml({
+      emotie: {
+        traiectorie: 's-a incalzit',
+        stare_inceput: '',
+        stare_final: 'mulțumit',
+        interes_real: 0,
+        politete_sau_interes: 'interes',
+        de_ce_scorul: 'a cerut <oferta>',
+        momentul_cheie: 'Putem livra',
+        de_ce_acolo: 'termenul',
+        semnale: ['a întrebat de preț'],
+      },
+      fisa: [
+        { ce: 'Deschiderea', sfat: 'Bine', nota: 'bine' },
+        { ce: 'Prețul', sfat: 'Prea repede', nota: 'rau' },
+        { ce: 'Altceva', sfat: '?', nota: 'ciudat' },
+      ],
+      obiectie: 'prea scump',
+      urmatorul_pas: 'oferta mâine',
+    });
+    expect(html).toContain('? → mulțumit');
+    expect(html).toContain('an-tag an-good');
+    expect(html).toContain('interes 0/10');
+    expect(html).toContain('A fost <b>interes</b> — a cerut &lt;oferta&gt;');
+    expect(html).toContain('Momentul care a intors discutia:<br><i>„Putem livra"</i><br><small>termenul</small>');
+    expect(html).toContain('<li dir="auto">a întrebat de preț</li>');
+    expect(html.match(/class="an-(good|bad|mid)" dir/g)).toEqual(['class="an-good" dir', 'class="an-bad" dir', 'class="an-mid" dir']);
+    expect(html).toContain('<b>A obiectat:</b> „prea scump"');
+    expect(html).toContain('<b>Ati ramas:</b> oferta mâine');
+  });
+
+  it.each([
+    ['plat', 'an-mid'],
+    ['s-a racit', 'an-bad'],
+  ])('a course "%s" is tagged %s', (course, cls) => {
+    expect(analysisHtml({ emotie: { traiectorie: course } })).toContain(`an-tag ${cls}`);
+  });
+
+  it('no mood without a course', () => {
+    expect(analysisHtml({ emotie: { traiectorie: '', stare_final: 'x' } })).toBe('');
+  });
+});
+
+describe('loading', () => {
+  it('leaves the agent out in the query and on the page, and shows the newest 50', async () => {
+    hosted.tables.call_history = Array.from({ length: 80 }, (_, i) => call(i, i % 2 ? { contact_name: AGENT_CALL_NAME } : {}));
+    hosted.tables.call_history.push(call(90, { contact_name: ` ${AGENT_CALL_NAME}` }));
+    await loadHistory();
+    const [read] = hosted.of('call_history', 'select');
+    expect(read.filters).toContainEqual(['or', NOT_AGENT_CALL_FILTER, null]);
+    expect(read.limit).toBe(80);
+    expect(read.order).toEqual(['created_at', false]);
+    expect(historyState.rows).toHaveLength(41);
+    expect(historyState.rows.some((r) => r.contact_name === AGENT_CALL_NAME)).toBe(false);
+    expect(historyState.rows.at(-1)?.contact_name).toBe(` ${AGENT_CALL_NAME}`);
+  });
+
+  it('of 80 ordinary rows, the newest 50', async () => {
+    hosted.tables.call_history = Array.from({ length: 80 }, (_, i) => call(i));
+    await loadHistory();
+    expect(historyState.rows.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => `h${i}`));
+  });
+
+  it('when two summaries share a call, the newest one is shown', async () => {
+    hosted.tables.call_history = [call(0, { twilio_call_sid: 'v3:a' })];
+    hosted.tables.call_summaries = [
+      { user_id: 'user-1', call_sid: 'v3:a', summary: 'draft', created_at: '2026-12-31T10:00:00Z' },
+      { user_id: 'user-1', call_sid: 'v3:a', summary: 'final', created_at: '2026-12-31T10:05:00Z' },
+      { user_id: 'user-1', call_sid: null, summary: 'orphan', created_at: '2026-12-31T10:06:00Z' },
+    ];
+    await loadHistory();
+    const [read] = hosted.of('call_summaries', 'select');
+    expect(read).toMatchObject({ columns: 'call_sid,summary,detected_language,transcript', limit: 100, order: ['created_at', false] });
+    expect(historyState.summaries.get('v3:a')?.summary).toBe('final');
+    expect(historyState.summaries.size).toBe(1);
+  });
+
+  it('a failed summary read still shows the rows', async () => {
+    hosted.tables.call_history = [call(0, { twilio_call_sid: 'v3:a' })];
+    const history = hosted.script;
+    hosted.script = (req) => (req.table === 'call_summaries' ? { data: null, error: { message: 'down' } } : history?.(req) ?? null);
+    await loadHistory();
+    expect(historyState.rows).toHaveLength(1);
+    expect(historyState.summaries.size).toBe(0);
+  });
+});
+
+describe('the page', () => {
+  const SUMMARY = (sid: string, lines: number) => ({
+    user_id: 'user-1',
+    call_sid: sid,
+    summary: `Summary of ${sid}`,
+    created_at: '2026-12-31T11:00:00Z',
+    transcript: Array.from({ length: lines }, (_, i) => ({ who: i % 2 ? 'partner' : 'user', text: `line ${i}`, t: i })),
+  });
+
+  async function open(): Promise<void> {
+    document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
+    startVisit('history', { render: renderHistoryPage, mount: mountHistoryPage }, $('#content') as HTMLElement);
+    await settle(40);
+  }
+
+  beforeEach(() => {
+    hosted.tables.call_history = [
+      call(0, { twilio_call_sid: 'v3:a', contact_name: 'Klaus Weber' }),
+      call(1, { twilio_call_sid: 'v3:b', status: 'no-answer' }),
+      call(2, { contact_name: null, phone_number: '', contact_phone: '+40711000111' }),
+    ];
+    hosted.tables.call_summaries = [SUMMARY('v3:a', 3), SUMMARY('v3:b', 2)];
+  });
+
+  it('opens and closes a summary by its row, and one conversation at a time', async () => {
+    await open();
+    const main = $('[data-toggle="0"]') as HTMLElement;
+    main.click();
+    expect(($('#summary-0') as HTMLElement).hidden).toBe(false);
+    expect(main.getAttribute('aria-expanded')).toBe('true');
+    // A missed call with a summary shows the missed badge and still opens.
+    expect($('.hi-row[data-i="1"] .hi-badge')?.textContent).toBe('Missed');
+    ($('[data-toggle="1"]') as HTMLElement).click();
+
+    const [first, second] = [...document.querySelectorAll<HTMLButtonElement>('.hi-see-all')];
+    expect(first.textContent).toBe('See all conversations (3)');
+    first.click();
+    expect(($('#tr-0') as HTMLElement).hidden).toBe(false);
+    expect(first.textContent).toBe('Hide conversation');
+    // A click inside the transcript keeps the summary open.
+    ($('#tr-0 .tr-text') as HTMLElement).click();
+    expect(($('#summary-0') as HTMLElement).hidden).toBe(false);
+    second.click();
+    expect(($('#tr-0') as HTMLElement).hidden).toBe(true);
+    expect(first.textContent).toBe('See all conversations (3)');
+    expect(($('#tr-1') as HTMLElement).hidden).toBe(false);
+    second.click();
+    expect(($('#tr-1') as HTMLElement).hidden).toBe(true);
+    main.click();
+    expect(($('#summary-0') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('the search and the filter redraw only the list; the field keeps its focus', async () => {
+    await open();
+    const search = $('#histSearch') as HTMLInputElement;
+    search.focus();
+    search.value = 'summary of v3:b';
+    search.dispatchEvent(new Event('input'));
+    expect($('#histSearch')).toBe(search);
+    expect(document.activeElement).toBe(search);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(1);
+    expect($('#histCount')?.textContent).toBe('1 calls');
+    search.value = '';
+    search.dispatchEvent(new Event('input'));
+    ($('.hi-filter[data-filter="missed"]') as HTMLElement).click();
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(1);
+    expect($('.hi-filter[data-filter="missed"]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a call button dials the row number, the second number when the first is empty', async () => {
+    await open();
+    ($('.hi-row[data-i="2"] [data-act="call"]') as HTMLElement).click();
+    expect(router.called).toEqual(['+40711000111']);
+  });
+
+  it('a refused delete keeps the row and says so; deleting the last row leaves edit mode', async () => {
+    hosted.tables.call_history = [call(0)];
+    await open();
+    ($('#editHistoryBtn') as HTMLElement).click();
+    const history = hosted.script;
+    hosted.script = (req) => (req.op === 'delete' ? { data: null, error: { message: 'offline' } } : history?.(req) ?? null);
+    ($('[data-act="delete"]') as HTMLElement).click();
+    await settle(40);
+    expect(alerts).toEqual(['Nu am putut șterge apelul: offline']);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(1);
+    hosted.script = history;
+    ($('[data-act="delete"]') as HTMLElement).click();
+    await settle(40);
+    expect(historyState.editMode).toBe(false);
+    expect($('.hi-empty-title')?.textContent).toBe('No calls yet');
+    expect($('#editHistoryBtn')).toBeNull();
+  });
+
+  it('a mount within 2 s of the last load reads nothing; the refresh button always reads', async () => {
+    await open();
+    expect(hosted.of('call_history', 'select')).toHaveLength(1);
+    await open();
+    expect(hosted.of('call_history', 'select')).toHaveLength(1);
+    ($('#refreshHistory') as HTMLElement).click();
+    await settle(40);
+    expect(hosted.of('call_history', 'select')).toHaveLength(2);
+    historyState.lastMountLoad = Date.now() - 2001;
+    await open();
+    expect(hosted.of('call_history', 'select')).toHaveLength(3);
+  });
+
+  it('escapes what the rows and summaries hold', async () => {
+    hosted.tables.call_history = [call(0, { contact_name: '<img src=x onerror=alert(1)>', twilio_call_sid: 'v3:x' })];
+    hosted.tables.call_summaries = [{ ...SUMMARY('v3:x', 1), summary: '<script>bad()</script>' }];
+    await open();
+    ($('[data-toggle="0"]') as HTMLElement).click();
+    expect(document.querySelector('img, script')).toBeNull();
+    expect($('.hi-summary-text')?.textContent).toBe('<script>bad()</script>');
+  });
+});
+
+describe('a sign-out', () => {
+  it('forgets the calls, also those of a read still on its way', async () => {
+    const { signedOut } = await import('../../../../app/core/hooks');
+    hosted.tables.call_history = [call(0)];
+    await loadHistory();
+    historyState.search = 'x';
+    signedOut.emit();
+    expect(historyState).toMatchObject({ rows: [], search: '', loaded: false, lastMountLoad: 0 });
+    let release: () => void = () => {};
+    const history = hosted.script;
+    hosted.script = async (req) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return history?.(req) ?? null;
+    };
+    const late = loadHistory();
+    await settle();
+    signedOut.emit();
+    release();
+    await late;
+    expect(historyState.rows).toEqual([]);
+  });
+});
