@@ -37,3 +37,22 @@ export function localDayRange(day: Date, days = 1): { from: Date; to: Date } {
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
   return { from, to };
 }
+
+/** The planned calls of a day not done yet, earliest first; an empty list when they cannot be read. */
+export async function readPlannedCallsOfDay(uid: string, limit: number, day = new Date()): Promise<ScheduledCallRow[]> {
+  const { from, to } = localDayRange(day);
+  try {
+    const { data, error } = await supabase
+      .from('scheduled_calls')
+      .select('*')
+      .eq('user_id', uid)
+      .eq('done', false)
+      .gte('at', from.toISOString())
+      .lt('at', to.toISOString())
+      .order('at', { ascending: true })
+      .limit(limit);
+    return !error && Array.isArray(data) ? (data as ScheduledCallRow[]) : [];
+  } catch {
+    return [];
+  }
+}

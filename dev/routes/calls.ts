@@ -95,6 +95,37 @@ const CENTS_PER_MINUTE = { translated: 8, plain: 3 };
 const BRIDGE_SEEN_AFTER_MS = 800;
 const FIRST_LINE_AFTER_MS = 1500;
 
+/** A call session as it stands before anything happened on the call. */
+export function newCallSession(
+  store: Store,
+  start: Pick<CallSession, 'userId' | 'phone' | 'translate' | 'callSid'>,
+): CallSession {
+  return {
+    id: store.newId('sess'),
+    ...start,
+    createdAt: Date.now(),
+    headers: {},
+    bridgedAt: null,
+    answeredAt: null,
+    ended: false,
+    endedAt: null,
+    billedSeconds: 0,
+    finalSeconds: null,
+    ticks: 0,
+    warned15: false,
+    warned5: false,
+    targetLang: '',
+    langChanges: [],
+    lines: [],
+    scriptStep: 0,
+    said: [],
+    cancels: [],
+    mutes: 0,
+    dtmf: '',
+    hangupBy: null,
+  };
+}
+
 export function callsArea(store: Store): CallsArea {
   return store.area<CallsArea>('calls', () => ({
     credit: {},
@@ -360,33 +391,7 @@ export const routes: Route[] = [
       if (!/^\+\d{4,15}$/.test(phone)) return fail(400, 'Număr de telefon invalid.');
       const translate = field(req.body, 'use_translation') !== false;
       if (creditOf(area, uid) < 1) return fail(402, 'Credit insuficient pentru apel.');
-      const s: CallSession = {
-        id: store.newId('sess'),
-        userId: uid,
-        phone,
-        translate,
-        createdAt: Date.now(),
-        callSid: null,
-        headers: {},
-        bridgedAt: null,
-        answeredAt: null,
-        ended: false,
-        endedAt: null,
-        billedSeconds: 0,
-        finalSeconds: null,
-        ticks: 0,
-        warned15: false,
-        warned5: false,
-        targetLang: '',
-        langChanges: [],
-        lines: [],
-        scriptStep: 0,
-        said: [],
-        cancels: [],
-        mutes: 0,
-        dtmf: '',
-        hangupBy: null,
-      };
+      const s = newCallSession(store, { userId: uid, phone, translate, callSid: null });
       area.sessions[s.id] = s;
       pruneSessions(area);
       return ok({ session_id: s.id });

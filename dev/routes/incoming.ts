@@ -7,7 +7,7 @@
 // in a bridge to wait.
 import { SEED_ACCOUNTS } from '../seed/core.ts';
 import { fail, ok, type Req, type Res, type Route, type Store } from '../lib/types.ts';
-import { type CallSession, callsArea, liveCallHangups, sessionBySid } from './calls.ts';
+import { type CallSession, callsArea, liveCallHangups, newCallSession, sessionBySid } from './calls.ts';
 
 export const DEMO_CALLER = '+4915112345678';
 
@@ -80,33 +80,8 @@ export function removeLine(store: Store, line: Line): void {
  */
 export function sessionForCall(store: Store, userId: string, phone: string, sid: string): CallSession {
   const area = callsArea(store);
-  const s: CallSession = {
-    id: store.newId('sess'),
-    userId,
-    phone,
-    translate: false,
-    createdAt: Date.now(),
-    callSid: sid,
-    headers: {},
-    bridgedAt: null,
-    answeredAt: null,
-    ended: false,
-    endedAt: null,
-    billedSeconds: 0,
-    finalSeconds: null,
-    ticks: 0,
-    warned15: false,
-    warned5: false,
-    targetLang: '',
-    langChanges: [],
-    lines: [],
-    scriptStep: 0,
-    said: [],
-    cancels: [],
-    mutes: 0,
-    dtmf: '',
-    hangupBy: null,
-  };
+  const s = newCallSession(store, { userId, phone, translate: false, callSid: sid });
+
   area.sessions[s.id] = s;
   area.bySid[sid] = s.id;
   return s;

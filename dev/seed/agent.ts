@@ -1,6 +1,6 @@
 // Demo data of the sales agent for the demo administrator: several dozen firms across statuses, with
 // research sheets, notes and past calls, three departure numbers, two own caller numbers, WhatsApp
-// replies, own sales calls in the hosted table and at the backend, and many ordinary calls newer than them.
+// replies, own sales calls in the hosted table and at the backend.
 import { addLead, agentUser, type AgentLead } from '../routes/agent.ts';
 import type { Store } from '../lib/types.ts';
 import { SEED_ACCOUNTS } from './core.ts';
@@ -11,7 +11,6 @@ export const DEMO_OWN_NUMBERS = [
   { numar: '+40721555666', eticheta: '' },
 ];
 /** Ordinary calls written after the sales calls: more than one page of the hosted read. */
-export const ORDINARY_CALLS = 160;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -198,19 +197,6 @@ export function seed(store: Store): void {
       phone_number: s.phone,
       contact_name: 'Agent de vânzări',
       duration_seconds: s.seconds,
-      direction: 'outbound',
-      status: 'completed',
-    });
-  }
-  for (let i = 0; i < ORDINARY_CALLS; i++) {
-    rows.push({
-      id: store.newId('ch'),
-      user_id: admin.id,
-      call_sid: `v3-plain-${i}`,
-      created_at: new Date(now - (i + 1) * 10 * 60_000).toISOString(),
-      phone_number: `+4915112${String(300000 + i)}`,
-      contact_name: i % 3 ? 'Klaus Weber' : '',
-      duration_seconds: 60 + i,
       direction: 'outbound',
       status: 'completed',
     });

@@ -1,6 +1,6 @@
 // The dashboard's reads of the hosted tables. Each answers an empty record or list when it fails.
 import { type CallHistoryRow, withoutAgentCalls } from '../../core/call-rows';
-import { localDayRange, type ScheduledCallRow } from '../../core/scheduled-calls';
+import { localDayRange, readPlannedCallsOfDay, type ScheduledCallRow } from '../../core/scheduled-calls';
 import { supabase } from '../../core/supabase';
 
 export interface DashboardUser {
@@ -26,22 +26,8 @@ export async function readDashboardUser(uid: string): Promise<DashboardUser> {
 }
 
 /** Today's planned calls not done yet, earliest first, at most 6. */
-export async function readTodaysPlannedCalls(uid: string, now = new Date()): Promise<ScheduledCallRow[]> {
-  const { from, to } = localDayRange(now);
-  try {
-    const { data, error } = await supabase
-      .from('scheduled_calls')
-      .select('*')
-      .eq('user_id', uid)
-      .eq('done', false)
-      .gte('at', from.toISOString())
-      .lt('at', to.toISOString())
-      .order('at', { ascending: true })
-      .limit(6);
-    return !error && Array.isArray(data) ? (data as ScheduledCallRow[]) : [];
-  } catch {
-    return [];
-  }
+export function readTodaysPlannedCalls(uid: string, now = new Date()): Promise<ScheduledCallRow[]> {
+  return readPlannedCallsOfDay(uid, 6, now);
 }
 
 /** The latest 10 calls, the sales agent's left out. */

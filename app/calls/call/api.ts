@@ -4,7 +4,7 @@ import { api } from '../../core/api';
 import { supabase } from '../../core/supabase';
 import { signedInUserId } from '../../core/user';
 import type { ContactLookupResult } from './state';
-import type { ScheduledCallRow } from './view';
+import { readPlannedCallsOfDay, type ScheduledCallRow } from '../../core/scheduled-calls';
 
 /** The saved contact behind a number, or null. */
 export async function findContact(number: string): Promise<ContactLookupResult | null> {
@@ -29,28 +29,10 @@ export async function readDefaultLanguage(): Promise<string | null> {
   }
 }
 
-/** Up to five calls planned for today and not done, earliest first; null when they could not be read. */
+/** Up to five calls planned for today and not done, earliest first; null when nobody is signed in. */
 export async function readTodaysCalls(): Promise<ScheduledCallRow[] | null> {
   const uid = await signedInUserId();
-  if (!uid) return null;
-  const from = new Date();
-  from.setHours(0, 0, 0, 0);
-  const to = new Date(from);
-  to.setDate(to.getDate() + 1);
-  try {
-    const { data, error } = await supabase
-      .from('scheduled_calls')
-      .select('*')
-      .eq('user_id', uid)
-      .eq('done', false)
-      .gte('at', from.toISOString())
-      .lt('at', to.toISOString())
-      .order('at', { ascending: true })
-      .limit(5);
-    return !error && Array.isArray(data) ? (data as ScheduledCallRow[]) : [];
-  } catch {
-    return [];
-  }
+  return uid ? readPlannedCallsOfDay(uid, 5) : null;
 }
 
 export function markScheduledDone(id: string): void {

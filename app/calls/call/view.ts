@@ -1,5 +1,6 @@
 // Markup of the call page: the dialer, the two in-call screens and the credit modals.
 // Everything a user or the server wrote goes through `esc`; catalogue texts go in as they are.
+import type { ScheduledCallRow } from '../../core/scheduled-calls';
 import { esc, isolate, ltr } from '../../core/html';
 import { formatClock, formatTime } from '../../ui/format';
 import { languageNameRo } from '../../core/language-picker';
@@ -54,15 +55,7 @@ export const dialerData: {
   todaysScheduledCalls: ScheduledCallRow[];
 } = { callerIdVerified: null, todaysScheduledCalls: [] };
 
-export interface ScheduledCallRow {
-  id: string | number;
-  user_id?: string;
-  contact_name?: string | null;
-  phone_number: string;
-  at: string;
-  note?: string | null;
-  done?: boolean;
-}
+export type { ScheduledCallRow };
 
 const SPEAKER_INFO_TIP = 'Pe calculator sunetul iese pe difuzoare. Se schimbă din setările sistemului.';
 const DELAYED_TRANSLATION_MS = 3500;
