@@ -24,7 +24,8 @@ async function dashboard(who: 'user' | 'admin', options: Options = {}): Promise<
   if (options.shell) await installNativeShell(o.page, { platform: options.shell, plugin: { unde: null } });
   if (options.clockAt) await o.page.clock.install({ time: options.clockAt });
   await signIn(o.page, stack, who);
-  await o.page.goto('/');
+  // An administrator's start lands on the admin page; the dashboard is asked for by its address.
+  await o.page.goto(who === 'admin' ? '/#/p/dashboard' : '/');
   await o.page.locator('#pg-dashboard .dash-greeting').waitFor({ timeout: 20_000 });
   return { page: o.page, stack, errors: o.errors };
 }
@@ -86,9 +87,14 @@ describe("an administrator's dashboard", () => {
     await page.locator('#dashPlanned').waitFor();
     expect(await page.locator('#dashPlanned .dash-row').count()).toBe(4);
     expect(await page.locator('#dashCalls h2').textContent()).toBe("Today's calls");
-    // The sales agent's call is left out.
+    // The sales agent's call is left out; every seed's calls of today count, at most six.
     const names = await page.locator('#dashCalls .dash-row-name').allTextContents();
-    expect(names).toHaveLength(3);
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const today = (await stack.control.rows('call_history')).filter(
+      (r) => r.user_id === SEED_ACCOUNTS.admin.id && r.contact_name !== 'Agent de vânzări' && Date.parse(String(r.created_at)) >= midnight.getTime(),
+    );
+    expect(names).toHaveLength(Math.min(6, today.length));
     expect(names).not.toContain('Agent de vânzări');
     const inbound = page.locator('#dashCalls .dash-row', { hasText: '+40722111222' }).or(page.locator('#dashCalls .dash-row', { hasText: '0040722111222' }));
     expect(await inbound.locator('.dash-flag').textContent()).toBe('🇷🇴');
@@ -131,7 +137,7 @@ describe("an administrator's dashboard", () => {
     const o = await open(stack, { storage: { 'parlovia-admin-cunoscut': '1' } });
     await dashControl(stack, { email: SEED_ACCOUNTS.admin.email, clear: ['call_history', 'scheduled_calls'], user: { voice_id: '', phone_verified: false } });
     await signIn(o.page, stack, 'admin');
-    await o.page.goto('/');
+    await o.page.goto('/#/p/dashboard');
     const list = o.page.locator('#dashChecklist');
     await list.waitFor({ timeout: 20_000 });
     expect(await list.locator('.dash-counter').textContent()).toBe('1 out of 4');
@@ -148,7 +154,8 @@ describe("an administrator's dashboard", () => {
     await stack.control.insert('call_history', [
       { user_id: SEED_ACCOUNTS.admin.id, contact_name: 'Klaus Weber', phone_number: '+4915112345678', direction: 'outbound', duration_seconds: 125, status: 'completed' },
     ]);
-    await o.page.goto('/');
+    await o.page.goto('/#/p/dashboard');
+    await o.page.reload();
     await o.page.locator('#dashCalls .dash-row').first().waitFor({ timeout: 20_000 });
     expect(await o.page.locator('#dashChecklist').count()).toBe(0);
     expect(await o.page.locator('#dashCalls .dash-row-sub').first().textContent()).toBe('outgoing call · 2 min 5s');

@@ -3,14 +3,19 @@
 // filter, edit mode, at phone and desktop widths in Romanian and Arabic.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CALLS } from '../../dev/seed/history.ts';
-import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 
 const open = pagesClosedAfterEach();
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 const AGENT = 'Agent de vânzări';
-const SHOWN = DEMO_CALLS.filter((c) => c.name !== AGENT).length;
+const MISSED = ['no-answer', 'failed', 'busy', 'cancelled'];
+
+/** The admin's calls as seeded (by every seed file), the sales agent's left out, at most the page's 50. */
+async function seededCalls(stack: Stack): Promise<Record<string, unknown>[]> {
+  const rows = await stack.control.rows('call_history');
+  return rows.filter((r) => r.user_id === SEED_ACCOUNTS.admin.id && r.contact_name !== AGENT);
+}
 
 interface HistoryPage {
   page: Page;
@@ -38,7 +43,7 @@ async function historyPage(options: { viewport?: typeof PHONE; lang?: string; da
 describe('the call history', () => {
   it('lists the calls by day without the sales agent, and reads the agent filter in the query', async () => {
     const { page, stack } = await historyPage();
-    expect(await page.locator('.hi-row').count()).toBe(SHOWN);
+    expect(await page.locator('.hi-row').count()).toBe(Math.min(50, (await seededCalls(stack)).length));
     expect(await page.locator('#histList').textContent()).not.toContain(AGENT);
     expect(await page.locator('.hi-day-head').first().textContent()).toBe('Azi');
     const [read] = await stack.control.log({ path: '/rest/v1/call_history', method: 'GET' });
@@ -90,7 +95,8 @@ describe('the call history', () => {
   it('filters the missed calls, searches the summaries, and deletes in edit mode', async () => {
     const { page, stack, dialogs } = await historyPage({ viewport: PHONE });
     await page.click('.hi-filter[data-filter="missed"]');
-    const missed = DEMO_CALLS.filter((c) => c.name !== AGENT && ['no-answer', 'failed', 'busy', 'cancelled'].includes(c.status)).length;
+    const seeded = await seededCalls(stack);
+    const missed = seeded.filter((r) => MISSED.includes(String(r.status))).length;
     await expect.poll(() => page.locator('.hi-row').count()).toBe(missed);
     await shot(page, 'history-missed-ro-phone');
     await page.click('.hi-filter[data-filter=""]');
@@ -99,7 +105,7 @@ describe('the call history', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('histSearch');
     await page.fill('#histSearch', 'nimic de găsit');
     await page.click('#histReset');
-    await expect.poll(() => page.locator('.hi-row').count()).toBe(SHOWN);
+    await expect.poll(() => page.locator('.hi-row').count()).toBe(Math.min(50, seeded.length));
 
     await page.click('#editHistoryBtn');
     await shot(page, 'history-edit-ro-phone');
