@@ -16,6 +16,7 @@ export function buildDefaults(origin: string): Record<string, string> {
     VITE_ANALYTICS_HOST: origin,
     VITE_TELEPHONY_HOST: origin.replace(/^http/, 'ws') + '/telnyx',
     VITE_PUBLIC_SITE_ORIGIN: origin,
+    VITE_APP_STORE_URL: 'https://apps.apple.com/ro/search?term=Parlovia%20translate',
   };
 }
 

@@ -312,6 +312,8 @@ function findStatic(dist: string, path: string): string | null {
     return null;
   }
   if (rel.includes('\0')) return null;
+  // A firm link, "/" and 8 hex digits, is the try page.
+  if (/^\/[0-9a-f]{8}\/?$/i.test(rel)) rel = '/incearca/index.html';
   const base = resolve(dist);
   for (const candidate of [rel, `${rel}.html`, `${rel.replace(/\/$/, '')}/index.html`]) {
     const file = resolve(base, `.${candidate}`);

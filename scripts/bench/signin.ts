@@ -25,7 +25,6 @@ const SIGNED_IN_TARGET_KB = 90;
 const TIME_TARGET = 1.25;
 const CPU_SLOWDOWN = 4;
 /** The first visit of someone without a session: the start-up sends it on to /welcome. */
-const FIRST_VISIT = '/';
 const SIGN_IN = '/?intra=1';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -170,10 +169,8 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
     const origin = standin.origin;
 
-    for (const [label, path] of [
-      ['sign-in page', SIGN_IN],
-      ['first visit to /', FIRST_VISIT],
-    ] as const) {
+    // A first visit to "/" lands on the public landing page, measured by the landing bench.
+    for (const [label, path] of [['sign-in page', SIGN_IN]] as const) {
       const context = await browser.newContext();
       const loaded = await scriptBytes(await context.newPage(), origin + path, '#loginForm');
       await context.close();
@@ -192,7 +189,7 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
 
     await writeStaticCopy(browser, origin, dist);
     const staticUrl = `${origin}/${STATIC_COPY}`;
-    const urls = [origin + SIGN_IN, origin + FIRST_VISIT];
+    const urls = [origin + SIGN_IN];
     const times = new Map<string, number[]>([[staticUrl, []], ...urls.map((u) => [u, []] as [string, number[]])]);
     // Warm the server and the browser once, then alternate so every side sees the same conditions.
     for (const url of times.keys()) await timeToForm(browser, url);
@@ -201,10 +198,7 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
     }
     const staticMs = median(times.get(staticUrl) ?? []);
     print(`sign-in form drawn at ${CPU_SLOWDOWN}× CPU, static copy`, `${staticMs.toFixed(1)} ms (median of ${RUNS})`);
-    for (const [label, url] of [
-      ['sign-in page', urls[0]],
-      ['first visit to / (after its redirect)', urls[1]],
-    ] as const) {
+    for (const [label, url] of [['sign-in page', urls[0]]] as const) {
       const ms = median(times.get(url) ?? []);
       const ratio = ms / staticMs;
       print(

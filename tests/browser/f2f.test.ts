@@ -69,6 +69,9 @@ async function f2fPage(options: PageOptions & { mic?: boolean } = {}) {
   await watchMedia(o.page);
   await signIn(o.page, stack, 'admin');
   await o.page.goto('/#/p/f2f');
+  // An administrator's start opens and closes the microphone once, for incoming calls: let that
+  // happen first, so that what the tests count is this page's own.
+  if (mic) await o.page.waitForFunction(() => localStorage.getItem('zelvio-mic-granted') === '1', null, { timeout: 15_000 });
   await o.page.locator('.f2f-setup').waitFor({ timeout: 20_000 });
   return { ...o, stack };
 }
@@ -139,12 +142,13 @@ describe('face to face', () => {
 
   it('stopping while a segment is recorded sends nothing and ends the microphone', async () => {
     const { page, stack } = await f2fPage();
+    const before = await openedStreams(page);
     await page.click('#f2fConvoToggle');
     await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('I hear you...');
     await page.click('#f2fConvoToggle');
     await page.locator('.f2f-setup').waitFor();
     expect(await liveTracks(page)).toBe(0);
-    expect(await openedStreams(page)).toBe(1);
+    expect(await openedStreams(page)).toBe(before + 1);
     await page.waitForTimeout(2500);
     expect(await requests(stack)).toEqual([]);
   });

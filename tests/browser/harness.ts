@@ -72,6 +72,8 @@ export interface PageOptions {
    * that it does not stand over the page a test is about.
    */
   numberOnboarding?: boolean;
+  /** The browser's user agent, e.g. a phone's. */
+  userAgent?: string;
 }
 
 const ONBOARDED = { [`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`]: '1' };
@@ -177,6 +179,7 @@ export async function newPage(stack: Stack, options: PageOptions = {}): Promise<
     baseURL: stack.origin,
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 1280, height: 800 },
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     permissions: options.fakeMedia ? ['microphone'] : [],
     storageState: {
       cookies: [],

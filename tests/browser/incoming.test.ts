@@ -162,9 +162,10 @@ describe('an incoming call', () => {
     const folded = await text(page, '#icb-time');
     await shot(page, 'incoming-bar-desktop');
     // The user moves around the app only inside the current page while the call runs.
+    const where = new URL(page.url()).hash;
     await page.locator('#sbNav [data-sect]:not(.active)').first().click();
     await page.locator('#callGuardNotice').waitFor();
-    expect(new URL(page.url()).hash).toBe('#/panou/dashboard');
+    expect(new URL(page.url()).hash).toBe(where);
     await expect.poll(() => text(page, '#icb-time'), { timeout: 5_000 }).not.toBe(folded);
     await page.click('#in-call-bar');
     await page.locator('#active-call-overlay').waitFor();

@@ -73,6 +73,9 @@ async function vocalePage(options: PageOptions & { mic?: boolean } = {}) {
   await watchMedia(o.page);
   await signIn(o.page, stack, 'admin');
   await o.page.goto('/#/p/vocale');
+  // An administrator's start opens and closes the microphone once, for incoming calls: let that
+  // happen first, so that what the tests count is this page's own.
+  if (mic) await o.page.waitForFunction(() => localStorage.getItem('zelvio-mic-granted') === '1', null, { timeout: 15_000 });
   await o.page.locator('#vocalePage').waitFor({ timeout: 20_000 });
   return { ...o, stack };
 }
@@ -151,6 +154,7 @@ describe('voice messages', () => {
 
   it('a 50 ms press released before the microphone opened leaves it off and sends nothing', async () => {
     const { page, stack } = await vocalePage();
+    const before = await openedStreams(page);
     await page.evaluate(() => {
       (window as unknown as { __micDelay: number }).__micDelay = 400;
     });
@@ -159,7 +163,7 @@ describe('voice messages', () => {
     await page.mouse.down();
     await page.waitForTimeout(50);
     await page.mouse.up();
-    await expect.poll(() => openedStreams(page)).toBe(1);
+    await expect.poll(() => openedStreams(page)).toBe(before + 1);
     await page.waitForTimeout(800);
     expect(await liveTracks(page)).toBe(0);
     expect(await page.locator('#voc-vorbesc').textContent()).toBe('🎤 Ţine apăsat şi vorbeşte');
