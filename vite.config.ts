@@ -3,6 +3,7 @@ import { BUILD_DEFAULTS } from './dev/defaults.ts';
 import { cataloguesPlugin } from './scripts/catalogues-plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { sitePlugin } from './scripts/site-plugin.ts';
+import { swPlugin } from './scripts/sw-plugin.ts';
 
 // Build settings come from the environment; anything unset points at the local stand-in.
 for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
@@ -12,7 +13,7 @@ for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [cataloguesPlugin(), cspPlugin(), sitePlugin(() => [cspPlugin()])],
+  plugins: [cataloguesPlugin(), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
   build: {
     outDir: process.env.PARLOVIA_OUT_DIR || 'dist',
     emptyOutDir: true,

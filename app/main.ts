@@ -11,6 +11,7 @@ import { sendVisitBeacon } from './core/beacon';
 import { armErrorBeacon } from './core/error-beacon';
 import { installLayoutSwitch } from './core/shell-state';
 import { signedInFeatures } from './core/startup-modules';
+import { registerServiceWorker } from './core/sw-registration';
 import {
   applyStoredTheme,
   boot,
@@ -31,4 +32,5 @@ listenForRecovery();
 applyStoredTheme();
 listenServiceWorker();
 suppressInstallPrompt();
+registerServiceWorker();
 void boot();

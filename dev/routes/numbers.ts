@@ -47,10 +47,8 @@ export interface NumbersArea {
   verifiedCaller: Record<string, string>;
   /** Review status by user, country and holder type ("uid|DE|business"). */
   review: Record<string, string>;
-  prefs: Record<string, Record<string, unknown>>;
   submissions: Submission[];
   prechecks: { user: string; fields: Record<string, string>; files: UploadedFile[] }[];
-  links: Record<string, string>;
   switches: NumberSwitches;
 }
 
@@ -63,10 +61,8 @@ export function numbersArea(store: Store): NumbersArea {
   area.pendingCaller ??= {};
   area.verifiedCaller ??= {};
   area.review ??= {};
-  area.prefs ??= {};
   area.submissions ??= [];
   area.prechecks ??= [];
-  area.links ??= {};
   area.switches ??= { ...DEFAULT_SWITCHES };
   return area as NumbersArea;
 }
@@ -343,32 +339,6 @@ export const routes: Route[] = [
     return ok({ ok: true });
   }),
 
-  // The voice preferences as far as the schedule goes, and the call link.
-  route('GET', '/api/voice/prefs', (_req, store, uid) => {
-    const prefs = numbersArea(store).prefs[uid] ?? {};
-    return ok({ bg_voice: true, num_guard: true, domeniu: '', termeni: [], program: null, ...prefs });
-  }),
-
-  route('POST', '/api/voice/prefs', (req, store, uid) => {
-    const area = numbersArea(store);
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    if (body.program !== undefined) {
-      const p = body.program as Record<string, unknown> | null;
-      const zile = Array.isArray(p?.zile) ? p.zile : null;
-      if (!p || typeof p.pornit !== 'boolean' || !zile || zile.some((d) => !Number.isInteger(d) || d < 0 || d > 6)) {
-        return fail(400, 'Programul nu e valid.');
-      }
-    }
-    area.prefs[uid] = { ...(area.prefs[uid] ?? {}), ...body };
-    return ok({ bg_voice: true, num_guard: true, domeniu: '', termeni: [], program: null, ...area.prefs[uid] });
-  }),
-
-  route('POST', '/api/links/create', (req, store, uid) => {
-    const area = numbersArea(store);
-    area.links[uid] ??= store.newId('link').replace(/[^a-z0-9]/gi, '').slice(-10);
-    return ok({ url: `${req.origin}/?suna=${area.links[uid]}` });
-  }),
-
   // ---- test control ----
   {
     method: 'POST',
@@ -400,7 +370,7 @@ export const routes: Route[] = [
     pattern: '/__control/numbers',
     handler: (_req, store) => {
       const area = numbersArea(store);
-      return ok({ numbers: area.numbers, review: area.review, submissions: area.submissions, prechecks: area.prechecks, prefs: area.prefs, switches: area.switches });
+      return ok({ numbers: area.numbers, review: area.review, submissions: area.submissions, prechecks: area.prechecks, switches: area.switches });
     },
   },
 ];

@@ -156,12 +156,25 @@ describe('what the first load fetches', () => {
     return seen;
   }
 
-  it.each(['/?intra=1', '/'])('the sign-in page reached by %s runs on the entry alone', async (address) => {
+  it('a first visit to / goes on to the landing page, which loads no file of the app', async () => {
     const stack = openStack();
     const o = await newPage(stack);
     opened = o;
     const seen = watchFiles(o.page);
-    await o.page.goto(address);
+    await o.page.goto('/');
+    await o.page.waitForURL(/\/welcome$/);
+    await o.page.locator('.erou h1').waitFor();
+    // The boot decides before it loads anything: no hosted client, no shell, no full catalogue.
+    for (const chunk of ['supabase', 'app', 'nav', 'en', 'ro']) expect(seen.chunks).not.toContain(chunk);
+    expect(seen.chunks).toContain('site-welcome');
+  });
+
+  it('the sign-in page reached by /?intra=1 runs on the entry alone', async () => {
+    const stack = openStack();
+    const o = await newPage(stack);
+    opened = o;
+    const seen = watchFiles(o.page);
+    await o.page.goto('/?intra=1');
     await o.page.locator('#loginForm').waitFor();
     await o.page.waitForTimeout(300);
     expect(seen.chunks).toEqual(['index']);

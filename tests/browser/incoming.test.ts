@@ -372,7 +372,8 @@ describe('a call link in the address', () => {
 /** Opens the ringtone picker through the module the profile page loads (its chunk of the test build). */
 async function openPicker(page: Page, stack: Stack): Promise<void> {
   const assets = join(process.cwd(), '.cache', `test-dist-${new URL(stack.origin).port}`, 'assets');
-  const file = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('showRingtonePicker'));
+  // The module's own chunk: the profile page's chunk names the function too.
+  const file = readdirSync(assets).find((f) => f.startsWith('ringtone-settings-') && f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('showRingtonePicker'));
   expect(file).toBeTruthy();
   // A string, so that the test runner leaves the page's own dynamic import alone.
   await page.evaluate(`(async () => {

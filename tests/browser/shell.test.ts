@@ -222,6 +222,8 @@ describe('classic shell', () => {
     expect(await page.locator('#content #pg-mesaje').count()).toBe(1);
     expect(await hash(page)).toBe('');
     await page.click('#sidebar [data-side="profile"]');
+    // The profile is its own chunk with a first load: it is drawn a moment after the click.
+    await page.locator('#content #pg-profile').waitFor();
     expect(await page.locator('#content #pg-profile').count()).toBe(1);
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });

@@ -6,7 +6,7 @@ describe('stand-in with the built app', () => {
     const stack = openStack();
     const { page, close } = await newPage(stack);
     try {
-      const res = await page.goto('/');
+      const res = await page.goto('/?intra=1');
       expect(res?.status()).toBe(200);
       expect(res?.headers()['cache-control']).toBe('no-cache');
       await page.waitForSelector('#app');

@@ -246,10 +246,15 @@ describe('document language', () => {
     await page.goto('/');
     await appDrawn(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    // The sidebar stands on the right, the content on its left.
-    const side = await page.locator('#sidebar').boundingBox();
-    const content = await page.locator('#content').boundingBox();
-    expect(side && content && side.x > content.x).toBe(true);
+    // The sidebar stands on the right, the content on its left (asked again while an administrator's
+    // start moves on to the admin page and redraws).
+    await expect
+      .poll(async () => {
+        const side = await page.locator('#sidebar').boundingBox();
+        const content = await page.locator('#content').boundingBox();
+        return Boolean(side && content && side.x > content.x);
+      })
+      .toBe(true);
     await shot(page, 'shell-rtl-desktop');
   });
 });
