@@ -1,7 +1,7 @@
 // Business numbers in the stand-in: the user's number (instant purchase for the US and Canada, others
 // once their documents are approved), giving it up, the personal caller number proved by an SMS code,
 // the documents' review status, what a handful of countries require, the pre-check of a file and the
-// two multipart submissions; also the translation schedule of the voice preferences and the call link.
+// two multipart submissions. The schedule (voice preferences) and the call link are the profile's.
 // Test switches (POST /__control/numbers): a status for the purchase or the release (402, 503, ...),
 // and a hold in milliseconds before every answer of these routes.
 import { formData } from '../lib/form.ts';
