@@ -4,6 +4,7 @@
 // live in the calls area, where the call page's lead sheet reads and writes them.
 // Test switches: POST /__control/agent {switches}; a look inside: GET /__control/agent?email=.
 import { fail, ok, type Req, type Res, type Route, type Store } from '../lib/types.ts';
+import { speechLikeWav } from '../lib/wav.ts';
 import { callsArea } from './calls.ts';
 
 export type AgentLead = Record<string, unknown> & { id: string; company: string; phone: string; notite: string; fisa: Record<string, string> | null };
@@ -15,6 +16,8 @@ export interface AgentSwitches {
   anafMs: number;
   /** How long a research of one firm takes. */
   researchMs: number;
+  /** The follow-up rule's saves are refused (as a backend that rejects the rule would). */
+  refuseRule?: boolean;
 }
 
 export const DEFAULT_AGENT_SWITCHES: AgentSwitches = { searchMs: 20_000, anafMs: 65_000, researchMs: 1_500 };
@@ -32,6 +35,67 @@ export interface AgentUser {
   ownNumbers: { numar: string; eticheta: string }[];
   ownCalls: Record<string, unknown>[];
   testCalls: string[];
+  more: AgentMore;
+}
+
+/** One day of the robot's figures, `ago` days before today. */
+export interface AgentDay {
+  ago: number;
+  totals: Record<string, number>;
+  perText: Record<string, Record<string, number>>;
+}
+
+/** The second half of the agent's backend: figures, recordings, messages and what the robot learned. */
+export interface AgentMore {
+  days: AgentDay[];
+  texte: string[];
+  numeTexte: Record<string, string>;
+  rezerva: Record<string, unknown> | null;
+  /** Event field → counts by day, oldest first, the last one today. */
+  growth: Record<string, number[]>;
+  tintaSapt: number;
+  leaks: Record<string, unknown>[];
+  pragProcent: number;
+  recordings: Record<string, unknown>[];
+  recordingOn: boolean;
+  recordingHours: number;
+  palnie: { nume: string; n: number }[];
+  formule: { lot: number; randuri: Record<string, unknown>[] };
+  obiectii: { text: string; n: number; raspuns?: string }[];
+  sabloane: Record<string, string>;
+  urmarire: Record<string, unknown>;
+  emailGata: boolean;
+  inAsteptare: number;
+  trimise: Record<string, unknown>[];
+  deliveries: Record<string, unknown>[];
+  /** Sends asked for through "send now": recorded here, never sent anywhere. */
+  sends: Record<string, unknown>[];
+}
+
+export function emptyAgentMore(): AgentMore {
+  return {
+    days: [],
+    texte: [],
+    numeTexte: {},
+    rezerva: null,
+    growth: {},
+    tintaSapt: 140,
+    leaks: [],
+    pragProcent: 30,
+    recordings: [],
+    recordingOn: false,
+    recordingHours: 12,
+    palnie: [],
+    formule: { lot: 0, randuri: [] },
+    obiectii: [],
+    sabloane: {},
+    urmarire: {},
+    emailGata: false,
+    inAsteptare: 0,
+    trimise: [],
+    deliveries: [],
+    sends: [],
+  };
 }
 
 export interface AgentArea {
@@ -75,6 +139,7 @@ export function emptyAgentUser(): AgentUser {
     ownNumbers: [],
     ownCalls: [],
     testCalls: [],
+    more: emptyAgentMore(),
   };
 }
 
@@ -167,16 +232,101 @@ export function stateOf(store: Store, user: AgentUser): Record<string, unknown> 
     queue_target: 20,
     de_ce: user.deCe,
     tari_posibile: COUNTRIES,
-    palnie: [],
-    formule: { lot: 0, randuri: [] },
-    obiectii: [],
-    sabloane: {},
-    urmarire: {},
-    email_gata: false,
-    in_asteptare: 0,
-    trimise: [],
+    palnie: user.more.palnie,
+    formule: user.more.formule,
+    obiectii: user.more.obiectii,
+    sabloane: user.more.sabloane,
+    urmarire: user.more.urmarire,
+    email_gata: user.more.emailGata,
+    in_asteptare: user.more.inAsteptare,
+    trimise: user.more.trimise,
   };
 }
+
+// ---- figures, recordings and messages ----
+
+const DAY_MS = 86_400_000;
+const dayLabel = (ago: number): string =>
+  new Date(Date.now() - ago * DAY_MS).toLocaleDateString('ro-RO', { day: 'numeric', month: 'short', timeZone: 'Europe/Bucharest' });
+
+function sumDays(days: AgentDay[], span: number): { total: Record<string, number>; pe_text: Record<string, Record<string, number>> } {
+  const total: Record<string, number> = {};
+  const pe_text: Record<string, Record<string, number>> = {};
+  for (const d of days.filter((d) => d.ago < span)) {
+    for (const [k, v] of Object.entries(d.totals)) total[k] = (total[k] ?? 0) + v;
+    for (const [id, figures] of Object.entries(d.perText)) {
+      pe_text[id] ??= {};
+      for (const [k, v] of Object.entries(figures)) pe_text[id][k] = (pe_text[id][k] ?? 0) + v;
+    }
+  }
+  return { total, pe_text };
+}
+
+function statisticsOf(more: AgentMore): Record<string, unknown> {
+  const days = [...more.days].sort((a, b) => b.ago - a.ago);
+  return {
+    perioade: { zi: sumDays(days, 1), saptamana: sumDays(days, 7), luna: sumDays(days, 30) },
+    texte: more.texte,
+    nume_texte: more.numeTexte,
+    zile: days.map((d) => ({ zi: dayLabel(d.ago), firme: d.totals.firme ?? 0, vorbit: d.totals.vorbit ?? 0, link: d.totals.link ?? 0 })),
+    rezerva: more.rezerva ?? undefined,
+  };
+}
+
+const GROWTH_STEPS = [
+  ['added_at', 'Firme puse în listă'],
+  ['called_at', 'Sunate'],
+  ['sms_at', 'Mesaj trimis'],
+  ['visited_at', 'Au intrat pe link'],
+  ['signup_at', 'Și-au făcut cont'],
+];
+
+function growthOf(more: AgentMore, span: number): Record<string, unknown> {
+  const pe_zile: Record<string, { zi: string; n: number }[]> = {};
+  let days = 0;
+  for (const [field, counts] of Object.entries(more.growth)) {
+    const shown = counts.slice(-span);
+    days = Math.max(days, shown.length);
+    pe_zile[field] = shown.map((n, i) => ({ zi: dayLabel(shown.length - 1 - i), n }));
+  }
+  return {
+    zile: days,
+    pe_zile,
+    ritm: { tinta_sapt: more.tintaSapt },
+    trepte: GROWTH_STEPS.filter(([camp]) => camp in pe_zile).map(([camp, nume]) => ({ camp, nume })),
+    unde_pierd: more.leaks,
+    prag_procent: more.pragProcent,
+  };
+}
+
+/** Short syllables, a few seconds in all, so the audio stays small. */
+const recordingAudio = (seconds: number): Buffer =>
+  speechLikeWav(
+    Array.from({ length: Math.max(3, Math.min(16, Math.round(seconds / 6))) }, () => ({ onMs: 420, offMs: 160 })),
+    { amplitude: 0.35 },
+  );
+
+function fillTemplate(text: string, lead: AgentLead | undefined, t: Record<string, string>): string {
+  const market = String(lead?.market ?? '');
+  const values: Record<string, string> = {
+    firma: String(lead?.company ?? ''),
+    oras: String(lead?.city ?? ''),
+    piata: market,
+    am_vazut: market ? `Am văzut că vă ocupați cu ${market}.` : 'Am văzut că aveți de-a face și cu firme din afara țării.',
+    link: `${t.link ?? ''}${lead ? '/' + lead.id.slice(-6) : ''}`,
+    semnatura: t.semnatura ?? '',
+  };
+  return text.replace(/\{(firma|oras|piata|am_vazut|link|semnatura)\}/g, (_m, key: string) => values[key] ?? '');
+}
+
+const TEMPLATE_KEYS = ['sms_nerespuns', 'sms_rece', 'sms_interesat', 'email', 'email_subiect', 'semnatura', 'link'];
+
+const RULE_VALUES: Record<string, readonly unknown[]> = {
+  dupa: ['toti', 'interesat', 'necontestat', 'niciodata'],
+  intarziere_min: [0, 1, 5, 60],
+  canal: ['whatsapp', 'email', 'ambele'],
+  fara_email: ['whatsapp', 'sari'],
+};
 
 const RANGES: Record<string, [number, number]> = {
   interval_minutes: [2, 240],
@@ -391,6 +541,176 @@ export const routes: Route[] = [
     handler: agentOnly((_req, _store, user) => ok({ apeluri: user.ownCalls })),
   },
 
+  // ---- figures, recordings, formulas, messages ----
+  {
+    method: 'GET',
+    pattern: '/api/agent/statistici',
+    handler: agentOnly((_req, _store, user) => ok(statisticsOf(user.more))),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/agent/crestere',
+    handler: agentOnly((req, _store, user) => ok(growthOf(user.more, Math.max(1, Math.min(90, Number(req.query.get('zile')) || 30))))),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/agent/inregistrari',
+    handler: agentOnly((_req, _store, user) =>
+      ok({
+        inregistrari: user.more.recordings.map(({ expired: _e, ...r }) => r),
+        pornita: user.more.recordingOn,
+        ore: user.more.recordingHours,
+      }),
+    ),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/agent/inregistrari/comutator',
+    handler: agentOnly((req, _store, user) => {
+      const on = body(req).pornita;
+      if (typeof on !== 'boolean') return fail(422, 'pornita lipsește.');
+      user.more.recordingOn = on;
+      return ok({ pornita: on });
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/agent/inregistrare/:id/audio',
+    handler: (req, store) => {
+      for (const user of Object.values(agentArea(store).users)) {
+        const r = user.more.recordings.find((x) => x.id === req.params.id);
+        if (r && !r.expired) return { status: 200, bytes: recordingAudio(Number(r.secunde) || 30), type: 'audio/wav' };
+      }
+      return fail(404, 'Nu mai există');
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/api/agent/inregistrare/:id',
+    handler: agentOnly((req, _store, user) => {
+      const r = user.more.recordings.find((x) => x.id === req.params.id);
+      if (!r) return fail(404, 'Înregistrarea nu mai există.');
+      if (r.expired) return ok({});
+      return ok({ url: `${req.origin}/api/agent/inregistrare/${encodeURIComponent(String(r.id))}/audio` });
+    }),
+  },
+  {
+    method: 'DELETE',
+    pattern: '/api/agent/inregistrare/:id',
+    handler: agentOnly((req, _store, user) => {
+      const before = user.more.recordings.length;
+      user.more.recordings = user.more.recordings.filter((x) => x.id !== req.params.id);
+      return user.more.recordings.length === before ? fail(404, 'Înregistrarea nu mai există.') : ok({ ok: true });
+    }),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/agent/formule/:id/aprinde',
+    handler: agentOnly((req, _store, user) => {
+      const row = user.more.formule.randuri.find((r) => r.id === req.params.id);
+      if (!row) return fail(404, 'Formula nu există.');
+      row.stinsa = false;
+      return ok({ ok: true });
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/agent/livrari',
+    handler: agentOnly((req, _store, user) => {
+      const from = Date.parse(req.query.get('de_la') ?? '');
+      const to = Date.parse(req.query.get('pana') ?? '');
+      if (Number.isNaN(from) || Number.isNaN(to) || to <= from) return fail(422, 'Fereastra de timp nu e bună.');
+      const randuri = user.more.deliveries.filter((d) => {
+        const t = Date.parse(String(d.sunata_la));
+        return t >= from && t < to;
+      });
+      const count = (pred: (d: Record<string, unknown>) => boolean) => randuri.filter(pred).length;
+      return ok({
+        rezumat: {
+          sunate: randuri.length,
+          livrate: count((d) => d.mesaj === 'livrat'),
+          au_intrat: count((d) => Boolean(d.intrat_la)),
+          fara_mesaj: count((d) => d.mesaj === 'n-a plecat'),
+          telefon_fix: count((d) => d.mesaj === 'telefon fix'),
+        },
+        randuri,
+      });
+    }),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/agent/templates',
+    handler: agentOnly((req, _store, user) => {
+      const b = body(req);
+      for (const key of TEMPLATE_KEYS) {
+        if (key in b && typeof b[key] !== 'string') return fail(422, `Text greșit: ${key}.`);
+        if (typeof b[key] === 'string') user.more.sabloane[key] = (b[key] as string).slice(0, 5000);
+      }
+      return ok({ sabloane: user.more.sabloane });
+    }),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/agent/previzualizare',
+    handler: agentOnly((req, store, user) => {
+      const b = body(req);
+      const leads = leadsOf(store, user);
+      const lead = (b.lead_id ? leads.find((l) => l.id === b.lead_id) : undefined) ?? leads.find((l) => l.phone && l.email) ?? leads[0];
+      const t: Record<string, string> = { ...user.more.sabloane };
+      for (const key of TEMPLATE_KEYS) if (typeof b[key] === 'string') t[key] = b[key] as string;
+      const kind = ['nerespuns', 'rece', 'interesat'].includes(String(b.fel)) ? String(b.fel) : 'nerespuns';
+      return ok({
+        lead_id: lead?.id ?? '',
+        firma: lead?.company ?? '',
+        telefon: String(lead?.whatsapp || lead?.phone || ''),
+        email_catre: String(lead?.email ?? ''),
+        subiect: fillTemplate(t.email_subiect ?? '', lead, t),
+        sms: fillTemplate(t[`sms_${kind}`] ?? '', lead, t),
+        email: fillTemplate(t.email ?? '', lead, t),
+      });
+    }),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/agent/message',
+    handler: agentOnly((req, store, user) => {
+      const b = body(req);
+      const lead = leadsOf(store, user).find((l) => l.id === b.lead_id);
+      if (!lead) return fail(404, 'Firma nu există.');
+      const canal = b.canal === 'email' ? 'email' : 'whatsapp';
+      const t = user.more.sabloane;
+      const kind = lead.status === 'interested' ? 'interesat' : lead.status === 'refused' ? 'rece' : 'nerespuns';
+      const catre = canal === 'email' ? String(lead.email ?? '') : String(lead.whatsapp || lead.phone || '');
+      if (!catre) return fail(400, canal === 'email' ? 'Firma n-are adresă.' : 'Firma n-are număr.');
+      const text = fillTemplate(canal === 'email' ? (t.email ?? '') : (t[`sms_${kind}`] ?? ''), lead, t);
+      user.more.sends.push({ lead_id: lead.id, canal, catre, text, cand: new Date().toISOString() });
+      if (canal === 'email' && !user.more.emailGata) return ok({ trimis: false, to: catre, subiect: fillTemplate(t.email_subiect ?? '', lead, t), text });
+      user.more.trimise.unshift({ canal, firma: lead.company, catre, cand: new Date().toISOString(), ok: true, motiv: '' });
+      return ok({ trimis: true });
+    }),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/agent/urmarire',
+    handler: agentOnly((req, store, user) => {
+      if (agentArea(store).switches.refuseRule) return fail(409, 'Regula nu poate fi schimbată acum.');
+      const b = body(req);
+      const next = { ...user.more.urmarire };
+      for (const [key, allowed] of Object.entries(RULE_VALUES)) {
+        if (!(key in b)) continue;
+        if (!allowed.includes(b[key])) return fail(422, `Valoare greșită: ${key}.`);
+        next[key] = b[key];
+      }
+      if ('max_zi' in b) {
+        const n = Number(b.max_zi);
+        if (!Number.isInteger(n) || n < 1 || n > 200) return fail(422, 'Cel mult pe zi: între 1 și 200.');
+        next.max_zi = n;
+      }
+      user.more.urmarire = next;
+      return ok({ urmarire: next });
+    }),
+  },
+
   // ---- test control ----
   {
     method: 'POST',
@@ -406,6 +726,7 @@ export const routes: Route[] = [
         const user = agentUser(store, who.id);
         if (b.settings && typeof b.settings === 'object') Object.assign(user.settings, b.settings);
         if (b.searchEndsNow) user.searchUntil = Date.now();
+        if (b.more && typeof b.more === 'object') Object.assign(user.more, b.more);
       }
       return ok({ ok: true, switches: area.switches });
     },

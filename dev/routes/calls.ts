@@ -566,6 +566,8 @@ export const routes: Route[] = [
         (lead as unknown as Record<string, unknown>).notite_la = lead.notite.trim() ? new Date().toISOString() : '';
       }
       if (typeof body.status === 'string') lead.status = body.status;
+      // The agent's star: set aside now, or taken back.
+      if (typeof body.stea === 'boolean') (lead as unknown as Record<string, unknown>).stea = body.stea ? new Date().toISOString() : null;
       return ok({ ok: true });
     }),
   },

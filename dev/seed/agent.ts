@@ -1,7 +1,8 @@
 // Demo data of the sales agent for the demo administrator: several dozen firms across statuses, with
 // research sheets, notes and past calls, three departure numbers, two own caller numbers, WhatsApp
-// replies, own sales calls in the hosted table and at the backend.
-import { addLead, agentUser, type AgentLead } from '../routes/agent.ts';
+// replies, own sales calls in the hosted table and at the backend; the robot's figures, recordings,
+// formulas, deliveries, templates and follow-up rule.
+import { addLead, type AgentDay, type AgentMore, type AgentUser, agentUser, type AgentLead } from '../routes/agent.ts';
 import type { Store } from '../lib/types.ts';
 import { SEED_ACCOUNTS } from './core.ts';
 
@@ -140,12 +141,37 @@ export function seed(store: Store): void {
       added_at: new Date(now - (i + 3) * DAY).toISOString(),
       called_at: status === 'new' ? '' : new Date(calledAt).toISOString(),
       turns: status === 'invalid' ? 0 : status === 'new' ? 0 : 4,
-      seconds: status === 'new' ? 0 : 74,
+      seconds: status === 'new' || status === 'invalid' ? 0 : i % 3 === 0 ? 14 : 74,
       notite: i % 4 === 1 ? 'Revin joi după 10; decide patronul.' : '',
       notite_la: i % 4 === 1 ? new Date(now - DAY).toISOString() : '',
       fisa: sheet(company, market, i),
       istoric: history(status, calledAt),
+      variant: status === 'new' ? undefined : i % 2 ? 'A' : 'B',
+      objection: status === 'refused' ? (i % 2 ? 'Vorbim engleză, ne descurcăm.' : '  Nu avem nevoie ') : status === 'called' && i % 3 === 0 ? 'trimiteți pe e-mail' : '',
+      stea: i === 2 || i === 20 ? new Date(now - (i === 2 ? 2 : 6) * DAY).toISOString() : i === 30 ? new Date(now - 4 * DAY).toISOString() : null,
     };
+    // The user's own calls to the first firms, as the firm's record keeps them: one a few minutes
+    // after a call of the hosted table (they pair), one hours away from every call (a row of its own).
+    if (i === 0 || i === 2) {
+      lead.istoric = [
+        ...(lead.istoric as Record<string, unknown>[]),
+        {
+          cand: new Date(now - (i === 0 ? 3 * DAY - 4 * 60_000 : 5 * DAY - 3 * HOUR)).toISOString(),
+          cine: 'eu',
+          a_raspuns: true,
+          secunde: i === 0 ? 182 : 64,
+          verdict: i === 0 ? 'vrea ofertă' : 'revine el',
+          rezumat: i === 0 ? 'Patronul vrea o ofertă pentru trei dispeceri; lucrează mult cu Italia.' : 'A zis că revine după sărbători.',
+          obiectie: i === 0 ? 'Avem deja pe cineva care vorbește italiana.' : '',
+          urmatorul_pas: i === 0 ? 'Îi trimit oferta joi.' : '',
+          replici_nr: 2,
+          replici: [
+            { cine: 'eu', text: 'Bună ziua, sunt Radu de la Parlovia.' },
+            { cine: 'el', text: 'Da, vă ascult.' },
+          ],
+        },
+      ];
+    }
     addLead(store, user, lead);
   });
 
@@ -218,4 +244,171 @@ export function seed(store: Store): void {
     })),
     { call_sid: '', cand: new Date(now - 7 * DAY).toISOString(), catre: '+40722000248', durata_s: 30, a_raspuns: true, replici: [], masuri: {} },
   ];
+
+  seedMore(user, now);
+}
+
+/** A figure that wanders from day to day but stays the same from run to run. */
+const wave = (i: number, base: number, spread: number): number => Math.max(0, Math.round(base + spread * Math.sin(i * 1.7) + (spread / 2) * Math.cos(i * 0.6)));
+
+const TEXT_IDS = ['deschidere_a', 'deschidere_b', 'pierderi'];
+
+function seedDays(): AgentDay[] {
+  return Array.from({ length: 30 }, (_, ago) => {
+    const firme = ago === 0 ? 23 : wave(ago, 20, 8);
+    const apeluri = firme + wave(ago + 3, 6, 3);
+    const ridicat = Math.round(apeluri * 0.45);
+    const vorbit = Math.round(ridicat * 0.6);
+    const tacut = ridicat - vorbit - (ago % 3);
+    const interesati = Math.round(vorbit * 0.25);
+    const link = Math.round(interesati * 0.8) + (ago % 2);
+    const totals = {
+      firme,
+      apeluri,
+      ridicat,
+      vorbit,
+      tacut: Math.max(0, tacut),
+      interesati,
+      refuz: Math.max(0, vorbit - interesati - 2),
+      link,
+      conturi: ago % 4 === 0 ? 1 : 0,
+      mesaje: Math.round(firme * 0.7),
+      mesagerie: ago % 3,
+      gresit: ago % 5 === 0 ? 1 : 0,
+      fara_raspuns: apeluri - ridicat,
+    };
+    const perText: AgentDay['perText'] = {};
+    TEXT_IDS.forEach((id, k) => {
+      const share = k === 2 ? 0 : k === 0 ? 0.55 : 0.45;
+      if (!share) return;
+      perText[id] = {
+        firme: Math.round(firme * share),
+        apeluri: Math.round(apeluri * share),
+        vorbit: Math.round(vorbit * share),
+        tacut: Math.round(Math.max(0, tacut) * share),
+        interesati: Math.round(interesati * share),
+        link: Math.round(link * share),
+        conturi: k === 0 ? totals.conturi : 0,
+      };
+    });
+    return { ago, totals, perText };
+  });
+}
+
+function seedMore(user: AgentUser, now: number): void {
+  const iso = (ago: number) => new Date(now - ago).toISOString();
+  const leads = user.order;
+  void leads;
+  const more: AgentMore = user.more;
+  more.days = seedDays();
+  more.texte = TEXT_IDS;
+  more.numeTexte = { deschidere_a: 'Deschiderea A', deschidere_b: 'Deschiderea B', pierderi: 'Bani pierduți' };
+  more.rezerva = {
+    nesunate: { transport: 214, ecommerce: 88 },
+    zi: '31 dec',
+    adaugate: 40,
+    verificare: { verificate: 36, bun: 22, slab: 9, scos: 5, cost_estimat: 0.42 },
+  };
+  more.growth = {
+    added_at: Array.from({ length: 30 }, (_, i) => wave(i, 12, 6)),
+    called_at: Array.from({ length: 30 }, (_, i) => (i === 29 ? 23 : wave(i, 19, 7))),
+    sms_at: Array.from({ length: 30 }, (_, i) => wave(i, 12, 5)),
+    visited_at: Array.from({ length: 30 }, (_, i) => wave(i + 2, 2, 2)),
+    signup_at: Array.from({ length: 30 }, (_, i) => (i % 6 === 0 ? 1 : 0)),
+  };
+  more.tintaSapt = 140;
+  more.pragProcent = 30;
+  more.leaks = [
+    { de_la: 'Sunate', la: 'Au ridicat', sus: 580, jos: 262, procent: 45, destule: true },
+    { de_la: 'Au ridicat', la: 'Au vorbit', sus: 262, jos: 157, procent: 60, destule: true },
+    { de_la: 'Au vorbit', la: 'Au intrat pe link', sus: 157, jos: 31, procent: 20, destule: true },
+    { de_la: 'Au intrat pe link', la: 'Și-au făcut cont', sus: 31, jos: 5, procent: 16, destule: true },
+    { de_la: 'Cont', la: 'Au plătit', sus: 5, jos: 1, procent: 20, destule: false },
+  ];
+  more.recordingOn = true;
+  more.recordingHours = 12;
+  more.recordings = [
+    { id: 'inreg_1', firma: 'Euro Expediții Danubiu SRL', cand: iso(40 * 60_000), secunde: 75, interes: 'interesat', intors: false, a_spus: 'Trimiteți-mi oferta, vorbim mâine.' },
+    { id: 'inreg_2', firma: 'Frigo Trans Moldova', cand: iso(2 * HOUR), secunde: 48, interes: 'curios', intors: true, a_spus: 'Și cum se aude vocea?' },
+    { id: 'inreg_3', firma: 'Logistic Banat SRL', cand: iso(5 * HOUR), secunde: 5, interes: '', intors: false, a_spus: '' },
+    { id: 'inreg_4', firma: 'Cereale Bărăgan SRL', cand: iso(11 * HOUR), secunde: 130, interes: 'da', intors: false, a_spus: 'Da, facem cont.', expired: true },
+  ];
+  more.palnie = [
+    { nume: 'Firme în listă', n: 320 },
+    { nume: 'Sunate', n: 180 },
+    { nume: 'Au vorbit', n: 95 },
+    { nume: 'Au intrat pe link', n: 14 },
+    { nume: 'Și-au făcut cont', n: 3 },
+  ];
+  more.formule = {
+    lot: 30,
+    randuri: [
+      { id: 'f_a', nume: 'Treizeci de secunde', idee: 'Cere voie, apoi întreabă de parteneri.', text: 'Vă răpesc treizeci de secunde — lucrați cu parteneri din afară?', acum: true, stinsa: false, sunate: 64, rod: 7, rata_rod: 11, apeluri: 80, rata: 58, interesati: 9, secunde_mediu: 41 },
+      { id: 'f_b', nume: 'Bani pierduți', idee: 'Pornește de la o pagubă cunoscută.', text: 'Vi s-a întâmplat să pierdeți bani dintr-o discuție în altă limbă?', acum: false, stinsa: false, sunate: 41, rod: 6, rata_rod: 15, apeluri: 52, rata: 61, interesati: 7, secunde_mediu: 47 },
+      { id: 'f_c', nume: 'Direct la ofertă', idee: 'Spune din prima ce face programul.', text: 'Avem un program care traduce apelul pe loc.', acum: false, stinsa: true, sunate: 30, rod: 1, rata_rod: 3, apeluri: 38, rata: 34, interesati: 2, secunde_mediu: 22 },
+      { id: 'f_d', nume: 'Vocea ta', idee: 'Vocea clonată, în limba lui.', text: 'Partenerul vă aude în limba lui, cu vocea dumneavoastră.', acum: false, stinsa: false, sunate: 0, rod: 0, rata_rod: 0, apeluri: 0, rata: 0, interesati: 0, secunde_mediu: 0 },
+    ],
+  };
+  more.obiectii = [
+    { text: 'Vorbim engleză, ne descurcăm.', n: 14, raspuns: 'Engleza merge până la primul șofer care n-o vorbește.' },
+    { text: 'Trimiteți pe e-mail.', n: 9, raspuns: 'Îi trimit linkul pe WhatsApp, durează un minut.' },
+    { text: 'Nu avem nevoie.', n: 6 },
+  ];
+  more.sabloane = {
+    sms_nerespuns: 'Bună ziua, {firma}! Am încercat să vă sun de la Parlovia. {am_vazut} Cu noi vorbiți românește, iar partenerul vă aude în limba lui: {link}',
+    sms_rece: 'Bună ziua! Știu că acum nu e momentul. Dacă vreodată un partener din afară nu vă înțelege la telefon, încercați gratuit: {link}',
+    sms_interesat: 'Mulțumesc pentru discuție! Cum am promis, aici vă faceți contul în două minute: {link}',
+    email: 'Bună ziua,\n\n{am_vazut} Parlovia traduce apelurile pe loc, cu vocea dumneavoastră.\n\nÎncercați gratuit: {link}\n\n{semnatura}',
+    email_subiect: 'Apeluri cu partenerii din {piata}, în românește',
+    semnatura: 'Radu Ionescu, Parlovia',
+    link: 'https://parlovia.example/f',
+  };
+  more.urmarire = { dupa: 'toti', intarziere_min: 5, canal: 'ambele', fara_email: 'whatsapp', max_zi: 40 };
+  more.emailGata = false;
+  more.inAsteptare = 3;
+  more.trimise = [
+    { canal: 'whatsapp', firma: 'Carpați Trans SRL', catre: '+40722000100', cand: iso(30 * 60_000), ok: true, motiv: '' },
+    { canal: 'email', firma: 'Mobila Ardeleană SA', catre: 'office@firma7.example', cand: iso(3 * HOUR), ok: false, motiv: 'căsuța de trimis nu e pornită' },
+    { canal: 'sms', firma: 'Tractări Rapid 24', catre: '+40722000544', cand: iso(DAY), ok: false, motiv: '' },
+  ];
+  const words = ['livrat', 'livrat', 'trimis', "n-a ajuns", "n-a plecat", 'telefon fix', 'livrat', 'citit'];
+  more.deliveries = [];
+  // Several rows on each of the last five days, at hours that cross midnight.
+  for (let day = 0; day < 5; day++) {
+    for (let k = 0; k < 4 + (day % 3); k++) {
+      const firm = FIRMS[(day * 5 + k) % FIRMS.length][0];
+      const word = words[(day + k) % words.length];
+      const at = now - day * DAY - (k * 2 + 1) * HOUR;
+      more.deliveries.push({
+        firma: firm,
+        mesaj: word,
+        motiv: word === "n-a plecat" ? 'numărul nu are WhatsApp' : '',
+        sunata_la: new Date(at).toISOString(),
+        intrat_la: k === 1 ? new Date(at + 40 * 60_000).toISOString() : '',
+        cont_la: k === 1 && day === 1 ? new Date(at + 90 * 60_000).toISOString() : '',
+      });
+    }
+  }
+  user.settings.last_call = {
+    status: 'interested',
+    seconds: 75,
+    when: iso(40 * 60_000),
+    summary: 'A ascultat, a întrebat de preț și vrea linkul pe WhatsApp.',
+    lines: [
+      { who: 'agent', text: 'Bună ziua, vă răpesc treizeci de secunde — lucrați cu parteneri din afară?' },
+      { who: 'client', text: 'Da, cu Italia mai ales.' },
+      { who: 'agent', text: 'Vorbiți românește, iar ei vă aud în italiană, cu vocea dumneavoastră.' },
+      { who: 'client', text: 'Interesant. Trimiteți-mi pe WhatsApp.' },
+    ],
+  };
+  user.settings.lessons = ['Cine întreabă de preț în primele 20 de secunde e curios, nu grăbit.', 'Dimineața răspund patronii.'];
+  user.settings.wanted = ['Traducere pe WhatsApp, nu doar la telefon.', 'Facturi în italiană.'];
+  user.settings.calls_total = 580;
+  user.settings.cercetare = {
+    intrebati: 12,
+    da: 2,
+    nu: 10,
+    hartii: ['Avem totul pe e-mail, dar nu contează la instanță.'],
+    costuri: ['~2.000 € o marfă refuzată', 'o zi de stat la vamă'],
+  };
 }

@@ -351,6 +351,8 @@ describe('personal sales calls', () => {
     await loaded(page, 'suna');
     const first = page.locator('.ag-firm').first();
     const leadId = await first.getAttribute('data-id');
+    // A firm's card shows its call button once opened.
+    await first.locator('.ag-firm-name').click();
     const company = await first.locator('[data-suna]').getAttribute('data-firma');
     await first.locator('[data-suna]').click();
     await page.locator('#leadSheet').waitFor({ timeout: 15_000 });
@@ -403,6 +405,9 @@ describe('notes and the leads table', () => {
   it('a note is saved a second after typing, retried after a failure, and stopped by a 404', async () => {
     const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
     await loaded(page, 'suna');
+    // The note sits at the second level of a firm's card.
+    await page.locator('.ag-firm .ag-firm-name').first().click();
+    await page.locator('.ag-firm .ag-firm-name').first().click();
     const note = page.locator('.ag-firm').first().locator('textarea[data-nt]');
     const leadId = await note.getAttribute('data-nt');
     const state = page.locator(`[data-ntstare="${leadId}"]`).first();
@@ -486,7 +491,14 @@ describe('the overview and the research', () => {
     const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
     await loaded(page, 'suna');
     await stack.control.call('/__control/agent', { switches: { researchMs: 2500 } });
-    const button = page.locator('button[data-fisa]:not([data-refac])').first();
+    // The research button sits at the second level of the card of a firm not researched yet.
+    const look = await stack.control.call<{ leads: { id: string; status?: string; fisa: unknown }[] }>(
+      '/__control/agent?email=admin@parlovia.test',
+    );
+    const bare = look.leads.find((l) => (l.status ?? 'new') === 'new' && !l.fisa);
+    await page.locator(`.ag-firm[data-id="${bare?.id}"] .ag-firm-name`).click();
+    await page.locator(`.ag-firm[data-id="${bare?.id}"] .ag-firm-name`).click();
+    const button = page.locator('button[data-fisa][data-refac="0"]').first();
     const id = await button.getAttribute('data-fisa');
     await button.click();
     const again = page.locator(`button[data-fisa="${id}"]`);
@@ -498,7 +510,7 @@ describe('the overview and the research', () => {
     expect(await again.isDisabled()).toBe(true);
     expect(await again.textContent()).toBe('Caut...');
     await again.click({ force: true });
-    await expect.poll(() => again.textContent(), { timeout: 10_000 }).toBe('Află din nou');
+    await expect.poll(() => again.textContent(), { timeout: 10_000 }).toBe('Refă fișa (caută din nou, costă bani)');
     expect(await stack.control.log({ path: `/api/agent/leads/${id}/fisa`, method: 'POST' })).toHaveLength(1);
     expect(await page.locator(`.ag-firm[data-id="${id}"]`).textContent()).toContain('Unde îl doare');
   });

@@ -1,27 +1,21 @@
 // The agent pages' backend and hosted-table calls.
 import { api } from '../../core/api';
+import { AGENT_CALL_NAME, type CallHistoryRow, isAgentCall } from '../../core/call-rows';
 import { supabase } from '../../core/supabase';
 import { signedInUserId } from '../../core/user';
 import type {
   AgentSettings,
   AgentState,
   BackendOwnCall,
-  CallHistoryRow,
   LeadResearchSheet,
   OwnCallerNumber,
 } from './types';
 
-/** The name the backend writes on the hosted rows of the robot's calls and of personal sales calls. */
-export const AGENT_CALL_NAME = 'Agent de vânzări';
 const HISTORY_LIMIT = 150;
 /** The registry import runs for a few minutes on the backend; the default 60 s would give up first. */
 export const REGISTRY_IMPORT_TIMEOUT_MS = 240_000;
 
 const leadPath = (id: string): string => '/api/agent/leads/' + encodeURIComponent(id);
-
-export function isAgentCall(row: CallHistoryRow | null | undefined): boolean {
-  return (row?.contact_name ?? '') === AGENT_CALL_NAME;
-}
 
 export const fetchAgentState = () => api.get<Partial<AgentState> | null>('/api/agent/state');
 

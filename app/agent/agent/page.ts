@@ -6,18 +6,15 @@ import { currentPage, navigateTo } from '../../core/router';
 import { alertFailure } from '../../ui/overlay';
 import { searchNowRequest } from './api';
 import { callLeadFromCard, deschideTastatura, pickFromNumber } from './dialpad';
-import { renderFirmsToCall } from './firms';
-import {
-  bindMessagesTab,
-  callDetailOpen,
-  recordingPlaying,
-  renderFollowUpTextsCard,
-  renderGrowthTab,
-  renderHistoryTab,
-  renderMessagesTab,
-  renderOverviewInsights,
-  renderWhatsAppRepliesCard,
-} from './later';
+import { renderWhatsAppReplies } from './deliveries';
+import { firmsToCallHtml } from './firms';
+import { formulasCardHtml, lastCallCardHtml, learningCardHtml, objectionsCardHtml, scorecardHtml } from './formulas';
+import { renderHistoryTab } from './history';
+import { setAgentRedraw, setAgentVisit } from './hooks';
+import { recordingPlaying } from './recordings';
+import { leadFunnelCardHtml, renderGrowthTab } from './stats';
+import { renderFollowUpTexts, renderMessagesTab } from './templates';
+import { bindAgentExtras } from './wiring';
 import { bindLeadNoteEditors, deleteLeadFromTable, hasUnsavedNotes, leadsCardHtml } from './leads';
 import { addOwnCallerNumber, chooseOwnNumber, deleteOwnCallerNumber } from './numbers';
 import { requestResearch } from './research';
@@ -44,6 +41,7 @@ import {
 } from './state';
 import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, LEAD_STATUS_ORDER, todayFiguresHtml } from './view';
 import './agent.css';
+import './agent-more.css';
 
 /** The page keys of the agent's tabs, in both layouts. */
 export const AGENT_PAGE_KEYS: ReadonlySet<string> = new Set([
@@ -104,7 +102,7 @@ export function renderDoorButtons(): string {
 }
 
 export function renderCallTab(): string {
-  return `<div class="ag-tab ag-tab-suna">${renderStatusCard()}${renderWhatsAppRepliesCard()}${renderFollowUpTextsCard()}${renderDoorButtons()}${renderFirmsToCall()}</div>`;
+  return `<div class="ag-tab ag-tab-suna">${renderStatusCard()}${renderWhatsAppReplies()}${renderFollowUpTexts()}${renderDoorButtons()}${firmsToCallHtml()}</div>`;
 }
 
 export function renderDepartureNumbers(): string {
@@ -148,6 +146,11 @@ function queueCardHtml(): string {
     `<span><b>Firme în coadă</b>${searching ? '<span class="ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
     `<button type="button" id="agSearch" class="ag-btn ag-btn-soft"${searching ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${searching ? 'Caut...' : 'Caută acum'}</span></button></section>`
   );
+}
+
+/** The road to a client, the last call, the formulas, the objections, the lessons and the scorecard. */
+function renderOverviewInsights(): string {
+  return `${leadFunnelCardHtml()}${lastCallCardHtml()}${formulasCardHtml()}${objectionsCardHtml()}${learningCardHtml()}${scorecardHtml()}`;
 }
 
 export function renderOverviewTab(): string {
@@ -263,7 +266,7 @@ export function bindAgentHandlers(): void {
     page.addEventListener('click', onClick);
     page.addEventListener('change', onChange);
   }
-  bindMessagesTab(page);
+  bindAgentExtras(page);
   bindLeadNoteEditors(page);
   restoreImportLook();
 }
@@ -272,6 +275,12 @@ export function bindAgentHandlers(): void {
 
 let agentVisit: PageVisit | null = null;
 let cancelTick: (() => void) | null = null;
+
+setAgentRedraw(rerenderAgent);
+
+/** A call detail of the history tab is open: the refresh waits. */
+const callDetailOpen = (): boolean =>
+  Array.from(document.querySelectorAll<HTMLElement>('.vz-desf')).some((el) => !el.hidden);
 
 function typingInPage(): boolean {
   const focused = document.activeElement;
@@ -322,6 +331,7 @@ function onVisible(): void {
 export async function mountAgent(visit?: PageVisit): Promise<void> {
   if (visit) {
     agentVisit = visit;
+    setAgentVisit(visit);
     visit.listen(document, 'visibilitychange', onVisible);
   }
   bindAgentHandlers();

@@ -123,7 +123,7 @@ export function joinOwnSalesCalls(
     apeluri.push({
       cine: 'eu',
       call_sid: sid || undefined,
-      cand: call?.cand ?? row.created_at,
+      cand: call?.cand ?? row.created_at ?? undefined,
       tel: row.phone_number || call?.catre || '',
       durata_s: hostedDuration !== null && hostedDuration !== undefined ? hostedDuration : call?.durata_s,
       a_raspuns:

@@ -142,14 +142,7 @@ export interface AgentState {
 }
 
 /** One row of the hosted call table, as the agent pages read it. */
-export interface CallHistoryRow {
-  id?: string;
-  call_sid?: string | null;
-  created_at?: string;
-  phone_number?: string | null;
-  contact_name?: string | null;
-  duration_seconds?: number | null;
-}
+export type { CallHistoryRow } from '../../core/call-rows';
 
 /** One of the user's calls as the backend keeps it, with what was said. */
 export interface BackendOwnCall {

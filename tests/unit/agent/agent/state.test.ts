@@ -116,8 +116,11 @@ describe('loading the agent state', () => {
     await loadAgentState();
     expect(agent.error).toBe('Baza de date e ocupată');
     expect(agent.state?.leads).toEqual([{ id: 'L1', company: 'Firma', notite: 'vechi' }]);
+    // The history tab stays drawn: the failure is a line of its card, not the page-wide error box.
     setFila('istoric');
-    expect(renderAgent()).not.toContain('Baza de date e ocupată');
+    const history = renderAgent();
+    expect(history).not.toContain('class="ag-empty"');
+    expect(history).toContain('Baza de date e ocupată — lipsesc apelurile robotului.');
   });
 
   it('an older answer never replaces a newer one', async () => {

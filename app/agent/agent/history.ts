@@ -1,0 +1,203 @@
+// The history tab: the statistics and recordings cards over the user's own sales calls, joined with
+// the leads' own entries of the same moment, grouped by day, each row opening onto its detail; and the
+// "De reluat" filter with the set-aside firms.
+import { esc, isolate, ltr } from '../../core/html';
+import { setAsideListHtml, starButtonHtml, starContext } from './firms';
+import { redrawAgent } from './hooks';
+import { callDetailHtml, dayLabelRo, shortDuration } from './leads';
+import { recordingsCardHtml } from './recordings';
+import { agent, STATE_LOAD_FAILED } from './state';
+import { statisticsCardHtml } from './stats';
+import type { Lead, LeadCallEntry, OwnSalesCall } from './types';
+
+
+export const PAIR_WINDOW_MS = 30 * 60_000;
+
+export type SalesHistoryRow = Partial<OwnSalesCall> &
+  Partial<LeadCallEntry> & {
+    firma: string;
+    leadId: string;
+    stea: string;
+    notite: string;
+    notite_la: string;
+    tel?: string;
+    [field: string]: unknown;
+  };
+
+export const history = { agentHistoryFilter: 'tot' };
+
+/** The digits of a number, only the last nine when it has nine or more. */
+export function phoneKey(phone: unknown): string {
+  const digits = String(phone ?? '').replace(/\D/g, '');
+  return digits.length >= 9 ? digits.slice(-9) : digits;
+}
+
+const instant = (time: unknown): number => {
+  if (time === null || time === undefined || time === '') return Number.NaN;
+  return Date.parse(String(time));
+};
+
+interface OwnEntry {
+  row: SalesHistoryRow;
+  key: string;
+  at: number;
+  folosit: boolean;
+}
+
+/** The user's calls newest first: own calls paired with the leads' own entries within 30 minutes. */
+export function mergeSalesHistory(
+  leads: readonly Lead[] = agent.state?.leads ?? [],
+  calls: readonly OwnSalesCall[] = agent.state?.meleUnite ?? [],
+): SalesHistoryRow[] {
+  const byPhone = new Map<string, Lead>();
+  for (const lead of leads) {
+    const key = phoneKey(lead.phone);
+    if (key && !byPhone.has(key)) byPhone.set(key, lead);
+  }
+  const entries: OwnEntry[] = [];
+  for (const lead of leads) {
+    for (const entry of Array.isArray(lead.istoric) ? lead.istoric : []) {
+      if (entry?.cine !== 'eu') continue;
+      entries.push({
+        row: {
+          ...entry,
+          firma: String(lead.company ?? ''),
+          tel: String(lead.phone ?? ''),
+          leadId: String(lead.id ?? ''),
+          stea: String(lead.stea ?? ''),
+          notite: String(lead.notite ?? ''),
+          notite_la: String(lead.notite_la ?? ''),
+          cine: 'eu',
+        },
+        key: phoneKey(lead.phone),
+        at: instant(entry.cand),
+        folosit: false,
+      });
+    }
+  }
+  const rows: SalesHistoryRow[] = [];
+  for (const call of calls) {
+    const key = phoneKey(call.tel);
+    const lead = key ? byPhone.get(key) : undefined;
+    const callAt = instant(call.cand);
+    const pair = key
+      ? entries.find(
+          (e) => !e.folosit && e.key === key && !Number.isNaN(callAt) && !Number.isNaN(e.at) && Math.abs(e.at - callAt) < PAIR_WINDOW_MS,
+        )
+      : undefined;
+    if (pair) pair.folosit = true;
+    const p = pair?.row;
+    rows.push({
+      ...call,
+      firma: String(lead?.company || p?.firma || ''),
+      leadId: String(lead?.id || p?.leadId || ''),
+      stea: String(lead?.stea || p?.stea || ''),
+      notite: String(lead?.notite ?? ''),
+      notite_la: String(lead?.notite_la ?? ''),
+      rezumat: p?.rezumat,
+      obiectie: p?.obiectie,
+      verdict: p?.verdict,
+      urmatorul_pas: p?.urmatorul_pas,
+    });
+  }
+  for (const e of entries) if (!e.folosit) rows.push(e.row);
+  const sortKey = (r: SalesHistoryRow) => {
+    const t = instant(r.cand);
+    return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+  };
+  return rows
+    .map((row, i) => ({ row, i }))
+    .sort((a, b) => sortKey(b.row) - sortKey(a.row) || a.i - b.i)
+    .map(({ row }) => row);
+}
+
+export function timeOfDayRo(time: unknown): string {
+  const t = instant(time);
+  if (Number.isNaN(t)) return '';
+  return new Date(t).toLocaleTimeString('ro-RO', { hour: '2-digit', minute: '2-digit' });
+}
+
+export function callOutcomeLabel(row: SalesHistoryRow): string {
+  if (row.a_raspuns === false) return 'n-a răspuns';
+  if (row.verdict) return String(row.verdict);
+  if (row.a_raspuns === true || Number(row.replici_nr) > 0 || (Array.isArray(row.replici) && row.replici.length > 0))
+    return 'a vorbit';
+  return '';
+}
+
+const PERSON =
+  '<svg class="ag-ic" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="12" cy="8" r="4"/><path d="M4 21c1.5-4 4.5-6 8-6s6.5 2 8 6"/></svg>';
+
+export function historyRowHtml(row: SalesHistoryRow, index: number): string {
+  const titleIsFirm = Boolean(row.firma);
+  const title = row.firma ? isolate(row.firma) : row.tel ? ltr(row.tel) : '—';
+  const parts: string[] = [];
+  if (titleIsFirm && row.tel) parts.push(ltr(row.tel));
+  const length = shortDuration(row.durata_s) || shortDuration(row.secunde);
+  if (length) parts.push(esc(length));
+  const outcome = callOutcomeLabel(row);
+  if (outcome) parts.push(esc(outcome));
+  return (
+    `<div class="ag-hist-row"><button type="button" class="ag-hist-open" data-vz="${index}" aria-expanded="false" aria-controls="vz-${index}">${PERSON}` +
+    `<span class="ag-hist-main"><b>${title}</b><small class="${row.a_raspuns === false ? 'ag-muted' : ''}">${parts.join(' · ')}</small></span>` +
+    `<span class="ag-hist-time">${esc(timeOfDayRo(row.cand))}</span></button>${starButtonHtml(row.leadId, Boolean(row.stea))}` +
+    `<div class="vz-desf" id="vz-${index}" hidden></div></div>`
+  );
+}
+
+export function renderHistoryTab(): string {
+  const rows = mergeSalesHistory();
+  if (agent.state) agent.state.sirIstoric = rows;
+  const filter = history.agentHistoryFilter;
+  starContext.historyFilter = filter;
+  const leads = agent.state?.leads ?? [];
+  const aside = leads.filter((l) => Boolean(l.stea));
+  let card = '<section class="ag-card ag-history"><div class="ag-seg" role="group" aria-label="Ce arăt">';
+  card += `<button type="button" class="ag-seg-btn${filter === 'tot' ? ' on' : ''}" data-istf="tot" aria-pressed="${filter === 'tot'}">Ale mele <b>${rows.length}</b></button>`;
+  card += `<button type="button" class="ag-seg-btn${filter === 'reluat' ? ' on' : ''}" data-istf="reluat" aria-pressed="${filter === 'reluat'}">De reluat <b>${aside.length}</b></button></div>`;
+  if (filter === 'reluat') {
+    card += setAsideListHtml(aside);
+  } else {
+    card += '<p class="ag-hint">Apelurile tale de vânzare. Apasă un rând ca să vezi tot ce s-a vorbit.</p>';
+    if (agent.error) card += `<p class="ag-bad">${esc(agent.error || STATE_LOAD_FAILED)} — lipsesc apelurile robotului.</p>`;
+    if (agent.state?.meleLipsa) card += `<p class="ag-bad">${esc(agent.state.meleLipsa)}</p>`;
+    if (!rows.length) card += '<p class="ag-muted">Niciun apel aici încă. Apare imediat ce închizi primul.</p>';
+    let lastDay = '';
+    rows.forEach((row, i) => {
+      const day = dayLabelRo(row.cand);
+      if (day && day !== lastDay) {
+        card += `<h3 class="ag-day">${esc(day)}</h3>`;
+        lastDay = day;
+      }
+      card += historyRowHtml(row, i);
+    });
+  }
+  card += '</section>';
+  return `<div class="ag-tab ag-tab-istoric">${statisticsCardHtml()}${recordingsCardHtml()}${card}</div>`;
+}
+
+export function chooseHistoryFilter(filter: string): void {
+  history.agentHistoryFilter = filter === 'reluat' ? 'reluat' : 'tot';
+  redrawAgent();
+}
+
+export function toggleHistoryRow(button: HTMLElement): void {
+  const index = Number(button.dataset.vz);
+  const row = Number.isInteger(index) ? agent.state?.sirIstoric?.[index] : undefined;
+  const box = document.getElementById(`vz-${index}`);
+  if (!row || !box) return;
+  if (!box.hidden) {
+    box.hidden = true;
+    box.replaceChildren();
+    button.setAttribute('aria-expanded', 'false');
+    return;
+  }
+  box.hidden = false;
+  button.setAttribute('aria-expanded', 'true');
+  const detail = callDetailHtml(row as Parameters<typeof callDetailHtml>[0]);
+  box.innerHTML = detail || '<p class="ag-muted">Nu s-a păstrat nimic din apelul ăsta.</p>';
+  for (const area of box.querySelectorAll<HTMLTextAreaElement>('textarea[data-nt]')) {
+    area.style.height = 'auto';
+    area.style.height = `${Math.max(44, area.scrollHeight)}px`;
+  }
+}
