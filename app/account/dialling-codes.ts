@@ -146,14 +146,20 @@ function codeLength(digits: string): number {
   return TWO_DIGIT_CODES.has(digits.slice(0, 2)) ? 2 : 3;
 }
 
+/** Country codes whose numbers keep their leading 0 after the code. */
+const KEEPS_LEADING_ZERO = new Set(['+39']);
+
 /** Checks a typed phone number and gives it in international form, or the message to show. */
 export function checkInternationalNumber(input: unknown): NumberCheckResult {
   const cleaned = String(input ?? '').replace(/[^0-9+]/g, '');
   if (cleaned === '' || cleaned === '+') return { ok: false, eroare: t('num.errGol') };
-  if (!cleaned.startsWith('+')) return { ok: false, eroare: t('num.errFormat') };
+  // One "+" and only in front: "+40+712..." is no number the network can dial.
+  if (!cleaned.startsWith('+') || cleaned.indexOf('+', 1) !== -1) return { ok: false, eroare: t('num.errFormat') };
   const code = prefixOfNumber(cleaned) ?? `+${cleaned.slice(1, 1 + codeLength(cleaned.slice(1)))}`;
-  // A national trunk zero typed after the country code goes; the code's own digits stay.
-  const numar = code + cleaned.slice(code.length).replace(/^0+/, '');
+  // A national trunk zero typed after the country code goes; the code's own digits stay. Italy dials
+  // its leading 0 from abroad too (+39 06 ... is Rome), so it stays there.
+  const rest = cleaned.slice(code.length);
+  const numar = code + (KEEPS_LEADING_ZERO.has(code) ? rest : rest.replace(/^0+/, ''));
   const digits = numar.replace(/\D/g, '').length;
   if (digits < 8) return { ok: false, eroare: t('num.errScurt') };
   return { ok: true, numar };

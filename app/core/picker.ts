@@ -20,6 +20,8 @@ export interface SearchPickerOptions {
   current?: unknown;
   emptyText?: string;
   onSelect?: (value: string) => void;
+  /** Whether a row stays for a non-empty query, given already folded; by default its search text contains it. */
+  match?: (item: PickerItem, folded: string) => boolean;
 }
 
 export const PICKER_OVERLAY_ID = 'langPickerOverlay';
@@ -36,9 +38,10 @@ export function foldForSearch(value: unknown): string {
   return String(value).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
-function matching(items: readonly PickerItem[], query: string): PickerItem[] {
+function matching(items: readonly PickerItem[], query: string, match?: SearchPickerOptions['match']): PickerItem[] {
   const folded = foldForSearch(query.trim());
   if (!folded) return items.slice();
+  if (match) return items.filter((item) => match(item, folded));
   return items.filter((item) => foldForSearch(item.search || item.label).includes(folded));
 }
 
@@ -89,7 +92,7 @@ export function showSearchPicker(options: SearchPickerOptions): void {
   let shown: PickerItem[] = [];
 
   const fill = (query: string): void => {
-    shown = matching(items, query);
+    shown = matching(items, query, options.match);
     list.innerHTML = shown.length
       ? shown.map((item, i) => itemHtml(item, i, current)).join('')
       : `<p class="picker-empty">${emptyText}</p>`;

@@ -523,7 +523,8 @@ export const routes: Route[] = [
     pattern: '/api/twilio/personal/check',
     handler: signedIn((_req, store, uid) => {
       const verified = callsArea(store).personalVerified[uid] === true;
-      const phone = store.users.find((u) => u.id === uid)?.phone ?? '';
+      const proved = store.area<{ verifiedCaller?: Record<string, string> }>('numbers', () => ({})).verifiedCaller?.[uid];
+      const phone = proved ?? store.users.find((u) => u.id === uid)?.phone ?? '';
       return ok({ verified, phone_number: verified ? phone : null });
     }),
   },

@@ -146,9 +146,12 @@ describe("an administrator's dashboard", () => {
     expect(await o.page.locator('#dashCalls .dash-empty b').textContent()).toBe('No calls yet');
     await shot(o.page, 'dashboard-admin-checklist-desktop');
 
-    // The caller-verification dialog is not in this build: the shortcut leads to the number page.
+    // The shortcut opens the caller-verification dialog over the dashboard.
     await list.locator('[data-pas="verifica"]').click();
-    await expect.poll(() => o.page.evaluate(() => location.hash)).toContain('mynumber');
+    await o.page.locator('#verifyCallerOverlay #verifyPhone').waitFor();
+    expect(await o.page.locator('#verifyPhone').inputValue()).toBe('+40');
+    await o.page.click('#verifyCloseX');
+    expect(await o.page.locator('#verifyCallerOverlay').count()).toBe(0);
 
     await dashControl(stack, { email: SEED_ACCOUNTS.admin.email, user: { voice_id: 'voice_1', phone_verified: true } });
     await stack.control.insert('call_history', [

@@ -67,9 +67,16 @@ export interface PageOptions {
   fakeAudioFile?: string;
   /** Local-storage entries present when the app first loads. */
   storage?: Record<string, string>;
+  /**
+   * Let the number onboarding ask its question. By default the demo administrator has answered it, so
+   * that it does not stand over the page a test is about.
+   */
+  numberOnboarding?: boolean;
   /** The browser's user agent, e.g. a phone's. */
   userAgent?: string;
 }
+
+const ONBOARDED = { [`zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`]: '1' };
 
 export interface OpenedPage {
   page: Page;
@@ -166,7 +173,8 @@ afterAll(async () => {
 /** A page in its own browser context, carrying the stack's tenant cookie. */
 export async function newPage(stack: Stack, options: PageOptions = {}): Promise<OpenedPage> {
   const b = await browser(options.fakeMedia ? (options.fakeAudioFile ? `media:${options.fakeAudioFile}` : 'media') : 'plain');
-  const storage = Object.entries(options.storage ?? {}).map(([name, value]) => ({ name, value }));
+  const stored = { ...(options.numberOnboarding ? {} : ONBOARDED), ...options.storage };
+  const storage = Object.entries(stored).map(([name, value]) => ({ name, value }));
   const context = await b.newContext({
     baseURL: stack.origin,
     locale: options.locale ?? 'en-US',

@@ -50,7 +50,9 @@ describe('checkInternationalNumber', () => {
     ['+263771234567', '+263771234567'],
     ['+2630771234567', '+263771234567'],
     ['+40712345', '+40712345'],
-    ['+40+712345678', '+40+712345678'],
+    ['+39 06 1234 5678', '+390612345678'],
+    ['+39 0039 1234 567', '+3900391234567'],
+    ['+39 312 345 6789', '+393123456789'],
   ])('%j gives %s', (input, numar) => {
     expect(checkInternationalNumber(input)).toEqual({ ok: true, numar });
   });
@@ -63,6 +65,10 @@ describe('checkInternationalNumber', () => {
     ['0712345678', 'num.errFormat'],
     ['+4071234', 'num.errScurt'],
     ['+4000000', 'num.errScurt'],
+    ['+40+712345678', 'num.errFormat'],
+    ['++40712345678', 'num.errFormat'],
+    ['+40 712 345 678+', 'num.errFormat'],
+    ['0040+712345678', 'num.errFormat'],
   ])('%j is refused with %s', (input, key) => {
     expect(checkInternationalNumber(input)).toEqual({ ok: false, eroare: t(key) });
   });

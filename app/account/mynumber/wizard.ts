@@ -1,0 +1,105 @@
+// The number wizard: the country, then the holder type, then the documents; the United States and
+// Canada are bought at once after a confirmation of their price.
+import { esc } from '../../core/html';
+import { creditRefresh } from '../../core/registry';
+import { delegate } from '../../ui/dom';
+import { errorText } from '../../ui/error-text';
+import { autoBuyNumber, type Holder } from './api';
+import { enterDocumentsStep } from './documents';
+import { confirmInstantPurchase, INSTANT_MONTHLY_CENTS, isInstantCountry, monthlyPriceText } from './purchase';
+import { loadMyNumber, needLoad, numberState, redrawMyNumberPage, type WizardStep } from './state';
+import { NUMBER_WIZARD_COUNTRIES, renderWizardFrame, type WizardCountry } from './wizard-frame';
+
+const ICON_BUILDING =
+  '<svg class="mn-ic-lg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="4" y="3" width="16" height="18" rx="1.5"/><path d="M9 7h1M14 7h1M9 11h1M14 11h1M9 15h1M14 15h1M10 21v-3h4v3"/></svg>';
+const ICON_PERSON =
+  '<svg class="mn-ic-lg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><circle cx="12" cy="8" r="4"/><path d="M4 21c0-4 4-6 8-6s8 2 8 6"/></svg>';
+
+function countryRow(c: WizardCountry, line: string, badge: string): string {
+  return (
+    `<button type="button" class="wz-country" data-act="wz-country" data-code="${esc(c.code)}">` +
+    `<span class="wz-country-main"><span class="wz-country-name">${esc(c.label)}</span><span class="wz-country-line">${esc(line)}</span></span>` +
+    `<span class="wz-badge">${esc(badge)}</span></button>`
+  );
+}
+
+export function renderCountryStep(): string {
+  const instant = NUMBER_WIZARD_COUNTRIES.filter((c) => isInstantCountry(c.code));
+  const others = NUMBER_WIZARD_COUNTRIES.filter((c) => !isInstantCountry(c.code));
+  const instantLine = (c: WizardCountry) => `fără acte, se cumpără instant · ${monthlyPriceText(INSTANT_MONTHLY_CENTS[c.code] ?? 0)}`;
+  return renderWizardFrame(
+    `<h2 class="wz-title">De unde te vor suna cel mai des?</h2>` +
+      `<p class="mn-sub">Contează pentru cât plătesc ei ca să te sune. Un număr local costă cât un apel obișnuit.</p>` +
+      `<h3 class="mn-group">Gata în 30 de secunde</h3>` +
+      `<div class="wz-list">${instant.map((c) => countryRow(c, instantLine(c), 'acum')).join('')}</div>` +
+      `<h3 class="mn-group">Cer un act, o singură dată</h3>` +
+      `<div class="wz-list">${others.map((c) => countryRow(c, 'legea locală cere un act', '1–2 zile')).join('')}</div>`,
+    'start',
+    1,
+  );
+}
+
+export function renderHolderStep(): string {
+  const card = (value: Holder, icon: string, title: string, text: string) =>
+    `<button type="button" class="wz-holder" data-act="wz-holder" data-holder="${value}">${icon}<span><b>${title}</b><span>${text}</span></span></button>`;
+  return renderWizardFrame(
+    `<h2 class="wz-title">Numărul e pe firmă sau pe tine?</h2>` +
+      `<p class="mn-sub">Legea cere acte diferite. Alege greșit și îl respinge, deci hai s-o nimerim din prima.</p>` +
+      `<p class="wz-chosen">${esc(NUMBER_WIZARD_COUNTRIES.find((c) => c.code === numberState.wizardCountry)?.label ?? numberState.wizardCountry)}</p>` +
+      `<div class="wz-holders">` +
+      card('business', ICON_BUILDING, 'Pe firmă', 'Buletinul administratorului, certificatul firmei și o împuternicire.') +
+      card('individual', ICON_PERSON, 'Pe mine, ca persoană', 'Doar buletinul, cu adresa vizibilă.') +
+      `</div>`,
+    'tara',
+    2,
+  );
+}
+
+export function renderBuying(): string {
+  return `<div class="mn-loading" role="status" aria-live="polite"><span class="mn-spinner" aria-hidden="true"></span><p>Îți caut un număr...</p></div>`;
+}
+
+/** Buys a US or Canadian number once the user has agreed to its price. */
+export async function buyNumberInstantly(code: string): Promise<void> {
+  if (numberState.buying) return;
+  if (!(await confirmInstantPurchase(code))) return;
+  numberState.buying = code;
+  redrawMyNumberPage();
+  try {
+    await autoBuyNumber(code);
+  } catch (err) {
+    numberState.buying = null;
+    window.alert(errorText(err, 'Nu am putut cumpăra numărul.') || 'Nu am putut cumpăra numărul.');
+    numberState.wizardStep = 'tara';
+    redrawMyNumberPage();
+    return;
+  }
+  creditRefresh.get()?.().catch(() => {});
+  numberState.buying = null;
+  needLoad();
+  redrawMyNumberPage();
+  await loadMyNumber();
+  numberState.wizardStep = 'start';
+  redrawMyNumberPage();
+}
+
+export function bindNumberWizard(root: HTMLElement | null): void {
+  delegate(root, 'click', (action, el) => {
+    if (action === 'wz-back') {
+      numberState.wizardStep = (el.dataset.back as WizardStep) || 'start';
+      redrawMyNumberPage();
+    } else if (action === 'wz-country') {
+      const code = el.dataset.code ?? '';
+      if (!code) return;
+      numberState.wizardCountry = code;
+      if (isInstantCountry(code)) void buyNumberInstantly(code);
+      else {
+        numberState.wizardStep = 'fel';
+        redrawMyNumberPage();
+      }
+    } else if (action === 'wz-holder') {
+      numberState.wizardHolder = el.dataset.holder === 'business' ? 'business' : 'individual';
+      enterDocumentsStep();
+    }
+  });
+}
