@@ -1,10 +1,18 @@
-// Openers the page tests share: the two widths every screen is drawn at, and the administrator on a
-// list page with every dialog accepted and kept.
+// What the page tests share: the two widths every screen is drawn at, the looks a page is checked in,
+// and the administrator on a list page with every dialog accepted and kept.
 import type { Page } from 'playwright-core';
 import { type OpenedPage, openStack, type PageOptions, type Stack, signIn } from './harness.ts';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+
+/** Name, language, theme and width of the four looks a page is checked in: each direction, theme and width twice. */
+export const LOOKS = [
+  ['ro-light-phone', 'RO', 'light', PHONE],
+  ['en-dark-desktop', 'EN', 'dark', DESKTOP],
+  ['ar-dark-phone', 'AR', 'dark', PHONE],
+  ['ar-light-desktop', 'AR', 'light', DESKTOP],
+] as const;
 
 export interface AdminPage {
   page: Page;
