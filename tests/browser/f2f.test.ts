@@ -10,7 +10,7 @@ import { speechLikeWav } from '../../dev/lib/wav.ts';
 import type { F2fRequest, F2fSwitches } from '../../dev/routes/f2f.ts';
 import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
 import { liveTracks, type MicPageOptions, micPage, openedStreams, type Watched, watchMedia } from './media-helpers.ts';
-import { DESKTOP, PHONE } from './page-helpers.ts';
+import { DESKTOP, PHONE, SCREENS } from './page-helpers.ts';
 
 const VOICE = join(tmpdir(), `parlovia-f2f-voice-${process.pid}.wav`);
 writeFileSync(VOICE, speechLikeWav([{ onMs: 900, offMs: 2600 }], { rate: 48_000, amplitude: 0.6 }));
@@ -198,12 +198,7 @@ describe('face to face', () => {
 });
 
 describe('face-to-face screens', () => {
-  it.each([
-    { lang: 'RO', viewport: PHONE, name: 'phone', theme: 'light' },
-    { lang: 'AR', viewport: PHONE, name: 'phone', theme: 'dark' },
-    { lang: 'RO', viewport: DESKTOP, name: 'desktop', theme: 'dark' },
-    { lang: 'AR', viewport: DESKTOP, name: 'desktop', theme: 'light' },
-  ])('set-up and the live view turned for two people, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
+  it.each(SCREENS)('set-up and the live view turned for two people, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
     const { page, stack, errors } = await f2fPage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     const tag = `${lang.toLowerCase()}-${name}-${theme}`;
     await shot(page, `f2f-setup-${tag}`);

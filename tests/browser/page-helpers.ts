@@ -14,6 +14,14 @@ export const LOOKS = [
   ['ar-light-desktop', 'AR', 'light', DESKTOP],
 ] as const;
 
+/** Romanian and Arabic at each width, the two themes crossed with the two widths, for $-named cases. */
+export const SCREENS = [
+  { lang: 'RO', viewport: PHONE, name: 'phone', theme: 'light' },
+  { lang: 'AR', viewport: PHONE, name: 'phone', theme: 'dark' },
+  { lang: 'RO', viewport: DESKTOP, name: 'desktop', theme: 'dark' },
+  { lang: 'AR', viewport: DESKTOP, name: 'desktop', theme: 'light' },
+];
+
 export interface AdminPage {
   page: Page;
   stack: Stack;

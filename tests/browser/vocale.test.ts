@@ -10,7 +10,7 @@ import { speechLikeWav } from '../../dev/lib/wav.ts';
 import type { VocalRequest, VocalSwitches } from '../../dev/routes/vocal.ts';
 import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot } from './harness.ts';
 import { liveTracks, type MicPageOptions, micPage, openedStreams, type Watched } from './media-helpers.ts';
-import { DESKTOP, PHONE } from './page-helpers.ts';
+import { SCREENS } from './page-helpers.ts';
 
 const VOICE = join(tmpdir(), `parlovia-vocale-voice-${process.pid}.wav`);
 writeFileSync(VOICE, speechLikeWav([{ onMs: 2000, offMs: 500 }], { rate: 48_000, amplitude: 0.5 }));
@@ -200,12 +200,7 @@ describe('voice messages', () => {
 });
 
 describe('voice-message screens', () => {
-  it.each([
-    { lang: 'RO', viewport: PHONE, name: 'phone', theme: 'light' },
-    { lang: 'AR', viewport: PHONE, name: 'phone', theme: 'dark' },
-    { lang: 'RO', viewport: DESKTOP, name: 'desktop', theme: 'dark' },
-    { lang: 'AR', viewport: DESKTOP, name: 'desktop', theme: 'light' },
-  ])('the page with a note heard and a reply made, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
+  it.each(SCREENS)('the page with a note heard and a reply made, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
     const { page, errors } = await vocalePage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     const tag = `${lang.toLowerCase()}-${name}-${theme}`;
     await shot(page, `vocale-empty-${tag}`);
