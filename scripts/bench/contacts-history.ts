@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { parseVCard } from '../../app/calls/contacts/vcard.ts';
 import { buildApp } from '../../dev/build-app.ts';
-import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { startStandin } from '../../dev/server.ts';
+import { signInAdmin } from '../bench.ts';
 
 interface Ctx {
   outDir: string;
@@ -172,17 +172,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const res = await fetch(`${standin.origin}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: STANDIN_ANON_KEY, authorization: `Bearer ${STANDIN_ANON_KEY}` },
-      body: JSON.stringify({ email: SEED_ACCOUNTS.admin.email, password: SEED_ACCOUNTS.admin.password }),
-    });
-    const session = await res.text();
-    const storageKey = `sb-${new URL(standin.origin).hostname.split('.')[0]}-auth-token`;
-    await page.addInitScript(([k, v]) => {
-      localStorage.setItem(k, v);
-      localStorage.setItem('parlovia-admin-cunoscut', '1');
-    }, [storageKey, session] as const);
+    await signInAdmin(page, standin.origin);
 
     await page.goto('/#/p/contacts');
     await page.waitForFunction((n) => document.querySelectorAll('#contactsList .con-row').length === n, CONTACTS, { timeout: 30_000 });

@@ -11,9 +11,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
-import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
-import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { startStandin } from '../../dev/server.ts';
+import { signInAdmin } from '../bench.ts';
 
 interface Ctx {
   outDir: string;
@@ -224,17 +223,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     // The timer bookkeeping goes over the fake clock, so it sees what the app schedules.
     await page.addInitScript(() => (window as unknown as { __wrapTimers: () => void }).__wrapTimers());
 
-    const res = await fetch(`${standin.origin}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: STANDIN_ANON_KEY, authorization: `Bearer ${STANDIN_ANON_KEY}` },
-      body: JSON.stringify({ email: SEED_ACCOUNTS.admin.email, password: SEED_ACCOUNTS.admin.password }),
-    });
-    const session = await res.text();
-    const storageKey = `sb-${new URL(standin.origin).hostname.split('.')[0]}-auth-token`;
-    await page.addInitScript(([k, v]) => {
-      localStorage.setItem(k, v);
-      localStorage.setItem('parlovia-admin-cunoscut', '1');
-    }, [storageKey, session] as const);
+    await signInAdmin(page, standin.origin);
 
     let served = 0;
     await page.route(/\/api\/calls\/live\//, (route) => {

@@ -8,9 +8,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
-import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
-import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { startStandin } from '../../dev/server.ts';
+import { standinSession } from '../bench.ts';
 
 interface Ctx {
   outDir: string;
@@ -140,22 +139,6 @@ async function writeStaticCopy(browser: Browser, origin: string, dist: string): 
   }
 }
 
-async function signedInStorage(origin: string): Promise<{ name: string; value: string }[]> {
-  const account = SEED_ACCOUNTS.user;
-  const res = await fetch(origin + '/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json;charset=UTF-8',
-      apikey: STANDIN_ANON_KEY,
-      authorization: `Bearer ${STANDIN_ANON_KEY}`,
-    },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  if (!res.ok) throw new Error(`sign-in failed: HTTP ${res.status}`);
-  const key = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
-  return [{ name: key, value: await res.text() }];
-}
-
 export default async function signinBench(ctx: Ctx): Promise<void> {
   const { print } = ctx;
   const dist = join(ctx.outDir, 'bench-signin');
@@ -179,7 +162,7 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
       print(`${label}: files with source fingerprints`, loaded.fingerprinted.length ? loaded.fingerprinted.join(', ') : 'none');
     }
 
-    const storage = await signedInStorage(origin);
+    const storage = [await standinSession(origin, 'user')];
     const appContext = await browser.newContext({ storageState: { cookies: [], origins: [{ origin, localStorage: storage }] } });
     const app = await scriptBytes(await appContext.newPage(), origin + '/', '#app #content');
     await appContext.close();

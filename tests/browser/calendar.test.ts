@@ -3,9 +3,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { DESKTOP, LOOKS, PHONE } from './page-helpers.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const open = pagesClosedAfterEach();
 const ADMIN = SEED_ACCOUNTS.admin;
 
@@ -165,12 +164,7 @@ describe('calls and deletion', () => {
 });
 
 describe('in every direction and theme', () => {
-  it.each([
-    ['ro-light-phone', 'RO', 'light', PHONE],
-    ['en-dark-desktop', 'EN', 'dark', DESKTOP],
-    ['ar-dark-phone', 'AR', 'dark', PHONE],
-    ['ar-light-desktop', 'AR', 'light', DESKTOP],
-  ] as const)('draws the month and the open form (%s) without accessibility faults', async (name, lang, theme, viewport) => {
+  it.each(LOOKS)('draws the month and the open form (%s) without accessibility faults', async (name, lang, theme, viewport) => {
     const { page } = await calendarPage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     await page.click('#calAdd');
     await page.locator('#calForm').waitFor();

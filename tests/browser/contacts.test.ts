@@ -1,35 +1,12 @@
 // The contacts page in Chromium against the stand-in: the seeded address book at phone and desktop
 // widths in Romanian and Arabic, a vCard import in requests of 100, a refused save, and a deletion.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, pagesClosedAfterEach, SEED_ACCOUNTS, shot } from './harness.ts';
+import { type AdminPageOptions, adminPage, DESKTOP, PHONE } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
-interface ContactsPage {
-  page: Page;
-  stack: Stack;
-  dialogs: string[];
-  errors: string[];
-}
-
-async function contactsPage(options: { viewport?: typeof PHONE; lang?: string; dark?: boolean; confirm?: boolean } = {}): Promise<ContactsPage> {
-  const stack = openStack();
-  const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': options.lang ?? 'RO' };
-  if (options.dark) storage['zelvio-theme'] = 'dark';
-  const o = await open(stack, { viewport: options.viewport ?? DESKTOP, storage });
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await signIn(o.page, stack, 'admin');
-  await o.page.goto('/#/p/contacts');
-  await o.page.locator('#contactsList .con-row').first().waitFor({ timeout: 20_000 });
-  return { page: o.page, stack, dialogs, errors: o.errors };
-}
+const contactsPage = (options: AdminPageOptions = {}) => adminPage(open, '/#/p/contacts', '#contactsList .con-row', options);
 
 function vcard(count: number): string {
   const cards: string[] = [];

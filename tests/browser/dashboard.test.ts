@@ -3,10 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { DESKTOP, LOOKS, PHONE } from './page-helpers.ts';
 import { installNativeShell } from './native-shell.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const open = pagesClosedAfterEach();
 
 interface Options {
@@ -174,12 +173,7 @@ describe("an administrator's dashboard", () => {
 });
 
 describe('in every direction and theme', () => {
-  it.each([
-    ['ro-light-phone', 'RO', 'light', PHONE],
-    ['en-dark-desktop', 'EN', 'dark', DESKTOP],
-    ['ar-dark-phone', 'AR', 'dark', PHONE],
-    ['ar-light-desktop', 'AR', 'light', DESKTOP],
-  ] as const)('draws the administrator dashboard (%s) without accessibility faults', async (name, lang, theme, viewport) => {
+  it.each(LOOKS)('draws the administrator dashboard (%s) without accessibility faults', async (name, lang, theme, viewport) => {
     const { page } = await dashboard('admin', { viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     await page.locator('#dashPlanned').waitFor();
     expect(await page.getAttribute('html', 'dir')).toBe(lang === 'AR' ? 'rtl' : null);

@@ -8,45 +8,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speechLikeWav } from '../../dev/lib/wav.ts';
 import type { F2fRequest, F2fSwitches } from '../../dev/routes/f2f.ts';
-import { axeViolations, openStack, pagesClosedAfterEach, type PageOptions, type Stack, shot, signIn } from './harness.ts';
-
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
+import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { liveTracks, type MicPageOptions, micPage, openedStreams, type Watched, watchMedia } from './media-helpers.ts';
+import { DESKTOP, PHONE, SCREENS } from './page-helpers.ts';
 
 const VOICE = join(tmpdir(), `parlovia-f2f-voice-${process.pid}.wav`);
 writeFileSync(VOICE, speechLikeWav([{ onMs: 900, offMs: 2600 }], { rate: 48_000, amplitude: 0.6 }));
 
 const open = pagesClosedAfterEach();
 
-/** Counts what the page plays and keeps every microphone stream it opens. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __streams: MediaStream[]; __plays: number };
-    w.__streams = [];
-    w.__plays = 0;
-    const media = navigator.mediaDevices;
-    if (media) {
-      const original = media.getUserMedia.bind(media);
-      media.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        w.__streams.push(stream);
-        return stream;
-      };
-    }
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays++;
-      return play.call(this);
-    };
-  });
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState !== 'ended').length,
-  );
-const openedStreams = (page: Page) => page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length);
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
+const plays = (page: Page) => page.evaluate(() => (window as unknown as Watched).__plays);
 
 async function requests(stack: Stack): Promise<F2fRequest[]> {
   return (await stack.control.call<{ requests: F2fRequest[] }>('/__control/f2f')).requests;
@@ -57,24 +28,8 @@ async function setSwitches(stack: Stack, switches: Partial<F2fSwitches> & { rele
   await stack.control.call('/__control/f2f', { switches: rest, release: release === true });
 }
 
-async function f2fPage(options: PageOptions & { mic?: boolean } = {}) {
-  const stack = openStack();
-  const { mic = true, storage, ...rest } = options;
-  const o = await open(stack, {
-    viewport: DESKTOP,
-    ...rest,
-    ...(mic ? { fakeMedia: true, fakeAudioFile: VOICE } : {}),
-    storage: { 'parlovia-admin-cunoscut': '1', ...storage },
-  });
-  await watchMedia(o.page);
-  await signIn(o.page, stack, 'admin');
-  await o.page.goto('/#/p/f2f');
-  // An administrator's start opens and closes the microphone once, for incoming calls: let that
-  // happen first, so that what the tests count is this page's own.
-  if (mic) await o.page.waitForFunction(() => localStorage.getItem('zelvio-mic-granted') === '1', null, { timeout: 15_000 });
-  await o.page.locator('.f2f-setup').waitFor({ timeout: 20_000 });
-  return { ...o, stack };
-}
+const f2fPage = (options: MicPageOptions = {}) =>
+  micPage(open, openStack(), { route: '/#/p/f2f', ready: '.f2f-setup', voice: VOICE, watch: { plays: true } }, options);
 
 const status = (page: Page) => page.locator('#convoStatus');
 const upper = (page: Page) => page.locator('.f2f-half-el');
@@ -219,7 +174,7 @@ describe('face to face', () => {
       fakeAudioFile: VOICE,
       storage: { 'parlovia-admin-cunoscut': '1', MENIU_NOU: '0' },
     });
-    await watchMedia(o.page);
+    await watchMedia(o.page, { plays: true });
     await signIn(o.page, stack, 'admin');
     await o.page.goto('/');
     await o.page.locator('#sidebar [data-side="f2f"]').click({ timeout: 20_000 });
@@ -243,12 +198,7 @@ describe('face to face', () => {
 });
 
 describe('face-to-face screens', () => {
-  it.each([
-    { lang: 'RO', viewport: PHONE, name: 'phone', theme: 'light' },
-    { lang: 'AR', viewport: PHONE, name: 'phone', theme: 'dark' },
-    { lang: 'RO', viewport: DESKTOP, name: 'desktop', theme: 'dark' },
-    { lang: 'AR', viewport: DESKTOP, name: 'desktop', theme: 'light' },
-  ])('set-up and the live view turned for two people, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
+  it.each(SCREENS)('set-up and the live view turned for two people, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
     const { page, stack, errors } = await f2fPage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     const tag = `${lang.toLowerCase()}-${name}-${theme}`;
     await shot(page, `f2f-setup-${tag}`);

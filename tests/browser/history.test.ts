@@ -1,13 +1,11 @@
 // The call history in Chromium against the stand-in: the seeded calls grouped by day without the sales
 // agent's, a summary with its analysis and the whole conversation opening and closing, the missed
 // filter, edit mode, at phone and desktop widths in Romanian and Arabic.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot } from './harness.ts';
+import { type AdminPageOptions, adminPage, DESKTOP, PHONE } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const AGENT = 'Agent de vânzări';
 const MISSED = ['no-answer', 'failed', 'busy', 'cancelled'];
 
@@ -17,28 +15,7 @@ async function seededCalls(stack: Stack): Promise<Record<string, unknown>[]> {
   return rows.filter((r) => r.user_id === SEED_ACCOUNTS.admin.id && r.contact_name !== AGENT);
 }
 
-interface HistoryPage {
-  page: Page;
-  stack: Stack;
-  dialogs: string[];
-  errors: string[];
-}
-
-async function historyPage(options: { viewport?: typeof PHONE; lang?: string; dark?: boolean } = {}): Promise<HistoryPage> {
-  const stack = openStack();
-  const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': options.lang ?? 'RO' };
-  if (options.dark) storage['zelvio-theme'] = 'dark';
-  const o = await open(stack, { viewport: options.viewport ?? DESKTOP, storage });
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await signIn(o.page, stack, 'admin');
-  await o.page.goto('/#/p/history');
-  await o.page.locator('#histList .hi-row').first().waitFor({ timeout: 20_000 });
-  return { page: o.page, stack, dialogs, errors: o.errors };
-}
+const historyPage = (options: AdminPageOptions = {}) => adminPage(open, '/#/p/history', '#histList .hi-row', options);
 
 describe('the call history', () => {
   it('lists the calls by day without the sales agent, and reads the agent filter in the query', async () => {

@@ -8,47 +8,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speechLikeWav } from '../../dev/lib/wav.ts';
 import type { VocalRequest, VocalSwitches } from '../../dev/routes/vocal.ts';
-import { axeViolations, openStack, pagesClosedAfterEach, type PageOptions, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
-
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
+import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot } from './harness.ts';
+import { liveTracks, type MicPageOptions, micPage, openedStreams, type Watched } from './media-helpers.ts';
+import { SCREENS } from './page-helpers.ts';
 
 const VOICE = join(tmpdir(), `parlovia-vocale-voice-${process.pid}.wav`);
 writeFileSync(VOICE, speechLikeWav([{ onMs: 2000, offMs: 500 }], { rate: 48_000, amplitude: 0.5 }));
 const NOTE = speechLikeWav([{ onMs: 1500, offMs: 200 }]);
 
 const open = pagesClosedAfterEach();
-
-async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __streams: MediaStream[]; __objects: { type: string; name: string }[]; __micDelay: number };
-    w.__streams = [];
-    w.__micDelay = 0;
-    w.__objects = [];
-    const media = navigator.mediaDevices;
-    if (media) {
-      const original = media.getUserMedia.bind(media);
-      media.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        w.__streams.push(stream);
-        // A slow microphone, as on a phone asking for permission.
-        if (w.__micDelay) await new Promise((r) => setTimeout(r, w.__micDelay));
-        return stream;
-      };
-    }
-    const create = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (obj: Blob | MediaSource) => {
-      if (obj instanceof Blob) w.__objects.push({ type: obj.type, name: obj instanceof File ? obj.name : '' });
-      return create(obj);
-    };
-  });
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState !== 'ended').length,
-  );
-const openedStreams = (page: Page) => page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length);
 
 async function requests(stack: Stack, path?: string): Promise<VocalRequest[]> {
   const all = (await stack.control.call<{ requests: VocalRequest[] }>('/__control/vocal')).requests;
@@ -60,24 +28,10 @@ const switches = (stack: Stack, s: Partial<VocalSwitches>) => stack.control.call
 const VOICE_ID = 'voice_test_radu';
 
 /** The administrator on the page, with a cloned voice unless told otherwise. */
-async function vocalePage(options: PageOptions & { mic?: boolean } = {}) {
+async function vocalePage(options: MicPageOptions = {}) {
   const stack = openStack();
   await stack.control.call('/__control/vocal', { email: SEED_ACCOUNTS.admin.email, voice_id: VOICE_ID });
-  const { mic = true, storage, ...rest } = options;
-  const o = await open(stack, {
-    viewport: DESKTOP,
-    ...rest,
-    ...(mic ? { fakeMedia: true, fakeAudioFile: VOICE } : {}),
-    storage: { 'parlovia-admin-cunoscut': '1', ...storage },
-  });
-  await watchMedia(o.page);
-  await signIn(o.page, stack, 'admin');
-  await o.page.goto('/#/p/vocale');
-  // An administrator's start opens and closes the microphone once, for incoming calls: let that
-  // happen first, so that what the tests count is this page's own.
-  if (mic) await o.page.waitForFunction(() => localStorage.getItem('zelvio-mic-granted') === '1', null, { timeout: 15_000 });
-  await o.page.locator('#vocalePage').waitFor({ timeout: 20_000 });
-  return { ...o, stack };
+  return micPage(open, stack, { route: '/#/p/vocale', ready: '#vocalePage', voice: VOICE, watch: { objects: true } }, options);
 }
 
 async function chooseNote(page: Page): Promise<void> {
@@ -123,7 +77,7 @@ describe('voice messages', () => {
     await page.click('#voc-trimit');
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^parlovia-\d{13}\.wav$/);
-    const saved = await page.evaluate(() => (window as unknown as { __objects: { type: string; name: string }[] }).__objects.filter((o) => o.name));
+    const saved = await page.evaluate(() => (window as unknown as Watched).__objects.filter((o) => o.name));
     expect(saved).toEqual([{ type: 'audio/wav', name: file.suggestedFilename() }]);
     expect(errors).toEqual([]);
   });
@@ -156,7 +110,7 @@ describe('voice messages', () => {
     const { page, stack } = await vocalePage();
     const before = await openedStreams(page);
     await page.evaluate(() => {
-      (window as unknown as { __micDelay: number }).__micDelay = 400;
+      (window as unknown as Watched).__micDelay = 400;
     });
     const box = (await page.locator('#voc-vorbesc').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -246,12 +200,7 @@ describe('voice messages', () => {
 });
 
 describe('voice-message screens', () => {
-  it.each([
-    { lang: 'RO', viewport: PHONE, name: 'phone', theme: 'light' },
-    { lang: 'AR', viewport: PHONE, name: 'phone', theme: 'dark' },
-    { lang: 'RO', viewport: DESKTOP, name: 'desktop', theme: 'dark' },
-    { lang: 'AR', viewport: DESKTOP, name: 'desktop', theme: 'light' },
-  ])('the page with a note heard and a reply made, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
+  it.each(SCREENS)('the page with a note heard and a reply made, $lang at $name width, $theme', async ({ lang, viewport, name, theme }) => {
     const { page, errors } = await vocalePage({ viewport, storage: { 'zelvio-ui-lang': lang, 'zelvio-theme': theme } });
     const tag = `${lang.toLowerCase()}-${name}-${theme}`;
     await shot(page, `vocale-empty-${tag}`);

@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The loader passes through, unless a test makes the next load fail.
 const chunks = vi.hoisted(() => ({ failures: 0, loads: 0 }));
-vi.mock('../../app/core/lazy', () => ({
-  lazyImport: <T>(loader: () => Promise<T>) => {
-    chunks.loads++;
-    if (chunks.failures > 0) {
-      chunks.failures--;
-      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-    }
-    return loader();
-  },
-}));
+vi.mock('../../app/core/lazy', async () => (await import('./lazy-fake.ts')).countedLazy(chunks));
 
 type Session = typeof import('../../app/core/hosted-session');
 type Accessor = typeof import('../../app/core/hosted-client');

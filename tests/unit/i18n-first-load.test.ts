@@ -15,16 +15,7 @@ vi.mock('../../app/i18n/catalogue-urls', () => ({
 
 // Counts the whole-catalogue loads; a test can make the next ones fail.
 const chunks = vi.hoisted(() => ({ loads: 0, failures: 0 }));
-vi.mock('../../app/core/lazy', () => ({
-  lazyImport: <T>(loader: () => Promise<T>) => {
-    chunks.loads++;
-    if (chunks.failures > 0) {
-      chunks.failures--;
-      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-    }
-    return loader();
-  },
-}));
+vi.mock('../../app/core/lazy', async () => (await import('./lazy-fake.ts')).countedLazy(chunks));
 
 type I18n = typeof import('../../app/i18n/index');
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../locales/en.json';
 import ro from '../../locales/ro.json';
 import { firstCatalogues } from '../../scripts/catalogues-plugin';
+import { deferred } from './deferred.ts';
 
 // Which keys the pages look up before they ask for the whole catalogues; held back when a test says so.
 const texts = vi.hoisted(() => ({
@@ -64,14 +65,6 @@ function typeInto(id: string, value: string): void {
 
 function submit(formId: string): void {
   byId<HTMLFormElement>(formId).dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {

@@ -18,6 +18,7 @@ import {
   stepMonth,
 } from './state';
 import { renderCalendarView } from './view';
+import '../../ui/page.css';
 import '../../ui/ui.css';
 import './calendar.css';
 

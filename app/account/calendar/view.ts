@@ -144,5 +144,5 @@ function agenda(): string {
 }
 
 export function renderCalendarView(now: Date = new Date()): string {
-  return `<section class="page cal-page" id="pg-calendar"><div class="cal-month">${header(now)}${grid(now)}</div>${agenda()}</section>`;
+  return `<section class="page ui-page cal-page" id="pg-calendar"><div class="cal-month">${header(now)}${grid(now)}</div>${agenda()}</section>`;
 }

@@ -24,6 +24,7 @@ import {
   splitAfterRows,
   takePendingEntries,
 } from './view';
+import '../../ui/page.css';
 import './contacts.css';
 
 export function renderContactsPage(): string {

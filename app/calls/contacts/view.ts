@@ -161,7 +161,7 @@ function importsHtml(state: ContactsState): string {
 export function renderContactsView(state: ContactsState): string {
   const search = attr(t('con.search'));
   return (
-    `<section class="page contacts-page" id="contactsPage">` +
+    `<section class="page ui-page contacts-page" id="contactsPage">` +
     `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="con-bar"><span class="con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
     `<button type="button" class="con-btn-primary con-add" id="addContactBtn" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +

@@ -13,6 +13,7 @@ import {
 } from './state';
 import { historyCountHtml, historyListHtml, renderHistoryView, seeAllText, summaryBlockHtml } from './view';
 import { t } from '../../i18n/index';
+import '../../ui/page.css';
 import './history.css';
 
 let refreshing = false;

@@ -255,7 +255,7 @@ export function renderHistoryView(state: HistoryState, refreshing = false): stri
     ? `<button type="button" class="hi-edit" id="editHistoryBtn" aria-pressed="${state.editMode}">${state.editMode ? t('hist.done') : t('hist.edit')}</button>`
     : '';
   return (
-    `<section class="page history-page${state.editMode ? ' is-editing' : ''}" id="historyPage">` +
+    `<section class="page ui-page history-page${state.editMode ? ' is-editing' : ''}" id="historyPage">` +
     `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="hi-filters" role="group">${filterButton(state, '', t('hist.all'))}${filterButton(state, 'missed', t('hist.missed'))}</div>` +
     `<div class="hi-bar"><span class="hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +

@@ -1,28 +1,18 @@
 // The stand-in's call backend, through its route handlers: billing, the bridge and the scripted partner.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../dev/lib/store.ts';
-import type { AuthUser, Req, Res, Store } from '../../../dev/lib/types.ts';
+import type { AuthUser, Res, Store } from '../../../dev/lib/types.ts';
 import { callsArea, linkTelephonyCall, liveCallHangups, routes } from '../../../dev/routes/calls.ts';
 import { seed as seedAccounts, SEED_ACCOUNTS } from '../../../dev/seed/core.ts';
 import { DEMO_CONTACT, DEMO_LEAD_ID, seed as seedCalls } from '../../../dev/seed/calls.ts';
 import { linearToMulaw, PartnerAudio } from '../../../dev/ws/telnyx.ts';
+import { callRoute } from '../standin-call.ts';
 
 let store: Store;
 let admin: AuthUser;
 
 function call(method: string, path: string, body: unknown = null, user: AuthUser | null = admin): Promise<Res> {
-  const [pathname, query = ''] = path.split('?');
-  for (const r of routes) {
-    if (r.method !== method) continue;
-    const re = new RegExp('^' + r.pattern.replace(/:[a-z]+/g, '([^/]+)') + '$');
-    const m = pathname.match(re);
-    if (!m) continue;
-    const names = [...r.pattern.matchAll(/:([a-z]+)/g)].map((x) => x[1]);
-    const params = Object.fromEntries(names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
-    const req: Req = { method, path: pathname, query: new URLSearchParams(query), headers: {}, body, raw: Buffer.alloc(0), user, params, origin: 'http://x' };
-    return Promise.resolve(r.handler(req, store));
-  }
-  throw new Error(`no route ${method} ${path}`);
+  return callRoute(routes, store, method, path, body, user);
 }
 
 const json = async (p: Promise<Res>) => (await p).json as Record<string, unknown>;

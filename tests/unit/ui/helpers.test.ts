@@ -7,6 +7,7 @@ import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
 import { attrs, listHtml, tableHtml } from '../../../app/ui/list';
 import { loadable, loadView, runLoad, withBusy } from '../../../app/ui/load';
 import { alertFailure, confirmDialog, toast, typedWordMatches } from '../../../app/ui/overlay';
+import { deferred } from '../deferred.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="content"></main>';
@@ -17,16 +18,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const later = <T>() => {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
 
 describe('request state', () => {
   it('runs one request at a time and redraws the visit with the answer', async () => {
@@ -40,7 +31,7 @@ describe('request state', () => {
       },
       mount: () => {},
     }, content);
-    const answer = later<string[]>();
+    const answer = deferred<string[]>();
     const load = vi.fn(() => answer.promise);
     const first = runLoad(slot, load, visit);
     void runLoad(slot, load, visit);
@@ -56,7 +47,7 @@ describe('request state', () => {
     const content = document.getElementById('content')!;
     const slot = loadable<string>();
     const left = startVisit('p', { render: () => '', mount: () => {} }, content);
-    const answer = later<string>();
+    const answer = deferred<string>();
     const pending = runLoad(slot, () => answer.promise, left);
     startVisit('q', { render: () => '<p>q</p>', mount: () => {} }, content);
     answer.resolve('stale');
@@ -91,7 +82,7 @@ describe('request state', () => {
 
   it('withBusy disables the button while the work runs, ignores a second press, and enables it after a failure', async () => {
     const button = document.createElement('button');
-    const work = later<number>();
+    const work = deferred<number>();
     const run = withBusy(button, () => work.promise);
     expect(button.disabled).toBe(true);
     expect(button.getAttribute('aria-busy')).toBe('true');

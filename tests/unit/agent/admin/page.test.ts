@@ -2,6 +2,7 @@
 // inbox and its replies, and the test robot's poll.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedbackRow } from '../../../../app/agent/admin/api';
+import { deferred } from '../../deferred.ts';
 
 const api = vi.hoisted(() => ({
   readAdminStats: vi.fn(),
@@ -27,16 +28,6 @@ const STATS = {
   recent: [{ type: 'payment', who: 'a@b.ro', t: new Date().toISOString() }],
   users: [{ email: 'a@b.ro', joined: '2026-12-01T10:00:00Z', paid_usd: 20 }],
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function fresh(): Promise<void> {
   vi.resetModules();

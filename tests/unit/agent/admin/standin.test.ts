@@ -2,12 +2,13 @@
 // data, traffic from the beacons it received, the feedback rows users write, and the robot's run.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../../dev/lib/store.ts';
-import type { AuthUser, Req, Res, Route, Store } from '../../../../dev/lib/types.ts';
+import type { AuthUser, Res, Route, Store } from '../../../../dev/lib/types.ts';
 import { adminArea, routes as adminRoutes } from '../../../../dev/routes/admin.ts';
 import { routes as coreRoutes } from '../../../../dev/routes/core.ts';
 import { routes as restRoutes } from '../../../../dev/routes/rest.ts';
 import { seed as seedAdmin } from '../../../../dev/seed/admin.ts';
 import { SEED_ACCOUNTS, seed as seedAccounts } from '../../../../dev/seed/core.ts';
+import { callRoute } from '../../standin-call.ts';
 
 let store: Store;
 let admin: AuthUser;
@@ -15,18 +16,7 @@ let ana: AuthUser;
 const routes: Route[] = [...adminRoutes, ...coreRoutes, ...restRoutes];
 
 function call(method: string, path: string, body: unknown = null, user: AuthUser | null = admin, ua = ''): Promise<Res> {
-  const [pathname, query = ''] = path.split('?');
-  for (const r of routes) {
-    if (r.method !== method) continue;
-    const re = new RegExp('^' + r.pattern.replace(/:[a-z]+/g, '([^/]+)') + '$');
-    const m = pathname.match(re);
-    if (!m) continue;
-    const names = [...r.pattern.matchAll(/:([a-z]+)/g)].map((x) => x[1]);
-    const params = Object.fromEntries(names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
-    const req: Req = { method, path: pathname, query: new URLSearchParams(query), headers: { 'user-agent': ua, prefer: 'return=representation' }, body, raw: Buffer.alloc(0), user, params, origin: 'http://x' };
-    return Promise.resolve(r.handler(req, store));
-  }
-  throw new Error(`no route ${method} ${path}`);
+  return callRoute(routes, store, method, path, body, user, { 'user-agent': ua, prefer: 'return=representation' });
 }
 // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
 type Json = Record<string, any>;
