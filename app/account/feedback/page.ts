@@ -6,6 +6,7 @@ import { errorText } from '../../ui/error-text';
 import { insertFeedback, readOwnFeedback, signedInAuthor } from './api';
 import { cutText, type FeedbackType, feedback, isLoadedFor, RELOAD_WAIT_MS, tooShort } from './state';
 import { renderFeedbackPage } from './view';
+import '../../ui/ui.css';
 import './feedback.css';
 
 /** Reads the user's own messages; false when nobody is signed in. */

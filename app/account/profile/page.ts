@@ -58,6 +58,7 @@ import {
   toggleNumGuard,
   uploadChosenGlossary,
 } from './voice-prefs';
+import '../../ui/ui.css';
 import './profile.css';
 
 /** The partner voice's name, read in the background at each mount. */

@@ -32,6 +32,7 @@ import {
   voice,
 } from './state';
 import { readingScriptHtml, renderVoicePage, updateLevelBars, updateRecordingClock } from './view';
+import '../../ui/ui.css';
 import './voice.css';
 
 let script = buildReadingScript('');
