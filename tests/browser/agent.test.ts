@@ -78,7 +78,8 @@ describe('the agent pages in both shells', () => {
   it('the growth page, outside every section, loads and redraws too', async () => {
     const { page } = await agentPage('/#/p/agentCrestere');
     await loaded(page, 'crestere');
-    expect(await page.locator('.ag-page .loading-spinner').count()).toBe(0);
+    // The growth figures may still be on their way a moment; the page must not stay on a spinner.
+    await expect.poll(() => page.locator('.ag-page .loading-spinner').count()).toBe(0);
   });
 
   it.each([
