@@ -6,6 +6,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { authArea, findUserByPhone, isAdmin, normalisePhone } from '../lib/accounts.ts';
 import { formData } from '../lib/form.ts';
 import { type AuthUser, fail, ok, type Req, type Res, type Route, type Store } from '../lib/types.ts';
+import { wavFile } from '../lib/wav.ts';
 import { callsArea, creditOf } from './calls.ts';
 import { SMS_CODE } from './core.ts';
 
@@ -159,28 +160,13 @@ async function uploadGlossary(req: Req, store: Store, user: AuthUser): Promise<R
 /** A second of a soft tone as 8 kHz WAV: what a voice sample sounds like here. */
 function sampleWav(seed: number): Buffer {
   const rate = 8000;
-  const samples = rate;
-  const data = Buffer.alloc(samples * 2);
+  const samples = new Float32Array(rate);
   const freq = 180 + seed * 40;
-  for (let i = 0; i < samples; i++) {
-    const envelope = Math.min(1, i / 400, (samples - i) / 400);
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * freq * i) / rate) * 6000 * envelope), i * 2);
+  for (let i = 0; i < samples.length; i++) {
+    const envelope = Math.min(1, i / 400, (samples.length - i) / 400);
+    samples[i] = (Math.sin((2 * Math.PI * freq * i) / rate) * 6000 * envelope) / 32767;
   }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return wavFile(samples, rate);
 }
 
 function deleteAccount(store: Store, user: AuthUser): void {
