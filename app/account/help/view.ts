@@ -1,4 +1,5 @@
 // The help chat's markup: the thread (or the greeting while it is empty) and the question box.
+import { esc } from '../../core/html';
 import { t } from '../../i18n/index';
 import type { HelpMessage } from './state';
 
@@ -21,13 +22,13 @@ export function helpThreadHtml(thread: readonly HelpMessage[]): string {
 }
 
 export function renderHelpChat(thread: readonly HelpMessage[], sending: boolean): string {
-  const example = escapeHelpText(t('ajutor.exemplu'));
+  const example = esc(t('ajutor.exemplu'));
   return `<section class="page help-page" id="helpPage">
 <h1 class="page-title">${escapeHelpText(t('ajutor.titlu'))}</h1>
 <p class="help-sub">${escapeHelpText(t('ajutor.sub'))}</p>
 <div id="chFir" class="help-thread" role="log" aria-live="polite">${helpThreadHtml(thread)}</div>
 <div class="help-compose">
-<textarea id="chText" class="help-input" rows="1" placeholder="${example.replace(/"/g, '&quot;')}" aria-label="${example.replace(/"/g, '&quot;')}"></textarea>
+<textarea id="chText" class="help-input" rows="1" placeholder="${example}" aria-label="${example}"></textarea>
 <button type="button" id="chTrimite" class="btn-primary help-send"${sending ? ' disabled aria-busy="true"' : ''}>${escapeHelpText(t('ajutor.trimite'))}</button>
 </div>
 </section>`;
