@@ -81,3 +81,10 @@ export async function withBusy<T>(button: HTMLButtonElement | null, work: () => 
     }
   }
 }
+
+/** A signal that aborts after `ms`; `done()` clears the timer once the request has ended. */
+export function timeLimit(ms: number): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
+}

@@ -3,6 +3,7 @@ import { storedSessionUserId } from '../../core/hosted-session';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { t } from '../../i18n/index';
 import { bindOnce } from '../../ui/dom';
+import { timeLimit } from '../../ui/load';
 import { askQuestion, fetchColleagueAnswers } from './api';
 import {
   addColleagueAnswers,
@@ -47,12 +48,6 @@ function setSendButton(sending: boolean): void {
   else button.removeAttribute('aria-busy');
 }
 
-function answerTimeout(): AbortSignal {
-  const controller = new AbortController();
-  setTimeout(() => controller.abort(), HELP_ANSWER_TIMEOUT_MS);
-  return controller.signal;
-}
-
 async function sendQuestion(box: HTMLTextAreaElement): Promise<void> {
   const question = box.value.trim();
   if (!beginQuestion(question, t('ajutor.maUit'))) return;
@@ -65,7 +60,9 @@ async function sendQuestion(box: HTMLTextAreaElement): Promise<void> {
   // The question just added is the last of them; the assistant gets the conversation before it.
   const fir = earlierConversation(help.thread).slice(0, -1);
   // Leaving the page does not cancel the question: its answer joins the thread when it comes.
-  const outcome = await askQuestion(question, fir, answerTimeout());
+  const limit = timeLimit(HELP_ANSWER_TIMEOUT_MS);
+  const outcome = await askQuestion(question, fir, limit.signal);
+  limit.done();
   if (asked !== help.session) return;
   const answer = outcome.ok
     ? outcome.raspuns || t('ajutor.naMers')

@@ -5,6 +5,7 @@ import type { PageView, PageVisit } from '../../core/page-visit';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
 import { errorMessage, unreachableText } from '../../ui/error-text';
+import { timeLimit } from '../../ui/load';
 import { alertFailure, confirmDialog } from '../../ui/overlay';
 import {
   deleteClone,
@@ -55,12 +56,6 @@ function takeNotice(): boolean {
   } catch {
     return false;
   }
-}
-
-function timeoutSignal(ms: number): { signal: AbortSignal; done(): void } {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  return { signal: controller.signal, done: () => clearTimeout(timer) };
 }
 
 const isAbort = (err: unknown): boolean => err instanceof DOMException && err.name === 'AbortError';
@@ -143,7 +138,7 @@ async function save(): Promise<void> {
   voice.status = 'uploading';
   voice.errorMsg = null;
   redrawVoicePage();
-  const timeout = timeoutSignal(UPLOAD_TIMEOUT_MS);
+  const timeout = timeLimit(UPLOAD_TIMEOUT_MS);
   try {
     const answer = await uploadSample(blob, timeout.signal);
     voice.arataAlegerea = answer.alegere === true;
@@ -171,7 +166,7 @@ async function playVoiceSample(label: VoiceLabel): Promise<void> {
   voice.ascultAb = label;
   voice.abMesaj = null;
   redrawVoicePage();
-  const timeout = timeoutSignal(PLAYBACK_TIMEOUT_MS);
+  const timeout = timeLimit(PLAYBACK_TIMEOUT_MS);
   try {
     const blob = await fetchSample(label, timeout.signal);
     const url = URL.createObjectURL(blob);
@@ -213,7 +208,7 @@ async function playVoiceTest(language: string): Promise<void> {
   if (voice.testAudio) URL.revokeObjectURL(voice.testAudio);
   voice.testAudio = null;
   redrawVoicePage();
-  const timeout = timeoutSignal(PLAYBACK_TIMEOUT_MS);
+  const timeout = timeLimit(PLAYBACK_TIMEOUT_MS);
   try {
     const blob = await fetchTestSpeech(language, timeout.signal);
     voice.testAudio = URL.createObjectURL(blob);
