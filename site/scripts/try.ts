@@ -77,12 +77,7 @@ export function siteDeviceId(): string {
   }
 }
 
-/** At most `max` UTF-16 units, cut before a character rather than through it. */
-export function cutAtCodePoint(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
+export { cutAtCodePoint } from '../../app/core/text';
 
 /** A failed answer's `detail` when it is a text worth showing, else null. */
 export function failureDetail(body: unknown): string | null {

@@ -1,6 +1,7 @@
 // The feedback page's state: the user's own messages (read once per signed-in user), the send in
 // progress, each form's message and the text being written, which survives every redraw.
 import type { StatusMessage } from '../../core/html';
+import { cutAtCodePoint } from '../../core/text';
 
 export type FeedbackType = 'idea' | 'bug';
 
@@ -29,13 +30,9 @@ export function isLoadedFor(uid: string | null): boolean {
   return uid !== null && feedback.loadedFor === uid;
 }
 
-/** At most `max` UTF-16 units, cut before a character rather than through one. */
+/** At most `max` UTF-16 units, never through a character. */
 export function cutText(text: string, max = FEEDBACK_MAX_CHARS): string {
-  if (text.length <= max) return text;
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end);
+  return cutAtCodePoint(text, max);
 }
 
 /** Whether a text is too short to be worth sending. */

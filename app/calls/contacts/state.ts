@@ -1,5 +1,6 @@
 // The contacts page's state, kept for the whole visit of the app, and the work its buttons start:
 // loading, saving one contact, deleting one, and the three imports.
+import { cutAtCodePoint } from '../../core/text';
 import { signedOut } from '../../core/hooks';
 import { signedInUserId } from '../../core/user';
 import { t } from '../../i18n/index';
@@ -123,10 +124,7 @@ export function numberKey(phone: string | null | undefined): string {
 
 /** The first `limit` 16-bit units of a name, never ending on half of a surrogate pair. */
 export function cutName(name: string, limit = NAME_LIMIT): string {
-  if (name.length <= limit) return name;
-  const code = name.charCodeAt(limit - 1);
-  const endsOnHighHalf = code >= 0xd800 && code <= 0xdbff;
-  return name.slice(0, endsOnHighHalf ? limit - 1 : limit);
+  return cutAtCodePoint(name, limit);
 }
 
 function knownNumbers(): Set<string> {
