@@ -83,8 +83,9 @@ describe('the month grid', () => {
     for (let i = 0; i < 6; i++) await page.click('[data-act="next"]');
     await expect.poll(() => title(page)).toBe('August 2027');
     expect(await leadingCells(page)).toBe(6);
-    // A greyed leading cell is inert.
-    await page.locator('#calGrid .cal-day-out').first().click({ force: true });
+    // A greyed leading cell is inert. The event is sent in one step in the page: the grid is redrawn as
+    // each month's rows arrive, so a pointer click could land on a cell that has just been replaced.
+    await page.locator('#calGrid .cal-day-out').first().dispatchEvent('click');
     expect(await day(page, 1).getAttribute('aria-pressed')).toBe('true');
 
     await page.click('.cal-today');
