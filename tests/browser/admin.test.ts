@@ -3,7 +3,8 @@
 // send, the robot run to its last journal line, and "Sun eu".
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, type PageOptions, pagesClosedAfterEach, openStack, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { axeViolations, openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
 const DESKTOP = { width: 1280, height: 800 };
@@ -13,11 +14,7 @@ const KNOWN_ADMIN = { 'parlovia-admin-cunoscut': '1' };
 async function adminPage(options: PageOptions = {}, path = '/#/p/admin'): Promise<{ page: Page; stack: Stack; errors: string[]; dialogs: string[] }> {
   const stack = openStack();
   const o = await open(stack, { ...options, storage: { ...KNOWN_ADMIN, ...options.storage } });
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = answerDialogs(o.page);
   await signIn(o.page, stack, 'admin');
   await o.page.goto(path);
   return { page: o.page, stack, errors: o.errors, dialogs };

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -25,11 +26,7 @@ async function agentPage(
   const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1' };
   if (options.theme) storage['zelvio-theme'] = options.theme;
   const { page } = await open(stack, { viewport: options.viewport ?? DESKTOP, storage });
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void (d.type() === 'confirm' && options.confirm !== false ? d.accept() : d.dismiss());
-  });
+  const dialogs = answerDialogs(page, (d) => d.type() === 'confirm' && options.confirm !== false);
   if (options.clock) await page.clock.install();
   await signIn(page, stack, 'admin');
   await page.goto(route);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_OWN_NUMBERS } from '../../dev/seed/agent.ts';
 import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -29,11 +30,7 @@ async function agentPage(
     storage: { 'parlovia-admin-cunoscut': '1', ...options.storage },
   });
   const { page } = opened;
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void (d.type() === 'confirm' ? d.accept() : d.dismiss());
-  });
+  const dialogs = answerDialogs(page, (d) => d.type() === 'confirm');
   if (options.clock) await page.clock.install();
   await signIn(page, stack, 'admin');
   await page.goto(route);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CallSession } from '../../dev/routes/calls.ts';
 import { DEMO_LEAD_ID } from '../../dev/seed/calls.ts';
 import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -30,11 +31,7 @@ async function callPage(viewport = DESKTOP, options: { clock?: boolean } = {}): 
   const o = await newPage(stack, { viewport, fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1' } });
   opened.push(o);
   const { page } = o;
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = answerDialogs(page);
   // Keeps the page's peer connections reachable for their statistics; the app itself is unchanged.
   await page.addInitScript(() => {
     const Original = window.RTCPeerConnection;

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
-import { DESKTOP, LOOKS, PHONE } from './page-helpers.ts';
 import { installNativeShell } from './native-shell.ts';
+import { DESKTOP, LOOKS, PHONE } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
 

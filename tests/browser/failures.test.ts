@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import en from '../../locales/en.json';
 import { type Fault, newPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
 const EN = en as unknown as Record<string, string>;
@@ -80,11 +81,7 @@ describe('failure texts', () => {
     const o = await newPage(stack, { fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1' } });
     try {
       const { page } = o;
-      const dialogs: string[] = [];
-      page.on('dialog', (d) => {
-        dialogs.push(d.message());
-        void d.accept();
-      });
+      const dialogs = answerDialogs(page);
       await signIn(page, stack, 'admin');
       await page.goto('/#/p/call');
       await page.locator('#callDialer').waitFor({ timeout: 20_000 });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { STANDIN_ANON_KEY } from '../../dev/defaults.ts';
 import en from '../../locales/en.json';
 import ro from '../../locales/ro.json';
-import { type OpenedPage, newPage, openStack, SEED_ACCOUNTS, type Stack, sessionKey, shot, signIn } from './harness.ts';
+import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, sessionKey, shot, signIn } from './harness.ts';
 
 const TIMEOUT_TEXT = 'Serverul nu raspunde. Reincearca peste 30 secunde (poate fi in stand-by).';
 

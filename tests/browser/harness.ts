@@ -13,8 +13,8 @@ import type { MintLinkInput, SentMail, SessionJson } from '../../dev/lib/account
 import { SEED_ACCOUNTS, type SeedWho } from '../../dev/seed/core.ts';
 import type { Fault, LogEntry } from '../../dev/server.ts';
 
-export { SEED_ACCOUNTS };
 export type { Fault, LogEntry, MintLinkInput, SentMail, SessionJson };
+export { SEED_ACCOUNTS };
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const ARTIFACTS = join(ROOT, 'tests', 'artifacts');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { IncomingRecord, WaitingScript } from '../../dev/routes/incoming.ts';
 import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -40,12 +41,8 @@ async function admin(options: AdminOptions = {}): Promise<Admin> {
   const opened = await open(stack, { viewport: options.viewport ?? DESKTOP, fakeMedia: true, storage });
   const { page } = opened;
   const logs: string[] = [];
-  const dialogs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
+  const dialogs = answerDialogs(page, () => false);
   await page.addInitScript(() => {
     const w = window as unknown as { __peers: RTCPeerConnection[]; __tones: number; __vibrations: unknown[] };
     const Original = window.RTCPeerConnection;

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../../dev/build-app.ts';
 import type { Submission } from '../../dev/routes/numbers.ts';
-import { axeViolations, type OpenedPage, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, openStack, shot, signIn } from './harness.ts';
+import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -28,11 +29,7 @@ async function adminPage(
   const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1' };
   if (options.lang) storage['zelvio-ui-lang'] = options.lang;
   const o = await open(stack, { viewport: options.viewport ?? DESKTOP, locale: options.locale, storage, numberOnboarding: options.onboarded === false });
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = answerDialogs(o.page);
   await signIn(o.page, stack, 'admin');
   await o.page.goto(options.hash ?? '/#/setari/mynumber');
   return { page: o.page, stack, o, dialogs };

@@ -1,6 +1,6 @@
 // What the page tests share: the two widths every screen is drawn at, the looks a page is checked in,
 // and the administrator on a list page with every dialog accepted and kept.
-import type { Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 import { type OpenedPage, openStack, type PageOptions, type Stack, signIn } from './harness.ts';
 
 export const PHONE = { width: 390, height: 844 };
@@ -36,6 +36,21 @@ export interface AdminPageOptions {
   dark?: boolean;
 }
 
+/**
+ * Answers every dialog the page opens, accepting unless `accept` says no, and keeps each message.
+ * A dialog still open when the test closes its page can no longer be answered; that is no fault.
+ */
+export function answerDialogs(page: Page, accept: (dialog: Dialog) => boolean = () => true): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    (accept(dialog) ? dialog.accept() : dialog.dismiss()).catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+  });
+  return messages;
+}
+
 /** The administrator signed in on `route` (desktop, Romanian, light unless told), once `ready` shows. */
 export async function adminPage(
   open: (stack: Stack, options?: PageOptions) => Promise<OpenedPage>,
@@ -47,11 +62,7 @@ export async function adminPage(
   const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': options.lang ?? 'RO' };
   if (options.dark) storage['zelvio-theme'] = 'dark';
   const o = await open(stack, { viewport: options.viewport ?? DESKTOP, storage });
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = answerDialogs(o.page);
   await signIn(o.page, stack, 'admin');
   await o.page.goto(route);
   await o.page.locator(ready).first().waitFor({ timeout: 20_000 });

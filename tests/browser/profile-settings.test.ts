@@ -3,17 +3,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
 
 async function profilePage(who: 'user' | 'admin', options: PageOptions & { stack?: Stack; push?: boolean } = {}) {
   const stack = options.stack ?? openStack();
   const o = await open(stack, options);
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = answerDialogs(o.page);
   if (options.push) {
     await o.context.grantPermissions(['notifications'], { origin: stack.origin });
     // A push manager that subscribes without a push service: endpoint and keys shaped as a browser's.

@@ -5,17 +5,18 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  axeViolations,
   type OpenedPage,
   openStack,
   type PageOptions,
   pagesClosedAfterEach,
   SEED_ACCOUNTS,
   type Stack,
-  axeViolations,
   sessionKey,
   shot,
   signIn,
 } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -30,11 +31,7 @@ interface ProfilePage extends OpenedPage {
 async function profilePage(who: 'user' | 'admin', options: PageOptions & { stack?: Stack; clock?: boolean } = {}): Promise<ProfilePage> {
   const stack = options.stack ?? openStack();
   const o = await open(stack, { viewport: DESKTOP, ...options });
-  const dialogs: string[] = [];
-  o.page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = answerDialogs(o.page);
   if (options.clock) await o.page.clock.install();
   await signIn(o.page, stack, who);
   await o.page.goto('/#/cont/profile');

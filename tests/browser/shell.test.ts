@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import ro from '../../locales/ro.json';
 import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness';
+import { answerDialogs } from './page-helpers';
 
 const RO = ro as Record<string, unknown>;
 const DESKTOP = { width: 1280, height: 800 };
@@ -155,7 +156,7 @@ describe('sectioned shell', () => {
     await page.locator('#callDialer').waitFor();
     // The call stays in its connecting state while the backend holds the start.
     await stack.control.fault({ method: 'POST', path: '/api/calls/start', delayMs: 8000, times: 1 });
-    page.on('dialog', (d) => void d.accept());
+    answerDialogs(page);
     await page.keyboard.type('0722123456');
     await page.keyboard.press('Enter');
     await page.locator('#callScreen').waitFor();

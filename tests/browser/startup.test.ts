@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import en from '../../locales/en.json';
 import { openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, sessionKey, shot, signIn } from './harness';
+import { answerDialogs } from './page-helpers';
 
 const EN = en as Record<string, unknown>;
 const text = (key: string, fallback: string): string => (typeof EN[key] === 'string' ? (EN[key] as string) : fallback);
@@ -190,11 +191,7 @@ describe('signed in', () => {
     const stack = openStack();
     const { page } = await open(stack);
     await signIn(page, stack, 'user');
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
+    const alerts = answerDialogs(page);
     await page.goto('/?payment=cancelled&join=room-1&from=%E0%A4%A');
     await appDrawn(page);
     await expect.poll(() => alerts).toEqual(['Plata anulată.']);

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
+import { answerDialogs } from './page-helpers.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -103,7 +104,7 @@ describe('voice page', () => {
     expect(await axeViolations(page)).toEqual([]);
     await shot(page, 'voice-ready-ro-1280');
 
-    page.on('dialog', (d) => void d.accept());
+    answerDialogs(page);
     await page.locator('#deleteVoiceBtn').click();
     await page.locator('#confirmDialog [data-confirm="yes"]').click();
     await page.locator('#recBtn').waitFor();
