@@ -79,6 +79,8 @@ describe('the partner voice', () => {
     await page.locator('#voce-picker [data-voice="voce-mihai"]').click();
     await stack.control.waitFor('/api/voci/proba');
     expect(await page.locator('#vocePickerSave').isDisabled()).toBe(false);
+    // The picker sits outside the page's own frame: its save button must still be drawn in the accent colour.
+    expect(await page.locator('#vocePickerSave').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(47, 91, 234)');
     await shot(page, 'profile-partner-voice');
     await page.click('#vocePickerSave');
     await page.locator('#voce-picker').waitFor({ state: 'detached' });
