@@ -159,7 +159,8 @@ describe('help page', () => {
     await stack.control.fault({ path: '/api/ajutor/intreaba', method: 'POST', status: 401, times: 1 });
     await page.locator('#text').fill('Salut');
     await page.locator('#text').press('Enter');
-    await page.locator('.bula-chat.el').nth(1).waitFor();
+    // The answer, not the "Mă uit…" bubble that stands in for it while the question is out.
+    await page.locator('.bula-chat.el:not(.gand)').nth(1).waitFor();
     const tries = await stack.control.log({ path: '/api/ajutor/intreaba', method: 'POST' });
     expect(tries.map((t) => Boolean(t.headers.authorization))).toEqual([true, false]);
     await stack.control.fault({ path: '/api/ajutor/intreaba', method: 'POST', status: 429, times: 1 });
