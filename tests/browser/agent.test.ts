@@ -507,7 +507,8 @@ describe('the overview and the research', () => {
     await expect.poll(() => stateLoads(stack)).toBe(loads + 1);
     expect(await again.isDisabled()).toBe(true);
     expect(await again.textContent()).toBe('Caut...');
-    await again.click({ force: true });
+    // Sent in one step in the page: the background refresh may replace the button under a pointer click.
+    await again.dispatchEvent('click');
     await expect.poll(() => again.textContent(), { timeout: 10_000 }).toBe('Refă fișa (caută din nou, costă bani)');
     expect(await stack.control.log({ path: `/api/agent/leads/${id}/fisa`, method: 'POST' })).toHaveLength(1);
     expect(await page.locator(`.ag-firm[data-id="${id}"]`).textContent()).toContain('Unde îl doare');
