@@ -249,14 +249,16 @@ async function startSignedIn(session: Session): Promise<void> {
   // The user's cached flag draws the right menus and routes from the first draw on.
   nav.useCachedAdminFlagFor(session.user?.id);
   nav.renderApp();
-  // A page opened since (the keyboard bridge, the user) keeps the administrator where they are.
+  // A page opened since (the keyboard bridge, the user) keeps the administrator where they are. The
+  // classic layout changes pages without touching the address, so the page itself is compared too.
   const drawnRoute = location.hash;
+  const drawnPage = nav.getActiveTab();
   askKeyboardBridge(nav);
   void nav
     .refreshAdmin()
     .then((admin) => {
       if (!admin) return;
-      if (!addressHadRoute && location.hash === drawnRoute) {
+      if (!addressHadRoute && location.hash === drawnRoute && nav.getActiveTab() === drawnPage) {
         nav.renderApp();
         nav.navigateTo('admin');
       }

@@ -327,13 +327,19 @@ describe('leaving the call page', () => {
     const away = await listeners();
     expect(away).toEqual({ keydown: onDialer.keydown - 1, paste: 0 });
 
-    // The lookup answers while the profile page is on screen: nothing may change there.
+    // The lookup answers while the profile page is on screen: nothing but the profile's own drawing,
+    // which may still be filling in its rows, may change there.
     await page.evaluate(() => {
       const w = window as unknown as { __changes: number };
       w.__changes = 0;
+      const content = document.getElementById('content')!;
+      const isProfile = (n: Node) => (n instanceof Element && n.id === 'pg-profile') || (n.nodeType === Node.TEXT_NODE && !n.textContent?.trim());
+      const profiles = (r: MutationRecord) =>
+        document.getElementById('pg-profile')?.contains(r.target) ||
+        (r.target === content && [...r.addedNodes, ...r.removedNodes].every(isProfile));
       new MutationObserver((records) => {
-        w.__changes += records.length;
-      }).observe(document.getElementById('content')!, { childList: true, subtree: true, characterData: true, attributes: true });
+        w.__changes += records.filter((r) => !profiles(r)).length;
+      }).observe(content, { childList: true, subtree: true, characterData: true, attributes: true });
     });
     await page.waitForTimeout(3000);
     expect(await page.evaluate(() => (window as unknown as { __changes: number }).__changes)).toBe(0);

@@ -242,6 +242,21 @@ describe('classic shell', () => {
     await shot(page, 'shell-classic-admin-desktop');
   });
 
+  it('a page the administrator opens before the check answers is kept', async () => {
+    const stack = openStack();
+    const { page } = await open(stack, { storage: CLASSIC });
+    await signIn(page, stack, 'admin');
+    await stack.control.fault({ method: 'GET', path: '/api/admin/check', delayMs: 2500, times: 1 });
+    await page.goto('/');
+    await appDrawn(page);
+    await page.click('#sidebar [data-side="profile"]');
+    await page.locator('#content #pg-profile').waitFor();
+    await adminChecked(stack);
+    await page.waitForTimeout(3000);
+    expect(await page.locator('#content #pg-profile').count()).toBe(1);
+    expect(await page.locator('#content .admin-page').count()).toBe(0);
+  });
+
   it('phone: tab bar and the drop-down menu', async () => {
     const { page } = await signedIn('admin', { storage: CLASSIC, viewport: PHONE });
     await page.locator('#content .admin-page').waitFor();
