@@ -50,7 +50,8 @@ describe('the agent pages in both shells', () => {
   ])('%s shell: the pages draw from the seeded state and react', async (shell, route, storage) => {
     const { page } = await agentPage(route, { storage });
     if (shell === 'classic') {
-      await page.locator('#content').waitFor();
+      // The start takes an administrator to the admin page, drawing the header again: the menu opens after.
+      await page.locator('#content .admin-page').waitFor({ timeout: 20_000 });
       await page.click('#menuBtn');
       await page.click('#ddMenu [data-dd-page="agent"]');
       await loaded(page, 'firme');

@@ -159,6 +159,8 @@ describe('classic shell modals', () => {
   ] as const)('how it works for %s shows %i steps', async (who, steps) => {
     const stack = openStack();
     const { page } = await app(stack, who, { storage: { MENIU_NOU: '0' } });
+    // An administrator's start ends on the admin page, drawing the app again: the modal opens after it.
+    if (who === 'admin') await page.locator('#content .admin-page').waitFor({ timeout: 20_000 });
     await page.locator('#sbHelp').click();
     const modal = page.locator('#shellModal');
     await modal.waitFor();
