@@ -12,6 +12,10 @@ const world = vi.hoisted(() => ({
   calls: [] as string[],
   /** The route the fake first draw writes into the address, as the sectioned shell does ("" none). */
   drawRoute: '',
+  /** The page on screen, as the navigation module reports it. */
+  page: 'dashboard',
+  /** What the administrator check waits for before it answers. */
+  adminAnswer: Promise.resolve() as Promise<unknown>,
   keyboard: null as null | { puntea: () => { undeMaDuc: () => Promise<{ unde?: unknown }> } | null },
   listeners: [] as ((event: string, session: unknown) => void)[],
   native: null as null | { aplicatieNativa: () => boolean; renderPornire: () => string; mountPornire: () => void },
@@ -61,13 +65,18 @@ vi.mock('../../app/core/api', () => ({
   },
 }));
 vi.mock('../../app/core/nav', () => ({
-  refreshAdmin: async () => world.admin,
+  refreshAdmin: async () => {
+    await world.adminAnswer;
+    return world.admin;
+  },
+  getActiveTab: () => world.page,
   renderApp: () => {
     world.calls.push('renderApp');
     if (world.drawRoute) history.replaceState(null, '', world.drawRoute);
   },
   navigateTo: (key: string) => {
     world.calls.push('navigateTo:' + key);
+    world.page = key;
     if (world.drawRoute) history.replaceState(null, '', '/#/p/' + key);
   },
   useCachedAdminFlagFor: () => {},
@@ -132,6 +141,8 @@ beforeEach(() => {
   world.postFails = false;
   world.calls = [];
   world.drawRoute = '';
+  world.page = 'dashboard';
+  world.adminAnswer = Promise.resolve();
   world.keyboard = null;
   world.listeners = [];
   world.native = null;
@@ -348,6 +359,23 @@ describe('boot with a session', () => {
     const { startup } = await fresh();
     await startup.boot();
     await vi.waitFor(() => expect(world.calls).toEqual(['renderApp', 'renderApp', 'navigateTo:admin']));
+  });
+
+  it('an administrator who opens another page before the check answers stays there, though the address did not change', async () => {
+    let answer!: () => void;
+    world.adminAnswer = new Promise<void>((r) => {
+      answer = r;
+    });
+    signedIn();
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
+    // The classic layout changes pages without writing the address.
+    world.page = 'profile';
+    answer();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.calls).not.toContain('navigateTo:admin');
   });
 
   it.each([
