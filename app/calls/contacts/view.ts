@@ -45,8 +45,8 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
-    `<button type="button" class="con-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"><i class="con-ic"></i></button>` +
-    `<button type="button" class="con-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}><i class="con-ic"></i></button></li>`
+    `<button type="button" class="ui-row-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"><i class="con-ic"></i></button>` +
+    `<button type="button" class="ui-row-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}><i class="con-ic"></i></button></li>`
   );
 }
 

@@ -158,7 +158,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
   const open = summary && !state.editMode;
   const initials = historyInitials(name);
   const left = state.editMode
-    ? `<button type="button" class="hi-btn hi-delete" data-act="delete" data-id="${esc(row.id)}" title="${attr(t('hist.delete'))}" aria-label="${attr(t('hist.delete'))} ${esc(name || number)}"${state.deleting.has(String(row.id)) ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>`
+    ? `<button type="button" class="ui-row-btn hi-delete" data-act="delete" data-id="${esc(row.id)}" title="${attr(t('hist.delete'))}" aria-label="${attr(t('hist.delete'))} ${esc(name || number)}"${state.deleting.has(String(row.id)) ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>`
     : `<span class="hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
   const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
   const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
@@ -172,7 +172,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
     : '';
   const call =
     !state.editMode && number
-      ? `<button type="button" class="hi-btn hi-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('hist.call'))}" aria-label="${attr(t('hist.call'))} ${esc(name || number)}">${ICONS.phone}</button>`
+      ? `<button type="button" class="ui-row-btn hi-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('hist.call'))}" aria-label="${attr(t('hist.call'))} ${esc(name || number)}">${ICONS.phone}</button>`
       : '';
   return (
     `<li class="hi-row${summary ? ' has-summary' : ''}${missed ? ' is-missed' : ''}" data-i="${index}">` +
