@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Window } from 'happy-dom';
-import { amprenta } from '../app/core/amprenta.ts';
+import { amprenta } from '../app/i18n/amprenta.ts';
 import { curat, TRANSLATED_ATTRIBUTES, walkTakes } from '../site/scripts/limba-pagina.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -3,7 +3,7 @@
 // With language codes as arguments (`npm run sursa -- de fr`) only those files are rewritten.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { amprenta } from '../app/core/amprenta.ts';
+import { amprenta } from '../app/i18n/amprenta.ts';
 
 const dir = join(import.meta.dirname, '../locales');
 const ro = JSON.parse(readFileSync(join(dir, 'ro.json'), 'utf8')) as Record<string, string>;

@@ -1,7 +1,7 @@
 // Page dosare of the sectioned layout: documents from calls will gather here; for now an empty state.
 import { t } from '../i18n/index';
 import { icon } from './icons';
-import './modals.css';
+import '../ui/modals.css';
 
 export function renderFilesPage(): string {
   return (

@@ -2,11 +2,11 @@
 import * as i18nNs from '../i18n/index';
 import { t } from '../i18n/index';
 import * as languagesNs from '../i18n/languages';
-import { isolate, ltr } from './html';
+import { isolate, ltr } from '../ui/html';
 import { esteAdmin } from './admin-flag';
 import { dialIntents } from './registry';
-import * as pickerNs from './picker';
-import { type PickerItem, showSearchPicker } from './picker';
+import * as pickerNs from '../ui/picker';
+import { type PickerItem, showSearchPicker } from '../ui/picker';
 import { lazyImport } from './lazy';
 import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { navigateTo } from './router';

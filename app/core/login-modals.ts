@@ -1,7 +1,7 @@
 // The terms and privacy texts of the sign-in page. Long, and read by few: this module and the full
 // catalogues that hold its texts load when one of them is opened.
 import { t } from '../i18n/index';
-import { joinPieces } from './pieces';
+import { joinPieces } from '../i18n/pieces';
 import { isIOSApp } from './platform';
 
 export type SignInModal = 'tc' | 'privacy';

@@ -6,8 +6,8 @@ import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText, unreachableText } from '../ui/error-text';
 import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
-import { esc } from './html';
-import { gapAfter } from './pieces';
+import { esc } from '../ui/html';
+import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
 import type { SignInModal } from './login-modals';
@@ -16,7 +16,7 @@ import { mountResetForm, resetViewHtml, setResetError, sentViewHtml } from './lo
 import { onScreen } from './page-state';
 import { isIOSApp } from './platform';
 import './login.css';
-import './modals.css';
+import '../ui/modals.css';
 
 type SignInView = 'login' | 'resetPassword' | 'resetSent';
 type SignInMode = 'login' | 'register';

@@ -4,7 +4,7 @@
 import { t, tr } from '../i18n/index';
 import { errorText } from '../ui/error-text';
 import { api } from './api';
-import { gapAfter } from './pieces';
+import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient } from './hosted-client';
 
 /** How the phone form reports on the page it sits in. */

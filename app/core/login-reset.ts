@@ -3,7 +3,7 @@
 import { t, tr } from '../i18n/index';
 import { errorMessage, errorText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
-import { esc } from './html';
+import { esc } from '../ui/html';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { onScreen } from './page-state';
 

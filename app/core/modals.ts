@@ -2,16 +2,16 @@
 // One frame for all of them: focus moves in and back out, Tab stays inside, Escape and the backdrop close.
 import { t, tr } from '../i18n/index';
 import { openModalFrame } from '../ui/overlay';
-import { esc, isolate } from './html';
+import { esc, isolate } from '../ui/html';
 import { NAV_ICONS } from './icons';
-import { joinPieces } from './pieces';
+import { joinPieces } from '../i18n/pieces';
 import { accountIdentity, accountInitials } from './account-identity';
 import { esteAdmin } from './admin-flag';
 import { minutesRow as minutesRowSlot } from './registry';
 import { navigateTo } from './router';
 import { isDarkTheme, toggleTheme } from './shell-state';
 import { supabase } from './supabase';
-import './modals.css';
+import '../ui/modals.css';
 
 export const SHELL_MODAL_ID = 'shellModal';
 export const ACCOUNT_POPUP_ID = 'popCont';

@@ -1,7 +1,7 @@
 // Each showing of a page is a visit. A visit ends when another page is shown or the shell goes; its
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
-import { esc } from './html';
+import { esc } from '../ui/html';
 import { loadOnce } from './lazy';
 
 export interface PageVisit {

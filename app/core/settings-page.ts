@@ -3,7 +3,7 @@
 import { t } from '../i18n/index';
 import { icon } from './icons';
 import { esteAdmin } from './admin-flag';
-import './modals.css';
+import '../ui/modals.css';
 
 function row(page: string, iconKey: string, label: string): string {
   return (

@@ -4,7 +4,7 @@ import { getLang, t } from '../i18n/index';
 import { accountInitials, identityKnown, loadAccountIdentity } from './account-identity';
 import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { openContactSearch, openLanguageMenu } from './header-menus';
-import { esc } from './html';
+import { esc } from '../ui/html';
 import { icon } from './icons';
 import { openAccountPopup, showInfoModal } from './modals';
 import { esteAdmin } from './admin-flag';

@@ -1,6 +1,6 @@
 // Plain stand-in screens for pages whose own screens are not in the client yet: each shows its title only.
 import { tr } from '../i18n/index';
-import { esc } from './html';
+import { esc } from '../ui/html';
 import type { PageView } from './page-visit';
 
 function screen(key: string, title: string): string {

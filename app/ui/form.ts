@@ -1,5 +1,5 @@
 // Form fields with their messages, reading and checking a form, and the status box above its controls.
-import { esc, type StatusMessage, statusHtml } from '../core/html';
+import { esc, type StatusMessage, statusHtml } from './html';
 import { attrs } from './list';
 
 export interface FieldSpec {

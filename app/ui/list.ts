@@ -1,6 +1,6 @@
 // List and table markup. Cell and item markup come from the caller (escaped there); attribute values
 // given here are escaped here.
-import { esc, isolate } from '../core/html';
+import { esc, isolate } from './html';
 
 export type Attrs = Record<string, string | number | boolean | null | undefined>;
 

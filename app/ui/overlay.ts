@@ -1,9 +1,9 @@
 // Overlays every screen shares: the modal frame (focus in and back out, Tab kept inside, Escape and the
 // backdrop close), the confirm dialog, toasts, and the alert for a failed action.
-import { esc } from '../core/html';
+import { esc } from './html';
 import { t } from '../i18n/index';
 import { errorText } from './error-text';
-import '../core/modals.css';
+import './modals.css';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

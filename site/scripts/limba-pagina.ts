@@ -1,7 +1,7 @@
 // Puts a Romanian page into the visitor's language once it has loaded: every text is looked up by the
 // fingerprint of its collapsed wording in one file per page and language. Any failure leaves the page
 // Romanian, or as far as it was translated.
-import { amprenta } from '../../app/core/amprenta';
+import { amprenta } from '../../app/i18n/amprenta';
 import { isFirmLinkPath } from './firm-link';
 
 const STORED_LANG_KEY = 'zelvio-ui-lang';

@@ -77,7 +77,7 @@ export function siteDeviceId(): string {
   }
 }
 
-export { cutAtCodePoint } from '../../app/core/text';
+export { cutAtCodePoint } from '../../app/ui/text';
 
 /** A failed answer's `detail` when it is a text worth showing, else null. */
 export function failureDetail(body: unknown): string | null {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/core/lazy', () => ({ lazyImport: <T>(loader: () => Promise<T>) => loader() }));
 
-import { amprenta } from '../../app/core/amprenta';
+import { amprenta } from '../../app/i18n/amprenta';
 import { loadLang, t } from '../../app/i18n/index';
 import { excused as isExcused, LANGUAGE_RULES, type CatalogueRule } from './catalogue/exceptions';
 import { findDuplicateMembers } from './catalogue/strict-json';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { languageNameRo, showLanguagePicker } from '../../app/core/language-picker';
+import { languageNameRo, showLanguagePicker } from '../../app/ui/language-picker';
 import {
   foldForSearch,
   openSearchPicker,
   type PickerItem,
   showSearchPicker,
-} from '../../app/core/picker';
+} from '../../app/ui/picker';
 
 const overlay = () => document.getElementById('langPickerOverlay');
 const rows = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#langPickList .picker-item'));

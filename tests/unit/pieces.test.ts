@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gapAfter, joinPieces } from '../../app/core/pieces';
+import { gapAfter, joinPieces } from '../../app/i18n/pieces';
 
 describe('joining pieces of a sentence', () => {
   it.each([

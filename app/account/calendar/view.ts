@@ -1,6 +1,6 @@
 // Markup of the calendar: the month grid with its chips and dots, the selected day's agenda and the
 // add form. Names, numbers and notes go through esc.
-import { esc, isolate, ltr, statusHtml } from '../../core/html';
+import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { icon } from '../../core/icons';
 import type { ScheduledCallRow } from '../../core/scheduled-calls';
 import { t } from '../../i18n/index';

@@ -1,6 +1,6 @@
 // The caller-number verification dialog, loaded on demand (the dashboard opens it): the same steps as
 // the my-number page's panel, in an overlay of its own.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
 import { openModalFrame } from '../../ui/overlay';

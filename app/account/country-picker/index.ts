@@ -1,6 +1,6 @@
 // The countries in which a business number can be bought, and the searchable list that picks one.
-import { esc } from '../../core/html';
-import { foldForSearch, showSearchPicker } from '../../core/picker';
+import { esc } from '../../ui/html';
+import { foldForSearch, showSearchPicker } from '../../ui/picker';
 import { isIOSApp } from '../../core/platform';
 
 export interface BusinessCountry {

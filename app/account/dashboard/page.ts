@@ -2,13 +2,13 @@
 // and keeps the clocks current while it is on screen.
 import { esteAdmin } from '../../core/admin-flag';
 import type { PageVisit } from '../../core/page-visit';
-import { showSearchPicker } from '../../core/picker';
+import { showSearchPicker } from '../../ui/picker';
 import { isAndroidApp, isIOSApp } from '../../core/platform';
 import { creditRefresh } from '../../core/registry';
 import { navigateAndCall, navigateTo } from '../../core/router';
 import { markScheduledCallDone } from '../../core/scheduled-calls';
 import { callerVerification } from '../../core/startup-modules';
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { signedInUserId } from '../../core/user';
 import { t } from '../../i18n/index';
 import { delegate } from '../../ui/dom';

@@ -1,6 +1,6 @@
 // Markup of the dashboard: hero with greeting and clocks, the first-call checklist, today's planned
 // calls and the latest calls. Every text of the user or the server goes through esc.
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { icon } from '../../core/icons';
 import type { CallHistoryRow } from '../../core/call-rows';
 import type { ScheduledCallRow } from '../../core/scheduled-calls';

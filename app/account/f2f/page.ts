@@ -1,6 +1,6 @@
 // The face-to-face page: the set-up view or the live conversation, the language pickers and the swap.
 // Leaving the page ends the conversation and gives the microphone back.
-import { showLanguagePicker } from '../../core/language-picker';
+import { showLanguagePicker } from '../../ui/language-picker';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { t } from '../../i18n/index';
 import { bindOnce } from '../../ui/dom';

@@ -1,7 +1,7 @@
 // Face to face: the two languages, the last translated turn, and the running conversation with its
 // microphone, level meter, voice-activity loop, one recorder per utterance and the answer player.
 // The languages and the last turn outlive the page; the conversation ends with the page's visit.
-import { languageNameRo } from '../../core/language-picker';
+import { languageNameRo } from '../../ui/language-picker';
 import type { PageVisit } from '../../core/page-visit';
 import { t } from '../../i18n/index';
 import { F2fTimeout, segmentForm, translateSegment } from './api';

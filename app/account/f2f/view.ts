@@ -1,7 +1,7 @@
 // Face-to-face markup: the set-up view with the two languages, and the live view with one half per
 // person (the partner's half on top) around the status line.
-import { esc } from '../../core/html';
-import { languageNameRo } from '../../core/language-picker';
+import { esc } from '../../ui/html';
+import { languageNameRo } from '../../ui/language-picker';
 import { t } from '../../i18n/index';
 import {
   effectivePartnerLang,

@@ -1,7 +1,7 @@
 // The feedback page's state: the user's own messages (read once per signed-in user), the send in
 // progress, each form's message and the text being written, which survives every redraw.
-import type { StatusMessage } from '../../core/html';
-import { cutAtCodePoint } from '../../core/text';
+import type { StatusMessage } from '../../ui/html';
+import { cutAtCodePoint } from '../../ui/text';
 
 export type FeedbackType = 'idea' | 'bug';
 

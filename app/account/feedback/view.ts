@@ -1,5 +1,5 @@
 // The feedback page's markup: the explanation, the idea form and the user's own messages.
-import { esc, statusHtml } from '../../core/html';
+import { esc, statusHtml } from '../../ui/html';
 import { storedSessionUserId } from '../../core/hosted-session';
 import { t } from '../../i18n/index';
 import { formatDate } from '../../ui/format';

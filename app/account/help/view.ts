@@ -1,5 +1,5 @@
 // The help chat's markup: the thread (or the greeting while it is empty) and the question box.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { t } from '../../i18n/index';
 import type { HelpMessage } from './state';
 

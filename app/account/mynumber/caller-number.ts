@@ -1,6 +1,6 @@
 // The personal caller number panel at the top of the start view: type the number, get an SMS code,
 // type it back; once verified, partners see that number when the user calls.
-import { esc, ltr, statusHtml } from '../../core/html';
+import { esc, ltr, statusHtml } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { bindOnce } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';

@@ -1,7 +1,7 @@
 // The documents step of the number wizard: where the holder's documents stand, what the chosen
 // country asks for (a form built from the backend's list, or the fixed identity form), the pre-check
 // of each chosen file and the two submissions. Answers for another country or holder are never drawn.
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { bindOnce } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';
 import {

@@ -1,6 +1,6 @@
 // Call forwarding from another phone to the business number: the network's standard codes as tel:
 // links that open the phone's dialler filled in, and the folding section that offers them.
-import { esc, ltr } from '../../core/html';
+import { esc, ltr } from '../../ui/html';
 import { isIOSApp } from '../../core/platform';
 import { t } from '../../i18n/index';
 

@@ -1,6 +1,6 @@
 // Countries whose number is bought at once, without documents, and the confirmation that names the
 // monthly price before any money is spent.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { confirmDialog } from '../../ui/overlay';
 
 /** Monthly price in US cents of a local number in the countries that need no documents. */

@@ -1,5 +1,5 @@
 // The translation schedule card: on which days and hours calls to the business number are translated.
-import { esc, ltr } from '../../core/html';
+import { esc, ltr } from '../../ui/html';
 import { bindOnce } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';
 import { saveSchedule, type TranslationSchedule } from './api';

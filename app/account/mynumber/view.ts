@@ -1,6 +1,6 @@
 // Markup of the my-number page's views: the loading spinner, the error card, the business-number
 // action of the start view, and the details of a bought number.
-import { esc, ltr } from '../../core/html';
+import { esc, ltr } from '../../ui/html';
 import { isIOSApp } from '../../core/platform';
 import { t } from '../../i18n/index';
 import { renderForwardingSection } from './forwarding';

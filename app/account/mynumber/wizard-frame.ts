@@ -1,5 +1,5 @@
 // The wizard's own list of countries and the frame around each of its steps.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { numberState, type WizardStep } from './state';
 
 export interface WizardCountry {

@@ -1,6 +1,6 @@
 // The number wizard: the country, then the holder type, then the documents; the United States and
 // Canada are bought at once after a confirmation of their price.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { creditRefresh } from '../../core/registry';
 import { delegate } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';

@@ -6,7 +6,7 @@ import { navigateTo } from '../../core/router';
 import { isDarkTheme } from '../../core/shell-state';
 import { incomingCallsIfLoaded, ringtoneSettings } from '../../core/startup-modules';
 import { bindOnce } from '../../ui/dom';
-import { languageNameRo } from '../../core/language-picker';
+import { languageNameRo } from '../../ui/language-picker';
 import {
   attachStep,
   changePassword,

@@ -1,5 +1,5 @@
 // The panels under the profile's accordion rows and the pieces of its caption rows: data in, markup out.
-import { esc, isolate, statusHtml } from '../../core/html';
+import { esc, isolate, statusHtml } from '../../ui/html';
 import { getLang, t, tr } from '../../i18n/index';
 import { MAX_TERM_LENGTH } from './domains';
 import { EYE_OPEN } from './icons';

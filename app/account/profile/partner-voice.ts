@@ -1,6 +1,6 @@
 // The partner-voice picker: an overlay of the voices the backend offers, a sample of each played as it
 // sounds on the phone, and the choice saved. Only the latest sample may play; its address is released.
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { openModalFrame } from '../../ui/overlay';
 import { choosePartnerVoice, type PartnerVoice, partnerVoiceSample, readPartnerVoices } from './api';
 

@@ -1,6 +1,6 @@
 // Preferences that live on the device or in the user row: the language the user speaks, the interface
 // language, the theme, the live transcript, the ringtone and vibration, and incoming-call readiness.
-import { languageNameRo, showLanguagePicker } from '../../core/language-picker';
+import { languageNameRo, showLanguagePicker } from '../../ui/language-picker';
 import { isDarkTheme, toggleTheme } from '../../core/shell-state';
 import { incomingCallsIfLoaded, loadIncomingCalls, ringtoneSettings } from '../../core/startup-modules';
 import { getLang, limbaAutomata, setLang, t } from '../../i18n/index';

@@ -1,7 +1,7 @@
 // The profile page's one state record. It belongs to the user it was loaded for: a sign-out or a
 // change of user puts it back to its first values, and a load still running for the previous user is
 // dropped by its generation.
-import type { StatusMessage } from '../../core/html';
+import type { StatusMessage } from '../../ui/html';
 
 export interface AuthUserInfo {
   id: string;

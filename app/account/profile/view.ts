@@ -1,6 +1,6 @@
 // The profile page's frame: header, groups and rows, drawn from the state record and the device's
 // settings alone. Every outside text goes through esc; catalogue texts are the only trusted markup.
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { t, tr } from '../../i18n/index';
 import { PROFILE_ICONS } from './icons';
 import {

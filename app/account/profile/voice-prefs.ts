@@ -1,6 +1,6 @@
 // Voice preferences (background voice, number guard, work domain, own terms), the glossary PDF and
 // continuous voice learning. Term and domain edits start only from preferences that have loaded.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { errorMessage, errorText } from '../../ui/error-text';
 import { openModalFrame, confirmDialog } from '../../ui/overlay';

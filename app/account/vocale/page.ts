@@ -1,7 +1,7 @@
 // The voice-messages page: a received note listened to, the reply language, hold-to-talk or a typed
 // answer made into a voice note in the user's cloned voice, and that note shared on.
-import { esc } from '../../core/html';
-import { languageNameRo, showLanguagePicker } from '../../core/language-picker';
+import { esc } from '../../ui/html';
+import { languageNameRo, showLanguagePicker } from '../../ui/language-picker';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { bindOnce } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';

@@ -1,7 +1,7 @@
 // Voice-message markup: the three cards, what a received note said, and the reply made.
 // The page speaks fixed Romanian texts; everything from the server is escaped.
-import { esc } from '../../core/html';
-import { languageNameRo } from '../../core/language-picker';
+import { esc } from '../../ui/html';
+import { languageNameRo } from '../../ui/language-picker';
 import type { ListenAnswer, ReplyAnswer } from './api';
 import { voiceMsgLang } from './state';
 

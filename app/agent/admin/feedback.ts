@@ -1,6 +1,6 @@
 // The feedback inbox and the unread alert: users' ideas and problem reports, filtered, answered and
 // marked handled. A reply being typed lives in `drafts`, so no redraw loses it.
-import { isolate, type StatusMessage, statusHtml } from '../../core/html';
+import { isolate, type StatusMessage, statusHtml } from '../../ui/html';
 import { bindOnce } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';
 import { type FeedbackRow, readFeedback, updateFeedback } from './api';

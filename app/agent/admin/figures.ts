@@ -1,6 +1,6 @@
 // The business figures: revenue, the KPI tiles, the two 14-day charts, every movement, the languages
 // asked for and the users table. Numbers go in as numbers, texts escaped.
-import { isolate } from '../../core/html';
+import { isolate } from '../../ui/html';
 import type { AdminStats } from './api';
 import { ageShort, barSeries, escapeAdminHtml, figure, formatUsd, num, sparkBars } from './format';
 

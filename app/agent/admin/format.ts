@@ -1,6 +1,6 @@
 // The admin page's small formatters: escaping, dollars, ages and the bar charts. Every value may come
 // straight from the server, so none of them trusts its input's type.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 
 /** Any server value as text safe inside HTML and attributes; null and absent give "". */
 export function escapeAdminHtml(value: unknown): string {

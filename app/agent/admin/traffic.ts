@@ -1,6 +1,6 @@
 // Site traffic, today's site errors and the installs: read once per load of the app, summed and
 // filtered on the client without new requests.
-import { isolate } from '../../core/html';
+import { isolate } from '../../ui/html';
 import { bindOnce } from '../../ui/dom';
 import { errorText } from '../../ui/error-text';
 import {

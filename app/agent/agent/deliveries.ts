@@ -1,7 +1,7 @@
 // Who received the robot's follow-up message on a chosen day (from the operator's delivery reports),
 // and the WhatsApp messages firms sent back. Only the answer for the day on screen is ever drawn.
 import { api } from '../../core/api';
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { tr } from '../../i18n';
 import { errorText } from '../../ui/error-text';
 import { redrawAgent } from './hooks';

@@ -1,8 +1,8 @@
 // The agent's dial pad and personal sales calls: the context handed to the call page, the road through
 // the call page on the web and through the phone's own dialler inside the phone app, "Sun eu" and its
 // from-number chip.
-import { esc, ltr } from '../../core/html';
-import { showSearchPicker } from '../../core/picker';
+import { esc, ltr } from '../../ui/html';
+import { showSearchPicker } from '../../ui/picker';
 import { isAndroidApp, isIOSApp } from '../../core/platform';
 import { currentPage, navigateAndCall } from '../../core/router';
 import { openModalFrame, type ModalFrame } from '../../ui/overlay';

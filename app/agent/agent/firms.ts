@@ -1,7 +1,7 @@
 // The call tab's firms to call: cards that open in two steps, the star that sets a firm aside, the
 // "sunate deja" fold, and the "De reluat" list of the history tab with the discussion of a past call.
 import { api } from '../../core/api';
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
 import { deleteLeadRequest, patchLead } from './api';
 import { redrawAgent } from './hooks';

@@ -2,7 +2,7 @@
 // cap) and the list of what has left. A choice shows at once and saves in the background; a refused
 // save puts the server's rule back on screen.
 import { api } from '../../core/api';
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
 import { redrawAgent } from './hooks';
 import { agent, markLocalWrite, whileBusy } from './state';

@@ -1,7 +1,7 @@
 // The overview's cards of what the robot knows: the last call, the formulas in rotation with the best
 // one, the objections heard most, what it learned, and the scorecard the client counts from the leads.
 import { api } from '../../core/api';
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
 import { redrawAgent } from './hooks';
 import { agent, loadAgentState } from './state';

@@ -1,7 +1,7 @@
 // The history tab: the statistics and recordings cards over the user's own sales calls, joined with
 // the leads' own entries of the same moment, grouped by day, each row opening onto its detail; and the
 // "De reluat" filter with the set-aside firms.
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { setAsideListHtml, starButtonHtml, starContext } from './firms';
 import { redrawAgent } from './hooks';
 import { callDetailHtml, dayLabelRo, shortDuration } from './leads';

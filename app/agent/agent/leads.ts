@@ -1,6 +1,6 @@
 // The leads table of the overview with its delete button, the note editor every agent screen shows
 // beside a firm (saved a second after typing, retried while the backend is away), and call details.
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { errorStatus, errorText } from '../../ui/error-text';
 import { deleteLeadRequest, patchLead } from './api';
 import { agent, loadAgentState } from './state';

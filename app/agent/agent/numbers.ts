@@ -1,6 +1,6 @@
 // The user's own caller numbers for personal sales calls: the card at the end of the settings tab,
 // the choice per device, adding and deleting.
-import { esc, ltr } from '../../core/html';
+import { esc, ltr } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
 import { addOwnNumber, deleteOwnNumber } from './api';
 import { agent, storeChosenNumber } from './state';

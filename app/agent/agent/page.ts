@@ -1,6 +1,6 @@
 // The agent page: the frame for the current tab, the call tab and the overview, the one binder of every
 // handler, and the mount every agent page shares with its background refresh.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import type { PageVisit } from '../../core/page-visit';
 import { currentPage, navigateTo } from '../../core/router';
 import { alertFailure } from '../../ui/overlay';

@@ -1,7 +1,7 @@
 // The recordings card of the history tab: the switch, the list, listening on demand and deleting.
 // A recording that plays holds the background refresh; a paused, ended, failed or blocked one does not.
 import { api, apiUrl } from '../../core/api';
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
 import { redrawAgent } from './hooks';
 import { agent } from './state';

@@ -1,6 +1,6 @@
 // A firm's research sheet as lines, the call script made from it (or from the lead record when the
 // research found nothing), and the research request.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { alertFailure } from '../../ui/overlay';
 import { researchLeadRequest } from './api';
 import { agent } from './state';

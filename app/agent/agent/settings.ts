@@ -1,6 +1,6 @@
 // The settings tab: power and test call, the form with its two steppers, the registry import, the
 // countries, and firms pasted by hand.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
 import {
   addLeadsRequest,

@@ -1,6 +1,6 @@
 // The robot's figures: the statistics card of the history tab (today, 7 or 30 days), the growth tab
 // against the weekly target with where people are lost, and the overview's road to a client.
-import { esc, isolate } from '../../core/html';
+import { esc, isolate } from '../../ui/html';
 import { api } from '../../core/api';
 import { errorText } from '../../ui/error-text';
 import { redrawAgent } from './hooks';

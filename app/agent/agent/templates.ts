@@ -2,8 +2,8 @@
 // the e-mail) with placeholder chips, the part count and a preview rendered by the backend for a chosen
 // firm, sending at once, and then the follow-up rule. Also the call tab's card of the saved texts.
 import { api } from '../../core/api';
-import { esc, isolate } from '../../core/html';
-import { showSearchPicker } from '../../core/picker';
+import { esc, isolate } from '../../ui/html';
+import { showSearchPicker } from '../../ui/picker';
 import { navigateTo } from '../../core/router';
 import { errorText } from '../../ui/error-text';
 import { renderDeliveries } from './deliveries';

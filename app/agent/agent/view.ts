@@ -1,5 +1,5 @@
 // Pieces every agent tab draws with: escaping, short ages, the icons, the lead statuses, figures and cards.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 
 /** Every server or user text goes through this before it enters the agent pages' HTML. */
 export const escapeAgentHtml = (value: unknown): string => esc(value);

@@ -4,7 +4,7 @@ import { api } from '../../core/api';
 import { errorMessage, errorStatus, errorText } from '../../ui/error-text';
 import { formatClock } from '../../ui/format';
 import { alertFailure } from '../../ui/overlay';
-import { showLanguagePicker } from '../../core/language-picker';
+import { showLanguagePicker } from '../../ui/language-picker';
 import { t } from '../../i18n/index';
 import { getAudioRoute, setInCallMode, setSpeakerOn } from '../audio-route';
 import {

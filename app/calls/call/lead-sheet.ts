@@ -1,6 +1,6 @@
 // The firm's research sheet beside a personal sales call, and the notes saved to the lead as the user talks.
 import { api } from '../../core/api';
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { callState, type LeadResearchSheet, type SalesCallDetails } from './state';
 import { ICONS } from '../icons';
 

@@ -1,7 +1,7 @@
 // The live transcript of a translated call: polled, drawn item by item, lines cancelled, and
 // numbers heard unclearly flagged to the user.
 import { api } from '../../core/api';
-import { esc, ltr } from '../../core/html';
+import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { callState, type NumberAlert, type TranscriptEntry, type TranscriptSnapshot } from './state';
 import { trackTranscriptActivity } from './view';

@@ -1,5 +1,5 @@
 // The call's notices at the foot of the app: no answer, the own phone ringing first, the summary ready.
-import { ltr } from '../../core/html';
+import { ltr } from '../../ui/html';
 import { navigateTo } from '../../core/router';
 import { toast } from '../../ui/overlay';
 

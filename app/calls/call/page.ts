@@ -1,8 +1,8 @@
 // The call page: render for the page table, and the mount that binds the dialer or the call screen
 // after every drawing, with the dialer's keyboard, paste and contact lookup.
 import { HAS_BACKEND } from '../../core/api';
-import { esc } from '../../core/html';
-import { showLanguagePicker } from '../../core/language-picker';
+import { esc } from '../../ui/html';
+import { showLanguagePicker } from '../../ui/language-picker';
 import type { PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { bindOnce } from '../../ui/dom';

@@ -1,9 +1,9 @@
 // Markup of the call page: the dialer, the two in-call screens and the credit modals.
 // Everything a user or the server wrote goes through `esc`; catalogue texts go in as they are.
 import type { ScheduledCallRow } from '../../core/scheduled-calls';
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { formatClock, formatTime } from '../../ui/format';
-import { languageNameRo } from '../../core/language-picker';
+import { languageNameRo } from '../../ui/language-picker';
 import { t } from '../../i18n/index';
 import { canSwitchAudioOutput } from '../audio-route';
 import {

@@ -1,6 +1,6 @@
 // The contacts page's state, kept for the whole visit of the app, and the work its buttons start:
 // loading, saving one contact, deleting one, and the three imports.
-import { cutAtCodePoint } from '../../core/text';
+import { cutAtCodePoint } from '../../ui/text';
 import { signedOut } from '../../core/hooks';
 import { signedInUserId } from '../../core/user';
 import { t } from '../../i18n/index';

@@ -1,6 +1,6 @@
 // Markup of the contacts page. Names and numbers go through esc (and are isolated beside the page's
 // own words); catalogue texts go in as they are.
-import { esc, ltr } from '../../core/html';
+import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
 import type { ContactRow } from './api';
 import {

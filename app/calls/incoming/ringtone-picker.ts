@@ -1,6 +1,6 @@
 // The ringtone picker: every ringtone with its line, each choice stored and previewed at once; the
 // overlay stays open so that several can be heard in turn.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { delegate } from '../../ui/dom';
 import { openModalFrame } from '../../ui/overlay';
 import { getRingtone, previewRingtone, RINGTONES, setRingtone, stopRingtonePreview } from './ringtones';

@@ -1,7 +1,7 @@
 // Markup of the ring overlays, the active-call overlay, its tone pad and the in-call bar. Every name
 // and number from a caller is escaped and isolated here. The fixed lines are Romanian: in a
 // right-to-left document they keep their own direction ("auto").
-import { esc, isolate, ltr } from '../../core/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { ICONS } from '../icons';
 
 export const UNKNOWN_CALLER = 'Necunoscut';

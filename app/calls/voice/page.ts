@@ -1,6 +1,6 @@
 // The voice page: record a reading, listen, save it for cloning, choose between two renderings, hear
 // the cloned voice in another language, delete it.
-import { showSearchPicker } from '../../core/picker';
+import { showSearchPicker } from '../../ui/picker';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';

@@ -1,5 +1,5 @@
 // The voice page's views, one per status, inside one root element.
-import { esc } from '../../core/html';
+import { esc } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { ICONS } from '../icons';
 import {

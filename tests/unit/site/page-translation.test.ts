@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { amprenta } from '../../../app/core/amprenta';
+import { amprenta } from '../../../app/i18n/amprenta';
 import { applyTranslations, curat, limbaOmului, numePagina } from '../../../site/scripts/limba-pagina';
 import { checkTranslationFiles, pageTexts } from '../../../scripts/site-texts';
 

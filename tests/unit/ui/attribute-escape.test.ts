@@ -33,7 +33,7 @@ describe('catalogue texts in attributes', () => {
 
     const { renderSignInPage } = await import('../../../app/core/login-page');
     document.body.innerHTML = `<div id="app">${renderSignInPage()}</div>`;
-    const { showSearchPicker } = await import('../../../app/core/picker');
+    const { showSearchPicker } = await import('../../../app/ui/picker');
     showSearchPicker({ title: 'T', items: [], searchPlaceholder: i18n.t('nav.cauta.ph') });
 
     const fields = ['#email', '#password', '.picker-search'].map((sel) => document.querySelector(sel)!);

@@ -7,8 +7,8 @@ vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeA
 vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/router', () => ({ navigateTo: (k: string) => nav.went.push(k) }));
-vi.mock('../../../../app/core/language-picker', async (orig) => ({
-  ...(await orig<typeof import('../../../../app/core/language-picker')>()),
+vi.mock('../../../../app/ui/language-picker', async (orig) => ({
+  ...(await orig<typeof import('../../../../app/ui/language-picker')>()),
   showLanguagePicker: (o: typeof picker.last) => {
     picker.last = o;
   },

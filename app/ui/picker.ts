@@ -1,5 +1,5 @@
 // One searchable overlay for every "choose from a list" in the client.
-import { openModalFrame } from '../ui/overlay';
+import { openModalFrame } from './overlay';
 import { esc } from './html';
 import './modals.css';
 
