@@ -34,11 +34,20 @@ export function apiUrl(path: string): string {
 
 export { ApiError };
 
-/** Caller's options: `timeout` for both tries, headers over the client's (null/undefined removes one). */
+/**
+ * Caller's options: `timeout` for both tries (0: none), headers over the client's (null/undefined removes
+ * one), `signal` to cancel (an abort rejects with the AbortError and is never retried), `retry: false` to
+ * send a read only once.
+ */
 export interface ApiOptions extends Omit<RequestInit, 'method' | 'body' | 'headers' | 'signal'> {
   timeout?: number;
   headers?: Record<string, string | null | undefined>;
+  signal?: AbortSignal;
+  retry?: boolean;
 }
+
+/** How the answer is read: parsed JSON (null for an empty body), a blob, or the response itself. */
+type AnswerKind = 'json' | 'blob' | 'response';
 
 let backendAwake = false;
 let warmupInFlight: Promise<void> | null = null;
@@ -91,17 +100,28 @@ async function authHeaders(): Promise<Headers> {
 
 type TryOutcome = { res: Response } | { res: null; error: unknown; timedOut: boolean };
 
-async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<TryOutcome> {
+async function fetchWithTimeout(url: string, init: RequestInit, ms: number, caller?: AbortSignal): Promise<TryOutcome> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
+  const timer = ms > 0 ? setTimeout(() => controller.abort(), ms) : null;
+  const onAbort = () => controller.abort();
+  if (caller?.aborted) controller.abort();
+  else caller?.addEventListener('abort', onAbort, { once: true });
   try {
     // The timer stops when the head arrives: reading the body is not under the time-out.
     return { res: await fetch(url, { ...init, signal: controller.signal }) };
   } catch (error) {
+    if (caller?.aborted) throw abortError(caller);
     return { res: null, error, timedOut: controller.signal.aborted || isAbort(error) };
   } finally {
-    clearTimeout(timer);
+    if (timer) clearTimeout(timer);
+    caller?.removeEventListener('abort', onAbort);
   }
+}
+
+function abortError(signal: AbortSignal): unknown {
+  const reason: unknown = signal.reason;
+  if (reason instanceof Error) return reason;
+  return new DOMException('The request was cancelled.', 'AbortError');
 }
 
 function isAbort(error: unknown): boolean {
@@ -139,28 +159,36 @@ async function errorFromAnswer(res: Response): Promise<ApiError> {
   return new ApiError(message, res.status, body);
 }
 
+/** A timed-out request: no answer came within the time limit. */
+export function isTimeout(err: unknown): boolean {
+  return err instanceof ApiError && err.status === 0 && err.message === TIMEOUT_TEXT;
+}
+
 async function apiRequest<T>(
   method: string,
   path: string,
   body: BodyInit | undefined,
   options: ApiOptions = {},
   form = false,
+  kind: AnswerKind = 'json',
 ): Promise<T> {
-  const { timeout, headers: extra, ...rest } = options;
+  const { timeout, headers: extra, signal, retry, ...rest } = options;
   const headers = await authHeaders();
   if (form) headers.delete('Content-Type');
   for (const [name, value] of Object.entries(extra ?? {})) {
     if (value === null || value === undefined) headers.delete(name);
     else headers.set(name, value);
   }
+  if (signal?.aborted) throw abortError(signal);
   const url = API_URL + path;
   const init: RequestInit = { ...rest, method, headers, body };
 
-  let outcome = await fetchWithTimeout(url, init, timeout ?? FIRST_TRY_TIMEOUT_MS);
+  let outcome = await fetchWithTimeout(url, init, timeout ?? FIRST_TRY_TIMEOUT_MS, signal);
   const worthRetry = (o: TryOutcome) => !o.res && (o.timedOut || o.error instanceof TypeError);
-  if (worthRetry(outcome) && READS.has(method.toUpperCase())) {
+  if (retry !== false && worthRetry(outcome) && READS.has(method.toUpperCase())) {
     await warmupBackend();
-    outcome = await fetchWithTimeout(url, init, timeout ?? RETRY_TIMEOUT_MS);
+    if (signal?.aborted) throw abortError(signal);
+    outcome = await fetchWithTimeout(url, init, timeout ?? RETRY_TIMEOUT_MS, signal);
   }
 
   if (!outcome.res) {
@@ -177,6 +205,8 @@ async function apiRequest<T>(
   const res = outcome.res;
   lastServerAnswer = res.status < 500;
   if (res.status < 200 || res.status > 299) throw await errorFromAnswer(res);
+  if (kind === 'response') return res as T;
+  if (kind === 'blob') return (await res.blob()) as T;
   const text = await res.text();
   // A 204, or a 2xx with nothing in it, carries no value rather than a parse failure.
   if (text.trim() === '') return null as T;
@@ -199,16 +229,23 @@ export const api = {
   postForm: <T = unknown>(path: string, form: FormData, options?: ApiOptions) =>
     apiRequest<T>('POST', path, form, options, true),
   /** JSON POST answered with raw data; no time-out, no retry, and the server status is left alone. */
-  async postBlob(path: string, body?: unknown): Promise<Blob> {
+  async postBlob(path: string, body?: unknown, options: { signal?: AbortSignal } = {}): Promise<Blob> {
     const headers = await authHeaders();
     const res = await fetch(apiUrl(path), {
       method: 'POST',
       headers,
       body: JSON.stringify(body || {}),
+      signal: options.signal,
     });
     if (!res.ok) throw new Error('HTTP ' + res.status);
     return res.blob();
   },
+  /** Multipart POST answered with raw data. */
+  postFormBlob: (path: string, form: FormData, options?: ApiOptions) =>
+    apiRequest<Blob>('POST', path, form, { timeout: 0, ...options }, true, 'blob'),
+  /** Any request whose answer the caller reads itself (a 2xx response; other statuses throw ApiError). */
+  response: (method: string, path: string, body?: unknown, options?: ApiOptions) =>
+    apiRequest<Response>(method, path, body instanceof FormData ? body : jsonBody(body), options, body instanceof FormData, 'response'),
 };
 
 // Right after the page's first frame: the sign-in form is drawn before the request leaves.

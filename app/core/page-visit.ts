@@ -1,6 +1,7 @@
 // Each showing of a page is a visit. A visit ends when another page is shown or the shell goes; its
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
+import { keepingFocus } from '../ui/dom';
 import { esc } from '../ui/html';
 import { loadOnce } from './lazy';
 
@@ -54,8 +55,10 @@ class Visit implements PageVisit {
     if (!this.current()) return;
     const content = this.content();
     if (!content) return;
-    content.innerHTML = this.view.render();
-    this.mount();
+    keepingFocus(content, () => {
+      content.innerHTML = this.view.render();
+      this.mount();
+    });
   }
 
   mount(): void {

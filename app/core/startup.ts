@@ -9,7 +9,7 @@ import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
-import { signedOut } from './hooks';
+import { setCurrentUser, signedOut } from './hooks';
 import { THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,
@@ -243,6 +243,7 @@ async function showNewPassword(session: Session): Promise<void> {
 }
 
 async function startSignedIn(session: Session): Promise<void> {
+  setCurrentUser(session.user?.id ?? null);
   const nav = await signedInApp();
   // Read before the first draw, which writes the page's own route into the address.
   const addressHadRoute = location.hash.startsWith('#/');
@@ -277,6 +278,7 @@ let listening = false;
 function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   if (event === 'PASSWORD_RECOVERY' && session && !recoveryFlags.newPasswordShown) {
     rememberedUserId = session.user?.id ?? null;
+    setCurrentUser(rememberedUserId);
     void showNewPassword(session).then(async () => (await signedInApp()).renderApp());
     return;
   }
@@ -284,6 +286,7 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
   const userId = session?.user?.id ?? null;
   if (userId === rememberedUserId) return;
   rememberedUserId = userId;
+  setCurrentUser(rememberedUserId);
   if (!session) {
     signedOut.emit();
     showSignInPage();
@@ -351,6 +354,7 @@ function drawWhileSessionRenews(reading: Promise<Session | null>): void {
     // Someone signed in by hand meanwhile, or the page moved on: the late session is not drawn over it.
     if (!session || rememberedUserId !== null || !document.getElementById('loginPage')) return;
     rememberedUserId = session.user?.id ?? null;
+    setCurrentUser(rememberedUserId);
     if (!(await checkTokenProject())) return;
     await startSignedIn(session);
     void syncUserName(session);
@@ -417,6 +421,7 @@ export async function boot(): Promise<void> {
 
   const after = withClient ? await currentSession() : null;
   rememberedUserId = after?.user?.id ?? null;
+  setCurrentUser(rememberedUserId);
   if (after) void syncUserName(after);
   listenAuthChanges();
 }

@@ -33,3 +33,30 @@ export function delegate(
     handler(target.dataset.act ?? '', target, event);
   });
 }
+
+const CARET_TYPES = new Set(['text', 'search', 'tel', 'email', 'url', 'password']);
+
+/**
+ * Runs `draw`, which replaces the markup inside `root`, and gives the focus (and the caret) back to the
+ * element of the same id: a redraw that lands while the user types must not take the field away.
+ */
+export function keepingFocus(root: HTMLElement, draw: () => void): void {
+  const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+  const id = active?.id && active !== root && root.contains(active) ? active.id : '';
+  let caret: [number | null, number | null] | null = null;
+  if (active instanceof HTMLTextAreaElement || (active instanceof HTMLInputElement && CARET_TYPES.has(active.type))) {
+    caret = [active.selectionStart, active.selectionEnd];
+  }
+  draw();
+  if (!id) return;
+  const again = document.getElementById(id);
+  if (!again || again === active || !root.contains(again) || (again as HTMLButtonElement).disabled) return;
+  again.focus({ preventScroll: true });
+  if (caret && caret[0] !== null && (again instanceof HTMLInputElement || again instanceof HTMLTextAreaElement)) {
+    try {
+      again.setSelectionRange(caret[0], caret[1]);
+    } catch {
+      // a field type without a caret
+    }
+  }
+}

@@ -1,7 +1,14 @@
 // Request state of a screen's loaders: one request at a time, and a late answer for a page no longer
 // shown is dropped instead of drawn.
-import type { PageVisit } from '../core/page-visit';
 import { errorText } from './error-text';
+
+/** Where a load's answer goes: a page visit, or a feature's state bound to one. */
+export interface LoadScope {
+  readonly signal?: AbortSignal;
+  /** False once the answer is no longer wanted (the visit ended, the state was dropped). */
+  current(): boolean;
+  redraw(): void;
+}
 
 export interface Loadable<T> {
   inFlight: boolean;
@@ -15,14 +22,14 @@ export function loadable<T>(): Loadable<T> {
 }
 
 /**
- * Runs one load at a time into `slot`; a second call while one runs is ignored. With a visit, the request
- * gets the visit's signal, an answer that arrives after the visit ended is dropped (the slot is left as it
- * was, ready for the next visit), and the visit is redrawn when the answer is in.
+ * Runs one load at a time into `slot`; a second call while one runs is ignored. With a scope (a page
+ * visit), the request gets its signal, an answer that arrives after it ended is dropped (the slot is left
+ * as it was, ready for the next visit), and it is redrawn when the answer is in.
  */
 export async function runLoad<T>(
   slot: Loadable<T>,
   load: (signal?: AbortSignal) => Promise<T>,
-  visit?: PageVisit,
+  visit?: LoadScope,
 ): Promise<void> {
   if (slot.inFlight) return;
   slot.inFlight = true;

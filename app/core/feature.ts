@@ -1,0 +1,186 @@
+// One controller shape for every feature. The state belongs to the signed-in user: it is built on first
+// use for that user and dropped when the user signs out or another one signs in, so nothing of one user
+// is ever drawn to the next. Actions reach the backend only through the feature's api, draw only while
+// the feature's page is on screen, and load through one request state whose late answers are dropped.
+import { type Loadable, runLoad } from '../ui/load';
+import { currentUserId, userChanged } from './hooks';
+import { currentVisit, type PageView, type PageVisit } from './page-visit';
+
+export interface FeatureTools<Api> {
+  /** The feature's backend calls (its api.ts; tests pass a fake). */
+  readonly api: Api;
+  /** The user this state belongs to; null when built with nobody signed in. */
+  readonly userId: string | null;
+  /** Aborted when this state is dropped: pass it to work that outlives a visit. */
+  readonly signal: AbortSignal;
+  /** True while this state is the one in force (same user, not dropped). */
+  live(): boolean;
+  /** The visit of one of the feature's pages on screen now, or null. */
+  visit(): PageVisit | null;
+  /** Draws the feature's page again, only while it is on screen and this state is in force. */
+  redraw(): void;
+  /**
+   * Reads into `slot`: one request per slot at a time (a second call shares the first), the request
+   * cancelled when the page's visit ends or the state is dropped, a late answer dropped, a failure read
+   * through the one failure-text rule into `slot.error`, and the page redrawn when the answer is in.
+   */
+  load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>): Promise<void>;
+}
+
+export interface FeatureSpec<S, A, Api> {
+  /** The page keys this feature draws; `redraw` and `load` follow their visits. */
+  pages?: readonly string[];
+  /** The feature's api module. */
+  api: Api;
+  /** Fresh state for a signed-in user. */
+  init(userId: string | null): S;
+  /** What the buttons do, built once per state. */
+  actions(state: S, tools: FeatureTools<Api>): A;
+  /** Ends what outlived the visits when the state is dropped (recordings, imports, polls). */
+  dispose?(state: S, actions: A): void;
+}
+
+export interface Feature<S, A, Api> {
+  readonly key: string;
+  /** The current user's state, built on first use. */
+  state(): S;
+  /** The current user's actions. */
+  actions(): A;
+  /** The tools of the current state (for code that lives beside the actions, such as a port). */
+  tools(): FeatureTools<Api>;
+  /** A page view over the state: `render` draws the view of the state, `mount` binds the visit. */
+  page(view: (state: S) => string, bind: (visit: PageVisit, actions: A, state: S) => void | Promise<void>): PageView;
+  /** Drops the state; the next use builds it afresh. */
+  reset(): void;
+  /** Tests: use another api (drops the state). */
+  useApi(api: Api): void;
+}
+
+interface Instance<S, A, Api> {
+  userId: string | null;
+  state: S;
+  actions: A;
+  tools: FeatureTools<Api>;
+  controller: AbortController;
+}
+
+const everyFeature = new Map<string, { reset(): void }>();
+
+// Whoever signs in next starts from nothing: every feature's state goes with the user it belonged to.
+userChanged.on(() => {
+  for (const feature of everyFeature.values()) feature.reset();
+});
+
+/** Drops every feature's state (tests, and a sign-out that must leave nothing behind). */
+export function resetAllFeatures(): void {
+  for (const feature of everyFeature.values()) feature.reset();
+}
+
+/** A signal that aborts when any of `signals` does. */
+function eitherSignal(signals: AbortSignal[]): AbortSignal {
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) {
+      controller.abort(signal.reason);
+      return controller.signal;
+    }
+  }
+  const stop = () => {
+    controller.abort();
+    for (const signal of signals) signal.removeEventListener('abort', stop);
+  };
+  for (const signal of signals) signal.addEventListener('abort', stop, { once: true });
+  return controller.signal;
+}
+
+export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Api>): Feature<S, A, Api> {
+  let api = spec.api;
+  let instance: Instance<S, A, Api> | null = null;
+  const pending = new WeakMap<Loadable<unknown>, Promise<void>>();
+  const pages = new Set(spec.pages ?? [key]);
+
+  const ownVisit = (): PageVisit | null => {
+    const visit = currentVisit();
+    return visit && pages.has(visit.key) ? visit : null;
+  };
+
+  function build(): Instance<S, A, Api> {
+    const controller = new AbortController();
+    const userId = currentUserId();
+    const live = () => instance === made && !controller.signal.aborted;
+    const tools: FeatureTools<Api> = {
+      api,
+      userId,
+      signal: controller.signal,
+      live,
+      visit: () => (live() ? ownVisit() : null),
+      redraw: () => {
+        if (live()) ownVisit()?.redraw();
+      },
+      load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>): Promise<void> {
+        const running = pending.get(slot as Loadable<unknown>);
+        if (running && slot.inFlight) return running;
+        const visit = ownVisit();
+        const signal = visit ? eitherSignal([controller.signal, visit.signal]) : controller.signal;
+        const scope = {
+          signal,
+          current: () => live() && (!visit || visit.current()),
+          redraw: () => tools.redraw(),
+        };
+        const run = runLoad(slot, () => read(signal), scope).finally(() => {
+          if (pending.get(slot as Loadable<unknown>) === run) pending.delete(slot as Loadable<unknown>);
+        });
+        pending.set(slot as Loadable<unknown>, run);
+        return run;
+      },
+    };
+    const state = spec.init(userId);
+    const made: Instance<S, A, Api> = { userId, state, actions: undefined as A, tools, controller };
+    instance = made;
+    made.actions = spec.actions(state, tools);
+    return made;
+  }
+
+  const current = (): Instance<S, A, Api> => {
+    if (instance && instance.userId === currentUserId()) return instance;
+    if (instance) drop();
+    return build();
+  };
+
+  function drop(): void {
+    const gone = instance;
+    instance = null;
+    if (!gone) return;
+    gone.controller.abort();
+    try {
+      spec.dispose?.(gone.state, gone.actions);
+    } catch (err) {
+      setTimeout(() => {
+        throw err;
+      });
+    }
+  }
+
+  const feature: Feature<S, A, Api> = {
+    key,
+    state: () => current().state,
+    actions: () => current().actions,
+    tools: () => current().tools,
+    page(view, bind) {
+      return {
+        render: () => view(current().state),
+        mount: (visit) => {
+          const made = current();
+          return bind(visit, made.actions, made.state);
+        },
+      };
+    },
+    reset: drop,
+    useApi(next) {
+      api = next;
+      drop();
+    },
+  };
+  everyFeature.set(key, feature);
+  return feature;
+}
