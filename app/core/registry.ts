@@ -94,3 +94,21 @@ export const appDrawn = hook<void>();
 
 /** Reads the credit from the backend again; the dashboard asks at each showing. */
 export const creditRefresh = port<() => Promise<unknown>>();
+
+/** A contact as the header search and the incoming ring need it. */
+export interface ContactEntry {
+  name: string;
+  number: string;
+}
+
+/** The user's address book as other parts of the client read it; the contacts feature provides it. */
+export interface ContactBook {
+  /** Every contact, by name; empty when they cannot be read. */
+  list(signal?: AbortSignal): Promise<ContactEntry[]>;
+  /** The name of the contact whose number ends like `number` (its last nine digits), else null. */
+  nameFor(number: string, signal?: AbortSignal): Promise<string | null>;
+}
+export const contactBook = port<ContactBook>();
+
+/** The signed-in user's name changed (saved on the profile): the header and the account pop-up show it. */
+export const accountNameChanged = hook<string>();

@@ -1,5 +1,5 @@
 // The calendar's hosted-table calls on `scheduled_calls`; rows are always the signed-in user's.
-import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import type { ScheduledCallRow } from './planned';
 import { supabase } from '../../core/supabase';
 
 /** The month's planned calls, earliest first; an empty list when the read fails. */

@@ -8,3 +8,6 @@ export function installCalendarFeature(): void {
     lazyPage(() => import('./page').then((m) => m.calendarPage)),
   );
 }
+
+// Planned calls, for the dashboard and the call page, which show today's and mark one done when they dial it.
+export { localDayRange, markScheduledCallDone, readPlannedCallsOfDay, type ScheduledCallRow } from './planned';

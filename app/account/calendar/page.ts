@@ -2,7 +2,7 @@
 // month switching, the days, the add form, the call and delete buttons.
 import type { PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
-import { markScheduledCallDone } from '../../core/scheduled-calls';
+import { markScheduledCallDone } from './planned';
 import { signedInUserId } from '../../core/user';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';

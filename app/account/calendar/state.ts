@@ -1,7 +1,7 @@
 // The calendar's state: the month on screen, its rows, the selected day and the add form; kept when
 // the page is left.
 import type { StatusMessage } from '../../ui/html';
-import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import type { ScheduledCallRow } from './planned';
 import { signedInUserId } from '../../core/user';
 import { readMonth } from './api';
 

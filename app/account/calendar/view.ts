@@ -2,7 +2,7 @@
 // add form. Names, numbers and notes go through esc.
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { icon } from '../../core/icons';
-import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import type { ScheduledCallRow } from './planned';
 import { t } from '../../i18n/index';
 import { calendar, monthGrid, rowsOfDay } from './state';
 

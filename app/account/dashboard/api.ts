@@ -1,6 +1,6 @@
 // The dashboard's reads of the hosted tables. Each answers an empty record or list when it fails.
-import { type CallHistoryRow, withoutAgentCalls } from '../../core/call-rows';
-import { localDayRange, readPlannedCallsOfDay, type ScheduledCallRow } from '../../core/scheduled-calls';
+import { type CallHistoryRow, withoutAgentCalls } from '../../calls/history';
+import { localDayRange, readPlannedCallsOfDay, type ScheduledCallRow } from '../calendar';
 import { supabase } from '../../core/supabase';
 
 export interface DashboardUser {

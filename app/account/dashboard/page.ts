@@ -6,7 +6,7 @@ import { showSearchPicker } from '../../ui/picker';
 import { isAndroidApp, isIOSApp } from '../../core/platform';
 import { creditRefresh } from '../../core/registry';
 import { navigateAndCall, navigateTo } from '../../core/router';
-import { markScheduledCallDone } from '../../core/scheduled-calls';
+import { markScheduledCallDone } from '../calendar';
 import { callerVerification } from '../../core/startup-modules';
 import { esc } from '../../ui/html';
 import { signedInUserId } from '../../core/user';

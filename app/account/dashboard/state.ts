@@ -1,7 +1,7 @@
 // The dashboard's data, kept while the app runs and read again for another signed-in user.
 import { esteAdmin } from '../../core/admin-flag';
-import type { CallHistoryRow } from '../../core/call-rows';
-import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import type { CallHistoryRow } from '../../calls/history';
+import type { ScheduledCallRow } from '../calendar';
 import { signedInUserId } from '../../core/user';
 import {
   type DashboardUser,

@@ -2,8 +2,8 @@
 // calls and the latest calls. Every text of the user or the server goes through esc.
 import { esc, isolate, ltr } from '../../ui/html';
 import { icon } from '../../core/icons';
-import type { CallHistoryRow } from '../../core/call-rows';
-import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import type { CallHistoryRow } from '../../calls/history';
+import type { ScheduledCallRow } from '../calendar';
 import { t } from '../../i18n/index';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';

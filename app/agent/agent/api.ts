@@ -1,6 +1,6 @@
 // The agent pages' backend and hosted-table calls.
 import { api } from '../../core/api';
-import { AGENT_CALL_NAME, type CallHistoryRow, isAgentCall } from '../../core/call-rows';
+import { AGENT_CALL_NAME, type CallHistoryRow, isAgentCall } from '../../calls/history';
 import { supabase } from '../../core/supabase';
 import { signedInUserId } from '../../core/user';
 import type {

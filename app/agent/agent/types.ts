@@ -142,7 +142,7 @@ export interface AgentState {
 }
 
 /** One row of the hosted call table, as the agent pages read it. */
-export type { CallHistoryRow } from '../../core/call-rows';
+export type { CallHistoryRow } from '../../calls/history';
 
 /** One of the user's calls as the backend keeps it, with what was said. */
 export interface BackendOwnCall {

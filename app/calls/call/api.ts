@@ -4,7 +4,7 @@ import { api } from '../../core/api';
 import { supabase } from '../../core/supabase';
 import { signedInUserId } from '../../core/user';
 import type { ContactLookupResult } from './state';
-import { readPlannedCallsOfDay, type ScheduledCallRow } from '../../core/scheduled-calls';
+import { readPlannedCallsOfDay, type ScheduledCallRow } from '../../account/calendar';
 
 /** The saved contact behind a number, or null. */
 export async function findContact(number: string): Promise<ContactLookupResult | null> {

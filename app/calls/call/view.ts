@@ -1,6 +1,6 @@
 // Markup of the call page: the dialer, the two in-call screens and the credit modals.
 // Everything a user or the server wrote goes through `esc`; catalogue texts go in as they are.
-import type { ScheduledCallRow } from '../../core/scheduled-calls';
+import type { ScheduledCallRow } from '../../account/calendar';
 import { esc, isolate, ltr } from '../../ui/html';
 import { formatClock, formatTime } from '../../ui/format';
 import { languageNameRo } from '../../ui/language-picker';

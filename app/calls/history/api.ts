@@ -1,6 +1,6 @@
 // The call history's hosted-table calls. The service answers failures as errors rather than throwing;
 // each call here throws them, so the page handles every failure one way.
-import { type CallHistoryRow, NOT_AGENT_CALL_FILTER } from '../../core/call-rows';
+import { type CallHistoryRow, NOT_AGENT_CALL_FILTER } from './rows';
 import { supabase } from '../../core/supabase';
 
 export const HISTORY_READ_LIMIT = 80;

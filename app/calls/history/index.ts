@@ -8,3 +8,6 @@ export function installHistoryFeature(): void {
     lazyPage(() => import('./page').then((m) => m.historyPage)),
   );
 }
+
+// Rows of the call-history table, for the screens of other features that read it.
+export { AGENT_CALL_NAME, type CallHistoryRow, isAgentCall, NOT_AGENT_CALL_FILTER, withoutAgentCalls } from './rows';

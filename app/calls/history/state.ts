@@ -1,6 +1,6 @@
 // The call history's state, kept for the whole visit of the app, the readings of its rows and
 // summaries (transcript lines, analysis, formats), and the loading and deleting it does.
-import { type CallHistoryRow, withoutAgentCalls } from '../../core/call-rows';
+import { type CallHistoryRow, withoutAgentCalls } from './rows';
 import { signedOut } from '../../core/hooks';
 import { signedInUserId } from '../../core/user';
 import { alertFailure } from '../../ui/overlay';

@@ -1,6 +1,6 @@
 // Markup of the call history: the search, the filters, the day groups, one call's row with its
 // summary, analysis card and transcript. Every text from the rows and summaries goes through esc.
-import type { CallHistoryRow } from '../../core/call-rows';
+import type { CallHistoryRow } from './rows';
 import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { ICONS } from '../icons';

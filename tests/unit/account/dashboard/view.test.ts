@@ -8,8 +8,8 @@ import {
   greetingByHour,
   readClockCities,
 } from '../../../../app/account/dashboard/clocks';
-import type { CallHistoryRow } from '../../../../app/core/call-rows';
-import type { ScheduledCallRow } from '../../../../app/core/scheduled-calls';
+import type { CallHistoryRow } from '../../../../app/calls/history/rows';
+import type { ScheduledCallRow } from '../../../../app/account/calendar/planned';
 import {
   checklistSteps,
   type DashboardModel,

@@ -9,7 +9,7 @@ vi.mock('../../../../app/core/router', () => ({
   currentPage: () => 'history',
 }));
 
-import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/core/call-rows';
+import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/calls/history/rows';
 import { startVisit } from '../../../../app/core/page-visit';
 import { mountHistoryPage, renderHistoryPage } from '../../../../app/calls/history/page';
 import {

@@ -3,7 +3,7 @@
 // rows left out by the or-filter, rows without a name kept, and the demo calls seeded for both accounts.
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/core/call-rows';
+import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/calls/history/rows';
 import { STANDIN_ANON_KEY } from '../../../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../../../dev/seed/core.ts';
 import { DEMO_CALLS } from '../../../../dev/seed/history.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AGENT_CALL_NAME, isAgentCall, withoutAgentCalls } from '../../../app/core/call-rows';
+import { AGENT_CALL_NAME, isAgentCall, withoutAgentCalls } from '../../../../app/calls/history/rows';
 
 describe('the sales agent rows of the call history', () => {
   it.each([

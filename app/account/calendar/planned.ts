@@ -1,6 +1,6 @@
 // Rows of the hosted `scheduled_calls` table: the calls a user planned, read by the calendar, the
 // dashboard and the call page, each of which marks a row done when it dials it.
-import { supabase } from './supabase';
+import { supabase } from '../../core/supabase';
 
 export interface ScheduledCallRow {
   id: string | number;
