@@ -5,7 +5,7 @@ import { accountInitials, identityKnown, loadAccountIdentity } from './account-i
 import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { openContactSearch, openLanguageMenu } from './header-menus';
 import { esc } from '../ui/html';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { openAccountPopup, showInfoModal } from './modals';
 import { esteAdmin } from './admin-flag';
 import { accountNameChanged } from './registry';
