@@ -467,6 +467,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       table.push(...added);
       return { json: { rows: added } };
     }
+    if (path === '/__control/rows' && method === 'PATCH') {
+      // Sets fields on the rows whose fields equal `match`, whoever owns them (e.g. makes a user an administrator).
+      const match = (input.match ?? {}) as Record<string, unknown>;
+      const set = (input.set ?? {}) as Record<string, unknown>;
+      const rows = t.store.table(String(input.table ?? '')).filter((r) => Object.entries(match).every(([k, v]) => r[k] === v));
+      for (const row of rows) Object.assign(row, set);
+      return { json: { rows } };
+    }
     for (const route of controlRoutes) {
       const params = route.method === method ? matchRoute(route, path) : null;
       if (params) {
