@@ -98,6 +98,49 @@ async function take(out: string, tree: string): Promise<void> {
   console.log(`${readdirSync(out).length} screenshots in ${out}`);
 }
 
+const PIXEL_DIFF = `async ([x, y]) => {
+  const load = (data) => new Promise((ok, fail) => {
+    const img = new Image();
+    img.onload = () => ok(img);
+    img.onerror = fail;
+    img.src = 'data:image/png;base64,' + data;
+  });
+  const [ia, ib] = await Promise.all([load(x), load(y)]);
+  const w = Math.max(ia.width, ib.width);
+  const h = Math.max(ia.height, ib.height);
+  const pixels = (img) => {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const g = c.getContext('2d');
+    g.drawImage(img, 0, 0);
+    return g.getImageData(0, 0, w, h).data;
+  };
+  const pa = pixels(ia);
+  const pb = pixels(ib);
+  const out = document.createElement('canvas');
+  out.width = w;
+  out.height = h;
+  const g = out.getContext('2d');
+  g.drawImage(ib, 0, 0);
+  g.fillStyle = 'rgba(255,255,255,0.7)';
+  g.fillRect(0, 0, w, h);
+  const mark = g.getImageData(0, 0, w, h);
+  let changed = 0;
+  for (let i = 0; i < pa.length; i += 4) {
+    const d = Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]);
+    if (d > 24) {
+      changed++;
+      mark.data[i] = 255;
+      mark.data[i + 1] = 0;
+      mark.data[i + 2] = 0;
+      mark.data[i + 3] = 255;
+    }
+  }
+  g.putImageData(mark, 0, 0);
+  return { changed, total: w * h, sizes: ia.width + 'x' + ia.height + ' -> ' + ib.width + 'x' + ib.height, diff: out.toDataURL('image/png').split(',')[1] };
+}`;
+
 async function compare(a: string, b: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   const page = await browser.newPage();
@@ -110,52 +153,13 @@ async function compare(a: string, b: string): Promise<void> {
       rows.push(`${name}: missing in ${b}`);
       continue;
     }
-    const result = await page.evaluate(
-      async ([x, y]) => {
-        const load = (data: string) =>
-          new Promise<HTMLImageElement>((ok, fail) => {
-            const img = new Image();
-            img.onload = () => ok(img);
-            img.onerror = fail;
-            img.src = 'data:image/png;base64,' + data;
-          });
-        const [ia, ib] = await Promise.all([load(x), load(y)]);
-        const w = Math.max(ia.width, ib.width);
-        const h = Math.max(ia.height, ib.height);
-        const pixels = (img: HTMLImageElement) => {
-          const c = document.createElement('canvas');
-          c.width = w;
-          c.height = h;
-          const g = c.getContext('2d')!;
-          g.drawImage(img, 0, 0);
-          return g.getImageData(0, 0, w, h).data;
-        };
-        const pa = pixels(ia);
-        const pb = pixels(ib);
-        const out = document.createElement('canvas');
-        out.width = w;
-        out.height = h;
-        const g = out.getContext('2d')!;
-        g.drawImage(ib, 0, 0);
-        g.fillStyle = 'rgba(255,255,255,0.7)';
-        g.fillRect(0, 0, w, h);
-        const mark = g.getImageData(0, 0, w, h);
-        let changed = 0;
-        for (let i = 0; i < pa.length; i += 4) {
-          const d = Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]);
-          if (d > 24) {
-            changed++;
-            mark.data[i] = 255;
-            mark.data[i + 1] = 0;
-            mark.data[i + 2] = 0;
-            mark.data[i + 3] = 255;
-          }
-        }
-        g.putImageData(mark, 0, 0);
-        return { changed, total: w * h, sizes: `${ia.width}x${ia.height} → ${ib.width}x${ib.height}`, diff: out.toDataURL('image/png').split(',')[1] };
-      },
-      [readFileSync(join(a, name)).toString('base64'), readFileSync(other).toString('base64')] as const,
-    );
+    // Handed over as text: the TypeScript runner's helpers do not exist inside the page.
+    const result = (await page.evaluate(`(${PIXEL_DIFF})(${JSON.stringify([readFileSync(join(a, name)).toString('base64'), readFileSync(other).toString('base64')])})`)) as {
+      changed: number;
+      total: number;
+      sizes: string;
+      diff: string;
+    };
     if (result.changed > 0) {
       writeFileSync(join(diffDir, name), Buffer.from(result.diff, 'base64'));
       rows.push(`${name}: ${result.changed} px differ (${((100 * result.changed) / result.total).toFixed(2)} %), ${result.sizes}`);
