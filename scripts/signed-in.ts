@@ -24,8 +24,10 @@ export async function standinSession(origin: string, who: 'admin' | 'user'): Pro
 /** Every page the page loads starts signed in as the administrator, past the admin's first-visit notice. */
 export async function signInAdmin(page: Page, origin: string): Promise<void> {
   const session = await standinSession(origin, 'admin');
-  await page.addInitScript(([k, v]) => {
+  await page.addInitScript(([k, v, onboarded]) => {
     localStorage.setItem(k, v);
     localStorage.setItem('parlovia-admin-cunoscut', '1');
-  }, [session.name, session.value] as const);
+    // The number onboarding would stand over the page being measured.
+    localStorage.setItem(onboarded, '1');
+  }, [session.name, session.value, `zelvio-num-onboarded-${SEED_ACCOUNTS.admin.id}`] as const);
 }
