@@ -240,7 +240,7 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
       if (value !== undefined && ro[key]?.includes('*#21#') && !value.includes('*#21#')) say(key, 'must keep *#21#');
     }
     const table = terms ?? TERMS[lang];
-    if (table) for (const p of termProblems(cat, table)) say(p.key, p.message);
+    if (table) for (const p of termProblems(cat, table, ro)) say(p.key, p.message);
   }
 
   const scrie = cat['pro.sterge.scrie'];
@@ -396,6 +396,7 @@ describe('catalogues', () => {
       terms: {
         voiceClone: { use: ['geklonte Stimme'], reject: ['Klonstimme'] },
         otherParty: { use: ['Gegenüber'], reject: [/spricht er\b/u], beside: { keys: ['mesaje.'], why: 'the business partner of the message texts' } },
+        credit: { use: ['Guthaben'], reject: [], expect: { source: /credit/iu, text: /Guthaben/u } },
       },
       exceptions: {
         'pro.clonedVoice': { rules: ['term:voiceClone'], why: 'pinned' },
@@ -414,15 +415,19 @@ describe('catalogues', () => {
       'f2f.pickThem': 'Welche Sprache spricht er?',
       'mesaje.f.c2': 'Welche Sprache spricht er?',
       'a.clean': 'Speichern',
+      'pro.plan.paygDesc': 'Du zahlst aus deinem Guthaben',
+      'pro.topup.hint': 'Lade dein Konto auf',
       __sursa: { 'a.du': 'x' },
     };
+    const source = { 'pro.plan.paygDesc': 'Plătești din credit', 'pro.topup.hint': 'Reîncarcă creditul' };
 
-    it('reports the other form of address, a rejected rendering and an exception that excuses nothing', () => {
-      expect(termProblems(cat, table).map((p) => `${p.key}: ${p.message}`)).toEqual([
+    it('reports the other form of address, a rejected or missing rendering and an exception that excuses nothing', () => {
+      expect(termProblems(cat, table, source).map((p) => `${p.key}: ${p.message}`)).toEqual([
         'a.sie: register: "Sie" is the Sie form, the key takes the du form',
         'porn.sub: register: "deine" is the du form, the key takes the Sie form',
         'login.clonedVoice: term voiceClone: "Klonstimme" where the catalogue says "geklonte Stimme"',
         'f2f.pickThem: term otherParty: "spricht er" where the catalogue says "Gegenüber"',
+        'pro.topup.hint: term credit: the Romanian text says "credit", the text does not say "Guthaben"',
         'a.clean: exception for register excuses nothing',
       ]);
     });

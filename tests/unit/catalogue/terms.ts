@@ -11,6 +11,8 @@ export interface Term {
   reject: Pattern[];
   /** keys or key prefixes (ending in ".") where a rejected rendering may stand, and why */
   beside?: { keys: string[]; why: string };
+  /** where the Romanian text names the term (`source`), the text names it with its rendering (`text`) */
+  expect?: { source: Pattern; text: Pattern };
 }
 
 /** One dimension of how a catalogue speaks to the user: each form with the patterns that show it. */
@@ -58,6 +60,14 @@ export function stems(list: string[], flags = 'u'): RegExp {
   return new RegExp(`${EDGE_BEFORE}(?:${list.map(escapeRe).join('|')})`, flags);
 }
 
+// What the Romanian texts say for the terms of the tables.
+export const CALL = words(['apel', 'apelul', 'apelului', 'apeluri', 'apelurile', 'apelurilor'], 'iu');
+export const CONTACT = /\bcontact(?!@)/iu;
+export const CLONED = /\bvoc\w* clonat/iu;
+export const BUSINESS_NUMBER = /\bnum\p{L}*(?: tău)? de business\b/iu;
+export const THEME = /\btem(?:a|ă|ele|e)\b/iu;
+export const CREDIT = /\bcredit/iu;
+
 function found(text: string, pattern: Pattern): string | undefined {
   if (typeof pattern === 'string') return text.includes(pattern) ? pattern : undefined;
   const re = new RegExp(pattern.source, pattern.flags.replace('g', ''));
@@ -78,7 +88,7 @@ export function formOf(register: Register, key: string): string {
 }
 
 /** Every text of the catalogue that breaks its terms table, or an exception that excuses nothing. */
-export function termProblems(cat: Record<string, unknown>, table: TermsTable): TermProblem[] {
+export function termProblems(cat: Record<string, unknown>, table: TermsTable, ro: Record<string, string> = {}): TermProblem[] {
   const problems: TermProblem[] = [];
   const used = new Set<string>();
   const excused = (key: string, rule: string) => {
@@ -99,9 +109,13 @@ export function termProblems(cat: Record<string, unknown>, table: TermsTable): T
     }
     for (const [name, term] of Object.entries(table.terms)) {
       if (term.beside && covers(term.beside.keys, key)) continue;
+      const rule = `term:${name}`;
+      const chosen = term.use.map((u) => `"${u}"`).join(' or ');
       const hit = term.reject.map((p) => found(value, p)).find((h) => h !== undefined);
-      if (hit !== undefined && !excused(key, `term:${name}`))
-        problems.push({ key, rule: `term:${name}`, message: `term ${name}: "${hit}" where the catalogue says ${term.use.map((u) => `"${u}"`).join(' or ')}` });
+      if (hit !== undefined && !excused(key, rule)) problems.push({ key, rule, message: `term ${name}: "${hit}" where the catalogue says ${chosen}` });
+      const named = term.expect && key in ro ? found(ro[key], term.expect.source) : undefined;
+      if (named !== undefined && found(value, term.expect!.text) === undefined && !excused(key, rule))
+        problems.push({ key, rule, message: `term ${name}: the Romanian text says "${named}", the text does not say ${chosen}` });
     }
   }
   for (const [key, excuse] of Object.entries(table.exceptions))

@@ -1,4 +1,4 @@
-import { stems, type TermsTable, words } from '../terms';
+import { BUSINESS_NUMBER, CALL, CLONED, CONTACT, CREDIT, stems, THEME, type TermsTable, words } from '../terms';
 
 const formal = 'Sie';
 
@@ -39,16 +39,21 @@ export const terms: TermsTable = {
   ],
   terms: {
     otherParty: { use: ['Gegenüber', 'Gesprächspartner', 'am anderen Ende'], reject: [/\bspricht er\b/u, /\bvon ihm\b/iu, /^Er\b/u] },
-    credit: { use: ['Guthaben'], reject: [stems(['Kredit'], 'iu')] },
-    call: { use: ['Anruf'], reject: [stems(['Telefonat'], 'iu')] },
-    contact: { use: ['Kontakt'], reject: [stems(['Adressbucheintr'], 'iu')] },
-    voiceClone: { use: ['geklonte Stimme'], reject: [stems(['Klonstimme', 'Stimmklon'], 'iu')] },
-    businessNumber: { use: ['Geschäftsnummer'], reject: [stems(['Firmennummer', 'Business-Nummer', 'Businessnummer'], 'iu')] },
-    theme: { use: ['Thema'], reject: [words(['Design', 'Designs'], 'u')] },
+    credit: { use: ['Guthaben'], reject: [stems(['Kredit'], 'iu')], expect: { source: CREDIT, text: /Guthaben/u } },
+    call: { use: ['Anruf'], reject: [stems(['Telefonat'], 'iu')], expect: { source: CALL, text: /anruf/iu } },
+    contact: { use: ['Kontakt'], reject: [stems(['Adressbucheintr'], 'iu')], expect: { source: CONTACT, text: /Kontakt/u } },
+    voiceClone: { use: ['geklonte Stimme'], reject: [stems(['Klonstimme', 'Stimmklon'], 'iu')], expect: { source: CLONED, text: /geklonte/iu } },
+    businessNumber: {
+      use: ['Geschäftsnummer'],
+      reject: [stems(['Firmennummer', 'Business-Nummer', 'Businessnummer'], 'iu')],
+      expect: { source: BUSINESS_NUMBER, text: /Geschäftsnummer/iu },
+    },
+    theme: { use: ['Thema'], reject: [words(['Design', 'Designs'], 'u')], expect: { source: THEME, text: /Thema/u } },
   },
   exceptions: {
     'hist.them': { rules: ['term:otherParty'], why: 'pinned: the other side of the transcript is labelled "Er"' },
     'call.nou.el': { rules: ['term:otherParty'], why: 'pinned: the other side of the transcript is labelled "Er"' },
+    'nav.cauta': { rules: ['term:contact'], why: 'pinned: the header search is "Im Adressbuch suchen"' },
     'pro.clonedVoice': { rules: ['term:voiceClone'], why: 'pinned: the profile names the cloned voice "Klonstimme"' },
   },
 };
