@@ -55,6 +55,11 @@ export function words(list: string[], flags = 'u'): RegExp {
   return new RegExp(`${EDGE_BEFORE}(?:${list.map(escapeRe).join('|')})${EDGE_AFTER}`, flags);
 }
 
+/** Whole words that do not open a sentence (a capital there says nothing of the word). */
+export function inside(list: string[], flags = 'u'): RegExp {
+  return new RegExp(`(?<!^|[.!?:]\\s|\\n|„)${EDGE_BEFORE}(?:${list.map(escapeRe).join('|')})${EDGE_AFTER}`, flags);
+}
+
 /** Words that begin with one of the stems, whatever ending they take. */
 export function stems(list: string[], flags = 'u'): RegExp {
   return new RegExp(`${EDGE_BEFORE}(?:${list.map(escapeRe).join('|')})`, flags);
