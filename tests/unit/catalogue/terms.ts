@@ -68,7 +68,7 @@ export function stems(list: string[], flags = 'u'): RegExp {
 // What the Romanian texts say for the terms of the tables.
 export const CALL = words(['apel', 'apelul', 'apelului', 'apeluri', 'apelurile', 'apelurilor'], 'iu');
 export const CONTACT = /\bcontact(?!@)/iu;
-export const CLONED = /\bvoc\w* clonat/iu;
+export const CLONED = /\bvoc\p{L}* clonat\p{L}*/iu;
 export const BUSINESS_NUMBER = /\bnum\p{L}*(?: tău)? de business\b/iu;
 export const THEME = /\btem(?:a|ă|ele|e)\b/iu;
 export const CREDIT = /\bcredit/iu;
