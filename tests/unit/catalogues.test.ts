@@ -433,8 +433,9 @@ describe('catalogues', () => {
     });
 
     it('names the file and the key of a term fault in the catalogue check', () => {
-      const text = JSON.stringify({ 'login.clonedVoice': 'Klonstimme:' });
-      expect(checkCatalogue('xx.json', text, { 'login.clonedVoice': 'Vocea clonată:' }, table).filter((p) => p.includes('term'))).toEqual([
+      const text = JSON.stringify({ 'login.clonedVoice': 'Klonstimme:', 'pro.clonedVoice': 'Geklonte Stimme' });
+      const source = { 'login.clonedVoice': 'Vocea clonată:', 'pro.clonedVoice': 'Vocea clonată' };
+      expect(checkCatalogue('xx.json', text, source, table).filter((p) => p.includes('term'))).toEqual([
         'xx.json login.clonedVoice: term voiceClone: "Klonstimme" where the catalogue says "geklonte Stimme"',
         'xx.json pro.clonedVoice: exception for term:voiceClone excuses nothing',
       ]);

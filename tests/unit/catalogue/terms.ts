@@ -123,7 +123,8 @@ export function termProblems(cat: Record<string, unknown>, table: TermsTable, ro
         problems.push({ key, rule, message: `term ${name}: the Romanian text says "${named}", the text does not say ${chosen}` });
     }
   }
-  for (const [key, excuse] of Object.entries(table.exceptions))
+  // A key the catalogue lacks is reported as missing by the catalogue check itself.
+  for (const [key, excuse] of Object.entries(table.exceptions).filter(([key]) => key in cat))
     for (const rule of excuse.rules)
       if (!used.has(`${key} ${rule}`)) problems.push({ key, rule, message: `exception for ${rule} excuses nothing` });
   return problems;
