@@ -9,7 +9,7 @@ import { loadLang, t } from '../../app/i18n/index';
 import { excused as isExcused, LANGUAGE_RULES, type CatalogueRule } from './catalogue/exceptions';
 import { findDuplicateMembers } from './catalogue/strict-json';
 import { TERMS } from './catalogue/term-tables';
-import { formOf, type TermsTable, termProblems, words } from './catalogue/terms';
+import { formOf, inside, type TermsTable, termProblems, words } from './catalogue/terms';
 
 const DIR = join(import.meta.dirname, '../../locales');
 const files = readdirSync(DIR).filter((f) => f.endsWith('.json')).sort();
@@ -390,7 +390,7 @@ describe('catalogues', () => {
           rule: 'register',
           forms: { du: [words(['du', 'dich', 'dein', 'deine'], 'iu')], Sie: [/(?<!^|[.!?:]\s)\b(?:Sie|Ihre?)\b/u] },
           default: 'du',
-          byKey: { 'porn.': 'Sie', 'porn.facCont': 'du' },
+          byKey: { 'porn.': 'Sie', 'porn.facCont': 'du', 'mynum.': 'Sie', 'mynum.v2.': 'du' },
         },
       ],
       terms: {
@@ -445,6 +445,8 @@ describe('catalogues', () => {
       ['porn.p1', 'Sie'],
       ['porn.facCont', 'du'],
       ['pro.theme', 'du'],
+      ['mynum.fwd.hint', 'Sie'],
+      ['mynum.v2.s3', 'du'],
     ])('gives %s the %s form', (key, form) => {
       expect(formOf(table.registers[0], key)).toBe(form);
     });
@@ -456,6 +458,15 @@ describe('catalogues', () => {
       ['новый', false],
     ])('matches whole words of any script: %j', (text, hit) => {
       expect(words(['вы'], 'iu').test(text)).toBe(hit);
+    });
+
+    it.each([
+      ['Rozmówca słyszy Cię', true],
+      ['Cię słyszy', false],
+      ['Dzwoni. Cię słyszy', false],
+      ['Wyślemy Ci kod', true],
+    ])('takes a capital for the pronoun only inside a sentence: %j', (text, hit) => {
+      expect(inside(['Cię', 'Ci']).test(text)).toBe(hit);
     });
   });
 
