@@ -6,11 +6,10 @@ import {
   formatRecordTime,
   LEVEL_BAR_WEIGHTS,
   MIN_SAMPLE_SECONDS,
-  progressPercent,
   TARGET_SAMPLE_SECONDS,
   type VoiceCloneState,
   type VoiceLabel,
-} from './state';
+} from './model';
 
 const PLAY_ICON =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>';
@@ -126,24 +125,4 @@ export function renderVoiceBody({ state, script, notice }: VoiceViewInput): stri
 
 export function renderVoicePage(input: VoiceViewInput): string {
   return `<section class="page voice-page" id="voicePage"><h1 class="page-title">${esc(t('voi.clone.title'))}</h1>${renderVoiceBody(input)}</section>`;
-}
-
-/** Updates the running recording's clock, bar and note in place. */
-export function updateRecordingClock(state: VoiceCloneState): void {
-  const clock = document.getElementById('vTmr');
-  if (clock) {
-    clock.textContent = formatRecordTime(state.time);
-    clock.classList.toggle('short', state.time < TARGET_SAMPLE_SECONDS);
-  }
-  const bar = document.getElementById('vBar');
-  if (bar) bar.style.width = progressPercent(state.time);
-  const note = document.getElementById('vNota');
-  if (note) note.textContent = state.time < TARGET_SAMPLE_SECONDS ? t('voi.rec.keep') : t('voi.enough');
-}
-
-export function updateLevelBars(heights: readonly number[]): void {
-  const bars = document.querySelectorAll<HTMLElement>('#vBars .vbar');
-  bars.forEach((bar, i) => {
-    bar.style.height = `${heights[i] ?? 4}px`;
-  });
 }
