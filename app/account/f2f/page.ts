@@ -7,6 +7,7 @@ import { showLanguagePicker } from '../../ui/language-picker';
 import { withBusy } from '../../ui/load';
 import { type F2fActions, type F2fState, f2f, type Side } from './state';
 import { renderF2fView } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './f2f.css';
 

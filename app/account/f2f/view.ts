@@ -40,7 +40,7 @@ export function renderF2fSetup(state: F2fState): string {
     `</div>` +
     `<p class="f2f-hint">${t('f2f.placePhone')}</p>` +
     error +
-    `<button type="button" id="f2fConvoToggle" class="f2f-start" data-act="toggle"${state.starting ? ' disabled aria-busy="true"' : ''}>${t('f2f.convo.start')}</button>` +
+    `<button type="button" id="f2fConvoToggle" class="btn btn-primary f2f-start" data-act="toggle"${state.starting ? ' disabled aria-busy="true"' : ''}>${t('f2f.convo.start')}</button>` +
     `</section>`
   );
 }
@@ -51,7 +51,7 @@ export function renderF2fHalf(state: F2fState, side: Side, upper: boolean): stri
   const langName = side === 'el' ? languageNameRo(partner ?? 'AUTO') : languageNameRo(state.myLang);
   const found = side === 'el' && state.justFound ? ' is-found' : '';
   const autoTag =
-    side === 'el' && state.theirLang === 'AUTO' && state.detectedLang ? ` <span class="f2f-auto">${t('f2f.autoTag')}</span>` : '';
+    side === 'el' && state.theirLang === 'AUTO' && state.detectedLang ? ` <span class="badge f2f-auto">${t('f2f.autoTag')}</span>` : '';
   const header =
     `<div class="f2f-half-head">` +
     `<button type="button" class="f2f-lang${found}" data-act="lang" data-lb="${side}">${esc(langName)}${autoTag}</button>` +

@@ -6,6 +6,7 @@ import { showLanguagePicker } from '../../ui/language-picker';
 import { withBusy } from '../../ui/load';
 import { type VocaleActions, type VocaleState, vocale } from './state';
 import { renderVoiceMessagesView } from './view';
+import '../../ui/components.css';
 import './vocale.css';
 
 function bindTalkButton(button: HTMLElement | null, actions: VocaleActions): void {

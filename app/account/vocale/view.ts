@@ -46,7 +46,7 @@ export function replyHtml(answer: ReplyAnswer, url: string, shareFailed = false)
     `<p class="voc-label">Vocalul tău, în ${lang}</p>` +
     `<audio class="voc-player" controls preload="metadata" src="${esc(url)}"></audio>` +
     `<p class="voc-small" dir="auto">${esc(answer.tradus ?? '')}</p>` +
-    `<button type="button" id="voc-trimit" class="voc-btn voc-send" data-act="share">Trimite-l pe WhatsApp</button>` +
+    `<button type="button" id="voc-trimit" class="btn btn-primary voc-btn voc-send" data-act="share">Trimite-l pe WhatsApp</button>` +
     `<div id="voc-trimis">${shareStatusHtml(shareFailed)}</div>` +
     long +
     `</div>`
@@ -88,26 +88,26 @@ export function renderVoiceMessagesView(state: VocaleState): string {
     `<section id="vocalePage" class="voc-page" dir="ltr" lang="ro">` +
     `<header class="voc-head"><h2 class="voc-title">Mesaje vocale</h2>` +
     `<p class="voc-sub">Îţi spun în română ce ţi-a trimis partenerul, iar tu îi răspunzi în limba lui, cu vocea ta.</p></header>` +
-    `<section class="voc-card" aria-labelledby="voc-c1">` +
+    `<section class="card voc-card" aria-labelledby="voc-c1">` +
     `<h3 id="voc-c1">1. Ce mi-a trimis el</h3>` +
     `<p class="voc-hint">În WhatsApp ţii apăsat pe mesajul vocal, alegi <b>Share</b>, apoi <b>Save to Files</b>, şi îl alegi aici.</p>` +
     `<input type="file" id="voc-fisier" accept="audio/*,video/*" hidden>` +
-    `<button type="button" id="voc-alege" class="voc-btn" data-act="choose">Alege mesajul primit</button>` +
+    `<button type="button" id="voc-alege" class="btn btn-primary voc-btn" data-act="choose">Alege mesajul primit</button>` +
     `<p id="voc-ales" class="voc-ales">${esc(state.chosen)}</p>` +
     `<div id="voc-rezultat" class="voc-area" aria-live="polite">${heardHtml(state.heard)}</div>` +
     `</section>` +
-    `<section class="voc-card" aria-labelledby="voc-c2">` +
+    `<section class="card voc-card" aria-labelledby="voc-c2">` +
     `<h3 id="voc-c2">2. Ce îi răspund</h3>` +
     `<div class="voc-lang-row"><span>Îi răspund în</span>` +
     `<button type="button" id="voc-limba" class="voc-lang" data-act="lang">${esc(languageNameRo(state.lang))}</button></div>` +
     `<p class="voc-hint">Ţii apăsat şi vorbeşti româneşte. Îi dai drumul când ai terminat.</p>` +
     `<button type="button" id="voc-vorbesc" class="voc-talk${state.talking ? ' is-recording' : ''}"${state.talking ? ' aria-pressed="true"' : ''}>${talkLabel(state.talking)}</button>` +
     `<label class="voc-or" for="voc-scris">sau scrie:</label>` +
-    `<textarea id="voc-scris" class="voc-text" rows="2" dir="auto" placeholder="Confirm cursa de mâine, încărcare la 6.">${esc(state.draft)}</textarea>` +
-    `<button type="button" id="voc-fa" class="voc-btn" data-act="make">Fă vocalul</button>` +
+    `<textarea id="voc-scris" class="input voc-text" rows="2" dir="auto" placeholder="Confirm cursa de mâine, încărcare la 6.">${esc(state.draft)}</textarea>` +
+    `<button type="button" id="voc-fa" class="btn btn-primary voc-btn" data-act="make">Fă vocalul</button>` +
     `<div id="voc-raspuns" class="voc-area" aria-live="polite">${replyAreaHtml(state.reply)}</div>` +
     `</section>` +
-    `<section class="voc-card voc-why" aria-labelledby="voc-c3">` +
+    `<section class="card voc-card voc-why" aria-labelledby="voc-c3">` +
     `<h3 id="voc-c3">De ce e nevoie de Share</h3>` +
     `<p>Nicio aplicaţie de pe iPhone nu poate citi conversaţiile din WhatsApp. De aceea mesajul vocal îl scoţi o dată cu Share, iar Parlovia îl ascultă de acolo.</p>` +
     `</section>` +

@@ -8,6 +8,7 @@ import { showSearchPicker } from '../../ui/picker';
 import { VOICE_TEST_LANGUAGES } from './model';
 import { takeNotice, type VoiceActions, type VoiceState, voiceClone } from './state';
 import { renderVoicePage as renderVoiceView } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './voice.css';
 
