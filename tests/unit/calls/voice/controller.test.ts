@@ -123,3 +123,18 @@ describe('another user', () => {
     expect(voice.voiceClone.state().clone.recording).toBe(false);
   });
 });
+
+describe('leaving the page', () => {
+  it('a microphone granted after the page was left records nothing and is let go', async () => {
+    hooks.setCurrentUser('ana');
+    voice.voiceClone.useApi(fakeApi('Ana', false));
+    await openPage();
+    media.slow = true;
+    document.getElementById('recBtn')!.click();
+    visits.startVisit('other', { render: () => '<p>other</p>', mount: () => {} }, document.getElementById('content')!);
+    media.openMic();
+    await settle(20);
+    expect(media.liveTracks()).toBe(0);
+    expect(voice.voiceClone.state().clone.recording).toBe(false);
+  });
+});
