@@ -80,7 +80,7 @@ export function resetAllFeatures(): void {
 export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Api>): Feature<S, A, Api> {
   let api = spec.api;
   let instance: Instance<S, A, Api> | null = null;
-  const pending = new WeakMap<Loadable<unknown>, Promise<void>>();
+  const pending = new WeakMap<Loadable<unknown>, { visit: PageVisit | null; done: Promise<void> }>();
   const pages = new Set(spec.pages ?? [key]);
 
   const ownVisit = (): PageVisit | null => {
@@ -103,19 +103,26 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
       },
       load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>): Promise<void> {
         const running = pending.get(slot as Loadable<unknown>);
-        if (running && slot.inFlight) return running;
         const visit = ownVisit();
+        if (running && slot.inFlight) {
+          // A read started for a showing that has ended is dropped when it lands: read again after it.
+          if (running.visit === visit || running.visit?.current()) return running.done;
+          return running.done.then(() => tools.load(slot, read));
+        }
         const signal = visit ? eitherSignal(controller.signal, visit.signal) : controller.signal;
         const scope = {
           signal,
           current: () => live() && (!visit || visit.current()),
           redraw: () => tools.redraw(),
         };
-        const run = runLoad(slot, () => read(signal), scope).finally(() => {
-          if (pending.get(slot as Loadable<unknown>) === run) pending.delete(slot as Loadable<unknown>);
-        });
+        const run = {
+          visit,
+          done: runLoad(slot, () => read(signal), scope).finally(() => {
+            if (pending.get(slot as Loadable<unknown>) === run) pending.delete(slot as Loadable<unknown>);
+          }),
+        };
         pending.set(slot as Loadable<unknown>, run);
-        return run;
+        return run.done;
       },
     };
     const state = spec.init(userId);
