@@ -18,6 +18,7 @@ import {
   visibleEntries,
 } from './view';
 import '../../ui/page.css';
+import '../../ui/components.css';
 import './contacts.css';
 
 /** Appends to `list` the entries after those it shows, up to the entry `upTo`. */

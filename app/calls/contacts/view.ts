@@ -88,7 +88,7 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   const remove = attr(t('con.delete'));
   // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
   return (
-    `<li class="con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    `<li class="list-row con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
@@ -141,7 +141,7 @@ function indexHtml(groups: readonly ContactGroup[]): string {
 }
 
 function emptyHtml(title: string, hint: string, action = ''): string {
-  return `<div class="con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
+  return `<div class="empty-state con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
 }
 
 /** The list area: loading, empty, no match, or the groups with their index (the first rows only; the page adds the rest). */
@@ -154,7 +154,7 @@ export function contactsListHtml(state: ContactsState): string {
     return emptyHtml(
       t('con.noMatch'),
       t('con.noMatchHint'),
-      `<button type="button" class="con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
+      `<button type="button" class="btn btn-secondary con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
     );
   }
   const entries = listEntries(groups);
@@ -170,12 +170,12 @@ function formHtml(state: ContactsState): string {
   if (!state.formOpen) return '';
   const busy = state.saving ? ' disabled aria-busy="true"' : '';
   return (
-    `<form class="con-form" id="addContactForm" novalidate>` +
-    `<input type="text" id="newName" class="con-input" placeholder="${attr(t('con.name'))}" aria-label="${attr(t('con.name'))}" value="${esc(state.draftName)}" autocomplete="off" maxlength="200">` +
-    `<input type="tel" id="newPhone" class="con-input" placeholder="+40712345678" aria-label="+40712345678" value="${esc(state.draftPhone)}" autocomplete="off" inputmode="tel" dir="ltr">` +
+    `<form class="card con-form" id="addContactForm" novalidate>` +
+    `<input type="text" id="newName" class="input con-input" placeholder="${attr(t('con.name'))}" aria-label="${attr(t('con.name'))}" value="${esc(state.draftName)}" autocomplete="off" maxlength="200">` +
+    `<input type="tel" id="newPhone" class="input con-input" placeholder="+40712345678" aria-label="+40712345678" value="${esc(state.draftPhone)}" autocomplete="off" inputmode="tel" dir="ltr">` +
     `<div class="con-form-actions">` +
-    `<button type="button" class="con-btn-secondary" id="cancelAdd" data-act="cancel-add">${t('con.cancel')}</button>` +
-    `<button type="submit" class="con-btn-primary" id="saveContact"${busy}>${t('con.save')}</button>` +
+    `<button type="button" class="btn btn-secondary" id="cancelAdd" data-act="cancel-add">${t('con.cancel')}</button>` +
+    `<button type="submit" class="btn btn-primary" id="saveContact"${busy}>${t('con.save')}</button>` +
     `</div></form>`
   );
 }
@@ -185,17 +185,17 @@ function importsHtml(state: ContactsState, offer: ImportOffer): string {
   const off = running ? ' disabled' : '';
   if (offer === 'native') {
     const label = state.importing === 'native' ? 'Citesc agenda...' : t('con.importPhone');
-    return `<div class="con-imports"><button type="button" class="con-import" id="importNativBtn" data-act="import-native"${off}${state.importing === 'native' ? ' aria-busy="true"' : ''}>${label}</button></div>`;
+    return `<div class="con-imports"><button type="button" class="btn btn-secondary con-import" id="importNativBtn" data-act="import-native"${off}${state.importing === 'native' ? ' aria-busy="true"' : ''}>${label}</button></div>`;
   }
   const picker =
     offer === 'picker'
-      ? `<button type="button" class="con-import" id="importContactsBtn" data-act="import-picker"${off}${state.importing === 'picker' ? ' aria-busy="true"' : ''}>${t('con.importPhone')}</button>`
+      ? `<button type="button" class="btn btn-secondary con-import" id="importContactsBtn" data-act="import-picker"${off}${state.importing === 'picker' ? ' aria-busy="true"' : ''}>${t('con.importPhone')}</button>`
       : '';
   const vcfBusy = state.importing === 'vcf';
   const vcfLabel = vcfBusy && state.progress ? `${t('con.importVcf')} · <span dir="ltr">${esc(state.progress)}</span>` : t('con.importVcf');
   return (
     `<div class="con-imports">${picker}` +
-    `<button type="button" class="con-import" id="importVcfBtn" data-act="import-vcf"${off}${vcfBusy ? ' aria-busy="true"' : ''}>${vcfLabel}</button>` +
+    `<button type="button" class="btn btn-secondary con-import" id="importVcfBtn" data-act="import-vcf"${off}${vcfBusy ? ' aria-busy="true"' : ''}>${vcfLabel}</button>` +
     `<p class="con-hint">${t('con.appleHint')}</p></div>`
   );
 }
@@ -205,9 +205,9 @@ export function renderContactsView(state: ContactsState, offer: ImportOffer): st
   const search = attr(t('con.search'));
   return (
     `<section class="page ui-page contacts-page" id="contactsPage">` +
-    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="con-bar"><span class="con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
-    `<button type="button" class="con-btn-primary con-add" id="addContactBtn" data-act="add" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
+    `<button type="button" class="btn btn-primary con-add" id="addContactBtn" data-act="add" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
     formHtml(state) +
     importsHtml(state, offer) +
     `<input type="file" id="vcfFileInput" class="con-file" accept=".vcf,text/vcard,text/x-vcard" hidden aria-label="${attr(t('con.importVcf'))}">` +

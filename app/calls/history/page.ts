@@ -9,6 +9,7 @@ import { bindOnce, delegate } from '../../ui/dom';
 import { callHistory, type HistoryActions, type HistoryFilter, type HistoryState } from './state';
 import { historyCountHtml, historyListHtml, historyRows, renderHistoryView, seeAllText, summaryBlockHtml } from './view';
 import '../../ui/page.css';
+import '../../ui/components.css';
 import './history.css';
 
 /** Only the list and the count: the search field stays as it is while the user types. */

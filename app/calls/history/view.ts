@@ -262,7 +262,7 @@ function moodHtml(a: CallAnalysis): string {
   const from = present(e.stare_inceput) ? esc(e.stare_inceput) : '?';
   const to = present(e.stare_final) ? esc(e.stare_final) : '?';
   let html = `<div class="an-mood"><div class="an-mood-head"><span class="an-course" dir="auto">${from} → ${to}</span>`;
-  html += `<span class="an-tag an-${courseGrade(course)}">${esc(course)}</span>`;
+  html += `<span class="badge an-tag an-${courseGrade(course)}">${esc(course)}</span>`;
   if (present(e.interes_real)) html += `<span class="an-interest">interes ${esc(e.interes_real)}/10</span>`;
   html += `</div>`;
   if (present(e.politete_sau_interes)) {
@@ -318,7 +318,7 @@ export function analysisHtml(a: CallAnalysis | null): string {
   if (present(a.obiectie)) html += `<p class="an-line" dir="auto"><b>A obiectat:</b> „${esc(a.obiectie)}"</p>`;
   if (present(a.urmatorul_pas)) html += `<p class="an-line" dir="auto"><b>Ati ramas:</b> ${esc(a.urmatorul_pas)}</p>`;
   // Its labels are Romanian: the card reads left to right whatever the page's direction.
-  return html ? `<div class="an-card" dir="ltr">${html}</div>` : '';
+  return html ? `<div class="card an-card" dir="ltr">${html}</div>` : '';
 }
 
 // ---- transcript ----
@@ -364,9 +364,9 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
   const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
   const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
   const badge = missed
-    ? `<span class="hi-badge hi-badge-missed">${t('hist.missed')}</span>`
+    ? `<span class="badge hi-badge hi-badge-missed">${t('hist.missed')}</span>`
     : summary
-      ? `<span class="hi-badge hi-badge-summary">${t('hist.summary')}</span>`
+      ? `<span class="badge hi-badge hi-badge-summary">${t('hist.summary')}</span>`
       : '';
   const mainAttrs = open
     ? ` role="button" tabindex="0" data-toggle="${index}" aria-expanded="false" aria-controls="summary-${index}"`
@@ -377,7 +377,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
       : '';
   return (
     `<li class="hi-row${summary ? ' has-summary' : ''}${missed ? ' is-missed' : ''}" data-i="${index}">` +
-    `<div class="hi-line">${left}` +
+    `<div class="list-row hi-line">${left}` +
     `<div class="hi-main"${mainAttrs}>` +
     `<span class="hi-text"><span class="hi-name">${title}</span><span class="hi-meta">${meta}</span></span>` +
     `<span class="hi-side"><span class="hi-time" dir="ltr">${esc(rowTime(row))}</span>${badge}</span>` +
@@ -394,7 +394,7 @@ export function summaryBlockHtml(row: CallHistoryRow, index: number, state: Hist
   if (!summary) return '';
   const lines = transcriptLines(summary);
   const all = lines.length
-    ? `<button type="button" class="hi-see-all" data-act="see-all" data-n="${lines.length}" aria-expanded="false" aria-controls="tr-${index}">${seeAllText(lines.length)}</button>` +
+    ? `<button type="button" class="btn btn-secondary hi-see-all" data-act="see-all" data-n="${lines.length}" aria-expanded="false" aria-controls="tr-${index}">${seeAllText(lines.length)}</button>` +
       `<div class="hi-transcript" id="tr-${index}" hidden>${transcriptHtml(lines, row.contact_name)}</div>`
     : '';
   return (
@@ -415,7 +415,7 @@ function headingText(date: Date | null, now: Date): string {
 }
 
 function emptyHtml(title: string, hint: string, action = ''): string {
-  return `<div class="hi-empty"><p class="hi-empty-title">${title}</p><p class="hi-empty-hint">${hint}</p>${action}</div>`;
+  return `<div class="empty-state hi-empty"><p class="hi-empty-title">${title}</p><p class="hi-empty-hint">${hint}</p>${action}</div>`;
 }
 
 /** The list: the day groups, or the empty and no-match texts. */
@@ -428,7 +428,7 @@ export function historyListHtml(state: HistoryState, now = new Date()): string {
     return emptyHtml(
       t('hist.noMatch'),
       t('hist.noMatchHint'),
-      `<button type="button" class="hi-link-btn" id="histReset" data-act="reset">${t('hist.clearFilters')}</button>`,
+      `<button type="button" class="btn btn-secondary hi-link-btn" id="histReset" data-act="reset">${t('hist.clearFilters')}</button>`,
     );
   }
   const position = new Map(all.map((r, i) => [r, i]));
@@ -436,7 +436,7 @@ export function historyListHtml(state: HistoryState, now = new Date()): string {
     .map(
       (g) =>
         `<section class="hi-day"><h2 class="hi-day-head">${headingText(g.date, now)}</h2>` +
-        `<ul class="hi-rows">${g.rows.map((r) => historyRowHtml(r, position.get(r) ?? 0, state)).join('')}</ul></section>`,
+        `<ul class="card hi-rows">${g.rows.map((r) => historyRowHtml(r, position.get(r) ?? 0, state)).join('')}</ul></section>`,
     )
     .join('');
 }
@@ -456,14 +456,14 @@ export function renderHistoryView(state: HistoryState): string {
   const summaries = summariesOf(state);
   const anySummary = rows.some((r) => summaryOf(r, summaries) !== null);
   const edit = rows.length
-    ? `<button type="button" class="hi-edit" id="editHistoryBtn" data-act="edit" aria-pressed="${state.editMode}">${state.editMode ? t('hist.done') : t('hist.edit')}</button>`
+    ? `<button type="button" class="btn btn-secondary hi-edit" id="editHistoryBtn" data-act="edit" aria-pressed="${state.editMode}">${state.editMode ? t('hist.done') : t('hist.edit')}</button>`
     : '';
   return (
     `<section class="page ui-page history-page${state.editMode ? ' is-editing' : ''}" id="historyPage">` +
-    `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="input hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="hi-filters" role="group">${filterButton(state, '', t('hist.all'))}${filterButton(state, 'missed', t('hist.missed'))}</div>` +
     `<div class="hi-bar"><span class="hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +
-    `<span class="hi-tools"><button type="button" class="hi-refresh" id="refreshHistory" data-act="refresh" title="${attr(t('hist.refresh'))}"${state.refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
+    `<span class="hi-tools"><button type="button" class="btn btn-secondary hi-refresh" id="refreshHistory" data-act="refresh" title="${attr(t('hist.refresh'))}"${state.refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
     `<div class="hi-list" id="histList">${historyListHtml(state)}</div>` +
     (anySummary ? `<p class="hi-tap-hint">${t('hist.tapHint')}</p>` : '') +
     `</section>`
