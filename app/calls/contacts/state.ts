@@ -167,9 +167,13 @@ function contactsActions(state: ContactsState, tools: FeatureTools<ContactsApi>)
 
   return {
     /** Reads the user's rows for the page; a failed read keeps the list as it was (empty at first). */
-    load(): Promise<void> {
-      if (!userId) return Promise.resolve();
-      return tools.load(state.list, (signal) => api.readContacts(userId, signal));
+    async load(): Promise<void> {
+      if (!userId) return;
+      const read = (signal: AbortSignal) => api.readContacts(userId, signal);
+      await tools.load(state.list, read);
+      // The read shared was one of a showing that ended meanwhile (the shell drawn again): its answer
+      // was dropped, so the page on screen reads for itself.
+      if (!state.list.loaded && tools.visit()) await tools.load(state.list, read);
     },
 
     /** The search as typed; the page redraws the list itself, so the field is never replaced. */

@@ -77,9 +77,13 @@ function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
     return { rows, summaries };
   }
 
-  function load(): Promise<void> {
-    if (!userId) return Promise.resolve();
-    return tools.load(state.calls, (signal) => readCalls(userId, signal));
+  async function load(): Promise<void> {
+    if (!userId) return;
+    const read = (signal: AbortSignal) => readCalls(userId, signal);
+    await tools.load(state.calls, read);
+    // The read shared was one of a showing that ended meanwhile (the shell drawn again): its answer
+    // was dropped, so the page on screen reads for itself.
+    if (!state.calls.loaded && tools.visit()) await tools.load(state.calls, read);
   }
 
   return {

@@ -147,6 +147,24 @@ describe('the contacts page', () => {
     }
   }, 15_000);
 
+  it('drawn again as a new showing while its first read runs (the shell redrawn), it still shows the answer', async () => {
+    let release: () => void = () => {};
+    let held = false;
+    fake.before = (op) => {
+      if (op !== 'read' || held) return;
+      held = true;
+      return new Promise<void>((r) => {
+        release = r;
+      });
+    };
+    await open();
+    expect($('.con-loading')).not.toBeNull();
+    startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
+    release();
+    await settle(40);
+    expect(document.querySelectorAll('.con-row')).toHaveLength(4);
+  });
+
   it('in the native shell only the phone-book import is offered; in a browser without a picker only the file', async () => {
     await open();
     expect($('#importVcfBtn')).not.toBeNull();

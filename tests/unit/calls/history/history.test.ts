@@ -445,6 +445,24 @@ describe('the page', () => {
     expect(fake.reads()).toBe(1);
   });
 
+  it('drawn again as a new showing while its first read runs (the shell redrawn), it still shows the answer', async () => {
+    let release: () => void = () => {};
+    let held = false;
+    fake.before = (op) => {
+      if (op !== 'rows' || held) return;
+      held = true;
+      return new Promise<void>((r) => {
+        release = r;
+      });
+    };
+    await open();
+    expect($('.hi-skeleton')).not.toBeNull();
+    startVisit('history', { render: renderHistoryPage, mount: mountHistoryPage }, $('#content') as HTMLElement);
+    release();
+    await settle(40);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(3);
+  });
+
   it('escapes what the rows and summaries hold', async () => {
     fake.history = [call(0, { contact_name: '<img src=x onerror=alert(1)>', twilio_call_sid: 'v3:x' })];
     fake.summaries = [{ ...SUMMARY('v3:x', 1), summary: '<script>bad()</script>' }];
