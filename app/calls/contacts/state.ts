@@ -171,9 +171,6 @@ function contactsActions(state: ContactsState, tools: FeatureTools<ContactsApi>)
       if (!userId) return;
       const read = (signal: AbortSignal) => api.readContacts(userId, signal);
       await tools.load(state.list, read);
-      // The read shared was one of a showing that ended meanwhile (the shell drawn again): its answer
-      // was dropped, so the page on screen reads for itself.
-      if (!state.list.loaded && tools.visit()) await tools.load(state.list, read);
     },
 
     /** The search as typed; the page redraws the list itself, so the field is never replaced. */

@@ -81,9 +81,6 @@ function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
     if (!userId) return;
     const read = (signal: AbortSignal) => readCalls(userId, signal);
     await tools.load(state.calls, read);
-    // The read shared was one of a showing that ended meanwhile (the shell drawn again): its answer
-    // was dropped, so the page on screen reads for itself.
-    if (!state.calls.loaded && tools.visit()) await tools.load(state.calls, read);
   }
 
   return {
