@@ -1,13 +1,14 @@
 // Markup of the dashboard: hero with greeting and clocks, the first-call checklist, today's planned
 // calls and the latest calls. Every text of the user or the server goes through esc.
+import type { CallHistoryRow } from '../../calls/history';
+import { t } from '../../i18n/index';
 import { esc, isolate, ltr } from '../../ui/html';
 import { icon } from '../../ui/icons';
-import type { CallHistoryRow } from '../../calls/history';
 import type { ScheduledCallRow } from '../calendar';
-import { t } from '../../i18n/index';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
 import { cityOf, clockInfo, clockNote, greetingByHour, OWN_ZONE } from './clocks';
+import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
 const CHECK = '✓';
@@ -48,10 +49,13 @@ export function durationText(row: Pick<CallHistoryRow, 'duration_seconds' | 'dur
   return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60}s` : `${s}s`;
 }
 
+const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const LONG_DATE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
+
 function hourMinute(value: string | null | undefined): string {
   const d = new Date(String(value ?? ''));
   if (Number.isNaN(d.getTime())) return '';
-  return new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+  return HOUR_MINUTE.format(d);
 }
 
 export function sameLocalDay(value: string | null | undefined, now: Date): boolean {
@@ -220,7 +224,7 @@ function plannedSection(model: DashboardModel): string {
 
 export function renderDashboardPage(model: DashboardModel): string {
   const full = model.admin && !model.native;
-  const date = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' }).format(model.now);
+  const date = LONG_DATE.format(model.now);
   const name = firstName(model.user.full_name);
   const greeting = t(greetingByHour(model.now.getHours())) + (name ? `, ${isolate(name)}` : '');
   const checklist = full ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
@@ -231,4 +235,24 @@ export function renderDashboardPage(model: DashboardModel): string {
     (full ? plannedSection(model) + callsSection(model) : '') +
     '</section>'
   );
+}
+
+/** What the page is drawn for besides the state: the time, the administrator flag, the native shell. */
+export interface DashboardSetting {
+  now: Date;
+  admin: boolean;
+  native: boolean;
+}
+
+/** The page for the state on hand; before the first answer, an empty record and no rows. */
+export function renderDashboardView(state: DashboardState, setting: DashboardSetting): string {
+  const data = state.data.data;
+  return renderDashboardPage({
+    ...setting,
+    user: data?.user ?? {},
+    clocks: state.clocks,
+    scheduled: data?.scheduled ?? [],
+    recent: data?.recent ?? [],
+    calledToday: (data?.sinceYesterday ?? []).some((c) => sameLocalDay(c.created_at, setting.now)),
+  });
 }
