@@ -3,6 +3,7 @@
 import { isAndroidApp, isWeb } from '../../core/platform';
 import type { KeyboardPlugin } from '../../core/startup-modules';
 import { t } from '../../i18n/index';
+import { esc } from '../../ui/html';
 import './keyboard-guide.css';
 
 /** What the guide relies on; each method may be missing in an old app. */
@@ -29,12 +30,7 @@ export function punteaAndroid(): TastaturaPlugin | null {
   return isAndroidApp() ? puntea() : null;
 }
 
-export function escapeKeyboardGuideHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-}
-
-const e = (key: string): string => escapeKeyboardGuideHtml(t(key));
+const e = (key: string): string => esc(t(key));
 
 async function readState(plugin: TastaturaPlugin): Promise<{ pusa: boolean; aleasa: boolean }> {
   try {
