@@ -12,7 +12,7 @@ function fitInput(box: HTMLTextAreaElement): void {
   box.style.height = `${Math.min(box.scrollHeight, MAX_INPUT_PX)}px`;
 }
 
-export const helpPage: PageView = help.page(renderHelpChat, (visit, actions) => {
+const chat = help.page(renderHelpChat, (visit, actions, state) => {
   const area = document.getElementById('chFir');
   const box = document.getElementById('chText') as HTMLTextAreaElement | null;
   const button = document.getElementById('chTrimite') as HTMLButtonElement | null;
@@ -33,7 +33,17 @@ export const helpPage: PageView = help.page(renderHelpChat, (visit, actions) => 
     ask();
   });
   bindOnce(button, 'click', ask);
-  if (box.value) fitInput(box);
+  if (state.composing) fitInput(box);
   area.scrollTop = area.scrollHeight;
-  actions.enter();
+  // A showing whose first draw came before its visit (drawn with the shell) reads the stored thread now.
+  if (actions.enter()) visit.redraw();
 });
+
+export const helpPage: PageView = {
+  render: () => {
+    // Each showing starts from the thread stored on the device.
+    help.actions().enter();
+    return chat.render();
+  },
+  mount: chat.mount,
+};

@@ -28,6 +28,8 @@ export interface HelpState {
   seen: unknown[];
   /** The question being written. */
   draft: string;
+  /** The question box was written in during this showing: from then on it keeps the height of its text. */
+  composing: boolean;
   /** The showings that have read the stored thread and asked for the colleagues' answers. */
   shown: WeakSet<PageVisit>;
 }
@@ -40,7 +42,7 @@ interface StoredThread {
 }
 
 export function emptyHelpState(): HelpState {
-  return { thread: [], sending: false, seen: [], draft: '', shown: new WeakSet() };
+  return { thread: [], sending: false, seen: [], draft: '', composing: false, shown: new WeakSet() };
 }
 
 const KINDS = new Set<string>(['eu', 'el', 'gand', 'laOm']);
@@ -154,18 +156,22 @@ export const help = defineFeature('help', {
     };
 
     return {
-      /** Each mount; a new showing reads the stored thread again and asks for the colleagues' answers. */
-      enter(): void {
+      /**
+       * A new showing reads the stored thread again and asks for the colleagues' answers; true when it did.
+       * The page calls it before its first draw, and again at each mount for a showing drawn before it.
+       */
+      enter(): boolean {
         const visit = tools.visit();
-        if (!visit || state.shown.has(visit)) return;
+        if (!visit || state.shown.has(visit)) return false;
         state.shown.add(visit);
-        const before = JSON.stringify([state.thread, state.sending]);
+        state.composing = false;
         resetHelpThread(state, tools.userId);
-        if (JSON.stringify([state.thread, state.sending]) !== before) tools.redraw();
         void fetchColleagues(visit);
+        return true;
       },
       typed(text: string): void {
         state.draft = text;
+        state.composing = true;
       },
       /**
        * Asks the question being written. Leaving the page does not cancel it: its answer joins the thread
