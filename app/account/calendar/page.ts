@@ -4,6 +4,7 @@
 import { bindOnce, delegate } from '../../ui/dom';
 import { calendar } from './state';
 import { renderCalendarView } from './view';
+import '../../ui/components.css';
 import '../../ui/page.css';
 import '../../ui/ui.css';
 import './calendar.css';

@@ -124,13 +124,13 @@ function form(state: CalendarState): string {
   const d = state.draft;
   return (
     `<form class="cal-form" id="calForm" novalidate>${statusHtml(state.formMessage)}` +
-    `<input class="cal-input" id="calName" name="name" type="text" autocomplete="off" placeholder="${esc(t('cal.name'))}" aria-label="${esc(t('cal.name'))}" value="${esc(d.name)}">` +
+    `<input class="input cal-input" id="calName" name="name" type="text" autocomplete="off" placeholder="${esc(t('cal.name'))}" aria-label="${esc(t('cal.name'))}" value="${esc(d.name)}">` +
     `<div class="cal-form-row">` +
-    `<input class="cal-input cal-time" id="calTime" name="time" type="time" value="${esc(d.time)}" aria-label="${esc(selectedDateTitle(state))}">` +
-    `<input class="cal-input" id="calPhone" name="phone" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="${esc(t('cal.phone'))}" aria-label="${esc(t('cal.phone'))}" value="${esc(d.phone)}">` +
+    `<input class="input cal-input cal-time" id="calTime" name="time" type="time" value="${esc(d.time)}" aria-label="${esc(selectedDateTitle(state))}">` +
+    `<input class="input cal-input" id="calPhone" name="phone" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="${esc(t('cal.phone'))}" aria-label="${esc(t('cal.phone'))}" value="${esc(d.phone)}">` +
     `</div>` +
-    `<input class="cal-input" id="calNote" name="note" type="text" autocomplete="off" placeholder="${esc(t('cal.about'))}" aria-label="${esc(t('cal.about'))}" value="${esc(d.note)}">` +
-    `<button type="submit" class="cal-btn" id="calSave"${state.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
+    `<input class="input cal-input" id="calNote" name="note" type="text" autocomplete="off" placeholder="${esc(t('cal.about'))}" aria-label="${esc(t('cal.about'))}" value="${esc(d.note)}">` +
+    `<button type="submit" class="btn btn-primary cal-btn" id="calSave"${state.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
   );
 }
 
@@ -139,31 +139,31 @@ function agendaRow(row: ScheduledCallRow): string {
   const note = String(row.note ?? '').trim();
   const id = esc(row.id);
   const action = row.done
-    ? `<span class="cal-badge">${t('cal.doneBadge')}</span>`
-    : `<button type="button" class="cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
+    ? `<span class="badge cal-badge">${t('cal.doneBadge')}</span>`
+    : `<button type="button" class="btn-icon cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
   return (
     `<li class="cal-item${row.done ? ' is-done' : ''}"><span class="cal-item-time" dir="ltr">${esc(hourMinute(row.at))}</span>` +
     `<div class="cal-item-main"><b>${name ? isolate(name) : ltr(row.phone_number)}</b>` +
     `${note ? `<span>${isolate(note)}</span>` : ''}${name ? `<span class="cal-item-num">${ltr(row.phone_number)}</span>` : ''}</div>` +
     action +
-    `<button type="button" class="cal-del" data-act="del" data-id="${id}" title="${esc(t('cal.delete'))}" aria-label="${esc(t('cal.delete'))}">×</button></li>`
+    `<button type="button" class="btn-icon cal-del" data-act="del" data-id="${id}" title="${esc(t('cal.delete'))}" aria-label="${esc(t('cal.delete'))}">×</button></li>`
   );
 }
 
 function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string {
   const { year, month, selectedDay, formOpen } = state;
   const loaded = state.rows.loaded;
-  const addButton = (id: string) => `<button type="button" class="cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
+  const addButton = (id: string) => `<button type="button" class="btn btn-primary cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
   let body: string;
   if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
   else {
     const day = rowsOfDay(rows, year, month, selectedDay).sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
     body = day.length
       ? `<ul class="cal-items" id="calItems">${day.map(agendaRow).join('')}</ul>`
-      : `<div class="cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
+      : `<div class="empty-state cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
   }
   return (
-    `<section class="cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
+    `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
     `<h2 id="calDayTitle">${esc(selectedDateTitle(state))}</h2>${addButton('calAdd')}</div>` +
     `${formOpen ? form(state) : ''}${body}</section>`
   );
@@ -172,7 +172,7 @@ function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string
 export function renderCalendarView(state: CalendarState, now: Date = new Date()): string {
   const rows = state.rows.data ?? [];
   return (
-    `<section class="page ui-page cal-page" id="pg-calendar"><div class="cal-month">${header(state, rows, now)}${grid(state, rows, now)}</div>` +
+    `<section class="page ui-page cal-page" id="pg-calendar"><div class="card cal-month">${header(state, rows, now)}${grid(state, rows, now)}</div>` +
     `${agenda(state, rows)}</section>`
   );
 }

@@ -6,6 +6,7 @@ import { navigateTo } from '../../core/router';
 import { delegate } from '../../ui/dom';
 import { dashboard } from './state';
 import { renderDashboardView } from './view';
+import '../../ui/components.css';
 import './dashboard.css';
 
 const page = dashboard.page(

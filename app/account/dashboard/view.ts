@@ -104,10 +104,10 @@ export function checklistSteps(user: DashboardUser, recent: readonly CallHistory
 
 function stepButton(step: ChecklistStep, voiceDone: boolean): string {
   if (step.done) return '';
-  if (step.id === 'voce') return `<button type="button" class="dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
-  if (step.id === 'numar') return `<button type="button" class="dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
+  if (step.id === 'voce') return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
+  if (step.id === 'numar') return `<button type="button" class="btn btn-primary dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
   if (step.id === 'apel') {
-    return `<button type="button" class="dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
+    return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
   }
   return '';
 }
@@ -136,7 +136,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
     })
     .join('');
   return (
-    `<section class="dash-card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
+    `<section class="card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
     `<h2>${t('dash.pas.titlu')}</h2><span class="dash-counter">${t('dash.pas.contor', { n: done, total: steps.length })}</span></div>` +
     `<ol class="dash-steps">${items}</ol></section>`
   );
@@ -147,7 +147,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
 function callButton(number: string, scheduledId?: string | number): string {
   const tip = t('dash.call');
   const sched = scheduledId === undefined ? '' : ` data-sched="${esc(scheduledId)}"`;
-  return `<button type="button" class="dash-call" data-act="call" data-num="${esc(number)}"${sched} title="${esc(tip)}" aria-label="${esc(tip)}">${icon('phone')}</button>`;
+  return `<button type="button" class="btn-icon dash-call" data-act="call" data-num="${esc(number)}"${sched} title="${esc(tip)}" aria-label="${esc(tip)}">${icon('phone')}</button>`;
 }
 
 export function renderRecentCallRow(row: CallHistoryRow): string {
@@ -160,7 +160,7 @@ export function renderRecentCallRow(row: CallHistoryRow): string {
     `${flag ? `<span class="dash-flag">${flag}</span>` : ''}</span>`;
   const direction = t(row.direction === 'outbound' ? 'hist.outbound' : 'hist.inbound');
   const duration = durationText(row);
-  const missed = MISSED.has(String(row.status ?? '')) ? `<span class="dash-badge dash-badge-missed">${t('hist.missed')}</span>` : '';
+  const missed = MISSED.has(String(row.status ?? '')) ? `<span class="badge dash-badge dash-badge-missed">${t('hist.missed')}</span>` : '';
   return (
     `<li class="dash-row dash-row-recent" data-act="history">${avatar}` +
     `<div class="dash-row-main"><b class="dash-row-name">${name ? isolate(name) : ltr(number)}</b>` +
@@ -209,15 +209,15 @@ function callsSection(model: DashboardModel): string {
     : '';
   const body = rows.length
     ? `<ul class="dash-rows" id="dashRecent">${rows.map(renderRecentCallRow).join('')}</ul>`
-    : `<div class="dash-empty"><b>${t('dash.noCalls')}</b><p>${t('dash.noCallsHint')}</p></div>`;
-  return `<section class="dash-card" id="dashCalls">${sectionHead(todays ? 'dash.todayCalls' : 'dash.recent', more)}${body}</section>`;
+    : `<div class="empty-state dash-empty"><b>${t('dash.noCalls')}</b><p>${t('dash.noCallsHint')}</p></div>`;
+  return `<section class="card" id="dashCalls">${sectionHead(todays ? 'dash.todayCalls' : 'dash.recent', more)}${body}</section>`;
 }
 
 function plannedSection(model: DashboardModel): string {
   if (!model.scheduled.length) return '';
   const button = `<button type="button" class="dash-link" data-act="go" data-go="calendar">${t('dash.seeCalendar')}</button>`;
   return (
-    `<section class="dash-card" id="dashPlanned">${sectionHead('dash.today', button)}` +
+    `<section class="card" id="dashPlanned">${sectionHead('dash.today', button)}` +
     `<ul class="dash-rows">${model.scheduled.slice(0, 5).map(renderScheduledCallRow).join('')}</ul></section>`
   );
 }

@@ -4,6 +4,7 @@ import { bindOnce } from '../../ui/dom';
 import type { FeedbackType } from './state';
 import { feedback } from './state';
 import { renderFeedbackPage } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './feedback.css';
 

@@ -11,14 +11,14 @@ export function renderFeedbackForm(state: FeedbackState, type: FeedbackType): st
   return `<div class="fb-group">
 <h2 class="fb-group-title" id="fbTitle-${type}">${esc(title)}</h2>
 ${statusHtml(state.messages[type])}
-<textarea id="fbText-${type}" class="fb-text" rows="4" placeholder="${placeholder}" aria-labelledby="fbTitle-${type}">${esc(state.drafts[type] ?? '')}</textarea>
-<button type="button" id="fbSend-${type}" class="btn-primary fb-send"${sending ? ' disabled aria-busy="true"' : ''}>${esc(sending ? t('fb.sending') : t('fb.send'))}</button>
+<textarea id="fbText-${type}" class="input fb-text" rows="4" placeholder="${placeholder}" aria-labelledby="fbTitle-${type}">${esc(state.drafts[type] ?? '')}</textarea>
+<button type="button" id="fbSend-${type}" class="btn btn-primary fb-send"${sending ? ' disabled aria-busy="true"' : ''}>${esc(sending ? t('fb.sending') : t('fb.send'))}</button>
 </div>`;
 }
 
 function badge(row: OwnFeedback): string {
-  if (row.reply) return `<span class="fb-badge fb-badge-reply">${esc(t('fb.gotReply'))}</span>`;
-  if (row.status === 'done') return `<span class="fb-badge fb-badge-done">${esc(t('fb.resolved'))}</span>`;
+  if (row.reply) return `<span class="badge fb-badge fb-badge-reply">${esc(t('fb.gotReply'))}</span>`;
+  if (row.status === 'done') return `<span class="badge fb-badge fb-badge-done">${esc(t('fb.resolved'))}</span>`;
   return '';
 }
 
@@ -28,7 +28,7 @@ export function feedbackRowHtml(row: OwnFeedback): string {
   const reply = row.reply
     ? `<div class="fb-reply"><div class="fb-reply-label">${esc(t('fb.replyLabel'))}</div><div class="fb-reply-text" dir="auto">${esc(row.reply)}</div></div>`
     : '';
-  return `<li class="fb-item">
+  return `<li class="card fb-item">
 <div class="fb-item-head"><span class="fb-item-title">${esc(title)}</span><span class="fb-item-date">${esc(day)}</span>${badge(row)}</div>
 <div class="fb-item-text" dir="auto">${esc(row.message ?? '')}</div>${reply}
 </li>`;

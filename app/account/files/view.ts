@@ -4,7 +4,7 @@ import { icon } from '../../ui/icons';
 
 export function renderFilesView(): string {
   return (
-    `<div class="dosare-page" id="dosarePage"><div class="dosare-empty">${icon('folder')}` +
+    `<div class="dosare-page" id="dosarePage"><div class="empty-state dosare-empty">${icon('folder')}` +
     `<b>${t('dosare.gol.t')}</b><p>${t('dosare.gol.p')}</p></div></div>`
   );
 }

@@ -3,6 +3,7 @@ import type { PageView } from '../../core/page-visit';
 import { bindOnce } from '../../ui/dom';
 import { help } from './state';
 import { renderHelpChat } from './view';
+import '../../ui/components.css';
 import './help.css';
 
 const MAX_INPUT_PX = 130;

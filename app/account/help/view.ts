@@ -20,8 +20,8 @@ export function renderHelpChat(state: Pick<HelpState, 'thread' | 'sending' | 'dr
 <p class="help-sub">${esc(t('ajutor.sub'))}</p>
 <div id="chFir" class="help-thread" role="log" aria-live="polite">${helpThreadHtml(state.thread)}</div>
 <div class="help-compose">
-<textarea id="chText" class="help-input" rows="1" placeholder="${example}" aria-label="${example}">${esc(state.draft)}</textarea>
-<button type="button" id="chTrimite" class="btn-primary help-send"${state.sending ? ' disabled aria-busy="true"' : ''}>${esc(t('ajutor.trimite'))}</button>
+<textarea id="chText" class="input help-input" rows="1" placeholder="${example}" aria-label="${example}">${esc(state.draft)}</textarea>
+<button type="button" id="chTrimite" class="btn btn-primary help-send"${state.sending ? ' disabled aria-busy="true"' : ''}>${esc(t('ajutor.trimite'))}</button>
 </div>
 </section>`;
 }

@@ -4,6 +4,7 @@ import { isAndroidApp, isWeb } from '../../core/platform';
 import type { KeyboardPlugin } from '../../core/startup-modules';
 import { t } from '../../i18n/index';
 import { esc } from '../../ui/html';
+import '../../ui/components.css';
 import './keyboard-guide.css';
 
 /** What the guide relies on; each method may be missing in an old app. */
@@ -45,7 +46,7 @@ function step(done: boolean, number: string, title: string, text: string, button
   return (
     `<li class="and-step${done ? ' is-done' : ''}"><span class="and-no" aria-hidden="true">${done ? '✓' : number}</span>` +
     `<div class="and-body"><b>${e(title)}</b><p>${e(text)}</p>` +
-    `<button type="button" class="and-btn" id="${buttonId}">${e(label)}</button></div></li>`
+    `<button type="button" class="btn btn-primary and-btn" id="${buttonId}">${e(label)}</button></div></li>`
   );
 }
 

@@ -6,6 +6,7 @@ import { delegate } from '../../ui/dom';
 import { puntea, punteTastaturaAndroid } from './bridge';
 import { messages } from './state';
 import { type Platform, renderMessagesView, renderWhereToUseRowsFor } from './view';
+import '../../ui/components.css';
 import './messages.css';
 
 function platform(): Platform {

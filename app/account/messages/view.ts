@@ -36,7 +36,7 @@ export interface MessagesRow {
 export function renderExpandableRow(row: MessagesRow, open: boolean): string {
   const panelId = `msgPanel-${row.id}`;
   return (
-    `<div class="msg-row${open ? ' is-open' : ''}">` +
+    `<div class="card msg-row${open ? ' is-open' : ''}">` +
     `<button type="button" class="msg-row-btn" data-act="row" data-sec="${row.id}" aria-expanded="${open}"${open ? ` aria-controls="${panelId}"` : ''}>` +
     `<span class="msg-icon msg-icon-${row.id}" data-color="${row.culoare}">${MESSAGES_ROW_ICONS[row.icon]}</span>` +
     `<span class="msg-row-label">${row.titlu}</span><span class="msg-row-value">${esc(row.valoare)}</span>` +
@@ -48,7 +48,7 @@ export function renderExpandableRow(row: MessagesRow, open: boolean): string {
 
 export function downloadButtonHtml(address: string, label: string, download = true): string {
   const how = download ? ' download' : ' target="_blank" rel="noopener noreferrer"';
-  return `<a class="msg-download" href="${esc(address)}"${how}>${label}</a>`;
+  return `<a class="btn btn-primary msg-download" href="${esc(address)}"${how}>${label}</a>`;
 }
 
 function step(n: number, title: string, sub: string, extra = ''): string {

@@ -3,6 +3,7 @@
 import { isIOSApp, isWeb } from '../../core/platform';
 import { loadKeyboardBridge } from '../../core/startup-modules';
 import { renderStartScreen } from './view';
+import '../../ui/components.css';
 import './native-start.css';
 
 /** Inside the native shell: it exists, offers the test, and says native. */

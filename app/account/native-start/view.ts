@@ -26,13 +26,13 @@ export function renderStartScreen(ios: boolean): string {
     `<main class="porn" id="pornire"><div class="porn-inner">` +
     `<h1 class="porn-title">${tr('porn.titlu', 'Puneți tastatura Parlovia')}</h1>` +
     `<p class="porn-sub">${tr('porn.sub', 'Scrieți românește în WhatsApp, iar partenerul citește în limba lui. Ce vă răspunde el vedeți în română.')}</p>` +
-    `<section class="porn-card" id="pornire-pasi">${ios ? iosSteps() : ''}</section>` +
+    `<section class="card porn-card" id="pornire-pasi">${ios ? iosSteps() : ''}</section>` +
     (ios
       ? ''
-      : `<section class="porn-card"><h2 class="porn-card-title">${tr('porn.faraTitlu', 'Merge și fără tastatură')}</h2>` +
+      : `<section class="card porn-card"><h2 class="porn-card-title">${tr('porn.faraTitlu', 'Merge și fără tastatură')}</h2>` +
         `<p>${tr('porn.faraText', 'Țineți apăsat pe un mesaj primit, selectați textul și alegeți <b>Traduce Parlovia</b>.')}</p></section>`) +
-    `<div class="porn-links"><a class="porn-main" href="/?intra=1">${tr('porn.amCont', 'Am cont Parlovia și vreau să intru')}</a>` +
-    (ios ? '' : `<a class="porn-alt" href="/?intra=1&amp;mod=register">${tr('porn.facCont', 'Îmi fac cont')}</a>`) +
+    `<div class="porn-links"><a class="btn btn-primary porn-main" href="/?intra=1">${tr('porn.amCont', 'Am cont Parlovia și vreau să intru')}</a>` +
+    (ios ? '' : `<a class="btn btn-secondary porn-alt" href="/?intra=1&amp;mod=register">${tr('porn.facCont', 'Îmi fac cont')}</a>`) +
     `</div></div></main>`
   );
 }
