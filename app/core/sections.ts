@@ -2,8 +2,6 @@
 import { adminFlag, esteAdmin } from './admin-flag';
 import { t } from '../i18n/index';
 import { isPageVisible, isVisibleButForAdmin, PAGES, type PageEntry, pageEntry } from './pages';
-import { renderFilesPage } from './files-page';
-import { renderSettingsPage } from './settings-page';
 import { shellState } from './shell-state';
 import { agentStandIn, standIn } from './stand-in';
 
@@ -83,8 +81,8 @@ export const SECTIONED_PAGES: Readonly<Record<string, PageEntry>> = {
   agentScris: agentSubPage('scris', 'Mesaj', 'Mesaje'),
   agentCrestere: agentSubPage('crestere', 'Creştere', 'Creşterea'),
   agentSetari: agentSubPage('setari', 'Setări', 'Setările agentului'),
-  dosare: { render: renderFilesPage, mount: () => {}, label: 'Dosare', icon: 'folder', title: 'Dosare', adminOnly: true },
-  setari: { render: renderSettingsPage, mount: () => {}, label: 'Setări', icon: 'gear', title: 'Setări', adminOnly: true },
+  dosare: { ...standIn('dosare', 'Dosare'), label: 'Dosare', icon: 'folder', title: 'Dosare', adminOnly: true },
+  setari: { ...standIn('setari', 'Setări'), label: 'Setări', icon: 'gear', title: 'Setări', adminOnly: true },
   ajutor: {
     ...standIn('ajutor', 'Ajutor', 'nav.title.ajutor'),
     label: 'Ajutor',

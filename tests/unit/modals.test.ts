@@ -106,8 +106,8 @@ registry.contactBook.provide({
 
 const modals = await import('../../app/core/modals');
 const menus = await import('../../app/core/header-menus');
-const { renderSettingsPage } = await import('../../app/core/settings-page');
-const { renderFilesPage } = await import('../../app/core/files-page');
+const { renderSettingsPage } = await import('../../app/account/settings/page');
+const { renderFilesPage } = await import('../../app/account/files/page');
 const { shellState } = await import('../../app/core/shell-state');
 
 const pickerRows = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#langPickList .picker-item'));

@@ -1,20 +1,23 @@
 // The calendar's hosted-table calls on `scheduled_calls`; rows are always the signed-in user's.
-import type { ScheduledCallRow } from './planned';
 import { supabase } from '../../core/supabase';
+import { markScheduledCallDone, type ScheduledCallRow, scheduledCallRows } from './planned';
+
+export { markScheduledCallDone };
 
 /** The month's planned calls, earliest first; an empty list when the read fails. */
-export async function readMonth(uid: string, year: number, month: number): Promise<ScheduledCallRow[]> {
+export async function readMonth(uid: string, year: number, month: number, signal?: AbortSignal): Promise<ScheduledCallRow[]> {
   const from = new Date(year, month, 1);
   const to = new Date(year, month + 1, 1);
   try {
-    const { data, error } = await supabase
+    const query = supabase
       .from('scheduled_calls')
       .select('*')
       .eq('user_id', uid)
       .gte('at', from.toISOString())
       .lt('at', to.toISOString())
       .order('at', { ascending: true });
-    return !error && Array.isArray(data) ? (data as ScheduledCallRow[]) : [];
+    const { data, error } = await (signal ? query.abortSignal(signal) : query);
+    return error ? [] : scheduledCallRows(data);
   } catch {
     return [];
   }
@@ -28,14 +31,10 @@ export interface NewScheduledCall {
   note: string | null;
 }
 
-/** Adds a planned call; answers the table's error message, or null when it was stored. */
-export async function insertScheduledCall(row: NewScheduledCall): Promise<string | null> {
-  try {
-    const { error } = await supabase.from('scheduled_calls').insert(row);
-    return error ? String(error.message || error.code || 'error') : null;
-  } catch (err) {
-    return err instanceof Error && err.message ? err.message : 'error';
-  }
+/** Adds a planned call; throws the table's error when it is refused. */
+export async function insertScheduledCall(row: NewScheduledCall): Promise<void> {
+  const { error } = await supabase.from('scheduled_calls').insert(row);
+  if (error) throw error;
 }
 
 /** Removes a planned call; a failure is not reported (the next read shows the row again). */

@@ -14,6 +14,30 @@ export interface ScheduledCallRow {
   done?: boolean;
 }
 
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The rows of an answer as the screens draw them: a row without an id is left out, a text that is not one is empty. */
+export function scheduledCallRows(data: unknown): ScheduledCallRow[] {
+  if (!Array.isArray(data)) return [];
+  const rows: ScheduledCallRow[] = [];
+  for (const item of data as unknown[]) {
+    if (!item || typeof item !== 'object') continue;
+    const r = item as Record<string, unknown>;
+    if (typeof r.id !== 'string' && !(typeof r.id === 'number' && Number.isFinite(r.id))) continue;
+    const row: ScheduledCallRow = {
+      id: r.id,
+      phone_number: typeof r.phone_number === 'string' ? r.phone_number : '',
+      at: typeof r.at === 'string' ? r.at : '',
+      contact_name: textOrNull(r.contact_name),
+      note: textOrNull(r.note),
+      done: r.done === true,
+    };
+    if (typeof r.user_id === 'string') row.user_id = r.user_id;
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** How long a call waits for its row to be marked done before it dials anyway. */
 const MARK_DONE_WAIT_MS = 3000;
 
@@ -39,10 +63,15 @@ export function localDayRange(day: Date, days = 1): { from: Date; to: Date } {
 }
 
 /** The planned calls of a day not done yet, earliest first; an empty list when they cannot be read. */
-export async function readPlannedCallsOfDay(uid: string, limit: number, day = new Date()): Promise<ScheduledCallRow[]> {
+export async function readPlannedCallsOfDay(
+  uid: string,
+  limit: number,
+  day = new Date(),
+  signal?: AbortSignal,
+): Promise<ScheduledCallRow[]> {
   const { from, to } = localDayRange(day);
   try {
-    const { data, error } = await supabase
+    const query = supabase
       .from('scheduled_calls')
       .select('*')
       .eq('user_id', uid)
@@ -51,7 +80,8 @@ export async function readPlannedCallsOfDay(uid: string, limit: number, day = ne
       .lt('at', to.toISOString())
       .order('at', { ascending: true })
       .limit(limit);
-    return !error && Array.isArray(data) ? (data as ScheduledCallRow[]) : [];
+    const { data, error } = await (signal ? query.abortSignal(signal) : query);
+    return error ? [] : scheduledCallRows(data);
   } catch {
     return [];
   }

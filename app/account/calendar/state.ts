@@ -1,9 +1,13 @@
-// The calendar's state: the month on screen, its rows, the selected day and the add form; kept when
-// the page is left.
+// The calendar's state, per signed-in user: the month on screen, its rows, the selected day and the
+// add form; kept while the page is left, dropped with the user.
+import { defineFeature } from '../../core/feature';
+import { navigateAndCall } from '../../core/router';
+import { t } from '../../i18n/index';
+import { errorText } from '../../ui/error-text';
 import type { StatusMessage } from '../../ui/html';
+import { type Loadable, loadable } from '../../ui/load';
+import * as calendarApi from './api';
 import type { ScheduledCallRow } from './planned';
-import { signedInUserId } from '../../core/user';
-import { readMonth } from './api';
 
 /** Quick redraws within this time do not read the month again. */
 export const RELOAD_AFTER_MS = 2000;
@@ -16,45 +20,168 @@ export interface CalendarDraft {
   note: string;
 }
 
-const today = new Date();
-
-export const calendar: {
-  rows: ScheduledCallRow[];
-  loaded: boolean;
+export interface CalendarState {
+  /** The rows of the month on screen; a month switch starts a new slot, so an answer for another month lands nowhere. */
+  rows: Loadable<ScheduledCallRow[]>;
   year: number;
   month: number;
   selectedDay: number;
   formOpen: boolean;
   formMessage: StatusMessage | null;
+  /** When the month was last read (0: a read is due). */
   loadedAt: number;
   draft: CalendarDraft;
   saving: boolean;
-} = {
-  rows: [],
-  loaded: false,
-  year: today.getFullYear(),
-  month: today.getMonth(),
-  selectedDay: today.getDate(),
-  formOpen: false,
-  formMessage: null,
-  loadedAt: 0,
-  draft: { name: '', time: DEFAULT_TIME, phone: '', note: '' },
-  saving: false,
-};
+}
 
 export function emptyDraft(): CalendarDraft {
   return { name: '', time: DEFAULT_TIME, phone: '', note: '' };
 }
 
-/** Reads the month on screen into the rows. An answer for a month no longer on screen is dropped. */
-export async function loadCalendarMonth(): Promise<void> {
-  const uid = await signedInUserId();
-  if (!uid) return;
-  const { year, month } = calendar;
-  const rows = await readMonth(uid, year, month);
-  if (calendar.year !== year || calendar.month !== month) return;
-  calendar.rows = rows;
-  calendar.loaded = true;
+export function initCalendar(now = new Date()): CalendarState {
+  return {
+    rows: loadable(),
+    year: now.getFullYear(),
+    month: now.getMonth(),
+    selectedDay: now.getDate(),
+    formOpen: false,
+    formMessage: null,
+    loadedAt: 0,
+    draft: emptyDraft(),
+    saving: false,
+  };
+}
+
+/** The rows on hand for the month on screen (none before its first answer). */
+export function monthRows(state: CalendarState): ScheduledCallRow[] {
+  return state.rows.data ?? [];
+}
+
+type Api = typeof calendarApi;
+
+export const calendar = defineFeature('calendar', {
+  api: calendarApi as Api,
+  init: () => initCalendar(),
+  actions: (state, tools) => {
+    /** Reads the month on screen into its slot; the time of the answer counts, so a slow read does not make the redraw read again. */
+    const read = (): Promise<void> => {
+      const uid = tools.userId;
+      if (!uid) return Promise.resolve();
+      const { year, month } = state;
+      state.loadedAt = Date.now();
+      return tools.load(state.rows, (signal) =>
+        tools.api.readMonth(uid, year, month, signal).finally(() => {
+          state.loadedAt = Date.now();
+        }),
+      );
+    };
+
+    /** A forced read: a new slot that keeps the rows on screen until the answer, and never shares an older read. */
+    const reload = (): Promise<void> => {
+      state.rows = { ...state.rows, inFlight: false };
+      return read();
+    };
+
+    return {
+      /** Reads the month on screen (a read already on its way for it is shared). */
+      load: read,
+      /** Each mount: reads the month when the last read is more than two seconds old, or never came in. */
+      enter(): Promise<void> {
+        const stale = Date.now() - state.loadedAt > RELOAD_AFTER_MS;
+        if (state.rows.inFlight || (!stale && state.rows.loaded)) return Promise.resolve();
+        return read();
+      },
+      typed(field: string, value: string): void {
+        if (field === 'name' || field === 'time' || field === 'phone' || field === 'note') state.draft[field] = value;
+      },
+      selectDay(day: number): void {
+        state.selectedDay = day || state.selectedDay;
+        tools.redraw();
+      },
+      toggleForm(): void {
+        state.formOpen = !state.formOpen;
+        state.formMessage = null;
+        tools.redraw();
+      },
+      switchMonth(delta: -1 | 1): Promise<void> {
+        const next = stepMonth(state.year, state.month, delta);
+        state.year = next.year;
+        state.month = next.month;
+        state.selectedDay = 1;
+        // The grid of the new month shows at once; its rows follow.
+        state.rows = { ...loadable<ScheduledCallRow[]>(), loaded: state.rows.loaded, data: [] };
+        const reading = read();
+        tools.redraw();
+        return reading;
+      },
+      goToday(): Promise<void> {
+        const now = new Date();
+        state.year = now.getFullYear();
+        state.month = now.getMonth();
+        state.selectedDay = now.getDate();
+        // A spinner until today's month is in.
+        state.rows = loadable();
+        const reading = read();
+        tools.redraw();
+        return reading;
+      },
+      async save(): Promise<void> {
+        if (state.saving) return;
+        const draft = state.draft;
+        const number = internationalNumber(draft.phone);
+        if (!number) {
+          state.formMessage = { type: 'error', text: t('cal.err.phone') };
+          tools.redraw();
+          return;
+        }
+        const uid = tools.userId;
+        if (!uid) return;
+        const { hour, minute } = parseTime(draft.time || DEFAULT_TIME);
+        const at = new Date(state.year, state.month, state.selectedDay, hour, minute);
+        const name = draft.name.trim();
+        const note = draft.note.trim();
+        state.saving = true;
+        tools.redraw();
+        try {
+          await tools.api.insertScheduledCall({
+            user_id: uid,
+            contact_name: name || null,
+            phone_number: number,
+            at: at.toISOString(),
+            note: note || null,
+          });
+        } catch (err) {
+          state.saving = false;
+          state.formMessage = { type: 'error', text: t('cal.err.save') + errorText(err, t('common.error')) };
+          tools.redraw();
+          return;
+        }
+        // The form closes with the new month's rows, drawn when they are in; until then a second press saves nothing.
+        state.formOpen = false;
+        state.formMessage = null;
+        state.draft = emptyDraft();
+        try {
+          await reload();
+        } finally {
+          state.saving = false;
+        }
+      },
+      /** Marks the planned call done, then dials it. */
+      async call(id: string, number: string): Promise<void> {
+        await tools.api.markScheduledCallDone(id);
+        if (tools.live()) navigateAndCall(number);
+      },
+      async remove(id: string): Promise<void> {
+        await tools.api.deleteScheduledCall(id);
+        await reload();
+      },
+    };
+  },
+});
+
+/** Reads the month on screen for the signed-in user (the calendar's own loader, as the page uses it). */
+export function loadCalendarMonth(): Promise<void> {
+  return calendar.actions().load();
 }
 
 /** The month before or after, across years. */
@@ -82,26 +209,4 @@ export function parseTime(value: string): { hour: number; minute: number } {
   const hour = Math.min(23, Number(m[1]));
   const minute = Math.min(59, Number(m[2]));
   return { hour, minute };
-}
-
-export function onLocalDay(value: string, year: number, month: number, day: number): boolean {
-  const d = new Date(value);
-  return !Number.isNaN(d.getTime()) && d.getFullYear() === year && d.getMonth() === month && d.getDate() === day;
-}
-
-export function rowsOfDay(rows: readonly ScheduledCallRow[], year: number, month: number, day: number): ScheduledCallRow[] {
-  return rows.filter((r) => onLocalDay(r.at, year, month, day));
-}
-
-export interface MonthGrid {
-  /** Day numbers of the previous month shown before day 1 (weeks start on Monday). */
-  leading: number[];
-  days: number;
-}
-
-export function monthGrid(year: number, month: number): MonthGrid {
-  const before = (new Date(year, month, 1).getDay() + 6) % 7;
-  const prevLast = new Date(year, month, 0).getDate();
-  const leading = Array.from({ length: before }, (_, i) => prevLast - before + 1 + i);
-  return { leading, days: new Date(year, month + 1, 0).getDate() };
 }

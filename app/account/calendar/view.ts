@@ -1,10 +1,10 @@
 // Markup of the calendar: the month grid with its chips and dots, the selected day's agenda and the
 // add form. Names, numbers and notes go through esc.
+import { t } from '../../i18n/index';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { icon } from '../../ui/icons';
 import type { ScheduledCallRow } from './planned';
-import { t } from '../../i18n/index';
-import { calendar, monthGrid, rowsOfDay } from './state';
+import type { CalendarState } from './state';
 
 export const MONTHS_RO = [
   'Ianuarie',
@@ -21,13 +21,38 @@ export const MONTHS_RO = [
   'Decembrie',
 ] as const;
 
+export function onLocalDay(value: string, year: number, month: number, day: number): boolean {
+  const d = new Date(value);
+  return !Number.isNaN(d.getTime()) && d.getFullYear() === year && d.getMonth() === month && d.getDate() === day;
+}
+
+export function rowsOfDay(rows: readonly ScheduledCallRow[], year: number, month: number, day: number): ScheduledCallRow[] {
+  return rows.filter((r) => onLocalDay(r.at, year, month, day));
+}
+
+export interface MonthGrid {
+  /** Day numbers of the previous month shown before day 1 (weeks start on Monday). */
+  leading: number[];
+  days: number;
+}
+
+export function monthGrid(year: number, month: number): MonthGrid {
+  const before = (new Date(year, month, 1).getDay() + 6) % 7;
+  const prevLast = new Date(year, month, 0).getDate();
+  const leading = Array.from({ length: before }, (_, i) => prevLast - before + 1 + i);
+  return { leading, days: new Date(year, month + 1, 0).getDate() };
+}
+
 const MAX_CHIPS = 2;
 const MAX_DOTS = 3;
+
+const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const DAY_TITLE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
 
 function hourMinute(value: string): string {
   const d = new Date(value);
   if (Number.isNaN(d.getTime())) return '';
-  return new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+  return HOUR_MINUTE.format(d);
 }
 
 function firstWord(value: unknown): string {
@@ -40,8 +65,8 @@ export function monthCountText(count: number): string {
   return `${count}${count === 1 ? ' programare' : ' programări'}`;
 }
 
-function dayCell(day: number, rows: readonly ScheduledCallRow[], now: Date): string {
-  const { year, month, selectedDay } = calendar;
+function dayCell(state: CalendarState, day: number, rows: readonly ScheduledCallRow[], now: Date): string {
+  const { year, month, selectedDay } = state;
   const open = rowsOfDay(rows, year, month, day).filter((r) => !r.done);
   const weekday = new Date(year, month, day).getDay();
   const isToday = year === now.getFullYear() && month === now.getMonth() && day === now.getDate();
@@ -62,8 +87,8 @@ function dayCell(day: number, rows: readonly ScheduledCallRow[], now: Date): str
   );
 }
 
-function header(now: Date): string {
-  const { year, month, rows } = calendar;
+function header(state: CalendarState, rows: readonly ScheduledCallRow[], now: Date): string {
+  const { year, month } = state;
   const current = year === now.getFullYear() && month === now.getMonth();
   const count = monthCountText(rows.filter((r) => !r.done).length);
   return (
@@ -76,8 +101,8 @@ function header(now: Date): string {
   );
 }
 
-function grid(now: Date): string {
-  const { year, month, rows } = calendar;
+function grid(state: CalendarState, rows: readonly ScheduledCallRow[], now: Date): string {
+  const { year, month } = state;
   const { leading, days } = monthGrid(year, month);
   const weekdays = t('cal.weekdays')
     .split(' ')
@@ -85,27 +110,27 @@ function grid(now: Date): string {
     .map((d) => `<span class="cal-wd">${esc(d)}</span>`)
     .join('');
   const before = leading.map((d) => `<span class="cal-day cal-day-out" aria-hidden="true"><span class="cal-day-no">${d}</span></span>`).join('');
-  const cells = Array.from({ length: days }, (_, i) => dayCell(i + 1, rows, now)).join('');
+  const cells = Array.from({ length: days }, (_, i) => dayCell(state, i + 1, rows, now)).join('');
   return `<div class="cal-weekdays" aria-hidden="true">${weekdays}</div><div class="cal-grid" id="calGrid">${before}${cells}</div>`;
 }
 
-function selectedDateTitle(): string {
-  const { year, month, selectedDay } = calendar;
-  const text = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(year, month, selectedDay));
+function selectedDateTitle(state: CalendarState): string {
+  const { year, month, selectedDay } = state;
+  const text = DAY_TITLE.format(new Date(year, month, selectedDay));
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function form(): string {
-  const d = calendar.draft;
+function form(state: CalendarState): string {
+  const d = state.draft;
   return (
-    `<form class="cal-form" id="calForm" novalidate>${statusHtml(calendar.formMessage)}` +
-    `<input class="cal-input" id="calName" name="name" type="text" autocomplete="off" placeholder="${esc(t('cal.name'))}" aria-label="${esc(t('cal.name'))}" value="${esc(d.name)}">` +
+    `<form class="cal-form" id="calForm" novalidate>${statusHtml(state.formMessage)}` +
+    `<input class="input cal-input" id="calName" name="name" type="text" autocomplete="off" placeholder="${esc(t('cal.name'))}" aria-label="${esc(t('cal.name'))}" value="${esc(d.name)}">` +
     `<div class="cal-form-row">` +
-    `<input class="cal-input cal-time" id="calTime" name="time" type="time" value="${esc(d.time)}" aria-label="${esc(selectedDateTitle())}">` +
-    `<input class="cal-input" id="calPhone" name="phone" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="${esc(t('cal.phone'))}" aria-label="${esc(t('cal.phone'))}" value="${esc(d.phone)}">` +
+    `<input class="input cal-input cal-time" id="calTime" name="time" type="time" value="${esc(d.time)}" aria-label="${esc(selectedDateTitle(state))}">` +
+    `<input class="input cal-input" id="calPhone" name="phone" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="${esc(t('cal.phone'))}" aria-label="${esc(t('cal.phone'))}" value="${esc(d.phone)}">` +
     `</div>` +
-    `<input class="cal-input" id="calNote" name="note" type="text" autocomplete="off" placeholder="${esc(t('cal.about'))}" aria-label="${esc(t('cal.about'))}" value="${esc(d.note)}">` +
-    `<button type="submit" class="cal-btn" id="calSave"${calendar.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
+    `<input class="input cal-input" id="calNote" name="note" type="text" autocomplete="off" placeholder="${esc(t('cal.about'))}" aria-label="${esc(t('cal.about'))}" value="${esc(d.note)}">` +
+    `<button type="submit" class="btn btn-primary cal-btn" id="calSave"${state.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
   );
 }
 
@@ -114,35 +139,40 @@ function agendaRow(row: ScheduledCallRow): string {
   const note = String(row.note ?? '').trim();
   const id = esc(row.id);
   const action = row.done
-    ? `<span class="cal-badge">${t('cal.doneBadge')}</span>`
-    : `<button type="button" class="cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
+    ? `<span class="badge cal-badge">${t('cal.doneBadge')}</span>`
+    : `<button type="button" class="btn-icon cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
   return (
     `<li class="cal-item${row.done ? ' is-done' : ''}"><span class="cal-item-time" dir="ltr">${esc(hourMinute(row.at))}</span>` +
     `<div class="cal-item-main"><b>${name ? isolate(name) : ltr(row.phone_number)}</b>` +
     `${note ? `<span>${isolate(note)}</span>` : ''}${name ? `<span class="cal-item-num">${ltr(row.phone_number)}</span>` : ''}</div>` +
     action +
-    `<button type="button" class="cal-del" data-act="del" data-id="${id}" title="${esc(t('cal.delete'))}" aria-label="${esc(t('cal.delete'))}">×</button></li>`
+    `<button type="button" class="btn-icon cal-del" data-act="del" data-id="${id}" title="${esc(t('cal.delete'))}" aria-label="${esc(t('cal.delete'))}">×</button></li>`
   );
 }
 
-function agenda(): string {
-  const { year, month, selectedDay, rows, loaded, formOpen } = calendar;
-  const addButton = (id: string) => `<button type="button" class="cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
+function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string {
+  const { year, month, selectedDay, formOpen } = state;
+  const loaded = state.rows.loaded;
+  const addButton = (id: string) => `<button type="button" class="btn btn-primary cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
   let body: string;
   if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
   else {
     const day = rowsOfDay(rows, year, month, selectedDay).sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
     body = day.length
       ? `<ul class="cal-items" id="calItems">${day.map(agendaRow).join('')}</ul>`
-      : `<div class="cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
+      : `<div class="empty-state cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
   }
   return (
-    `<section class="cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
-    `<h2 id="calDayTitle">${esc(selectedDateTitle())}</h2>${addButton('calAdd')}</div>` +
-    `${formOpen ? form() : ''}${body}</section>`
+    `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
+    `<h2 id="calDayTitle">${esc(selectedDateTitle(state))}</h2>${addButton('calAdd')}</div>` +
+    `${formOpen ? form(state) : ''}${body}</section>`
   );
 }
 
-export function renderCalendarView(now: Date = new Date()): string {
-  return `<section class="page ui-page cal-page" id="pg-calendar"><div class="cal-month">${header(now)}${grid(now)}</div>${agenda()}</section>`;
+export function renderCalendarView(state: CalendarState, now: Date = new Date()): string {
+  const rows = state.rows.data ?? [];
+  return (
+    `<section class="page ui-page cal-page" id="pg-calendar"><div class="card cal-month">${header(state, rows, now)}${grid(state, rows, now)}</div>` +
+    `${agenda(state, rows)}</section>`
+  );
 }

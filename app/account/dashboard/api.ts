@@ -1,7 +1,10 @@
-// The dashboard's reads of the hosted tables. Each answers an empty record or list when it fails.
+// The dashboard's reads of the hosted tables. Each answers an empty record or list when it fails, and
+// hands on only values of the types the page draws.
 import { type CallHistoryRow, withoutAgentCalls } from '../../calls/history';
-import { localDayRange, readPlannedCallsOfDay, type ScheduledCallRow } from '../calendar';
+import { localDayRange, markScheduledCallDone, readPlannedCallsOfDay, type ScheduledCallRow } from '../calendar';
 import { supabase } from '../../core/supabase';
+
+export { markScheduledCallDone };
 
 export interface DashboardUser {
   full_name?: string | null;
@@ -12,45 +15,79 @@ export interface DashboardUser {
 
 export type DayCall = Pick<CallHistoryRow, 'created_at' | 'duration_seconds' | 'contact_name'>;
 
-export async function readDashboardUser(uid: string): Promise<DashboardUser> {
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const figure = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+function callRow(item: unknown): CallHistoryRow | null {
+  if (!item || typeof item !== 'object') return null;
+  const r = item as Record<string, unknown>;
+  const row: CallHistoryRow = {
+    created_at: text(r.created_at),
+    phone_number: text(r.phone_number),
+    contact_phone: text(r.contact_phone),
+    contact_name: text(r.contact_name),
+    duration_seconds: figure(r.duration_seconds),
+    duration: figure(r.duration),
+    direction: text(r.direction),
+    status: text(r.status),
+  };
+  if (typeof r.id === 'string' || figure(r.id) !== null) row.id = r.id as string | number;
+  return row;
+}
+
+function callRows(data: unknown): CallHistoryRow[] {
+  if (!Array.isArray(data)) return [];
+  return data.map(callRow).filter((row): row is CallHistoryRow => row !== null);
+}
+
+function withSignal<Q extends { abortSignal(signal: AbortSignal): Q }>(query: Q, signal?: AbortSignal): Q {
+  return signal ? query.abortSignal(signal) : query;
+}
+
+export async function readDashboardUser(uid: string, signal?: AbortSignal): Promise<DashboardUser> {
   try {
-    const { data, error } = await supabase
-      .from('users')
-      .select('full_name, voice_id, phone_number, phone_verified')
-      .eq('id', uid)
-      .maybeSingle();
-    return !error && data ? (data as DashboardUser) : {};
+    const query = supabase.from('users').select('full_name, voice_id, phone_number, phone_verified').eq('id', uid);
+    const { data, error } = await withSignal(query, signal).maybeSingle();
+    if (error || !data || typeof data !== 'object') return {};
+    const r = data as Record<string, unknown>;
+    return {
+      full_name: text(r.full_name),
+      voice_id: text(r.voice_id),
+      phone_number: text(r.phone_number),
+      phone_verified: typeof r.phone_verified === 'boolean' ? r.phone_verified : null,
+    };
   } catch {
     return {};
   }
 }
 
 /** Today's planned calls not done yet, earliest first, at most 6. */
-export function readTodaysPlannedCalls(uid: string, now = new Date()): Promise<ScheduledCallRow[]> {
-  return readPlannedCallsOfDay(uid, 6, now);
+export function readTodaysPlannedCalls(uid: string, now = new Date(), signal?: AbortSignal): Promise<ScheduledCallRow[]> {
+  return readPlannedCallsOfDay(uid, 6, now, signal);
 }
 
 /** The latest 10 calls, the sales agent's left out. */
-export async function readRecentCalls(uid: string): Promise<CallHistoryRow[]> {
+export async function readRecentCalls(uid: string, signal?: AbortSignal): Promise<CallHistoryRow[]> {
   try {
-    const { data, error } = await supabase
+    const query = supabase
       .from('call_history')
       .select('*')
       .eq('user_id', uid)
       .order('created_at', { ascending: false })
       .limit(30);
-    return !error && Array.isArray(data) ? withoutAgentCalls(data as CallHistoryRow[]).slice(0, 10) : [];
+    const { data, error } = await withSignal(query, signal);
+    return error ? [] : withoutAgentCalls(callRows(data)).slice(0, 10);
   } catch {
     return [];
   }
 }
 
 /** The calls of yesterday and today, the sales agent's left out. */
-export async function readCallsSinceYesterday(uid: string, now = new Date()): Promise<DayCall[]> {
+export async function readCallsSinceYesterday(uid: string, now = new Date(), signal?: AbortSignal): Promise<DayCall[]> {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   const { from, to } = localDayRange(yesterday, 2);
   try {
-    const { data, error } = await supabase
+    const query = supabase
       .from('call_history')
       .select('created_at, duration_seconds, contact_name')
       .eq('user_id', uid)
@@ -58,7 +95,10 @@ export async function readCallsSinceYesterday(uid: string, now = new Date()): Pr
       .lt('created_at', to.toISOString())
       .order('created_at', { ascending: false })
       .limit(1000);
-    return !error && Array.isArray(data) ? withoutAgentCalls(data as DayCall[]) : [];
+    const { data, error } = await withSignal(query, signal);
+    if (error) return [];
+    const rows = callRows(data).map(({ created_at, duration_seconds, contact_name }) => ({ created_at, duration_seconds, contact_name }));
+    return withoutAgentCalls(rows);
   } catch {
     return [];
   }

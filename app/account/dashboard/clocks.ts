@@ -89,11 +89,31 @@ export interface ClockInfo {
   hour: number;
 }
 
+const zoneFormats = new Map<string, { time: Intl.DateTimeFormat; hour: Intl.DateTimeFormat } | null>();
+
+/** The two formatters of a zone, built once (every clock redraw reads them); null for a zone that has none. */
+function formatsOf(zone: string): { time: Intl.DateTimeFormat; hour: Intl.DateTimeFormat } | null {
+  if (zoneFormats.has(zone)) return zoneFormats.get(zone) ?? null;
+  let formats: { time: Intl.DateTimeFormat; hour: Intl.DateTimeFormat } | null;
+  try {
+    formats = {
+      time: new Intl.DateTimeFormat('ro-RO', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+      hour: new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }),
+    };
+  } catch {
+    formats = null;
+  }
+  zoneFormats.set(zone, formats);
+  return formats;
+}
+
 /** The time in a zone; null when the zone cannot be formatted. */
 export function clockInfo(zone: string, now: Date = new Date()): ClockInfo | null {
+  const formats = formatsOf(zone);
+  if (!formats) return null;
   try {
-    const time = new Intl.DateTimeFormat('ro-RO', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now);
-    const hour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(now));
+    const time = formats.time.format(now);
+    const hour = Number(formats.hour.format(now));
     if (!Number.isInteger(hour)) return null;
     return { time, hour: hour % 24 };
   } catch {

@@ -1,59 +1,126 @@
-// The dashboard's data, kept while the app runs and read again for another signed-in user.
+// The dashboard's state, per signed-in user: the four data items (read at the first showing, and again
+// once the administrator flag arrives or the caller number is confirmed) and the four clock cities.
 import { esteAdmin } from '../../core/admin-flag';
+import { defineFeature } from '../../core/feature';
+import type { PageVisit } from '../../core/page-visit';
+import { creditRefresh } from '../../core/registry';
+import { navigateAndCall, navigateTo } from '../../core/router';
+import { callerVerification } from '../../core/startup-modules';
 import type { CallHistoryRow } from '../../calls/history';
+import { t } from '../../i18n/index';
+import { esc } from '../../ui/html';
+import { type Loadable, loadable } from '../../ui/load';
+import { showSearchPicker } from '../../ui/picker';
 import type { ScheduledCallRow } from '../calendar';
-import { signedInUserId } from '../../core/user';
-import {
-  type DashboardUser,
-  type DayCall,
-  readCallsSinceYesterday,
-  readDashboardUser,
-  readRecentCalls,
-  readTodaysPlannedCalls,
-} from './api';
+import * as dashboardApi from './api';
+import type { DashboardUser, DayCall } from './api';
+import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES } from './clocks';
 
-export const dashboard: {
-  /** Whose data this is; undefined until the first read. */
-  owner: string | null | undefined;
+export interface DashboardData {
   /** Read with the administrator's lists. */
   asAdmin: boolean;
-  user: DashboardUser | null;
+  user: DashboardUser;
   scheduled: ScheduledCallRow[];
   recent: CallHistoryRow[];
   sinceYesterday: DayCall[];
-} = { owner: undefined, asAdmin: false, user: null, scheduled: [], recent: [], sinceYesterday: [] };
-
-let reading: Promise<void> | null = null;
-
-/** Whether the data on hand was read for this user, as they are now (an administrator flag that came later counts). */
-export function readFor(uid: string | null): boolean {
-  return dashboard.user !== null && dashboard.owner === uid && (uid === null || dashboard.asAdmin === esteAdmin());
 }
 
-async function read(): Promise<void> {
-  const uid = await signedInUserId();
-  if (!uid) {
-    Object.assign(dashboard, { owner: null, asAdmin: false, user: {}, scheduled: [], recent: [], sinceYesterday: [] });
-    return;
-  }
-  const admin = esteAdmin();
+export interface DashboardState {
+  data: Loadable<DashboardData>;
+  /** The four clock cities, as stored on the device. */
+  clocks: string[];
+  /** The showings that have asked for the credit and started the clocks. */
+  shown: WeakSet<PageVisit>;
+}
+
+/** Whether the data on hand was read as the user is now (an administrator flag that came later counts). */
+export function readFor(state: DashboardState, admin: boolean): boolean {
+  const slot = state.data;
+  return slot.loaded && (slot.data === null || slot.data.asAdmin === admin);
+}
+
+type Api = typeof dashboardApi;
+
+async function readAll(api: Api, uid: string | null, admin: boolean, signal: AbortSignal): Promise<DashboardData> {
+  if (!uid) return { asAdmin: admin, user: {}, scheduled: [], recent: [], sinceYesterday: [] };
+  const now = new Date();
   const [user, scheduled, recent, sinceYesterday] = await Promise.all([
-    readDashboardUser(uid),
-    admin ? readTodaysPlannedCalls(uid) : Promise.resolve([]),
-    admin ? readRecentCalls(uid) : Promise.resolve([]),
-    admin ? readCallsSinceYesterday(uid) : Promise.resolve([]),
+    api.readDashboardUser(uid, signal),
+    admin ? api.readTodaysPlannedCalls(uid, now, signal) : Promise.resolve([]),
+    admin ? api.readRecentCalls(uid, signal) : Promise.resolve([]),
+    admin ? api.readCallsSinceYesterday(uid, now, signal) : Promise.resolve([]),
   ]);
-  Object.assign(dashboard, { owner: uid, asAdmin: admin, user, scheduled, recent, sinceYesterday });
+  return { asAdmin: admin, user, scheduled, recent, sinceYesterday };
 }
 
-/** Reads the four data items; callers at the same time share one read. */
+export const dashboard = defineFeature('dashboard', {
+  api: dashboardApi as Api,
+  init: (): DashboardState => ({ data: loadable(), clocks: readClockCities(), shown: new WeakSet() }),
+  actions: (state, tools) => {
+    const load = (): Promise<void> => tools.load(state.data, (signal) => readAll(tools.api, tools.userId, esteAdmin(), signal));
+
+    return {
+      /** Reads the four data items; callers at the same time share one read. */
+      load,
+      /** Each mount: the credit and the clocks once per showing, the data when it was not read as the user is now. */
+      enter(): Promise<void> {
+        const visit = tools.visit();
+        if (visit && !state.shown.has(visit)) {
+          state.shown.add(visit);
+          creditRefresh.get()?.().catch(() => {});
+          visit.every(CLOCK_REDRAW_MS, () => tools.redraw());
+        }
+        return readFor(state, esteAdmin()) ? Promise.resolve() : load();
+      },
+      /** Marks a planned call done first when the row is one, then dials. */
+      async call(number: string, scheduledId: string | undefined): Promise<void> {
+        if (scheduledId) await tools.api.markScheduledCallDone(scheduledId);
+        if (tools.live()) navigateAndCall(number);
+      },
+      async verifyCaller(): Promise<void> {
+        const module = await callerVerification.load().catch(() => null);
+        if (!tools.live()) return;
+        if (!module) {
+          // The dialog is not in this build: the number page is where the user confirms it.
+          navigateTo('mynumber');
+          return;
+        }
+        await module.openVerifyCallerModal(() => {
+          void load();
+        });
+      },
+      pickClockCity(index: number): void {
+        const now = new Date();
+        showSearchPicker({
+          title: t('dash.pickCity'),
+          searchPlaceholder: t('dash.searchCity'),
+          searchId: 'dashCitySearch',
+          current: state.clocks[index],
+          items: WORLD_CITIES.map((city) => ({
+            value: city.label,
+            label: esc(city.label),
+            right: esc(clockInfo(city.zone, now)?.time ?? ''),
+            search: city.label,
+          })),
+          onSelect: (label) => {
+            const next = [...state.clocks];
+            next[index] = label;
+            state.clocks = next;
+            storeClockCities(next);
+            tools.redraw();
+          },
+        });
+      },
+    };
+  },
+});
+
+/** Reads the four data items for the signed-in user. */
 export function loadDashboardData(): Promise<void> {
-  reading ??= read()
-    .catch(() => {
-      dashboard.user ??= {};
-    })
-    .finally(() => {
-      reading = null;
-    });
-  return reading;
+  return dashboard.actions().load();
+}
+
+/** Draws the dashboard again, only while it is on screen. */
+export function rerenderDashboard(): void {
+  dashboard.tools().redraw();
 }

@@ -1,13 +1,14 @@
 // Markup of the dashboard: hero with greeting and clocks, the first-call checklist, today's planned
 // calls and the latest calls. Every text of the user or the server goes through esc.
+import type { CallHistoryRow } from '../../calls/history';
+import { t } from '../../i18n/index';
 import { esc, isolate, ltr } from '../../ui/html';
 import { icon } from '../../ui/icons';
-import type { CallHistoryRow } from '../../calls/history';
 import type { ScheduledCallRow } from '../calendar';
-import { t } from '../../i18n/index';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
 import { cityOf, clockInfo, clockNote, greetingByHour, OWN_ZONE } from './clocks';
+import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
 const CHECK = '✓';
@@ -48,10 +49,13 @@ export function durationText(row: Pick<CallHistoryRow, 'duration_seconds' | 'dur
   return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60}s` : `${s}s`;
 }
 
+const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const LONG_DATE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
+
 function hourMinute(value: string | null | undefined): string {
   const d = new Date(String(value ?? ''));
   if (Number.isNaN(d.getTime())) return '';
-  return new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+  return HOUR_MINUTE.format(d);
 }
 
 export function sameLocalDay(value: string | null | undefined, now: Date): boolean {
@@ -100,10 +104,10 @@ export function checklistSteps(user: DashboardUser, recent: readonly CallHistory
 
 function stepButton(step: ChecklistStep, voiceDone: boolean): string {
   if (step.done) return '';
-  if (step.id === 'voce') return `<button type="button" class="dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
-  if (step.id === 'numar') return `<button type="button" class="dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
+  if (step.id === 'voce') return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
+  if (step.id === 'numar') return `<button type="button" class="btn btn-primary dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
   if (step.id === 'apel') {
-    return `<button type="button" class="dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
+    return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
   }
   return '';
 }
@@ -132,7 +136,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
     })
     .join('');
   return (
-    `<section class="dash-card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
+    `<section class="card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
     `<h2>${t('dash.pas.titlu')}</h2><span class="dash-counter">${t('dash.pas.contor', { n: done, total: steps.length })}</span></div>` +
     `<ol class="dash-steps">${items}</ol></section>`
   );
@@ -143,7 +147,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
 function callButton(number: string, scheduledId?: string | number): string {
   const tip = t('dash.call');
   const sched = scheduledId === undefined ? '' : ` data-sched="${esc(scheduledId)}"`;
-  return `<button type="button" class="dash-call" data-act="call" data-num="${esc(number)}"${sched} title="${esc(tip)}" aria-label="${esc(tip)}">${icon('phone')}</button>`;
+  return `<button type="button" class="btn-icon dash-call" data-act="call" data-num="${esc(number)}"${sched} title="${esc(tip)}" aria-label="${esc(tip)}">${icon('phone')}</button>`;
 }
 
 export function renderRecentCallRow(row: CallHistoryRow): string {
@@ -156,7 +160,7 @@ export function renderRecentCallRow(row: CallHistoryRow): string {
     `${flag ? `<span class="dash-flag">${flag}</span>` : ''}</span>`;
   const direction = t(row.direction === 'outbound' ? 'hist.outbound' : 'hist.inbound');
   const duration = durationText(row);
-  const missed = MISSED.has(String(row.status ?? '')) ? `<span class="dash-badge dash-badge-missed">${t('hist.missed')}</span>` : '';
+  const missed = MISSED.has(String(row.status ?? '')) ? `<span class="badge dash-badge dash-badge-missed">${t('hist.missed')}</span>` : '';
   return (
     `<li class="dash-row dash-row-recent" data-act="history">${avatar}` +
     `<div class="dash-row-main"><b class="dash-row-name">${name ? isolate(name) : ltr(number)}</b>` +
@@ -205,22 +209,22 @@ function callsSection(model: DashboardModel): string {
     : '';
   const body = rows.length
     ? `<ul class="dash-rows" id="dashRecent">${rows.map(renderRecentCallRow).join('')}</ul>`
-    : `<div class="dash-empty"><b>${t('dash.noCalls')}</b><p>${t('dash.noCallsHint')}</p></div>`;
-  return `<section class="dash-card" id="dashCalls">${sectionHead(todays ? 'dash.todayCalls' : 'dash.recent', more)}${body}</section>`;
+    : `<div class="empty-state dash-empty"><b>${t('dash.noCalls')}</b><p>${t('dash.noCallsHint')}</p></div>`;
+  return `<section class="card" id="dashCalls">${sectionHead(todays ? 'dash.todayCalls' : 'dash.recent', more)}${body}</section>`;
 }
 
 function plannedSection(model: DashboardModel): string {
   if (!model.scheduled.length) return '';
   const button = `<button type="button" class="dash-link" data-act="go" data-go="calendar">${t('dash.seeCalendar')}</button>`;
   return (
-    `<section class="dash-card" id="dashPlanned">${sectionHead('dash.today', button)}` +
+    `<section class="card" id="dashPlanned">${sectionHead('dash.today', button)}` +
     `<ul class="dash-rows">${model.scheduled.slice(0, 5).map(renderScheduledCallRow).join('')}</ul></section>`
   );
 }
 
 export function renderDashboardPage(model: DashboardModel): string {
   const full = model.admin && !model.native;
-  const date = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' }).format(model.now);
+  const date = LONG_DATE.format(model.now);
   const name = firstName(model.user.full_name);
   const greeting = t(greetingByHour(model.now.getHours())) + (name ? `, ${isolate(name)}` : '');
   const checklist = full ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
@@ -231,4 +235,24 @@ export function renderDashboardPage(model: DashboardModel): string {
     (full ? plannedSection(model) + callsSection(model) : '') +
     '</section>'
   );
+}
+
+/** What the page is drawn for besides the state: the time, the administrator flag, the native shell. */
+export interface DashboardSetting {
+  now: Date;
+  admin: boolean;
+  native: boolean;
+}
+
+/** The page for the state on hand; before the first answer, an empty record and no rows. */
+export function renderDashboardView(state: DashboardState, setting: DashboardSetting): string {
+  const data = state.data.data;
+  return renderDashboardPage({
+    ...setting,
+    user: data?.user ?? {},
+    clocks: state.clocks,
+    scheduled: data?.scheduled ?? [],
+    recent: data?.recent ?? [],
+    calledToday: (data?.sinceYesterday ?? []).some((c) => sameLocalDay(c.created_at, setting.now)),
+  });
 }

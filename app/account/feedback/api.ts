@@ -18,16 +18,32 @@ export async function signedInAuthor(): Promise<Author | null> {
   }
 }
 
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function ownRows(data: unknown): OwnFeedback[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+    .map((r) => ({
+      type: text(r.type),
+      message: text(r.message),
+      reply: text(r.reply),
+      status: text(r.status),
+      created_at: text(r.created_at),
+    }));
+}
+
 /** The user's last 20 messages, newest first; an empty list when they cannot be read. */
-export async function readOwnFeedback(uid: string): Promise<OwnFeedback[]> {
+export async function readOwnFeedback(uid: string, signal?: AbortSignal): Promise<OwnFeedback[]> {
   try {
-    const { data, error } = await supabase
+    const query = supabase
       .from('feedback')
       .select('type,message,reply,status,created_at')
       .eq('user_id', uid)
       .order('created_at', { ascending: false })
       .limit(20);
-    return !error && Array.isArray(data) ? (data as OwnFeedback[]) : [];
+    const { data, error } = await (signal ? query.abortSignal(signal) : query);
+    return error ? [] : ownRows(data);
   } catch {
     return [];
   }

@@ -1,26 +1,24 @@
 // The feedback page's markup: the explanation, the idea form and the user's own messages.
-import { esc, statusHtml } from '../../ui/html';
-import { storedSessionUserId } from '../../core/hosted-session';
 import { t } from '../../i18n/index';
 import { formatDate } from '../../ui/format';
-import type { FeedbackType, OwnFeedback } from './state';
-import { feedback } from './state';
+import { esc, statusHtml } from '../../ui/html';
+import type { FeedbackState, FeedbackType, OwnFeedback } from './state';
 
-export function renderFeedbackForm(type: FeedbackType): string {
+export function renderFeedbackForm(state: FeedbackState, type: FeedbackType): string {
   const title = type === 'bug' ? t('fb.reportProblem') : t('fb.proposeIdea');
   const placeholder = esc(type === 'bug' ? t('fb.bug.ph') : t('fb.idea.ph'));
-  const sending = feedback.sending;
+  const sending = state.sending;
   return `<div class="fb-group">
 <h2 class="fb-group-title" id="fbTitle-${type}">${esc(title)}</h2>
-${statusHtml(feedback.messages[type])}
-<textarea id="fbText-${type}" class="fb-text" rows="4" placeholder="${placeholder}" aria-labelledby="fbTitle-${type}">${esc(feedback.drafts[type] ?? '')}</textarea>
-<button type="button" id="fbSend-${type}" class="btn-primary fb-send"${sending ? ' disabled aria-busy="true"' : ''}>${esc(sending ? t('fb.sending') : t('fb.send'))}</button>
+${statusHtml(state.messages[type])}
+<textarea id="fbText-${type}" class="input fb-text" rows="4" placeholder="${placeholder}" aria-labelledby="fbTitle-${type}">${esc(state.drafts[type] ?? '')}</textarea>
+<button type="button" id="fbSend-${type}" class="btn btn-primary fb-send"${sending ? ' disabled aria-busy="true"' : ''}>${esc(sending ? t('fb.sending') : t('fb.send'))}</button>
 </div>`;
 }
 
 function badge(row: OwnFeedback): string {
-  if (row.reply) return `<span class="fb-badge fb-badge-reply">${esc(t('fb.gotReply'))}</span>`;
-  if (row.status === 'done') return `<span class="fb-badge fb-badge-done">${esc(t('fb.resolved'))}</span>`;
+  if (row.reply) return `<span class="badge fb-badge fb-badge-reply">${esc(t('fb.gotReply'))}</span>`;
+  if (row.status === 'done') return `<span class="badge fb-badge fb-badge-done">${esc(t('fb.resolved'))}</span>`;
   return '';
 }
 
@@ -30,21 +28,20 @@ export function feedbackRowHtml(row: OwnFeedback): string {
   const reply = row.reply
     ? `<div class="fb-reply"><div class="fb-reply-label">${esc(t('fb.replyLabel'))}</div><div class="fb-reply-text" dir="auto">${esc(row.reply)}</div></div>`
     : '';
-  return `<li class="fb-item">
+  return `<li class="card fb-item">
 <div class="fb-item-head"><span class="fb-item-title">${esc(title)}</span><span class="fb-item-date">${esc(day)}</span>${badge(row)}</div>
 <div class="fb-item-text" dir="auto">${esc(row.message ?? '')}</div>${reply}
 </li>`;
 }
 
-export function renderFeedbackPage(): string {
-  // Rows read for another session are never shown, not even for the moment before the new read.
-  const rows = feedback.loadedFor !== null && feedback.loadedFor === storedSessionUserId() ? feedback.own : [];
+export function renderFeedbackPage(state: FeedbackState): string {
+  const rows = state.own.data ?? [];
   const own = rows.length
     ? `<h2 class="fb-group-title">${esc(t('fb.yourMessages'))}</h2><ul class="fb-list">${rows.map(feedbackRowHtml).join('')}</ul>`
     : '';
   return `<section class="page fb-page" id="feedbackPage">
 <p class="fb-intro">${esc(t('fb.intro'))}</p>
-${renderFeedbackForm('idea')}
+${renderFeedbackForm(state, 'idea')}
 ${own}
 </section>`;
 }

@@ -1,5 +1,9 @@
-// The help thread: the messages of the conversation with the assistant and the colleagues, kept on the
-// device for 12 hours after its last change, and only for the user who wrote it.
+// The help thread, per signed-in user: the messages of the conversation with the assistant and the
+// colleagues, kept on the device for 12 hours after its last change, and only for the user who wrote it.
+import { defineFeature } from '../../core/feature';
+import type { PageVisit } from '../../core/page-visit';
+import { t } from '../../i18n/index';
+import * as helpApi from './api';
 
 export type HelpKind = 'eu' | 'el' | 'gand' | 'laOm';
 
@@ -18,6 +22,18 @@ export const HELP_KEEP_MS = 12 * 3600 * 1000;
 /** A question with no answer by then fails, so the send button comes back. */
 export const HELP_ANSWER_TIMEOUT_MS = 60_000;
 
+export interface HelpState {
+  thread: HelpMessage[];
+  sending: boolean;
+  seen: unknown[];
+  /** The question being written. */
+  draft: string;
+  /** The question box was written in during this showing: from then on it keeps the height of its text. */
+  composing: boolean;
+  /** The showings that have read the stored thread and asked for the colleagues' answers. */
+  shown: WeakSet<PageVisit>;
+}
+
 interface StoredThread {
   cand?: unknown;
   fir?: unknown;
@@ -25,13 +41,9 @@ interface StoredThread {
   uid?: unknown;
 }
 
-export const help = {
-  thread: [] as HelpMessage[],
-  sending: false,
-  seen: [] as unknown[],
-  /** Counts sign-outs: the answer to a question of an earlier session is dropped. */
-  session: 0,
-};
+export function emptyHelpState(): HelpState {
+  return { thread: [], sending: false, seen: [], draft: '', composing: false, shown: new WeakSet() };
+}
 
 const KINDS = new Set<string>(['eu', 'el', 'gand', 'laOm']);
 
@@ -58,12 +70,12 @@ function removeStored(): void {
 }
 
 /**
- * Replaces the memory thread by the stored one of `uid`. No record, an unreadable one or another user's
- * gives an empty thread; an expired one is also removed. `sending` is cleared.
+ * Replaces the thread by the stored one of `uid`. No record, an unreadable one or another user's gives
+ * an empty thread; an expired one is also removed. `sending` is cleared.
  */
-export function resetHelpThread(uid: string | null, now = Date.now()): void {
-  help.sending = false;
-  help.thread = [];
+export function resetHelpThread(state: HelpState, uid: string | null, now = Date.now()): void {
+  state.sending = false;
+  state.thread = [];
   const stored = readStored();
   if (!stored) return;
   const cand = typeof stored.cand === 'number' ? stored.cand : Number.NaN;
@@ -73,27 +85,19 @@ export function resetHelpThread(uid: string | null, now = Date.now()): void {
   }
   // A thread written by someone else on this device is not this user's to see or to send.
   if (!uid || stored.uid !== uid) {
-    help.seen = [];
+    state.seen = [];
     return;
   }
-  help.thread = Array.isArray(stored.fir) ? stored.fir.filter(isMessage) : [];
-  help.seen = Array.isArray(stored.vazute) ? [...stored.vazute] : [];
+  state.thread = Array.isArray(stored.fir) ? stored.fir.filter(isMessage) : [];
+  state.seen = Array.isArray(stored.vazute) ? [...stored.vazute] : [];
 }
 
-export function saveHelpThread(uid: string | null, now = Date.now()): void {
+export function saveHelpThread(state: HelpState, uid: string | null, now = Date.now()): void {
   try {
-    localStorage.setItem(HELP_STORE_KEY, JSON.stringify({ cand: now, fir: help.thread, vazute: help.seen, uid }));
+    localStorage.setItem(HELP_STORE_KEY, JSON.stringify({ cand: now, fir: state.thread, vazute: state.seen, uid }));
   } catch {
     // a full or disabled storage only costs the thread after a reload
   }
-}
-
-/** Everything of the session goes with a sign-out. */
-export function forgetHelpThread(): void {
-  help.thread = [];
-  help.seen = [];
-  help.sending = false;
-  help.session++;
 }
 
 /** The conversation so far as the assistant reads it: questions and answers, without markers. */
@@ -102,10 +106,10 @@ export function earlierConversation(thread: readonly HelpMessage[]): { cine: 'eu
 }
 
 /** Starts a question: it and the waiting bubble join the thread; false when one is already on its way. */
-export function beginQuestion(question: string, placeholder: string): boolean {
-  if (!question || help.sending) return false;
-  help.sending = true;
-  help.thread.push({ fel: 'eu', text: question }, { fel: 'gand', text: placeholder });
+export function beginQuestion(state: HelpState, question: string, placeholder: string): boolean {
+  if (!question || state.sending) return false;
+  state.sending = true;
+  state.thread.push({ fel: 'eu', text: question }, { fel: 'gand', text: placeholder });
   return true;
 }
 
@@ -113,24 +117,86 @@ export function beginQuestion(question: string, placeholder: string): boolean {
  * Ends a question with its answer text. When the thread was reloaded meanwhile (the page was opened
  * again while the question waited), the question is put back before its answer instead of being lost.
  */
-export function endQuestion(question: string, answer: string): void {
-  help.thread = help.thread.filter((m) => m.fel !== 'gand');
-  const last = help.thread.at(-1);
-  if (!(last?.fel === 'eu' && last.text === question)) help.thread.push({ fel: 'eu', text: question });
-  help.thread.push({ fel: 'el', text: answer });
-  help.sending = false;
+export function endQuestion(state: HelpState, question: string, answer: string): void {
+  state.thread = state.thread.filter((m) => m.fel !== 'gand');
+  const last = state.thread.at(-1);
+  if (!(last?.fel === 'eu' && last.text === question)) state.thread.push({ fel: 'eu', text: question });
+  state.thread.push({ fel: 'el', text: answer });
+  state.sending = false;
 }
 
 /** Adds the colleagues' answers not seen yet, oldest first (the list comes newest first). */
-export function addColleagueAnswers(answers: readonly ColleagueAnswer[], marker: string): boolean {
+export function addColleagueAnswers(state: HelpState, answers: readonly ColleagueAnswer[], marker: string): boolean {
   let added = false;
   for (let i = answers.length - 1; i >= 0; i--) {
     const answer = answers[i];
     if (!answer || answer.id === undefined || answer.id === null) continue;
-    if (help.seen.some((id) => String(id) === String(answer.id))) continue;
-    help.seen.push(answer.id);
-    help.thread.push({ fel: 'laOm', text: marker }, { fel: 'el', text: String(answer.raspuns ?? '') });
+    if (state.seen.some((id) => String(id) === String(answer.id))) continue;
+    state.seen.push(answer.id);
+    state.thread.push({ fel: 'laOm', text: marker }, { fel: 'el', text: String(answer.raspuns ?? '') });
     added = true;
   }
   return added;
 }
+
+type Api = typeof helpApi;
+
+export const help = defineFeature('help', {
+  pages: ['ajutor'],
+  api: helpApi as Api,
+  init: () => emptyHelpState(),
+  actions: (state, tools) => {
+    const fetchColleagues = async (visit: PageVisit): Promise<void> => {
+      const answers = await tools.api.fetchColleagueAnswers(visit.signal);
+      if (!answers || !visit.current() || !tools.live()) return;
+      if (addColleagueAnswers(state, answers, t('ajutor.aRaspuns'))) {
+        saveHelpThread(state, tools.userId);
+        tools.redraw();
+      }
+    };
+
+    return {
+      /**
+       * A new showing reads the stored thread again and asks for the colleagues' answers; true when it did.
+       * The page calls it before its first draw, and again at each mount for a showing drawn before it.
+       */
+      enter(): boolean {
+        const visit = tools.visit();
+        if (!visit || state.shown.has(visit)) return false;
+        state.shown.add(visit);
+        state.composing = false;
+        resetHelpThread(state, tools.userId);
+        void fetchColleagues(visit);
+        return true;
+      },
+      typed(text: string): void {
+        state.draft = text;
+        state.composing = true;
+      },
+      /**
+       * Asks the question being written. Leaving the page does not cancel it: its answer joins the thread
+       * when it comes, unless the user changed meanwhile. True once the answer is in the thread.
+       */
+      async ask(): Promise<boolean> {
+        const question = state.draft.trim();
+        if (!beginQuestion(state, question, t('ajutor.maUit'))) return false;
+        const uid = tools.userId;
+        state.draft = '';
+        tools.redraw();
+        // The question just added is the last of them; the assistant gets the conversation before it.
+        const fir = earlierConversation(state.thread).slice(0, -1);
+        const outcome = await tools.api.askQuestion(question, fir, { signal: tools.signal, timeout: HELP_ANSWER_TIMEOUT_MS });
+        if (!tools.live()) return false;
+        const answer = outcome.ok
+          ? outcome.raspuns || t('ajutor.naMers')
+          : outcome.status === 429
+            ? t('ajutor.preaMulte')
+            : t('ajutor.naPlecat');
+        endQuestion(state, question, answer);
+        saveHelpThread(state, uid);
+        tools.redraw();
+        return true;
+      },
+    };
+  },
+});

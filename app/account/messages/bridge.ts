@@ -3,6 +3,8 @@
 import { isAndroidApp, isWeb } from '../../core/platform';
 import type { KeyboardPlugin } from '../../core/startup-modules';
 import { t } from '../../i18n/index';
+import { esc } from '../../ui/html';
+import '../../ui/components.css';
 import './keyboard-guide.css';
 
 /** What the guide relies on; each method may be missing in an old app. */
@@ -29,12 +31,7 @@ export function punteaAndroid(): TastaturaPlugin | null {
   return isAndroidApp() ? puntea() : null;
 }
 
-export function escapeKeyboardGuideHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-}
-
-const e = (key: string): string => escapeKeyboardGuideHtml(t(key));
+const e = (key: string): string => esc(t(key));
 
 async function readState(plugin: TastaturaPlugin): Promise<{ pusa: boolean; aleasa: boolean }> {
   try {
@@ -49,7 +46,7 @@ function step(done: boolean, number: string, title: string, text: string, button
   return (
     `<li class="and-step${done ? ' is-done' : ''}"><span class="and-no" aria-hidden="true">${done ? '✓' : number}</span>` +
     `<div class="and-body"><b>${e(title)}</b><p>${e(text)}</p>` +
-    `<button type="button" class="and-btn" id="${buttonId}">${e(label)}</button></div></li>`
+    `<button type="button" class="btn btn-primary and-btn" id="${buttonId}">${e(label)}</button></div></li>`
   );
 }
 

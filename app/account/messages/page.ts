@@ -2,29 +2,24 @@
 // Android app the phone row draws the live keyboard guide.
 import type { PageVisit } from '../../core/page-visit';
 import { isAndroidApp, isIOSApp } from '../../core/platform';
-import { t } from '../../i18n/index';
 import { delegate } from '../../ui/dom';
 import { puntea, punteTastaturaAndroid } from './bridge';
-import { type Platform, renderWhereToUseRowsFor } from './view';
+import { messages } from './state';
+import { type Platform, renderMessagesView, renderWhereToUseRowsFor } from './view';
+import '../../ui/components.css';
 import './messages.css';
-
-/** The open row, or null; every render of the page closes them all. */
-export let openMessagesRow: string | null = null;
 
 function platform(): Platform {
   return { ios: isIOSApp(), android: isAndroidApp(), plugin: puntea() !== null };
 }
 
 export function renderWhereToUseRows(): string {
-  return renderWhereToUseRowsFor(platform(), openMessagesRow);
+  return renderWhereToUseRowsFor(platform(), messages.state().openMessagesRow);
 }
 
 export function renderMessagesPage(): string {
-  openMessagesRow = null;
-  return (
-    `<section class="page msg-page" id="pg-mesaje"><h1 class="msg-title">${t('mesaje.undeFolosesti')}</h1>` +
-    `<div class="msg-rows" id="drumuri">${renderWhereToUseRows()}</div></section>`
-  );
+  messages.actions().closeAll();
+  return renderMessagesView(platform(), null);
 }
 
 export function bindWhereToUseRows(): void {
@@ -32,10 +27,11 @@ export function bindWhereToUseRows(): void {
   delegate(container, 'click', (action, el) => {
     if (action !== 'row' || !container) return;
     const id = el.dataset.sec ?? '';
-    openMessagesRow = openMessagesRow === id ? null : id;
+    const open = messages.actions().toggle(id);
+    // Only the rows are drawn again: a render of the page would close them all.
     container.innerHTML = renderWhereToUseRows();
     container.querySelector<HTMLElement>(`[data-sec="${CSS.escape(id)}"]`)?.focus();
-    if (openMessagesRow === 'telefon' && isAndroidApp()) void punteTastaturaAndroid(document.getElementById('tastatura-and'));
+    if (open === 'telefon' && isAndroidApp()) void punteTastaturaAndroid(document.getElementById('tastatura-and'));
   });
 }
 

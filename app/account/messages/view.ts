@@ -2,6 +2,7 @@
 // Step texts are catalogue texts; the value of a row is escaped.
 import { PUBLIC_SITE_ORIGIN } from '../../core/config';
 import { t, tr } from '../../i18n/index';
+import { esc } from '../../ui/html';
 
 export const EXTENSION_VERSION = '1.8.4';
 export const EXTENSION_FILE = 'parlovia-extensie.zip';
@@ -10,11 +11,6 @@ export const ANDROID_APP_FILE = 'parlovia-android-v3.apk';
 /** A file at the root of the product's web site (the app's own origin when the build names none). */
 export function siteFile(name: string): string {
   return `${PUBLIC_SITE_ORIGIN}/${name}`;
-}
-
-export function escapeMessagesHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 }
 
 const svg = (inner: string): string =>
@@ -40,10 +36,10 @@ export interface MessagesRow {
 export function renderExpandableRow(row: MessagesRow, open: boolean): string {
   const panelId = `msgPanel-${row.id}`;
   return (
-    `<div class="msg-row${open ? ' is-open' : ''}">` +
+    `<div class="card msg-row${open ? ' is-open' : ''}">` +
     `<button type="button" class="msg-row-btn" data-act="row" data-sec="${row.id}" aria-expanded="${open}"${open ? ` aria-controls="${panelId}"` : ''}>` +
     `<span class="msg-icon msg-icon-${row.id}" data-color="${row.culoare}">${MESSAGES_ROW_ICONS[row.icon]}</span>` +
-    `<span class="msg-row-label">${row.titlu}</span><span class="msg-row-value">${escapeMessagesHtml(row.valoare)}</span>` +
+    `<span class="msg-row-label">${row.titlu}</span><span class="msg-row-value">${esc(row.valoare)}</span>` +
     `<span class="msg-chev${open ? ' is-open' : ''}">${ROW_CHEVRON_ICON}</span></button>` +
     (open ? `<div class="msg-panel" id="${panelId}">${row.panou}</div>` : '') +
     '</div>'
@@ -52,7 +48,7 @@ export function renderExpandableRow(row: MessagesRow, open: boolean): string {
 
 export function downloadButtonHtml(address: string, label: string, download = true): string {
   const how = download ? ' download' : ' target="_blank" rel="noopener noreferrer"';
-  return `<a class="msg-download" href="${escapeMessagesHtml(address)}"${how}>${label}</a>`;
+  return `<a class="btn btn-primary msg-download" href="${esc(address)}"${how}>${label}</a>`;
 }
 
 function step(n: number, title: string, sub: string, extra = ''): string {
@@ -179,4 +175,12 @@ export function renderWhereToUseRowsFor(p: Platform, open: string | null): strin
   return whereToUseRows(p)
     .map((row) => renderExpandableRow(row, row.id === open))
     .join('');
+}
+
+/** The page: the section title and the rows, all closed but `open`. */
+export function renderMessagesView(p: Platform, open: string | null): string {
+  return (
+    `<section class="page msg-page" id="pg-mesaje"><h1 class="msg-title">${t('mesaje.undeFolosesti')}</h1>` +
+    `<div class="msg-rows" id="drumuri">${renderWhereToUseRowsFor(p, open)}</div></section>`
+  );
 }

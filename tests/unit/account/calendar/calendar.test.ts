@@ -1,30 +1,64 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const reads = vi.hoisted(() => ({ pending: [] as { year: number; month: number; resolve: (rows: unknown[]) => void }[] }));
-
-vi.mock('../../../../app/core/user', () => ({ signedInUserId: async () => 'u1' }));
-vi.mock('../../../../app/account/calendar/api', () => ({
-  readMonth: (_uid: string, year: number, month: number) =>
-    new Promise((resolve) => {
-      reads.pending.push({ year, month, resolve });
-    }),
-  insertScheduledCall: vi.fn(),
-  deleteScheduledCall: vi.fn(),
-}));
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
+import { calendarPage } from '../../../../app/account/calendar/page';
+import type { ScheduledCallRow } from '../../../../app/account/calendar/planned';
 import {
   calendar,
+  type CalendarState,
+  initCalendar,
   internationalNumber,
   loadCalendarMonth,
-  monthGrid,
+  monthRows,
   parseTime,
   stepMonth,
 } from '../../../../app/account/calendar/state';
-import { monthCountText, renderCalendarView } from '../../../../app/account/calendar/view';
+import { monthCountText, monthGrid, renderCalendarView } from '../../../../app/account/calendar/view';
+
+interface Read {
+  uid: string;
+  year: number;
+  month: number;
+  signal?: AbortSignal;
+  resolve: (rows: ScheduledCallRow[]) => void;
+}
+
+const reads: Read[] = [];
+const fakeApi = {
+  readMonth: (uid: string, year: number, month: number, signal?: AbortSignal) =>
+    new Promise<ScheduledCallRow[]>((resolve) => {
+      reads.push({ uid, year, month, signal, resolve });
+    }),
+  insertScheduledCall: vi.fn(async () => {}),
+  deleteScheduledCall: vi.fn(async () => {}),
+  markScheduledCallDone: vi.fn(async () => {}),
+};
+
+function showCalendar(): void {
+  const content = document.createElement('div');
+  content.id = 'content';
+  document.body.replaceChildren(content);
+  startVisit('calendar', calendarPage, content);
+}
+
+/** The calendar state of the signed-in user, set to January 2027 with nothing to read. */
+function january(): CalendarState {
+  const state = calendar.state();
+  Object.assign(state, initCalendar(new Date(2027, 0, 1)), { loadedAt: Date.now() });
+  state.rows = { inFlight: false, loaded: true, data: [], error: '' };
+  return state;
+}
 
 beforeEach(() => {
-  reads.pending = [];
-  Object.assign(calendar, { year: 2027, month: 0, selectedDay: 1, rows: [], loaded: true, formOpen: false, formMessage: null });
+  reads.length = 0;
+  calendar.useApi(fakeApi);
+  setCurrentUser('u1');
+});
+
+afterEach(() => {
+  endVisit();
+  setCurrentUser(null);
+  document.body.innerHTML = '';
 });
 
 describe('the number rules', () => {
@@ -73,16 +107,15 @@ describe('the month', () => {
   });
 
   it('drops an answer for a month no longer on screen', async () => {
-    const january = loadCalendarMonth();
-    await vi.waitFor(() => expect(reads.pending).toHaveLength(1));
-    calendar.month = 1;
-    const february = loadCalendarMonth();
-    await vi.waitFor(() => expect(reads.pending).toHaveLength(2));
-    reads.pending[1]!.resolve([{ id: 'feb', phone_number: '+40', at: '2027-02-03T10:00:00' }]);
-    await february;
-    reads.pending[0]!.resolve([{ id: 'jan', phone_number: '+40', at: '2027-01-03T10:00:00' }]);
-    await january;
-    expect(calendar.rows.map((r) => r.id)).toEqual(['feb']);
+    const state = january();
+    const jan = loadCalendarMonth();
+    const feb = calendar.actions().switchMonth(1);
+    expect(reads.map((r) => r.month)).toEqual([0, 1]);
+    reads[1]!.resolve([{ id: 'feb', phone_number: '+40', at: '2027-02-03T10:00:00' }]);
+    await feb;
+    reads[0]!.resolve([{ id: 'jan', phone_number: '+40', at: '2027-01-03T10:00:00' }]);
+    await jan;
+    expect(monthRows(state).map((r) => r.id)).toEqual(['feb']);
   });
 });
 
@@ -95,15 +128,20 @@ describe('the grid and agenda', () => {
     ...extra,
   });
 
+  let state: CalendarState;
+  beforeEach(() => {
+    state = january();
+  });
+
   function view(): HTMLElement {
     const div = document.createElement('div');
-    div.innerHTML = renderCalendarView(new Date(2027, 0, 20));
+    div.innerHTML = renderCalendarView(state, new Date(2027, 0, 20));
     return div;
   }
 
   it('shows two chips, a plus and up to three dots of open calls; done ones only in the agenda', () => {
-    calendar.rows = [on(5, 9), on(5, 10), on(5, 11), on(5, 12, { done: true }), on(6, 9, { contact_name: null })];
-    calendar.selectedDay = 5;
+    state.rows.data = [on(5, 9), on(5, 10), on(5, 11), on(5, 12, { done: true }), on(6, 9, { contact_name: null })];
+    state.selectedDay = 5;
     const page = view();
     const cell = page.querySelector('[data-d="5"]')!;
     expect([...cell.querySelectorAll('.cal-chip')].map((c) => c.textContent)).toEqual(['09:00 Ion', '10:00 Ion']);
@@ -118,20 +156,20 @@ describe('the grid and agenda', () => {
     expect(items[0]?.querySelector<HTMLElement>('[data-act="call"]')?.dataset).toMatchObject({ num: '+40722000000', id: '5-9' });
     // The month on screen is the current one.
     expect(page.querySelector('.cal-today')).toBeNull();
-    calendar.month = 1;
+    state.month = 1;
     expect(view().querySelector('.cal-today')?.textContent).toBe('Azi');
   });
 
   it('escapes names and notes, and shows a spinner before the first load', () => {
-    calendar.rows = [on(1, 9, { contact_name: '<img id=pwn>', note: '<b id=n>x</b>' })];
+    state.rows.data = [on(1, 9, { contact_name: '<img id=pwn>', note: '<b id=n>x</b>' })];
     const page = view();
     expect(page.querySelector('#pwn, #n')).toBeNull();
-    calendar.loaded = false;
+    state.rows.loaded = false;
     expect(view().querySelector('.cal-wait[aria-busy="true"]')).not.toBeNull();
   });
 
   it('keeps the typed values and the message in the open form', () => {
-    Object.assign(calendar, {
+    Object.assign(state, {
       formOpen: true,
       formMessage: { type: 'error', text: 'Save error: <x>' },
       draft: { name: 'Ana "A"', time: '09:15', phone: '0722', note: '' },
@@ -141,5 +179,78 @@ describe('the grid and agenda', () => {
     expect(page.querySelector<HTMLInputElement>('#calTime')?.value).toBe('09:15');
     expect(page.querySelector('.status-error')?.textContent).toBe('Save error: <x>');
     expect(page.querySelector('#calAdd')?.textContent).toBe('Cancel');
+  });
+});
+
+describe('one user to the next', () => {
+  const row = (id: string, name: string): ScheduledCallRow => ({
+    id,
+    phone_number: '+40722000000',
+    contact_name: name,
+    at: new Date().toISOString(),
+  });
+
+  it("never draws the previous user's month to the next one, even within two seconds", async () => {
+    setCurrentUser('ana');
+    showCalendar();
+    expect(reads.map((r) => r.uid)).toEqual(['ana']);
+    reads[0]!.resolve([row('a1', 'Secret Ana')]);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Secret Ana'));
+
+    setCurrentUser('bob');
+    showCalendar();
+    expect(document.body.textContent).not.toContain('Secret Ana');
+    expect(document.querySelector('.cal-wait[aria-busy="true"]')).not.toBeNull();
+    expect(reads.map((r) => r.uid)).toEqual(['ana', 'bob']);
+  });
+
+  it("drops the previous user's answer that comes after the next one signed in, and cancels its read", async () => {
+    setCurrentUser('ana');
+    showCalendar();
+    const anas = reads[0]!;
+    setCurrentUser('bob');
+    showCalendar();
+    expect(anas.signal?.aborted).toBe(true);
+    anas.resolve([row('a1', 'Secret Ana')]);
+    reads[1]!.resolve([row('b1', 'Bob Own')]);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Bob Own'));
+    expect(document.body.textContent).not.toContain('Secret Ana');
+    expect(monthRows(calendar.state()).map((r) => r.id)).toEqual(['b1']);
+  });
+});
+
+describe('saving a planned call', () => {
+  it.each([
+    ['a short sentence of the table is shown', { message: 'relation "public.scheduled_calls" does not exist' }, 'Save error: relation "public.scheduled_calls" does not exist'],
+    ['a proxy page is not', { message: '<html><body>502 Bad Gateway</body></html>' }, /^Save error: (?!.*<html>)/],
+  ])('%s, and the typed values stay', async (_name, failure, text) => {
+    const state = january();
+    Object.assign(state, { formOpen: true, draft: { name: 'Anna', time: '09:15', phone: '0722123456', note: 'Oferta' } });
+    fakeApi.insertScheduledCall.mockRejectedValueOnce(failure);
+    await calendar.actions().save();
+    expect(state.formMessage?.text).toMatch(text);
+    expect(state.draft).toEqual({ name: 'Anna', time: '09:15', phone: '0722123456', note: 'Oferta' });
+    expect(state.saving).toBe(false);
+    expect(reads).toHaveLength(0);
+  });
+
+  it('stores the number in international form, closes the form and reads the month again', async () => {
+    const state = january();
+    state.selectedDay = 14;
+    Object.assign(state, { formOpen: true, draft: { name: ' ', time: '13:45', phone: '0722 123 456', note: '' } });
+    const saving = calendar.actions().save();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    expect(fakeApi.insertScheduledCall).toHaveBeenLastCalledWith({
+      user_id: 'u1',
+      contact_name: null,
+      phone_number: '+40722123456',
+      at: new Date(2027, 0, 14, 13, 45).toISOString(),
+      note: null,
+    });
+    expect(state.formOpen).toBe(false);
+    expect(state.saving).toBe(true);
+    reads[0]!.resolve([]);
+    await saving;
+    expect(state.saving).toBe(false);
   });
 });

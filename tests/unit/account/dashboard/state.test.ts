@@ -1,35 +1,59 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const signedIn = vi.hoisted(() => ({ uid: 'u1' as string | null, admin: true }));
+const signedIn = vi.hoisted(() => ({ admin: true }));
 
-vi.mock('../../../../app/core/user', () => ({ signedInUserId: async () => signedIn.uid }));
 vi.mock('../../../../app/core/admin-flag', () => ({ esteAdmin: () => signedIn.admin }));
-vi.mock('../../../../app/account/dashboard/api', () => ({
-  readDashboardUser: vi.fn(async (uid: string) => ({ full_name: `name of ${uid}` })),
-  readTodaysPlannedCalls: vi.fn(async (uid: string) => [{ id: `${uid}-p`, phone_number: '+40', at: '' }]),
-  readRecentCalls: vi.fn(async (uid: string) => [{ contact_name: `${uid}-r` }]),
-  readCallsSinceYesterday: vi.fn(async () => []),
-}));
 
-import * as api from '../../../../app/account/dashboard/api';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
+import { creditRefresh } from '../../../../app/core/registry';
+import { dashboardPage } from '../../../../app/account/dashboard/page';
 import { dashboard, loadDashboardData, readFor } from '../../../../app/account/dashboard/state';
 
+function fakeApi() {
+  return {
+    readDashboardUser: vi.fn(async (uid: string, _signal?: AbortSignal) => ({ full_name: `name of ${uid}` })),
+    readTodaysPlannedCalls: vi.fn(async (uid: string) => [{ id: `${uid}-p`, phone_number: '+40', at: '' }]),
+    readRecentCalls: vi.fn(async (uid: string) => [{ contact_name: `${uid}-r` }]),
+    readCallsSinceYesterday: vi.fn(async () => []),
+    markScheduledCallDone: vi.fn(async () => {}),
+  };
+}
+
+let api = fakeApi();
+const data = () => dashboard.state().data.data;
+
+function showDashboard(): void {
+  const content = document.createElement('div');
+  content.id = 'content';
+  document.body.replaceChildren(content);
+  startVisit('dashboard', dashboardPage, content);
+}
+
 beforeEach(() => {
-  signedIn.uid = 'u1';
   signedIn.admin = true;
-  vi.clearAllMocks();
+  api = fakeApi();
+  dashboard.useApi(api);
+  setCurrentUser('u1');
+});
+
+afterEach(() => {
+  endVisit();
+  setCurrentUser(null);
+  document.body.innerHTML = '';
 });
 
 describe('the dashboard data', () => {
-  it("belongs to the user it was read for: another user's sign-in makes it unread", async () => {
+  it("belongs to the user it was read for: another user's sign-in starts from nothing", async () => {
     await loadDashboardData();
-    expect(readFor('u1')).toBe(true);
-    expect(readFor('u2')).toBe(false);
-    signedIn.uid = 'u2';
+    expect(readFor(dashboard.state(), true)).toBe(true);
+    setCurrentUser('u2');
+    expect(readFor(dashboard.state(), true)).toBe(false);
+    expect(data()).toBeNull();
     await loadDashboardData();
-    expect(dashboard.user).toEqual({ full_name: 'name of u2' });
-    expect(dashboard.recent).toEqual([{ contact_name: 'u2-r' }]);
-    expect(readFor('u2')).toBe(true);
+    expect(data()?.user).toEqual({ full_name: 'name of u2' });
+    expect(data()?.recent).toEqual([{ contact_name: 'u2-r' }]);
+    expect(readFor(dashboard.state(), true)).toBe(true);
   });
 
   it('reads the lists only for an administrator, and shares one read between callers', async () => {
@@ -37,24 +61,60 @@ describe('the dashboard data', () => {
     await Promise.all([loadDashboardData(), loadDashboardData()]);
     expect(api.readDashboardUser).toHaveBeenCalledTimes(1);
     expect(api.readRecentCalls).not.toHaveBeenCalled();
-    expect(dashboard.scheduled).toEqual([]);
+    expect(data()?.scheduled).toEqual([]);
   });
 
   it('is read again once the administrator flag arrives after the first read', async () => {
     signedIn.admin = false;
     await loadDashboardData();
-    expect(readFor('u1')).toBe(true);
+    expect(readFor(dashboard.state(), false)).toBe(true);
     signedIn.admin = true;
-    expect(readFor('u1')).toBe(false);
+    expect(readFor(dashboard.state(), true)).toBe(false);
     await loadDashboardData();
-    expect(dashboard.scheduled).toEqual([{ id: 'u1-p', phone_number: '+40', at: '' }]);
+    expect(data()?.scheduled).toEqual([{ id: 'u1-p', phone_number: '+40', at: '' }]);
   });
 
   it('is an empty record when nobody is signed in', async () => {
-    signedIn.uid = null;
+    setCurrentUser(null);
     await loadDashboardData();
-    expect(dashboard.user).toEqual({});
-    expect(readFor(null)).toBe(true);
+    expect(data()?.user).toEqual({});
+    expect(readFor(dashboard.state(), true)).toBe(true);
     expect(api.readDashboardUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page from one user to the next', () => {
+  it("drops the previous user's late answer and never draws it to the next one", async () => {
+    let answer!: (user: { full_name: string }) => void;
+    let signal: AbortSignal | undefined;
+    api.readDashboardUser.mockImplementationOnce((_uid, s) => {
+      signal = s;
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+    setCurrentUser('ana');
+    showDashboard();
+    await vi.waitFor(() => expect(api.readDashboardUser).toHaveBeenCalledTimes(1));
+    setCurrentUser('bob');
+    showDashboard();
+    expect(signal?.aborted).toBe(true);
+    answer({ full_name: 'Anastasia' });
+    await vi.waitFor(() => expect(document.querySelector('#dashRecent')?.textContent).toContain('bob-r'));
+    expect(document.body.textContent).not.toContain('Anastasia');
+    expect(document.body.textContent).not.toContain('ana-');
+    expect(document.querySelector('.dash-greeting')?.textContent).toContain('name');
+  });
+
+  it('asks for the credit once per showing, not again on the redraw that brings the data', async () => {
+    const refresh = vi.fn(async () => {});
+    creditRefresh.provide(refresh);
+    showDashboard();
+    await vi.waitFor(() => expect(document.querySelector('#dashRecent')).not.toBeNull());
+    dashboard.tools().redraw();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    showDashboard();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(api.readDashboardUser).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,17 +1,30 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const backend = vi.hoisted(() => ({ post: vi.fn(), get: vi.fn() }));
+vi.mock('../../../../app/core/api', async () => ({
+  api: backend,
+  ApiError: (await import('../../../../app/core/api-error')).ApiError,
+}));
+
+import { askQuestion, fetchColleagueAnswers, type QuestionOutcome } from '../../../../app/account/help/api';
+import { ApiError } from '../../../../app/core/api-error';
+import { helpPage } from '../../../../app/account/help/page';
 import {
   addColleagueAnswers,
   beginQuestion,
   earlierConversation,
+  emptyHelpState,
   endQuestion,
-  forgetHelpThread,
   HELP_KEEP_MS,
   HELP_STORE_KEY,
+  type HelpState,
   help,
   resetHelpThread,
   saveHelpThread,
 } from '../../../../app/account/help/state';
 import { helpBubbleHtml, helpThreadHtml } from '../../../../app/account/help/view';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
 
 const NOW = 1_800_000_000_000;
 const HOUR = 3600 * 1000;
@@ -20,9 +33,11 @@ function store(record: unknown): void {
   localStorage.setItem(HELP_STORE_KEY, typeof record === 'string' ? record : JSON.stringify(record));
 }
 
+let s: HelpState;
+
 beforeEach(() => {
   localStorage.clear();
-  forgetHelpThread();
+  s = emptyHelpState();
 });
 
 describe('the stored help thread', () => {
@@ -40,71 +55,71 @@ describe('the stored help thread', () => {
     ['unreadable', '{not json', 0, true],
   ])('%s', (_name, record, messages, kept) => {
     store(record);
-    help.sending = true;
-    resetHelpThread('u1', NOW);
-    expect(help.thread).toHaveLength(messages);
-    expect(help.sending).toBe(false);
+    s.sending = true;
+    resetHelpThread(s, 'u1', NOW);
+    expect(s.thread).toHaveLength(messages);
+    expect(s.sending).toBe(false);
     expect(localStorage.getItem(HELP_STORE_KEY) !== null).toBe(kept);
   });
 
   it('keeps only well-formed messages and survives a save and a read', () => {
     store({ cand: NOW, fir: [...thread, { fel: 'x', text: 'no' }, { fel: 'el' }], vazute: 'nope', uid: 'u1' });
-    resetHelpThread('u1', NOW);
-    expect(help.thread).toEqual(thread);
-    expect(help.seen).toEqual([]);
-    saveHelpThread('u1', NOW + HOUR);
-    forgetHelpThread();
-    resetHelpThread('u1', NOW + 12 * HOUR);
-    expect(help.thread).toEqual(thread);
+    resetHelpThread(s, 'u1', NOW);
+    expect(s.thread).toEqual(thread);
+    expect(s.seen).toEqual([]);
+    saveHelpThread(s, 'u1', NOW + HOUR);
+    s = emptyHelpState();
+    resetHelpThread(s, 'u1', NOW + 12 * HOUR);
+    expect(s.thread).toEqual(thread);
   });
 
   it('another user signed in on the same device sees an empty thread and none of the seen answers', () => {
     store({ cand: NOW, fir: thread, vazute: ['r1'], uid: 'u1' });
-    resetHelpThread('u1', NOW);
-    resetHelpThread('u2', NOW);
-    expect(help.thread).toEqual([]);
-    expect(help.seen).toEqual([]);
+    resetHelpThread(s, 'u1', NOW);
+    resetHelpThread(s, 'u2', NOW);
+    expect(s.thread).toEqual([]);
+    expect(s.seen).toEqual([]);
   });
 
   it('an expired record is removed even when the storage keeps the seen list in memory', () => {
-    help.seen = ['r9'];
+    s.seen = ['r9'];
     store({ cand: NOW - HELP_KEEP_MS - 1, fir: thread, vazute: [], uid: 'u1' });
-    resetHelpThread('u1', NOW);
-    expect(help.seen).toEqual(['r9']);
+    resetHelpThread(s, 'u1', NOW);
+    expect(s.seen).toEqual(['r9']);
     expect(localStorage.getItem(HELP_STORE_KEY)).toBeNull();
   });
 });
 
 describe('questions and answers', () => {
   it('one question at a time; the assistant gets the conversation before it, markers left out', () => {
-    expect(beginQuestion('', '…')).toBe(false);
-    expect(beginQuestion('Prima', '…')).toBe(true);
-    expect(earlierConversation(help.thread).slice(0, -1)).toEqual([]);
-    expect(beginQuestion('A doua', '…')).toBe(false);
-    endQuestion('Prima', 'Răspuns 1');
-    addColleagueAnswers([{ id: 'r1', raspuns: 'De la un coleg' }], 'Ți-a răspuns un coleg:');
-    beginQuestion('A doua', '…');
-    endQuestion('A doua', 'Răspuns 2');
-    beginQuestion('A treia', '…');
-    expect(earlierConversation(help.thread).slice(0, -1)).toEqual([
+    expect(beginQuestion(s, '', '…')).toBe(false);
+    expect(beginQuestion(s, 'Prima', '…')).toBe(true);
+    expect(earlierConversation(s.thread).slice(0, -1)).toEqual([]);
+    expect(beginQuestion(s, 'A doua', '…')).toBe(false);
+    endQuestion(s, 'Prima', 'Răspuns 1');
+    addColleagueAnswers(s, [{ id: 'r1', raspuns: 'De la un coleg' }], 'Ți-a răspuns un coleg:');
+    beginQuestion(s, 'A doua', '…');
+    endQuestion(s, 'A doua', 'Răspuns 2');
+    beginQuestion(s, 'A treia', '…');
+    expect(earlierConversation(s.thread).slice(0, -1)).toEqual([
       { cine: 'eu', text: 'Prima' },
       { cine: 'el', text: 'Răspuns 1' },
       { cine: 'el', text: 'De la un coleg' },
       { cine: 'eu', text: 'A doua' },
       { cine: 'el', text: 'Răspuns 2' },
     ]);
-    expect(help.thread.filter((m) => m.fel === 'gand')).toHaveLength(1);
+    expect(s.thread.filter((m) => m.fel === 'gand')).toHaveLength(1);
   });
 
   it('an answer that comes after the thread was reloaded keeps its question', () => {
-    beginQuestion('Unde e istoricul?', '…');
-    resetHelpThread('u1', NOW);
-    endQuestion('Unde e istoricul?', 'În meniul Istoric.');
-    expect(help.thread).toEqual([
+    beginQuestion(s, 'Unde e istoricul?', '…');
+    resetHelpThread(s, 'u1', NOW);
+    endQuestion(s, 'Unde e istoricul?', 'În meniul Istoric.');
+    expect(s.thread).toEqual([
       { fel: 'eu', text: 'Unde e istoricul?' },
       { fel: 'el', text: 'În meniul Istoric.' },
     ]);
-    expect(help.sending).toBe(false);
+    expect(s.sending).toBe(false);
   });
 
   it("adds each colleague's answer once, oldest first, whatever the id's type", () => {
@@ -112,11 +127,11 @@ describe('questions and answers', () => {
       { id: 2, raspuns: 'nou' },
       { id: 'r1', raspuns: 'vechi' },
     ];
-    expect(addColleagueAnswers(answers, 'M')).toBe(true);
-    expect(help.thread.map((m) => m.text)).toEqual(['M', 'vechi', 'M', 'nou']);
-    help.seen = JSON.parse(JSON.stringify(help.seen));
-    expect(addColleagueAnswers([{ id: '2', raspuns: 'nou' }, ...answers.slice(1)], 'M')).toBe(false);
-    expect(help.thread).toHaveLength(4);
+    expect(addColleagueAnswers(s, answers, 'M')).toBe(true);
+    expect(s.thread.map((m) => m.text)).toEqual(['M', 'vechi', 'M', 'nou']);
+    s.seen = JSON.parse(JSON.stringify(s.seen));
+    expect(addColleagueAnswers(s, [{ id: '2', raspuns: 'nou' }, ...answers.slice(1)], 'M')).toBe(false);
+    expect(s.thread).toHaveLength(4);
   });
 });
 
@@ -132,5 +147,100 @@ describe('the thread markup', () => {
     expect(root.querySelector('.help-eu')?.textContent).toBe('<img src=x onerror=alert(1)> & "q"');
     expect(root.querySelector('.help-marker')?.textContent).toBe('<b>coleg</b>');
     expect(helpBubbleHtml({ fel: 'gand', text: 'x' })).toContain('help-gand');
+  });
+});
+
+describe('the chat from one user to the next', () => {
+  const asked: { question: string; signal?: AbortSignal; answer: (outcome: QuestionOutcome) => void }[] = [];
+  const api = {
+    askQuestion: (question: string, _fir: unknown, options: { signal?: AbortSignal }) =>
+      new Promise<QuestionOutcome>((answer) => {
+        asked.push({ question, signal: options.signal, answer });
+      }),
+    fetchColleagueAnswers: vi.fn(async () => []),
+  };
+
+  function show(): void {
+    const content = document.createElement('div');
+    content.id = 'content';
+    document.body.replaceChildren(content);
+    startVisit('ajutor', helpPage, content);
+  }
+
+  function type(text: string): void {
+    const box = document.getElementById('chText') as HTMLTextAreaElement;
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+  }
+
+  beforeEach(() => {
+    asked.length = 0;
+    help.useApi(api);
+  });
+
+  afterEach(() => {
+    endVisit();
+    setCurrentUser(null);
+  });
+
+  it("drops the answer to the previous user's question, and shows the next user nothing of that thread", async () => {
+    setCurrentUser('ana');
+    show();
+    type('Parola mea este ceva secret');
+    document.getElementById('chTrimite')!.click();
+    expect(document.getElementById('chFir')?.textContent).toContain('Parola mea');
+    expect(asked).toHaveLength(1);
+    setCurrentUser('bob');
+    show();
+    expect(asked[0]!.signal?.aborted).toBe(true);
+    asked[0]!.answer({ ok: true, raspuns: 'Răspuns pentru Ana' });
+    await Promise.resolve();
+    expect(document.body.textContent).not.toMatch(/Parola mea|pentru Ana/);
+    expect(document.querySelector<HTMLButtonElement>('#chTrimite')?.disabled).toBe(false);
+    expect(localStorage.getItem(HELP_STORE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['an answer', { ok: true, raspuns: 'Deschide Mesaje.' } as const, 'Deschide Mesaje.'],
+    ['too many questions', { ok: false, status: 429 } as const, 'ajutor.preaMulte'],
+    ['no answer', { ok: false, status: null } as const, 'ajutor.naPlecat'],
+  ])('%s joins the thread, is stored, and the question box keeps what was typed meanwhile', async (_name, outcome, key) => {
+    setCurrentUser('ana');
+    show();
+    type('Nu merge tastatura');
+    document.getElementById('chTrimite')!.click();
+    expect(document.querySelector<HTMLButtonElement>('#chTrimite')?.disabled).toBe(true);
+    expect(document.querySelector<HTMLTextAreaElement>('#chText')?.value).toBe('');
+    type('A doua');
+    asked[0]!.answer(outcome);
+    await vi.waitFor(() => expect(document.querySelector('.help-gand')).toBeNull());
+    const text = key.startsWith('ajutor.') ? (await import('../../../../app/i18n/index')).t(key) : key;
+    expect(document.querySelector('#chFir .help-el:last-child')?.textContent).toBe(text);
+    expect(document.querySelector<HTMLTextAreaElement>('#chText')?.value).toBe('A doua');
+    expect(JSON.parse(localStorage.getItem(HELP_STORE_KEY) ?? '{}').uid).toBe('ana');
+  });
+});
+
+describe('the requests', () => {
+  it.each([
+    ['an answer', async () => ({ raspuns: 'Da.' }), { ok: true, raspuns: 'Da.' }],
+    ['an answer without text', async () => ({ raspuns: 7 }), { ok: true, raspuns: '' }],
+    ['too many questions', async () => Promise.reject(new ApiError('Prea multe', 429)), { ok: false, status: 429 }],
+    ['no answer in time', async () => Promise.reject(new ApiError('Serverul nu raspunde.', 0)), { ok: false, status: null }],
+    ['an unreadable answer', async () => Promise.reject(new SyntaxError('Unexpected token')), { ok: false, status: null }],
+  ])('a question with %s', async (_name, answer, outcome) => {
+    backend.post.mockImplementationOnce(answer);
+    const signal = new AbortController().signal;
+    expect(await askQuestion('Unde?', [], { signal, timeout: 60_000 })).toEqual(outcome);
+    expect(backend.post).toHaveBeenLastCalledWith('/api/ajutor/intreaba', { intrebare: 'Unde?', fir: [] }, { signal, timeout: 60_000 });
+  });
+
+  it.each([
+    ['a list', { raspunsuri: [{ id: 1, raspuns: 'x' }, 'not a row', null] }, [{ id: 1, raspuns: 'x' }]],
+    ['no list', { raspunsuri: 'nope' }, null],
+    ['an empty answer', null, null],
+  ])("the colleagues' answers from %s", async (_name, body, answers) => {
+    backend.get.mockResolvedValueOnce(body);
+    expect(await fetchColleagueAnswers()).toEqual(answers);
   });
 });

@@ -1,9 +1,7 @@
-// Page setari of the sectioned layout: links to the pages that are set up once.
+// Markup of page setari of the sectioned layout: links to the pages that are set up once.
 // Rows carry data-mergi; the shell's delegated click opens them, so the page binds nothing.
-import { t } from '../i18n/index';
-import { icon } from '../ui/icons';
-import { esteAdmin } from './admin-flag';
-import '../ui/modals.css';
+import { t } from '../../i18n/index';
+import { icon } from '../../ui/icons';
 
 function row(page: string, iconKey: string, label: string): string {
   return (
@@ -14,8 +12,9 @@ function row(page: string, iconKey: string, label: string): string {
   );
 }
 
-export function renderSettingsPage(): string {
-  const admin = esteAdmin()
+/** The rows for everyone, and the administration group for an administrator. */
+export function renderSettingsView(admin: boolean): string {
+  const administration = admin
     ? `<section class="setari-group"><h2 class="setari-heading">Administrare</h2>` +
       `<div class="setari-list">${row('admin', 'shield', 'Admin')}</div></section>`
     : '';
@@ -28,9 +27,7 @@ export function renderSettingsPage(): string {
     row('feedback', 'feedback', t('nav.feedback')) +
     `</div></section>` +
     `<p class="setari-expl">${t('setari.expl')}</p>` +
-    admin +
+    administration +
     `</div>`
   );
 }
-
-export function mountSettingsPage(): void {}
