@@ -1,11 +1,13 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
 import { installCalendarFeature } from './account/calendar';
+import { installCallerVerification } from './account/caller-verification';
 import { installDashboardFeature } from './account/dashboard';
 import { installF2fFeature } from './account/f2f';
 import { installFeedbackFeature } from './account/feedback';
 import { installHelpFeature } from './account/help';
 import { installMessagesFeature } from './account/messages';
 import { installMyNumberFeature } from './account/mynumber';
+import { installNumberOnboarding } from './account/onboarding';
 import { installProfileFeature } from './account/profile';
 import { installVoiceMessagesFeature } from './account/vocale';
 import { installAdminFeature } from './agent/admin';
@@ -22,6 +24,8 @@ installContactsFeature();
 installHistoryFeature();
 installProfileFeature();
 installMyNumberFeature();
+installNumberOnboarding();
+installCallerVerification();
 installCalendarFeature();
 installVoiceFeature();
 installF2fFeature();

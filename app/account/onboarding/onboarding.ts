@@ -8,9 +8,16 @@ import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
 import { openModalFrame } from '../../ui/overlay';
 import { showCountryPicker } from '../country-picker/index';
-import { autoBuyNumber, fetchMyNumber } from '../mynumber/api';
-import { confirmInstantPurchase, isInstantCountry } from '../mynumber/purchase';
-import { needLoad, OPEN_CALLER_KEY, OPEN_WIZARD_KEY } from '../mynumber/state';
+import {
+  autoBuyNumber,
+  confirmInstantPurchase,
+  fetchMyNumber,
+  isInstantCountry,
+  leaveSession,
+  numberChanged,
+  OPEN_CALLER_KEY,
+  OPEN_WIZARD_KEY,
+} from '../mynumber/index';
 import './onboarding.css';
 
 const DONE_KEY = 'zelvio-num-onboarded';
@@ -46,14 +53,14 @@ async function doneKey(): Promise<string> {
 
 function openMyNumber(): void {
   // The page reads its data again: the number may be new.
-  needLoad();
+  numberChanged.emit();
   navigateTo('mynumber');
 }
 
 async function countryChosen(code: string): Promise<void> {
   if (!isInstantCountry(code)) {
     // Every other country asks for documents first: the wizard takes the user there.
-    store(() => sessionStorage, OPEN_WIZARD_KEY, code);
+    leaveSession(OPEN_WIZARD_KEY, code);
     navigateTo('mynumber');
     return;
   }
@@ -96,7 +103,7 @@ function showOverlay(key: string): void {
   on('onbLater', () => {});
   on('onbBuy', () => showCountryPicker((code) => void countryChosen(code)));
   on('onbHave', () => {
-    store(() => sessionStorage, OPEN_CALLER_KEY, '1');
+    leaveSession(OPEN_CALLER_KEY, '1');
     navigateTo('mynumber');
   });
 }
