@@ -19,14 +19,14 @@ export function callerMessageHtml(msg: string | null, error: boolean): string {
 export function numberFieldHtml(id: string, value: string): string {
   return (
     `<label class="mn-group" for="${id}">${t('num.grupNumar')}</label>` +
-    `<input class="mn-input" id="${id}" type="tel" inputmode="tel" autocomplete="tel" dir="ltr" placeholder="${esc(t('num.camp'))}" value="${esc(value)}">`
+    `<input class="input mn-input" id="${id}" type="tel" inputmode="tel" autocomplete="tel" dir="ltr" placeholder="${esc(t('num.camp'))}" value="${esc(value)}">`
   );
 }
 
 export function codeFieldHtml(id: string): string {
   return (
     `<label class="mn-group" for="${id}">${t('num.grupCod')}</label>` +
-    `<input class="mn-input mn-code" id="${id}" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="8" dir="ltr" placeholder="––––">`
+    `<input class="input mn-input mn-code" id="${id}" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="8" dir="ltr" placeholder="––––">`
   );
 }
 
@@ -40,5 +40,5 @@ export function verifiedHtml(title = 'num.verificatTitlu', sub = 'num.verificatS
 
 /** The step's main button, disabled and relabelled while its request runs. */
 export function stepButtonHtml(id: string, act: string, label: string, busyLabel: string, busy: boolean): string {
-  return `<button type="button" class="mn-btn mn-btn-primary mn-wide" id="${id}" data-act="${act}"${busy ? ' disabled aria-busy="true"' : ''}>${t(busy ? busyLabel : label)}</button>`;
+  return `<button type="button" class="btn btn-primary mn-btn mn-wide" id="${id}" data-act="${act}"${busy ? ' disabled aria-busy="true"' : ''}>${t(busy ? busyLabel : label)}</button>`;
 }

@@ -5,6 +5,7 @@ import { bindOnce, delegate } from '../../ui/dom';
 import { openModalFrame } from '../../ui/overlay';
 import { callerDialog, type DialogFrame, type OnSuccess } from './state';
 import { renderDialogCard } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 
 export const VERIFY_OVERLAY_ID = 'verifyCallerOverlay';

@@ -11,12 +11,12 @@ function stepHtml(s: DialogState): string {
       codeFieldHtml('verifyCod') +
       message +
       stepButtonHtml('verifyCodBtn', 'code', 'num.confirma', 'num.confirm', s.busy) +
-      `<div class="mn-small-row"><button type="button" class="mn-small" id="verifyRetrimite" data-act="resend">${t('num.retrimite')}</button>` +
-      `<button type="button" class="mn-small" id="verifyCancelBtn" data-act="close">${t('num.renunt')}</button></div>`
+      `<div class="mn-small-row"><button type="button" class="btn btn-quiet mn-small" id="verifyRetrimite" data-act="resend">${t('num.retrimite')}</button>` +
+      `<button type="button" class="btn btn-quiet mn-small" id="verifyCancelBtn" data-act="close">${t('num.renunt')}</button></div>`
     );
   }
   if (s.pas === 'gata') {
-    return verifiedHtml() + `<button type="button" class="mn-btn mn-btn-primary mn-wide" id="verifyDoneBtn" data-act="done">${t('num.gata')}</button>`;
+    return verifiedHtml() + `<button type="button" class="btn btn-primary mn-btn mn-wide" id="verifyDoneBtn" data-act="done">${t('num.gata')}</button>`;
   }
   return numberFieldHtml('verifyPhone', s.scris) + message + stepButtonHtml('verifyStartBtn', 'start', 'num.trimite', 'num.trimit', s.busy);
 }

@@ -5,7 +5,7 @@ import { esc } from '../../ui/html';
 import { callerMessageHtml, codeFieldHtml, numberFieldHtml, smsSentHtml, stepButtonHtml, verifiedHtml } from '../../ui/sms-proof';
 import type { CallerPanel } from './state';
 
-const small = (id: string, act: string, key: string) => `<button type="button" class="mn-small" id="${id}" data-act="${act}">${t(key)}</button>`;
+const small = (id: string, act: string, key: string) => `<button type="button" class="btn btn-quiet mn-small" id="${id}" data-act="${act}">${t(key)}</button>`;
 
 /** The panel's markup; `businessAction` is the business-number button shown below its resting views. */
 export function renderCallerPanel(p: CallerPanel, businessAction: string): string {
@@ -21,7 +21,7 @@ export function renderCallerPanel(p: CallerPanel, businessAction: string): strin
   } else if (p.pas === 'reusit' || p.pas === 'deja') {
     body =
       (p.pas === 'reusit' ? verifiedHtml() : verifiedHtml('num.dejaTitlu', 'num.dejaSub')) +
-      `<button type="button" class="mn-btn mn-btn-primary mn-wide" id="numGata" data-act="caller-rest">${t('num.gata')}</button>`;
+      `<button type="button" class="btn btn-primary mn-btn mn-wide" id="numGata" data-act="caller-rest">${t('num.gata')}</button>`;
   } else if (!p.verified || p.pas === 'scrie') {
     body =
       numberFieldHtml('numInput', p.scris) +
@@ -35,8 +35,8 @@ export function renderCallerPanel(p: CallerPanel, businessAction: string): strin
       message +
       `<p class="mn-group">${t('num.grupAlt')}</p>` +
       `<button type="button" class="mn-action" id="numSchimba" data-act="caller-change"><span class="mn-action-title">${t('num.schimba')}</span><span class="mn-action-sub">${t('num.schimbaSub')}</span></button>` +
-      `<button type="button" class="mn-small danger" id="numSterge" data-act="caller-delete">${t('num.sterge')}</button>` +
+      `<button type="button" class="btn btn-quiet mn-small danger" id="numSterge" data-act="caller-delete">${t('num.sterge')}</button>` +
       businessAction;
   }
-  return `<div class="mn-card caller-panel" id="callerPanel" data-pas="${esc(p.pas)}">${body}</div>`;
+  return `<div class="card mn-card caller-panel" id="callerPanel" data-pas="${esc(p.pas)}">${body}</div>`;
 }

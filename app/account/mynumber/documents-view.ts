@@ -11,7 +11,7 @@ import { renderWizardFrame } from './wizard';
 const DOCUMENT_ACCEPT = 'image/*,application/pdf';
 
 function card(heading: string, text: string, extra = ''): string {
-  return `<div class="mn-card doc-card" id="docReview"><h3 class="mn-card-title">${heading}</h3><p>${text}</p>${extra}</div>`;
+  return `<div class="card mn-card doc-card" id="docReview"><h3 class="mn-card-title">${heading}</h3><p>${text}</p>${extra}</div>`;
 }
 
 function introText(s: MyNumberState, name: string): string {
@@ -25,7 +25,7 @@ function introText(s: MyNumberState, name: string): string {
 export function renderRequirementsCard(req: DocumentRequirements | null, wizardCountry: string): string {
   if (!req) return '';
   if (req.exista === false) {
-    return `<div class="mn-card doc-card warn" id="docNone"><h3 class="mn-card-title">Aici nu se poate</h3><p>${esc(req.mesaj || 'Nu se vând numere de felul ăsta în țara asta.')}</p></div>`;
+    return `<div class="card mn-card doc-card warn" id="docNone"><h3 class="mn-card-title">Aici nu se poate</h3><p>${esc(req.mesaj || 'Nu se vând numere de felul ăsta în țara asta.')}</p></div>`;
   }
   const docs = req.acte;
   if (!docs.length && !req.campuri.length) return '';
@@ -39,7 +39,7 @@ export function renderRequirementsCard(req: DocumentRequirements | null, wizardC
         .join('')}</ul>`
     : '<p>Niciun act de încărcat — doar datele de mai jos.</p>';
   return (
-    `<div class="mn-card doc-card" id="docRequirements"><h3 class="mn-card-title">Ce cere ${isolate(country)} pentru numărul ăsta</h3>` +
+    `<div class="card mn-card doc-card" id="docRequirements"><h3 class="mn-card-title">Ce cere ${isolate(country)} pentru numărul ăsta</h3>` +
     `${list}<p class="mn-note">Le verific eu înainte să plece, ca să nu te întoarcă operatorul.</p></div>`
   );
 }
@@ -87,11 +87,11 @@ export function renderRequirementForm(s: MyNumberState, req: DocumentRequirement
       if (f.tip === 'adresa') {
         const parts = ADDRESS_PARTS.map(
           ([part, placeholder]) =>
-            `<input class="mn-input" type="text" data-part="${part}" id="cer-${esc(cod)}-${part}" placeholder="${esc(placeholder)}" aria-label="${esc(placeholder)}" value="${draft(`cer-${cod}-${part}`)}">`,
+            `<input class="input mn-input" type="text" data-part="${part}" id="cer-${esc(cod)}-${part}" placeholder="${esc(placeholder)}" aria-label="${esc(placeholder)}" value="${draft(`cer-${cod}-${part}`)}">`,
         ).join('');
         return `<fieldset class="doc-field doc-address" data-cod="${esc(cod)}"><legend>${esc(labelOf(f))}</legend><div class="doc-address-parts">${parts}</div>${help}</fieldset>`;
       }
-      return `<div class="doc-field"><label for="cer-${esc(cod)}">${esc(labelOf(f))}</label><input class="mn-input doc-text" type="text" id="cer-${esc(cod)}" data-cod="${esc(cod)}" value="${draft(`cer-${cod}`)}">${help}</div>`;
+      return `<div class="doc-field"><label for="cer-${esc(cod)}">${esc(labelOf(f))}</label><input class="input mn-input doc-text" type="text" id="cer-${esc(cod)}" data-cod="${esc(cod)}" value="${draft(`cer-${cod}`)}">${help}</div>`;
     })
     .join('');
   const docs = req.acte
@@ -110,9 +110,9 @@ export function renderRequirementForm(s: MyNumberState, req: DocumentRequirement
   const send = sendState(s, key);
   const label = sent ? 'Trimis' : send.busy ? 'Trimit...' : 'Trimit actele';
   return (
-    `<div class="mn-card doc-form" id="docReqForm" data-key="${esc(key)}">${fields}${docs}` +
+    `<div class="card mn-card doc-form" id="docReqForm" data-key="${esc(key)}">${fields}${docs}` +
     (sent ? msgHtml(REQUIREMENTS_SENT, 'ok') : msgHtml(send.msg, send.kind)) +
-    `<button type="button" class="mn-btn mn-btn-primary mn-wide" id="acteSend" data-act="docs-send"${sent || send.busy ? ' disabled' : ''}>${label}</button>` +
+    `<button type="button" class="btn btn-primary mn-btn mn-wide" id="acteSend" data-act="docs-send"${sent || send.busy ? ' disabled' : ''}>${label}</button>` +
     `<p class="mn-note">Le verific eu înainte să plece. Verificarea la operator durează câteva zile.</p></div>`
   );
 }
@@ -121,13 +121,13 @@ export function renderFixedForm(s: MyNumberState): string {
   const key = wizardKey(s);
   const draft = (id: string) => esc(s.docs.drafts.get(`${key}|${id}`) ?? '');
   const textField = (id: string, label: string, type: 'text' | 'date', placeholder = '') =>
-    `<div class="doc-field"><label for="${id}">${label}</label><input class="mn-input" type="${type}" id="${id}"${placeholder ? ` placeholder="${esc(placeholder)}"` : ''} value="${draft(id)}"></div>`;
+    `<div class="doc-field"><label for="${id}">${label}</label><input class="input mn-input" type="${type}" id="${id}"${placeholder ? ` placeholder="${esc(placeholder)}"` : ''} value="${draft(id)}"></div>`;
   const fileField = (id: string, label: string) =>
     `<div class="doc-field"><label for="${id}">${label}</label><input class="doc-file" type="file" id="${id}" accept="${DOCUMENT_ACCEPT}"></div>`;
   const business = s.wizardHolder === 'business';
   const send = sendState(s, key);
   return (
-    `<div class="mn-card doc-form" id="docFixedForm" data-key="${esc(key)}">` +
+    `<div class="card mn-card doc-form" id="docFixedForm" data-key="${esc(key)}">` +
     `<div class="doc-row">${textField('acteFirst', 'Prenume', 'text', 'Andrei')}${textField('acteLast', 'Nume', 'text', 'Popescu')}</div>` +
     textField('acteBirth', 'Data nașterii', 'date') +
     `<div class="doc-row">${textField('acteNr', 'Seria și numărul', 'text', 'XV 123456')}${textField('acteExp', 'Valabil până la', 'date')}</div>` +
@@ -139,7 +139,7 @@ export function renderFixedForm(s: MyNumberState): string {
         fileField('acteImp', 'Împuternicire semnată de administrator')
       : '') +
     `<div class="doc-result" id="acteVerificari" aria-live="polite">${checkHtml(s.docs.checks.get(`${key}|acteVerificari`))}</div>` +
-    `<button type="button" class="mn-btn mn-btn-primary mn-wide" id="acteSend" data-act="docs-send"${send.busy ? ' disabled' : ''}>Trimite actele</button>` +
+    `<button type="button" class="btn btn-primary mn-btn mn-wide" id="acteSend" data-act="docs-send"${send.busy ? ' disabled' : ''}>Trimite actele</button>` +
     msgHtml(send.msg, send.kind) +
     `<p class="mn-note">Actul pleacă direct la operator, pentru aprobare. Parlovia nu-l păstrează.</p></div>`
   );
@@ -148,7 +148,7 @@ export function renderFixedForm(s: MyNumberState): string {
 function renderDocumentsForm(s: MyNumberState, req: DocumentRequirements | null): string {
   const entry = s.docs.requirements;
   if (!req && entry?.key === wizardKey(s) && entry.slot.inFlight) {
-    return `<div class="mn-card doc-card" id="docWaiting"><p class="mn-wait"><span class="mn-spinner small" aria-hidden="true"></span>Mă uit ce acte cere ${esc(countryName(s.wizardCountry))}...</p></div>`;
+    return `<div class="card mn-card doc-card" id="docWaiting"><p class="mn-wait"><span class="mn-spinner small" aria-hidden="true"></span>Mă uit ce acte cere ${esc(countryName(s.wizardCountry))}...</p></div>`;
   }
   if (hasRequirementForm(req)) return renderRequirementsCard(req, s.wizardCountry) + renderRequirementForm(s, req);
   return renderRequirementsCard(req, s.wizardCountry) + renderFixedForm(s);

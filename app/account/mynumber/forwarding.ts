@@ -82,7 +82,7 @@ export function renderForwardingSection(number: unknown, ios: boolean, open: Rea
   return (
     `<details class="mn-fold" id="fwdSection"${openAttr(open, 'fwdSection')}><summary>${t('mynum.fwd.title')}</summary><div class="mn-fold-body">` +
     `<p>${t('mynum.fwd.body')}</p>` +
-    `<div class="fwd-main"><a class="mn-btn mn-btn-primary" id="fwdOn" href="${esc(telHref(on[0].cod))}">${t('mynum.fwd.on')}</a>` +
+    `<div class="fwd-main"><a class="btn btn-primary mn-btn" id="fwdOn" href="${esc(telHref(on[0].cod))}">${t('mynum.fwd.on')}</a>` +
     `<a class="mn-link" lang="ro" id="fwdStatus" href="${esc(telHref(FORWARDING_STATUS_CODE))}">Verifică ce e activ</a></div>` +
     `<p class="mn-note" lang="ro" dir="auto">Dacă pornești redirecționarea a doua oară când e deja pornită, rețeaua răspunde „Înregistrare configurare eșuată”. Nu e nimic stricat — e deja făcută. Verifică întâi.</p>` +
     `<details class="mn-fold mn-fold-inner" id="fwdHelpOn"${openAttr(open, 'fwdHelpOn')} lang="ro" dir="ltr"><summary>nu merge?</summary><div class="mn-fold-body">` +
@@ -96,7 +96,7 @@ export function renderForwardingSection(number: unknown, ios: boolean, open: Rea
     `<div class="fwd-list">${conditional.map(codeLink).join('')}</div>` +
     `<p class="mn-note">Dacă nici astea nu merg, redirecționarea e oprită pe abonamentul tău — un telefon la operator o pornește, gratuit. Verifică oricând ce ai activ cu ${STATUS}.</p>` +
     `</div></details>` +
-    `<a class="mn-btn mn-btn-secondary" id="fwdOff" href="${esc(telHref(off[0].cod))}">${t('mynum.fwd.off')}</a>` +
+    `<a class="btn btn-secondary mn-btn" id="fwdOff" href="${esc(telHref(off[0].cod))}">${t('mynum.fwd.off')}</a>` +
     `<details class="mn-fold mn-fold-inner" id="fwdHelpOff"${openAttr(open, 'fwdHelpOff')} lang="ro" dir="ltr"><summary>nu se oprește?</summary><div class="mn-fold-body">` +
     `<div class="fwd-list">${off.slice(1).map(codeLink).join('')}</div>` +
     `<p class="mn-note">Verifică ce mai e activ cu ${STATUS}.</p>` +

@@ -6,6 +6,7 @@ import { bindOnce, delegate } from '../../ui/dom';
 import { currentRequirements, readFixedForm, requirementFormBody, wizardKey } from './documents';
 import { type MyNumberActions, type MyNumberState, myNumber, type WizardStep } from './state';
 import { renderMyNumberPage as renderPage } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './mynumber.css';
 

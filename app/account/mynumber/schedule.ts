@@ -70,7 +70,7 @@ export function renderScheduleCard(schedule: TranslationSchedule | null, draft: 
   const msg = draft.msg;
   const msgClass = msg ? (msg.error ? ' err' : ' ok') : '';
   return (
-    `<div class="mn-card sched-card${on ? ' on' : ''}" id="schedCard" lang="ro" dir="ltr">` +
+    `<div class="card mn-card sched-card${on ? ' on' : ''}" id="schedCard" lang="ro" dir="ltr">` +
     `<div class="sched-head"><div><h3 class="mn-card-title" id="schedTitle">Program de traducere</h3><p class="mn-sub" id="schedSub">${sub}</p></div>` +
     `<label class="mn-switch"><input type="checkbox" id="progOn" aria-labelledby="schedTitle"${on ? ' checked' : ''}><span class="mn-switch-track" aria-hidden="true"></span></label></div>` +
     `<div class="sched-body"${on ? '' : ' hidden'}>` +
@@ -78,7 +78,7 @@ export function renderScheduleCard(schedule: TranslationSchedule | null, draft: 
     `<div class="sched-hours"><label>De la <input type="time" id="progFrom" value="${esc(draft.from ?? s.de_la)}"></label><span aria-hidden="true">→</span>` +
     `<label>Până la <input type="time" id="progTo" value="${esc(draft.to ?? s.pana_la)}"></label></div>` +
     `<p class="mn-note">În afara programului, apelul e trimis mai departe pe ${personal ? `<b>${ltr(personal)}</b>` : 'numărul tău personal'} și sună ca oricare altul — fără traducere, fără aplicație.</p>` +
-    `<button type="button" class="mn-btn mn-btn-primary" id="progSave" data-act="sched-save"${draft.saving ? ' disabled' : ''}>Salvează programul</button>` +
+    `<button type="button" class="btn btn-primary mn-btn" id="progSave" data-act="sched-save"${draft.saving ? ' disabled' : ''}>Salvează programul</button>` +
     `<p class="mn-msg${msgClass}" id="progMsg" role="status">${msg ? esc(msg.text) : ''}</p>` +
     `</div></div>`
   );

@@ -12,14 +12,14 @@ import type { LinkLabel, MyNumberState } from './state';
 import { renderBuying, renderCountryStep, renderHolderStep } from './wizard';
 
 export function renderSpinner(): string {
-  return `<div class="mn-loading" role="status" aria-live="polite"><span class="mn-spinner" aria-hidden="true"></span><span class="mn-sr">${esc(t('common.loading'))}</span></div>`;
+  return `<div class="mn-loading" role="status" aria-live="polite"><span class="mn-spinner" aria-hidden="true"></span><span class="sr-only">${esc(t('common.loading'))}</span></div>`;
 }
 
 export function renderLoadError(message: string): string {
   return (
-    `<div class="mn-card mn-error" id="mynumLoadErr" role="alert"><div class="mn-error-sign" aria-hidden="true">⚠️</div>` +
+    `<div class="card mn-card mn-error" id="mynumLoadErr" role="alert"><div class="mn-error-sign" aria-hidden="true">⚠️</div>` +
     `<h2 class="mn-card-title">${t('mynum.loadErr')}</h2><p>${esc(message)}</p>` +
-    `<button type="button" class="mn-btn mn-btn-primary" id="mynumRetry" data-act="retry">${t('mynum.retry')}</button></div>`
+    `<button type="button" class="btn btn-primary mn-btn" id="mynumRetry" data-act="retry">${t('mynum.retry')}</button></div>`
   );
 }
 
@@ -61,8 +61,8 @@ export function renderNumberDetails(s: MyNumberState, ios: boolean): string {
   const number = businessNumber(n);
   return (
     `<div class="mn-details">` +
-    `<button type="button" class="mn-back" id="mynumBack" data-act="close-details">${t('mynum.back')}</button>` +
-    `<div class="mn-card mn-number-card"><p class="mn-tag">${t('mynum.tag')}</p>` +
+    `<button type="button" class="btn btn-quiet mn-back" id="mynumBack" data-act="close-details">${t('mynum.back')}</button>` +
+    `<div class="card mn-card mn-number-card"><p class="mn-tag">${t('mynum.tag')}</p>` +
     `<p class="mn-number" dir="ltr">${esc(number)}</p>` +
     `<p class="mn-price">${ltr(priceLine(n?.twilio_phone_country, n?.twilio_phone_monthly_cents))}</p>` +
     renewalLine(n?.twilio_phone_next_charge_at) +
@@ -75,9 +75,9 @@ export function renderNumberDetails(s: MyNumberState, ios: boolean): string {
     renderForwardingSection(number, ios, s.open) +
     `<details class="mn-fold" id="linkSection"${openAttr(s.open, 'linkSection')}><summary>${t('mynum.linkTitle')}</summary><div class="mn-fold-body">` +
     `<p>${t('mynum.linkBody')}</p>` +
-    `<button type="button" class="mn-btn mn-btn-secondary" id="mynumCopyLink" data-act="copy-link">${esc(LINK_LABELS[s.link.label]())}</button>` +
+    `<button type="button" class="btn btn-secondary mn-btn" id="mynumCopyLink" data-act="copy-link">${esc(LINK_LABELS[s.link.label]())}</button>` +
     `<p class="mn-link-shown" id="mynumLinkShown" dir="ltr">${esc(s.link.shown)}</p></div></details>` +
-    `<button type="button" class="mn-btn mn-btn-danger mn-wide" id="releaseNumberBtn" data-act="release"${s.releasing ? ' disabled aria-busy="true"' : ''}>Renunță la număr</button>` +
+    `<button type="button" class="btn mn-btn mn-btn-danger mn-wide" id="releaseNumberBtn" data-act="release"${s.releasing ? ' disabled aria-busy="true"' : ''}>Renunță la număr</button>` +
     `</div>`
   );
 }

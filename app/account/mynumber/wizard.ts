@@ -19,7 +19,7 @@ export function renderWizardFrame(step: WizardStep, content: string, back: Wizar
   return (
     // The wizard speaks Romanian whatever the interface language: it reads left to right.
     `<div class="wizard" data-step="${esc(step)}" lang="ro" dir="ltr">` +
-    `<div class="wz-top"><button type="button" class="mn-back" data-act="wz-back" data-back="${esc(back)}">← Înapoi</button>` +
+    `<div class="wz-top"><button type="button" class="btn btn-quiet mn-back" data-act="wz-back" data-back="${esc(back)}">← Înapoi</button>` +
     `<span class="wz-dots" role="img" aria-label="Pasul ${dots} din 3">${dot(1)}${dot(2)}${dot(3)}</span></div>` +
     content +
     `</div>`
@@ -28,9 +28,9 @@ export function renderWizardFrame(step: WizardStep, content: string, back: Wizar
 
 function countryRow(c: BusinessCountry, line: string, badge: string): string {
   return (
-    `<button type="button" class="wz-country" data-act="wz-country" data-code="${esc(c.code)}">` +
+    `<button type="button" class="list-row wz-country" data-act="wz-country" data-code="${esc(c.code)}">` +
     `<span class="wz-country-main"><span class="wz-country-name">${esc(c.label)}</span><span class="wz-country-line">${esc(line)}</span></span>` +
-    `<span class="wz-badge">${esc(badge)}</span></button>`
+    `<span class="badge wz-badge">${esc(badge)}</span></button>`
   );
 }
 

@@ -18,6 +18,7 @@ import {
   OPEN_CALLER_KEY,
   OPEN_WIZARD_KEY,
 } from '../mynumber/index';
+import '../../ui/components.css';
 import './onboarding.css';
 
 const DONE_KEY = 'zelvio-num-onboarded';
@@ -83,9 +84,9 @@ function showOverlay(key: string): void {
     labelledBy: 'onbTitle',
     html:
       `${PHONE_ICON}<h2 class="onb-title" id="onbTitle">${t('onb.title')}</h2><p class="onb-body">${t('onb.body')}</p>` +
-      `<div class="onb-actions"><button type="button" class="onb-btn primary" id="onbBuy">${t('onb.buy')}</button>` +
-      `<button type="button" class="onb-btn" id="onbHave">${t('onb.have')}</button>` +
-      `<button type="button" class="onb-btn quiet" id="onbLater">${t('onb.later')}</button></div>`,
+      `<div class="onb-actions"><button type="button" class="btn btn-primary onb-btn" id="onbBuy">${t('onb.buy')}</button>` +
+      `<button type="button" class="btn onb-btn onb-outline" id="onbHave">${t('onb.have')}</button>` +
+      `<button type="button" class="btn btn-quiet onb-btn onb-quiet" id="onbLater">${t('onb.later')}</button></div>`,
   });
   // However the question goes (a button, the backdrop, Escape), it was answered.
   const watch = new MutationObserver(() => {

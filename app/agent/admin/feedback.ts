@@ -41,9 +41,9 @@ export function renderUnreadAlert(feedback: FeedbackState): string {
   const age = oldest ? ageLongRo(oldest.created_at) : '';
   const since = age ? `<div class="adm-muted">Cel mai vechi e de acum ${escapeAdminHtml(age)}.</div>` : '';
   return (
-    `<div class="adm-card adm-alert" role="status"><span class="adm-alert-ic" aria-hidden="true">⚠️</span>` +
+    `<div class="adm-card adm-alert card" role="status"><span class="adm-alert-ic" aria-hidden="true">⚠️</span>` +
     `<div class="adm-alert-text"><b>${n} ${n === 1 ? 'mesaj necitit' : 'mesaje necitite'} de la clienți</b>${since}</div>` +
-    `<button type="button" id="admFbJump" class="adm-btn" data-act="fb-jump">Citește</button></div>`
+    `<button type="button" id="admFbJump" class="adm-btn btn btn-primary" data-act="fb-jump">Citește</button></div>`
   );
 }
 
@@ -63,7 +63,7 @@ function renderItem(feedback: FeedbackState, row: FeedbackRow): string {
   const id = idOf(row);
   const eid = escapeAdminHtml(id);
   const sending = feedback.sending.has(id);
-  const badge = row.type === 'idea' ? '<span class="adm-badge adm-badge-idea">Idee</span>' : '<span class="adm-badge adm-badge-bug">Problemă</span>';
+  const badge = row.type === 'idea' ? '<span class="adm-badge adm-badge-idea badge">Idee</span>' : '<span class="adm-badge adm-badge-bug badge">Problemă</span>';
   const who = hasText(row.email) ? isolate(row.email) : 'anonim';
   const reply = hasText(row.reply)
     ? `<div class="adm-fb-reply"><div class="adm-small">Răspunsul tău</div><div class="adm-fb-body">${escapeAdminHtml(row.reply)}</div></div>`
@@ -72,7 +72,7 @@ function renderItem(feedback: FeedbackState, row: FeedbackRow): string {
   const draft = feedback.drafts.get(id) ?? '';
   const done =
     row.status !== 'done'
-      ? `<button type="button" class="adm-fb-done adm-btn ghost" id="${itemId(id, 'done')}" data-act="fb-done" data-fbid="${eid}"${sending ? ' disabled' : ''}>Marchează rezolvat</button>`
+      ? `<button type="button" class="adm-fb-done adm-btn btn btn-quiet" id="${itemId(id, 'done')}" data-act="fb-done" data-fbid="${eid}"${sending ? ' disabled' : ''}>Marchează rezolvat</button>`
       : '';
   return (
     `<li class="adm-fb-item${isNew(row) ? ' is-new' : ''}">` +
@@ -80,7 +80,7 @@ function renderItem(feedback: FeedbackState, row: FeedbackRow): string {
     `<div class="adm-fb-body">${escapeAdminHtml(row.message)}</div>${reply}` +
     statusHtml(feedback.messages.get(id)) +
     `<textarea class="adm-fb-text" rows="2" id="${itemId(id, 'text')}" data-fbid="${eid}" aria-label="Răspuns" placeholder="${placeholder}">${escapeAdminHtml(draft)}</textarea>` +
-    `<div class="adm-fb-actions"><button type="button" class="adm-fb-send adm-btn" id="${itemId(id, 'send')}" data-act="fb-send" data-fbid="${eid}"${sending ? ' disabled aria-busy="true"' : ''}>${sending ? 'Trimit...' : 'Trimite răspuns'}</button>${done}</div>` +
+    `<div class="adm-fb-actions"><button type="button" class="adm-fb-send adm-btn btn btn-primary" id="${itemId(id, 'send')}" data-act="fb-send" data-fbid="${eid}"${sending ? ' disabled aria-busy="true"' : ''}>${sending ? 'Trimit...' : 'Trimite răspuns'}</button>${done}</div>` +
     `</li>`
   );
 }
@@ -94,9 +94,9 @@ export function renderFeedbackInbox(feedback: FeedbackState): string {
   const rows = shownRows(feedback);
   const list = rows.length
     ? `<ul class="adm-fb-list">${rows.map((row) => renderItem(feedback, row)).join('')}</ul>`
-    : `<p class="adm-empty">${feedback.loaded ? 'Niciun mesaj aici' : 'Se încarcă...'}</p>`;
+    : `<p class="adm-empty empty-state">${feedback.loaded ? 'Niciun mesaj aici' : 'Se încarcă...'}</p>`;
   return (
-    `<section class="adm-card adm-feedback"><h2 class="adm-h" id="admFeedback" tabindex="-1">Idei și suport<span class="adm-h-side">${counts.new} necitite</span></h2>` +
+    `<section class="adm-card adm-feedback card"><h2 class="adm-h" id="admFeedback" tabindex="-1">Idei și suport<span class="adm-h-side">${counts.new} necitite</span></h2>` +
     `<div class="adm-chips" role="group" aria-label="Filtru">${filters}</div>${list}</section>`
   );
 }

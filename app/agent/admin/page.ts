@@ -4,6 +4,7 @@ import type { PageVisit } from '../../core/page-visit';
 import { bindOnce, delegate } from '../../ui/dom';
 import { type AdminActions, type AdminState, admin } from './state';
 import { renderAdminPage as renderPage } from './view';
+import '../../ui/components.css';
 import './admin.css';
 
 export { DIAL_PAD_MISSING, STATS_FAILED } from './state';

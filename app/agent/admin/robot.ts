@@ -13,10 +13,10 @@ export function renderRobotTest({ running, log, starting, note }: RobotState): s
     ? `<div class="adm-journal" role="log" aria-label="Jurnalul robotului">${log.map((line) => `<div>${escapeAdminHtml(line)}</div>`).join('')}</div>`
     : '';
   return (
-    `<section class="adm-card adm-robot"><div class="adm-robot-head"><span class="adm-dot${running ? ' on' : ''}" aria-hidden="true"></span>` +
+    `<section class="adm-card adm-robot card"><div class="adm-robot-head"><span class="adm-dot${running ? ' on' : ''}" aria-hidden="true"></span>` +
     `<div><b>Robot de probă · ${running ? 'în apel' : 'liber'}</b><div class="adm-muted">Doi roboți vorbesc între ei, ~4 minute, apoi raportul aici.</div></div></div>` +
-    `<div class="adm-robot-actions"><button type="button" id="admRobotTest" class="adm-btn ghost" data-act="robot-test"${off}>Testează singur</button>` +
-    `<button type="button" id="admRobotStart" class="adm-btn ghost" data-act="robot-call"${off}>Sună-mă</button></div>` +
+    `<div class="adm-robot-actions"><button type="button" id="admRobotTest" class="adm-btn btn btn-quiet" data-act="robot-test"${off}>Testează singur</button>` +
+    `<button type="button" id="admRobotStart" class="adm-btn btn btn-quiet" data-act="robot-call"${off}>Sună-mă</button></div>` +
     (note ? `<p class="adm-note" role="status">${escapeAdminHtml(note)}</p>` : '') +
     journal +
     `</section>`

@@ -122,7 +122,7 @@ export function renderSiteErrors(traffic: SiteTraffic): string {
   const errors = isObject(today?.erori) ? today.erori : null;
   const list = Array.isArray(errors?.lista) ? errors.lista.filter(isObject).slice(0, 5) : [];
   const head = `<thead><tr><th scope="col">Erori pe site azi: ${figure(errors?.total)}</th><th scope="col">de câte ori</th><th scope="col">ultima</th></tr></thead>`;
-  if (!list.length) return `<div class="adm-errors"><table class="adm-table">${head}</table><p class="adm-empty">Nicio eroare azi.</p></div>`;
+  if (!list.length) return `<div class="adm-errors"><table class="adm-table">${head}</table><p class="adm-empty empty-state">Nicio eroare azi.</p></div>`;
   const rows = list
     .map((e) => {
       const where = `${escapeAdminHtml(e.f)} · ${escapeAdminHtml(e.p)}`;
@@ -138,7 +138,7 @@ export function renderSiteErrors(traffic: SiteTraffic): string {
 
 function messagesTable(sum: TrafficTotals): string {
   const rows = [...sum.mesaje].filter(([, c]) => c.scris !== 0 || c.citit !== 0);
-  if (!rows.length) return '<p class="adm-empty">Niciun mesaj tradus în perioada asta.</p>';
+  if (!rows.length) return '<p class="adm-empty empty-state">Niciun mesaj tradus în perioada asta.</p>';
   const body = rows
     .map(([key, c]) => `<tr><td>${escapeAdminHtml(labelOf(SOURCE_LABELS, key))}</td><td>${c.scris}</td><td>${c.citit}</td><td>${c.oameni}</td></tr>`)
     .join('');
@@ -148,7 +148,7 @@ function messagesTable(sum: TrafficTotals): string {
 function pagesTable(sum: TrafficTotals): string {
   // A stable sort: pages with equal sums keep the order the newest day lists them in.
   const rows = [...sum.pagini].sort(([, a], [, b]) => b.telefon + b.calculator - (a.telefon + a.calculator));
-  if (!rows.length) return '<p class="adm-empty">Nicio vizită încă. Se numără de azi.</p>';
+  if (!rows.length) return '<p class="adm-empty empty-state">Nicio vizită încă. Se numără de azi.</p>';
   const body = rows
     .map(([key, c]) => `<tr><td>${escapeAdminHtml(labelOf(PAGE_LABELS, key))}</td><td>📱 ${c.telefon}</td><td>💻 ${c.calculator}</td></tr>`)
     .join('');
@@ -162,8 +162,8 @@ export function renderTraffic(state: TrafficState): string {
   if (!traffic) {
     const body = state.site.error
       ? `<p class="adm-error" role="alert">${escapeAdminHtml(state.site.error)}</p>`
-      : '<p class="adm-empty" role="status">Se încarcă…</p>';
-    return `<section class="adm-card adm-traffic"><h2 class="adm-h">${TRAFFIC_TITLE}</h2>${body}</section>`;
+      : '<p class="adm-empty empty-state" role="status">Se încarcă…</p>';
+    return `<section class="adm-card adm-traffic card"><h2 class="adm-h">${TRAFFIC_TITLE}</h2>${body}</section>`;
   }
   const all = days(traffic);
   const sum = sumTrafficDays(all.slice(0, state.days));
@@ -174,7 +174,7 @@ export function renderTraffic(state: TrafficState): string {
     .reverse()
     .map((day) => ({ d: day.zi, v: num(day.vizitatori?.telefon) + num(day.vizitatori?.calculator) }));
   return (
-    `<section class="adm-card adm-traffic"><h2 class="adm-h">${TRAFFIC_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Perioada">${periodButtons(state.days)}</span></h2>` +
+    `<section class="adm-card adm-traffic card"><h2 class="adm-h">${TRAFFIC_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Perioada">${periodButtons(state.days)}</span></h2>` +
     `<div class="adm-tiles adm-tiles-4">` +
     tile('Oameni pe site', v.telefon + v.calculator, `📱 ${v.telefon} · 💻 ${v.calculator}`) +
     tile('Din linkul robotului', sum.din_link_robot, 'au deschis linkul') +
@@ -207,8 +207,8 @@ export function renderInstalls(state: TrafficState): string {
   if (!devices) {
     const body = state.devices.error
       ? `<p class="adm-error" role="alert">${escapeAdminHtml(state.devices.error)}</p>`
-      : '<p class="adm-empty" role="status">Se încarcă…</p>';
-    return `<section class="adm-card adm-installs"><h2 class="adm-h">${INSTALLS_TITLE}</h2>${body}</section>`;
+      : '<p class="adm-empty empty-state" role="status">Se încarcă…</p>';
+    return `<section class="adm-card adm-installs card"><h2 class="adm-h">${INSTALLS_TITLE}</h2>${body}</section>`;
   }
   const all = Array.isArray(devices.aparate) ? devices.aparate.filter(isObject) : [];
   const fromFirms = all.filter(hasFirm);
@@ -218,9 +218,9 @@ export function renderInstalls(state: TrafficState): string {
   const listed = (filter === 'firma' ? fromFirms : all).slice(0, MAX_INSTALL_ROWS);
   const table = listed.length
     ? `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Aparate"><table class="adm-table"><thead><tr><th scope="col">Aparat</th><th scope="col">Firma</th><th scope="col">Apărut</th><th scope="col">Ultima</th><th scope="col">Zile</th><th scope="col">Scrise / citite</th></tr></thead><tbody>${listed.map(installRow).join('')}</tbody></table></div>`
-    : '<p class="adm-empty">Niciun aparat încă.</p>';
+    : '<p class="adm-empty empty-state">Niciun aparat încă.</p>';
   return (
-    `<section class="adm-card adm-installs"><h2 class="adm-h">${INSTALLS_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Filtru">` +
+    `<section class="adm-card adm-installs card"><h2 class="adm-h">${INSTALLS_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Filtru">` +
     `${chip('toate', `Toate (${all.length})`)}${chip('firma', `De la firme sunate (${fromFirms.length})`)}</span></h2>${table}</section>`
   );
 }

@@ -13,10 +13,10 @@ const PHONE_ICON =
 export function renderAdminPage(s: AdminState): string {
   const stats = s.stats.data;
   if (!stats && s.stats.error) {
-    return `<section class="admin-page"><div class="adm-empty-state" role="alert"><b>${escapeAdminHtml(s.stats.error)}</b></div></section>`;
+    return `<section class="admin-page"><div class="adm-empty-state empty-state" role="alert"><b>${escapeAdminHtml(s.stats.error)}</b></div></section>`;
   }
   if (!stats) {
-    return `<section class="admin-page" aria-busy="true"><div class="adm-spinner" role="status"><span class="adm-spin" aria-hidden="true"></span><span class="adm-visually-hidden">Se încarcă…</span></div></section>`;
+    return `<section class="admin-page" aria-busy="true"><div class="adm-spinner" role="status"><span class="adm-spin" aria-hidden="true"></span><span class="sr-only">Se încarcă…</span></div></section>`;
   }
   return (
     `<section class="admin-page">` +
@@ -24,7 +24,7 @@ export function renderAdminPage(s: AdminState): string {
     renderRobotTest(s.robot) +
     renderTraffic(s.traffic) +
     renderInstalls(s.traffic) +
-    `<button type="button" id="admSunEu" class="adm-btn adm-sun-eu" data-act="dial-pad"${s.dialPadOpening ? ' disabled aria-busy="true"' : ''}>${PHONE_ICON}<span>Sun eu</span></button>` +
+    `<button type="button" id="admSunEu" class="adm-btn adm-sun-eu btn btn-primary" data-act="dial-pad"${s.dialPadOpening ? ' disabled aria-busy="true"' : ''}>${PHONE_ICON}<span>Sun eu</span></button>` +
     renderRevenue(stats) +
     renderKpis(stats) +
     renderCharts(stats) +
