@@ -124,6 +124,17 @@ describe('the documents step', () => {
     await later();
   }
 
+  it('shows the waiting card, not the fixed form, as soon as the holder is chosen', async () => {
+    backend.on('GET', '/api/acte/cerinte', () => new Promise(() => {}));
+    backend.on('GET', '/api/twilio/regulatory/status', () => new Promise(() => {}));
+    await loaded();
+    click('#numIaNumar');
+    click('[data-code="DE"]');
+    click('[data-holder="business"]');
+    expect($('#docWaiting')).not.toBeNull();
+    expect($('#docFixedForm')).toBeNull();
+  });
+
   it('shows no form where the country sells no numbers', async () => {
     backend.on('GET', '/api/acte/cerinte', { exista: false, mesaj: 'Nu aici.' });
     backend.on('GET', '/api/twilio/regulatory/status', { cere_acte: true, stare: 'none' });
@@ -397,6 +408,13 @@ describe('redraws within a showing', () => {
     expect(backend.to('POST', '/api/voice/prefs')[0]?.body).toMatchObject({ program: { zile: [0, 1, 2, 3, 4, 6], de_la: '08:30', pana_la: '17:00' } });
     expect($('#progMsg')?.textContent).toBe('Salvat.');
     expect($('#schedSub')?.textContent).toContain('08:30–17:00');
+  });
+
+  it('save the days the card shows, also before any was chosen', async () => {
+    await details();
+    click('#progSave');
+    await later();
+    expect(backend.to('POST', '/api/voice/prefs')[0]?.body).toMatchObject({ program: { pornit: false, zile: [0, 1, 2, 3, 4] } });
   });
 
   it('start from the entry view at the next showing', async () => {
