@@ -1,5 +1,6 @@
 // The signed-in app's root, loaded by start-up with the shells: installs every feature, in page-table order.
 import { installCalendarFeature } from './account/calendar';
+import { installCallerVerification } from './account/caller-verification';
 import { installDashboardFeature } from './account/dashboard';
 import { installF2fFeature } from './account/f2f';
 import { installFeedbackFeature } from './account/feedback';
@@ -7,6 +8,7 @@ import { installFilesFeature } from './account/files';
 import { installHelpFeature } from './account/help';
 import { installMessagesFeature } from './account/messages';
 import { installMyNumberFeature } from './account/mynumber';
+import { installNumberOnboarding } from './account/onboarding';
 import { installProfileFeature } from './account/profile';
 import { installSettingsFeature } from './account/settings';
 import { installVoiceMessagesFeature } from './account/vocale';
@@ -24,6 +26,8 @@ installContactsFeature();
 installHistoryFeature();
 installProfileFeature();
 installMyNumberFeature();
+installNumberOnboarding();
+installCallerVerification();
 installCalendarFeature();
 installVoiceFeature();
 installF2fFeature();

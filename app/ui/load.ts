@@ -1,6 +1,6 @@
 // Request state of a screen's loaders: one request at a time, and a late answer for a page no longer
 // shown is dropped instead of drawn.
-import { errorText } from './error-text';
+import { answeredWithErrorText, errorText } from './error-text';
 
 /** Where a load's answer goes: a page visit, or a feature's state bound to one. */
 export interface LoadScope {
@@ -38,7 +38,8 @@ export async function runLoad<T>(
   try {
     data = await load(visit?.signal);
   } catch (err) {
-    error = errorText(err);
+    // A failure that says nothing is still a failure, never an empty answer.
+    error = errorText(err) || answeredWithErrorText();
   }
   slot.inFlight = false;
   if (visit && !visit.current()) return;

@@ -1,9 +1,10 @@
-// The text shown for a failed telephony request, by the status the backend answered.
-import { errorMessage, errorStatus } from '../../ui/error-text';
+// The text shown for a failed telephony request, by the status the backend answered. The server's own
+// words pass through the one failure-text rule, so no markup or stack trace reaches an alert.
+import { errorStatus, errorText } from '../../ui/error-text';
 
 export function telephonyErrorText(err: unknown): string {
   if (err === null || err === undefined) return 'Eroare necunoscuta';
-  const message = errorMessage(err).trim();
+  const message = errorText(err);
   switch (errorStatus(err)) {
     case 503:
       return 'Serviciul de telefonie nu e configurat. Anunță administratorul.';

@@ -1,7 +1,6 @@
 // Call forwarding from another phone to the business number: the network's standard codes as tel:
 // links that open the phone's dialler filled in, and the folding section that offers them.
 import { esc, ltr } from '../../ui/html';
-import { isIOSApp } from '../../core/platform';
 import { t } from '../../i18n/index';
 
 export interface ForwardingCode {
@@ -64,24 +63,29 @@ function codeLink(code: ForwardingCode): string {
   );
 }
 
+/** The `open` attribute of a folding section the user opened. */
+export function openAttr(open: ReadonlySet<string>, id: string): string {
+  return open.has(id) ? ' open' : '';
+}
+
 const STATUS = `<code>${ltr(FORWARDING_STATUS_CODE)}</code>`;
 
-/** The folding forwarding section of the details view, for the business number. */
-export function renderForwardingSection(number: unknown): string {
+/** The folding forwarding section of the details view, for the business number; `ios` leaves out the Android way. */
+export function renderForwardingSection(number: unknown, ios: boolean, open: ReadonlySet<string> = new Set()): string {
   const on = forwardingOnCodes(number);
   const conditional = conditionalForwardingCodes(number);
   const off = forwardingOffCodes();
   if (!on.length) return '';
-  const android = isIOSApp()
+  const android = ios
     ? ''
     : ' Pe Android: <b>Telefon → ⋮ → Setări → Apelare → Redirecționare apel</b>.';
   return (
-    `<details class="mn-fold" id="fwdSection"><summary>${t('mynum.fwd.title')}</summary><div class="mn-fold-body">` +
+    `<details class="mn-fold" id="fwdSection"${openAttr(open, 'fwdSection')}><summary>${t('mynum.fwd.title')}</summary><div class="mn-fold-body">` +
     `<p>${t('mynum.fwd.body')}</p>` +
-    `<div class="fwd-main"><a class="mn-btn mn-btn-primary" id="fwdOn" href="${esc(telHref(on[0].cod))}">${t('mynum.fwd.on')}</a>` +
+    `<div class="fwd-main"><a class="btn btn-primary mn-btn" id="fwdOn" href="${esc(telHref(on[0].cod))}">${t('mynum.fwd.on')}</a>` +
     `<a class="mn-link" lang="ro" id="fwdStatus" href="${esc(telHref(FORWARDING_STATUS_CODE))}">Verifică ce e activ</a></div>` +
     `<p class="mn-note" lang="ro" dir="auto">Dacă pornești redirecționarea a doua oară când e deja pornită, rețeaua răspunde „Înregistrare configurare eșuată”. Nu e nimic stricat — e deja făcută. Verifică întâi.</p>` +
-    `<details class="mn-fold mn-fold-inner" lang="ro" dir="ltr"><summary>nu merge?</summary><div class="mn-fold-body">` +
+    `<details class="mn-fold mn-fold-inner" id="fwdHelpOn"${openAttr(open, 'fwdHelpOn')} lang="ro" dir="ltr"><summary>nu merge?</summary><div class="mn-fold-body">` +
     `<p>Unele rețele cer altă formă. Încearcă-le pe rând, de sus în jos:</p>` +
     `<div class="fwd-list">${on.slice(1).map(codeLink).join('')}</div>` +
     `<p><b>Tot „Înregistrare configurare eșuată”?</b> Atunci nu codul e de vină: operatorul refuză redirecționarea tuturor apelurilor — serviciul e închis cel mai des fiindcă prin el se fură bani. Ai două căi:</p>` +
@@ -92,8 +96,8 @@ export function renderForwardingSection(number: unknown): string {
     `<div class="fwd-list">${conditional.map(codeLink).join('')}</div>` +
     `<p class="mn-note">Dacă nici astea nu merg, redirecționarea e oprită pe abonamentul tău — un telefon la operator o pornește, gratuit. Verifică oricând ce ai activ cu ${STATUS}.</p>` +
     `</div></details>` +
-    `<a class="mn-btn mn-btn-secondary" id="fwdOff" href="${esc(telHref(off[0].cod))}">${t('mynum.fwd.off')}</a>` +
-    `<details class="mn-fold mn-fold-inner" lang="ro" dir="ltr"><summary>nu se oprește?</summary><div class="mn-fold-body">` +
+    `<a class="btn btn-secondary mn-btn" id="fwdOff" href="${esc(telHref(off[0].cod))}">${t('mynum.fwd.off')}</a>` +
+    `<details class="mn-fold mn-fold-inner" id="fwdHelpOff"${openAttr(open, 'fwdHelpOff')} lang="ro" dir="ltr"><summary>nu se oprește?</summary><div class="mn-fold-body">` +
     `<div class="fwd-list">${off.slice(1).map(codeLink).join('')}</div>` +
     `<p class="mn-note">Verifică ce mai e activ cu ${STATUS}.</p>` +
     `</div></details>` +

@@ -1,14 +1,21 @@
-// The business-number feature: the my-number page (its own chunk), and the two modules loaded on
-// demand: the number onboarding after sign-in and the caller-number verification dialog.
+// The business-number feature: the my-number page (its own chunk), and what the screens beside it
+// (the number onboarding, the caller verification dialog, the country picker) take from it.
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
-import { callerVerification, numberOnboarding } from '../../core/startup-modules';
 
 export function installMyNumberFeature(): void {
   providePage(
     'mynumber',
     lazyPage(() => import('./page').then((m) => m.myNumberPage)),
   );
-  numberOnboarding.provide(() => import('../onboarding/onboarding'));
-  callerVerification.provide(() => import('../caller-verification/dialog'));
 }
+
+export {
+  autoBuyNumber,
+  fetchMyNumber,
+  startCallerIdVerification,
+  submitCallerIdCode,
+} from './api';
+export { BUSINESS_NUMBER_COUNTRIES, type BusinessCountry, isInstantCountry } from './countries';
+export { leaveSession, numberChanged, OPEN_CALLER_KEY, OPEN_WIZARD_KEY } from './handover';
+export { confirmInstantPurchase } from './purchase';

@@ -1,169 +1,163 @@
-// The my-number page: render for the page table, and the mount that loads the data once and binds
-// the caller panel, the wizard, the documents step and the details of the business number.
+// The my-number page: the view over the signed-in user's state, and the mount that loads the data once
+// and binds the buttons, fields and folding sections to the actions.
+import { isIOSApp } from '../../core/platform';
 import type { PageVisit } from '../../core/page-visit';
-import { t } from '../../i18n/index';
-import { bindOnce } from '../../ui/dom';
-import { withBusy } from '../../ui/load';
-import { confirmDialog } from '../../ui/overlay';
-import { createCallLink, releaseNumber } from './api';
-import { bindCallerPanel, renderCallerPanel } from './caller-number';
-import { bindDocumentsStep, renderDocumentsStep } from './documents';
-import { telephonyErrorText } from './errors';
-import { bindScheduleCard } from './schedule';
-import {
-  attachVisit,
-  callerPanel,
-  isSelfRedraw,
-  loadMyNumber,
-  needLoad,
-  numberState,
-  OPEN_CALLER_KEY,
-  OPEN_WIZARD_KEY,
-  pageVisit,
-  redrawMyNumberPage,
-  resetOnEntry,
-} from './state';
-import { renderLoadError, renderNumberDetails, renderBusinessNumberAction, renderSpinner } from './view';
-import { bindNumberWizard, renderBuying, renderCountryStep, renderHolderStep } from './wizard';
+import { bindOnce, delegate } from '../../ui/dom';
+import { currentRequirements, readFixedForm, requirementFormBody, wizardKey } from './documents';
+import { type MyNumberActions, type MyNumberState, myNumber, type WizardStep } from './state';
+import { renderMyNumberPage as renderPage } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './mynumber.css';
 
-const LINK_LABEL_BACK_MS = 2500;
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 
-function body(): string {
-  const s = numberState;
-  if (s.loading) return renderSpinner();
-  if (s.loadError) return renderLoadError(s.loadError);
-  if (s.buying) return renderBuying();
-  if (s.view === 'numarSb' && s.myNumber) return renderNumberDetails();
-  switch (s.wizardStep) {
-    case 'tara':
-      return renderCountryStep();
-    case 'fel':
-      return renderHolderStep();
-    case 'acte':
-      return renderDocumentsStep();
-    default:
-      return renderCallerPanel(renderBusinessNumberAction());
-  }
+/** Focuses a field a moment after it was drawn, within this showing. */
+function focusSoon(visit: PageVisit, id: string, ms: number): void {
+  visit.after(ms, () => input(id)?.focus());
 }
 
-export function renderMyNumberPage(): string {
-  if (!isSelfRedraw()) resetOnEntry();
-  return `<section class="page mynum-page" id="pg-mynumber" aria-busy="${numberState.loading}">${body()}</section>`;
-}
-
-function takeSession(key: string): string | null {
-  try {
-    const value = sessionStorage.getItem(key);
-    if (value !== null) sessionStorage.removeItem(key);
-    return value;
-  } catch {
-    return null;
-  }
-}
-
-/** The onboarding's hand-over; true when the page was drawn again for it. */
-function takeHandOver(visit: PageVisit): boolean {
-  const country = takeSession(OPEN_WIZARD_KEY);
-  if (country && /^[A-Z]{2}$/.test(country)) {
-    numberState.view = 'overview';
-    numberState.wizardCountry = country;
-    numberState.wizardStep = 'fel';
-    redrawMyNumberPage();
-    return true;
-  }
-  if (takeSession(OPEN_CALLER_KEY) === null) return false;
-  const moved = numberState.view !== 'overview' || numberState.wizardStep !== 'start';
-  numberState.view = 'overview';
-  numberState.wizardStep = 'start';
-  if (callerPanel.verified && callerPanel.pas === 'gata') {
-    callerPanel.pas = 'scrie';
-    callerPanel.scris = callerPanel.phone ?? '';
-    redrawMyNumberPage();
-    return true;
-  }
-  if (moved) {
-    redrawMyNumberPage();
-    return true;
-  }
-  visit.after(120, () => document.getElementById('numInput')?.focus());
-  return false;
-}
-
-async function copyCallLink(button: HTMLButtonElement): Promise<void> {
-  const label = button.textContent ?? '';
-  button.textContent = '...';
-  try {
-    const url = await createCallLink();
-    await navigator.clipboard.writeText(url);
-    button.textContent = t('mynum.linkCopied');
-    const shown = document.getElementById('mynumLinkShown');
-    if (shown) shown.textContent = url;
-  } catch {
-    button.textContent = 'Eroare';
-  }
-  pageVisit()?.after(LINK_LABEL_BACK_MS, () => {
-    button.textContent = label;
+function onEnter(field: HTMLElement | null, run: () => void): void {
+  bindOnce(field, 'keydown', (e) => {
+    if ((e as KeyboardEvent).key !== 'Enter') return;
+    e.preventDefault();
+    run();
   });
 }
 
-async function releaseClicked(button: HTMLButtonElement | null): Promise<void> {
-  const yes = await confirmDialog({
-    title: 'Renunță la număr',
-    text: `<p>${t('mynum.confirmRelease').replace(/\n/g, '<br>')}</p>`,
-    confirmLabel: 'Renunță la număr',
-    danger: true,
-  });
-  if (!yes) return;
-  await withBusy(button, async () => {
-    try {
-      await releaseNumber();
-    } catch (err) {
-      window.alert(t('mynum.errRelease') + telephonyErrorText(err));
-      return;
+function bindCallerPanel(visit: PageVisit, a: MyNumberActions, s: MyNumberState): void {
+  const number = input('numInput');
+  if (number) {
+    bindOnce(number, 'input', () => a.callerTyped(number.value));
+    onEnter(number, () => a.callerSend(number.value));
+    if (s.caller.pas === 'scrie') focusSoon(visit, 'numInput', 60);
+  }
+  const code = input('numCod');
+  if (code) {
+    onEnter(code, () => void a.callerConfirm(code.value));
+    focusSoon(visit, 'numCod', 60);
+  }
+}
+
+function bindSchedule(a: MyNumberActions): void {
+  const toggle = input('progOn');
+  bindOnce(toggle, 'change', () => a.scheduleSwitch(toggle?.checked === true));
+  for (const [id, which] of [
+    ['progFrom', 'from'],
+    ['progTo', 'to'],
+  ] as const) {
+    const field = input(id);
+    for (const type of ['input', 'change']) bindOnce(field, type, () => a.scheduleHours(which, field?.value ?? ''));
+  }
+}
+
+/** Typed values and chosen files go to the state, so a redraw keeps them; a chosen file is pre-checked. */
+function bindDocuments(root: HTMLElement, a: MyNumberActions, s: MyNumberState): void {
+  const reqForm = document.getElementById('docReqForm');
+  for (const field of root.querySelectorAll<HTMLInputElement>('.doc-form input')) {
+    if (!field.id) continue;
+    if (field.type !== 'file') {
+      bindOnce(field, 'input', () => a.docTyped(field.id, field.value));
+      continue;
     }
-    numberState.myNumber = null;
-    numberState.view = 'overview';
-    redrawMyNumberPage();
-  });
+    const kept = s.docs.files.get(`${wizardKey(s)}|${field.id}`);
+    if (kept && !field.files?.length) {
+      try {
+        field.files = kept;
+      } catch {
+        // a browser that cannot hand files over asks for them again
+      }
+    }
+    bindOnce(field, 'change', () => {
+      a.docFiles(field.id, field.files);
+      if (reqForm && field.dataset.i !== undefined) a.precheckRequirement(field.id, Number(field.dataset.i), (input('cer-nume')?.value ?? '').trim());
+      else if (field.id === 'acteFile') a.precheckPhoto(field.id, [input('acteFirst')?.value.trim(), input('acteLast')?.value.trim()].filter(Boolean).join(' '));
+    });
+  }
 }
 
-export function mountMyNumberPage(visit: PageVisit): void {
-  attachVisit(visit);
-  if (numberState.loading) {
-    // Every caller shares the load that runs: the page is drawn again when it is in.
-    void loadMyNumber().then(() => redrawMyNumberPage());
+function sendDocuments(a: MyNumberActions, s: MyNumberState): void {
+  const reqForm = document.getElementById('docReqForm');
+  const req = currentRequirements(s);
+  if (reqForm && req) {
+    void a.sendRequirementForm(reqForm.dataset.key ?? '', requirementFormBody(reqForm, req, s.wizardCountry));
+    return;
+  }
+  const fixed = document.getElementById('docFixedForm');
+  if (fixed) void a.sendFixedForm(fixed.dataset.key ?? '', readFixedForm(fixed));
+}
+
+function bindMyNumberPage(visit: PageVisit, a: MyNumberActions, s: MyNumberState): void {
+  // Every mount while the data are missing shares the one read; the page is drawn again when it is in.
+  if (!s.number.loaded) {
+    void a.load();
     return;
   }
   const root = document.getElementById('pg-mynumber');
-  bindScheduleCard();
-  bindDocumentsStep();
-  bindNumberWizard(root);
-  bindOnce(document.getElementById('mynumRetry'), 'click', () => {
-    needLoad();
-    redrawMyNumberPage();
+  if (!root) return;
+  const handed = a.handOver();
+  if (handed === 'drawn') return;
+  if (handed === 'focus') focusSoon(visit, 'numInput', 120);
+  delegate(root, 'click', (act, el) => {
+    switch (act) {
+      case 'retry':
+        return a.retry();
+      case 'open-details':
+        return a.openDetails();
+      case 'close-details':
+        return a.closeDetails();
+      case 'get-number':
+        return a.getNumber();
+      case 'copy-link':
+        return void a.copyLink();
+      case 'release':
+        return void a.release();
+      case 'wz-back':
+        return a.wizardBack((el.dataset.back as WizardStep) || 'start');
+      case 'wz-country':
+        return a.chooseCountry(el.dataset.code ?? '');
+      case 'wz-holder':
+        return a.chooseHolder(el.dataset.holder === 'business' ? 'business' : 'individual');
+      case 'caller-send':
+        return a.callerSend(input('numInput')?.value ?? s.caller.scris);
+      case 'caller-confirm':
+        return void a.callerConfirm(input('numCod')?.value ?? '');
+      case 'caller-resend':
+        return void a.callerResend();
+      case 'caller-rest':
+        return a.callerRest();
+      case 'caller-change':
+        return a.callerChange();
+      case 'caller-delete':
+        return void a.callerDelete();
+      case 'sched-day':
+        return a.scheduleDay(Number(el.dataset.zi));
+      case 'sched-save':
+        return void a.scheduleSave();
+      case 'docs-send':
+        return sendDocuments(a, s);
+    }
   });
-  if (takeHandOver(visit)) return;
-  bindCallerPanel();
-  bindOnce(document.getElementById('numSbDeschide'), 'click', () => {
-    numberState.view = 'numarSb';
-    redrawMyNumberPage();
-  });
-  bindOnce(document.getElementById('numIaNumar'), 'click', () => {
-    numberState.wizardStep = 'tara';
-    redrawMyNumberPage();
-  });
-  const copy = document.getElementById('mynumCopyLink') as HTMLButtonElement | null;
-  bindOnce(copy, 'click', () => {
-    if (copy) void copyCallLink(copy);
-  });
-  bindOnce(document.getElementById('mynumBack'), 'click', () => {
-    numberState.view = 'overview';
-    redrawMyNumberPage();
-  });
-  const release = document.getElementById('releaseNumberBtn') as HTMLButtonElement | null;
-  bindOnce(release, 'click', () => void releaseClicked(release));
+  for (const fold of root.querySelectorAll<HTMLDetailsElement>('details[id]')) {
+    bindOnce(fold, 'toggle', () => a.fold(fold.id, fold.open));
+  }
+  bindCallerPanel(visit, a, s);
+  bindSchedule(a);
+  bindDocuments(root, a, s);
 }
 
-export const myNumberPage = { render: renderMyNumberPage, mount: mountMyNumberPage };
+function renderWithEntry(s: MyNumberState): string {
+  // The shell's first drawing of a showing starts from the entry view.
+  myNumber.actions().enter();
+  return renderPage(s, isIOSApp());
+}
+
+export const myNumberPage = myNumber.page(renderWithEntry, bindMyNumberPage);
+
+export function renderMyNumberPage(): string {
+  return myNumberPage.render();
+}
+
+export function mountMyNumberPage(visit: PageVisit): void {
+  void myNumberPage.mount(visit);
+}

@@ -8,9 +8,17 @@ import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
 import { openModalFrame } from '../../ui/overlay';
 import { showCountryPicker } from '../country-picker/index';
-import { autoBuyNumber, fetchMyNumber } from '../mynumber/api';
-import { confirmInstantPurchase, isInstantCountry } from '../mynumber/purchase';
-import { needLoad, OPEN_CALLER_KEY, OPEN_WIZARD_KEY } from '../mynumber/state';
+import {
+  autoBuyNumber,
+  confirmInstantPurchase,
+  fetchMyNumber,
+  isInstantCountry,
+  leaveSession,
+  numberChanged,
+  OPEN_CALLER_KEY,
+  OPEN_WIZARD_KEY,
+} from '../mynumber/index';
+import '../../ui/components.css';
 import './onboarding.css';
 
 const DONE_KEY = 'zelvio-num-onboarded';
@@ -46,14 +54,14 @@ async function doneKey(): Promise<string> {
 
 function openMyNumber(): void {
   // The page reads its data again: the number may be new.
-  needLoad();
+  numberChanged.emit();
   navigateTo('mynumber');
 }
 
 async function countryChosen(code: string): Promise<void> {
   if (!isInstantCountry(code)) {
     // Every other country asks for documents first: the wizard takes the user there.
-    store(() => sessionStorage, OPEN_WIZARD_KEY, code);
+    leaveSession(OPEN_WIZARD_KEY, code);
     navigateTo('mynumber');
     return;
   }
@@ -76,9 +84,9 @@ function showOverlay(key: string): void {
     labelledBy: 'onbTitle',
     html:
       `${PHONE_ICON}<h2 class="onb-title" id="onbTitle">${t('onb.title')}</h2><p class="onb-body">${t('onb.body')}</p>` +
-      `<div class="onb-actions"><button type="button" class="onb-btn primary" id="onbBuy">${t('onb.buy')}</button>` +
-      `<button type="button" class="onb-btn" id="onbHave">${t('onb.have')}</button>` +
-      `<button type="button" class="onb-btn quiet" id="onbLater">${t('onb.later')}</button></div>`,
+      `<div class="onb-actions"><button type="button" class="btn btn-primary onb-btn" id="onbBuy">${t('onb.buy')}</button>` +
+      `<button type="button" class="btn onb-btn onb-outline" id="onbHave">${t('onb.have')}</button>` +
+      `<button type="button" class="btn btn-quiet onb-btn onb-quiet" id="onbLater">${t('onb.later')}</button></div>`,
   });
   // However the question goes (a button, the backdrop, Escape), it was answered.
   const watch = new MutationObserver(() => {
@@ -96,7 +104,7 @@ function showOverlay(key: string): void {
   on('onbLater', () => {});
   on('onbBuy', () => showCountryPicker((code) => void countryChosen(code)));
   on('onbHave', () => {
-    store(() => sessionStorage, OPEN_CALLER_KEY, '1');
+    leaveSession(OPEN_CALLER_KEY, '1');
     navigateTo('mynumber');
   });
 }

@@ -1,5 +1,6 @@
-// The admin page's backend calls. Answers are typed as the backend documents them, but every field
-// may be missing or of another type: the views read them defensively.
+// The admin page's backend calls. Every answer is read into its shape here: a list that is not an
+// array is empty and holds only objects; the figures and texts inside stay as the server sent them
+// (typed unknown), and the views read each one as a number or as escaped text.
 import { api } from '../../core/api';
 import type { SeriesPoint } from './format';
 
@@ -90,15 +91,44 @@ export interface FeedbackRow {
   created_at?: unknown;
 }
 
-export interface RobotStatus {
-  ruleaza?: unknown;
-  jurnal?: unknown;
+type Options = { signal?: AbortSignal };
+type Fields = Record<string, unknown>;
+
+const isFields = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
+const fields = (value: unknown): Fields => (isFields(value) ? value : {});
+/** The objects of a list; a list that is not an array is empty. */
+const rows = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isFields) as T[]) : []);
+const maybeFields = (value: unknown): Fields | null => (isFields(value) ? value : null);
+
+// The figures themselves stay as sent: the views read each one as a number or as text.
+export async function readAdminStats(options: Options = {}): Promise<AdminStats> {
+  const a = fields(await api.get<unknown>('/api/admin/stats', options));
+  return {
+    totals: maybeFields(a.totals),
+    growth: maybeFields(a.growth),
+    recent: rows<AdminMovement>(a.recent),
+    top_langs: rows<LanguageDemand>(a.top_langs),
+    revenue_series: rows<SeriesPoint>(a.revenue_series),
+    signups_series: rows<SeriesPoint>(a.signups_series),
+    calls_series: rows<SeriesPoint>(a.calls_series),
+    users: rows<AdminUserRow>(a.users),
+  };
 }
 
-export const readAdminStats = (): Promise<AdminStats> => api.get<AdminStats>('/api/admin/stats');
-export const readSiteTraffic = (): Promise<SiteTraffic> => api.get<SiteTraffic>('/api/admin/miscare?zile=30');
-export const readAdminDevices = (): Promise<AdminDevices> => api.get<AdminDevices>('/api/admin/aparate?zile=60');
-export const readFeedback = (): Promise<{ items?: FeedbackRow[] | null }> => api.get('/api/admin/feedback');
+export async function readSiteTraffic(options: Options = {}): Promise<SiteTraffic> {
+  const a = fields(await api.get<unknown>('/api/admin/miscare?zile=30', options));
+  return { zile: rows<SiteTrafficDay>(a.zile) };
+}
+
+export async function readAdminDevices(options: Options = {}): Promise<AdminDevices> {
+  const a = fields(await api.get<unknown>('/api/admin/aparate?zile=60', options));
+  return { aparate: rows<AdminDevice>(a.aparate) };
+}
+
+export async function readFeedback(options: Options = {}): Promise<{ items: FeedbackRow[] }> {
+  const a = fields(await api.get<unknown>('/api/admin/feedback', options));
+  return { items: rows<FeedbackRow>(a.items) };
+}
 
 export function updateFeedback(id: string, body: { status: 'done' } | { reply: string }): Promise<unknown> {
   return api.post(`/api/admin/feedback/${encodeURIComponent(id)}/update`, body);
@@ -106,4 +136,10 @@ export function updateFeedback(id: string, body: { status: 'done' } | { reply: s
 
 export const startRobotTest = (): Promise<unknown> => api.post('/api/robot/testeaza', {});
 export const startRobotCall = (): Promise<unknown> => api.post('/api/robot/suna-ma', {});
-export const readRobotStatus = (): Promise<RobotStatus> => api.get<RobotStatus>('/api/robot/stare');
+
+/** The robot's status; each journal line as text (a line sent as an object is shown as its JSON). */
+export async function readRobotStatus(options: Options = {}): Promise<{ ruleaza: boolean; jurnal: string[] }> {
+  const a = fields(await api.get<unknown>('/api/robot/stare', options));
+  const jurnal = Array.isArray(a.jurnal) ? a.jurnal.map((line) => (typeof line === 'string' ? line : (JSON.stringify(line) ?? ''))) : [];
+  return { ruleaza: a.ruleaza === true, jurnal };
+}

@@ -13,7 +13,7 @@ export function renderRevenue(stats: AdminStats): string {
   const totals = fields(stats.totals);
   const growth = fields(stats.growth);
   return (
-    `<section class="adm-card adm-revenue"><div class="adm-tile-label">Venit din plăți unice</div>` +
+    `<section class="adm-card adm-revenue card"><div class="adm-tile-label">Venit din plăți unice</div>` +
     `<div class="adm-big">${formatUsd(totals.revenue_usd)}</div>` +
     `<div class="adm-muted">+${formatUsd(growth.revenue_7d_usd)} · 7 zile — ${figure(totals.payments)} plăți · ${figure(totals.paying_users)} clienți · ${formatUsd(totals.arpu_usd)}/client</div>` +
     `${sparkBars(list(stats.revenue_series))}</section>`
@@ -42,8 +42,8 @@ export function renderKpis(stats: AdminStats): string {
 export function renderCharts(stats: AdminStats): string {
   const g = fields(stats.growth);
   return (
-    `<section class="adm-card"><h2 class="adm-h">Înscrieri · 14 zile<span class="adm-h-side">${figure(g.signups_today)} azi</span></h2>${barSeries(list(stats.signups_series))}</section>` +
-    `<section class="adm-card"><h2 class="adm-h">Apeluri · 14 zile<span class="adm-h-side">${figure(g.calls_7d)} săpt.</span></h2>${barSeries(list(stats.calls_series), true)}</section>`
+    `<section class="adm-card card"><h2 class="adm-h">Înscrieri · 14 zile<span class="adm-h-side">${figure(g.signups_today)} azi</span></h2>${barSeries(list(stats.signups_series))}</section>` +
+    `<section class="adm-card card"><h2 class="adm-h">Apeluri · 14 zile<span class="adm-h-side">${figure(g.calls_7d)} săpt.</span></h2>${barSeries(list(stats.calls_series), true)}</section>`
   );
 }
 
@@ -52,13 +52,13 @@ export function renderMovements(stats: AdminStats): string {
   const body = rows.length
     ? `<ul class="adm-rows">${rows
         .map((m) => {
-          const badge = m.type === 'payment' ? '<span class="adm-badge adm-pos-bg">Plată</span>' : '<span class="adm-badge adm-muted-bg">Cont nou</span>';
+          const badge = m.type === 'payment' ? '<span class="adm-badge adm-pos-bg badge">Plată</span>' : '<span class="adm-badge adm-muted-bg badge">Cont nou</span>';
           const amount = m.amount === null || m.amount === undefined ? '' : formatUsd(m.amount);
           return `<li class="adm-move"><span class="adm-move-who">${badge} ${isolate(m.who)}</span><span class="adm-move-amount">${amount}</span><span class="adm-muted adm-move-age">${escapeAdminHtml(ageShort(m.t))}</span></li>`;
         })
         .join('')}</ul>`
-    : '<p class="adm-empty">Încă nicio mișcare</p>';
-  return `<section class="adm-card"><h2 class="adm-h">Fiecare mișcare</h2>${body}</section>`;
+    : '<p class="adm-empty empty-state">Încă nicio mișcare</p>';
+  return `<section class="adm-card card"><h2 class="adm-h">Fiecare mișcare</h2>${body}</section>`;
 }
 
 export function renderLanguages(stats: AdminStats): string {
@@ -71,8 +71,8 @@ export function renderLanguages(stats: AdminStats): string {
           return `<li class="adm-lang"><span class="adm-lang-name">${isolate(r.lang)}</span><span class="adm-lang-bar"><span style="inline-size:${width}%"></span></span><span class="adm-lang-n">${figure(r.count)}</span></li>`;
         })
         .join('')}</ul>`
-    : '<p class="adm-empty">Încă niciun apel</p>';
-  return `<section class="adm-card"><h2 class="adm-h">Limbi cerute</h2>${body}</section>`;
+    : '<p class="adm-empty empty-state">Încă niciun apel</p>';
+  return `<section class="adm-card card"><h2 class="adm-h">Limbi cerute</h2>${body}</section>`;
 }
 
 export function renderUsers(stats: AdminStats): string {
@@ -87,7 +87,7 @@ export function renderUsers(stats: AdminStats): string {
     })
     .join('');
   return (
-    `<section class="adm-card"><h2 class="adm-h">Utilizatori (${rows.length})</h2>` +
+    `<section class="adm-card card"><h2 class="adm-h">Utilizatori (${rows.length})</h2>` +
     `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Utilizatori"><table class="adm-table adm-users"><thead><tr><th scope="col">Email</th><th scope="col">Înscris</th><th scope="col">Apeluri</th><th scope="col">Min</th><th scope="col">Plătit</th><th scope="col">Credit</th></tr></thead><tbody>${body}</tbody></table></div></section>`
   );
 }

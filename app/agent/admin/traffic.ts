@@ -1,31 +1,9 @@
-// Site traffic, today's site errors and the installs: read once per load of the app, summed and
-// filtered on the client without new requests.
+// Site traffic, today's site errors and the installs, drawn from the answers read once per user: the
+// period and the filter sum and pick on the client, without new requests.
 import { isolate } from '../../ui/html';
-import { bindOnce } from '../../ui/dom';
-import { errorText } from '../../ui/error-text';
-import {
-  type AdminDevice,
-  type AdminDevices,
-  type DeviceCounts,
-  type MessageCounts,
-  readAdminDevices,
-  readSiteTraffic,
-  type SiteTraffic,
-  type SiteTrafficDay,
-} from './api';
+import type { AdminDevice, DeviceCounts, MessageCounts, SiteTraffic, SiteTrafficDay } from './api';
 import { ageShort, barSeries, escapeAdminHtml, figure, num } from './format';
-import { rerenderAdmin } from './state';
-
-type Failed = { eroare: string };
-
-export const trafficState = {
-  siteTraffic: null as SiteTraffic | Failed | null,
-  siteTrafficLoading: false,
-  trafficDays: 1,
-  adminDevices: null as AdminDevices | Failed | null,
-  adminDevicesLoading: false,
-  adminDevicesFilter: 'toate' as 'toate' | 'firma',
-};
+import type { TrafficState } from './state';
 
 export const PAGE_LABELS: Record<string, string> = {
   welcome: 'Prima pagină',
@@ -57,7 +35,6 @@ export const PLATFORM_LABELS: Record<string, string> = {
 const MAX_INSTALL_ROWS = 200;
 
 const labelOf = (table: Record<string, string>, key: string): string => (Object.hasOwn(table, key) ? table[key] : key);
-const isFailed = (value: unknown): value is Failed => Boolean(value && typeof value === 'object' && 'eroare' in value);
 const isObject = (value: unknown): value is Record<string, unknown> => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 
 export interface TrafficTotals {
@@ -113,37 +90,11 @@ export function sumTrafficDays(days: readonly SiteTrafficDay[] | null | undefine
   return sum;
 }
 
-export async function loadSiteTraffic(): Promise<void> {
-  if (trafficState.siteTrafficLoading) return;
-  trafficState.siteTrafficLoading = true;
-  try {
-    const answer = await readSiteTraffic();
-    trafficState.siteTraffic = isObject(answer) ? answer : {};
-  } catch (err) {
-    trafficState.siteTraffic = { eroare: errorText(err, 'Nu am putut citi mişcarea') };
-  }
-  trafficState.siteTrafficLoading = false;
-  rerenderAdmin();
-}
-
-export async function loadAdminDevices(): Promise<void> {
-  if (trafficState.adminDevicesLoading) return;
-  trafficState.adminDevicesLoading = true;
-  try {
-    const answer = await readAdminDevices();
-    trafficState.adminDevices = isObject(answer) ? answer : {};
-  } catch (err) {
-    trafficState.adminDevices = { eroare: errorText(err, 'Nu am putut citi aparatele') };
-  }
-  trafficState.adminDevicesLoading = false;
-  rerenderAdmin();
-}
-
 function tile(label: string, value: number, small: string): string {
   return `<div class="adm-tile"><div class="adm-tile-label">${label}</div><div class="adm-tile-num">${value}</div><div class="adm-tile-small">${small}</div></div>`;
 }
 
-function periodButtons(): string {
+function periodButtons(current: number): string {
   return ([
     [1, 'Azi'],
     [7, '7 zile'],
@@ -152,7 +103,7 @@ function periodButtons(): string {
   ] as const)
     .map(
       ([n, label]) =>
-        `<button type="button" class="adm-chip${trafficState.trafficDays === n ? ' on' : ''}" data-misczile="${n}" aria-pressed="${trafficState.trafficDays === n}">${label}</button>`,
+        `<button type="button" class="adm-chip${current === n ? ' on' : ''}" id="admDays-${n}" data-act="traffic-days" data-misczile="${n}" aria-pressed="${current === n}">${label}</button>`,
     )
     .join('');
 }
@@ -171,7 +122,7 @@ export function renderSiteErrors(traffic: SiteTraffic): string {
   const errors = isObject(today?.erori) ? today.erori : null;
   const list = Array.isArray(errors?.lista) ? errors.lista.filter(isObject).slice(0, 5) : [];
   const head = `<thead><tr><th scope="col">Erori pe site azi: ${figure(errors?.total)}</th><th scope="col">de câte ori</th><th scope="col">ultima</th></tr></thead>`;
-  if (!list.length) return `<div class="adm-errors"><table class="adm-table">${head}</table><p class="adm-empty">Nicio eroare azi.</p></div>`;
+  if (!list.length) return `<div class="adm-errors"><table class="adm-table">${head}</table><p class="adm-empty empty-state">Nicio eroare azi.</p></div>`;
   const rows = list
     .map((e) => {
       const where = `${escapeAdminHtml(e.f)} · ${escapeAdminHtml(e.p)}`;
@@ -187,7 +138,7 @@ export function renderSiteErrors(traffic: SiteTraffic): string {
 
 function messagesTable(sum: TrafficTotals): string {
   const rows = [...sum.mesaje].filter(([, c]) => c.scris !== 0 || c.citit !== 0);
-  if (!rows.length) return '<p class="adm-empty">Niciun mesaj tradus în perioada asta.</p>';
+  if (!rows.length) return '<p class="adm-empty empty-state">Niciun mesaj tradus în perioada asta.</p>';
   const body = rows
     .map(([key, c]) => `<tr><td>${escapeAdminHtml(labelOf(SOURCE_LABELS, key))}</td><td>${c.scris}</td><td>${c.citit}</td><td>${c.oameni}</td></tr>`)
     .join('');
@@ -197,7 +148,7 @@ function messagesTable(sum: TrafficTotals): string {
 function pagesTable(sum: TrafficTotals): string {
   // A stable sort: pages with equal sums keep the order the newest day lists them in.
   const rows = [...sum.pagini].sort(([, a], [, b]) => b.telefon + b.calculator - (a.telefon + a.calculator));
-  if (!rows.length) return '<p class="adm-empty">Nicio vizită încă. Se numără de azi.</p>';
+  if (!rows.length) return '<p class="adm-empty empty-state">Nicio vizită încă. Se numără de azi.</p>';
   const body = rows
     .map(([key, c]) => `<tr><td>${escapeAdminHtml(labelOf(PAGE_LABELS, key))}</td><td>📱 ${c.telefon}</td><td>💻 ${c.calculator}</td></tr>`)
     .join('');
@@ -206,17 +157,16 @@ function pagesTable(sum: TrafficTotals): string {
 
 const TRAFFIC_TITLE = 'Mişcare pe site';
 
-export function renderTraffic(): string {
-  const traffic = trafficState.siteTraffic;
-  if (traffic === null) {
-    void loadSiteTraffic();
-    return `<section class="adm-card adm-traffic"><h2 class="adm-h">${TRAFFIC_TITLE}</h2><p class="adm-empty" role="status">Se încarcă…</p></section>`;
-  }
-  if (isFailed(traffic)) {
-    return `<section class="adm-card adm-traffic"><h2 class="adm-h">${TRAFFIC_TITLE}</h2><p class="adm-error" role="alert">${escapeAdminHtml(traffic.eroare)}</p></section>`;
+export function renderTraffic(state: TrafficState): string {
+  const traffic = state.site.data;
+  if (!traffic) {
+    const body = state.site.error
+      ? `<p class="adm-error" role="alert">${escapeAdminHtml(state.site.error)}</p>`
+      : '<p class="adm-empty empty-state" role="status">Se încarcă…</p>';
+    return `<section class="adm-card adm-traffic card"><h2 class="adm-h">${TRAFFIC_TITLE}</h2>${body}</section>`;
   }
   const all = days(traffic);
-  const sum = sumTrafficDays(all.slice(0, trafficState.trafficDays));
+  const sum = sumTrafficDays(all.slice(0, state.days));
   const v = sum.vizitatori;
   const a = sum.conturi;
   const chart = all
@@ -224,7 +174,7 @@ export function renderTraffic(): string {
     .reverse()
     .map((day) => ({ d: day.zi, v: num(day.vizitatori?.telefon) + num(day.vizitatori?.calculator) }));
   return (
-    `<section class="adm-card adm-traffic"><h2 class="adm-h">${TRAFFIC_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Perioada">${periodButtons()}</span></h2>` +
+    `<section class="adm-card adm-traffic card"><h2 class="adm-h">${TRAFFIC_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Perioada">${periodButtons(state.days)}</span></h2>` +
     `<div class="adm-tiles adm-tiles-4">` +
     tile('Oameni pe site', v.telefon + v.calculator, `📱 ${v.telefon} · 💻 ${v.calculator}`) +
     tile('Din linkul robotului', sum.din_link_robot, 'au deschis linkul') +
@@ -252,44 +202,25 @@ function installRow(d: AdminDevice): string {
 
 const hasFirm = (d: AdminDevice): boolean => typeof d.firma === 'string' && d.firma.trim() !== '';
 
-export function renderInstalls(): string {
-  const devices = trafficState.adminDevices;
-  if (devices === null) {
-    void loadAdminDevices();
-    return `<section class="adm-card adm-installs"><h2 class="adm-h">${INSTALLS_TITLE}</h2><p class="adm-empty" role="status">Se încarcă…</p></section>`;
-  }
-  if (isFailed(devices)) {
-    return `<section class="adm-card adm-installs"><h2 class="adm-h">${INSTALLS_TITLE}</h2><p class="adm-error" role="alert">${escapeAdminHtml(devices.eroare)}</p></section>`;
+export function renderInstalls(state: TrafficState): string {
+  const devices = state.devices.data;
+  if (!devices) {
+    const body = state.devices.error
+      ? `<p class="adm-error" role="alert">${escapeAdminHtml(state.devices.error)}</p>`
+      : '<p class="adm-empty empty-state" role="status">Se încarcă…</p>';
+    return `<section class="adm-card adm-installs card"><h2 class="adm-h">${INSTALLS_TITLE}</h2>${body}</section>`;
   }
   const all = Array.isArray(devices.aparate) ? devices.aparate.filter(isObject) : [];
   const fromFirms = all.filter(hasFirm);
-  const filter = trafficState.adminDevicesFilter;
+  const filter = state.devicesFilter;
   const chip = (key: string, label: string) =>
-    `<button type="button" class="adm-chip${filter === key ? ' on' : ''}" data-aparatefiltru="${key}" aria-pressed="${filter === key}">${label}</button>`;
+    `<button type="button" class="adm-chip${filter === key ? ' on' : ''}" id="admDevices-${key}" data-act="devices-filter" data-aparatefiltru="${key}" aria-pressed="${filter === key}">${label}</button>`;
   const listed = (filter === 'firma' ? fromFirms : all).slice(0, MAX_INSTALL_ROWS);
   const table = listed.length
     ? `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="Aparate"><table class="adm-table"><thead><tr><th scope="col">Aparat</th><th scope="col">Firma</th><th scope="col">Apărut</th><th scope="col">Ultima</th><th scope="col">Zile</th><th scope="col">Scrise / citite</th></tr></thead><tbody>${listed.map(installRow).join('')}</tbody></table></div>`
-    : '<p class="adm-empty">Niciun aparat încă.</p>';
+    : '<p class="adm-empty empty-state">Niciun aparat încă.</p>';
   return (
-    `<section class="adm-card adm-installs"><h2 class="adm-h">${INSTALLS_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Filtru">` +
+    `<section class="adm-card adm-installs card"><h2 class="adm-h">${INSTALLS_TITLE}<span class="adm-chips adm-h-side" role="group" aria-label="Filtru">` +
     `${chip('toate', `Toate (${all.length})`)}${chip('firma', `De la firme sunate (${fromFirms.length})`)}</span></h2>${table}</section>`
   );
-}
-
-export function bindAdminFilters(): void {
-  const root = document.querySelector('.admin-page');
-  if (!root) return;
-  for (const el of root.querySelectorAll<HTMLElement>('[data-misczile]')) {
-    bindOnce(el, 'click', () => {
-      const n = Number(el.dataset.misczile);
-      trafficState.trafficDays = Number.isFinite(n) && n > 0 ? n : 1;
-      rerenderAdmin();
-    });
-  }
-  for (const el of root.querySelectorAll<HTMLElement>('[data-aparatefiltru]')) {
-    bindOnce(el, 'click', () => {
-      trafficState.adminDevicesFilter = el.dataset.aparatefiltru === 'firma' ? 'firma' : 'toate';
-      rerenderAdmin();
-    });
-  }
 }

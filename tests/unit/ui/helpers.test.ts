@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endVisit, startVisit } from '../../../app/core/page-visit';
 import { delegate } from '../../../app/ui/dom';
-import { errorStatus, errorText } from '../../../app/ui/error-text';
+import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
 import { attrs, listHtml, tableHtml } from '../../../app/ui/list';
@@ -60,6 +60,14 @@ describe('request state', () => {
       throw new Error('Serverul nu răspunde.');
     });
     expect(slot).toMatchObject({ data: 'fresh', error: 'Serverul nu răspunde.' });
+  });
+
+  it('keeps a failure that says nothing as a failure, not as an empty answer', async () => {
+    const slot = loadable<string[]>();
+    await runLoad(slot, async () => {
+      throw new Error('');
+    });
+    expect(slot).toMatchObject({ loaded: true, data: null, error: answeredWithErrorText() });
   });
 
   it.each([

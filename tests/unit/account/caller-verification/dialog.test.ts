@@ -2,6 +2,7 @@ vi.mock('../../../../app/core/api', async () => (await import('../mynumber/fake-
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openVerifyCallerModal } from '../../../../app/account/caller-verification/dialog';
+import { setCurrentUser } from '../../../../app/core/hooks';
 import { t } from '../../../../app/i18n/index';
 import { ApiError, backend } from '../mynumber/fake-api';
 
@@ -24,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   $('#verifyCloseX')?.click();
+  setCurrentUser(null);
   document.body.innerHTML = '';
 });
 
@@ -116,5 +118,21 @@ describe('the caller verification dialog', () => {
     await later();
     expect($('.status-error')?.textContent).toBe(t('num.errCod'));
     expect(backend.to('POST', '/api/twilio/personal/cod')).toEqual([]);
+  });
+
+  it("closes when another user signs in, and the first user's answer changes nothing", async () => {
+    let release: (v: unknown) => void = () => {};
+    backend.on('POST', '/api/twilio/personal/verify', () => new Promise((r) => (release = r)));
+    setCurrentUser('ana');
+    const got: unknown[] = [];
+    openVerifyCallerModal((r) => got.push(r));
+    type('verifyPhone', '+40722111222');
+    $('#verifyStartBtn')?.click();
+    setCurrentUser('bob');
+    expect($('#verifyCallerOverlay')).toBeNull();
+    release({ status: 'verified' });
+    await later();
+    expect($('#verifyCallerOverlay')).toBeNull();
+    expect(got).toEqual([]);
   });
 });

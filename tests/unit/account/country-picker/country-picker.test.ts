@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+vi.mock('../../../../app/core/api', async () => (await import('../mynumber/fake-api')).fakeApiModule);
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUSINESS_NUMBER_COUNTRIES, filterBusinessCountries, showCountryPicker } from '../../../../app/account/country-picker/index';
 
 const codes = (query: string) => filterBusinessCountries(query).map((c) => c.code);

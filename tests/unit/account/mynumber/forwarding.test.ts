@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   conditionalForwardingCodes,
   forwardingOffCodes,
@@ -51,12 +51,8 @@ describe('forwarding codes', () => {
 });
 
 describe('the forwarding section', () => {
-  afterEach(() => {
-    delete (window as { Capacitor?: unknown }).Capacitor;
-  });
-
   it('links the codes and shows each code as written', () => {
-    document.body.innerHTML = renderForwardingSection('+40712345678');
+    document.body.innerHTML = renderForwardingSection('+40712345678', false);
     expect(document.getElementById('fwdOn')?.getAttribute('href')).toBe('tel:**21*%2B40712345678%23');
     expect(document.getElementById('fwdOff')?.getAttribute('href')).toBe('tel:%23%23002%23');
     expect(document.getElementById('fwdStatus')?.getAttribute('href')).toBe('tel:*%2321%23');
@@ -67,8 +63,7 @@ describe('the forwarding section', () => {
   });
 
   it('leaves the Android path out in the iOS app', () => {
-    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' };
-    document.body.innerHTML = renderForwardingSection('+40712345678');
+    document.body.innerHTML = renderForwardingSection('+40712345678', true);
     expect(document.body.textContent).not.toContain('Pe Android:');
     expect(document.body.textContent).toContain('Setări → Telefon → Redirecționare apel');
   });

@@ -2,9 +2,10 @@ vi.mock('../../../../app/core/api', async () => (await import('./fake-api')).fak
 vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {}, currentPage: () => 'mynumber' }));
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requirementFormBody } from '../../../../app/account/mynumber/documents';
+import { currentRequirements, requirementFormBody } from '../../../../app/account/mynumber/documents';
 import { myNumberPage } from '../../../../app/account/mynumber/page';
-import { callerPanel, numberState } from '../../../../app/account/mynumber/state';
+import { myNumber } from '../../../../app/account/mynumber/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
 import { currentVisit, endVisit, startVisit } from '../../../../app/core/page-visit';
 import { t } from '../../../../app/i18n/index';
 import { ApiError, backend } from './fake-api';
@@ -24,23 +25,6 @@ function show(): void {
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const click = (sel: string) => $(sel)?.click();
 
-function resetState(): void {
-  Object.assign(numberState, {
-    myNumber: null,
-    loading: true,
-    loadError: null,
-    view: 'overview',
-    wizardStep: 'start',
-    wizardCountry: 'RO',
-    wizardHolder: 'individual',
-    buying: null,
-    schedule: null,
-    reviewStatus: null,
-    requirements: null,
-  });
-  Object.assign(callerPanel, { verified: false, phone: null, pas: 'gata', scris: '', pendingPhone: null, busy: false, msg: null, eroare: false });
-}
-
 function standardBackend(): void {
   backend.on('GET', '/api/twilio/numbers/mine', { number: null });
   backend.on('GET', '/api/voice/prefs', { program: null });
@@ -49,12 +33,13 @@ function standardBackend(): void {
 
 beforeEach(() => {
   backend.reset();
-  resetState();
+  myNumber.reset();
   standardBackend();
 });
 
 afterEach(() => {
   endVisit();
+  setCurrentUser(null);
   document.body.innerHTML = '';
 });
 
@@ -121,7 +106,7 @@ describe('loading the page', () => {
     try {
       await loaded();
       expect($('#numIaNumar')).toBeNull();
-      numberState.myNumber = { twilio_phone_number: '+40312345678' };
+      myNumber.state().number.data = { twilio_phone_number: '+40312345678' };
       show();
       expect($('#numSbDeschide')).not.toBeNull();
     } finally {
@@ -138,6 +123,17 @@ describe('the documents step', () => {
     click(`[data-holder="${holder}"]`);
     await later();
   }
+
+  it('shows the waiting card, not the fixed form, as soon as the holder is chosen', async () => {
+    backend.on('GET', '/api/acte/cerinte', () => new Promise(() => {}));
+    backend.on('GET', '/api/twilio/regulatory/status', () => new Promise(() => {}));
+    await loaded();
+    click('#numIaNumar');
+    click('[data-code="DE"]');
+    click('[data-holder="business"]');
+    expect($('#docWaiting')).not.toBeNull();
+    expect($('#docFixedForm')).toBeNull();
+  });
 
   it('shows no form where the country sells no numbers', async () => {
     backend.on('GET', '/api/acte/cerinte', { exista: false, mesaj: 'Nu aici.' });
@@ -221,7 +217,7 @@ describe('the documents step', () => {
     ] as const) {
       Object.defineProperty($(`#${id}`), 'files', { value: files });
     }
-    const body = requirementFormBody(form, numberState.requirements!, 'DE');
+    const body = requirementFormBody(form, currentRequirements(myNumber.state())!, 'DE');
     expect(body.get('tara')).toBe('DE');
     expect(body.get('tip')).toBe('local');
     expect(JSON.parse(String(body.get('valori')))).toEqual({ nume: 'Firma <b>' });
@@ -329,6 +325,103 @@ describe('the details view', () => {
     await later();
     expect(backend.to('DELETE', '/api/twilio/numbers')).toHaveLength(1);
     expect($('#numIaNumar')).not.toBeNull();
-    expect(numberState.myNumber).toBeNull();
+    expect(myNumber.state().number.data).toBeNull();
+  });
+});
+
+describe('another user', () => {
+  const ANA = { number: { twilio_phone_number: '+40311111111', phone_number: '+40722000001' } };
+
+  it("never sees the previous user's number, caller check or wizard", async () => {
+    setCurrentUser('ana');
+    backend.on('GET', '/api/twilio/numbers/mine', ANA);
+    backend.on('GET', '/api/twilio/personal/check', { verified: true, phone_number: '+40722000001' });
+    await loaded();
+    expect($('#numSbDeschide')?.textContent).toContain('+40311111111');
+    myNumber.state().wizardCountry = 'DE';
+    standardBackend();
+    setCurrentUser('bob');
+    await loaded();
+    expect(document.body.textContent).not.toContain('+40311111111');
+    expect(document.body.textContent).not.toContain('+40722000001');
+    expect($('#numIaNumar')).not.toBeNull();
+    expect(myNumber.state().wizardCountry).toBe('RO');
+  });
+
+  it("drops the previous user's read that answers after the change", async () => {
+    let release: (v: unknown) => void = () => {};
+    setCurrentUser('ana');
+    backend.on('GET', '/api/twilio/numbers/mine', () => new Promise((r) => (release = r)));
+    show();
+    await flush();
+    setCurrentUser('bob');
+    standardBackend();
+    await loaded();
+    release(ANA);
+    await later();
+    expect(document.body.textContent).not.toContain('+40311111111');
+    expect(myNumber.state().number.data).toBeNull();
+  });
+});
+
+describe('redraws within a showing', () => {
+  beforeEach(() => {
+    backend.on('GET', '/api/twilio/numbers/mine', { number: { twilio_phone_number: '+40312345678' } });
+    backend.on('POST', '/api/voice/prefs', (body: unknown) => body);
+  });
+
+  async function details(): Promise<void> {
+    await loaded();
+    click('#numSbDeschide');
+  }
+
+  it('keep the folding sections the user opened', async () => {
+    await details();
+    const fold = $<HTMLDetailsElement>('#fwdSection')!;
+    fold.open = true;
+    fold.dispatchEvent(new Event('toggle'));
+    const toggle = $<HTMLInputElement>('#progOn')!;
+    toggle.checked = true;
+    toggle.dispatchEvent(new Event('change'));
+    expect($('.sched-body')?.hidden).toBe(false);
+    expect($<HTMLDetailsElement>('#fwdSection')?.open).toBe(true);
+    expect($<HTMLDetailsElement>('#linkSection')?.open).toBe(false);
+  });
+
+  it('keep the hours typed, and the card names the hours saved', async () => {
+    await details();
+    const toggle = $<HTMLInputElement>('#progOn')!;
+    toggle.checked = true;
+    toggle.dispatchEvent(new Event('change'));
+    for (const [id, value] of [
+      ['progFrom', '08:30'],
+      ['progTo', '17:00'],
+    ]) {
+      const field = $<HTMLInputElement>(`#${id}`)!;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+    }
+    click('.sched-day[data-zi="6"]');
+    expect($<HTMLInputElement>('#progFrom')?.value).toBe('08:30');
+    click('#progSave');
+    await later();
+    expect(backend.to('POST', '/api/voice/prefs')[0]?.body).toMatchObject({ program: { zile: [0, 1, 2, 3, 4, 6], de_la: '08:30', pana_la: '17:00' } });
+    expect($('#progMsg')?.textContent).toBe('Salvat.');
+    expect($('#schedSub')?.textContent).toContain('08:30–17:00');
+  });
+
+  it('save the days the card shows, also before any was chosen', async () => {
+    await details();
+    click('#progSave');
+    await later();
+    expect(backend.to('POST', '/api/voice/prefs')[0]?.body).toMatchObject({ program: { pornit: false, zile: [0, 1, 2, 3, 4] } });
+  });
+
+  it('start from the entry view at the next showing', async () => {
+    await details();
+    expect($('#releaseNumberBtn')).not.toBeNull();
+    show();
+    expect($('#releaseNumberBtn')).toBeNull();
+    expect($('#numSbDeschide')).not.toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { telephonyErrorText } from '../../../../app/account/mynumber/errors';
 import { buildSchedule } from '../../../../app/account/mynumber/schedule';
 import { priceLine } from '../../../../app/account/mynumber/view';
 import { t } from '../../../../app/i18n/index';
+import { answeredWithErrorText, unreachableText } from '../../../../app/ui/error-text';
 import { ApiError, backend } from './fake-api';
 
 beforeEach(() => backend.reset());
@@ -23,6 +24,9 @@ describe('telephonyErrorText', () => {
     [new ApiError('Numărul nu e al tău.', 409), 'Numărul nu e al tău.'],
     [new ApiError('', 500), 'Eroare server.'],
     [new Error(''), 'Eroare server.'],
+    // A proxy's page or the browser's own words never reach the alert.
+    [new ApiError('<html><body>502 Bad Gateway</body></html>', 502), answeredWithErrorText()],
+    [new ApiError('Failed to fetch', 0), unreachableText()],
   ])('%o → %s', (err, text) => {
     expect(telephonyErrorText(err)).toBe(text);
   });

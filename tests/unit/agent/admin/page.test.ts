@@ -326,3 +326,62 @@ describe('the test robot', { timeout: 30_000 }, () => {
     expect(api.readRobotStatus).not.toHaveBeenCalled();
   });
 });
+
+describe('another administrator', () => {
+  async function signedIn(id: string | null): Promise<void> {
+    (await import('../../../../app/core/hooks')).setCurrentUser(id);
+  }
+
+  afterEach(async () => {
+    await signedIn(null);
+  });
+
+  it("never sees the previous one's figures, inbox or robot journal", async () => {
+    await signedIn('ana');
+    api.readFeedback.mockResolvedValue({ items: [row('a', { message: 'mesajul Anei' })] });
+    show();
+    await vi.waitFor(() => expect(content.textContent).toContain('mesajul Anei'));
+    api.readAdminStats.mockResolvedValue({ users: [{ email: 'bob@x.ro' }] });
+    api.readFeedback.mockResolvedValue({ items: [] });
+    await signedIn('bob');
+    show();
+    expect(content.textContent).not.toContain('a@b.ro');
+    expect($('.adm-spinner')).not.toBeNull();
+    await vi.waitFor(() => expect(content.textContent).toContain('bob@x.ro'));
+    expect(content.textContent).not.toContain('a@b.ro');
+    expect(content.textContent).not.toContain('mesajul Anei');
+  });
+
+  it("stops following the previous one's robot test", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await signedIn('ana');
+    show();
+    await vi.waitFor(() => expect($('#admRobotTest')).not.toBeNull());
+    api.startRobotTest.mockResolvedValue({});
+    api.readRobotStatus.mockResolvedValue({ ruleaza: true, jurnal: ['linia Anei'] });
+    $('#admRobotTest')?.click();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(content.textContent).toContain('linia Anei');
+    await signedIn('bob');
+    show();
+    const reads = api.readRobotStatus.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.readRobotStatus.mock.calls.length).toBe(reads);
+    expect($('.adm-robot b')?.textContent).toBe('Robot de probă · liber');
+    expect(content.textContent).not.toContain('linia Anei');
+  });
+
+  it("drops the previous one's figures that answer after the change", async () => {
+    const anas = deferred<unknown>();
+    api.readAdminStats.mockReturnValueOnce(anas.promise).mockResolvedValue({ users: [{ email: 'bob@x.ro' }] });
+    await signedIn('ana');
+    show();
+    await signedIn('bob');
+    show();
+    await vi.waitFor(() => expect(content.textContent).toContain('bob@x.ro'));
+    anas.resolve(STATS);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(content.textContent).not.toContain('a@b.ro');
+    expect(content.textContent).toContain('Utilizatori (1)');
+  });
+});

@@ -2,6 +2,8 @@
 // with their filter, drawn from stored answers without new requests.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SiteTrafficDay } from '../../../../app/agent/admin/api';
+import type { TrafficState } from '../../../../app/agent/admin/state';
+import { type Loadable, loadable } from '../../../../app/ui/load';
 
 const api = vi.hoisted(() => ({
   readSiteTraffic: vi.fn(),
@@ -11,12 +13,16 @@ vi.mock('../../../../app/agent/admin/api', () => api);
 
 type Traffic = typeof import('../../../../app/agent/admin/traffic');
 let traffic: Traffic;
+let cards: TrafficState;
+
+const answered = <T>(data: T): Loadable<T> => ({ inFlight: false, loaded: true, data, error: '' });
 
 beforeEach(async () => {
   vi.resetModules();
   api.readSiteTraffic.mockReset();
   api.readAdminDevices.mockReset();
   traffic = await import('../../../../app/agent/admin/traffic');
+  cards = { site: loadable(), days: 1, devices: loadable(), devicesFilter: 'toate' };
   document.body.innerHTML = '';
 });
 
@@ -91,21 +97,21 @@ describe('the traffic card', () => {
     [7, ['21', '0', '0', '0']],
     [30, ['90', '0', '0', '0']],
   ])('the period of %i days sums that many of the newest days', (n, expected) => {
-    traffic.trafficState.siteTraffic = { zile };
-    traffic.trafficState.trafficDays = n;
-    expect(tiles(draw(traffic.renderTraffic()))).toEqual(expected);
+    cards.site = answered({ zile });
+    cards.days = n;
+    expect(tiles(draw(traffic.renderTraffic(cards)))).toEqual(expected);
   });
 
   it('the chart and the errors stay on 14 days and today, whatever the period', () => {
-    traffic.trafficState.siteTraffic = { zile };
+    cards.site = answered({ zile });
     const shown = [1, 30].map((n) => {
-      traffic.trafficState.trafficDays = n;
-      const root = draw(traffic.renderTraffic());
+      cards.days = n;
+      const root = draw(traffic.renderTraffic(cards));
       return [root.querySelectorAll('.adm-bars .adm-bar').length, root.querySelector('.adm-errors')?.textContent];
     });
     expect(shown[0]).toEqual(shown[1]);
     expect(shown[0][0]).toBe(14);
-    const root = draw(traffic.renderTraffic());
+    const root = draw(traffic.renderTraffic(cards));
     // the oldest of the 14 days stands left
     expect(root.querySelector('.adm-bars .adm-bar')?.getAttribute('title')).toBe('d13: 3');
     expect(root.querySelector('.adm-errors')?.textContent).toContain('Erori pe site azi: 7');
@@ -113,22 +119,22 @@ describe('the traffic card', () => {
   });
 
   it('lists pages by both devices, ties in key order, labels from the table or the key itself', () => {
-    traffic.trafficState.siteTraffic = { zile };
-    const rows = [...draw(traffic.renderTraffic()).querySelectorAll('.adm-table')].at(-1)?.querySelectorAll('tbody tr') ?? [];
+    cards.site = answered({ zile });
+    const rows = [...draw(traffic.renderTraffic(cards)).querySelectorAll('.adm-table')].at(-1)?.querySelectorAll('tbody tr') ?? [];
     expect([...rows].map((r) => r.querySelector('td')?.textContent)).toEqual(['Prima pagină', 'Aplicaţia (după intrare)', 'pagina-noua']);
   });
 
   it('leaves out a source with people but no messages', () => {
-    traffic.trafficState.siteTraffic = { zile };
-    traffic.trafficState.trafficDays = 7;
-    const text = draw(traffic.renderTraffic()).textContent ?? '';
+    cards.site = answered({ zile });
+    cards.days = 7;
+    const text = draw(traffic.renderTraffic(cards)).textContent ?? '';
     expect(text).toContain('Telefon · Android');
     expect(text).not.toContain('Telefon · iPhone');
   });
 
   it('an empty answer shows zero tiles and every empty text', () => {
-    traffic.trafficState.siteTraffic = { zile: [] };
-    const root = draw(traffic.renderTraffic());
+    cards.site = answered({ zile: [] });
+    const root = draw(traffic.renderTraffic(cards));
     expect(tiles(root)).toEqual(['0', '0', '0', '0']);
     expect(root.querySelectorAll('.adm-bar')).toHaveLength(0);
     for (const text of ['Nicio eroare azi.', 'Niciun mesaj tradus în perioada asta.', 'Nicio vizită încă. Se numără de azi.']) {
@@ -136,15 +142,18 @@ describe('the traffic card', () => {
     }
   });
 
-  it('reads once, however many draws come while the request runs, and shows a failure on the card', async () => {
+  it('reads once, however many times it is asked while the request runs, and shows a failure on the card', async () => {
+    const { admin } = await import('../../../../app/agent/admin/state');
     let fail: (err: Error) => void = () => {};
     api.readSiteTraffic.mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    expect(draw(traffic.renderTraffic()).textContent).toContain('Se încarcă…');
-    traffic.renderTraffic();
+    void admin.actions().loadTraffic();
+    expect(draw(traffic.renderTraffic(admin.state().traffic)).textContent).toContain('Se încarcă…');
+    void admin.actions().loadTraffic();
     expect(api.readSiteTraffic).toHaveBeenCalledTimes(1);
     fail(Object.assign(new Error('Baza de date doarme'), { status: 503 }));
-    await vi.waitFor(() => expect(traffic.trafficState.siteTraffic).toEqual({ eroare: 'Baza de date doarme' }));
-    expect(draw(traffic.renderTraffic()).querySelector('[role="alert"]')?.textContent).toBe('Baza de date doarme');
+    await vi.waitFor(() => expect(admin.state().traffic.site.error).toBe('Baza de date doarme'));
+    await admin.actions().loadTraffic();
+    expect(draw(traffic.renderTraffic(admin.state().traffic)).querySelector('[role="alert"]')?.textContent).toBe('Baza de date doarme');
     expect(api.readSiteTraffic).toHaveBeenCalledTimes(1);
   });
 });
@@ -154,13 +163,13 @@ describe('the installs card', () => {
 
   it('lists at most 200 rows while the button counts all; the firm filter lists only firms', () => {
     const aparate = Array.from({ length: 250 }, (_, i) => device(i, i % 50 === 0 ? { firma: `Firma ${i}`, firma_cum: 'link' } : {}));
-    traffic.trafficState.adminDevices = { aparate };
-    let root = draw(traffic.renderInstalls());
+    cards.devices = answered({ aparate });
+    let root = draw(traffic.renderInstalls(cards));
     expect(root.querySelectorAll('tbody tr')).toHaveLength(200);
     expect(root.querySelector('[data-aparatefiltru="toate"]')?.textContent).toBe('Toate (250)');
     expect(root.querySelector('[data-aparatefiltru="firma"]')?.textContent).toBe('De la firme sunate (5)');
-    traffic.trafficState.adminDevicesFilter = 'firma';
-    root = draw(traffic.renderInstalls());
+    cards.devicesFilter = 'firma';
+    root = draw(traffic.renderInstalls(cards));
     expect(root.querySelectorAll('tbody tr')).toHaveLength(5);
     expect(root.querySelector('tbody td:nth-child(2)')?.textContent).toBe('Firma 0a tradus pe link');
   });
@@ -171,15 +180,15 @@ describe('the installs card', () => {
     [{ platforma: 'extensie', firma: 'Agro SA', firma_cum: 'retea' }, '💻 Extensie', 'Agro SAaceeași rețea după link'],
     [{ platforma: 'site', zile_active: 'x', scrise: 4 }, '🌐 Pagina linkului', '—'],
   ])('an install %j shows %s', (over, platform, firm) => {
-    traffic.trafficState.adminDevices = { aparate: [device(1, over)] };
-    const cells = [...draw(traffic.renderInstalls()).querySelectorAll('tbody td')];
+    cards.devices = answered({ aparate: [device(1, over)] });
+    const cells = [...draw(traffic.renderInstalls(cards)).querySelectorAll('tbody td')];
     expect(cells[0].querySelector('b')?.textContent).toBe(platform);
     expect(cells[1].textContent).toBe(firm);
     expect(cells[2].getAttribute('title')).toBe('2026-12-01T10:00:00Z');
   });
 
   it('with nothing to list says so', () => {
-    traffic.trafficState.adminDevices = {};
-    expect(draw(traffic.renderInstalls()).textContent).toContain('Niciun aparat încă.');
+    cards.devices = answered({});
+    expect(draw(traffic.renderInstalls(cards)).textContent).toContain('Niciun aparat încă.');
   });
 });
