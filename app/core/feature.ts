@@ -25,7 +25,14 @@ export interface FeatureTools<Api> {
    * cancelled when the page's visit ends or the state is dropped, a late answer dropped, a failure read
    * through the one failure-text rule into `slot.error`, and the page redrawn when the answer is in.
    */
-  load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>): Promise<void>;
+  load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>, options?: LoadOptions): Promise<void>;
+}
+
+export interface LoadOptions {
+  /** The data belong to the user rather than to one showing: leaving the page does not cancel the read. */
+  outlivesVisit?: boolean;
+  /** The text for a failure that says nothing of its own. */
+  fallback?: string;
 }
 
 export interface FeatureSpec<S, A, Api> {
@@ -101,9 +108,9 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
       redraw: () => {
         if (live()) ownVisit()?.redraw();
       },
-      load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>): Promise<void> {
+      load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>, options: LoadOptions = {}): Promise<void> {
         const running = pending.get(slot as Loadable<unknown>);
-        const visit = ownVisit();
+        const visit = options.outlivesVisit ? null : ownVisit();
         if (running && slot.inFlight) {
           // A read started for a showing that has ended is dropped when it lands: read again after it.
           if (running.visit === visit || running.visit?.current()) return running.done;
@@ -117,7 +124,7 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
         };
         const run = {
           visit,
-          done: runLoad(slot, () => read(signal), scope).finally(() => {
+          done: runLoad(slot, () => read(signal), scope, options.fallback).finally(() => {
             if (pending.get(slot as Loadable<unknown>) === run) pending.delete(slot as Loadable<unknown>);
           }),
         };

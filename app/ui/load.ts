@@ -30,6 +30,7 @@ export async function runLoad<T>(
   slot: Loadable<T>,
   load: (signal?: AbortSignal) => Promise<T>,
   visit?: LoadScope,
+  fallback = '',
 ): Promise<void> {
   if (slot.inFlight) return;
   slot.inFlight = true;
@@ -39,7 +40,7 @@ export async function runLoad<T>(
     data = await load(visit?.signal);
   } catch (err) {
     // A failure that says nothing is still a failure, never an empty answer.
-    error = errorText(err) || answeredWithErrorText();
+    error = errorText(err, fallback) || answeredWithErrorText();
   }
   slot.inFlight = false;
   if (visit && !visit.current()) return;

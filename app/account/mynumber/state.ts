@@ -7,7 +7,7 @@ import type { PageVisit } from '../../core/page-visit';
 import { creditRefresh } from '../../core/registry';
 import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
-import { type Loadable, loadable, runLoad } from '../../ui/load';
+import { type Loadable, loadable } from '../../ui/load';
 import { confirmDialog } from '../../ui/overlay';
 import * as numberApi from './api';
 import type { DocumentCheckResult, DocumentRequirements, Holder, MyNumberRecord, ReviewStatus, TranslationSchedule } from './api';
@@ -167,7 +167,7 @@ function pageActions(state: MyNumberState, tools: NumberTools) {
 
   /** Reads the page's data; a call while a read runs adds none. The answer outlives the showing. */
   function load(): Promise<void> {
-    return runLoad(state.number, readPage, { signal: tools.signal, current: tools.live, redraw: tools.redraw });
+    return tools.load(state.number, readPage, { outlivesVisit: true });
   }
 
   /** The data are read again at the next mount (retry, a purchase). */

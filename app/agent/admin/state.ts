@@ -7,7 +7,7 @@ import type { PageVisit } from '../../core/page-visit';
 import { salesDialPad } from '../../core/startup-modules';
 import type { StatusMessage } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
-import { type Loadable, loadable, runLoad } from '../../ui/load';
+import { type Loadable, loadable } from '../../ui/load';
 import { toast } from '../../ui/overlay';
 import * as adminApi from './api';
 import type { AdminDevices, AdminStats, FeedbackRow, SiteTraffic } from './api';
@@ -86,8 +86,7 @@ function failingWith<T>(read: () => Promise<T>, fallback: string): () => Promise
 function pageActions(state: AdminState, tools: AdminTools) {
   const { api } = tools;
   // The user's reads: they outlive the showing, and are dropped only with the user's state.
-  const keep = <T>(slot: Loadable<T>, read: () => Promise<T>) =>
-    runLoad(slot, read, { signal: tools.signal, current: tools.live, redraw: tools.redraw });
+  const keep = <T>(slot: Loadable<T>, read: () => Promise<T>) => tools.load(slot, read, { outlivesVisit: true });
 
   async function loadFeedback(): Promise<void> {
     try {
