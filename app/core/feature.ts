@@ -3,6 +3,7 @@
 // is ever drawn to the next. Actions reach the backend only through the feature's api, draw only while
 // the feature's page is on screen, and load through one request state whose late answers are dropped.
 import { type Loadable, runLoad } from '../ui/load';
+import { eitherSignal } from '../ui/signal';
 import { currentUserId, userChanged } from './hooks';
 import { currentVisit, type PageView, type PageVisit } from './page-visit';
 
@@ -76,23 +77,6 @@ export function resetAllFeatures(): void {
   for (const feature of everyFeature.values()) feature.reset();
 }
 
-/** A signal that aborts when any of `signals` does. */
-function eitherSignal(signals: AbortSignal[]): AbortSignal {
-  const controller = new AbortController();
-  for (const signal of signals) {
-    if (signal.aborted) {
-      controller.abort(signal.reason);
-      return controller.signal;
-    }
-  }
-  const stop = () => {
-    controller.abort();
-    for (const signal of signals) signal.removeEventListener('abort', stop);
-  };
-  for (const signal of signals) signal.addEventListener('abort', stop, { once: true });
-  return controller.signal;
-}
-
 export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Api>): Feature<S, A, Api> {
   let api = spec.api;
   let instance: Instance<S, A, Api> | null = null;
@@ -121,7 +105,7 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
         const running = pending.get(slot as Loadable<unknown>);
         if (running && slot.inFlight) return running;
         const visit = ownVisit();
-        const signal = visit ? eitherSignal([controller.signal, visit.signal]) : controller.signal;
+        const signal = visit ? eitherSignal(controller.signal, visit.signal) : controller.signal;
         const scope = {
           signal,
           current: () => live() && (!visit || visit.current()),
