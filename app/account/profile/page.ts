@@ -20,6 +20,7 @@ import { profile, type ProfileActions, type ProfileState } from './state';
 import { CARD_AMOUNTS, MANUAL_AMOUNTS } from './topup';
 import { type ProfileEnv, renderProfile } from './view';
 import { showWorkDomainPicker } from './voice-prefs';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './profile.css';
 

@@ -108,10 +108,10 @@ export function partnerVoiceActions(state: ProfileState, tools: ProfileTools) {
       labelledBy: 'vocePickerTitle',
       html:
         `<div class="pro-dialog-head"><h2 class="modal-title" id="vocePickerTitle">Vocea interlocutorului</h2>` +
-        `<button type="button" class="pro-close" data-close aria-label="Închide">✕</button></div>` +
+        `<button type="button" class="btn-icon pro-close" data-close aria-label="Închide">✕</button></div>` +
         `<p class="pro-text">Apasă pe o voce ca s-o auzi. Se aude exact ca prin telefon, nu ca în căști.</p>` +
         `<div class="pv-voices" id="vocePickerList">Se încarcă…</div>` +
-        `<button type="button" class="pro-btn pro-btn-primary pv-save" id="vocePickerSave" disabled>Salvez</button>`,
+        `<button type="button" class="btn btn-primary pro-btn pv-save" id="vocePickerSave" disabled>Salvez</button>`,
     });
     const { overlay, card } = frame;
     const list = card.querySelector<HTMLElement>('#vocePickerList')!;

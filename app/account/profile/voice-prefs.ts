@@ -26,7 +26,7 @@ export function showWorkDomainPicker(onChoice: (domain: WorkDomain) => void): vo
     labelledBy: 'domeniuTitle',
     html:
       `<div class="pro-dialog-head"><h2 class="modal-title" id="domeniuTitle">În ce domeniu lucrezi?</h2>` +
-      `<button type="button" class="pro-close" data-close aria-label="Închide">✕</button></div>` +
+      `<button type="button" class="btn-icon pro-close" data-close aria-label="Închide">✕</button></div>` +
       `<ul class="pro-domains">${rows}</ul>`,
   });
   frame.card.addEventListener('click', (ev) => {
