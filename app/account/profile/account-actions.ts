@@ -1,145 +1,17 @@
 // The account's own actions: name and phone, attaching a number by SMS code, the password-reset
-// e-mail, the password change, deleting the account and signing out.
-import { supabase } from '../../core/supabase';
+// e-mail, the password change, deleting the account and signing out. What the fields hold is kept in
+// the state as it is typed, so a failure and the redraw after it lose nothing.
+import { accountNameChanged } from '../../core/registry';
 import { t, tr } from '../../i18n/index';
-import { errorMessage, errorText } from '../../ui/error-text';
-import { attachPhone, confirmPhone, deleteAccount, upsertUserRow } from './api';
-import { EYE_OPEN, EYE_STRUCK } from './icons';
-import { redrawProfilePage } from './redraw';
-import { currentGeneration, deleteWordMatches, isCurrent, profile } from './state';
+import { errorText } from '../../ui/error-text';
+import { alertFailure } from '../../ui/overlay';
+import { deleteWordMatches } from './rules';
+import type { AttachState, PasswordDraft, ProfileState, ProfileTools } from './state';
 
 export const MIN_PASSWORD = 6;
 export const ATTACH_RELOAD_MS = 1200;
 
 const SAVE_FAILED = 'Nu am putut salva profilul: ';
-
-/** Saves name and phone; a refused write says so and the panel keeps what was typed. */
-export async function saveProfile(): Promise<void> {
-  const user = profile.authUser;
-  if (!user || !profile.profileUser) return;
-  const nameField = document.getElementById('editName') as HTMLInputElement | null;
-  const phoneField = document.getElementById('editPhone') as HTMLInputElement | null;
-  const button = document.getElementById('saveProfile') as HTMLButtonElement | null;
-  const fullName = (nameField?.value ?? '').trim();
-  const phone = (phoneField?.value ?? '').trim();
-  const gen = currentGeneration();
-  if (button) button.disabled = true;
-  try {
-    await upsertUserRow({ id: user.id, email: user.email ?? '', full_name: fullName, phone_number: phone });
-  } catch (err) {
-    if (button) button.disabled = false;
-    if (isCurrent(gen)) window.alert(SAVE_FAILED + (errorText(err) || 'esuat'));
-    return;
-  }
-  if (!isCurrent(gen) || !profile.profileUser) return;
-  // A changed number is no longer the one confirmed by SMS.
-  const changedNumber = phone !== (profile.profileUser.phone_number ?? '');
-  profile.profileUser = {
-    ...profile.profileUser,
-    full_name: fullName,
-    phone_number: phone,
-    phone_verified: changedNumber ? false : profile.profileUser.phone_verified,
-  };
-  profile.openSection = null;
-  redrawProfilePage();
-}
-
-// ---- attaching a number ----
-
-/** The number a code was sent to; every mount starts without one. */
-let pendingAttachPhone = '';
-
-export function resetAttach(): void {
-  pendingAttachPhone = '';
-}
-
-export function toggleAttachZone(): void {
-  const zone = document.getElementById('legNumarZona');
-  if (!zone) return;
-  zone.hidden = !zone.hidden;
-  document.getElementById('legNumarBtn')?.setAttribute('aria-expanded', String(!zone.hidden));
-  if (!zone.hidden) (document.getElementById(pendingAttachPhone ? 'legCodInput' : 'legNumarInput') as HTMLInputElement | null)?.focus();
-}
-
-function attachLine(text: string): void {
-  const line = document.getElementById('legMesaj');
-  if (line) line.textContent = text;
-}
-
-export async function attachStep(reload: (ms: number) => void): Promise<void> {
-  const button = document.getElementById('legNumarTrimite') as HTMLButtonElement | null;
-  if (button?.disabled) return;
-  if (!pendingAttachPhone) {
-    const phone = ((document.getElementById('legNumarInput') as HTMLInputElement | null)?.value ?? '').trim();
-    if (phone.replace(/\D/g, '').length < 8) {
-      attachLine(tr('pro.numar.incomplet', 'Scrie numărul complet.'));
-      return;
-    }
-    if (button) button.disabled = true;
-    try {
-      await attachPhone(phone);
-      pendingAttachPhone = phone;
-      document.getElementById('legCodZona')?.removeAttribute('hidden');
-      if (button) button.textContent = stripTags(tr('pro.numar.confirma', 'Confirmă'));
-      attachLine(stripTags(tr('pro.numar.codTrimis', 'Ți-am trimis un cod pe {tel}.', { tel: phone })));
-      (document.getElementById('legCodInput') as HTMLInputElement | null)?.focus();
-    } catch (err) {
-      attachLine(errorText(err) || stripTags(tr('pro.numar.naMers', 'Nu a mers.')));
-    } finally {
-      if (button) button.disabled = false;
-    }
-    return;
-  }
-  const code = ((document.getElementById('legCodInput') as HTMLInputElement | null)?.value ?? '').trim();
-  if (button) button.disabled = true;
-  try {
-    await confirmPhone(pendingAttachPhone, code);
-    attachLine(stripTags(tr('pro.numar.gata', 'Gata. De acum poți intra în cont cu numărul.')));
-    reload(ATTACH_RELOAD_MS);
-  } catch (err) {
-    attachLine(errorText(err) || stripTags(tr('pro.numar.naMers', 'Nu a mers.')));
-    if (button) button.disabled = false;
-  }
-}
-
-/** A catalogue text set as plain text: the line shows no markup. */
-function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
-}
-
-// ---- password ----
-
-export async function sendPasswordReset(): Promise<void> {
-  const gen = currentGeneration();
-  let email = '';
-  try {
-    const { data } = await supabase.auth.getUser();
-    email = data?.user?.email ?? '';
-  } catch {
-    email = '';
-  }
-  if (!isCurrent(gen)) return;
-  if (!email) {
-    profile.passwordMessage = { type: 'error', text: stripTags(tr('pro.parola.faraEmail', 'Nu-ți știu adresa de email.')) };
-    redrawProfilePage();
-    return;
-  }
-  const link = document.getElementById('forgotPw') as HTMLButtonElement | null;
-  if (link) {
-    link.disabled = true;
-    link.textContent = stripTags(tr('pro.parola.trimit', 'Trimit…'));
-  }
-  try {
-    const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo: location.origin + '/?reset=1' });
-    profile.passwordMessage = error
-      ? { type: 'error', text: errorMessage(error) || stripTags(tr('pro.parola.emailEsuat', 'Nu am putut trimite emailul. Încearcă din nou.')) }
-      : { type: 'success', text: stripTags(tr('pro.parola.linkTrimis', 'Ți-am trimis un link pe {email}. Deschide-l și pune parola nouă.', { email })) };
-  } catch {
-    profile.passwordMessage = { type: 'error', text: stripTags(tr('pro.parola.emailEsuat', 'Nu am putut trimite emailul. Încearcă din nou.')) };
-  }
-  if (!isCurrent(gen)) return;
-  redrawProfilePage();
-}
 
 export interface PasswordInput {
   current: string;
@@ -155,112 +27,260 @@ export function passwordProblem(input: PasswordInput): string | null {
   return null;
 }
 
-export async function changePassword(): Promise<void> {
-  const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-  const input = { current: value('currentPassword'), next: value('newPassword'), confirm: value('confirmPassword') };
-  const fail = (text: string) => {
-    profile.passwordMessage = { type: 'error', text: stripTags(text) };
-    redrawProfilePage();
-  };
-  const problem = passwordProblem(input);
-  if (problem) {
-    fail(problem);
-    return;
-  }
-  const button = document.getElementById('savePassword') as HTMLButtonElement | null;
-  if (button?.disabled) return;
-  if (button) button.disabled = true;
-  const gen = currentGeneration();
-  try {
-    let email = '';
-    try {
-      email = (await supabase.auth.getUser()).data?.user?.email ?? '';
-    } catch {
-      email = '';
-    }
-    if (!isCurrent(gen)) return;
-    if (!email) {
-      fail(tr('pro.parola.faraEmailIesi', 'Nu-ți știu adresa de email. Ieși și intră din nou.'));
-      return;
-    }
-    const check = await supabase.auth.signInWithPassword({ email, password: input.current }).catch((err: unknown) => ({ error: err }));
-    if (!isCurrent(gen)) return;
-    if (check.error) {
-      fail(tr('pro.parola.vecheGresita', 'Parola de acum nu e bună. Dacă n-o mai știi, cere link pe email.'));
-      return;
-    }
-    const change = await supabase.auth.updateUser({ password: input.next }).catch((err: unknown) => ({ error: err }));
-    if (!isCurrent(gen)) return;
-    if (change.error) {
-      fail(errorMessage(change.error) || t('common.error'));
-      return;
-    }
-    profile.passwordMessage = null;
-    profile.openSection = null;
-    redrawProfilePage();
-    window.alert(stripTags(t('pro.pass.changed')));
-  } finally {
-    if (button?.isConnected) button.disabled = false;
-  }
-}
-
-export function toggleNewPasswordShown(): void {
-  const field = document.getElementById('newPassword') as HTMLInputElement | null;
-  const eye = document.getElementById('toggleNewPw');
-  if (!field || !eye) return;
-  const show = field.type === 'password';
-  field.type = show ? 'text' : 'password';
-  eye.innerHTML = show ? EYE_STRUCK : EYE_OPEN;
-  eye.setAttribute('aria-pressed', String(show));
-}
-
-// ---- deleting the account ----
-
-export function onDeleteInput(field: HTMLInputElement): void {
-  profile.deleteConfirmText = field.value;
-  const button = document.getElementById('stergeContBtn') as HTMLButtonElement | null;
-  if (button) button.disabled = !deleteWordMatches(field.value) || profile.deleteBusy;
+/** A catalogue text set as plain text: the line shows no markup. */
+function stripTags(text: string): string {
+  return text.replace(/<[^>]*>/g, '');
 }
 
 /** Where the client goes once the account is gone; a seam for tests. */
 export const afterDelete = { go: () => location.replace('/') };
 
-export async function deleteAccountNow(): Promise<void> {
-  if (profile.deleteBusy || !deleteWordMatches(profile.deleteConfirmText)) return;
-  profile.deleteBusy = true;
-  profile.deleteMessage = null;
-  redrawProfilePage();
-  try {
-    await deleteAccount();
-  } catch (err) {
-    profile.deleteBusy = false;
-    profile.deleteMessage = { type: 'error', text: stripTags(tr('pro.sterge.esuat', 'Nu am putut șterge contul: ')) + errorText(err) };
-    redrawProfilePage();
-    return;
-  }
-  // The account is gone: the rest runs to its end whatever the sign-out answers.
-  try {
-    await supabase.auth.signOut({ scope: 'local' });
-  } catch {
-    // the stored session is cleared below all the same
-  }
-  try {
-    localStorage.clear();
-  } catch {
-    // nothing more can be removed
-  }
-  afterDelete.go();
+export function initialPassword(): PasswordDraft {
+  return { current: '', next: '', confirm: '', shown: false };
 }
 
-// ---- signing out ----
+export function initialAttach(): AttachState {
+  return { open: false, phone: null, code: '', pending: '', busy: false, message: null };
+}
 
-export async function signOutHere(): Promise<void> {
-  profile.profileUser = null;
-  profile.openSection = null;
-  profile.passwordMessage = null;
-  try {
-    await supabase.auth.signOut();
-  } catch {
-    // the listener of start-up shows the sign-in page once the session is gone
-  }
+export type EditField = 'name' | 'phone';
+export type PasswordField = 'current' | 'next' | 'confirm';
+
+export function accountActions(state: ProfileState, tools: ProfileTools) {
+  const { api } = tools;
+
+  const passwordFailed = (text: string) => {
+    state.passwordMessage = { type: 'error', text: stripTags(text) };
+    state.passwordBusy = false;
+    tools.redraw();
+  };
+
+  return {
+    // ---- name and phone ----
+
+    typeEdit(field: EditField, value: string): void {
+      const row = state.profileUser;
+      state.edit ??= { name: row?.full_name ?? '', phone: row?.phone_number ?? '' };
+      state.edit[field] = value;
+    },
+
+    /** Saves name and phone; a refused write says so and the panel keeps what was typed. */
+    async saveProfile(): Promise<void> {
+      const user = state.authUser;
+      const row = state.profileUser;
+      if (!user || !row || state.profileSaving) return;
+      const fullName = (state.edit?.name ?? row.full_name ?? '').trim();
+      const phone = (state.edit?.phone ?? row.phone_number ?? '').trim();
+      state.profileSaving = true;
+      tools.redraw();
+      try {
+        await api.upsertUserRow({ id: user.id, email: user.email ?? '', full_name: fullName, phone_number: phone });
+      } catch (err) {
+        state.profileSaving = false;
+        tools.redraw();
+        if (tools.live()) alertFailure(SAVE_FAILED, err, 'esuat');
+        return;
+      }
+      state.profileSaving = false;
+      if (!tools.live() || !state.profileUser) return;
+      // A changed number is no longer the one confirmed by SMS.
+      const changedNumber = phone !== (state.profileUser.phone_number ?? '');
+      state.profileUser = {
+        ...state.profileUser,
+        full_name: fullName,
+        phone_number: phone,
+        phone_verified: changedNumber ? false : state.profileUser.phone_verified,
+      };
+      state.edit = null;
+      state.openSection = null;
+      tools.redraw();
+      accountNameChanged.emit(fullName);
+    },
+
+    // ---- attaching a number ----
+
+    /** Shows or hides the zone; answers the field that should take the focus, if any. */
+    toggleAttachZone(): string | null {
+      state.attach.open = !state.attach.open;
+      tools.redraw();
+      if (!state.attach.open) return null;
+      return state.attach.pending ? 'legCodInput' : 'legNumarInput';
+    },
+
+    typeAttach(field: 'phone' | 'code', value: string): void {
+      state.attach[field] = value;
+    },
+
+    /**
+     * Sends the number, or the code once a number has been sent; `reload` reloads the page after the
+     * given time. Answers the field that should take the focus, if any.
+     */
+    async attachStep(reload: (ms: number) => void): Promise<string | null> {
+      const attach = state.attach;
+      if (attach.busy) return null;
+      const failed = (err: unknown) => {
+        attach.message = errorText(err) || stripTags(tr('pro.numar.naMers', 'Nu a mers.'));
+      };
+      if (!attach.pending) {
+        const phone = (attach.phone ?? state.profileUser?.phone_number ?? '').trim();
+        if (phone.replace(/\D/g, '').length < 8) {
+          attach.message = tr('pro.numar.incomplet', 'Scrie numărul complet.');
+          tools.redraw();
+          return null;
+        }
+        attach.busy = true;
+        tools.redraw();
+        let focus: string | null = null;
+        try {
+          await api.attachPhone(phone);
+          attach.pending = phone;
+          attach.message = stripTags(tr('pro.numar.codTrimis', 'Ți-am trimis un cod pe {tel}.', { tel: phone }));
+          focus = 'legCodInput';
+        } catch (err) {
+          failed(err);
+        }
+        attach.busy = false;
+        tools.redraw();
+        return focus;
+      }
+      attach.busy = true;
+      tools.redraw();
+      try {
+        await api.confirmPhone(attach.pending, attach.code.trim());
+        attach.message = stripTags(tr('pro.numar.gata', 'Gata. De acum poți intra în cont cu numărul.'));
+        tools.redraw();
+        reload(ATTACH_RELOAD_MS);
+      } catch (err) {
+        failed(err);
+        attach.busy = false;
+        tools.redraw();
+      }
+      return null;
+    },
+
+    // ---- password ----
+
+    async sendPasswordReset(): Promise<void> {
+      if (state.resetSending) return;
+      const email = await api.signedInEmail();
+      if (!tools.live()) return;
+      if (!email) {
+        passwordFailed(tr('pro.parola.faraEmail', 'Nu-ți știu adresa de email.'));
+        return;
+      }
+      state.resetSending = true;
+      tools.redraw();
+      const fallback = stripTags(tr('pro.parola.emailEsuat', 'Nu am putut trimite emailul. Încearcă din nou.'));
+      try {
+        const error = await api.sendPasswordResetEmail(email, location.origin + '/?reset=1');
+        state.passwordMessage = error
+          ? { type: 'error', text: errorText(error) || fallback }
+          : { type: 'success', text: stripTags(tr('pro.parola.linkTrimis', 'Ți-am trimis un link pe {email}. Deschide-l și pune parola nouă.', { email })) };
+      } catch {
+        state.passwordMessage = { type: 'error', text: fallback };
+      }
+      state.resetSending = false;
+      tools.redraw();
+    },
+
+    typePassword(field: PasswordField, value: string): void {
+      state.password[field] = value;
+    },
+
+    toggleNewPasswordShown(): void {
+      state.password.shown = !state.password.shown;
+      tools.redraw();
+    },
+
+    async changePassword(): Promise<void> {
+      const input: PasswordDraft = state.password;
+      const problem = passwordProblem(input);
+      if (problem) {
+        passwordFailed(problem);
+        return;
+      }
+      if (state.passwordBusy) return;
+      state.passwordBusy = true;
+      tools.redraw();
+      try {
+        const email = await api.signedInEmail();
+        if (!tools.live()) return;
+        if (!email) {
+          passwordFailed(tr('pro.parola.faraEmailIesi', 'Nu-ți știu adresa de email. Ieși și intră din nou.'));
+          return;
+        }
+        const accepted = await api.checkPassword(email, input.current);
+        if (!tools.live()) return;
+        if (!accepted) {
+          passwordFailed(tr('pro.parola.vecheGresita', 'Parola de acum nu e bună. Dacă n-o mai știi, cere link pe email.'));
+          return;
+        }
+        const error = await api.setPassword(input.next);
+        if (!tools.live()) return;
+        if (error) {
+          passwordFailed(errorText(error) || t('common.error'));
+          return;
+        }
+        state.password = initialPassword();
+        state.passwordMessage = null;
+        state.openSection = null;
+        state.passwordBusy = false;
+        tools.redraw();
+        window.alert(stripTags(t('pro.pass.changed')));
+      } finally {
+        if (state.passwordBusy) {
+          state.passwordBusy = false;
+          tools.redraw();
+        }
+      }
+    },
+
+    // ---- deleting the account ----
+
+    /** Keeps the typed word; answers whether the deletion may go ahead. */
+    typeDeleteWord(value: string): boolean {
+      state.deleteConfirmText = value;
+      return deleteWordMatches(value) && !state.deleteBusy;
+    },
+
+    async deleteAccountNow(): Promise<void> {
+      if (state.deleteBusy || !deleteWordMatches(state.deleteConfirmText)) return;
+      state.deleteBusy = true;
+      state.deleteMessage = null;
+      tools.redraw();
+      try {
+        await api.deleteAccount();
+      } catch (err) {
+        state.deleteBusy = false;
+        state.deleteMessage = { type: 'error', text: stripTags(tr('pro.sterge.esuat', 'Nu am putut șterge contul: ')) + errorText(err) };
+        tools.redraw();
+        return;
+      }
+      // The account is gone: the rest runs to its end whatever the sign-out answers.
+      try {
+        await api.signOutLocal();
+      } catch {
+        // the stored session is cleared below all the same
+      }
+      try {
+        localStorage.clear();
+      } catch {
+        // nothing more can be removed
+      }
+      afterDelete.go();
+    },
+
+    // ---- signing out ----
+
+    async signOutHere(): Promise<void> {
+      state.profileUser = null;
+      state.openSection = null;
+      state.passwordMessage = null;
+      try {
+        await api.signOut();
+      } catch {
+        // the listener of start-up shows the sign-in page once the session is gone
+      }
+    },
+  };
 }

@@ -1,10 +1,15 @@
 // Every browser a user signs in on is a row of the user's devices, named after its user agent and kept
-// fresh by a heartbeat. A device whose row was removed is signed out at its next heartbeat.
-import { supabase } from '../../core/supabase';
+// fresh by a heartbeat. A device whose row was removed is signed out at its next heartbeat. The tracking
+// runs once per page load and for whoever is signed in at each beat; what it saw of a user's rows
+// belongs to that user.
+import { defineFeature } from '../../core/feature';
+import * as profileApi from './api';
+import type { ProfileApi } from './state';
 
 export const DEVICE_ID_KEY = 'zelvio-device-id';
 export const DEVICE_HEARTBEAT_MS = 300000;
 
+/** This page load's id when storage refuses to keep one. */
 let memoryId = '';
 
 function newDeviceId(): string {
@@ -57,82 +62,85 @@ export function describeDevice(userAgent: string = typeof navigator !== 'undefin
   return browser ? `${platform} · ${browser}` : platform;
 }
 
-async function signedInUserId(): Promise<string | null> {
-  const { data } = await supabase.auth.getUser();
-  return data?.user?.id ?? null;
+/** The backend calls the tracking makes. */
+export type TrackingApi = Pick<
+  ProfileApi,
+  'signedInUserId' | 'readDeviceIds' | 'readOwnDevice' | 'insertDevice' | 'updateDevice' | 'signOutLocal'
+>;
+
+interface TrackingState {
+  /** The user for whom this device's row was seen. */
+  rowSeenFor: string | null;
 }
 
-/** The user for whom this device's row was seen in this page load. */
-let rowSeenFor: string | null = null;
-
-export async function registerDevice(signIn = false): Promise<void> {
-  try {
-    const userId = await signedInUserId();
-    if (!userId) return;
-    const { data, error } = await supabase.from('devices').select('id, device_id, is_primary').eq('user_id', userId);
-    if (error || !Array.isArray(data)) return;
-    const rows = data as { id: string; device_id: string }[];
-    const deviceId = getDeviceId();
-    const now = new Date().toISOString();
-    const mine = rows.find((r) => r.device_id === deviceId);
-    if (!mine) {
-      const ua = typeof navigator !== 'undefined' ? String(navigator.userAgent ?? '') : '';
-      const { error: insertError } = await supabase.from('devices').insert({
-        user_id: userId,
-        device_id: deviceId,
-        name: describeDevice(ua),
-        user_agent: ua.slice(0, 200),
-        is_primary: rows.length === 0,
-        login_at: now,
-        last_seen_at: now,
-      });
-      if (!insertError) rowSeenFor = userId;
-      return;
-    }
-    const changes: Record<string, string> = { name: describeDevice(), last_seen_at: now };
-    if (signIn) changes.login_at = now;
-    await supabase.from('devices').update(changes).eq('id', mine.id);
-    rowSeenFor = userId;
-  } catch {
-    // tracking is silent
-  }
-}
-
-/** Signs this device out; only here, so the user's other devices keep their sessions. */
-export const deviceSignOut = { run: () => supabase.auth.signOut({ scope: 'local' }) };
-
-export async function deviceHeartbeat(): Promise<void> {
-  try {
-    const userId = await signedInUserId();
-    if (!userId) return;
-    const { data, error } = await supabase
-      .from('devices')
-      .select('id, is_primary, login_at, created_at')
-      .eq('user_id', userId)
-      .eq('device_id', getDeviceId())
-      .limit(1)
-      .maybeSingle();
-    if (error) return;
-    const row = data as { id: string } | null;
-    if (!row) {
-      // Removed from another device: this one leaves instead of being recorded again.
-      if (rowSeenFor === userId) {
-        rowSeenFor = null;
-        await deviceSignOut.run();
-        return;
+export const deviceTracker = defineFeature('device-tracking', {
+  pages: [],
+  api: profileApi as TrackingApi,
+  init: (): TrackingState => ({ rowSeenFor: null }),
+  actions: (state, { api }) => {
+    async function registerDevice(signIn = false): Promise<void> {
+      try {
+        const userId = await api.signedInUserId();
+        if (!userId) return;
+        const rows = await api.readDeviceIds(userId);
+        const deviceId = getDeviceId();
+        const now = new Date().toISOString();
+        const mine = rows.find((r) => r.device_id === deviceId);
+        if (!mine) {
+          const ua = typeof navigator !== 'undefined' ? String(navigator.userAgent ?? '') : '';
+          await api.insertDevice({
+            user_id: userId,
+            device_id: deviceId,
+            name: describeDevice(ua),
+            user_agent: ua.slice(0, 200),
+            is_primary: rows.length === 0,
+            login_at: now,
+            last_seen_at: now,
+          });
+          state.rowSeenFor = userId;
+          return;
+        }
+        const changes: Record<string, string> = { name: describeDevice(), last_seen_at: now };
+        if (signIn) changes.login_at = now;
+        await api.updateDevice(mine.id, changes).catch(() => {});
+        state.rowSeenFor = userId;
+      } catch {
+        // tracking is silent
       }
-      await registerDevice(false);
-      return;
     }
-    rowSeenFor = userId;
-    await supabase.from('devices').update({ last_seen_at: new Date().toISOString() }).eq('id', row.id);
-  } catch {
-    // tracking is silent
-  }
-}
+
+    async function deviceHeartbeat(): Promise<void> {
+      try {
+        const userId = await api.signedInUserId();
+        if (!userId) return;
+        const row = await api.readOwnDevice(userId, getDeviceId());
+        if (!row) {
+          // Removed from another device: this one leaves instead of being recorded again.
+          if (state.rowSeenFor === userId) {
+            state.rowSeenFor = null;
+            await api.signOutLocal();
+            return;
+          }
+          await registerDevice(false);
+          return;
+        }
+        state.rowSeenFor = userId;
+        await api.updateDevice(row.id, { last_seen_at: new Date().toISOString() });
+      } catch {
+        // tracking is silent
+      }
+    }
+
+    return { registerDevice, deviceHeartbeat };
+  },
+});
+
+export const registerDevice = (signIn = false): Promise<void> => deviceTracker.actions().registerDevice(signIn);
+export const deviceHeartbeat = (): Promise<void> => deviceTracker.actions().deviceHeartbeat();
 
 let started = false;
 
+/** Starts the tracking once per page load: a registration, then a beat every five minutes. */
 export function startDeviceTracking(): void {
   if (started) return;
   started = true;
@@ -143,6 +151,6 @@ export function startDeviceTracking(): void {
 /** Forgets what this page load knows of the rows (tests). */
 export function resetDeviceTracking(): void {
   started = false;
-  rowSeenFor = null;
   memoryId = '';
+  deviceTracker.reset();
 }

@@ -1,68 +1,28 @@
-// The profile page: render for the page table, and the mount that runs the first load or binds the
-// controls of the page just drawn. No fetch code here: the handlers live in the files beside it.
+// The profile page: the view of the current user's state, and the mount that runs the first load or
+// binds the controls of the page just drawn to the controller's actions.
 import type { PageVisit } from '../../core/page-visit';
 import { isIOSApp } from '../../core/platform';
 import { navigateTo } from '../../core/router';
 import { isDarkTheme } from '../../core/shell-state';
-import { incomingCallsIfLoaded, ringtoneSettings } from '../../core/startup-modules';
-import { bindOnce } from '../../ui/dom';
+import { incomingCallsIfLoaded } from '../../core/startup-modules';
+import { bindOnce, delegate } from '../../ui/dom';
 import { languageNameRo } from '../../ui/language-picker';
-import {
-  attachStep,
-  changePassword,
-  deleteAccountNow,
-  onDeleteInput,
-  resetAttach,
-  saveProfile,
-  sendPasswordReset,
-  signOutHere,
-  toggleAttachZone,
-  toggleNewPasswordShown,
-} from './account-actions';
 import { getDeviceId } from './device-tracking';
-import { demoteDevice, promoteDevice, removeDevice } from './devices';
-import { firstLoad } from './load';
-import { chosenVoiceName, showPeerVoicePicker } from './partner-voice';
 import {
   appLanguageName,
   isLiveTranscriptOn,
   isVibrationOn,
-  listenVoiceStatus,
   ownLanguage,
-  pickAppLanguage,
-  pickOwnLanguage,
-  pickRingtone,
-  retryIncomingCalls,
   ringtoneName,
-  switchTheme,
-  testRingtone,
-  toggleLiveTranscript,
-  toggleVibration,
   voiceStatusName,
 } from './prefs';
-import { disablePush, enablePush, testPush } from './push';
-import { attachProfileVisit, redrawProfilePage } from './redraw';
-import { profile, toggleSection } from './state';
-import { CARD_AMOUNTS, copyCallLink, MANUAL_AMOUNTS, payByCard, topUpManually } from './topup';
-import { renderProfile, type ProfileEnv } from './view';
-import {
-  addTerm,
-  chooseDomain,
-  openGlossaryChooser,
-  removeGlossary,
-  removeTerm,
-  showWorkDomainPicker,
-  toggleBgVoice,
-  toggleGlossaryList,
-  toggleLearning,
-  toggleNumGuard,
-  uploadChosenGlossary,
-} from './voice-prefs';
+import { profile, type ProfileActions, type ProfileState } from './state';
+import { CARD_AMOUNTS, MANUAL_AMOUNTS } from './topup';
+import { type ProfileEnv, renderProfile } from './view';
+import { showWorkDomainPicker } from './voice-prefs';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './profile.css';
-
-/** The partner voice's name, read in the background at each mount. */
-let partnerVoiceName: string | null = null;
 
 function wideWindow(): boolean {
   try {
@@ -72,10 +32,10 @@ function wideWindow(): boolean {
   }
 }
 
-function env(): ProfileEnv {
+function env(s: ProfileState): ProfileEnv {
   return {
     appLanguageName: appLanguageName(),
-    ownLanguageName: languageNameRo(ownLanguage()),
+    ownLanguageName: languageNameRo(ownLanguage(s)),
     darkTheme: isDarkTheme(),
     liveTranscript: isLiveTranscriptOn(),
     vibration: isVibrationOn(),
@@ -85,132 +45,132 @@ function env(): ProfileEnv {
     iosApp: isIOSApp(),
     wide: wideWindow(),
     thisDeviceId: getDeviceId(),
-    partnerVoiceName,
   };
 }
 
-export function renderProfilePage(): string {
-  return renderProfile(profile, env());
-}
-
-type Handler = (el: HTMLElement, visit: PageVisit) => void;
-
-const byId: Record<string, Handler> = {
-  profileRetry: () => {
-    profile.noSession = false;
-    redrawProfilePage();
-  },
-  saveProfile: () => void saveProfile(),
-  legNumarBtn: () => toggleAttachZone(),
-  legNumarTrimite: (_el, visit) => void attachStep((ms) => visit.after(ms, () => location.reload())),
-  forgotPw: () => void sendPasswordReset(),
-  savePassword: () => void changePassword(),
-  toggleNewPw: () => toggleNewPasswordShown(),
-  stergeContBtn: () => void deleteAccountNow(),
-  voiceTabRow: () => navigateTo('voice'),
-  feedbackPageRow: () => navigateTo('feedback'),
-  logoutBtn: () => void signOutHere(),
-  bgVoiceToggle: () => void toggleBgVoice(),
-  numGuardToggle: () => void toggleNumGuard(),
-  voiceLearnToggle: () => void toggleLearning(),
-  domeniuBtn: () => showWorkDomainPicker((domain) => void chooseDomain(domain)),
-  termenAdd: () => void addTerm(document.getElementById('termenNou') as HTMLInputElement | null),
-  glossaryUploadBtn: () => openGlossaryChooser(),
-  glossaryReplaceBtn: () => openGlossaryChooser(),
-  glossaryToggleBtn: () => toggleGlossaryList(),
-  glossaryDeleteBtn: () => void removeGlossary(),
-  copyCallLink: (el, visit) => void copyCallLink(el as HTMLButtonElement, (ms, run) => visit.after(ms, run)),
-  pushSubBtn: () => void enablePush(),
-  pushUnsubBtn: () => void disablePush(),
-  pushTestBtn: () => void testPush(),
-  voceInterlocBtn: () =>
-    showPeerVoicePicker((voice) => {
-      partnerVoiceName = voice.nume ?? null;
-      const button = document.getElementById('voceInterlocBtn');
-      if (button) button.textContent = voice.nume ?? 'Alege';
-    }),
-  defaultLangBtn: () => pickOwnLanguage(),
-  appLangBtn: () => pickAppLanguage(),
-  toggleLiveTranscript: () => toggleLiveTranscript(),
-  toggleThemeProfile: () => switchTheme(),
-  sonerieBtn: () => void pickRingtone(),
-  vibrareToggle: () => toggleVibration(),
-  testRingtoneBtn: () => void testRingtone(),
-  voiceRetryBtn: () => void retryIncomingCalls(),
+const focus = (id: string | null) => {
+  if (id) (document.getElementById(id) as HTMLInputElement | null)?.focus();
 };
 
-for (const [id, cents] of Object.entries(CARD_AMOUNTS)) byId[id] = () => void payByCard(cents);
-for (const [id, cents] of Object.entries(MANUAL_AMOUNTS)) byId[id] = () => void topUpManually(cents);
+type Handler = (a: ProfileActions, el: HTMLElement, visit: PageVisit) => void;
 
-function onClick(event: Event, visit: PageVisit): void {
-  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('button, [data-act]') : null;
-  if (!target || (target instanceof HTMLButtonElement && target.disabled)) return;
-  const act = target.dataset.act;
-  if (act === 'section') {
-    toggleSection(target.dataset.section ?? '');
-    redrawProfilePage();
-    return;
-  }
-  if (act === 'term-remove') {
-    void removeTerm(Number(target.dataset.index));
-    return;
-  }
-  if (act === 'device-promote' || act === 'device-demote' || act === 'device-remove') {
-    const id = target.dataset.id ?? '';
-    if (act === 'device-promote') void promoteDevice(id);
-    else if (act === 'device-demote') void demoteDevice(id);
-    else void removeDevice(id, target.dataset.mine === '1');
-    return;
-  }
-  const handler = Object.hasOwn(byId, target.id) ? byId[target.id] : undefined;
-  handler?.(target, visit);
+const handlers: Record<string, Handler> = {
+  section: (a, el) => a.toggleSection(el.dataset.section ?? ''),
+  saveProfile: (a) => void a.saveProfile(),
+  legNumarBtn: (a) => focus(a.toggleAttachZone()),
+  legNumarTrimite: (a, _el, visit) => void a.attachStep((ms) => visit.after(ms, () => location.reload())).then(focus),
+  forgotPw: (a) => void a.sendPasswordReset(),
+  savePassword: (a) => void a.changePassword(),
+  toggleNewPw: (a) => a.toggleNewPasswordShown(),
+  stergeContBtn: (a) => void a.deleteAccountNow(),
+  voiceTabRow: () => navigateTo('voice'),
+  feedbackPageRow: () => navigateTo('feedback'),
+  logoutBtn: (a) => void a.signOutHere(),
+  bgVoiceToggle: (a) => void a.toggleBgVoice(),
+  numGuardToggle: (a) => void a.toggleNumGuard(),
+  voiceLearnToggle: (a) => void a.toggleLearning(),
+  domeniuBtn: (a) => showWorkDomainPicker((domain) => void a.chooseDomain(domain)),
+  termenAdd: (a) => void a.addTerm(),
+  'term-remove': (a, el) => void a.removeTerm(Number(el.dataset.index)),
+  // The hidden file input opens the browser's chooser; the buttons are disabled while a glossary is on its way.
+  glossaryUploadBtn: () => chooseGlossaryFile(),
+  glossaryReplaceBtn: () => chooseGlossaryFile(),
+  glossaryToggleBtn: (a) => a.toggleGlossaryList(),
+  glossaryDeleteBtn: (a) => void a.removeGlossary(),
+  copyCallLink: (a, _el, visit) => void a.copyCallLink((ms, run) => visit.after(ms, run)),
+  'device-promote': (a, el) => void a.promoteDevice(el.dataset.id ?? ''),
+  'device-demote': (a, el) => void a.demoteDevice(el.dataset.id ?? ''),
+  'device-remove': (a, el) => void a.removeDevice(el.dataset.id ?? '', el.dataset.mine === '1'),
+  pushSubBtn: (a) => void a.enablePush(),
+  pushUnsubBtn: (a) => void a.disablePush(),
+  pushTestBtn: (a) => void a.testPush(),
+  voceInterlocBtn: (a) => a.showPeerVoicePicker(),
+  defaultLangBtn: (a) => a.pickOwnLanguage(),
+  appLangBtn: (a) => a.pickAppLanguage(),
+  toggleLiveTranscript: (a) => a.toggleLiveTranscript(),
+  toggleThemeProfile: (a) => a.switchTheme(),
+  sonerieBtn: (a) => void a.pickRingtone(),
+  vibrareToggle: (a) => a.toggleVibration(),
+  testRingtoneBtn: (a) => void a.testRingtone(),
+  voiceRetryBtn: (a) => void a.retryIncomingCalls(),
+};
+
+for (const [id, cents] of Object.entries(CARD_AMOUNTS)) handlers[id] = (a) => void a.payByCard(cents);
+for (const [id, cents] of Object.entries(MANUAL_AMOUNTS)) handlers[id] = (a) => void a.topUpManually(cents);
+
+function chooseGlossaryFile(): void {
+  (document.getElementById('glossaryFileInput') as HTMLInputElement | null)?.click();
 }
 
-function bindPage(visit: PageVisit): void {
+/** What each field's typing keeps in the state. */
+const typing: Record<string, (a: ProfileActions, value: string) => void> = {
+  editName: (a, v) => a.typeEdit('name', v),
+  editPhone: (a, v) => a.typeEdit('phone', v),
+  currentPassword: (a, v) => a.typePassword('current', v),
+  newPassword: (a, v) => a.typePassword('next', v),
+  confirmPassword: (a, v) => a.typePassword('confirm', v),
+  legNumarInput: (a, v) => a.typeAttach('phone', v),
+  legCodInput: (a, v) => a.typeAttach('code', v),
+  termenNou: (a, v) => a.typeTerm(v),
+  stergeInput: (a, v) => {
+    // The button follows the word at once, without a redraw, so the field keeps its caret.
+    const ready = a.typeDeleteWord(v);
+    const button = document.getElementById('stergeContBtn') as HTMLButtonElement | null;
+    if (button) button.disabled = !ready;
+  },
+};
+
+/** The call-status badge follows every change while the page is on screen. */
+function onVoiceStatus(): void {
+  profile.tools().redraw();
+}
+
+/** Visits already begun: what belongs to one showing starts over once per visit. */
+const begun = new WeakSet<PageVisit>();
+
+function bindPage(visit: PageVisit, a: ProfileActions, s: ProfileState): void {
   const root = document.getElementById('pg-profile');
   if (!root) return;
-  bindOnce(root, 'click', (event) => onClick(event, visit));
-  bindOnce(document.getElementById('stergeInput'), 'input', (event) => onDeleteInput(event.target as HTMLInputElement));
+  if (!begun.has(visit)) {
+    begun.add(visit);
+    a.visitStarted();
+  }
+  delegate(root, 'click', (act, el) => {
+    const handler = Object.hasOwn(handlers, act) ? handlers[act] : undefined;
+    handler?.(a, el, visit);
+  });
+  bindOnce(root, 'input', (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || !Object.hasOwn(typing, field.id)) return;
+    typing[field.id](a, field.value);
+  });
   bindOnce(document.getElementById('termenNou'), 'keydown', (event) => {
     if ((event as KeyboardEvent).key !== 'Enter') return;
     event.preventDefault();
-    void addTerm(event.target as HTMLInputElement);
+    void a.addTerm();
   });
   bindOnce(document.getElementById('glossaryFileInput'), 'change', (event) => {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     input.value = '';
-    void uploadChosenGlossary(file);
+    void a.uploadGlossary(file);
   });
-  listenVoiceStatus();
-  if (profile.adminView) {
-    void chosenVoiceName().then((name) => {
-      if (!name || !visit.current()) return;
-      partnerVoiceName = name;
-      const button = document.getElementById('voceInterlocBtn');
-      if (button) button.textContent = name;
-    });
-    // The ringtone row names the ringtone once its settings have loaded.
-    if (!ringtoneSettings.loaded()) {
-      void ringtoneSettings
-        .load()
-        .then((m) => {
-          if (m) redrawProfilePage();
-        })
-        .catch(() => {});
-    }
-  }
+  visit.listen(window, 'voice-status' as keyof DocumentEventMap, onVoiceStatus);
+  if (s.adminView) a.loadRingtoneSettings();
 }
 
-export function mountProfilePage(visit: PageVisit): void {
-  attachProfileVisit(visit);
-  resetAttach();
-  if (!profile.profileUser) {
-    if (profile.noSession) bindOnce(document.getElementById('profileRetry'), 'click', () => byId.profileRetry(document.body, visit));
-    else void firstLoad();
+function bind(visit: PageVisit, a: ProfileActions, s: ProfileState): void {
+  if (s.profileUser) {
+    bindPage(visit, a, s);
     return;
   }
-  bindPage(visit);
+  if (s.noSession) bindOnce(document.getElementById('profileRetry'), 'click', () => a.retryFirstLoad());
+  else void a.firstLoad();
 }
 
-export const profilePage = { render: renderProfilePage, mount: mountProfilePage };
+export const profilePage = profile.page((s) => renderProfile(s, env(s)), bind);
+
+/** The page's HTML for the current user's state. */
+export const renderProfilePage = (): string => profilePage.render();
+/** Binds the page just drawn, or loads what it shows on its first showing. */
+export const mountProfilePage = (visit: PageVisit): void | Promise<void> => profilePage.mount(visit);

@@ -2,9 +2,10 @@
 // registered with the backend, and the notifications panel's handlers.
 import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
-import { readPushKey, registerPush, sendTestPush, unregisterPush } from './api';
-import { redrawProfilePage } from './redraw';
-import { profile, type PushStatus } from './state';
+import type { ProfileApi, ProfileState, ProfileTools, PushStatus } from './state';
+
+/** The backend calls a subscription needs. */
+export type PushApi = Pick<ProfileApi, 'readPushKey' | 'registerPush' | 'unregisterPush'>;
 
 /** How long the page waits for a service worker before it calls the state unknown. */
 export const WORKER_WAIT_MS = 4000;
@@ -52,7 +53,7 @@ export function decodePushKey(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export async function subscribePush(): Promise<true> {
+export async function subscribePush(api: PushApi): Promise<true> {
   if (!supported()) throw new Error('Browser-ul nu suportă notificări push.');
   if (Notification.permission === 'default') {
     const answer = await Notification.requestPermission();
@@ -67,11 +68,11 @@ export async function subscribePush(): Promise<true> {
   } catch {
     // a fresh subscription replaces it anyway
   }
-  const key = (await readPushKey())?.public_key;
+  const key = await api.readPushKey();
   if (!key) throw new Error('Nu s-a putut obține cheia VAPID.');
   const sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: decodePushKey(key) });
   const json = sub.toJSON() as { endpoint?: string; keys?: { p256dh?: string; auth?: string } };
-  await registerPush({
+  await api.registerPush({
     endpoint: sub.endpoint || json.endpoint || '',
     keys: { p256dh: json.keys?.p256dh ?? '', auth: json.keys?.auth ?? '' },
     user_agent: navigator.userAgent || '',
@@ -80,7 +81,7 @@ export async function subscribePush(): Promise<true> {
 }
 
 /** Removes this browser's subscription; a failure to tell the backend is reported to the caller. */
-export async function unsubscribePush(): Promise<void> {
+export async function unsubscribePush(api: PushApi): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   let sub: PushSubscription | null = null;
   try {
@@ -97,66 +98,71 @@ export async function unsubscribePush(): Promise<void> {
   } catch {
     // the backend is still told below
   }
-  await unregisterPush(endpoint);
+  await api.unregisterPush(endpoint);
 }
-
-async function run(work: () => Promise<void>): Promise<void> {
-  if (profile.pushBusy) return;
-  profile.pushBusy = true;
-  profile.pushMessage = null;
-  redrawProfilePage();
-  try {
-    await work();
-  } finally {
-    profile.pushBusy = false;
-    redrawProfilePage();
-  }
-}
-
-export function enablePush(): Promise<void> {
-  return run(async () => {
-    try {
-      await subscribePush();
-      profile.pushStatus = 'subscribed';
-      profile.pushMessage = { type: 'success', text: stripTags('pro.push.activeMsg') };
-    } catch (err) {
-      profile.pushMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
-      try {
-        profile.pushStatus = await readPushState();
-      } catch {
-        // the status stays as it was
-      }
-    }
-  });
-}
-
-export function disablePush(): Promise<void> {
-  return run(async () => {
-    try {
-      await unsubscribePush();
-      profile.pushStatus = 'unsubscribed';
-      profile.pushMessage = { type: 'success', text: stripTags('pro.push.disabledMsg') };
-    } catch (err) {
-      // The browser is unsubscribed, but the backend may still send to it.
-      profile.pushStatus = 'unsubscribed';
-      profile.pushMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
-    }
-  });
-}
-
-export function testPush(): Promise<void> {
-  return run(async () => {
-    try {
-      const answer = await sendTestPush();
-      profile.pushMessage = { type: 'success', text: `Trimis la ${Number(answer?.delivered) || 0} dispozitive.` };
-    } catch (err) {
-      profile.pushMessage = { type: 'error', text: 'Test esuat: ' + (errorText(err) || 'eroare') };
-    }
-  });
-}
-
 
 /** A catalogue text kept as plain text in a message (messages are escaped when drawn). */
 function stripTags(key: string): string {
   return t(key).replace(/<[^>]*>/g, '');
+}
+
+export function pushActions(state: ProfileState, tools: ProfileTools) {
+  const { api } = tools;
+
+  async function run(work: () => Promise<void>): Promise<void> {
+    if (state.pushBusy) return;
+    state.pushBusy = true;
+    state.pushMessage = null;
+    tools.redraw();
+    try {
+      await work();
+    } finally {
+      state.pushBusy = false;
+      tools.redraw();
+    }
+  }
+
+  return {
+    enablePush(): Promise<void> {
+      return run(async () => {
+        try {
+          await subscribePush(api);
+          state.pushStatus = 'subscribed';
+          state.pushMessage = { type: 'success', text: stripTags('pro.push.activeMsg') };
+        } catch (err) {
+          state.pushMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
+          try {
+            state.pushStatus = await readPushState();
+          } catch {
+            // the status stays as it was
+          }
+        }
+      });
+    },
+
+    disablePush(): Promise<void> {
+      return run(async () => {
+        try {
+          await unsubscribePush(api);
+          state.pushStatus = 'unsubscribed';
+          state.pushMessage = { type: 'success', text: stripTags('pro.push.disabledMsg') };
+        } catch (err) {
+          // The browser is unsubscribed, but the backend may still send to it.
+          state.pushStatus = 'unsubscribed';
+          state.pushMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
+        }
+      });
+    },
+
+    testPush(): Promise<void> {
+      return run(async () => {
+        try {
+          const answer = await api.sendTestPush();
+          state.pushMessage = { type: 'success', text: `Trimis la ${answer.delivered ?? 0} dispozitive.` };
+        } catch (err) {
+          state.pushMessage = { type: 'error', text: 'Test esuat: ' + (errorText(err) || 'eroare') };
+        }
+      });
+    },
+  };
 }

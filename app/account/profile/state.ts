@@ -1,7 +1,19 @@
-// The profile page's one state record. It belongs to the user it was loaded for: a sign-out or a
-// change of user puts it back to its first values, and a load still running for the previous user is
-// dropped by its generation.
+// The profile page's state and its controller. The state belongs to the user it was built for: the
+// kernel drops it at a sign-out or a change of user, so nothing of one user is drawn to the next, and
+// work still running for the previous user writes into a state no longer drawn.
+import { defineFeature, type FeatureTools } from '../../core/feature';
 import type { StatusMessage } from '../../ui/html';
+import { type Loadable, loadable } from '../../ui/load';
+import { accountActions, initialAttach, initialPassword } from './account-actions';
+import * as profileApi from './api';
+import type { PartnerVoice } from './api';
+import { deviceActions } from './devices';
+import { loadActions } from './load';
+import { partnerVoiceActions } from './partner-voice';
+import { prefActions } from './prefs';
+import { pushActions } from './push';
+import { topUpActions } from './topup';
+import { voicePrefActions } from './voice-prefs';
 
 export interface AuthUserInfo {
   id: string;
@@ -67,12 +79,56 @@ export interface DeviceRow {
 
 export type PushStatus = 'unknown' | 'unsupported' | 'denied' | 'subscribed' | 'unsubscribed';
 
+/** What the edit panel's fields hold while the user types; null while the panel shows the row. */
+export interface EditDraft {
+  name: string;
+  phone: string;
+}
+
+export interface PasswordDraft {
+  current: string;
+  next: string;
+  confirm: string;
+  /** The new password is shown as plain text. */
+  shown: boolean;
+}
+
+/** Attaching a number by SMS code: the zone under the number row. */
+export interface AttachState {
+  open: boolean;
+  /** The number typed; null until the user types (the field then holds the row's number). */
+  phone: string | null;
+  code: string;
+  /** The number a code was sent to; empty before. */
+  pending: string;
+  busy: boolean;
+  /** The line under the zone, plain text; null for its first explanation. */
+  message: string | null;
+}
+
+/** The partner-voice overlay while it is open, and the sample playing in it. */
+export interface VoicePicker {
+  voices: PartnerVoice[];
+  chosen: string | null;
+  audio: HTMLAudioElement | null;
+  url: string | null;
+  /** Counts sample requests: an answer for an older one is dropped. */
+  turn: number;
+  close: (() => void) | null;
+}
+
 export interface ProfileState {
   authUser: AuthUserInfo | null;
   profileUser: UserRow | null;
   adminView: boolean;
   openSection: string | null;
+  edit: EditDraft | null;
+  profileSaving: boolean;
+  password: PasswordDraft;
+  passwordBusy: boolean;
   passwordMessage: StatusMessage | null;
+  resetSending: boolean;
+  attach: AttachState;
   deleteConfirmText: string;
   deleteBusy: boolean;
   deleteMessage: StatusMessage | null;
@@ -81,25 +137,42 @@ export interface ProfileState {
   glossaryListOpen: boolean;
   glossaryMessage: StatusMessage | null;
   voicePrefs: VoicePrefs | null;
+  /** The own term being typed. */
+  termDraft: string;
   voiceLearning: VoiceLearningInfo | null;
   creditBusy: boolean;
   creditMessage: StatusMessage | null;
+  /** The call-link button's word for a moment after a copy; null for its own label. */
+  callLinkText: string | null;
   deviceList: DeviceRow[];
   devicesMessage: StatusMessage | null;
   pushStatus: PushStatus;
   pushBusy: boolean;
   pushMessage: StatusMessage | null;
+  /** The name of the partner voice the user chose; read at each visit. */
+  partnerVoice: Loadable<string | null>;
+  picker: VoicePicker;
+  /** The interface-language choices, applied in the order made. */
+  languageQueue: Promise<void>;
+  /** The first load running now, so a second mount does not start another. */
+  loading: Promise<void> | null;
   /** The first load found nobody signed in: the page offers to try again instead of spinning. */
   noSession: boolean;
 }
 
-function initial(): ProfileState {
+export function initialProfileState(): ProfileState {
   return {
     authUser: null,
     profileUser: null,
     adminView: false,
     openSection: null,
+    edit: null,
+    profileSaving: false,
+    password: initialPassword(),
+    passwordBusy: false,
     passwordMessage: null,
+    resetSending: false,
+    attach: initialAttach(),
     deleteConfirmText: '',
     deleteBusy: false,
     deleteMessage: null,
@@ -108,62 +181,84 @@ function initial(): ProfileState {
     glossaryListOpen: false,
     glossaryMessage: null,
     voicePrefs: null,
+    termDraft: '',
     voiceLearning: null,
     creditBusy: false,
     creditMessage: null,
+    callLinkText: null,
     deviceList: [],
     devicesMessage: null,
     pushStatus: 'unknown',
     pushBusy: false,
     pushMessage: null,
+    partnerVoice: loadable<string | null>(),
+    picker: { voices: [], chosen: null, audio: null, url: null, turn: 0, close: null },
+    languageQueue: Promise.resolve(),
+    loading: null,
     noSession: false,
   };
 }
 
-export const profile: ProfileState = initial();
-
-let generation = 0;
-/** The first load running now, so a second mount does not start another. */
-let loading: number | null = null;
-
-/** Back to the first values; work still running for the previous user no longer writes. */
-export function resetProfileState(): void {
-  Object.assign(profile, initial());
-  generation += 1;
-  loading = null;
-}
-
-/** The generation a piece of work belongs to: it may write only while `isCurrent` says so. */
-export function currentGeneration(): number {
-  return generation;
-}
-
-export function isCurrent(gen: number): boolean {
-  return gen === generation;
-}
-
-/** Claims the first load for this generation; false when one already runs. */
-export function claimFirstLoad(): number | null {
-  if (loading === generation) return null;
-  loading = generation;
-  return generation;
-}
-
-export function firstLoadDone(gen: number): void {
-  if (loading === gen) loading = null;
-}
+export type ProfileApi = typeof profileApi;
+export type ProfileTools = FeatureTools<ProfileApi>;
 
 /** The accordion: one panel open at a time; messages of the other panels go (the deletion's stays). */
-export function toggleSection(key: string): void {
-  profile.openSection = profile.openSection === key ? null : key;
-  profile.passwordMessage = null;
-  profile.pushMessage = null;
-  profile.creditMessage = null;
-  profile.glossaryMessage = null;
-  profile.devicesMessage = null;
+export function toggleSection(state: ProfileState, key: string): void {
+  state.openSection = state.openSection === key ? null : key;
+  state.passwordMessage = null;
+  state.pushMessage = null;
+  state.creditMessage = null;
+  state.glossaryMessage = null;
+  state.devicesMessage = null;
+  // A panel opened again shows the row, not what was typed before it was closed.
+  state.edit = null;
+  state.password = initialPassword();
 }
 
-/** Whether the typed word allows the account's deletion. */
-export function deleteWordMatches(text: string): boolean {
-  return text.trim().toUpperCase() === 'STERG';
+function actions(state: ProfileState, tools: ProfileTools) {
+  return {
+    ...loadActions(state, tools),
+    ...accountActions(state, tools),
+    ...voicePrefActions(state, tools),
+    ...topUpActions(state, tools),
+    ...deviceActions(state, tools),
+    ...pushActions(state, tools),
+    ...partnerVoiceActions(state, tools),
+    ...prefActions(state, tools),
+    toggleSection(key: string): void {
+      toggleSection(state, key);
+      tools.redraw();
+    },
+    /** A new showing of the page: what belongs to one showing (what was typed, the attachment) starts over. */
+    visitStarted(): void {
+      state.attach = initialAttach();
+      state.edit = null;
+      state.password = initialPassword();
+      state.termDraft = '';
+      state.callLinkText = null;
+      if (state.adminView) {
+        void tools.load(state.partnerVoice, (signal) => tools.api.readPartnerVoices(signal).then(chosenName));
+      }
+    },
+  };
+}
+
+function chosenName(answer: profileApi.PartnerVoices): string | null {
+  return answer.voci.find((v) => v.id === answer.ales)?.nume ?? null;
+}
+
+export type ProfileActions = ReturnType<typeof actions>;
+
+export const profile = defineFeature('profile', {
+  pages: ['profile'],
+  api: profileApi,
+  init: initialProfileState,
+  actions,
+  // A sample still playing, or the overlay still open, ends with the user it belonged to.
+  dispose: (_state, a) => a.closeVoicePicker(),
+});
+
+/** Draws the profile page again, only while it is the page on screen. */
+export function redrawProfilePage(): void {
+  profile.tools().redraw();
 }

@@ -4,9 +4,7 @@ import { BACKEND_ORIGIN } from '../../core/config';
 import { creditRefresh } from '../../core/registry';
 import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
-import { createCallLink, manualTopUp, startCheckout } from './api';
-import { redrawProfilePage } from './redraw';
-import { currentGeneration, isCurrent, profile } from './state';
+import type { ProfileState, ProfileTools } from './state';
 
 export const CARD_AMOUNTS: Record<string, number> = { payCard5: 500, payCard20: 2000, payCard50: 5000, payCard100: 10000 };
 export const MANUAL_AMOUNTS: Record<string, number> = { topup5: 500, topup20: 2000, topup100: 10000 };
@@ -36,61 +34,64 @@ export function safeCheckoutUrl(url: unknown, backendOrigin = BACKEND_ORIGIN): s
 /** Leaves the client for the checkout page; a seam for tests. */
 export const leave = { to: (url: string) => window.location.assign(url) };
 
-export async function payByCard(cents: number): Promise<void> {
-  if (profile.creditBusy) return;
-  profile.creditBusy = true;
-  profile.creditMessage = null;
-  redrawProfilePage();
-  let target: string | null = null;
-  try {
-    const answer = await startCheckout(cents);
-    if (!answer?.url) profile.creditMessage = { type: 'error', text: t('pro.pay.noUrl') };
-    else {
-      target = safeCheckoutUrl(answer.url);
-      if (!target) profile.creditMessage = { type: 'error', text: t('pro.pay.noUrl') };
-    }
-  } catch (err) {
-    profile.creditMessage = { type: 'error', text: t('pro.pay.failed') + errorText(err) };
-  }
-  profile.creditBusy = false;
-  redrawProfilePage();
-  if (target) leave.to(target);
-}
+export function topUpActions(state: ProfileState, tools: ProfileTools) {
+  const { api } = tools;
 
-export async function topUpManually(cents: number): Promise<void> {
-  if (profile.creditBusy) return;
-  const gen = currentGeneration();
-  profile.creditBusy = true;
-  profile.creditMessage = null;
-  redrawProfilePage();
-  try {
-    const answer = await manualTopUp(cents);
-    if (isCurrent(gen)) {
-      const total = (Number(answer?.credit_cents) || 0) / 100;
-      profile.creditMessage = { type: 'success', text: `Credit adăugat. Total: $${total.toFixed(2)}` };
-    }
-    void Promise.resolve(creditRefresh.get()?.()).catch(() => {});
-  } catch (err) {
-    if (isCurrent(gen)) profile.creditMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
-  }
-  profile.creditBusy = false;
-  redrawProfilePage();
-}
+  return {
+    async payByCard(cents: number): Promise<void> {
+      if (state.creditBusy) return;
+      state.creditBusy = true;
+      state.creditMessage = null;
+      tools.redraw();
+      let target: string | null = null;
+      try {
+        const answer = await api.startCheckout(cents);
+        target = safeCheckoutUrl(answer.url);
+        if (!target) state.creditMessage = { type: 'error', text: t('pro.pay.noUrl') };
+      } catch (err) {
+        state.creditMessage = { type: 'error', text: t('pro.pay.failed') + errorText(err) };
+      }
+      state.creditBusy = false;
+      tools.redraw();
+      if (target && tools.live()) leave.to(target);
+    },
 
-/** Copies the call link; the button says how it went for a moment. */
-export async function copyCallLink(button: HTMLButtonElement, after: (ms: number, run: () => void) => void): Promise<void> {
-  button.textContent = '...';
-  let text = 'Eroare';
-  try {
-    const answer = await createCallLink();
-    if (!answer?.url) throw new Error('no link');
-    await navigator.clipboard.writeText(answer.url);
-    text = 'Copiat ✓';
-  } catch {
-    text = 'Eroare';
-  }
-  button.textContent = text;
-  after(LINK_RESET_MS, () => {
-    button.innerHTML = t('pro.copy');
-  });
+    async topUpManually(cents: number): Promise<void> {
+      if (state.creditBusy) return;
+      state.creditBusy = true;
+      state.creditMessage = null;
+      tools.redraw();
+      try {
+        const answer = await api.manualTopUp(cents);
+        const total = (answer.credit_cents ?? 0) / 100;
+        state.creditMessage = { type: 'success', text: `Credit adăugat. Total: $${total.toFixed(2)}` };
+        void Promise.resolve(creditRefresh.get()?.()).catch(() => {});
+      } catch (err) {
+        state.creditMessage = { type: 'error', text: 'Eroare: ' + (errorText(err) || 'esuat') };
+      }
+      state.creditBusy = false;
+      tools.redraw();
+    },
+
+    /** Copies the call link; the button says how it went for a moment, which `after` measures. */
+    async copyCallLink(after: (ms: number, run: () => void) => void): Promise<void> {
+      state.callLinkText = '...';
+      tools.redraw();
+      let text = 'Eroare';
+      try {
+        const answer = await api.createCallLink();
+        if (!answer.url) throw new Error('no link');
+        await navigator.clipboard.writeText(answer.url);
+        text = 'Copiat ✓';
+      } catch {
+        text = 'Eroare';
+      }
+      state.callLinkText = text;
+      tools.redraw();
+      after(LINK_RESET_MS, () => {
+        state.callLinkText = null;
+        tools.redraw();
+      });
+    },
+  };
 }

@@ -1,93 +1,111 @@
 // The account's actions: the profile save, attaching a number, the password checks in order, and the
 // deletion that finishes its clean-up whatever the sign-out answers.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/account/profile/api', () => ({}));
 
-import {
-  afterDelete,
-  attachStep,
-  changePassword,
-  deleteAccountNow,
-  passwordProblem,
-  resetAttach,
-  saveProfile,
-} from '../../../../app/account/profile/account-actions';
-import { profile, resetProfileState } from '../../../../app/account/profile/state';
-import { hosted, net, settle } from './fakes';
+import { afterDelete, passwordProblem } from '../../../../app/account/profile/account-actions';
+import { profile } from '../../../../app/account/profile/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { accountNameChanged } from '../../../../app/core/registry';
+import { type FakeApi, fakeApi, settle } from './fake-api';
+
+let net: FakeApi;
+const state = () => profile.state();
+const actions = () => profile.actions();
 
 beforeEach(() => {
-  hosted.reset();
-  net.reset();
-  resetProfileState();
-  resetAttach();
+  net = fakeApi();
+  profile.useApi(net.api);
+  setCurrentUser('user-1');
   localStorage.clear();
-  document.body.innerHTML = '';
   vi.restoreAllMocks();
-  profile.authUser = { id: 'user-1', email: 'ana@test.ro' };
-  profile.profileUser = { id: 'user-1', email: 'ana@test.ro', full_name: 'Ana', phone_number: '+40711111111', phone_verified: true };
+  state().authUser = { id: 'user-1', email: 'ana@test.ro' };
+  state().profileUser = { id: 'user-1', email: 'ana@test.ro', full_name: 'Ana', phone_number: '+40711111111', phone_verified: true };
 });
 
+afterEach(() => setCurrentUser(null));
+
 describe('saving name and phone', () => {
-  function panel(name: string, phone: string): void {
-    document.body.innerHTML = `<input id="editName" value="${name}"><input id="editPhone" value="${phone}"><button id="saveProfile"></button>`;
+  function type(name: string, phone: string): void {
+    actions().typeEdit('name', name);
+    actions().typeEdit('phone', phone);
   }
 
   it('a refused write says so and keeps the panel and what was typed', async () => {
     const alert = vi.fn();
     window.alert = alert;
-    hosted.failing.add('users');
-    profile.openSection = 'edit';
-    panel(' Ana Maria ', '+40722');
-    await saveProfile();
+    net.fail('upsertUserRow', 'refused');
+    state().openSection = 'edit';
+    type(' Ana Maria ', '+40722');
+    await actions().saveProfile();
     expect(alert).toHaveBeenCalledWith(expect.stringMatching(/^Nu am putut salva profilul: /));
-    expect(profile.profileUser?.full_name).toBe('Ana');
-    expect(profile.openSection).toBe('edit');
-    expect((document.getElementById('editName') as HTMLInputElement).value).toBe(' Ana Maria ');
+    expect(state().profileUser?.full_name).toBe('Ana');
+    expect(state().openSection).toBe('edit');
+    expect(state().edit?.name).toBe(' Ana Maria ');
+    expect(state().profileSaving).toBe(false);
   });
 
   it('a new number is no longer shown as verified; the same one stays verified', async () => {
-    panel('Ana', '+40711111111');
-    await saveProfile();
-    expect(profile.profileUser?.phone_verified).toBe(true);
-    panel('Ana', '+40722222222');
-    await saveProfile();
-    expect(profile.profileUser).toMatchObject({ phone_number: '+40722222222', phone_verified: false });
-    expect(hosted.writes.at(-1)?.values).toMatchObject({ id: 'user-1', email: 'ana@test.ro', full_name: 'Ana', phone_number: '+40722222222' });
-    expect(hosted.writes.at(-1)?.values).not.toHaveProperty('phone_verified');
+    type('Ana', '+40711111111');
+    await actions().saveProfile();
+    expect(state().profileUser?.phone_verified).toBe(true);
+    type('Ana', '+40722222222');
+    await actions().saveProfile();
+    expect(state().profileUser).toMatchObject({ phone_number: '+40722222222', phone_verified: false });
+    const [written] = net.to('upsertUserRow').at(-1) as [object];
+    expect(written).toEqual({ id: 'user-1', email: 'ana@test.ro', full_name: 'Ana', phone_number: '+40722222222' });
+  });
+
+  it('tells the header and the account pop-up the saved name, and only once the save took', async () => {
+    const names: string[] = [];
+    const off = accountNameChanged.on((name) => names.push(name));
+    net.fail('upsertUserRow', 'refused');
+    window.alert = () => {};
+    type(' Ana Maria ', '');
+    await actions().saveProfile();
+    expect(names).toEqual([]);
+    net.on('upsertUserRow', undefined);
+    await actions().saveProfile();
+    expect(names).toEqual(['Ana Maria']);
+    off();
   });
 });
 
 describe('attaching a number', () => {
-  function zone(phone: string): void {
-    document.body.innerHTML = `<input id="legNumarInput" value="${phone}"><div id="legCodZona" hidden><input id="legCodInput"></div><button id="legNumarTrimite"></button><p id="legMesaj"></p>`;
-  }
-  const line = () => document.getElementById('legMesaj')?.textContent;
+  const line = () => state().attach.message;
 
   it('refuses a number of seven digits before any request', async () => {
-    zone(' 071-234 5 ');
-    await attachStep(() => {});
+    actions().typeAttach('phone', ' 071-234 5 ');
+    await actions().attachStep(() => {});
     expect(line()).toBe('Enter the complete number.');
-    expect(net.sent).toHaveLength(0);
+    expect(net.to('attachPhone')).toHaveLength(0);
   });
 
   it('sends the number as typed, then confirms; a wrong code can be retried with the same number', async () => {
-    net.on('POST', '/api/auth/phone/attach', {});
-    net.fail('POST', '/api/auth/phone/attach/confirm', 'Cod greșit.', 400);
-    zone(' 0744 555 666 ');
-    await attachStep(() => {});
-    expect(net.sent[0].body).toEqual({ phone: '0744 555 666' });
-    expect(document.getElementById('legCodZona')?.hidden).toBe(false);
-    (document.getElementById('legCodInput') as HTMLInputElement).value = '111';
-    await attachStep(() => {});
+    net.on('attachPhone', {});
+    net.fail('confirmPhone', 'Cod greșit.', 400);
+    actions().typeAttach('phone', ' 0744 555 666 ');
+    expect(await actions().attachStep(() => {})).toBe('legCodInput');
+    expect(net.to('attachPhone')).toEqual([['0744 555 666']]);
+    expect(state().attach.pending).toBe('0744 555 666');
+    actions().typeAttach('code', '111');
+    await actions().attachStep(() => {});
     expect(line()).toBe('Cod greșit.');
-    net.on('POST', '/api/auth/phone/attach/confirm', {});
+    net.on('confirmPhone', {});
     const reload = vi.fn();
-    (document.getElementById('legCodInput') as HTMLInputElement).value = ' 123456 ';
-    await attachStep(reload);
-    expect(net.to('POST', '/api/auth/phone/attach/confirm').at(-1)?.body).toEqual({ phone: '0744 555 666', code: '123456' });
+    actions().typeAttach('code', ' 123456 ');
+    await actions().attachStep(reload);
+    expect(net.to('confirmPhone').at(-1)).toEqual(['0744 555 666', '123456']);
     expect(reload).toHaveBeenCalledWith(1200);
+  });
+
+  it('starts over at the next showing of the page', async () => {
+    net.on('attachPhone', {});
+    actions().typeAttach('phone', '0744 555 666');
+    await actions().attachStep(() => {});
+    actions().visitStarted();
+    expect(state().attach).toMatchObject({ pending: '', phone: null, open: false, message: null });
   });
 });
 
@@ -103,24 +121,30 @@ describe('the password change', () => {
   });
 
   function form(current: string, next: string): void {
-    document.body.innerHTML = `<input id="currentPassword" value="${current}"><input id="newPassword" value="${next}"><input id="confirmPassword" value="${next}"><button id="savePassword"></button>`;
+    actions().typePassword('current', current);
+    actions().typePassword('next', next);
+    actions().typePassword('confirm', next);
   }
 
-  it('leaves the password alone when the current one is wrong', async () => {
+  it('leaves the password alone when the current one is wrong, and keeps what was typed', async () => {
     form('nope', 'newpass');
-    await changePassword();
-    expect(profile.passwordMessage?.text).toContain('The current password is incorrect.');
-    expect(hosted.passwords['ana@test.ro']).toBe('secret1');
+    await actions().changePassword();
+    expect(state().passwordMessage?.text).toContain('The current password is incorrect.');
+    expect(net.to('setPassword')).toHaveLength(0);
+    expect(state().password).toMatchObject({ current: 'nope', next: 'newpass', confirm: 'newpass' });
+    expect(state().passwordBusy).toBe(false);
   });
 
   it('changes it with the right current password and closes the panel', async () => {
     const alert = vi.fn();
     window.alert = alert;
-    profile.openSection = 'password';
+    state().openSection = 'password';
     form('secret1', 'newpass');
-    await changePassword();
-    expect(hosted.passwords['ana@test.ro']).toBe('newpass');
-    expect(profile.openSection).toBeNull();
+    await actions().changePassword();
+    expect(net.to('checkPassword')).toEqual([['ana@test.ro', 'secret1']]);
+    expect(net.to('setPassword')).toEqual([['newpass']]);
+    expect(state().openSection).toBeNull();
+    expect(state().password.next).toBe('');
     expect(alert).toHaveBeenCalledWith('Password changed successfully!');
   });
 });
@@ -130,35 +154,35 @@ describe('deleting the account', () => {
     ['the sign-out works', false],
     ['the sign-out fails', true],
   ])('once the backend deleted it, the clean-up finishes when %s', async (_name, signOutThrows) => {
-    net.on('POST', '/api/account/delete', { ok: true });
-    hosted.signOutThrows = signOutThrows;
+    net.on('deleteAccount', { ok: true });
+    if (signOutThrows) net.fail('signOutLocal', 'sign-out failed');
     localStorage.setItem('zelvio-theme', 'dark');
     localStorage.setItem('zelvio-device-id', 'd1');
     const go = vi.spyOn(afterDelete, 'go').mockImplementation(() => {});
-    profile.deleteConfirmText = 'sterg ';
-    await deleteAccountNow();
-    expect(net.to('POST', '/api/account/delete')[0].body).toEqual({});
+    state().deleteConfirmText = 'sterg ';
+    await actions().deleteAccountNow();
+    expect(net.to('deleteAccount')).toEqual([[]]);
     expect(localStorage.length).toBe(0);
     expect(go).toHaveBeenCalled();
   });
 
   it('a refused deletion keeps the session and says why', async () => {
-    net.fail('POST', '/api/account/delete', 'Ocupat.');
+    net.fail('deleteAccount', 'Ocupat.');
     const go = vi.spyOn(afterDelete, 'go').mockImplementation(() => {});
     localStorage.setItem('zelvio-theme', 'dark');
-    profile.deleteConfirmText = 'STERG';
-    await deleteAccountNow();
+    state().deleteConfirmText = 'STERG';
+    await actions().deleteAccountNow();
     await settle();
-    expect(profile.deleteMessage).toEqual({ type: 'error', text: 'Could not delete the account: Ocupat.' });
-    expect(profile.deleteBusy).toBe(false);
+    expect(state().deleteMessage).toEqual({ type: 'error', text: 'Could not delete the account: Ocupat.' });
+    expect(state().deleteBusy).toBe(false);
     expect(localStorage.getItem('zelvio-theme')).toBe('dark');
-    expect(hosted.signOuts).toHaveLength(0);
+    expect(net.to('signOutLocal')).toHaveLength(0);
     expect(go).not.toHaveBeenCalled();
   });
 
   it('does nothing without the word', async () => {
-    profile.deleteConfirmText = 'STERGE';
-    await deleteAccountNow();
-    expect(net.sent).toHaveLength(0);
+    expect(actions().typeDeleteWord('STERGE')).toBe(false);
+    await actions().deleteAccountNow();
+    expect(net.calls).toHaveLength(0);
   });
 });

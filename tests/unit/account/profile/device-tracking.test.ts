@@ -1,23 +1,68 @@
 // Device names from the user agent, registration at sign-in and page load, and the heartbeat that signs
 // a removed device out instead of recording it again.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/account/profile/api', () => ({}));
 
 import {
   describeDevice,
   deviceHeartbeat,
+  deviceTracker,
   getDeviceId,
   registerDevice,
   resetDeviceTracking,
+  type TrackingApi,
 } from '../../../../app/account/profile/device-tracking';
-import { hosted } from './fakes';
+import type { DeviceRow } from '../../../../app/account/profile/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
+
+/** The hosted table of devices and the signed-in user, as the tracking sees them. */
+const hosted = {
+  user: 'user-1' as string | null,
+  rows: [] as (DeviceRow & { user_id: string })[],
+  failing: false,
+  writes: [] as string[],
+  signOuts: 0,
+};
+
+function refuse(): void {
+  if (hosted.failing) throw new Error('refused');
+}
+
+const trackingApi: TrackingApi = {
+  signedInUserId: async () => hosted.user,
+  readDeviceIds: async (userId) => {
+    refuse();
+    return hosted.rows.filter((r) => r.user_id === userId);
+  },
+  readOwnDevice: async (userId, deviceId) => {
+    refuse();
+    return hosted.rows.find((r) => r.user_id === userId && r.device_id === deviceId) ?? null;
+  },
+  insertDevice: async (row) => {
+    hosted.writes.push('insert');
+    refuse();
+    hosted.rows.push({ ...row, id: `row-${hosted.rows.length + 1}`, user_id: row.user_id ?? '' });
+  },
+  updateDevice: async (id, changes) => {
+    hosted.writes.push('update');
+    refuse();
+    Object.assign(hosted.rows.find((r) => r.id === id) ?? {}, changes);
+  },
+  signOutLocal: async () => {
+    hosted.signOuts += 1;
+  },
+};
 
 beforeEach(() => {
-  hosted.reset();
+  Object.assign(hosted, { user: 'user-1', rows: [], failing: false, writes: [], signOuts: 0 });
   localStorage.clear();
   resetDeviceTracking();
+  deviceTracker.useApi(trackingApi);
+  setCurrentUser('user-1');
 });
+
+afterEach(() => setCurrentUser(null));
 
 describe('describeDevice', () => {
   it.each([
@@ -43,19 +88,19 @@ describe('the device id', () => {
   });
 });
 
-const mine = () => (hosted.rows.devices ?? []).filter((r) => r.device_id === getDeviceId());
+const mine = () => hosted.rows.filter((r) => r.device_id === getDeviceId());
 
 describe('registration and heartbeat', () => {
   it('makes the first device primary and a later one secondary', async () => {
     await registerDevice(true);
     expect(mine()[0]).toMatchObject({ user_id: 'user-1', is_primary: true });
-    hosted.rows.devices = [{ id: 'other', user_id: 'user-1', device_id: 'elsewhere', is_primary: true }];
+    hosted.rows = [{ id: 'other', user_id: 'user-1', device_id: 'elsewhere', is_primary: true }];
     await registerDevice(true);
     expect(mine()[0]).toMatchObject({ is_primary: false });
   });
 
   it('sets login_at at a sign-in only', async () => {
-    hosted.rows.devices = [{ id: 'r1', user_id: 'user-1', device_id: getDeviceId(), login_at: 'old', last_seen_at: 'old' }];
+    hosted.rows = [{ id: 'r1', user_id: 'user-1', device_id: getDeviceId(), login_at: 'old', last_seen_at: 'old' }];
     await registerDevice(false);
     expect(mine()[0].login_at).toBe('old');
     expect(mine()[0].last_seen_at).not.toBe('old');
@@ -65,18 +110,18 @@ describe('registration and heartbeat', () => {
 
   it('signs a device out, only here, when its row was removed after it was seen', async () => {
     await registerDevice(false);
-    hosted.rows.devices = [];
+    hosted.rows = [];
     await deviceHeartbeat();
-    expect(hosted.signOuts).toEqual([{ scope: 'local' }]);
+    expect(hosted.signOuts).toBe(1);
     expect(mine()).toHaveLength(0);
   });
 
   it('records a device whose row it never saw (its registration failed) instead of signing it out', async () => {
-    hosted.failing.add('devices');
+    hosted.failing = true;
     await registerDevice(false);
-    hosted.failing.clear();
+    hosted.failing = false;
     await deviceHeartbeat();
-    expect(hosted.signOuts).toHaveLength(0);
+    expect(hosted.signOuts).toBe(0);
     expect(mine()).toHaveLength(1);
   });
 
@@ -85,5 +130,14 @@ describe('registration and heartbeat', () => {
     await expect(deviceHeartbeat()).resolves.toBeUndefined();
     await expect(registerDevice(true)).resolves.toBeUndefined();
     expect(hosted.writes).toHaveLength(0);
+  });
+
+  it("records the next user's device instead of signing it out for the row the previous user had", async () => {
+    await registerDevice(true);
+    hosted.user = 'user-2';
+    setCurrentUser('user-2');
+    await deviceHeartbeat();
+    expect(hosted.signOuts).toBe(0);
+    expect(mine().map((r) => r.user_id)).toEqual(['user-1', 'user-2']);
   });
 });

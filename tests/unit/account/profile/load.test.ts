@@ -1,31 +1,38 @@
 // The first load: every step has its fallback, the administrator rows follow this user's own flag, and
 // a load for a user who signed out meanwhile writes nothing.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+// The controller gets the fake below: the real backend is never reached.
+vi.mock('../../../../app/account/profile/api', () => ({}));
 
-import { firstLoad } from '../../../../app/account/profile/load';
-import { profile, resetProfileState } from '../../../../app/account/profile/state';
-import { hosted, net } from './fakes';
+import { renderProfilePage } from '../../../../app/account/profile/page';
+import { profile } from '../../../../app/account/profile/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { type FakeApi, fakeApi } from './fake-api';
+
+let net: FakeApi;
 
 beforeEach(() => {
-  hosted.reset();
-  net.reset();
-  resetProfileState();
+  net = fakeApi();
+  profile.useApi(net.api);
+  setCurrentUser('user-1');
   localStorage.clear();
 });
 
+afterEach(() => setCurrentUser(null));
+
+const firstLoad = () => profile.actions().firstLoad();
+
 describe('the first load', () => {
   it('takes every answer when the calls work', async () => {
-    hosted.rows.users = [{ id: 'user-1', email: 'ana@test.ro', full_name: 'Ana Pop', voice_id: 'v1' }];
-    hosted.rows.devices = [{ id: 'd1', user_id: 'user-1', device_id: 'x' }];
-    net.on('GET', '/api/glossary', { has_glossary: true, terms: [] });
-    net.on('GET', '/api/voice/learning', { enabled: true });
-    net.on('GET', '/api/voice/prefs', { termeni: ['a'] });
-    net.on('GET', '/api/admin/check', { admin: true });
+    net.on('readUserRow', { id: 'user-1', email: 'ana@test.ro', full_name: 'Ana Pop', voice_id: 'v1' });
+    net.on('readDevices', [{ id: 'd1', user_id: 'user-1', device_id: 'x' }]);
+    net.on('readGlossary', { has_glossary: true, terms: [] });
+    net.on('readVoiceLearning', { enabled: true });
+    net.on('readVoicePrefs', { termeni: ['a'] });
+    net.on('checkAdmin', true);
     await firstLoad();
-    expect(profile).toMatchObject({
+    expect(profile.state()).toMatchObject({
       authUser: { id: 'user-1' },
       profileUser: { full_name: 'Ana Pop' },
       glossary: { has_glossary: true },
@@ -34,13 +41,14 @@ describe('the first load', () => {
       adminView: true,
       deviceList: [{ id: 'd1' }],
     });
+    expect(net.to('readUserRow')).toEqual([['user-1']]);
   });
 
   it('falls back at every step when everything fails', async () => {
-    hosted.failing.add('users');
-    hosted.failing.add('devices');
+    net.fail('readUserRow');
+    net.fail('readDevices');
     await firstLoad();
-    expect(profile).toMatchObject({
+    expect(profile.state()).toMatchObject({
       profileUser: { email: 'ana@test.ro', full_name: 'Ana' },
       glossary: { has_glossary: false, terms: [] },
       voiceLearning: null,
@@ -58,34 +66,49 @@ describe('the first load', () => {
   ])('with the check failing, %s gives administrator rows: %s', async (_name, key, admin) => {
     localStorage.setItem(key, '1');
     await firstLoad();
-    expect(profile.adminView).toBe(admin);
+    expect(profile.state().adminView).toBe(admin);
   });
 
-  it('opens from the kept session when the service cannot be reached, and offers a retry when nobody is signed in', async () => {
-    hosted.getUserFails = true;
+  it('offers a retry when nobody is signed in', async () => {
+    net.on('readAuthUser', null);
     await firstLoad();
-    expect(profile.authUser?.id).toBe('user-1');
-    resetProfileState();
-    hosted.user = null;
-    await firstLoad();
-    expect(profile.profileUser).toBeNull();
-    expect(profile.noSession).toBe(true);
+    expect(profile.state().profileUser).toBeNull();
+    expect(profile.state().noSession).toBe(true);
   });
 
   it('drops what it read once the user changed meanwhile', async () => {
     let release: (v: unknown) => void = () => {};
-    net.on('GET', '/api/glossary', () => new Promise((r) => (release = r)));
+    net.on('readGlossary', () => new Promise((r) => (release = r)));
     const loading = firstLoad();
     await new Promise((r) => setTimeout(r, 0));
-    resetProfileState();
+    setCurrentUser('user-2');
     release({ has_glossary: true, terms: [] });
     await loading;
-    expect(profile.profileUser).toBeNull();
-    expect(profile.glossary).toBeNull();
+    expect(profile.state().profileUser).toBeNull();
+    expect(profile.state().glossary).toBeNull();
   });
 
   it('runs once while one is on its way', async () => {
     await Promise.all([firstLoad(), firstLoad()]);
-    expect(net.to('GET', '/api/glossary')).toHaveLength(1);
+    expect(net.to('readGlossary')).toHaveLength(1);
+  });
+
+  it("draws nothing of the previous user's to the next one", async () => {
+    net.on('readUserRow', { id: 'user-1', email: 'ana@test.ro', full_name: 'Ana Pop', phone_number: '+40744555666' });
+    net.on('readDevices', [{ id: 'd1', device_id: 'x', name: 'Laptopul Anei' }]);
+    net.on('checkAdmin', true);
+    await firstLoad();
+    profile.state().partnerVoice.data = 'Vocea Anei';
+    expect(renderProfilePage()).toContain('Ana Pop');
+    setCurrentUser('user-2');
+    expect(renderProfilePage()).not.toContain('Ana Pop');
+    // The next user's own page, drawn in full: the partner voice's name once lived beside the state.
+    net.on('readAuthUser', { id: 'user-2', email: 'bob@test.ro' });
+    net.on('readUserRow', { id: 'user-2', email: 'bob@test.ro', full_name: 'Bob' });
+    net.on('readDevices', []);
+    await firstLoad();
+    const page = renderProfilePage();
+    expect(page).toContain('Bob');
+    for (const text of ['Ana Pop', 'ana@test.ro', '+40744555666', 'Laptopul Anei', 'Vocea Anei']) expect(page).not.toContain(text);
   });
 });

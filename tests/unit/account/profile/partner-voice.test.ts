@@ -2,11 +2,14 @@
 // sample's object address is released.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/account/profile/api', () => ({}));
 
-import { showPeerVoicePicker, stopVoicePreview } from '../../../../app/account/profile/partner-voice';
-import { net, settle } from './fakes';
+import { profile } from '../../../../app/account/profile/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { type FakeApi, fakeApi, settle } from './fake-api';
+
+let net: FakeApi;
+const showPeerVoicePicker = (onSaved?: (voice: { id: string }) => void) => profile.actions().showPeerVoicePicker(onSaved);
 
 const VOICES = [
   { id: 'v1', nume: 'Ana', descriere: 'caldă' },
@@ -32,7 +35,9 @@ class FakeAudio extends EventTarget {
 }
 
 beforeEach(() => {
-  net.reset();
+  net = fakeApi();
+  profile.useApi(net.api);
+  setCurrentUser('user-1');
   document.body.innerHTML = '';
   created = [];
   revoked = [];
@@ -46,11 +51,12 @@ beforeEach(() => {
     return url;
   };
   URL.revokeObjectURL = (url: string) => void revoked.push(url);
-  net.on('POST', '/api/voci/aleg', {});
+  net.on('choosePartnerVoice', {});
 });
 
 afterEach(() => {
-  stopVoicePreview();
+  profile.actions().stopVoicePreview();
+  setCurrentUser(null);
   vi.unstubAllGlobals();
 });
 
@@ -59,35 +65,35 @@ const row = (id: string) => document.querySelector<HTMLElement>(`[data-voice="${
 
 describe('the partner-voice picker', () => {
   it('keeps the save disabled until a voice is chosen, and escapes the names', async () => {
-    net.on('GET', '/api/voci/lista', { voci: VOICES, ales: null });
+    net.on('readPartnerVoices', { voci: VOICES, ales: null });
     showPeerVoicePicker();
     expect(save().disabled).toBe(true);
     await settle();
     expect(save().disabled).toBe(true);
     expect(row('v2').querySelector('b b')).toBeNull();
     expect(row('v2').textContent).toContain('<b>Mihai</b>');
-    net.on('POST', '/api/voci/proba', new Blob(['x']));
+    net.on('partnerVoiceSample', new Blob(['x']));
     row('v1').click();
     expect(save().disabled).toBe(false);
   });
 
   it('saves the chosen voice and hands it to the row', async () => {
-    net.on('GET', '/api/voci/lista', { voci: VOICES, ales: 'v2' });
+    net.on('readPartnerVoices', { voci: VOICES, ales: 'v2' });
     const onSaved = vi.fn();
     showPeerVoicePicker(onSaved);
     await settle();
     expect(save().disabled).toBe(false);
     save().click();
     await settle();
-    expect(net.to('POST', '/api/voci/aleg')[0].body).toEqual({ id: 'v2' });
+    expect(net.to('choosePartnerVoice')).toEqual([['v2']]);
     expect(onSaved).toHaveBeenCalledWith(VOICES[1]);
     expect(document.getElementById('voce-picker')).toBeNull();
   });
 
   it('plays only the latest sample and releases every address', async () => {
-    net.on('GET', '/api/voci/lista', { voci: VOICES, ales: null });
+    net.on('readPartnerVoices', { voci: VOICES, ales: null });
     const answers: ((b: Blob) => void)[] = [];
-    net.on('POST', '/api/voci/proba', () => new Promise<Blob>((r) => answers.push(r)));
+    net.on('partnerVoiceSample', () => new Promise<Blob>((r) => answers.push(r)));
     showPeerVoicePicker();
     await settle();
     row('v1').click();
@@ -105,19 +111,41 @@ describe('the partner-voice picker', () => {
   });
 
   it('says so when the list cannot be read, and a sample that fails marks its row', async () => {
-    net.fail('GET', '/api/voci/lista');
+    net.fail('readPartnerVoices');
     showPeerVoicePicker();
     await settle();
     expect(document.getElementById('vocePickerList')?.textContent).toBe('Nu am putut aduce vocile. Încearcă din nou.');
     expect(save().disabled).toBe(true);
 
-    net.on('GET', '/api/voci/lista', { voci: VOICES, ales: null });
-    net.fail('POST', '/api/voci/proba');
+    net.on('readPartnerVoices', { voci: VOICES, ales: null });
+    net.fail('partnerVoiceSample');
     showPeerVoicePicker();
     await settle();
     row('v1').click();
     await settle();
     expect(row('v1').querySelector('.pv-voice-state')?.textContent).toBe('nu s-a putut reda');
     expect(save().disabled).toBe(false);
+  });
+
+  it('closes and falls silent when the user signs out, and the next user starts without the name', async () => {
+    net.on('readPartnerVoices', { voci: VOICES, ales: null });
+    net.on('partnerVoiceSample', new Blob(['x']));
+    showPeerVoicePicker();
+    await settle();
+    row('v1').click();
+    await settle();
+    save().click();
+    await settle();
+    expect(profile.state().partnerVoice.data).toBe('Ana');
+    showPeerVoicePicker();
+    await settle();
+    row('v2').click();
+    await settle();
+    expect(played).toEqual(['blob:1', 'blob:2']);
+    setCurrentUser('user-2');
+    expect(document.getElementById('voce-picker')).toBeNull();
+    expect(paused).toContain('blob:2');
+    expect(revoked).toEqual(created);
+    expect(profile.state().partnerVoice.data).toBeNull();
   });
 });

@@ -2,8 +2,7 @@
 // interface language's direction and name, and the reset of the page's state when the user changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/account/profile/api', () => ({}));
 vi.mock('../../../../app/core/nav', () => ({ renderApp: () => {} }));
 // Catalogues cannot load here: the language in force is whatever was asked for, "AUTO" detects "FR".
 const lang = { code: 'EN' };
@@ -17,31 +16,25 @@ vi.mock('../../../../app/i18n/index', async (orig) => ({
     lang.code = 'FR';
   },
 }));
-const authListeners: ((event: string, session: { user: { id: string } } | null) => void)[] = [];
-vi.mock('../../../../app/core/hosted-session', async (orig) => ({
-  ...(await orig<typeof import('../../../../app/core/hosted-session')>()),
-  followAuthChanges: (l: (typeof authListeners)[number]) => void authListeners.push(l),
-}));
 
-import { installProfileFeature } from '../../../../app/account/profile';
-import {
-  appLanguageName,
-  applyAppLanguage,
-  isLiveTranscriptOn,
-  isVibrationOn,
-  toggleLiveTranscript,
-  toggleVibration,
-} from '../../../../app/account/profile/prefs';
-import { profile, resetProfileState } from '../../../../app/account/profile/state';
-import { signedOut } from '../../../../app/core/hooks';
+import { appLanguageName, isLiveTranscriptOn, isVibrationOn } from '../../../../app/account/profile/prefs';
+import { profile } from '../../../../app/account/profile/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
 import { ringtoneSettings } from '../../../../app/core/startup-modules';
+import { fakeApi } from './fake-api';
+
+const toggleLiveTranscript = () => profile.actions().toggleLiveTranscript();
+const toggleVibration = () => profile.actions().toggleVibration();
+const applyAppLanguage = (code: string) => profile.actions().applyAppLanguage(code);
 
 beforeEach(() => {
   localStorage.clear();
-  resetProfileState();
+  profile.useApi(fakeApi().api);
+  setCurrentUser('u1');
 });
 
 afterEach(() => {
+  setCurrentUser(null);
   ringtoneSettings.provide(null);
   vi.unstubAllGlobals();
 });
@@ -105,24 +98,20 @@ describe('the interface language', () => {
 
 describe('the state belongs to one user', () => {
   it('is dropped when the user signs out or another one signs in', () => {
-    installProfileFeature();
-    const listener = authListeners.at(-1)!;
     const fill = () => {
-      profile.authUser = { id: 'u1', email: 'a@b.ro' };
-      profile.profileUser = { full_name: 'Ana', email: 'a@b.ro' };
-      profile.deviceList = [{ id: 'd', device_id: 'x' }];
+      const s = profile.state();
+      s.authUser = { id: 'u1', email: 'a@b.ro' };
+      s.profileUser = { full_name: 'Ana', email: 'a@b.ro' };
+      s.deviceList = [{ id: 'd', device_id: 'x' }];
     };
     fill();
-    listener('TOKEN_REFRESHED', { user: { id: 'u1' } });
-    expect(profile.profileUser).not.toBeNull();
-    listener('SIGNED_IN', { user: { id: 'u2' } });
-    expect(profile.profileUser).toBeNull();
-    expect(profile.deviceList).toEqual([]);
+    setCurrentUser('u1');
+    expect(profile.state().profileUser).not.toBeNull();
+    setCurrentUser('u2');
+    expect(profile.state().profileUser).toBeNull();
+    expect(profile.state().deviceList).toEqual([]);
     fill();
-    listener('SIGNED_OUT', null);
-    expect(profile.authUser).toBeNull();
-    fill();
-    signedOut.emit();
-    expect(profile.profileUser).toBeNull();
+    setCurrentUser(null);
+    expect(profile.state().authUser).toBeNull();
   });
 });

@@ -2,12 +2,18 @@
 // failed backend call on disabling that is reported.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/account/profile/api', () => ({}));
 
-import { decodePushKey, disablePush, enablePush, readPushState, subscribePush, testPush, WORKER_WAIT_MS } from '../../../../app/account/profile/push';
-import { profile, resetProfileState } from '../../../../app/account/profile/state';
-import { net } from './fakes';
+import { decodePushKey, readPushState, subscribePush, WORKER_WAIT_MS } from '../../../../app/account/profile/push';
+import { profile } from '../../../../app/account/profile/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { type FakeApi, fakeApi } from './fake-api';
+
+let net: FakeApi;
+const state = () => profile.state();
+const enablePush = () => profile.actions().enablePush();
+const disablePush = () => profile.actions().disablePush();
+const testPush = () => profile.actions().testPush();
 
 interface FakeSub {
   endpoint: string;
@@ -64,16 +70,18 @@ function installBrowser(): void {
 }
 
 beforeEach(() => {
-  net.reset();
-  resetProfileState();
+  net = fakeApi();
+  profile.useApi(net.api);
+  setCurrentUser('user-1');
   Object.assign(browser, { permission: 'default', askAnswer: 'granted', asked: 0, current: null, subscribed: [], ready: true });
   installBrowser();
-  net.on('GET', '/api/push/public-key', { public_key: 'BAEC_-w' });
-  net.on('POST', '/api/push/subscribe', {});
-  net.on('POST', '/api/push/unsubscribe', {});
+  net.on('readPushKey', 'BAEC_-w');
+  net.on('registerPush', {});
+  net.on('unregisterPush', {});
 });
 
 afterEach(() => {
+  setCurrentUser(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -113,11 +121,11 @@ describe('the push state', () => {
 describe('enabling', () => {
   it('asks once, replaces an old subscription and registers the new one with its keys', async () => {
     browser.current = sub('https://push.test/old');
-    await subscribePush();
+    await subscribePush(net.api);
     expect(browser.asked).toBe(1);
     expect(browser.subscribed).toHaveLength(1);
     expect(browser.subscribed[0]).toMatchObject({ userVisibleOnly: true });
-    expect(net.to('POST', '/api/push/subscribe')[0].body).toEqual({
+    expect(net.to('registerPush')[0][0]).toEqual({
       endpoint: 'https://push.test/1',
       keys: { p256dh: 'P', auth: 'A' },
       user_agent: navigator.userAgent,
@@ -127,38 +135,38 @@ describe('enabling', () => {
   it.each([
     ['denied', 'denied'],
     ['default', 'unsubscribed'],
-  ] as const)('a permission answered %s fails and the state reads %s', async (answer, state) => {
+  ] as const)('a permission answered %s fails and the state reads %s', async (answer, status) => {
     browser.askAnswer = answer;
     await enablePush();
-    expect(profile.pushMessage).toEqual({ type: 'error', text: 'Eroare: Permisiunea pentru notificări a fost refuzată.' });
-    expect(profile.pushStatus).toBe(state);
-    expect(profile.pushBusy).toBe(false);
+    expect(state().pushMessage).toEqual({ type: 'error', text: 'Eroare: Permisiunea pentru notificări a fost refuzată.' });
+    expect(state().pushStatus).toBe(status);
+    expect(state().pushBusy).toBe(false);
   });
 
   it('without the server key fails with its own message', async () => {
     browser.permission = 'granted';
-    net.on('GET', '/api/push/public-key', {});
-    await expect(subscribePush()).rejects.toThrow('Nu s-a putut obține cheia VAPID.');
+    net.on('readPushKey', null);
+    await expect(subscribePush(net.api)).rejects.toThrow('Nu s-a putut obține cheia VAPID.');
   });
 });
 
 describe('disabling and the test', () => {
   it('reports a failed backend call', async () => {
     browser.current = sub('https://push.test/old');
-    profile.pushStatus = 'subscribed';
-    net.fail('POST', '/api/push/unsubscribe', 'Nu am putut.');
+    state().pushStatus = 'subscribed';
+    net.fail('unregisterPush', 'Nu am putut.');
     await disablePush();
-    expect(net.to('POST', '/api/push/unsubscribe')[0].body).toEqual({ endpoint: 'https://push.test/old' });
-    expect(profile.pushMessage).toEqual({ type: 'error', text: 'Eroare: Nu am putut.' });
+    expect(net.to('unregisterPush')).toEqual([['https://push.test/old']]);
+    expect(state().pushMessage).toEqual({ type: 'error', text: 'Eroare: Nu am putut.' });
     expect(browser.current).toBeNull();
   });
 
   it('says how many devices the test reached, and why it failed', async () => {
-    net.on('POST', '/api/push/test', { delivered: 0 });
+    net.on('sendTestPush', { delivered: 0 });
     await testPush();
-    expect(profile.pushMessage).toEqual({ type: 'success', text: 'Trimis la 0 dispozitive.' });
-    net.fail('POST', '/api/push/test', '');
+    expect(state().pushMessage).toEqual({ type: 'success', text: 'Trimis la 0 dispozitive.' });
+    net.fail('sendTestPush', '');
     await testPush();
-    expect(profile.pushMessage).toEqual({ type: 'error', text: 'Test esuat: eroare' });
+    expect(state().pushMessage).toEqual({ type: 'error', text: 'Test esuat: eroare' });
   });
 });

@@ -1,19 +1,29 @@
 // The checkout address is followed only when it is safe; the test top-up's total; the call link.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+vi.mock('../../../../app/account/profile/api', () => ({}));
 
 import { creditRefresh } from '../../../../app/core/registry';
-import { profile, resetProfileState } from '../../../../app/account/profile/state';
-import { copyCallLink, leave, payByCard, safeCheckoutUrl, topUpManually } from '../../../../app/account/profile/topup';
-import { net } from './fakes';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { profile } from '../../../../app/account/profile/state';
+import { leave, safeCheckoutUrl } from '../../../../app/account/profile/topup';
+import { type ProfileEnv, renderProfile } from '../../../../app/account/profile/view';
+import { type FakeApi, fakeApi } from './fake-api';
+
+let net: FakeApi;
+const state = () => profile.state();
+const payByCard = (cents: number) => profile.actions().payByCard(cents);
+const topUpManually = (cents: number) => profile.actions().topUpManually(cents);
+const copyCallLink = (after: (ms: number, run: () => void) => void) => profile.actions().copyCallLink(after);
 
 beforeEach(() => {
-  net.reset();
-  resetProfileState();
+  net = fakeApi();
+  profile.useApi(net.api);
+  setCurrentUser('user-1');
   vi.restoreAllMocks();
 });
+
+afterEach(() => setCurrentUser(null));
 
 describe('the checkout address', () => {
   it.each([
@@ -33,19 +43,19 @@ describe('the checkout address', () => {
     [{}, 'Error: missing payment URL'],
     [{ url: 'javascript:alert(1)' }, 'Error: missing payment URL'],
   ])('an answer of %o stays on the page with %s', async (answer, text) => {
-    net.on('POST', '/api/payments/checkout', answer);
+    net.on('startCheckout', answer);
     const go = vi.spyOn(leave, 'to').mockImplementation(() => {});
     await payByCard(2000);
     expect(go).not.toHaveBeenCalled();
-    expect(profile.creditMessage).toEqual({ type: 'error', text });
-    expect(profile.creditBusy).toBe(false);
+    expect(state().creditMessage).toEqual({ type: 'error', text });
+    expect(state().creditBusy).toBe(false);
   });
 
   it('leaves for an https address', async () => {
-    net.on('POST', '/api/payments/checkout', { url: 'https://checkout.stripe.com/x' });
+    net.on('startCheckout', { url: 'https://checkout.stripe.com/x' });
     const go = vi.spyOn(leave, 'to').mockImplementation(() => {});
     await payByCard(500);
-    expect(net.sent[0].body).toEqual({ amount_cents: 500 });
+    expect(net.to('startCheckout')).toEqual([[500]]);
     expect(go).toHaveBeenCalledWith('https://checkout.stripe.com/x');
   });
 });
@@ -54,47 +64,71 @@ describe('the test top-up', () => {
   it('shows the new total and has every credit display read again', async () => {
     const refresh = vi.fn(async () => null);
     creditRefresh.provide(refresh);
-    net.on('POST', '/api/credit/topup-manual', { credit_cents: 10000 });
+    net.on('manualTopUp', { credit_cents: 10000 });
     await topUpManually(10000);
-    expect(profile.creditMessage).toEqual({ type: 'success', text: 'Credit adăugat. Total: $100.00' });
+    expect(state().creditMessage).toEqual({ type: 'success', text: 'Credit adăugat. Total: $100.00' });
     expect(refresh).toHaveBeenCalled();
   });
 
   it('a refusal says so and reads nothing', async () => {
     const refresh = vi.fn(async () => null);
     creditRefresh.provide(refresh);
-    net.fail('POST', '/api/credit/topup-manual', 'Doar pentru administratori.', 403);
+    net.fail('manualTopUp', 'Doar pentru administratori.', 403);
     await topUpManually(500);
-    expect(profile.creditMessage).toEqual({ type: 'error', text: 'Eroare: Doar pentru administratori.' });
+    expect(state().creditMessage).toEqual({ type: 'error', text: 'Eroare: Doar pentru administratori.' });
     expect(refresh).not.toHaveBeenCalled();
   });
 
   it('a second press while one runs is ignored', async () => {
-    net.on('POST', '/api/credit/topup-manual', { credit_cents: 1 });
+    net.on('manualTopUp', { credit_cents: 1 });
     await Promise.all([topUpManually(500), topUpManually(500)]);
-    expect(net.sent).toHaveLength(1);
+    expect(net.calls).toHaveLength(1);
   });
 });
 
 describe('the call link', () => {
+  const env: ProfileEnv = {
+    appLanguageName: 'English',
+    ownLanguageName: 'Română',
+    darkTheme: false,
+    liveTranscript: true,
+    vibration: true,
+    ringtoneName: null,
+    voiceStatus: 'idle',
+    incomingReady: false,
+    iosApp: false,
+    wide: false,
+    thisDeviceId: 'dev-here',
+  };
+  const button = () => {
+    const root = document.createElement('div');
+    root.innerHTML = renderProfile(state(), env);
+    return root.querySelector('#copyCallLink')?.textContent;
+  };
+
+  beforeEach(() => {
+    state().authUser = { id: 'user-1' };
+    state().profileUser = { full_name: 'Ana' };
+    state().adminView = true;
+  });
+
   it.each([
     ['a copied link', true, 'Copiat ✓'],
     ['a clipboard that refuses', false, 'Eroare'],
   ])('%s reads "%s", then "Copy" again', async (_name, clipboardWorks, text) => {
-    net.on('POST', '/api/links/create', { url: 'https://x/l' });
+    net.on('createCallLink', { url: 'https://x/l' });
     const writeText = vi.fn(async () => {
       if (!clipboardWorks) throw new Error('denied');
     });
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    const button = document.createElement('button');
     let later: (() => void) | null = null;
-    await copyCallLink(button, (ms, run) => {
+    await copyCallLink((ms, run) => {
       expect(ms).toBe(2500);
       later = run;
     });
-    expect(button.textContent).toBe(text);
+    expect(button()).toBe(text);
     expect(writeText).toHaveBeenCalledWith('https://x/l');
     (later as unknown as () => void)();
-    expect(button.textContent).toBe('Copy');
+    expect(button()).toBe('Copy');
   });
 });

@@ -1,8 +1,10 @@
 // The rows each user sees and what they show, drawn from a state record and a device environment.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { renderCallStatusBadge } from '../../../../app/account/profile/panels';
-import { profile, resetProfileState, toggleSection } from '../../../../app/account/profile/state';
-import { type ProfileEnv, renderProfile } from '../../../../app/account/profile/view';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../../app/account/profile/api', () => ({}));
+
+import { initialProfileState, type ProfileState, toggleSection } from '../../../../app/account/profile/state';
+import { type ProfileEnv, renderCallStatusBadge, renderProfile } from '../../../../app/account/profile/view';
 
 const ENV: ProfileEnv = {
   appLanguageName: 'English',
@@ -16,8 +18,9 @@ const ENV: ProfileEnv = {
   iosApp: false,
   wide: false,
   thisDeviceId: 'dev-here',
-  partnerVoiceName: null,
 };
+
+let profile: ProfileState;
 
 function page(env: Partial<ProfileEnv> = {}): HTMLElement {
   const root = document.createElement('div');
@@ -29,7 +32,7 @@ const labels = (root: HTMLElement) => Array.from(root.querySelectorAll('.pro-lab
 const ids = (root: HTMLElement) => Array.from(root.querySelectorAll('[id]'), (el) => el.id);
 
 beforeEach(() => {
-  resetProfileState();
+  profile = initialProfileState();
   profile.authUser = { id: 'u1', email: 'ana@test.ro' };
   profile.profileUser = { id: 'u1', email: 'ana@test.ro', full_name: 'Ana', phone_number: '+40712', phone_verified: false };
 });
@@ -156,12 +159,12 @@ describe('the accordion', () => {
   it('opens one panel at a time and clears the other panels\' messages but not the deletion\'s', () => {
     profile.pushMessage = { type: 'error', text: 'x' };
     profile.deleteMessage = { type: 'error', text: 'y' };
-    toggleSection('devices');
+    toggleSection(profile, 'devices');
     expect(profile.openSection).toBe('devices');
     expect(profile.pushMessage).toBeNull();
     expect(profile.deleteMessage).not.toBeNull();
     expect(page().querySelectorAll('.pro-panel')).toHaveLength(1);
-    toggleSection('devices');
+    toggleSection(profile, 'devices');
     expect(profile.openSection).toBeNull();
   });
 
