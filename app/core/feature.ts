@@ -56,8 +56,15 @@ export interface Feature<S, A, Api> {
   actions(): A;
   /** The tools of the current state (for code that lives beside the actions, such as a port). */
   tools(): FeatureTools<Api>;
-  /** A page view over the state: `render` draws the view of the state, `mount` binds the visit. */
-  page(view: (state: S) => string, bind: (visit: PageVisit, actions: A, state: S) => void | Promise<void>): PageView;
+  /**
+   * A page view over the state: `render` draws the view of the state, `mount` binds the visit after
+   * every draw; `enter` runs once per showing of the page, before its first binding (reads, timers).
+   */
+  page(
+    view: (state: S) => string,
+    bind: (visit: PageVisit, actions: A, state: S) => void | Promise<void>,
+    enter?: (visit: PageVisit, actions: A, state: S) => void,
+  ): PageView;
   /** Drops the state; the next use builds it afresh. */
   reset(): void;
   /** Tests: use another api (drops the state). */
@@ -164,11 +171,16 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
     state: () => current().state,
     actions: () => current().actions,
     tools: () => current().tools,
-    page(view, bind) {
+    page(view, bind, enter) {
+      const entered = new WeakSet<PageVisit>();
       return {
         render: () => view(current().state),
         mount: (visit) => {
           const made = current();
+          if (enter && !entered.has(visit)) {
+            entered.add(visit);
+            enter(visit, made.actions, made.state);
+          }
           return bind(visit, made.actions, made.state);
         },
       };

@@ -24,6 +24,8 @@ export interface PageVisit {
     type: K,
     handler: (event: DocumentEventMap[K]) => void,
   ): void;
+  /** The same for an event of the client's own (e.g. "voice-status"). */
+  listen(target: Document | Window | HTMLElement, type: string, handler: (event: Event) => void): void;
 }
 
 export interface PageView {

@@ -155,7 +155,7 @@ function bindPage(visit: PageVisit, a: ProfileActions, s: ProfileState): void {
     input.value = '';
     void a.uploadGlossary(file);
   });
-  visit.listen(window, 'voice-status' as keyof DocumentEventMap, onVoiceStatus);
+  visit.listen(window, 'voice-status', onVoiceStatus);
   if (s.adminView) a.loadRingtoneSettings();
 }
 

@@ -125,6 +125,22 @@ describe('a feature controller', () => {
     expect(document.getElementById('n')?.textContent).toBe('fresh');
   });
 
+  it('enters each showing of its page once, however often it is drawn', () => {
+    const feature = makeFeature(async () => []);
+    setCurrentUser('ana');
+    const entered: string[] = [];
+    const page = feature.page(
+      () => '<p>list</p>',
+      () => {},
+      (visit) => entered.push(visit.key),
+    );
+    const first = show('list', page);
+    first.redraw();
+    first.redraw();
+    show('list', page);
+    expect(entered).toEqual(['list', 'list']);
+  });
+
   it('reads a failure through the failure-text rule, never raw', async () => {
     const feature = makeFeature(async () => {
       throw new ApiError('<!DOCTYPE html><html>Bad gateway</html>', 502);
