@@ -41,10 +41,10 @@ export function deliveryTime(time: unknown): string {
 
 function dayButtons(offset: number, withRetry: boolean): string {
   let html = '<div class="ag-day-btns">';
-  if (withRetry) html += `<button type="button" class="ag-btn ag-btn-soft" data-act="day" data-livrari="${offset}">Încearcă din nou</button>`;
-  html += `<button type="button" class="ag-btn ag-btn-ghost" data-act="day" data-livrari="${offset + 1}">◀ Ziua dinainte</button>`;
-  html += `<button type="button" class="ag-btn ag-btn-ghost" data-act="day" data-livrari="0"${offset === 0 ? ' disabled' : ''}>Azi</button>`;
-  if (offset > 0) html += `<button type="button" class="ag-btn ag-btn-ghost" data-act="day" data-livrari="${offset - 1}">Ziua următoare ▶</button>`;
+  if (withRetry) html += `<button type="button" class="btn ag-btn ag-btn-soft" data-act="day" data-livrari="${offset}">Încearcă din nou</button>`;
+  html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="day" data-livrari="${offset + 1}">◀ Ziua dinainte</button>`;
+  html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="day" data-livrari="0"${offset === 0 ? ' disabled' : ''}>Azi</button>`;
+  if (offset > 0) html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="day" data-livrari="${offset - 1}">Ziua următoare ▶</button>`;
   return html + '</div>';
 }
 
@@ -64,7 +64,7 @@ export function renderDeliveries(s: AgentPageState): string {
   const offset = s.deliveries.deliveriesDayOffset;
   const data = s.deliveries.agentDeliveries;
   const head = (beside: string) =>
-    `<section class="ag-card ag-deliveries"><div class="ag-card-head"><h2>Cine a primit mesajul</h2>${beside}</div>`;
+    `<section class="card ag-card ag-deliveries"><div class="ag-card-head"><h2>Cine a primit mesajul</h2>${beside}</div>`;
   if (!data) {
     // The day buttons stay: a day chosen while another is asked for is the one that is drawn.
     return `${head(`<span class="ag-muted" role="status">${esc(deliveryDayLabel(offset))}: Întreb operatorul…</span>`)}${dayButtons(offset, false)}</section>`;
@@ -106,7 +106,7 @@ export function renderWhatsAppReplies(s: AgentPageState): string {
     })
     .join('');
   return (
-    `<section class="ag-card ag-wa-card"><div class="ag-card-head"><h2>${esc(tr('agent.wa.titlu', 'Ți-au scris pe WhatsApp'))}</h2>` +
+    `<section class="card ag-card ag-wa-card"><div class="ag-card-head"><h2>${esc(tr('agent.wa.titlu', 'Ți-au scris pe WhatsApp'))}</h2>` +
     `<span class="ag-muted">${esc(tr('agent.wa.sub', 'ultimele mesaje primite'))}</span></div><ul class="ag-wa-list">${items}</ul></section>`
   );
 }

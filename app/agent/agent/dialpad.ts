@@ -83,7 +83,7 @@ export function renderFromNumberChip(s: AgentPageState): string {
 
 export function renderSunEu(s: AgentPageState): string {
   return (
-    `<div class="ag-sun-eu"><button type="button" id="agTastatura" data-act="pad" class="ag-btn ag-btn-primary">${AGENT_ICONS.telMare}<span>Sun eu</span></button>` +
+    `<div class="ag-sun-eu"><button type="button" id="agTastatura" data-act="pad" class="btn btn-primary ag-btn">${AGENT_ICONS.telMare}<span>Sun eu</span></button>` +
     `${renderFromNumberChip(s)}</div>`
   );
 }

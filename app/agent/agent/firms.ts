@@ -27,7 +27,7 @@ export const starTitle = (on: boolean) => (on ? 'Scoate din De reluat' : 'Pune d
 export function starButtonHtml(leadId: unknown, on: boolean): string {
   const id = String(leadId ?? '');
   if (!id) return '';
-  return `<button type="button" class="ag-icon-btn ag-star${on ? ' on' : ''}" data-act="star" data-stea="${esc(id)}" data-pus="${on ? '1' : '0'}" aria-pressed="${on}" title="${starTitle(on)}" aria-label="${starTitle(on)}">${STAR(on)}</button>`;
+  return `<button type="button" class="btn-icon ag-icon-btn ag-star${on ? ' on' : ''}" data-act="star" data-stea="${esc(id)}" data-pus="${on ? '1' : '0'}" aria-pressed="${on}" title="${starTitle(on)}" aria-label="${starTitle(on)}">${STAR(on)}</button>`;
 }
 
 // ---- the list of firms to call ----
@@ -45,7 +45,7 @@ export function followUpPreviewHtml(s: AgentPageState, lead: Lead): string {
   const shown = text.length > 240 ? `${text.slice(0, 240).trim()}…` : text;
   return (
     `<div class="ag-followup"><div class="ag-card-head"><b>Ce i se trimite după apel</b><span class="ag-muted">${esc(when)}</span></div>` +
-    `<p class="ag-followup-text">${esc(shown)}</p><button type="button" class="ag-btn ag-btn-ghost" data-act="editText" data-editez="${kind}">Schimbă textul</button></div>`
+    `<p class="ag-followup-text">${esc(shown)}</p><button type="button" class="btn ag-btn ag-btn-ghost" data-act="editText" data-editez="${kind}">Schimbă textul</button></div>`
   );
 }
 
@@ -56,7 +56,7 @@ function phoneLink(phone: unknown): string {
 }
 
 function callButton(lead: Lead, label: string): string {
-  return `<button type="button" class="ag-btn ag-btn-call" data-act="callLead" data-suna="${esc(lead.phone ?? '')}" data-firma="${esc(lead.company ?? '')}" data-lead="${esc(idOf(lead))}">${AGENT_ICONS.telMare}<span>${esc(label)}</span></button>`;
+  return `<button type="button" class="btn btn-primary ag-btn" data-act="callLead" data-suna="${esc(lead.phone ?? '')}" data-firma="${esc(lead.company ?? '')}" data-lead="${esc(idOf(lead))}">${AGENT_ICONS.telMare}<span>${esc(label)}</span></button>`;
 }
 
 export function leadCardHtml(s: AgentPageState, lead: Lead): string {
@@ -80,8 +80,8 @@ export function leadCardHtml(s: AgentPageState, lead: Lead): string {
     html += callScriptHtml(leadCallScript(lead)) + followUpPreviewHtml(s, lead);
     const redo = Boolean(sheet);
     const busy = s.researching.has(id);
-    html += `<div class="ag-firm-actions"><button type="button" class="ag-btn ag-btn-soft" data-act="research" data-fisa="${esc(id)}" data-refac="${redo ? '1' : '0'}"${busy ? ' disabled aria-busy="true"' : ''}>${researchLabel(busy, redo)}</button>`;
-    html += `<button type="button" class="ag-btn ag-btn-ghost" data-act="deleteCard" data-sterge="${esc(id)}" data-firma="${esc(lead.company || lead.phone || '')}">Șterge</button></div>`;
+    html += `<div class="ag-firm-actions"><button type="button" class="btn ag-btn ag-btn-soft" data-act="research" data-fisa="${esc(id)}" data-refac="${redo ? '1' : '0'}"${busy ? ' disabled aria-busy="true"' : ''}>${researchLabel(busy, redo)}</button>`;
+    html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="deleteCard" data-sterge="${esc(id)}" data-firma="${esc(lead.company || lead.phone || '')}">Șterge</button></div>`;
     html += `${leadNoteEditorHtml(s.notes, id, lead.notite, lead.notite_la, 'card')}</div>`;
   }
   return html + '</article>';
@@ -95,7 +95,7 @@ export function firmsToCallHtml(s: AgentPageState): string {
     .filter(({ lead }) => leadStatus(lead) === 'new' || (open !== '' && idOf(lead) === open))
     .sort((a, b) => (Number(b.lead.score) || 0) - (Number(a.lead.score) || 0) || a.i - b.i)
     .map(({ lead }) => lead);
-  let html = `<section class="ag-card ag-firms"><div class="ag-card-head"><h2>Firme de sunat</h2><span class="ag-muted">${candidates.length}</span></div>`;
+  let html = `<section class="card ag-card ag-firms"><div class="ag-card-head"><h2>Firme de sunat</h2><span class="ag-muted">${candidates.length}</span></div>`;
   if (!candidates.length)
     html += '<p class="ag-muted">Nicio firmă de sunat. Adaugă-le tu din Setări sau lasă agentul să caute.</p>';
   html += candidates
@@ -169,7 +169,7 @@ function setAsideItem(notes: NotesState, lead: Lead): string {
     if (entry?.urmatorul_pas) html += `<p class="ag-line"><b>Ați rămas:</b> ${esc(entry.urmatorul_pas)}</p>`;
     if (!entry?.rezumat && !entry?.obiectie) html += '<p class="ag-muted">Nu s-a păstrat nimic scris din discuția aia.</p>';
     if (entry && Number(entry.replici_nr) > 0)
-      html += `<button type="button" class="ag-btn ag-btn-ghost" data-act="discussion" data-disc="${esc(id)}" data-cand="${esc(entry.cand ?? '')}" aria-expanded="false">Vezi ce s-a vorbit</button><div class="ag-disc" id="disc-${esc(id)}" hidden></div>`;
+      html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="discussion" data-disc="${esc(id)}" data-cand="${esc(entry.cand ?? '')}" aria-expanded="false">Vezi ce s-a vorbit</button><div class="ag-disc" id="disc-${esc(id)}" hidden></div>`;
   } else {
     html += '<p class="ag-muted">N-ai sunat-o încă — ai pus-o deoparte dinainte.</p>';
   }

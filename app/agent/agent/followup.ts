@@ -70,7 +70,7 @@ export function dailyCap(r: FollowUpRule): number {
 export function followUpRuleCardHtml(s: AgentPageState): string {
   const r = followUpRule(s);
   const waiting = Number(s.record?.in_asteptare) || 0;
-  let html = `<section class="ag-card ag-rule"><div class="ag-card-head"><h2>Când pleacă</h2><span class="ag-muted">${waiting ? `${waiting} la rând` : ''}</span></div>`;
+  let html = `<section class="card ag-card ag-rule"><div class="ag-card-head"><h2>Când pleacă</h2><span class="ag-muted">${waiting ? `${waiting} la rând` : ''}</span></div>`;
   html +=
     '<p class="ag-hint">Pleacă singur după apelurile agentului, iar o firmă îl primește o singură dată. La <b>Toți</b> primesc mesaj și cei care n-au răspuns, și cei care n-au fost interesați — fiecare cu textul lui. Cine a cerut să nu-l mai suni nu primește nimic, oricum ai pune butoanele.</p>';
   html += groupHtml(GROUPS[0], r);
@@ -91,7 +91,7 @@ export function followUpRuleCardHtml(s: AgentPageState): string {
 
 export function sentMessagesCardHtml(s: AgentPageState): string {
   const list: SentMessage[] = Array.isArray(s.record?.trimise) ? s.record.trimise : [];
-  let html = `<section class="ag-card ag-sent"><div class="ag-card-head"><h2>Ce a plecat</h2><span class="ag-muted">${list.length || ''}</span></div>`;
+  let html = `<section class="card ag-card ag-sent"><div class="ag-card-head"><h2>Ce a plecat</h2><span class="ag-muted">${list.length || ''}</span></div>`;
   if (!list.length) return `${html}<p class="ag-muted">Încă n-a plecat niciun mesaj.</p></section>`;
   html += `<ul class="ag-sent-list">${list
     .map((m) => {

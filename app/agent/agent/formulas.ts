@@ -40,7 +40,7 @@ export function lastCallCardHtml(s: AgentPageState): string {
   const lines = Array.isArray(last?.lines) ? last.lines : [];
   if (!last || !lines.length) return '';
   const status = Object.hasOwn(STATUS_LABELS, String(last.status)) ? STATUS_LABELS[String(last.status)] : 'Încheiat';
-  let html = `<section class="ag-card ag-last-call"><div class="ag-card-head"><h2>Ultimul apel</h2><span class="ag-muted">${esc([status, `${num(last.seconds)}s`, ageShortOrDash(last.when)].join(' · '))}</span></div>`;
+  let html = `<section class="card ag-card ag-last-call"><div class="ag-card-head"><h2>Ultimul apel</h2><span class="ag-muted">${esc([status, `${num(last.seconds)}s`, ageShortOrDash(last.when)].join(' · '))}</span></div>`;
   if (last.summary) html += `<p class="ag-line">${esc(last.summary)}</p>`;
   html += `<div class="ag-talk">${lines
     .map((l) => {
@@ -69,7 +69,7 @@ export function formulasCardHtml(s: AgentPageState): string {
   const rows = Array.isArray(table.randuri) ? table.randuri : [];
   const best = bestFormulaIndex(rows);
   const lot = table.lot === undefined || table.lot === null ? '' : esc(table.lot);
-  let html = `<section class="ag-card ag-formulas"><div class="ag-card-head"><h2>Ce formulă aduce clienți</h2><span class="ag-muted">lot de ${lot} apeluri</span></div>`;
+  let html = `<section class="card ag-card ag-formulas"><div class="ag-card-head"><h2>Ce formulă aduce clienți</h2><span class="ag-muted">lot de ${lot} apeluri</span></div>`;
   html += '<p class="ag-hint">„Au făcut ceva" = au intrat pe link sau și-au făcut cont după apel; „au rămas" e doar cât au stat de vorbă.</p>';
   html += rows
     .map((r, i) => {
@@ -79,7 +79,7 @@ export function formulasCardHtml(s: AgentPageState): string {
       if (r.acum) box += '<span class="ag-tag">se sună acum</span>';
       if (r.stinsa) box += '<span class="ag-tag ag-tag-off">scoasă din rotație</span>';
       if (isBest && num(r.sunate) >= num(table.lot)) box += '<span class="ag-tag ag-tag-best">cea mai bună</span>';
-      if (r.stinsa) box += `<button type="button" class="ag-btn ag-btn-soft" data-act="enableFormula" data-aprinde="${esc(r.id ?? '')}">Aprinde la loc</button>`;
+      if (r.stinsa) box += `<button type="button" class="btn ag-btn ag-btn-soft" data-act="enableFormula" data-aprinde="${esc(r.id ?? '')}">Aprinde la loc</button>`;
       box += '</div>';
       if (r.idee) box += `<p class="ag-hint">${esc(r.idee)}</p>`;
       box +=
@@ -106,7 +106,7 @@ export function objectionsCardHtml(s: AgentPageState): string {
         `<li><b>${esc(o?.text ?? '')}</b> <i class="ag-muted">de ${esc(num(o?.n))} ori</i>${o?.raspuns ? `<p class="ag-hint">${esc(o.raspuns)}</p>` : ''}</li>`,
     )
     .join('');
-  return `<section class="ag-card ag-objections"><div class="ag-card-head"><h2>Ce ne opun cel mai des</h2><span class="ag-muted">și ce a mers</span></div><ul class="ag-list">${items}</ul></section>`;
+  return `<section class="card ag-card ag-objections"><div class="ag-card-head"><h2>Ce ne opun cel mai des</h2><span class="ag-muted">și ce a mers</span></div><ul class="ag-list">${items}</ul></section>`;
 }
 
 // ---- learning ----
@@ -129,7 +129,7 @@ export function learningCardHtml(state: AgentPageState): string {
   const costs = texts(research.costuri);
   const asked = num(research.intrebati);
   if (!lessons.length && !wanted.length && !papers.length && !asked) return '';
-  let html = `<section class="ag-card ag-learning"><div class="ag-card-head"><h2>Ce a învățat agentul</h2><span class="ag-muted">din ${esc(num(s.calls_total))} apeluri</span></div><div class="ag-cols">`;
+  let html = `<section class="card ag-card ag-learning"><div class="ag-card-head"><h2>Ce a învățat agentul</h2><span class="ag-muted">din ${esc(num(s.calls_total))} apeluri</span></div><div class="ag-cols">`;
   html += `<div><h3>Lecții din apeluri</h3>${listOr(lessons)}<p class="ag-hint">Le folosește singur la apelurile următoare.</p></div>`;
   html += `<div><h3>Ce cer clienții</h3>${listOr(wanted)}<p class="ag-hint">Răspunsurile la întrebarea de la finalul apelurilor pierdute. Aici vezi ce produs cer oamenii de fapt.</p></div></div>`;
   if (asked || papers.length) {
@@ -190,7 +190,7 @@ const bar = (pct: number) => `<span class="ag-leak-bar"><span style="inline-size
 
 export function scorecardHtml(s: AgentPageState): string {
   const f = scorecardFigures(s.record?.leads ?? []);
-  let html = `<section class="ag-card ag-scorecard"><div class="ag-card-head"><h2>Cum merge</h2><span class="ag-muted">${f.called} apeluri · în medie ${f.avgSec}s</span></div>`;
+  let html = `<section class="card ag-card ag-scorecard"><div class="ag-card-head"><h2>Cum merge</h2><span class="ag-muted">${f.called} apeluri · în medie ${f.avgSec}s</span></div>`;
   if (f.called < SCORECARD_MIN_CALLS)
     html += `<p class="ag-warn-box">Ai <b>${f.called}</b> ${f.called === 1 ? 'apel' : 'apeluri'}. Cifrele încep să însemne ceva de pe la <b>${SCORECARD_MIN_CALLS}</b> în sus — până atunci sunt noroc, nu dovadă.</p>`;
   const whole = f.called || 1;

@@ -147,7 +147,7 @@ export function renderHistoryTab(s: AgentPageState): string {
   const filter = s.historyFilter;
   const leads = s.record?.leads ?? [];
   const aside = leads.filter((l) => Boolean(l.stea));
-  let card = '<section class="ag-card ag-history"><div class="ag-seg" role="group" aria-label="Ce arăt">';
+  let card = '<section class="card ag-card ag-history"><div class="ag-seg" role="group" aria-label="Ce arăt">';
   card += `<button type="button" class="ag-seg-btn${filter === 'tot' ? ' on' : ''}" data-act="historyFilter" data-istf="tot" aria-pressed="${filter === 'tot'}">Ale mele <b>${rows.length}</b></button>`;
   card += `<button type="button" class="ag-seg-btn${filter === 'reluat' ? ' on' : ''}" data-act="historyFilter" data-istf="reluat" aria-pressed="${filter === 'reluat'}">De reluat <b>${aside.length}</b></button></div>`;
   if (filter === 'reluat') {

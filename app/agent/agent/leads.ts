@@ -40,7 +40,7 @@ export function leadsTableHtml(s: AgentPageState): string {
   if (!rows.length) {
     const empty =
       s.leadFilter === 'new' ? 'Nicio firmă în așteptare. Adaugă câteva sau lasă agentul să caute.' : 'Nimic aici încă.';
-    return `<p class="ag-empty-list" id="agLeadsList">${esc(empty)}</p>`;
+    return `<p class="empty-state ag-empty-list" id="agLeadsList">${esc(empty)}</p>`;
   }
   const body = rows
     .map((lead) => {
@@ -51,13 +51,13 @@ export function leadsTableHtml(s: AgentPageState): string {
         `<td class="ag-col-phone" data-label="Telefon">${phoneCell(lead)}</td><td data-label="Oraș">${isolate(lead.city || '—')}</td>` +
         `<td data-label="Piață">${isolate(lead.market || '—')}</td>` +
         `<td class="ag-nowrap" data-label="Când">${esc(ageShortOrDash(lead.called_at || lead.added_at))}</td>` +
-        `<td class="ag-col-del"><button type="button" class="ag-icon-btn" data-act="deleteRow" data-del="${esc(id)}" title="Șterge" aria-label="Șterge"${busy ? ' disabled aria-busy="true"' : ''}>${AGENT_ICONS.trash}</button></td></tr>`
+        `<td class="ag-col-del"><button type="button" class="btn-icon ag-icon-btn" data-act="deleteRow" data-del="${esc(id)}" title="Șterge" aria-label="Șterge"${busy ? ' disabled aria-busy="true"' : ''}>${AGENT_ICONS.trash}</button></td></tr>`
       );
     })
     .join('');
   return (
     `<div class="ag-table-wrap" id="agLeadsList"><table class="ag-table"><thead><tr><th scope="col">Firmă</th><th scope="col">Potrivire</th>` +
-    `<th scope="col">Telefon</th><th scope="col">Oraș</th><th scope="col">Piață</th><th scope="col">Când</th><th scope="col"><span class="ag-sr">Șterge</span></th></tr></thead>` +
+    `<th scope="col">Telefon</th><th scope="col">Oraș</th><th scope="col">Piață</th><th scope="col">Când</th><th scope="col"><span class="sr-only">Șterge</span></th></tr></thead>` +
     `<tbody>${body}</tbody></table></div>`
   );
 }
@@ -65,7 +65,7 @@ export function leadsTableHtml(s: AgentPageState): string {
 export function leadsCardHtml(s: AgentPageState): string {
   const label = LEAD_STATUS_LABELS[s.leadFilter] ?? s.leadFilter;
   return (
-    `<section class="ag-card ag-leads"><div class="ag-card-head"><h2>${esc(label)}</h2>` +
+    `<section class="card ag-card ag-leads"><div class="ag-card-head"><h2>${esc(label)}</h2>` +
     `<span class="ag-muted">${leadsOfFilter(s).length} firme</span></div>${leadsTableHtml(s)}</section>`
   );
 }
@@ -121,7 +121,7 @@ export function leadNoteEditorHtml(notes: NotesState, leadId: unknown, saved: un
   const fieldId = `nt-${place}-${id}`;
   return (
     `<div class="ag-note"><label for="${esc(fieldId)}">Notița ta${day ? ' · ' + esc(day) : ''}</label>` +
-    `<textarea id="${esc(fieldId)}" rows="1" data-nt="${esc(id)}" placeholder="Ce ai aflat: cine decide, ce l-a durut, când revii">${esc(text)}</textarea>` +
+    `<textarea id="${esc(fieldId)}" class="input" rows="1" data-nt="${esc(id)}" placeholder="Ce ai aflat: cine decide, ce l-a durut, când revii">${esc(text)}</textarea>` +
     `<span class="ag-note-state" data-ntstare="${esc(id)}" aria-live="polite">${noteStateHtml(notes, id)}</span></div>`
   );
 }

@@ -14,17 +14,17 @@ export function renderOwnNumbersCard(s: AgentPageState): string {
           return (
             `<div class="ag-num${on ? ' ales' : ''}"><label><input type="radio" name="nrMeu" value="${esc(n.numar)}"${on ? ' checked' : ''}>` +
             ` <b>${ltr(n.numar)}</b>${label}</label>` +
-            `<button type="button" class="ag-icon-btn" data-act="deleteNumber" data-sterg="${esc(n.numar)}" title="Șterge" aria-label="Șterge ${esc(n.numar)}">×</button></div>`
+            `<button type="button" class="btn-icon ag-icon-btn" data-act="deleteNumber" data-sterg="${esc(n.numar)}" title="Șterge" aria-label="Șterge ${esc(n.numar)}">×</button></div>`
           );
         })
         .join('')}</div>`
     : '<p class="ag-hint">N-ai niciun număr adăugat. Pune-l pe cel cumpărat de la operator.</p>';
   return (
-    `<section class="ag-card ag-own-numbers"><div class="ag-card-head"><h2>De pe ce număr suni</h2><span class="ag-muted">${list.length}</span></div>` +
+    `<section class="card ag-card ag-own-numbers"><div class="ag-card-head"><h2>De pe ce număr suni</h2><span class="ag-muted">${list.length}</span></div>` +
     rows +
-    `<div class="ag-add-row"><input type="tel" id="nrNou" value="${esc(tab.newNumber)}" placeholder="+40 7xx xxx xxx" aria-label="Număr nou" autocomplete="off">` +
-    `<input type="text" id="nrEticheta" value="${esc(tab.newLabel)}" placeholder="cum îi zici (opțional)" aria-label="Eticheta numărului">` +
-    `<button type="button" id="nrAdauga" data-act="addNumber" class="ag-btn">Adaugă</button></div>` +
+    `<div class="ag-add-row"><input type="tel" class="input" id="nrNou" value="${esc(tab.newNumber)}" placeholder="+40 7xx xxx xxx" aria-label="Număr nou" autocomplete="off">` +
+    `<input type="text" class="input" id="nrEticheta" value="${esc(tab.newLabel)}" placeholder="cum îi zici (opțional)" aria-label="Eticheta numărului">` +
+    `<button type="button" id="nrAdauga" data-act="addNumber" class="btn ag-btn">Adaugă</button></div>` +
     `<p class="ag-hint">Apelurile de aici se dau prin Parlovia, cu numărul ales afișat celui sunat. La final primești singur un rezumat scris: ce s-a discutat, ce obiecție a avut și ce ai stabilit.</p></section>`
   );
 }

@@ -32,6 +32,7 @@ import {
 } from './templates';
 import type { AgentState } from './types';
 import { renderAgent } from './view';
+import '../../ui/components.css';
 import './agent.css';
 import './agent-more.css';
 

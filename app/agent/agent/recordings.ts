@@ -30,8 +30,8 @@ function recordingLine(r: AgentRecording): string {
   html += `<b>${isolate(r.firma || '—')}</b>${r.intors === true ? ' · a sunat el' : ''}`;
   if (r.a_spus) html += ` <small class="ag-muted">„${esc(r.a_spus)}"</small>`;
   html += `<div class="ag-muted ag-inreg-when">${esc(recordingMoment(r.cand))} · ${recordingLength(r.secunde)}</div></div>`;
-  html += `<div class="ag-inreg-acts"><button type="button" class="ag-btn ag-btn-soft" data-act="play" data-inreg-asculta="${esc(id)}">Ascultă</button>`;
-  html += `<button type="button" class="ag-btn ag-btn-ghost" data-act="deleteRecording" data-inreg-sterge="${esc(id)}">Şterge</button></div>`;
+  html += `<div class="ag-inreg-acts"><button type="button" class="btn ag-btn ag-btn-soft" data-act="play" data-inreg-asculta="${esc(id)}">Ascultă</button>`;
+  html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="deleteRecording" data-inreg-sterge="${esc(id)}">Şterge</button></div>`;
   html += `<div class="ag-inreg-loc" data-inreg-loc="${esc(id)}"></div></li>`;
   return html;
 }
@@ -44,11 +44,11 @@ export function recordingsCardHtml(s: AgentPageState): string {
   if (!slot.loaded) return '';
   const data = slot.data;
   if (!data)
-    return `<section class="ag-card ag-inregs"><h2>Înregistrări</h2><p class="ag-bad" role="alert">${esc(slot.error || RECORDINGS_FAILED)}</p></section>`;
+    return `<section class="card ag-card ag-inregs"><h2>Înregistrări</h2><p class="ag-bad" role="alert">${esc(slot.error || RECORDINGS_FAILED)}</p></section>`;
   const on = data.pornita === true;
   const hours = data.ore ?? 12;
-  let html = `<section class="ag-card ag-inregs"><div class="ag-card-head"><h2>Înregistrări</h2>`;
-  html += `<button type="button" class="ag-btn${on ? ' ag-btn-soft' : ' ag-btn-ghost'}" data-act="switchRecordings" data-inreg-comut="${on ? '0' : '1'}">${on ? 'Pornite · opreşte' : 'Oprite · porneşte'}</button></div>`;
+  let html = `<section class="card ag-card ag-inregs"><div class="ag-card-head"><h2>Înregistrări</h2>`;
+  html += `<button type="button" class="btn ag-btn${on ? ' ag-btn-soft' : ' ag-btn-ghost'}" data-act="switchRecordings" data-inreg-comut="${on ? '0' : '1'}">${on ? 'Pornite · opreşte' : 'Oprite · porneşte'}</button></div>`;
   html += `<p class="ag-hint">Ambele voci, în ambele căşti. Doar tu le vezi. Se şterg singure, definitiv, după ${esc(hours)} ore.</p>`;
   const list = Array.isArray(data.inregistrari) ? data.inregistrari : [];
   if (list.length) html += `<ul class="ag-inreg-list">${list.map(recordingLine).join('')}</ul>`;

@@ -58,7 +58,7 @@ function seriesHtml(name: string, total: number, points: readonly DayPoint[], co
 }
 
 const spinnerCard = (cls: string): string =>
-  `<section class="ag-card ${cls}" aria-busy="true"><div class="loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
+  `<section class="card ag-card ${cls}" aria-busy="true"><div class="loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
 
 // ---- the statistics card ----
 
@@ -75,12 +75,12 @@ export function statisticsCardHtml(s: AgentPageState): string {
   if (!slot.loaded) return spinnerCard('ag-stats');
   const data = slot.data;
   if (!data)
-    return `<section class="ag-card ag-stats"><p class="ag-bad" role="alert">${esc(slot.error || STATISTICS_FAILED)}</p></section>`;
+    return `<section class="card ag-card ag-stats"><p class="ag-bad" role="alert">${esc(slot.error || STATISTICS_FAILED)}</p></section>`;
   const period = s.statisticsPeriod;
   const entry = data.perioade?.[period];
   const t: StatisticsTotals = entry?.total ?? {};
   const title = PERIODS.find((p) => p[0] === period)?.[2] ?? '';
-  let html = `<section class="ag-card ag-stats"><div class="ag-card-head"><h2>Robotul — ${esc(title)}</h2><div class="ag-seg" role="group" aria-label="Perioada">`;
+  let html = `<section class="card ag-card ag-stats"><div class="ag-card-head"><h2>Robotul — ${esc(title)}</h2><div class="ag-seg" role="group" aria-label="Perioada">`;
   html += PERIODS.map(
     ([key, label]) =>
       `<button type="button" class="ag-seg-btn${key === period ? ' on' : ''}" data-act="period" data-statper="${key}" aria-pressed="${key === period}">${label}</button>`,
@@ -183,7 +183,7 @@ export function renderGrowthTab(s: AgentPageState): string {
   if (!slot.loaded) {
     body = spinnerCard('ag-growth');
   } else if (!g) {
-    body = `<section class="ag-card"><p class="ag-bad" role="alert">${esc(slot.error || GROWTH_FAILED)}</p></section>`;
+    body = `<section class="card ag-card"><p class="ag-bad" role="alert">${esc(slot.error || GROWTH_FAILED)}</p></section>`;
   } else {
     body = growthBodyHtml(g);
   }
@@ -199,13 +199,13 @@ function growthBodyHtml(g: AgentGrowth): string {
     ['visited_at', 'au intrat pe link', ''],
     ['signup_at', 'şi-au făcut cont', ''],
   ];
-  let html = `<section class="ag-card ag-growth"><div class="ag-kpis">${tiles
+  let html = `<section class="card ag-card ag-growth"><div class="ag-kpis">${tiles
     .map(([field, label, t]) => {
       const w = weekSums(per[field]);
       return growthKpiHtml(w.week, label, w.diff, t, SERIES_COLOURS[field]);
     })
     .join('')}</div></section>`;
-  html += `<section class="ag-card ag-zi-de-zi"><div class="ag-card-head"><h2>Zi de zi</h2><span class="ag-muted">ultimele ${esc(num(g.zile))} de zile · ultima bară e azi</span></div><div class="ag-series-list">`;
+  html += `<section class="card ag-card ag-zi-de-zi"><div class="ag-card-head"><h2>Zi de zi</h2><span class="ag-muted">ultimele ${esc(num(g.zile))} de zile · ultima bară e azi</span></div><div class="ag-series-list">`;
   html += (g.trepte ?? [])
     .map((step) => {
       const points = per[String(step.camp ?? '')] ?? [];
@@ -218,7 +218,7 @@ function growthBodyHtml(g: AgentGrowth): string {
   const start = num(leaks[0]?.sus);
   const broken = leakBreakIndex(leaks);
   const share = (n: unknown) => (start ? Math.max(6, Math.round((num(n) / start) * 100)) : 6);
-  html += `<section class="ag-card ag-leaks"><div class="ag-card-head"><h2>Unde pierzi oamenii</h2><span class="ag-muted">${esc(start)} firme la start</span></div>`;
+  html += `<section class="card ag-card ag-leaks"><div class="ag-card-head"><h2>Unde pierzi oamenii</h2><span class="ag-muted">${esc(start)} firme la start</span></div>`;
   html += leaks
     .map((l, i) => {
       const pct =
@@ -270,5 +270,5 @@ export function leadFunnelCardHtml(s: AgentPageState): string {
       );
     })
     .join('');
-  return `<section class="ag-card ag-road-card"><div class="ag-card-head"><h2>Drumul până la client</h2><span class="ag-muted">${esc(start)} firme la start</span></div>${lines}</section>`;
+  return `<section class="card ag-card ag-road-card"><div class="ag-card-head"><h2>Drumul până la client</h2><span class="ag-muted">${esc(start)} firme la start</span></div>${lines}</section>`;
 }

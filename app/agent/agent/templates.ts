@@ -111,15 +111,15 @@ function editorCardHtml(s: AgentPageState): string {
   const kind = editor.templateKind;
   const isEmail = kind === 'email';
   const text = fieldValue(s, TEMPLATE_FIELDS[kind]);
-  let html = `<section class="ag-card ag-editor"><div class="ag-card-head"><h2>Ce le scrii</h2><span class="ag-muted" id="agCapCost">${esc(capCostText(s))}</span></div>`;
+  let html = `<section class="card ag-card ag-editor"><div class="ag-card-head"><h2>Ce le scrii</h2><span class="ag-muted" id="agCapCost">${esc(capCostText(s))}</span></div>`;
   html += `<div class="ag-seg ag-seg-wrap" role="group" aria-label="Textul pentru">${TEMPLATE_KINDS.map(
     (k) => `<button type="button" class="ag-seg-btn${k.kind === kind ? ' on' : ''}" data-act="kind" data-sabl="${k.kind}" aria-pressed="${k.kind === kind}">${esc(k.button)}</button>`,
   ).join('')}</div>`;
   const hint = TEMPLATE_KINDS.find((k) => k.kind === kind)?.hint;
   if (hint) html += `<p class="ag-hint">${esc(hint)}</p>`;
   if (isEmail)
-    html += `<label class="ag-field"><span>Subiect</span><input id="agEmailSubiect" type="text" value="${esc(fieldValue(s, 'email_subiect'))}"></label>`;
-  html += `<label class="ag-field"><span>${isEmail ? 'Textul emailului' : 'Textul mesajului'}</span><textarea id="agSablon" rows="${isEmail ? 12 : 8}">${esc(text)}</textarea></label>`;
+    html += `<label class="ag-field"><span>Subiect</span><input id="agEmailSubiect" class="input" type="text" value="${esc(fieldValue(s, 'email_subiect'))}"></label>`;
+  html += `<label class="ag-field"><span>${isEmail ? 'Textul emailului' : 'Textul mesajului'}</span><textarea id="agSablon" class="input" rows="${isEmail ? 12 : 8}">${esc(text)}</textarea></label>`;
   if (!isEmail) {
     const l = countSmsParts(text);
     html += `<p id="agCost" class="ag-cost${l.buc > 1 ? ' ag-warn' : ''}">${smsLengthText(l)}</p>`;
@@ -129,15 +129,15 @@ function editorCardHtml(s: AgentPageState): string {
     .map((p) => `<button type="button" class="ag-chip ag-semn" data-act="chip" data-semn="${esc(p.s)}" title="${esc(p.ce)}">${esc(p.s)}</button>`)
     .join('')}</div>`;
   if (isEmail)
-    html += `<label class="ag-field"><span>Semnătura</span><input id="agSemnatura" type="text" placeholder="Vasmir Brelonu, Parlovia" value="${esc(fieldValue(s, 'semnatura'))}"></label>`;
-  html += `<label class="ag-field"><span>Adresa site-ului</span><input id="agLink" type="text" inputmode="url" value="${esc(fieldValue(s, 'link'))}"></label>`;
+    html += `<label class="ag-field"><span>Semnătura</span><input id="agSemnatura" class="input" type="text" placeholder="Vasmir Brelonu, Parlovia" value="${esc(fieldValue(s, 'semnatura'))}"></label>`;
+  html += `<label class="ag-field"><span>Adresa site-ului</span><input id="agLink" class="input" type="text" inputmode="url" value="${esc(fieldValue(s, 'link'))}"></label>`;
   const look = saveButtonLook(s);
-  html += `<div class="ag-editor-acts"><button type="button" id="agSalveazaSablon" data-act="saveTemplate" class="ag-btn ag-btn-primary"${look.disabled ? ' disabled' : ''}>${look.label}</button>`;
+  html += `<div class="ag-editor-acts"><button type="button" id="agSalveazaSablon" data-act="saveTemplate" class="btn btn-primary ag-btn"${look.disabled ? ' disabled' : ''}>${look.label}</button>`;
   html += isEmail
     ? '<button type="button" class="ag-link-btn" data-act="kind" data-sabl="nerespuns">← Înapoi la mesaje</button>'
     : '<button type="button" class="ag-link-btn" data-act="kind" data-sabl="email">Textul emailului (nu se trimite acum)</button>';
   html += '</div>';
-  html += `<div class="ag-card-head ag-preview-head"><h3>Cum îi apare lui</h3><button type="button" id="agAlegeFirma" data-act="previewFirm" class="ag-btn ag-btn-ghost"><span id="agFirmaNume">${esc(previewFirmName(s))}</span>${AGENT_ICONS.chevron}</button></div>`;
+  html += `<div class="ag-card-head ag-preview-head"><h3>Cum îi apare lui</h3><button type="button" id="agAlegeFirma" data-act="previewFirm" class="btn ag-btn ag-btn-ghost"><span id="agFirmaNume">${esc(previewFirmName(s))}</span>${AGENT_ICONS.chevron}</button></div>`;
   html += `<div id="agPrevizBox" class="ag-preview" aria-live="polite">${renderMessagePreview(s)}</div>`;
   return html + '</section>';
 }
@@ -161,7 +161,7 @@ export function renderMessagePreview(s: AgentPageState): string {
   html += `<p class="ag-muted">${target ? `către ${isolate(target)}` : isEmail ? 'firma asta n-are adresă' : 'firma asta n-are număr'}</p>`;
   html += `<p class="ag-preview-body">${esc(body ?? '')}</p>`;
   if (p.lead_id && target)
-    html += `<button type="button" class="ag-btn ag-btn-soft" data-act="sendNow" data-scris="${esc(p.lead_id)}" data-canal="${isEmail ? 'email' : 'whatsapp'}" data-firma="${esc(p.firma ?? '')}">Trimite-i acum</button>`;
+    html += `<button type="button" class="btn ag-btn ag-btn-soft" data-act="sendNow" data-scris="${esc(p.lead_id)}" data-canal="${isEmail ? 'email' : 'whatsapp'}" data-firma="${esc(p.firma ?? '')}">Trimite-i acum</button>`;
   return html;
 }
 
@@ -184,7 +184,7 @@ export function renderFollowUpTexts(s: AgentPageState): string {
     })
     .join('');
   if (!rows) return '';
-  return `<section class="ag-card ag-texts-card"><div class="ag-card-head"><h2>Ce le trimite după apel</h2><span class="ag-muted">apasă ca să schimbi</span></div>${rows}</section>`;
+  return `<section class="card ag-card ag-texts-card"><div class="ag-card-head"><h2>Ce le trimite după apel</h2><span class="ag-muted">apasă ca să schimbi</span></div>${rows}</section>`;
 }
 
 // ---- what is sent ----

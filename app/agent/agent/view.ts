@@ -42,7 +42,7 @@ export function renderStatusCard(s: AgentPageState): string {
   const settings = s.record?.settings ?? {};
   const running = settings.running === true;
   const why = s.record?.de_ce;
-  let html = `<section class="ag-card ag-status${running ? ' on' : ''}"><div class="ag-status-head"><span class="ag-dot${running ? ' on' : ''}" aria-hidden="true"></span>`;
+  let html = `<section class="card ag-card ag-status${running ? ' on' : ''}"><div class="ag-status-head"><span class="ag-dot${running ? ' on' : ''}" aria-hidden="true"></span>`;
   html += `<b>${running ? 'Agentul sună singur' : 'Agentul e oprit'}</b>`;
   if (settings.last_call_at) html += ` <em>ultimul apel ${esc(ageShortOrDash(settings.last_call_at))}</em>`;
   html += '</div>';
@@ -77,7 +77,7 @@ export function renderDepartureNumbers(s: AgentPageState): string {
       return `<span class="ag-chip${full ? ' plin' : ''}"><bdi dir="ltr">${esc(n.numar)}</bdi> ${esc(n.azi ?? 0)}/${esc(n.plafon ?? 0)}</span>`;
     })
     .join('');
-  return `<section class="ag-card ag-departures"><div class="ag-card-head"><b>Numere de plecare</b><span class="ag-muted">${esc(line)}</span></div><div class="ag-chips">${chips}</div></section>`;
+  return `<section class="card ag-card ag-departures"><div class="ag-card-head"><b>Numere de plecare</b><span class="ag-muted">${esc(line)}</span></div><div class="ag-chips">${chips}</div></section>`;
 }
 
 function funnelHtml(s: AgentPageState): string {
@@ -101,10 +101,10 @@ function queueCardHtml(s: AgentPageState, asking: boolean): string {
       : 'Apasă ca să vezi cine e la rând.';
   const label = asking ? 'Caut pe internet...' : searching ? 'Caut...' : 'Caută acum';
   return (
-    `<section class="ag-card ag-queue${searching ? ' is-searching' : ''}">` +
+    `<section class="card ag-card ag-queue${searching ? ' is-searching' : ''}">` +
     `<button type="button" id="agQueueOpen" data-act="queue" class="ag-queue-open" title="Vezi firmele din coadă"><span class="ag-queue-n"><b>${waiting}</b>/${target}</span>` +
     `<span><b>Firme în coadă</b>${searching ? '<span class="ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
-    `<button type="button" id="agSearch" data-act="search" class="ag-btn ag-btn-soft"${searching || asking ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${label}</span></button></section>`
+    `<button type="button" id="agSearch" data-act="search" class="btn ag-btn ag-btn-soft"${searching || asking ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${label}</span></button></section>`
   );
 }
 
@@ -115,7 +115,7 @@ function renderOverviewInsights(s: AgentPageState): string {
 
 export function renderOverviewTab(s: AgentPageState): string {
   return (
-    `<div class="ag-tab ag-tab-firme"><section class="ag-card">${todayFiguresHtml(s.record?.azi, 'Mai poate da azi')}</section>` +
+    `<div class="ag-tab ag-tab-firme"><section class="card ag-card">${todayFiguresHtml(s.record?.azi, 'Mai poate da azi')}</section>` +
     `${renderDepartureNumbers(s)}${funnelHtml(s)}${queueCardHtml(s, s.searchAsked)}${renderOverviewInsights(s)}${leadsCardHtml(s)}</div>`
   );
 }
