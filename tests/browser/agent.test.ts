@@ -379,6 +379,7 @@ describe('personal sales calls', () => {
     // buttons stands in for them.
     await page.evaluate(() => {
       const button = document.createElement('button');
+      button.dataset.act = 'callLead';
       button.dataset.suna = '+40722000100';
       button.dataset.firma = 'Carpați Trans SRL';
       button.dataset.lead = 'lead_ag_01';

@@ -1,47 +1,10 @@
 // Who received the robot's follow-up message on a chosen day (from the operator's delivery reports),
-// and the WhatsApp messages firms sent back. Only the answer for the day on screen is ever drawn.
-import { api } from '../../core/api';
+// and the WhatsApp messages firms sent back.
 import { esc, isolate } from '../../ui/html';
 import { tr } from '../../i18n';
-import { errorText } from '../../ui/error-text';
-import { redrawAgent } from './hooks';
-import { agent } from './state';
-import { ageShortOrDash } from './view';
-
-export interface DeliveryRow {
-  firma?: string;
-  mesaj?: string;
-  motiv?: string;
-  sunata_la?: string;
-  intrat_la?: string;
-  cont_la?: string;
-}
-
-export interface MessageDeliveries {
-  rezumat?: { sunate?: number; livrate?: number; au_intrat?: number; fara_mesaj?: number; telefon_fix?: number };
-  randuri?: DeliveryRow[];
-  eroare?: string;
-}
-
-export interface WhatsAppReply {
-  firma?: string;
-  de_la?: string;
-  text?: string;
-  fel?: string;
-  cand?: string;
-  refuz?: boolean;
-}
-
-export const deliveries = {
-  agentDeliveries: null as MessageDeliveries | null,
-  deliveriesLoading: false,
-  deliveriesDayOffset: 0,
-};
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+import { ageShortOrDash, num } from './pieces';
+import type { AgentPageState } from './state';
+import type { DeliveryRow, WhatsAppReply } from './types';
 
 /** The local day `offset` days back: from its midnight to the next local midnight, both in UTC. */
 export function deliveryDayWindow(offset = 0, now = new Date()): { de_la: string; pana: string; zi: Date } {
@@ -49,37 +12,6 @@ export function deliveryDayWindow(offset = 0, now = new Date()): { de_la: string
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back + 1);
   return { de_la: start.toISOString(), pana: end.toISOString(), zi: start };
-}
-
-export async function loadDeliveries(offset = 0): Promise<void> {
-  if (deliveries.deliveriesLoading) return;
-  deliveries.deliveriesLoading = true;
-  const w = deliveryDayWindow(offset);
-  let answer: MessageDeliveries;
-  try {
-    const got = await api.get<MessageDeliveries | null>(
-      `/api/agent/livrari?de_la=${encodeURIComponent(w.de_la)}&pana=${encodeURIComponent(w.pana)}`,
-    );
-    answer = got && typeof got === 'object' ? got : {};
-  } catch (err) {
-    answer = { eroare: errorText(err, 'Nu am putut întreba operatorul') || 'Nu am putut întreba operatorul' };
-  }
-  deliveries.deliveriesLoading = false;
-  if (offset !== deliveries.deliveriesDayOffset) {
-    // The user moved to another day meanwhile: this answer is not the one on screen; ask for that day.
-    if (deliveries.agentDeliveries === null && agent.tab === 'scris') void loadDeliveries(deliveries.deliveriesDayOffset);
-    return;
-  }
-  deliveries.agentDeliveries = answer;
-  if (agent.tab === 'scris') redrawAgent();
-}
-
-export function chooseDeliveryDay(value: unknown): void {
-  const n = Math.floor(Number(value));
-  deliveries.deliveriesDayOffset = Number.isFinite(n) ? Math.max(0, n) : 0;
-  deliveries.agentDeliveries = null;
-  redrawAgent();
-  void loadDeliveries(deliveries.deliveriesDayOffset);
 }
 
 export function deliveryDayLabel(offset: number, now = new Date()): string {
@@ -109,10 +41,10 @@ export function deliveryTime(time: unknown): string {
 
 function dayButtons(offset: number, withRetry: boolean): string {
   let html = '<div class="ag-day-btns">';
-  if (withRetry) html += `<button type="button" class="ag-btn ag-btn-soft" data-livrari="${offset}">Încearcă din nou</button>`;
-  html += `<button type="button" class="ag-btn ag-btn-ghost" data-livrari="${offset + 1}">◀ Ziua dinainte</button>`;
-  html += `<button type="button" class="ag-btn ag-btn-ghost" data-livrari="0"${offset === 0 ? ' disabled' : ''}>Azi</button>`;
-  if (offset > 0) html += `<button type="button" class="ag-btn ag-btn-ghost" data-livrari="${offset - 1}">Ziua următoare ▶</button>`;
+  if (withRetry) html += `<button type="button" class="btn ag-btn ag-btn-soft" data-act="day" data-livrari="${offset}">Încearcă din nou</button>`;
+  html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="day" data-livrari="${offset + 1}">◀ Ziua dinainte</button>`;
+  html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="day" data-livrari="0"${offset === 0 ? ' disabled' : ''}>Azi</button>`;
+  if (offset > 0) html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="day" data-livrari="${offset - 1}">Ziua următoare ▶</button>`;
   return html + '</div>';
 }
 
@@ -128,25 +60,24 @@ function deliveryRowHtml(r: DeliveryRow): string {
   );
 }
 
-export function renderDeliveries(): string {
-  const offset = deliveries.deliveriesDayOffset;
-  const data = deliveries.agentDeliveries;
+export function renderDeliveries(s: AgentPageState): string {
+  const offset = s.deliveries.deliveriesDayOffset;
+  const data = s.deliveries.agentDeliveries;
   const head = (beside: string) =>
-    `<section class="ag-card ag-deliveries"><div class="ag-card-head"><h2>Cine a primit mesajul</h2>${beside}</div>`;
+    `<section class="card ag-card ag-deliveries"><div class="ag-card-head"><h2>Cine a primit mesajul</h2>${beside}</div>`;
   if (!data) {
-    void loadDeliveries(offset);
     // The day buttons stay: a day chosen while another is asked for is the one that is drawn.
     return `${head(`<span class="ag-muted" role="status">${esc(deliveryDayLabel(offset))}: Întreb operatorul…</span>`)}${dayButtons(offset, false)}</section>`;
   }
   if (data.eroare) return `${head('')}<p class="ag-bad" role="alert">${esc(data.eroare)}</p>${dayButtons(offset, true)}</section>`;
   const label = deliveryDayLabel(offset);
-  const s = data.rezumat ?? {};
+  const sum = data.rezumat ?? {};
   let html = head(
-    `<span class="ag-muted">${esc(label)}: ${num(s.sunate)} sunate · ${num(s.livrate)} primit · <b>${num(s.au_intrat)} au intrat pe link</b></span>`,
+    `<span class="ag-muted">${esc(label)}: ${num(sum.sunate)} sunate · ${num(sum.livrate)} primit · <b>${num(sum.au_intrat)} au intrat pe link</b></span>`,
   );
-  const none = num(s.fara_mesaj);
+  const none = num(sum.fara_mesaj);
   if (none) html += `<p class="ag-hint">La ${none} ${none === 1 ? 'firmă' : 'firme'} nu a plecat mesaj — motivul scrie în dreptul fiecăreia.</p>`;
-  const fixed = num(s.telefon_fix);
+  const fixed = num(sum.telefon_fix);
   if (fixed) html += `<p class="ag-hint">${fixed} ${fixed === 1 ? 'firmă are' : 'firme au'} telefon fix — acolo WhatsApp nu ajunge niciodată.</p>`;
   const rows = Array.isArray(data.randuri) ? data.randuri : [];
   if (rows.length) html += `<ul class="ag-deliv-list">${rows.map(deliveryRowHtml).join('')}</ul>`;
@@ -157,8 +88,8 @@ export function renderDeliveries(): string {
   return html + dayButtons(offset, false) + '</section>';
 }
 
-export function renderWhatsAppReplies(): string {
-  const list = (Array.isArray(agent.state?.waPrimite) ? (agent.state.waPrimite as WhatsAppReply[]) : []).slice(0, 8);
+export function renderWhatsAppReplies(s: AgentPageState): string {
+  const list: WhatsAppReply[] = (Array.isArray(s.record?.waPrimite) ? s.record.waPrimite : []).slice(0, 8);
   if (!list.length) return '';
   const items = list
     .map((m) => {
@@ -175,7 +106,7 @@ export function renderWhatsAppReplies(): string {
     })
     .join('');
   return (
-    `<section class="ag-card ag-wa-card"><div class="ag-card-head"><h2>${esc(tr('agent.wa.titlu', 'Ți-au scris pe WhatsApp'))}</h2>` +
+    `<section class="card ag-card ag-wa-card"><div class="ag-card-head"><h2>${esc(tr('agent.wa.titlu', 'Ți-au scris pe WhatsApp'))}</h2>` +
     `<span class="ag-muted">${esc(tr('agent.wa.sub', 'ultimele mesaje primite'))}</span></div><ul class="ag-wa-list">${items}</ul></section>`
   );
 }

@@ -1,37 +1,16 @@
 // When the robot's follow-up message leaves (after which calls, how soon, by which channel, the daily
-// cap) and the list of what has left. A choice shows at once and saves in the background; a refused
-// save puts the server's rule back on screen.
-import { api } from '../../core/api';
+// cap) and the list of what has left.
 import { esc, isolate } from '../../ui/html';
-import { errorText } from '../../ui/error-text';
-import { redrawAgent } from './hooks';
-import { agent, markLocalWrite, whileBusy } from './state';
-import { ageShortOrDash } from './view';
-
-export interface FollowUpRule {
-  dupa?: string;
-  intarziere_min?: number;
-  canal?: string;
-  fara_email?: string;
-  max_zi?: number;
-}
-
-export interface SentMessage {
-  canal?: string;
-  firma?: string;
-  catre?: string;
-  cand?: string;
-  ok?: boolean;
-  motiv?: string;
-}
+import { ageShortOrDash } from './pieces';
+import type { AgentPageState } from './state';
+import type { FollowUpRule, SentMessage } from './types';
 
 export const MAX_PER_DAY_MS = 500;
-const DEFAULT_MAX = 20;
+export const DEFAULT_MAX = 20;
 
-const rule = (): FollowUpRule => ((agent.state?.urmarire ?? {}) as FollowUpRule) || {};
+export const followUpRule = (s: AgentPageState): FollowUpRule => s.record?.urmarire ?? {};
 
-
-const GROUPS: readonly { title: string; field: keyof FollowUpRule; options: [string | number, string][] }[] = [
+export const GROUPS: readonly { title: string; field: keyof FollowUpRule; options: [string | number, string][] }[] = [
   {
     title: 'După ce apel',
     field: 'dupa',
@@ -71,22 +50,27 @@ const GROUPS: readonly { title: string; field: keyof FollowUpRule; options: [str
   },
 ];
 
-const clampMax = (n: number): number => Math.min(200, Math.max(1, Math.round(n)));
+export const clampMax = (n: number): number => Math.min(200, Math.max(1, Math.round(n)));
 
 function groupHtml(g: (typeof GROUPS)[number], r: FollowUpRule): string {
   const buttons = g.options
     .map(([value, label]) => {
       const on = r[g.field] === value;
-      return `<button type="button" class="ag-seg-btn${on ? ' on' : ''}" data-u="${g.field}" data-v="${esc(value)}" aria-pressed="${on}">${esc(label)}</button>`;
+      return `<button type="button" class="ag-seg-btn${on ? ' on' : ''}" data-act="rule" data-u="${g.field}" data-v="${esc(value)}" aria-pressed="${on}">${esc(label)}</button>`;
     })
     .join('');
   return `<div class="ag-rule-group"><h3>${esc(g.title)}</h3><div class="ag-seg ag-seg-wrap" role="group" aria-label="${esc(g.title)}">${buttons}</div></div>`;
 }
 
-export function followUpRuleCardHtml(): string {
-  const r = rule();
-  const waiting = Number(agent.state?.in_asteptare) || 0;
-  let html = `<section class="ag-card ag-rule"><div class="ag-card-head"><h2>Când pleacă</h2><span class="ag-muted">${waiting ? `${waiting} la rând` : ''}</span></div>`;
+/** The daily cap shown: the rule's, within its bounds, else the default. */
+export function dailyCap(r: FollowUpRule): number {
+  return Number.isFinite(Number(r.max_zi)) && Number(r.max_zi) > 0 ? clampMax(Number(r.max_zi)) : DEFAULT_MAX;
+}
+
+export function followUpRuleCardHtml(s: AgentPageState): string {
+  const r = followUpRule(s);
+  const waiting = Number(s.record?.in_asteptare) || 0;
+  let html = `<section class="card ag-card ag-rule"><div class="ag-card-head"><h2>Când pleacă</h2><span class="ag-muted">${waiting ? `${waiting} la rând` : ''}</span></div>`;
   html +=
     '<p class="ag-hint">Pleacă singur după apelurile agentului, iar o firmă îl primește o singură dată. La <b>Toți</b> primesc mesaj și cei care n-au răspuns, și cei care n-au fost interesați — fiecare cu textul lui. Cine a cerut să nu-l mai suni nu primește nimic, oricum ai pune butoanele.</p>';
   html += groupHtml(GROUPS[0], r);
@@ -94,21 +78,20 @@ export function followUpRuleCardHtml(): string {
     html += groupHtml(GROUPS[1], r) + groupHtml(GROUPS[2], r);
     if (r.canal !== 'whatsapp') {
       html += groupHtml(GROUPS[3], r);
-      if (agent.state?.email_gata !== true)
+      if (s.record?.email_gata !== true)
         html +=
           '<p class="ag-warn-box">Emailul nu poate pleca: căsuța de trimis nu e pornită pe server (<b>SMTP_USER</b> și <b>SMTP_PASSWORD</b> în Render).</p>';
     }
-    const max = Number.isFinite(Number(r.max_zi)) && Number(r.max_zi) > 0 ? clampMax(Number(r.max_zi)) : DEFAULT_MAX;
     html +=
-      `<div class="ag-rule-group"><h3>Cel mult pe zi</h3><div class="ag-stepper"><button type="button" class="ag-step" data-pas="-1" aria-label="mai puține">−</button>` +
-      `<output id="agMaxZi" aria-live="polite">${max}</output><button type="button" class="ag-step" data-pas="1" aria-label="mai multe">+</button></div></div>`;
+      `<div class="ag-rule-group"><h3>Cel mult pe zi</h3><div class="ag-stepper"><button type="button" class="ag-step" data-act="dailyCap" data-pas="-1" aria-label="mai puține">−</button>` +
+      `<output id="agMaxZi" aria-live="polite">${dailyCap(r)}</output><button type="button" class="ag-step" data-act="dailyCap" data-pas="1" aria-label="mai multe">+</button></div></div>`;
   }
   return html + '</section>';
 }
 
-export function sentMessagesCardHtml(): string {
-  const list = Array.isArray(agent.state?.trimise) ? (agent.state.trimise as SentMessage[]) : [];
-  let html = `<section class="ag-card ag-sent"><div class="ag-card-head"><h2>Ce a plecat</h2><span class="ag-muted">${list.length || ''}</span></div>`;
+export function sentMessagesCardHtml(s: AgentPageState): string {
+  const list: SentMessage[] = Array.isArray(s.record?.trimise) ? s.record.trimise : [];
+  let html = `<section class="card ag-card ag-sent"><div class="ag-card-head"><h2>Ce a plecat</h2><span class="ag-muted">${list.length || ''}</span></div>`;
   if (!list.length) return `${html}<p class="ag-muted">Încă n-a plecat niciun mesaj.</p></section>`;
   html += `<ul class="ag-sent-list">${list
     .map((m) => {
@@ -118,63 +101,4 @@ export function sentMessagesCardHtml(): string {
     })
     .join('')}</ul>`;
   return html + '</section>';
-}
-
-function putRule(next: FollowUpRule): void {
-  if (agent.state) agent.state.urmarire = next;
-}
-
-/** Saves the changed fields; a refusal shows why and brings back the rule the server holds. */
-export async function saveFollowUpRule(changes: FollowUpRule, before: FollowUpRule = { ...rule() }): Promise<boolean> {
-  return whileBusy(async () => {
-    try {
-      const answer = await api.post<{ urmarire?: FollowUpRule } | null>('/api/agent/urmarire', changes);
-      if (answer?.urmarire && typeof answer.urmarire === 'object') {
-        putRule(answer.urmarire);
-        markLocalWrite();
-      }
-      return true;
-    } catch (err) {
-      window.alert(errorText(err, 'Nu am putut salva regula') || 'Nu am putut salva regula');
-      putRule({ ...before });
-      redrawAgent();
-      return false;
-    }
-  });
-}
-
-export function chooseRuleOption(field: string, value: string): void {
-  if (!GROUPS.some((g) => g.field === field)) return;
-  const before = { ...rule() };
-  const typed = field === 'intarziere_min' ? Number(value) : value;
-  putRule({ ...rule(), [field]: typed });
-  redrawAgent();
-  void saveFollowUpRule({ [field]: typed } as FollowUpRule, before);
-}
-
-let maxTimer: ReturnType<typeof setTimeout> | null = null;
-let releaseHold: (() => void) | null = null;
-/** The rule before the first press of a burst: what a refused save puts back. */
-let ruleBeforeSteps: FollowUpRule | null = null;
-
-/** A press of − or +: shows the new cap at once, holds the refresh, saves 500 ms after the last press. */
-export function stepMaxPerDay(step: number): void {
-  const shown = document.getElementById('agMaxZi');
-  const current = Number(shown?.textContent ?? rule().max_zi);
-  const next = clampMax((Number.isFinite(current) ? current : DEFAULT_MAX) + (step < 0 ? -1 : 1));
-  if (shown) shown.textContent = String(next);
-  ruleBeforeSteps ??= { ...rule() };
-  putRule({ ...rule(), max_zi: next });
-  // Busy from the first press, so a refresh cannot draw the old number back while the timer waits.
-  if (!releaseHold) void whileBusy(() => new Promise<void>((resolve) => (releaseHold = resolve)));
-  if (maxTimer !== null) clearTimeout(maxTimer);
-  // A plain timer: the save must leave even when the user moves on within the half second.
-  maxTimer = setTimeout(() => {
-    maxTimer = null;
-    const release = releaseHold;
-    const before = ruleBeforeSteps ?? undefined;
-    releaseHold = null;
-    ruleBeforeSteps = null;
-    void saveFollowUpRule({ max_zi: next }, before).finally(() => release?.());
-  }, MAX_PER_DAY_MS);
 }

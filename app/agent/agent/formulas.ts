@@ -1,30 +1,11 @@
 // The overview's cards of what the robot knows: the last call, the formulas in rotation with the best
 // one, the objections heard most, what it learned, and the scorecard the client counts from the leads.
-import { api } from '../../core/api';
 import { esc, isolate } from '../../ui/html';
-import { errorText } from '../../ui/error-text';
-import { redrawAgent } from './hooks';
-import { agent, loadAgentState } from './state';
-import type { Lead } from './types';
-import { ageShortOrDash } from './view';
+import { ageShortOrDash, num } from './pieces';
+import type { AgentPageState } from './state';
+import type { FormulaRow, Lead } from './types';
 
 export const SCORECARD_MIN_CALLS = 20;
-
-export interface FormulaRow {
-  id?: string | number;
-  nume?: string;
-  idee?: string;
-  text?: string;
-  acum?: boolean;
-  stinsa?: boolean;
-  sunate?: number;
-  rod?: number;
-  rata_rod?: number;
-  apeluri?: number;
-  rata?: number;
-  interesati?: number;
-  secunde_mediu?: number;
-}
 
 export interface ScorecardFigures {
   called: number;
@@ -36,17 +17,12 @@ export interface ScorecardFigures {
   avgSec: number;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 export function percentOf(part: unknown, whole: unknown): number {
   const w = num(whole);
   return w ? Math.round((num(part) / w) * 100) : 0;
 }
 
-const settings = () => (agent.state?.settings ?? {}) as Record<string, unknown>;
+const settings = (s: AgentPageState) => (s.record?.settings ?? {}) as Record<string, unknown>;
 
 // ---- last call ----
 
@@ -57,14 +33,14 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   invalid: 'Număr greșit',
 };
 
-export function lastCallCardHtml(): string {
-  const last = settings().last_call as
+export function lastCallCardHtml(s: AgentPageState): string {
+  const last = settings(s).last_call as
     | { status?: string; seconds?: number; when?: string; summary?: string; lines?: { who?: string; text?: string }[] }
     | undefined;
   const lines = Array.isArray(last?.lines) ? last.lines : [];
   if (!last || !lines.length) return '';
   const status = Object.hasOwn(STATUS_LABELS, String(last.status)) ? STATUS_LABELS[String(last.status)] : 'Încheiat';
-  let html = `<section class="ag-card ag-last-call"><div class="ag-card-head"><h2>Ultimul apel</h2><span class="ag-muted">${esc([status, `${num(last.seconds)}s`, ageShortOrDash(last.when)].join(' · '))}</span></div>`;
+  let html = `<section class="card ag-card ag-last-call"><div class="ag-card-head"><h2>Ultimul apel</h2><span class="ag-muted">${esc([status, `${num(last.seconds)}s`, ageShortOrDash(last.when)].join(' · '))}</span></div>`;
   if (last.summary) html += `<p class="ag-line">${esc(last.summary)}</p>`;
   html += `<div class="ag-talk">${lines
     .map((l) => {
@@ -87,13 +63,13 @@ export function bestFormulaIndex(rows: readonly FormulaRow[]): number {
   return best.i;
 }
 
-export function formulasCardHtml(): string {
-  const table = agent.state?.formule as { lot?: number; randuri?: FormulaRow[] } | undefined;
+export function formulasCardHtml(s: AgentPageState): string {
+  const table = s.record?.formule;
   if (!table || typeof table !== 'object') return '';
   const rows = Array.isArray(table.randuri) ? table.randuri : [];
   const best = bestFormulaIndex(rows);
   const lot = table.lot === undefined || table.lot === null ? '' : esc(table.lot);
-  let html = `<section class="ag-card ag-formulas"><div class="ag-card-head"><h2>Ce formulă aduce clienți</h2><span class="ag-muted">lot de ${lot} apeluri</span></div>`;
+  let html = `<section class="card ag-card ag-formulas"><div class="ag-card-head"><h2>Ce formulă aduce clienți</h2><span class="ag-muted">lot de ${lot} apeluri</span></div>`;
   html += '<p class="ag-hint">„Au făcut ceva" = au intrat pe link sau și-au făcut cont după apel; „au rămas" e doar cât au stat de vorbă.</p>';
   html += rows
     .map((r, i) => {
@@ -103,7 +79,7 @@ export function formulasCardHtml(): string {
       if (r.acum) box += '<span class="ag-tag">se sună acum</span>';
       if (r.stinsa) box += '<span class="ag-tag ag-tag-off">scoasă din rotație</span>';
       if (isBest && num(r.sunate) >= num(table.lot)) box += '<span class="ag-tag ag-tag-best">cea mai bună</span>';
-      if (r.stinsa) box += `<button type="button" class="ag-btn ag-btn-soft" data-aprinde="${esc(r.id ?? '')}">Aprinde la loc</button>`;
+      if (r.stinsa) box += `<button type="button" class="btn ag-btn ag-btn-soft" data-act="enableFormula" data-aprinde="${esc(r.id ?? '')}">Aprinde la loc</button>`;
       box += '</div>';
       if (r.idee) box += `<p class="ag-hint">${esc(r.idee)}</p>`;
       box +=
@@ -119,27 +95,10 @@ export function formulasCardHtml(): string {
   return html + '</section>';
 }
 
-export async function enableFormula(button: HTMLButtonElement): Promise<void> {
-  const id = button.dataset.aprinde ?? '';
-  if (!id) return;
-  button.disabled = true;
-  try {
-    await api.post(`/api/agent/formule/${encodeURIComponent(id)}/aprinde`);
-  } catch (err) {
-    button.disabled = false;
-    window.alert(errorText(err, 'Nu am putut aprinde formula') || 'Nu am putut aprinde formula');
-    return;
-  }
-  await loadAgentState();
-  redrawAgent();
-}
-
 // ---- objections ----
 
-export function objectionsCardHtml(): string {
-  const list = Array.isArray(agent.state?.obiectii)
-    ? (agent.state.obiectii as { text?: string; n?: number; raspuns?: string }[])
-    : [];
+export function objectionsCardHtml(s: AgentPageState): string {
+  const list = Array.isArray(s.record?.obiectii) ? s.record.obiectii : [];
   if (!list.length) return '';
   const items = list
     .map(
@@ -147,7 +106,7 @@ export function objectionsCardHtml(): string {
         `<li><b>${esc(o?.text ?? '')}</b> <i class="ag-muted">de ${esc(num(o?.n))} ori</i>${o?.raspuns ? `<p class="ag-hint">${esc(o.raspuns)}</p>` : ''}</li>`,
     )
     .join('');
-  return `<section class="ag-card ag-objections"><div class="ag-card-head"><h2>Ce ne opun cel mai des</h2><span class="ag-muted">și ce a mers</span></div><ul class="ag-list">${items}</ul></section>`;
+  return `<section class="card ag-card ag-objections"><div class="ag-card-head"><h2>Ce ne opun cel mai des</h2><span class="ag-muted">și ce a mers</span></div><ul class="ag-list">${items}</ul></section>`;
 }
 
 // ---- learning ----
@@ -161,8 +120,8 @@ const texts = (v: unknown): string[] =>
 const listOr = (items: string[]) =>
   items.length ? `<ul class="ag-list">${items.map((t) => `<li>${esc(t)}</li>`).join('')}</ul>` : '<p class="ag-muted">Încă nimic.</p>';
 
-export function learningCardHtml(): string {
-  const s = settings();
+export function learningCardHtml(state: AgentPageState): string {
+  const s = settings(state);
   const lessons = texts(s.lessons);
   const wanted = texts(s.wanted);
   const research = (s.cercetare ?? {}) as { intrebati?: number; da?: number; nu?: number; hartii?: unknown; costuri?: unknown };
@@ -170,7 +129,7 @@ export function learningCardHtml(): string {
   const costs = texts(research.costuri);
   const asked = num(research.intrebati);
   if (!lessons.length && !wanted.length && !papers.length && !asked) return '';
-  let html = `<section class="ag-card ag-learning"><div class="ag-card-head"><h2>Ce a învățat agentul</h2><span class="ag-muted">din ${esc(num(s.calls_total))} apeluri</span></div><div class="ag-cols">`;
+  let html = `<section class="card ag-card ag-learning"><div class="ag-card-head"><h2>Ce a învățat agentul</h2><span class="ag-muted">din ${esc(num(s.calls_total))} apeluri</span></div><div class="ag-cols">`;
   html += `<div><h3>Lecții din apeluri</h3>${listOr(lessons)}<p class="ag-hint">Le folosește singur la apelurile următoare.</p></div>`;
   html += `<div><h3>Ce cer clienții</h3>${listOr(wanted)}<p class="ag-hint">Răspunsurile la întrebarea de la finalul apelurilor pierdute. Aici vezi ce produs cer oamenii de fapt.</p></div></div>`;
   if (asked || papers.length) {
@@ -229,9 +188,9 @@ export function abVerdict(f: ScorecardFigures): string {
 
 const bar = (pct: number) => `<span class="ag-leak-bar"><span style="inline-size:${Math.max(0, Math.min(100, pct))}%"></span></span>`;
 
-export function scorecardHtml(): string {
-  const f = scorecardFigures(agent.state?.leads ?? []);
-  let html = `<section class="ag-card ag-scorecard"><div class="ag-card-head"><h2>Cum merge</h2><span class="ag-muted">${f.called} apeluri · în medie ${f.avgSec}s</span></div>`;
+export function scorecardHtml(s: AgentPageState): string {
+  const f = scorecardFigures(s.record?.leads ?? []);
+  let html = `<section class="card ag-card ag-scorecard"><div class="ag-card-head"><h2>Cum merge</h2><span class="ag-muted">${f.called} apeluri · în medie ${f.avgSec}s</span></div>`;
   if (f.called < SCORECARD_MIN_CALLS)
     html += `<p class="ag-warn-box">Ai <b>${f.called}</b> ${f.called === 1 ? 'apel' : 'apeluri'}. Cifrele încep să însemne ceva de pe la <b>${SCORECARD_MIN_CALLS}</b> în sus — până atunci sunt noroc, nu dovadă.</p>`;
   const whole = f.called || 1;

@@ -2,14 +2,12 @@
 // the leads' own entries of the same moment, grouped by day, each row opening onto its detail; and the
 // "De reluat" filter with the set-aside firms.
 import { esc, isolate, ltr } from '../../ui/html';
-import { setAsideListHtml, starButtonHtml, starContext } from './firms';
-import { redrawAgent } from './hooks';
-import { callDetailHtml, dayLabelRo, shortDuration } from './leads';
+import { setAsideListHtml, starButtonHtml } from './firms';
+import { dayLabelRo, shortDuration } from './leads';
 import { recordingsCardHtml } from './recordings';
-import { agent, STATE_LOAD_FAILED } from './state';
+import type { AgentPageState } from './state';
 import { statisticsCardHtml } from './stats';
-import type { Lead, LeadCallEntry, OwnSalesCall } from './types';
-
+import type { AgentState, Lead, LeadCallEntry, OwnSalesCall } from './types';
 
 export const PAIR_WINDOW_MS = 30 * 60_000;
 
@@ -23,8 +21,6 @@ export type SalesHistoryRow = Partial<OwnSalesCall> &
     tel?: string;
     [field: string]: unknown;
   };
-
-export const history = { agentHistoryFilter: 'tot' };
 
 /** The digits of a number, only the last nine when it has nine or more. */
 export function phoneKey(phone: unknown): string {
@@ -45,10 +41,7 @@ interface OwnEntry {
 }
 
 /** The user's calls newest first: own calls paired with the leads' own entries within 30 minutes. */
-export function mergeSalesHistory(
-  leads: readonly Lead[] = agent.state?.leads ?? [],
-  calls: readonly OwnSalesCall[] = agent.state?.meleUnite ?? [],
-): SalesHistoryRow[] {
+export function mergeSalesHistory(leads: readonly Lead[], calls: readonly OwnSalesCall[]): SalesHistoryRow[] {
   const byPhone = new Map<string, Lead>();
   for (const lead of leads) {
     const key = phoneKey(lead.phone);
@@ -138,29 +131,31 @@ export function historyRowHtml(row: SalesHistoryRow, index: number): string {
   const outcome = callOutcomeLabel(row);
   if (outcome) parts.push(esc(outcome));
   return (
-    `<div class="ag-hist-row"><button type="button" class="ag-hist-open" data-vz="${index}" aria-expanded="false" aria-controls="vz-${index}">${PERSON}` +
+    `<div class="ag-hist-row"><button type="button" class="ag-hist-open" data-act="historyRow" data-vz="${index}" aria-expanded="false" aria-controls="vz-${index}">${PERSON}` +
     `<span class="ag-hist-main"><b>${title}</b><small class="${row.a_raspuns === false ? 'ag-muted' : ''}">${parts.join(' · ')}</small></span>` +
     `<span class="ag-hist-time">${esc(timeOfDayRo(row.cand))}</span></button>${starButtonHtml(row.leadId, Boolean(row.stea))}` +
     `<div class="vz-desf" id="vz-${index}" hidden></div></div>`
   );
 }
 
-export function renderHistoryTab(): string {
-  const rows = mergeSalesHistory();
-  if (agent.state) agent.state.sirIstoric = rows;
-  const filter = history.agentHistoryFilter;
-  starContext.historyFilter = filter;
-  const leads = agent.state?.leads ?? [];
+/** The rows of the history tab's list, in the order drawn; a row's detail is found by its place. */
+export const historyRows = (record: AgentState | null): SalesHistoryRow[] =>
+  mergeSalesHistory(record?.leads ?? [], record?.meleUnite ?? []);
+
+export function renderHistoryTab(s: AgentPageState): string {
+  const rows = historyRows(s.record);
+  const filter = s.historyFilter;
+  const leads = s.record?.leads ?? [];
   const aside = leads.filter((l) => Boolean(l.stea));
-  let card = '<section class="ag-card ag-history"><div class="ag-seg" role="group" aria-label="Ce arăt">';
-  card += `<button type="button" class="ag-seg-btn${filter === 'tot' ? ' on' : ''}" data-istf="tot" aria-pressed="${filter === 'tot'}">Ale mele <b>${rows.length}</b></button>`;
-  card += `<button type="button" class="ag-seg-btn${filter === 'reluat' ? ' on' : ''}" data-istf="reluat" aria-pressed="${filter === 'reluat'}">De reluat <b>${aside.length}</b></button></div>`;
+  let card = '<section class="card ag-card ag-history"><div class="ag-seg" role="group" aria-label="Ce arăt">';
+  card += `<button type="button" class="ag-seg-btn${filter === 'tot' ? ' on' : ''}" data-act="historyFilter" data-istf="tot" aria-pressed="${filter === 'tot'}">Ale mele <b>${rows.length}</b></button>`;
+  card += `<button type="button" class="ag-seg-btn${filter === 'reluat' ? ' on' : ''}" data-act="historyFilter" data-istf="reluat" aria-pressed="${filter === 'reluat'}">De reluat <b>${aside.length}</b></button></div>`;
   if (filter === 'reluat') {
-    card += setAsideListHtml(aside);
+    card += setAsideListHtml(s.notes, aside);
   } else {
     card += '<p class="ag-hint">Apelurile tale de vânzare. Apasă un rând ca să vezi tot ce s-a vorbit.</p>';
-    if (agent.error) card += `<p class="ag-bad">${esc(agent.error || STATE_LOAD_FAILED)} — lipsesc apelurile robotului.</p>`;
-    if (agent.state?.meleLipsa) card += `<p class="ag-bad">${esc(agent.state.meleLipsa)}</p>`;
+    if (s.error) card += `<p class="ag-bad">${esc(s.error)} — lipsesc apelurile robotului.</p>`;
+    if (s.record?.meleLipsa) card += `<p class="ag-bad">${esc(s.record.meleLipsa)}</p>`;
     if (!rows.length) card += '<p class="ag-muted">Niciun apel aici încă. Apare imediat ce închizi primul.</p>';
     let lastDay = '';
     rows.forEach((row, i) => {
@@ -173,31 +168,7 @@ export function renderHistoryTab(): string {
     });
   }
   card += '</section>';
-  return `<div class="ag-tab ag-tab-istoric">${statisticsCardHtml()}${recordingsCardHtml()}${card}</div>`;
+  return `<div class="ag-tab ag-tab-istoric">${statisticsCardHtml(s)}${recordingsCardHtml(s)}${card}</div>`;
 }
 
-export function chooseHistoryFilter(filter: string): void {
-  history.agentHistoryFilter = filter === 'reluat' ? 'reluat' : 'tot';
-  redrawAgent();
-}
-
-export function toggleHistoryRow(button: HTMLElement): void {
-  const index = Number(button.dataset.vz);
-  const row = Number.isInteger(index) ? agent.state?.sirIstoric?.[index] : undefined;
-  const box = document.getElementById(`vz-${index}`);
-  if (!row || !box) return;
-  if (!box.hidden) {
-    box.hidden = true;
-    box.replaceChildren();
-    button.setAttribute('aria-expanded', 'false');
-    return;
-  }
-  box.hidden = false;
-  button.setAttribute('aria-expanded', 'true');
-  const detail = callDetailHtml(row as Parameters<typeof callDetailHtml>[0]);
-  box.innerHTML = detail || '<p class="ag-muted">Nu s-a păstrat nimic din apelul ăsta.</p>';
-  for (const area of box.querySelectorAll<HTMLTextAreaElement>('textarea[data-nt]')) {
-    area.style.height = 'auto';
-    area.style.height = `${Math.max(44, area.scrollHeight)}px`;
-  }
-}
+export const NOTHING_KEPT = 'Nu s-a păstrat nimic din apelul ăsta.';

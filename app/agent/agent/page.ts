@@ -1,353 +1,601 @@
-// The agent page: the frame for the current tab, the call tab and the overview, the one binder of every
-// handler, and the mount every agent page shares with its background refresh.
-import { esc } from '../../ui/html';
-import type { PageVisit } from '../../core/page-visit';
-import { currentPage, navigateTo } from '../../core/router';
-import { alertFailure } from '../../ui/overlay';
-import { searchNowRequest } from './api';
-import { callLeadFromCard, deschideTastatura, pickFromNumber } from './dialpad';
-import { renderWhatsAppReplies } from './deliveries';
-import { firmsToCallHtml } from './firms';
-import { formulasCardHtml, lastCallCardHtml, learningCardHtml, objectionsCardHtml, scorecardHtml } from './formulas';
-import { renderHistoryTab } from './history';
-import { setAgentRedraw, setAgentVisit } from './hooks';
-import { recordingPlaying } from './recordings';
-import { leadFunnelCardHtml, renderGrowthTab } from './stats';
-import { renderFollowUpTexts, renderMessagesTab } from './templates';
-import { bindAgentExtras } from './wiring';
-import { bindLeadNoteEditors, deleteLeadFromTable, hasUnsavedNotes, leadsCardHtml } from './leads';
-import { addOwnCallerNumber, chooseOwnNumber, deleteOwnCallerNumber } from './numbers';
-import { requestResearch } from './research';
+// The agent pages: each draws its tab from the agent's state and binds the page's controls to the
+// actions. A visit loads the record, draws it, and keeps it fresh in the background; the parts an action
+// changes while the user may be typing are painted in place.
+import type { PageView, PageVisit } from '../../core/page-visit';
+import { navigateTo } from '../../core/router';
+import { bindOnce, delegate } from '../../ui/dom';
+import { withBusy } from '../../ui/load';
+import { showSearchPicker } from '../../ui/picker';
+import { fromNumberItems } from './dialpad';
+import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
+import { dailyCap, followUpRule } from './followup';
+import { historyRows, NOTHING_KEPT } from './history';
+import { callDetailHtml, noteStateHtml } from './leads';
+import { openDialPad } from './pad';
+import { chosenNumber } from './pieces';
+import { hasUnsavedNotes, RETURN_REFRESH_MS, refreshDecision, refreshDelay } from './record';
+import { researchLabel } from './research';
+import { importLook, STEPPER_IDS, stepperValue, testCallDisabled } from './settings';
+import { type AgentActions, type AgentPageState, type AgentPart, agentFeature, type StepField } from './state';
 import {
-  addPastedLeads,
-  importRegistryFirms,
-  pressStepper,
-  pressToggle,
-  restoreImportLook,
-  renderSettingsTab,
-  saveAgentSettings,
-  startTestCall,
-  stepperField,
-} from './settings';
-import {
-  agent,
-  isAgentBusy,
-  loadAgentState,
-  markLocalWrite,
-  RETURN_REFRESH_MS,
-  refreshDecision,
-  refreshDelay,
-  setFila,
-} from './state';
-import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, LEAD_STATUS_ORDER, todayFiguresHtml } from './view';
+  capCostText,
+  countSmsParts,
+  FIELD_OF_INPUT,
+  fieldValue,
+  PREVIEW_MS,
+  previewFirmItems,
+  previewFirmName,
+  renderMessagePreview,
+  saveButtonLook,
+  smsLengthText,
+  TEMPLATE_FIELDS,
+} from './templates';
+import type { AgentState } from './types';
+import { renderAgent } from './view';
+import '../../ui/components.css';
 import './agent.css';
 import './agent-more.css';
 
-/** The page keys of the agent's tabs, in both layouts. */
-export const AGENT_PAGE_KEYS: ReadonlySet<string> = new Set([
-  'agent',
-  'agentSuna',
-  'agentIstoric',
-  'agentScris',
-  'agentCrestere',
-  'agentSetari',
-]);
-
-// ---- the frame ----
-
-const root = (inner: string, extra = ''): string => `<section class="ag-page"${extra}>${inner}</section>`;
-
-export function renderAgent(): string {
-  const tab = agent.tab;
-  if (!agent.state) {
-    return agent.error
-      ? root(`<p class="ag-empty" role="alert">${esc(agent.error)}</p>`)
-      : root('<div class="loading-spinner" role="status" aria-label="Se încarcă"></div>', ' aria-busy="true"');
-  }
-  if (agent.error && tab !== 'istoric') return root(`<p class="ag-empty" role="alert">${esc(agent.error)}</p>`);
-  const body =
-    tab === 'suna'
-      ? renderCallTab()
-      : tab === 'istoric'
-        ? renderHistoryTab()
-        : tab === 'scris'
-          ? renderMessagesTab()
-          : tab === 'crestere'
-            ? renderGrowthTab()
-            : tab === 'setari'
-              ? renderSettingsTab()
-              : renderOverviewTab();
-  return root(body, ` data-tab="${esc(tab)}"`);
+/** What one visit of an agent page keeps beside the state: its timers and what it last drew. */
+interface VisitContext {
+  tab: string;
+  /** The record the page was last drawn from: the history's rows are found by their place in it. */
+  drawn: AgentState | null;
+  /** The editor field the user was last in: a placeholder chip goes in there. */
+  templateField: string;
+  restartRefresh(delay?: number): void;
+  schedulePreview(): void;
 }
 
-export function renderStatusCard(): string {
-  const s = agent.state?.settings ?? {};
-  const running = s.running === true;
-  const why = agent.state?.de_ce;
-  let html = `<section class="ag-card ag-status${running ? ' on' : ''}"><div class="ag-status-head"><span class="ag-dot${running ? ' on' : ''}" aria-hidden="true"></span>`;
-  html += `<b>${running ? 'Agentul sună singur' : 'Agentul e oprit'}</b>`;
-  if (s.last_call_at) html += ` <em>ultimul apel ${esc(ageShortOrDash(s.last_call_at))}</em>`;
-  html += '</div>';
-  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${esc(why.text)}</p>`;
-  return html + todayFiguresHtml(agent.state?.azi, 'Mai poate azi') + '</section>';
-}
+const contexts = new WeakMap<PageVisit, VisitContext>();
 
-export function renderDoorButtons(): string {
-  const door = (key: string, icon: string, title: string, sub: string) =>
-    `<button type="button" class="ag-door" data-usa="${key}">${icon}<span><b>${esc(title)}</b><em>${esc(sub)}</em></span>${AGENT_ICONS.chevron}</button>`;
-  return (
-    `<div class="ag-doors">${door('agentSetari', AGENT_ICONS.gear, 'Setările agentului', 'Pornire, program, numere, firme noi')}` +
-    `${door('agent', AGENT_ICONS.grafic, 'Cum merge agentul', 'Coada, drumul până la client, ce a învățat')}</div>`
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+// ---- what the page shows that the state does not hold ----
+
+/** A recording's player really plays: not paused, not ended, not failed. */
+export function recordingPlaying(): boolean {
+  return Array.from(document.querySelectorAll<HTMLAudioElement>('.ag-inreg-loc audio')).some(
+    (a) => !a.paused && !a.ended && !a.error,
   );
 }
 
-export function renderCallTab(): string {
-  return `<div class="ag-tab ag-tab-suna">${renderStatusCard()}${renderWhatsAppReplies()}${renderFollowUpTexts()}${renderDoorButtons()}${firmsToCallHtml()}</div>`;
-}
-
-export function renderDepartureNumbers(): string {
-  const numere = agent.state?.numere;
-  const list = Array.isArray(numere?.numere) ? numere.numere : [];
-  if (!list.length) return '';
-  const left = Math.max(0, (Number(numere?.pot_azi) || 0) - (Number(numere?.date_azi) || 0));
-  const retries = Number(numere?.reincercari) || 0;
-  let line = `${list.length} ${list.length === 1 ? 'număr' : 'numere'} · ${left} apeluri mai duc azi`;
-  if (retries > 0) line += ` · ${retries} ${retries === 1 ? 'firmă așteaptă' : 'firme așteaptă'} a doua încercare`;
-  const chips = list
-    .map((n) => {
-      const full = (Number(n.azi) || 0) >= (Number(n.plafon) || 0);
-      return `<span class="ag-chip${full ? ' plin' : ''}"><bdi dir="ltr">${esc(n.numar)}</bdi> ${esc(n.azi ?? 0)}/${esc(n.plafon ?? 0)}</span>`;
-    })
-    .join('');
-  return `<section class="ag-card ag-departures"><div class="ag-card-head"><b>Numere de plecare</b><span class="ag-muted">${esc(line)}</span></div><div class="ag-chips">${chips}</div></section>`;
-}
-
-function funnelHtml(): string {
-  const counts = agent.state?.counts ?? {};
-  return `<div class="ag-funnel">${LEAD_STATUS_ORDER.map((status) => {
-    const on = status === agent.leadFilter;
-    return `<button type="button" class="ag-funnel-step${on ? ' on' : ''}" data-filter="${status}" aria-pressed="${on}"><b>${esc(Number(counts[status]) || 0)}</b><span>${esc(LEAD_STATUS_LABELS[status])}</span></button>`;
-  }).join('')}</div>`;
-}
-
-function queueCardHtml(): string {
-  const st = agent.state;
-  const searching = st?.settings?.searching === true;
-  const waiting = Number(st?.waiting) || 0;
-  const target = st?.queue_target === undefined || st?.queue_target === null ? 20 : Number(st.queue_target) || 0;
-  const sub = searching
-    ? 'Caut acum pe internet... lista crește singură, poți sta liniștit.'
-    : waiting >= target
-      ? 'Coada e plină. Apasă ca să vezi cine urmează.'
-      : 'Apasă ca să vezi cine e la rând.';
-  return (
-    `<section class="ag-card ag-queue${searching ? ' is-searching' : ''}">` +
-    `<button type="button" id="agQueueOpen" class="ag-queue-open" title="Vezi firmele din coadă"><span class="ag-queue-n"><b>${waiting}</b>/${target}</span>` +
-    `<span><b>Firme în coadă</b>${searching ? '<span class="ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
-    `<button type="button" id="agSearch" class="ag-btn ag-btn-soft"${searching ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${searching ? 'Caut...' : 'Caută acum'}</span></button></section>`
-  );
-}
-
-/** The road to a client, the last call, the formulas, the objections, the lessons and the scorecard. */
-function renderOverviewInsights(): string {
-  return `${leadFunnelCardHtml()}${lastCallCardHtml()}${formulasCardHtml()}${objectionsCardHtml()}${learningCardHtml()}${scorecardHtml()}`;
-}
-
-export function renderOverviewTab(): string {
-  return (
-    `<div class="ag-tab ag-tab-firme"><section class="ag-card">${todayFiguresHtml(agent.state?.azi, 'Mai poate da azi')}</section>` +
-    `${renderDepartureNumbers()}${funnelHtml()}${queueCardHtml()}${renderOverviewInsights()}${leadsCardHtml()}</div>`
-  );
-}
-
-// ---- drawing again and the binder ----
-
-/** An agent page is the one shown: its root is on screen and the shell's current page is an agent page. */
-export function isAgentPageShown(): boolean {
-  return document.querySelector('#content .ag-page') !== null && AGENT_PAGE_KEYS.has(currentPage());
-}
-
-export function rerenderAgent(): void {
-  if (!isAgentPageShown()) return;
-  const content = document.getElementById('content');
-  if (!content) return;
-  content.innerHTML = renderAgent();
-  bindAgentHandlers();
-}
-
-async function searchNow(button: HTMLButtonElement): Promise<void> {
-  button.disabled = true;
-  button.innerHTML = `${AGENT_ICONS.search}<span>Caut pe internet...</span>`;
-  try {
-    await searchNowRequest();
-    if (agent.state?.settings) agent.state.settings.searching = true;
-    else if (agent.state) agent.state.settings = { searching: true };
-    markLocalWrite();
-    agent.leadFilter = 'new';
-    rerenderAgent();
-    scheduleAgentRefresh();
-  } catch (err) {
-    alertFailure('', err, 'Căutarea a eșuat');
-    rerenderAgent();
-  }
-}
-
-function onClick(e: Event): void {
-  const target = e.target instanceof Element ? e.target : null;
-  const el = target?.closest<HTMLElement>(
-    '[data-filter], [data-usa], [data-depe], [data-suna], [data-del], [data-sterg], [data-fisa], [data-pasapel], [data-pasnr], button[id]',
-  );
-  if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
-  const d = el.dataset;
-  if (d.filter !== undefined) {
-    agent.leadFilter = d.filter;
-    rerenderAgent();
-  } else if (d.usa !== undefined) {
-    navigateTo(d.usa);
-  } else if (d.depe !== undefined) {
-    pickFromNumber(rerenderAgent);
-  } else if (d.suna !== undefined) {
-    void callLeadFromCard(el);
-  } else if (d.del !== undefined) {
-    void deleteLeadFromTable(el as HTMLButtonElement, rerenderAgent);
-  } else if (d.sterg !== undefined) {
-    e.preventDefault();
-    void deleteOwnCallerNumber(d.sterg, rerenderAgent);
-  } else if (d.fisa !== undefined) {
-    void requestResearch(el as HTMLButtonElement, rerenderAgent);
-  } else if (stepperField(el)) {
-    pressStepper(stepperField(el)!, Number(d.pasapel ?? d.pasnr) || 0);
-  } else {
-    switch (el.id) {
-      case 'agQueueOpen':
-        agent.leadFilter = 'new';
-        rerenderAgent();
-        document.getElementById('agLeadsList')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-        break;
-      case 'agSearch':
-        void searchNow(el as HTMLButtonElement);
-        break;
-      case 'agToggle':
-        void pressToggle(rerenderAgent);
-        break;
-      case 'agProbaSuna':
-        void startTestCall();
-        break;
-      case 'agAnaf':
-        void importRegistryFirms();
-        break;
-      case 'agSave':
-        void saveAgentSettings(rerenderAgent);
-        break;
-      case 'agAdd':
-        void addPastedLeads(rerenderAgent);
-        break;
-      case 'nrAdauga':
-        void addOwnCallerNumber(rerenderAgent);
-        break;
-      case 'agTastatura':
-        void deschideTastatura();
-        break;
-    }
-  }
-}
-
-function onChange(e: Event): void {
-  const input = e.target;
-  if (input instanceof HTMLInputElement && input.name === 'nrMeu' && input.checked) chooseOwnNumber(input.value);
-}
-
-/** Binds whatever the last draw put on the page; one set of listeners on each new root. */
-export function bindAgentHandlers(): void {
-  const page = document.querySelector<HTMLElement>('#content .ag-page');
-  if (!page) return;
-  if (!page.dataset.bound) {
-    page.dataset.bound = '1';
-    page.addEventListener('click', onClick);
-    page.addEventListener('change', onChange);
-  }
-  bindAgentExtras(page);
-  bindLeadNoteEditors(page);
-  restoreImportLook();
-}
-
-// ---- the mount and the background refresh ----
-
-let agentVisit: PageVisit | null = null;
-let cancelTick: (() => void) | null = null;
-
-setAgentRedraw(rerenderAgent);
-
-/** A call detail of the history tab is open: the refresh waits. */
-const callDetailOpen = (): boolean =>
-  Array.from(document.querySelectorAll<HTMLElement>('.vz-desf')).some((el) => !el.hidden);
+/** A call detail of the history tab is open. */
+const callDetailOpen = (): boolean => Array.from(document.querySelectorAll<HTMLElement>('.vz-desf')).some((el) => !el.hidden);
 
 function typingInPage(): boolean {
   const focused = document.activeElement;
   return (
-    (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) &&
-    focused.closest('.ag-page') !== null
+    (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) && focused.closest('.ag-page') !== null
   );
 }
 
-/** (Re)starts the refresh: one pending tick at most, ending with the agent page's visit. */
-export function scheduleAgentRefresh(delay?: number): void {
-  cancelTick?.();
-  cancelTick = null;
-  const visit = agentVisit;
-  if (!visit?.current()) return;
-  cancelTick = visit.after(refreshDelay(delay), () => void refreshTick());
+function fitHeight(area: HTMLTextAreaElement): void {
+  area.style.height = 'auto';
+  area.style.height = `${Math.max(44, area.scrollHeight)}px`;
 }
 
-function tickDecision(): 'stop' | 'later' | 'load' {
-  return refreshDecision({
-    pageShown: isAgentPageShown(),
-    documentHidden: document.hidden,
-    typingInPage: typingInPage(),
-    busy: isAgentBusy(),
-    callDetailOpen: callDetailOpen(),
-    unsavedNotes: hasUnsavedNotes(),
-    recordingPlaying: recordingPlaying(),
+const fitNotes = (root: ParentNode): void => {
+  for (const area of root.querySelectorAll<HTMLTextAreaElement>('textarea[data-nt]')) fitHeight(area);
+};
+
+const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
+  target instanceof HTMLTextAreaElement && target.dataset.nt !== undefined ? target : null;
+
+// ---- painting one part in place ----
+
+function paint(s: AgentPageState, part: AgentPart): void {
+  switch (part) {
+    case 'notes':
+      for (const el of document.querySelectorAll<HTMLElement>('#content [data-ntstare]'))
+        el.innerHTML = noteStateHtml(s.notes, el.dataset.ntstare ?? '');
+      break;
+    case 'steppers':
+      for (const field of Object.keys(STEPPER_IDS) as StepField[]) {
+        const el = byId(STEPPER_IDS[field]);
+        if (el) el.textContent = String(stepperValue(s, field));
+      }
+      break;
+    case 'import': {
+      const look = importLook(s);
+      const button = byId<HTMLButtonElement>('agAnaf');
+      if (button) {
+        button.disabled = look.running;
+        const label = button.querySelector('span');
+        if (label) label.textContent = look.label;
+      }
+      const line = byId('agAnafStare');
+      if (line) line.textContent = look.status;
+      break;
+    }
+    case 'testCall': {
+      const line = byId('agProbaStare');
+      if (line) line.textContent = s.settingsTab.testStatus;
+      const button = byId<HTMLButtonElement>('agProbaSuna');
+      if (button) button.disabled = testCallDisabled(s);
+      break;
+    }
+    case 'settingsForm': {
+      const line = byId('agSaveErr');
+      if (line) line.textContent = s.settingsTab.error;
+      const button = byId<HTMLButtonElement>('agSave');
+      if (button) {
+        button.disabled = s.settingsTab.saving;
+        button.textContent = s.settingsTab.saving ? 'Salvez...' : 'Salvează setările';
+      }
+      break;
+    }
+    case 'research':
+      for (const b of document.querySelectorAll<HTMLButtonElement>('#content button[data-fisa]')) {
+        const busy = s.researching.has(b.dataset.fisa ?? '');
+        b.disabled = busy;
+        if (busy) b.setAttribute('aria-busy', 'true');
+        else b.removeAttribute('aria-busy');
+        b.textContent = researchLabel(busy, b.dataset.refac === '1');
+      }
+      break;
+    case 'preview': {
+      const box = byId('agPrevizBox');
+      if (box) box.innerHTML = renderMessagePreview(s);
+      const name = byId('agFirmaNume');
+      if (name) name.textContent = previewFirmName(s);
+      break;
+    }
+    case 'cost': {
+      const cost = byId('agCost');
+      if (cost) {
+        const parts = countSmsParts(fieldValue(s, TEMPLATE_FIELDS[s.editor.templateKind]));
+        cost.innerHTML = smsLengthText(parts);
+        cost.classList.toggle('ag-warn', parts.buc > 1);
+      }
+      const cap = byId('agCapCost');
+      if (cap) cap.textContent = capCostText(s);
+      break;
+    }
+    case 'templateSave': {
+      const button = byId<HTMLButtonElement>('agSalveazaSablon');
+      if (button) {
+        const look = saveButtonLook(s);
+        button.textContent = look.label;
+        button.disabled = look.disabled;
+      }
+      break;
+    }
+    case 'dailyCap': {
+      const shown = byId('agMaxZi');
+      if (shown) shown.textContent = String(dailyCap(followUpRule(s)));
+      break;
+    }
+  }
+}
+
+// ---- controls that change only what is on screen ----
+
+function paintStar(button: HTMLButtonElement, on: boolean): void {
+  button.disabled = false;
+  button.dataset.pus = on ? '1' : '0';
+  button.classList.toggle('on', on);
+  button.setAttribute('aria-pressed', String(on));
+  button.title = starTitle(on);
+  button.setAttribute('aria-label', starTitle(on));
+  button.innerHTML = STAR(on);
+}
+
+function toggleHistoryRow(button: HTMLElement, s: AgentPageState, ctx: VisitContext): void {
+  const index = Number(button.dataset.vz);
+  const drawn = Number.isInteger(index) ? historyRows(ctx.drawn)[index] : undefined;
+  const box = byId(`vz-${index}`);
+  if (!drawn || !box) return;
+  if (!box.hidden) {
+    box.hidden = true;
+    box.replaceChildren();
+    button.setAttribute('aria-expanded', 'false');
+    return;
+  }
+  box.hidden = false;
+  button.setAttribute('aria-expanded', 'true');
+  // The firm's notes as they are now, which a save since the draw may have changed.
+  const lead = s.record?.leads.find((l) => String(l.id ?? '') === drawn.leadId);
+  const row = lead ? { ...drawn, notite: String(lead.notite ?? ''), notite_la: String(lead.notite_la ?? '') } : drawn;
+  box.innerHTML = callDetailHtml(row, s.notes, `vz${index}`) || `<p class="ag-muted">${NOTHING_KEPT}</p>`;
+  fitNotes(box);
+}
+
+async function toggleDiscussion(button: HTMLElement, actions: AgentActions): Promise<void> {
+  const id = button.dataset.disc ?? '';
+  const box = byId(`disc-${id}`);
+  if (!id || !box) return;
+  if (!box.hidden) {
+    box.hidden = true;
+    box.replaceChildren();
+    button.textContent = 'Vezi ce s-a vorbit';
+    button.setAttribute('aria-expanded', 'false');
+    return;
+  }
+  box.hidden = false;
+  box.textContent = 'Aduc discuția...';
+  button.textContent = 'Ascunde discuția';
+  button.setAttribute('aria-expanded', 'true');
+  const lines = await actions.discussion(id, button.dataset.cand ?? '');
+  const html = lines.length ? callDetailHtml({ replici: lines }) : `<p class="ag-muted">${NO_TRANSCRIPT}</p>`;
+  if (!box.hidden && box.isConnected) box.innerHTML = html;
+}
+
+async function playRecording(id: string, actions: AgentActions): Promise<void> {
+  const slot = Array.from(document.querySelectorAll<HTMLElement>('[data-inreg-loc]')).find((el) => el.dataset.inregLoc === id);
+  if (!slot) return;
+  slot.textContent = 'Se încarcă…';
+  const found = await actions.recordingAddress(id);
+  if ('error' in found) {
+    if (slot.isConnected) slot.textContent = found.error;
+    return;
+  }
+  if (!slot.isConnected) return;
+  const audio = document.createElement('audio');
+  audio.controls = true;
+  audio.preload = 'auto';
+  audio.autoplay = true;
+  audio.className = 'ag-player';
+  audio.src = found.address;
+  slot.replaceChildren(audio);
+  // A browser that blocks autoplay leaves the player paused: the user presses play on it.
+  void audio.play().catch(() => {});
+}
+
+/** A placeholder chip goes in at the caret of the editor field last focused, as if typed there. */
+function insertPlaceholder(placeholder: string, ctx: VisitContext): void {
+  const focused = byId(ctx.templateField);
+  const target = (
+    focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : byId('agSablon')
+  ) as HTMLInputElement | HTMLTextAreaElement | null;
+  if (!target) return;
+  const value = target.value;
+  const start = target.selectionStart ?? value.length;
+  const end = target.selectionEnd ?? start;
+  target.value = value.slice(0, start) + placeholder + value.slice(end);
+  target.focus();
+  const caret = start + placeholder.length;
+  target.setSelectionRange(caret, caret);
+  target.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+async function sendNow(button: HTMLButtonElement, actions: AgentActions): Promise<void> {
+  const leadId = button.dataset.scris ?? '';
+  const canal = button.dataset.canal ?? 'whatsapp';
+  if (!leadId) return;
+  const firm = button.dataset.firma || 'firma asta';
+  const how = canal === 'email' ? 'pe e-mail' : 'pe WhatsApp';
+  if (!window.confirm(`Trimiți mesajul acum către ${firm}, ${how}? Pleacă de-adevăratelea.`)) return;
+  button.disabled = true;
+  const outcome = await actions.sendNow(leadId, canal);
+  if ('failed' in outcome) {
+    button.textContent = 'Trimite-i acum';
+    button.disabled = false;
+  } else if ('sent' in outcome) {
+    button.textContent = 'A plecat';
+    await actions.reload();
+  } else if ('mailto' in outcome) {
+    window.location.href = outcome.mailto;
+    button.textContent = 'Deschis în mail';
+  } else {
+    button.textContent = 'N-a plecat';
+  }
+}
+
+async function pressStar(button: HTMLButtonElement, visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: string): Promise<void> {
+  button.disabled = true;
+  const on = await actions.star(button.dataset.stea ?? '', button.dataset.pus === '1');
+  if (on === null) {
+    button.disabled = false;
+    return;
+  }
+  // The set-aside list follows the star; elsewhere only the star changes.
+  if (tab === 'istoric' && s.historyFilter === 'reluat') visit.redraw();
+  else paintStar(button, on);
+}
+
+// ---- binding ----
+
+type TextField = 'testNumber' | 'paste' | 'newNumber' | 'newLabel';
+const SETTINGS_FIELDS: Readonly<Record<string, 'from_number' | 'interval' | 'h1' | 'h2'>> = {
+  agNumber: 'from_number',
+  agInterval: 'interval',
+  agH1: 'h1',
+  agH2: 'h2',
+};
+const TEXT_FIELDS: Readonly<Record<string, TextField>> = {
+  agProbaNr: 'testNumber',
+  agPaste: 'paste',
+  nrNou: 'newNumber',
+  nrEticheta: 'newLabel',
+};
+
+function onAct(act: string, el: HTMLElement, event: Event, visit: PageVisit, s: AgentPageState, actions: AgentActions, ctx: VisitContext): void {
+  const d = el.dataset;
+  const button = el as HTMLButtonElement;
+  switch (act) {
+    case 'filter':
+      actions.filterLeads(d.filter ?? '');
+      break;
+    case 'go':
+      navigateTo(d.usa ?? '');
+      break;
+    case 'queue':
+      actions.filterLeads('new');
+      byId('agLeadsList')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      break;
+    case 'search':
+      void actions.searchNow().then((started) => {
+        if (started) ctx.restartRefresh();
+      });
+      break;
+    case 'fromNumber':
+      showSearchPicker({
+        title: 'De pe ce număr suni',
+        searchPlaceholder: 'Caută număr',
+        items: fromNumberItems(s),
+        current: chosenNumber(s),
+        emptyText: 'Niciun număr',
+        onSelect: (numar) => actions.pickFromNumber(String(numar)),
+      });
+      break;
+    case 'callLead':
+      void actions.callLead({ number: d.suna ?? '', firma: d.firma ?? '', leadId: d.lead ?? '' });
+      break;
+    case 'pad':
+      void openDialPad();
+      break;
+    case 'card': {
+      // A card opens from its name or its number line, but not from a link inside the line.
+      const inner = event.target instanceof Element ? event.target.closest('button, a') : null;
+      if (inner && inner !== el && el.contains(inner)) return;
+      const id = d.desf ?? '';
+      actions.toggleCard(id);
+      // The keyboard stays where it was: on the same card's name.
+      const again = Array.from(document.querySelectorAll<HTMLElement>('.ag-firm-name[data-desf]')).find((n) => n.dataset.desf === id);
+      again?.focus({ preventScroll: true });
+      break;
+    }
+    case 'star':
+      // The card or row under the star must not open.
+      event.preventDefault();
+      event.stopPropagation();
+      void pressStar(button, visit, s, actions, ctx.tab);
+      break;
+    case 'research':
+      void actions.research(d.fisa ?? '', d.refac === '1');
+      break;
+    case 'deleteRow': {
+      const id = d.del ?? '';
+      if (id && !s.deleting.has(id) && window.confirm('Ștergi firma din listă?')) void actions.deleteRow(id);
+      break;
+    }
+    case 'deleteCard':
+      if (window.confirm(`Ștergi ${d.firma || 'firma asta'} din listă? Nu se mai poate întoarce.`))
+        void withBusy(button, () => actions.deleteCard(d.sterge ?? ''));
+      break;
+    case 'toggle':
+      void withBusy(button, () => actions.toggle());
+      break;
+    case 'testCall':
+      void actions.testCall();
+      break;
+    case 'import':
+      void actions.importRegistry();
+      break;
+    case 'step':
+      actions.pressStepper(d.pasapel !== undefined ? 'max_apeluri_zi' : 'plafon_pe_numar', Number(d.pasapel ?? d.pasnr) || 0);
+      break;
+    case 'saveSettings':
+      void actions.saveSettings().then((wrong) => {
+        if (wrong) byId(wrong)?.focus();
+      });
+      break;
+    case 'addFirms':
+      void withBusy(button, () => actions.addFirms());
+      break;
+    case 'addNumber':
+      void withBusy(button, () => actions.addNumber());
+      break;
+    case 'deleteNumber':
+      event.preventDefault();
+      void actions.deleteNumber(d.sterg ?? '');
+      break;
+    case 'historyFilter':
+      actions.chooseHistoryFilter(d.istf ?? '');
+      break;
+    case 'historyRow':
+      toggleHistoryRow(el, s, ctx);
+      break;
+    case 'discussion':
+      void toggleDiscussion(el, actions);
+      break;
+    case 'period':
+      actions.choosePeriod(d.statper ?? '');
+      break;
+    case 'play':
+      void playRecording(d.inregAsculta ?? '', actions);
+      break;
+    case 'deleteRecording':
+      if (window.confirm('Ştergi înregistrarea? Nu se mai poate asculta după.'))
+        void withBusy(button, () => actions.deleteRecording(d.inregSterge ?? ''));
+      break;
+    case 'switchRecordings':
+      void withBusy(button, () => actions.switchRecordings(d.inregComut === '1'));
+      break;
+    case 'enableFormula':
+      void withBusy(button, () => actions.enableFormula(d.aprinde ?? ''));
+      break;
+    case 'day':
+      actions.chooseDeliveryDay(d.livrari);
+      break;
+    case 'kind':
+      actions.chooseKind(d.sabl ?? '');
+      ctx.schedulePreview();
+      break;
+    case 'chip':
+      insertPlaceholder(d.semn ?? '', ctx);
+      break;
+    case 'previewFirm':
+      showSearchPicker({
+        title: 'Pe ce firmă vrei să vezi',
+        searchPlaceholder: 'Caută firma...',
+        emptyText: 'Nicio firmă găsită',
+        current: s.editor.messageLeadId,
+        items: previewFirmItems(s),
+        onSelect: (value) => void actions.pickPreviewFirm(String(value)),
+      });
+      break;
+    case 'saveTemplate':
+      void actions.saveTemplate();
+      break;
+    case 'sendNow':
+      void sendNow(button, actions);
+      break;
+    case 'editText':
+      actions.openEditorOn(d.editez ?? '');
+      break;
+    case 'rule':
+      if (d.u !== undefined && d.v !== undefined) actions.chooseRuleOption(d.u, d.v);
+      break;
+    case 'dailyCap':
+      actions.stepDailyCap(Number(d.pas));
+      break;
+  }
+}
+
+function bindInputs(page: HTMLElement, actions: AgentActions, ctx: VisitContext): void {
+  bindOnce(page, 'input', (e) => {
+    const area = noteArea(e.target);
+    if (area) {
+      actions.typeNote(area.dataset.nt ?? '', area.value);
+      fitHeight(area);
+      return;
+    }
+    const el = e.target;
+    if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+    if (Object.hasOwn(SETTINGS_FIELDS, el.id)) actions.editSettings({ [SETTINGS_FIELDS[el.id]]: el.value });
+    else if (Object.hasOwn(TEXT_FIELDS, el.id)) actions.typeText(TEXT_FIELDS[el.id], el.value);
+    else if (actions.editTemplate(el.id, el.value)) ctx.schedulePreview();
+  });
+  bindOnce(page, 'change', (e) => {
+    const el = e.target;
+    if (!(el instanceof HTMLInputElement)) return;
+    if (el.name === 'nrMeu' && el.checked) actions.chooseNumber(el.value);
+    else if (el.id === 'agAuto') actions.editSettings({ auto_search: el.checked });
+    else if (el.classList.contains('agTara')) actions.toggleCountry(el.value, el.checked);
+    else if (el.classList.contains('agAnafGrupa')) actions.toggleRegistryKind(el.value, el.checked);
+  });
+  // The dial pad's and other page-wide key handlers must not see what is typed in a note.
+  bindOnce(page, 'keydown', (e) => {
+    if (noteArea(e.target)) e.stopPropagation();
+  });
+  bindOnce(page, 'focusout', (e) => {
+    const area = noteArea(e.target);
+    if (area) actions.leaveNote(area.dataset.nt ?? '');
+  });
+  bindOnce(page, 'focusin', (e) => {
+    const el = e.target;
+    if (el instanceof Element && el.id && Object.hasOwn(FIELD_OF_INPUT, el.id)) ctx.templateField = el.id;
   });
 }
 
-async function refreshTick(): Promise<void> {
-  cancelTick = null;
-  const decision = tickDecision();
-  if (decision === 'stop') return;
-  if (decision === 'load') {
-    await loadAgentState();
-    // The user may have started typing while the answer was on its way: the data waits for the next draw.
-    if (tickDecision() === 'load') rerenderAgent();
+/** The first mount of a visit: the page's own listeners, the first load and the background refresh. */
+function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: string): VisitContext {
+  actions.showTab(tab);
+  // What the page only said for this visit goes with it.
+  visit.signal.addEventListener('abort', () => actions.leaveVisit(), { once: true });
+  let cancelTick: (() => void) | null = null;
+  let cancelPreview: (() => void) | null = null;
+
+  const decide = () =>
+    refreshDecision({
+      pageShown: visit.current(),
+      documentHidden: document.hidden,
+      typingInPage: typingInPage(),
+      busy: actions.isBusy(),
+      callDetailOpen: callDetailOpen(),
+      unsavedNotes: hasUnsavedNotes(s),
+      recordingPlaying: recordingPlaying(),
+    });
+
+  async function tick(): Promise<void> {
+    cancelTick = null;
+    const decision = decide();
+    if (decision === 'stop') return;
+    if (decision === 'load') {
+      await actions.load();
+      // The user may have started typing while the answer was on its way: the data waits for the next draw.
+      if (decide() === 'load') visit.redraw();
+    }
+    ctx.restartRefresh();
   }
-  scheduleAgentRefresh();
+
+  const ctx: VisitContext = {
+    tab,
+    drawn: s.record,
+    templateField: 'agSablon',
+    /** (Re)starts the refresh: one pending tick at most, ending with the visit. */
+    restartRefresh(delay) {
+      cancelTick?.();
+      cancelTick = visit.current() ? visit.after(refreshDelay(s, delay), () => void tick()) : null;
+    },
+    schedulePreview() {
+      cancelPreview?.();
+      cancelPreview = visit.after(PREVIEW_MS, () => {
+        cancelPreview = null;
+        void actions.refreshMessagePreview();
+      });
+    },
+  };
+  contexts.set(visit, ctx);
+
+  const stopPainting = s.parts.on((part) => {
+    if (visit.current()) paint(s, part);
+  });
+  visit.signal.addEventListener('abort', stopPainting, { once: true });
+  visit.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'visible') ctx.restartRefresh(RETURN_REFRESH_MS);
+  });
+  void (async () => {
+    await actions.load();
+    visit.redraw();
+    ctx.restartRefresh();
+  })();
+  return ctx;
 }
 
-function onVisible(): void {
-  if (document.visibilityState === 'visible' && isAgentPageShown()) scheduleAgentRefresh(RETURN_REFRESH_MS);
+/** What a tab reads besides the record, once it has drawn: each read once, and drawn when it comes. */
+function loadTab(s: AgentPageState, actions: AgentActions, tab: string): void {
+  if (!s.record) return;
+  if (tab === 'istoric') {
+    if (!s.statistics.loaded) void actions.loadStatistics();
+    if (!s.recordings.loaded) void actions.loadRecordings();
+  } else if (tab === 'crestere') {
+    if (!s.growth.loaded) void actions.loadGrowth();
+  } else if (tab === 'scris' && !s.deliveries.agentDeliveries) {
+    void actions.loadDeliveries(s.deliveries.deliveriesDayOffset);
+  }
 }
 
-/** The mount of every agent page: handlers at once, then a load, a redraw and the refresh. */
-export async function mountAgent(visit?: PageVisit): Promise<void> {
-  if (visit) {
-    agentVisit = visit;
-    setAgentVisit(visit);
-    visit.listen(document, 'visibilitychange', onVisible);
-  }
-  bindAgentHandlers();
-  await loadAgentState();
-  rerenderAgent();
-  scheduleAgentRefresh();
+/** The mount of every agent page, after each draw: binds what the draw put on the page. */
+export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab = s.tab): void {
+  const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab);
+  ctx.drawn = s.record;
+  const page = document.querySelector<HTMLElement>('#content .ag-page');
+  if (!page) return;
+  delegate(page, 'click', (act, el, event) => onAct(act, el, event, visit, s, actions, ctx));
+  bindInputs(page, actions, ctx);
+  fitNotes(page);
+  loadTab(s, actions, ctx.tab);
+  // The message sub-page asks for its first preview once drawn.
+  if (ctx.tab === 'scris' && !s.editor.messagePreview && byId('agPrevizBox')) ctx.schedulePreview();
 }
 
 /** One agent page as the page table shows it. */
-export function agentPageView(tab: string): { render: () => string; mount: (visit: PageVisit) => Promise<void> } {
-  return {
-    render: () => {
-      setFila(tab);
-      return renderAgent();
-    },
-    mount: (visit) => mountAgent(visit),
-  };
+export function agentPageView(tab: string): PageView {
+  return agentFeature.page(
+    (s) => renderAgent(s, tab),
+    (visit, actions, s) => bindAgent(visit, actions, s, tab),
+  );
 }
-

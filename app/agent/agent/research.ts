@@ -1,9 +1,6 @@
 // A firm's research sheet as lines, the call script made from it (or from the lead record when the
-// research found nothing), and the research request.
+// research found nothing), and the research button.
 import { esc } from '../../ui/html';
-import { alertFailure } from '../../ui/overlay';
-import { researchLeadRequest } from './api';
-import { agent } from './state';
 import type { CallScript, Lead } from './types';
 
 export const DEFAULT_PITCH =
@@ -133,45 +130,7 @@ export function callScriptHtml(script: CallScript | null | undefined): string {
   return html + '</div>';
 }
 
-// ---- the research request ----
+// ---- the research button ----
 
-/** Leads whose research runs now: their button stays disabled across redraws. */
-const researching = new Set<string>();
-
-export function isResearching(id: string): boolean {
-  return researching.has(id);
-}
-
-export function researchButtonHtml(lead: Lead): string {
-  const id = String(lead.id ?? '');
-  if (!id) return '';
-  const busy = researching.has(id);
-  const redo = lead.fisa ? ' data-refac="1"' : '';
-  const label = busy ? 'Caut...' : lead.fisa ? 'Află din nou' : 'Află despre firmă';
-  return `<button type="button" class="ag-btn ag-btn-soft" data-fisa="${esc(id)}"${redo}${busy ? ' disabled aria-busy="true"' : ''}>${esc(label)}</button>`;
-}
-
-export async function requestResearch(button: HTMLButtonElement, redraw: () => void): Promise<void> {
-  const id = button.dataset.fisa ?? '';
-  if (!id || researching.has(id)) return;
-  researching.add(id);
-  button.disabled = true;
-  button.textContent = 'Caut...';
-  try {
-    const answer = await researchLeadRequest(id, button.dataset.refac === '1');
-    researching.delete(id);
-    const lead = agent.state?.leads.find((l) => String(l.id) === id);
-    if (lead) lead.fisa = answer?.fisa ?? null;
-    redraw();
-  } catch (err) {
-    researching.delete(id);
-    alertFailure('', err, 'Nu am putut afla nimic despre firma asta');
-    // The button may have been drawn again meanwhile: every copy of it comes back.
-    for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-fisa]')) {
-      if (b.dataset.fisa !== id) continue;
-      b.disabled = false;
-      b.removeAttribute('aria-busy');
-      b.textContent = 'Află despre firmă';
-    }
-  }
-}
+export const researchLabel = (busy: boolean, redo: boolean): string =>
+  busy ? 'Caut...' : redo ? 'Refă fișa (caută din nou, costă bani)' : 'Caută pe internet (~1 min, costă bani)';

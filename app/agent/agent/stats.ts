@@ -1,82 +1,12 @@
 // The robot's figures: the statistics card of the history tab (today, 7 or 30 days), the growth tab
 // against the weekly target with where people are lost, and the overview's road to a client.
 import { esc, isolate } from '../../ui/html';
-import { api } from '../../core/api';
-import { errorText } from '../../ui/error-text';
-import { redrawAgent } from './hooks';
-import { agent } from './state';
+import { num } from './pieces';
+import type { AgentPageState } from './state';
+import type { AgentGrowth, AgentStatistics, DayPoint, FunnelLeak, FunnelStep, StatisticsTotals } from './types';
 
-export interface StatisticsTotals {
-  firme?: number;
-  apeluri?: number;
-  ridicat?: number;
-  vorbit?: number;
-  tacut?: number;
-  interesati?: number;
-  refuz?: number;
-  link?: number;
-  conturi?: number;
-  mesaje?: number;
-  mesagerie?: number;
-  gresit?: number;
-  fara_raspuns?: number;
-}
-
-export interface DayPoint {
-  zi?: string;
-  n?: number;
-}
-
-export interface AgentStatistics {
-  perioade?: Record<string, { total?: StatisticsTotals; pe_text?: Record<string, StatisticsTotals> } | undefined>;
-  texte?: string[];
-  nume_texte?: Record<string, string>;
-  zile?: { zi?: string; firme?: number; vorbit?: number; link?: number }[];
-  rezerva?: {
-    nesunate?: { transport?: number; ecommerce?: number };
-    zi?: string;
-    adaugate?: number;
-    verificare?: { verificate?: number; bun?: number; slab?: number; scos?: number; cost_estimat?: number };
-  };
-  eroare?: string;
-}
-
-export interface FunnelLeak {
-  de_la?: string;
-  la?: string;
-  sus?: number;
-  jos?: number;
-  procent?: number | null;
-  destule?: boolean;
-}
-
-export interface AgentGrowth {
-  zile?: number;
-  pe_zile?: Record<string, DayPoint[] | undefined>;
-  ritm?: { tinta_sapt?: number };
-  trepte?: { camp?: string; nume?: string }[];
-  unde_pierd?: FunnelLeak[];
-  prag_procent?: number;
-  eroare?: string;
-}
-
-export interface FunnelStep {
-  nume?: string;
-  n?: number;
-}
-
-export const stats = {
-  agentStatistics: null as AgentStatistics | null,
-  statisticsLoading: false,
-  statisticsPeriod: 'zi',
-  agentGrowth: null as AgentGrowth | null,
-  growthLoading: false,
-};
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+export const STATISTICS_FAILED = 'Nu am putut încărca statisticile';
+export const GROWTH_FAILED = 'Nu am putut încărca';
 
 const ACCENT = 'var(--sh-accent)';
 const ACCENT_2 = 'var(--ag-accent-2)';
@@ -94,34 +24,6 @@ export function percentOrDash(part: unknown, whole: unknown): string {
   const w = num(whole);
   if (!w) return '—';
   return `${Math.round((num(part) / w) * 100)}%`;
-}
-
-// ---- loading ----
-
-export async function loadAgentStatistics(): Promise<void> {
-  if (stats.statisticsLoading) return;
-  stats.statisticsLoading = true;
-  try {
-    const answer = await api.get<AgentStatistics | null>('/api/agent/statistici');
-    stats.agentStatistics = answer && typeof answer === 'object' ? answer : {};
-  } catch (err) {
-    stats.agentStatistics = { eroare: errorText(err, 'Nu am putut încărca statisticile') || 'Nu am putut încărca statisticile' };
-  }
-  stats.statisticsLoading = false;
-  if (agent.tab === 'istoric') redrawAgent();
-}
-
-export async function loadAgentGrowth(): Promise<void> {
-  if (stats.growthLoading) return;
-  stats.growthLoading = true;
-  try {
-    const answer = await api.get<AgentGrowth | null>('/api/agent/crestere?zile=30');
-    stats.agentGrowth = answer && typeof answer === 'object' ? answer : {};
-  } catch (err) {
-    stats.agentGrowth = { eroare: errorText(err, 'Nu am putut încărca') || 'Nu am putut încărca' };
-  }
-  stats.growthLoading = false;
-  if (agent.tab === 'crestere') redrawAgent();
 }
 
 // ---- pieces ----
@@ -156,7 +58,7 @@ function seriesHtml(name: string, total: number, points: readonly DayPoint[], co
 }
 
 const spinnerCard = (cls: string): string =>
-  `<section class="ag-card ${cls}" aria-busy="true"><div class="loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
+  `<section class="card ag-card ${cls}" aria-busy="true"><div class="loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
 
 // ---- the statistics card ----
 
@@ -166,21 +68,22 @@ const PERIODS: readonly [key: string, button: string, title: string][] = [
   ['luna', 'Lună', 'Ultimele 30 de zile'],
 ];
 
-export function statisticsCardHtml(): string {
-  const data = stats.agentStatistics;
-  if (!data) {
-    void loadAgentStatistics();
-    return spinnerCard('ag-stats');
-  }
-  if (data.eroare) return `<section class="ag-card ag-stats"><p class="ag-bad" role="alert">${esc(data.eroare)}</p></section>`;
-  const period = stats.statisticsPeriod;
+export const PERIOD_KEYS: readonly string[] = PERIODS.map(([key]) => key);
+
+export function statisticsCardHtml(s: AgentPageState): string {
+  const slot = s.statistics;
+  if (!slot.loaded) return spinnerCard('ag-stats');
+  const data = slot.data;
+  if (!data)
+    return `<section class="card ag-card ag-stats"><p class="ag-bad" role="alert">${esc(slot.error || STATISTICS_FAILED)}</p></section>`;
+  const period = s.statisticsPeriod;
   const entry = data.perioade?.[period];
   const t: StatisticsTotals = entry?.total ?? {};
   const title = PERIODS.find((p) => p[0] === period)?.[2] ?? '';
-  let html = `<section class="ag-card ag-stats"><div class="ag-card-head"><h2>Robotul — ${esc(title)}</h2><div class="ag-seg" role="group" aria-label="Perioada">`;
+  let html = `<section class="card ag-card ag-stats"><div class="ag-card-head"><h2>Robotul — ${esc(title)}</h2><div class="ag-seg" role="group" aria-label="Perioada">`;
   html += PERIODS.map(
     ([key, label]) =>
-      `<button type="button" class="ag-seg-btn${key === period ? ' on' : ''}" data-statper="${key}" aria-pressed="${key === period}">${label}</button>`,
+      `<button type="button" class="ag-seg-btn${key === period ? ' on' : ''}" data-act="period" data-statper="${key}" aria-pressed="${key === period}">${label}</button>`,
   ).join('');
   html += '</div></div>';
   const tile = (n: unknown, label: string, sub: string) =>
@@ -253,13 +156,6 @@ function textsTableHtml(data: AgentStatistics, perText: Record<string, Statistic
   );
 }
 
-/** A period button: the figures are all in hand, so nothing is asked of the backend. */
-export function choosePeriod(period: string): void {
-  if (!PERIODS.some((p) => p[0] === period)) return;
-  stats.statisticsPeriod = period;
-  redrawAgent();
-}
-
 // ---- growth ----
 
 export function weekSums(points: readonly DayPoint[] | undefined): { week: number; before: number | null; diff: number | null } {
@@ -280,14 +176,14 @@ export function leakBreakIndex(leaks: readonly FunnelLeak[]): number {
   return best;
 }
 
-export function renderGrowthTab(): string {
-  const g = stats.agentGrowth;
+export function renderGrowthTab(s: AgentPageState): string {
+  const slot = s.growth;
+  const g = slot.data;
   let body: string;
-  if (!g) {
-    void loadAgentGrowth();
+  if (!slot.loaded) {
     body = spinnerCard('ag-growth');
-  } else if (g.eroare) {
-    body = `<section class="ag-card"><p class="ag-bad" role="alert">${esc(g.eroare)}</p></section>`;
+  } else if (!g) {
+    body = `<section class="card ag-card"><p class="ag-bad" role="alert">${esc(slot.error || GROWTH_FAILED)}</p></section>`;
   } else {
     body = growthBodyHtml(g);
   }
@@ -303,13 +199,13 @@ function growthBodyHtml(g: AgentGrowth): string {
     ['visited_at', 'au intrat pe link', ''],
     ['signup_at', 'şi-au făcut cont', ''],
   ];
-  let html = `<section class="ag-card ag-growth"><div class="ag-kpis">${tiles
+  let html = `<section class="card ag-card ag-growth"><div class="ag-kpis">${tiles
     .map(([field, label, t]) => {
       const w = weekSums(per[field]);
       return growthKpiHtml(w.week, label, w.diff, t, SERIES_COLOURS[field]);
     })
     .join('')}</div></section>`;
-  html += `<section class="ag-card ag-zi-de-zi"><div class="ag-card-head"><h2>Zi de zi</h2><span class="ag-muted">ultimele ${esc(num(g.zile))} de zile · ultima bară e azi</span></div><div class="ag-series-list">`;
+  html += `<section class="card ag-card ag-zi-de-zi"><div class="ag-card-head"><h2>Zi de zi</h2><span class="ag-muted">ultimele ${esc(num(g.zile))} de zile · ultima bară e azi</span></div><div class="ag-series-list">`;
   html += (g.trepte ?? [])
     .map((step) => {
       const points = per[String(step.camp ?? '')] ?? [];
@@ -322,7 +218,7 @@ function growthBodyHtml(g: AgentGrowth): string {
   const start = num(leaks[0]?.sus);
   const broken = leakBreakIndex(leaks);
   const share = (n: unknown) => (start ? Math.max(6, Math.round((num(n) / start) * 100)) : 6);
-  html += `<section class="ag-card ag-leaks"><div class="ag-card-head"><h2>Unde pierzi oamenii</h2><span class="ag-muted">${esc(start)} firme la start</span></div>`;
+  html += `<section class="card ag-card ag-leaks"><div class="ag-card-head"><h2>Unde pierzi oamenii</h2><span class="ag-muted">${esc(start)} firme la start</span></div>`;
   html += leaks
     .map((l, i) => {
       const pct =
@@ -359,8 +255,8 @@ export function funnelBreakIndex(steps: readonly FunnelStep[]): number {
   return best;
 }
 
-export function leadFunnelCardHtml(): string {
-  const steps = Array.isArray(agent.state?.palnie) ? (agent.state.palnie as FunnelStep[]) : [];
+export function leadFunnelCardHtml(s: AgentPageState): string {
+  const steps: FunnelStep[] = Array.isArray(s.record?.palnie) ? s.record.palnie : [];
   if (!steps.length) return '';
   const start = num(steps[0]?.n);
   const broken = funnelBreakIndex(steps);
@@ -374,5 +270,5 @@ export function leadFunnelCardHtml(): string {
       );
     })
     .join('');
-  return `<section class="ag-card ag-road-card"><div class="ag-card-head"><h2>Drumul până la client</h2><span class="ag-muted">${esc(start)} firme la start</span></div>${lines}</section>`;
+  return `<section class="card ag-card ag-road-card"><div class="ag-card-head"><h2>Drumul până la client</h2><span class="ag-muted">${esc(start)} firme la start</span></div>${lines}</section>`;
 }

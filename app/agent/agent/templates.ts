@@ -1,39 +1,14 @@
 // The message sub-page: who received the message, the editor of the follow-up texts (three kinds and
 // the e-mail) with placeholder chips, the part count and a preview rendered by the backend for a chosen
 // firm, sending at once, and then the follow-up rule. Also the call tab's card of the saved texts.
-import { api } from '../../core/api';
 import { esc, isolate } from '../../ui/html';
-import { showSearchPicker } from '../../ui/picker';
-import { navigateTo } from '../../core/router';
-import { errorText } from '../../ui/error-text';
+import type { PickerItem } from '../../ui/picker';
 import { renderDeliveries } from './deliveries';
 import { followUpRuleCardHtml, sentMessagesCardHtml } from './followup';
-import { afterInVisit, redrawAgent } from './hooks';
-import { isEmailAddress, mailtoHref } from './links';
-import { agent, loadAgentState } from './state';
-import { AGENT_ICONS } from './view';
-
-export type TemplateKind = 'nerespuns' | 'rece' | 'interesat' | 'email';
-
-export interface MessageTemplates {
-  sms_nerespuns?: string;
-  sms_rece?: string;
-  sms_interesat?: string;
-  email?: string;
-  email_subiect?: string;
-  semnatura?: string;
-  link?: string;
-}
-
-export interface MessagePreview {
-  lead_id?: string;
-  firma?: string;
-  telefon?: string;
-  email_catre?: string;
-  subiect?: string;
-  sms?: string;
-  email?: string;
-}
+import { isEmailAddress } from './links';
+import { AGENT_ICONS } from './pieces';
+import type { AgentPageState } from './state';
+import type { MessageTemplates, TemplateKind } from './types';
 
 export interface SmsLength {
   dia: boolean;
@@ -68,19 +43,7 @@ export const TEMPLATE_PLACEHOLDERS: readonly { s: string; ce: string; doarEmail?
 ];
 
 export const PREVIEW_MS = 450;
-
-export const editor = {
-  templateKind: 'nerespuns' as TemplateKind,
-  templateEdits: {} as Partial<Record<keyof MessageTemplates, string>>,
-  focusedTemplateField: 'agSablon',
-  messagePreview: null as MessagePreview | null,
-  messageLeadId: '',
-  messagePreviewLoading: false,
-  /** A preview was asked for while one ran: it follows once that one ends. */
-  previewAgain: false,
-};
-
-let cancelPreviewTimer: (() => void) | null = null;
+export const SAVED_LABEL_MS = 1500;
 
 // ---- counting ----
 
@@ -106,79 +69,91 @@ export function smsLengthText(l: SmsLength): string {
   return html;
 }
 
-const messagesWord = (buc: number) => `${buc} ${buc === 1 ? 'mesaj' : 'mesaje'}`;
+export const messagesWord = (buc: number) => `${buc} ${buc === 1 ? 'mesaj' : 'mesaje'}`;
 
 // ---- values ----
 
-const saved = (): MessageTemplates => ((agent.state?.sabloane ?? {}) as MessageTemplates) || {};
+const saved = (s: AgentPageState): MessageTemplates => s.record?.sabloane ?? {};
 
-function fieldValue(field: keyof MessageTemplates): string {
-  const edit = editor.templateEdits[field];
+/** A field's text: the draft when one is typed, else the saved text. */
+export function fieldValue(s: AgentPageState, field: keyof MessageTemplates): string {
+  const edit = s.editor.templateEdits[field];
   if (edit !== undefined) return edit;
-  return String(saved()[field] ?? '');
+  return String(saved(s)[field] ?? '');
 }
 
-const FIELD_OF_INPUT: Readonly<Record<string, keyof MessageTemplates | 'kind'>> = {
+export const FIELD_OF_INPUT: Readonly<Record<string, keyof MessageTemplates | 'kind'>> = {
   agSablon: 'kind',
   agEmailSubiect: 'email_subiect',
   agSemnatura: 'semnatura',
   agLink: 'link',
 };
 
-const inputField = (id: string): keyof MessageTemplates | null => {
-  const f = FIELD_OF_INPUT[id];
+/** The text an editor field writes: the big box holds the current kind's text. */
+export const inputField = (s: AgentPageState, id: string): keyof MessageTemplates | null => {
+  const f = Object.hasOwn(FIELD_OF_INPUT, id) ? FIELD_OF_INPUT[id] : undefined;
   if (!f) return null;
-  return f === 'kind' ? TEMPLATE_FIELDS[editor.templateKind] : f;
+  return f === 'kind' ? TEMPLATE_FIELDS[s.editor.templateKind] : f;
 };
 
 // ---- drawing ----
 
-function capCostText(): string {
-  if (editor.templateKind === 'email') {
-    const n = (agent.state?.leads ?? []).filter((l) => isEmailAddress(l.email)).length;
+export function capCostText(s: AgentPageState): string {
+  if (s.editor.templateKind === 'email') {
+    const n = (s.record?.leads ?? []).filter((l) => isEmailAddress(l.email)).length;
     return `${n}${n === 1 ? ' firmă cu adresă' : ' firme cu adresă'}`;
   }
-  return messagesWord(countSmsParts(fieldValue(TEMPLATE_FIELDS[editor.templateKind])).buc);
+  return messagesWord(countSmsParts(fieldValue(s, TEMPLATE_FIELDS[s.editor.templateKind])).buc);
 }
 
-function editorCardHtml(): string {
+function editorCardHtml(s: AgentPageState): string {
+  const editor = s.editor;
   const kind = editor.templateKind;
   const isEmail = kind === 'email';
-  const text = fieldValue(TEMPLATE_FIELDS[kind]);
-  let html = `<section class="ag-card ag-editor"><div class="ag-card-head"><h2>Ce le scrii</h2><span class="ag-muted" id="agCapCost">${esc(capCostText())}</span></div>`;
+  const text = fieldValue(s, TEMPLATE_FIELDS[kind]);
+  let html = `<section class="card ag-card ag-editor"><div class="ag-card-head"><h2>Ce le scrii</h2><span class="ag-muted" id="agCapCost">${esc(capCostText(s))}</span></div>`;
   html += `<div class="ag-seg ag-seg-wrap" role="group" aria-label="Textul pentru">${TEMPLATE_KINDS.map(
-    (k) => `<button type="button" class="ag-seg-btn${k.kind === kind ? ' on' : ''}" data-sabl="${k.kind}" aria-pressed="${k.kind === kind}">${esc(k.button)}</button>`,
+    (k) => `<button type="button" class="ag-seg-btn${k.kind === kind ? ' on' : ''}" data-act="kind" data-sabl="${k.kind}" aria-pressed="${k.kind === kind}">${esc(k.button)}</button>`,
   ).join('')}</div>`;
   const hint = TEMPLATE_KINDS.find((k) => k.kind === kind)?.hint;
   if (hint) html += `<p class="ag-hint">${esc(hint)}</p>`;
   if (isEmail)
-    html += `<label class="ag-field"><span>Subiect</span><input id="agEmailSubiect" type="text" value="${esc(fieldValue('email_subiect'))}"></label>`;
-  html += `<label class="ag-field"><span>${isEmail ? 'Textul emailului' : 'Textul mesajului'}</span><textarea id="agSablon" rows="${isEmail ? 12 : 8}">${esc(text)}</textarea></label>`;
+    html += `<label class="ag-field"><span>Subiect</span><input id="agEmailSubiect" class="input" type="text" value="${esc(fieldValue(s, 'email_subiect'))}"></label>`;
+  html += `<label class="ag-field"><span>${isEmail ? 'Textul emailului' : 'Textul mesajului'}</span><textarea id="agSablon" class="input" rows="${isEmail ? 12 : 8}">${esc(text)}</textarea></label>`;
   if (!isEmail) {
     const l = countSmsParts(text);
     html += `<p id="agCost" class="ag-cost${l.buc > 1 ? ' ag-warn' : ''}">${smsLengthText(l)}</p>`;
   }
   html += '<p class="ag-hint">Ce e între acolade se completează singur, pentru fiecare firmă. Apasă pe ele ca să le pui în text.</p>';
   html += `<div class="ag-chips">${TEMPLATE_PLACEHOLDERS.filter((p) => isEmail || !p.doarEmail)
-    .map((p) => `<button type="button" class="ag-chip ag-semn" data-semn="${esc(p.s)}" title="${esc(p.ce)}">${esc(p.s)}</button>`)
+    .map((p) => `<button type="button" class="ag-chip ag-semn" data-act="chip" data-semn="${esc(p.s)}" title="${esc(p.ce)}">${esc(p.s)}</button>`)
     .join('')}</div>`;
   if (isEmail)
-    html += `<label class="ag-field"><span>Semnătura</span><input id="agSemnatura" type="text" placeholder="Vasmir Brelonu, Parlovia" value="${esc(fieldValue('semnatura'))}"></label>`;
-  html += `<label class="ag-field"><span>Adresa site-ului</span><input id="agLink" type="text" inputmode="url" value="${esc(fieldValue('link'))}"></label>`;
-  html += '<div class="ag-editor-acts"><button type="button" id="agSalveazaSablon" class="ag-btn ag-btn-primary">Salvează textul</button>';
+    html += `<label class="ag-field"><span>Semnătura</span><input id="agSemnatura" class="input" type="text" placeholder="Vasmir Brelonu, Parlovia" value="${esc(fieldValue(s, 'semnatura'))}"></label>`;
+  html += `<label class="ag-field"><span>Adresa site-ului</span><input id="agLink" class="input" type="text" inputmode="url" value="${esc(fieldValue(s, 'link'))}"></label>`;
+  const look = saveButtonLook(s);
+  html += `<div class="ag-editor-acts"><button type="button" id="agSalveazaSablon" data-act="saveTemplate" class="btn btn-primary ag-btn"${look.disabled ? ' disabled' : ''}>${look.label}</button>`;
   html += isEmail
-    ? '<button type="button" class="ag-link-btn" data-sabl="nerespuns">← Înapoi la mesaje</button>'
-    : '<button type="button" class="ag-link-btn" data-sabl="email">Textul emailului (nu se trimite acum)</button>';
+    ? '<button type="button" class="ag-link-btn" data-act="kind" data-sabl="nerespuns">← Înapoi la mesaje</button>'
+    : '<button type="button" class="ag-link-btn" data-act="kind" data-sabl="email">Textul emailului (nu se trimite acum)</button>';
   html += '</div>';
-  html += `<div class="ag-card-head ag-preview-head"><h3>Cum îi apare lui</h3><button type="button" id="agAlegeFirma" class="ag-btn ag-btn-ghost"><span id="agFirmaNume">${esc(editor.messagePreview?.firma || 'alege firma')}</span>${AGENT_ICONS.chevron}</button></div>`;
-  html += `<div id="agPrevizBox" class="ag-preview" aria-live="polite">${renderMessagePreview()}</div>`;
+  html += `<div class="ag-card-head ag-preview-head"><h3>Cum îi apare lui</h3><button type="button" id="agAlegeFirma" data-act="previewFirm" class="btn ag-btn ag-btn-ghost"><span id="agFirmaNume">${esc(previewFirmName(s))}</span>${AGENT_ICONS.chevron}</button></div>`;
+  html += `<div id="agPrevizBox" class="ag-preview" aria-live="polite">${renderMessagePreview(s)}</div>`;
   return html + '</section>';
 }
 
-export function renderMessagePreview(): string {
-  const p = editor.messagePreview;
+/** The save button: off while it saves, and saying it saved for a moment after. */
+export function saveButtonLook(s: AgentPageState): { label: string; disabled: boolean } {
+  const { saving, saved } = s.editor;
+  return { label: saved ? 'Salvat' : 'Salvează textul', disabled: saving || saved };
+}
+
+export const previewFirmName = (s: AgentPageState): string => s.editor.messagePreview?.firma || 'alege firma';
+
+export function renderMessagePreview(s: AgentPageState): string {
+  const p = s.editor.messagePreview;
   if (!p) return '<p class="ag-muted">Se încarcă...</p>';
-  const isEmail = editor.templateKind === 'email';
+  const isEmail = s.editor.templateKind === 'email';
   const target = isEmail ? p.email_catre : p.telefon;
   const body = isEmail ? p.email : p.sms;
   let html = '';
@@ -186,15 +161,15 @@ export function renderMessagePreview(): string {
   html += `<p class="ag-muted">${target ? `către ${isolate(target)}` : isEmail ? 'firma asta n-are adresă' : 'firma asta n-are număr'}</p>`;
   html += `<p class="ag-preview-body">${esc(body ?? '')}</p>`;
   if (p.lead_id && target)
-    html += `<button type="button" class="ag-btn ag-btn-soft" data-scris="${esc(p.lead_id)}" data-canal="${isEmail ? 'email' : 'whatsapp'}" data-firma="${esc(p.firma ?? '')}">Trimite-i acum</button>`;
+    html += `<button type="button" class="btn ag-btn ag-btn-soft" data-act="sendNow" data-scris="${esc(p.lead_id)}" data-canal="${isEmail ? 'email' : 'whatsapp'}" data-firma="${esc(p.firma ?? '')}">Trimite-i acum</button>`;
   return html;
 }
 
-export function renderMessagesTab(): string {
-  return `<div class="ag-tab ag-tab-scris">${renderDeliveries()}${editorCardHtml()}${followUpRuleCardHtml()}${sentMessagesCardHtml()}</div>`;
+export function renderMessagesTab(s: AgentPageState): string {
+  return `<div class="ag-tab ag-tab-scris">${renderDeliveries(s)}${editorCardHtml(s)}${followUpRuleCardHtml(s)}${sentMessagesCardHtml(s)}</div>`;
 }
 
-export function renderFollowUpTexts(): string {
+export function renderFollowUpTexts(s: AgentPageState): string {
   const kinds: [TemplateKind, string][] = [
     ['nerespuns', 'dacă nu răspunde'],
     ['rece', 'dacă nu-l interesează'],
@@ -202,25 +177,17 @@ export function renderFollowUpTexts(): string {
   ];
   const rows = kinds
     .map(([kind, label]) => {
-      const text = String(saved()[TEMPLATE_FIELDS[kind]] ?? '').trim();
+      const text = String(saved(s)[TEMPLATE_FIELDS[kind]] ?? '').trim();
       if (!text) return '';
       const shown = text.length > 150 ? `${text.slice(0, 150).trim()}…` : text;
-      return `<button type="button" class="ag-text-row" data-editez="${kind}"><span><b>${esc(label)}</b><small>${esc(shown)}</small></span>${AGENT_ICONS.chevron}</button>`;
+      return `<button type="button" class="ag-text-row" data-act="editText" data-editez="${kind}"><span><b>${esc(label)}</b><small>${esc(shown)}</small></span>${AGENT_ICONS.chevron}</button>`;
     })
     .join('');
   if (!rows) return '';
-  return `<section class="ag-card ag-texts-card"><div class="ag-card-head"><h2>Ce le trimite după apel</h2><span class="ag-muted">apasă ca să schimbi</span></div>${rows}</section>`;
+  return `<section class="card ag-card ag-texts-card"><div class="ag-card-head"><h2>Ce le trimite după apel</h2><span class="ag-muted">apasă ca să schimbi</span></div>${rows}</section>`;
 }
 
-// ---- the preview cycle ----
-
-export function scheduleMessagePreview(): void {
-  cancelPreviewTimer?.();
-  cancelPreviewTimer = afterInVisit(PREVIEW_MS, () => {
-    cancelPreviewTimer = null;
-    void refreshMessagePreview();
-  });
-}
+// ---- what is sent ----
 
 const PREVIEW_FIELDS: readonly (keyof MessageTemplates)[] = [
   'email_subiect',
@@ -232,7 +199,9 @@ const PREVIEW_FIELDS: readonly (keyof MessageTemplates)[] = [
   'link',
 ];
 
-export function previewRequestBody(): Record<string, string> {
+/** The preview asks with the drafts only, the firm chosen and the kind shown. */
+export function previewRequestBody(s: AgentPageState): Record<string, string> {
+  const editor = s.editor;
   const body: Record<string, string> = {};
   if (editor.messageLeadId) body.lead_id = editor.messageLeadId;
   for (const f of PREVIEW_FIELDS) {
@@ -243,187 +212,28 @@ export function previewRequestBody(): Record<string, string> {
   return body;
 }
 
-export async function refreshMessagePreview(): Promise<void> {
-  if (editor.messagePreviewLoading) {
-    editor.previewAgain = true;
-    return;
-  }
-  editor.messagePreviewLoading = true;
-  editor.previewAgain = false;
-  const asked = editor.messageLeadId;
-  try {
-    const answer = await api.post<MessagePreview | null>('/api/agent/previzualizare', previewRequestBody());
-    // A firm picked while this ran wins over the firm the backend chose for this answer.
-    if (answer && typeof answer === 'object' && editor.messageLeadId === asked) {
-      editor.messagePreview = answer;
-      if (answer.lead_id) editor.messageLeadId = String(answer.lead_id);
-      showMessagePreview();
-    }
-  } catch {
-    // the box keeps what it showed; the next edit asks again
-  }
-  editor.messagePreviewLoading = false;
-  if (editor.previewAgain) {
-    editor.previewAgain = false;
-    void refreshMessagePreview();
-  }
-}
-
-export function showMessagePreview(): void {
-  const box = document.getElementById('agPrevizBox');
-  if (box) box.innerHTML = renderMessagePreview();
-  const name = document.getElementById('agFirmaNume');
-  if (name) name.textContent = editor.messagePreview?.firma || 'alege firma';
-}
-
-// ---- editing ----
-
-export function chooseKind(kind: string): void {
-  if (!(kind in TEMPLATE_FIELDS)) return;
-  editor.templateKind = kind as TemplateKind;
-  redrawAgent();
-  scheduleMessagePreview();
-}
-
-function recount(text: string): void {
-  const l = countSmsParts(text);
-  const cost = document.getElementById('agCost');
-  if (cost) {
-    cost.innerHTML = smsLengthText(l);
-    cost.classList.toggle('ag-warn', l.buc > 1);
-  }
-  const cap = document.getElementById('agCapCost');
-  if (cap) cap.textContent = messagesWord(l.buc);
-}
-
-export function onTemplateInput(el: HTMLInputElement | HTMLTextAreaElement): void {
-  const field = inputField(el.id);
-  if (!field) return;
-  editor.templateEdits[field] = el.value;
-  if (el.id === 'agSablon' && editor.templateKind !== 'email') recount(el.value);
-  scheduleMessagePreview();
-}
-
-export function onTemplateFocus(el: Element): void {
-  if (el.id && FIELD_OF_INPUT[el.id]) editor.focusedTemplateField = el.id;
-}
-
-export function insertPlaceholder(placeholder: string): void {
-  const focused = document.getElementById(editor.focusedTemplateField);
-  const target = (
-    focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : document.getElementById('agSablon')
-  ) as HTMLInputElement | HTMLTextAreaElement | null;
-  if (!target) return;
-  const value = target.value;
-  const start = target.selectionStart ?? value.length;
-  const end = target.selectionEnd ?? start;
-  target.value = value.slice(0, start) + placeholder + value.slice(end);
-  target.focus();
-  const caret = start + placeholder.length;
-  target.setSelectionRange(caret, caret);
-  target.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-export function pickPreviewFirm(): void {
-  const leads = (agent.state?.leads ?? []).filter((l) => String(l.company ?? '').trim());
-  showSearchPicker({
-    title: 'Pe ce firmă vrei să vezi',
-    searchPlaceholder: 'Caută firma...',
-    emptyText: 'Nicio firmă găsită',
-    current: editor.messageLeadId,
-    items: leads.map((l) => ({
-      value: String(l.id ?? ''),
-      label: esc(l.company),
-      right: [l.city ? esc(l.city) : '', l.email ? 'are adresă' : ''].filter(Boolean).join(' · '),
-      search: [l.company, l.city, l.email, l.phone].filter(Boolean).join(' '),
-    })),
-    onSelect: (value) => {
-      editor.messageLeadId = value;
-      void refreshMessagePreview();
-    },
-  });
-}
-
 /** What one save sends: the site address and the current kind's own fields. */
-export function templateSaveBody(): Partial<Record<keyof MessageTemplates, string>> {
-  const value = (id: string, field: keyof MessageTemplates) => {
-    const el = document.getElementById(id);
-    return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : fieldValue(field);
-  };
-  const body: Partial<Record<keyof MessageTemplates, string>> = { link: value('agLink', 'link') };
-  if (editor.templateKind === 'email') {
-    body.email = value('agSablon', 'email');
-    body.email_subiect = value('agEmailSubiect', 'email_subiect');
-    body.semnatura = value('agSemnatura', 'semnatura');
+export function templateSaveBody(s: AgentPageState): Partial<Record<keyof MessageTemplates, string>> {
+  const body: Partial<Record<keyof MessageTemplates, string>> = { link: fieldValue(s, 'link') };
+  if (s.editor.templateKind === 'email') {
+    body.email = fieldValue(s, 'email');
+    body.email_subiect = fieldValue(s, 'email_subiect');
+    body.semnatura = fieldValue(s, 'semnatura');
   } else {
-    const field = TEMPLATE_FIELDS[editor.templateKind];
-    body[field] = value('agSablon', field);
+    const field = TEMPLATE_FIELDS[s.editor.templateKind];
+    body[field] = fieldValue(s, field);
   }
   return body;
 }
 
-export async function saveTemplate(button: HTMLButtonElement): Promise<void> {
-  const body = templateSaveBody();
-  button.disabled = true;
-  try {
-    const answer = await api.post<{ sabloane?: MessageTemplates } | null>('/api/agent/templates', body);
-    if (agent.state && answer?.sabloane && typeof answer.sabloane === 'object') agent.state.sabloane = answer.sabloane;
-  } catch (err) {
-    window.alert(errorText(err, 'Nu am putut salva') || 'Nu am putut salva');
-    button.disabled = false;
-    return;
-  }
-  // Only what this save sent is no longer a draft; another kind's unsaved text stays.
-  for (const [field, sent] of Object.entries(body) as [keyof MessageTemplates, string][]) {
-    if (editor.templateEdits[field] === sent) delete editor.templateEdits[field];
-  }
-  button.textContent = 'Salvat';
-  afterInVisit(1500, () => {
-    button.textContent = 'Salvează textul';
-    button.disabled = false;
-  });
-}
-
-export async function sendNow(button: HTMLButtonElement): Promise<void> {
-  const leadId = button.dataset.scris ?? '';
-  const canal = button.dataset.canal ?? 'whatsapp';
-  if (!leadId) return;
-  const firm = button.dataset.firma || 'firma asta';
-  const how = canal === 'email' ? 'pe e-mail' : 'pe WhatsApp';
-  if (!window.confirm(`Trimiți mesajul acum către ${firm}, ${how}? Pleacă de-adevăratelea.`)) return;
-  button.disabled = true;
-  let answer: { trimis?: boolean; to?: string; subiect?: string; text?: string } | null;
-  try {
-    answer = await api.post('/api/agent/message', { lead_id: leadId, canal });
-  } catch (err) {
-    window.alert(errorText(err, 'Nu a mers') || 'Nu a mers');
-    button.textContent = 'Trimite-i acum';
-    button.disabled = false;
-    return;
-  }
-  if (answer?.trimis === true) {
-    button.textContent = 'A plecat';
-    await loadAgentState();
-    redrawAgent();
-    return;
-  }
-  if (canal === 'email') {
-    const href = mailtoHref(answer?.to ?? '', answer?.subiect ?? '', answer?.text ?? '');
-    if (href) {
-      window.location.href = href;
-      button.textContent = 'Deschis în mail';
-      return;
-    }
-  }
-  button.textContent = 'N-a plecat';
-}
-
-export function openEditorOn(kind: string): void {
-  if (kind in TEMPLATE_FIELDS) editor.templateKind = kind as TemplateKind;
-  navigateTo('agentScris');
-}
-
-/** After every draw of the message sub-page: the first preview is asked for. */
-export function afterMessagesDraw(): void {
-  if (agent.tab === 'scris' && !editor.messagePreview && document.getElementById('agPrevizBox')) scheduleMessagePreview();
+/** The firms the preview may be drawn for, as the picker lists them. */
+export function previewFirmItems(s: AgentPageState): PickerItem[] {
+  return (s.record?.leads ?? [])
+    .filter((l) => String(l.company ?? '').trim())
+    .map((l) => ({
+      value: String(l.id ?? ''),
+      label: esc(l.company),
+      right: [l.city ? esc(l.city) : '', l.email ? 'are adresă' : ''].filter(Boolean).join(' · '),
+      search: [l.company, l.city, l.email, l.phone].filter(Boolean).join(' '),
+    }));
 }

@@ -1,77 +1,121 @@
-// Pieces every agent tab draws with: escaping, short ages, the icons, the lead statuses, figures and cards.
+// The agent page as drawn from its state: the frame for the tab, the call tab and the overview.
 import { esc } from '../../ui/html';
+import { renderWhatsAppReplies } from './deliveries';
+import { firmsToCallHtml } from './firms';
+import { formulasCardHtml, lastCallCardHtml, learningCardHtml, objectionsCardHtml, scorecardHtml } from './formulas';
+import { renderHistoryTab } from './history';
+import { leadsCardHtml } from './leads';
+import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, LEAD_STATUS_ORDER, todayFiguresHtml } from './pieces';
+import { renderSettingsTab } from './settings';
+import type { AgentPageState } from './state';
+import { leadFunnelCardHtml, renderGrowthTab } from './stats';
+import { renderFollowUpTexts, renderMessagesTab } from './templates';
 
-/** Every server or user text goes through this before it enters the agent pages' HTML. */
-export const escapeAgentHtml = (value: unknown): string => esc(value);
+// ---- the frame ----
 
-/** "—" without a time; else "acum", whole minutes, hours or days since then. */
-export function ageShortOrDash(time: unknown, now = Date.now()): string {
-  if (time === null || time === undefined || time === '') return '—';
-  const at = typeof time === 'number' ? time : Date.parse(String(time));
-  if (Number.isNaN(at)) return '—';
-  const seconds = (now - at) / 1000;
-  if (seconds < 60) return 'acum';
-  if (seconds < 3600) return `${Math.floor(seconds / 60)} min`;
-  if (seconds < 86400) return `${Math.floor(seconds / 3600)} h`;
-  return `${Math.floor(seconds / 86400)} z`;
+const root = (inner: string, extra = ''): string => `<section class="ag-page"${extra}>${inner}</section>`;
+
+/** The page for `tab`: a spinner until the first record, the failure when there is none, else the tab. */
+export function renderAgent(s: AgentPageState, tab = s.tab): string {
+  if (!s.record) {
+    return s.error
+      ? root(`<p class="ag-empty" role="alert">${esc(s.error)}</p>`)
+      : root('<div class="loading-spinner" role="status" aria-label="Se încarcă"></div>', ' aria-busy="true"');
+  }
+  if (s.error && tab !== 'istoric') return root(`<p class="ag-empty" role="alert">${esc(s.error)}</p>`);
+  const body =
+    tab === 'suna'
+      ? renderCallTab(s)
+      : tab === 'istoric'
+        ? renderHistoryTab(s)
+        : tab === 'scris'
+          ? renderMessagesTab(s)
+          : tab === 'crestere'
+            ? renderGrowthTab(s)
+            : tab === 'setari'
+              ? renderSettingsTab(s)
+              : renderOverviewTab(s);
+  return root(body, ` data-tab="${esc(tab)}"`);
 }
 
-export const LEAD_STATUS_LABELS: Readonly<Record<string, string>> = {
-  new: 'De sunat',
-  calling: 'Sună acum',
-  called: 'Sunate',
-  interested: 'Interesate',
-  refused: 'Refuzate',
-  invalid: 'Greșite',
-};
-
-export const LEAD_STATUS_ORDER = ['new', 'called', 'interested', 'refused', 'invalid'] as const;
-
-export const leadStatus = (lead: { status?: unknown }): string => (lead.status ? String(lead.status) : 'new');
-
-function svg(size: number, body: string, extra = ''): string {
-  return `<svg class="ag-ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"${extra}>${body}</svg>`;
+export function renderStatusCard(s: AgentPageState): string {
+  const settings = s.record?.settings ?? {};
+  const running = settings.running === true;
+  const why = s.record?.de_ce;
+  let html = `<section class="card ag-card ag-status${running ? ' on' : ''}"><div class="ag-status-head"><span class="ag-dot${running ? ' on' : ''}" aria-hidden="true"></span>`;
+  html += `<b>${running ? 'Agentul sună singur' : 'Agentul e oprit'}</b>`;
+  if (settings.last_call_at) html += ` <em>ultimul apel ${esc(ageShortOrDash(settings.last_call_at))}</em>`;
+  html += '</div>';
+  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${esc(why.text)}</p>`;
+  return html + todayFiguresHtml(s.record?.azi, 'Mai poate azi') + '</section>';
 }
 
-const HANDSET =
-  'M5.2 3.5h3.3l1.7 4.3-2.2 1.4a11.5 11.5 0 0 0 6.8 6.8l1.4-2.2 4.3 1.7v3.3a1.7 1.7 0 0 1-1.8 1.7A16.3 16.3 0 0 1 3.5 5.3a1.7 1.7 0 0 1 1.7-1.8z';
-
-export const AGENT_ICONS = {
-  power: svg(20, '<path d="M12 3v8"/><path d="M6.3 6.8a8 8 0 1 0 11.4 0"/>'),
-  search: svg(18, '<circle cx="11" cy="11" r="6.5"/><path d="m20 20-4.4-4.4"/>'),
-  plus: svg(18, '<path d="M12 5v14M5 12h14"/>'),
-  trash: svg(16, '<path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6"/>'),
-  chevron: svg(16, '<path d="m9 5 7 7-7 7"/>'),
-  gear: svg(
-    20,
-    '<circle cx="12" cy="12" r="3"/><path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z"/>',
-  ),
-  grafic: svg(20, '<path d="M4 20h16"/><path d="M7 16v-5M12 16V6M17 16v-8"/>'),
-  sterg: svg(26, '<path d="M9 5h11v14H9l-6-7z"/><path d="m12.5 9.5 5 5M17.5 9.5l-5 5"/>'),
-  telAlb: svg(28, `<path d="${HANDSET}" fill="#fff" stroke="#fff"/>`),
-  telMare: svg(24, `<path d="${HANDSET}"/>`),
-} as const;
-
-/** A figure: the number over its label. */
-export function figureHtml(value: unknown, label: string): string {
-  const n = Number(value);
-  return `<div class="ag-fig"><b>${esc(Number.isFinite(n) ? n : 0)}</b><span>${esc(label)}</span></div>`;
-}
-
-/** Today's four figures; `lastLabel` names the calls still possible today. */
-export function todayFiguresHtml(
-  azi: { apeluri?: number; raspuns?: number; esuate?: number; capac?: number } | undefined,
-  lastLabel: string,
-): string {
-  const made = Number(azi?.apeluri) || 0;
-  const left = Math.max(0, (Number(azi?.capac) || 0) - made);
+export function renderDoorButtons(): string {
+  const door = (key: string, icon: string, title: string, sub: string) =>
+    `<button type="button" class="ag-door" data-act="go" data-usa="${key}">${icon}<span><b>${esc(title)}</b><em>${esc(sub)}</em></span>${AGENT_ICONS.chevron}</button>`;
   return (
-    `<div class="ag-figs">${figureHtml(made, 'Apeluri azi')}${figureHtml(azi?.raspuns, 'Au răspuns')}` +
-    `${figureHtml(azi?.esuate, 'Eșuate')}${figureHtml(left, lastLabel)}</div>`
+    `<div class="ag-doors">${door('agentSetari', AGENT_ICONS.gear, 'Setările agentului', 'Pornire, program, numere, firme noi')}` +
+    `${door('agent', AGENT_ICONS.grafic, 'Cum merge agentul', 'Coada, drumul până la client, ce a învățat')}</div>`
   );
 }
 
-/** A card of a tab that is still being built. */
-export function placeholderCard(what: string): string {
-  return `<div class="ag-card ag-placeholder" data-placeholder="${esc(what)}"><p class="ag-muted">Partea asta a agentului vine curând.</p></div>`;
+export function renderCallTab(s: AgentPageState): string {
+  return `<div class="ag-tab ag-tab-suna">${renderStatusCard(s)}${renderWhatsAppReplies(s)}${renderFollowUpTexts(s)}${renderDoorButtons()}${firmsToCallHtml(s)}</div>`;
+}
+
+export function renderDepartureNumbers(s: AgentPageState): string {
+  const numere = s.record?.numere;
+  const list = Array.isArray(numere?.numere) ? numere.numere : [];
+  if (!list.length) return '';
+  const left = Math.max(0, (Number(numere?.pot_azi) || 0) - (Number(numere?.date_azi) || 0));
+  const retries = Number(numere?.reincercari) || 0;
+  let line = `${list.length} ${list.length === 1 ? 'număr' : 'numere'} · ${left} apeluri mai duc azi`;
+  if (retries > 0) line += ` · ${retries} ${retries === 1 ? 'firmă așteaptă' : 'firme așteaptă'} a doua încercare`;
+  const chips = list
+    .map((n) => {
+      const full = (Number(n.azi) || 0) >= (Number(n.plafon) || 0);
+      return `<span class="ag-chip${full ? ' plin' : ''}"><bdi dir="ltr">${esc(n.numar)}</bdi> ${esc(n.azi ?? 0)}/${esc(n.plafon ?? 0)}</span>`;
+    })
+    .join('');
+  return `<section class="card ag-card ag-departures"><div class="ag-card-head"><b>Numere de plecare</b><span class="ag-muted">${esc(line)}</span></div><div class="ag-chips">${chips}</div></section>`;
+}
+
+function funnelHtml(s: AgentPageState): string {
+  const counts = s.record?.counts ?? {};
+  return `<div class="ag-funnel">${LEAD_STATUS_ORDER.map((status) => {
+    const on = status === s.leadFilter;
+    return `<button type="button" class="ag-funnel-step${on ? ' on' : ''}" data-act="filter" data-filter="${status}" aria-pressed="${on}"><b>${esc(Number(counts[status]) || 0)}</b><span>${esc(LEAD_STATUS_LABELS[status])}</span></button>`;
+  }).join('')}</div>`;
+}
+
+/** The queue card; `searching` also covers a search asked for whose answer has not come yet. */
+function queueCardHtml(s: AgentPageState, asking: boolean): string {
+  const st = s.record;
+  const searching = st?.settings?.searching === true;
+  const waiting = Number(st?.waiting) || 0;
+  const target = st?.queue_target === undefined || st?.queue_target === null ? 20 : Number(st.queue_target) || 0;
+  const sub = searching
+    ? 'Caut acum pe internet... lista crește singură, poți sta liniștit.'
+    : waiting >= target
+      ? 'Coada e plină. Apasă ca să vezi cine urmează.'
+      : 'Apasă ca să vezi cine e la rând.';
+  const label = asking ? 'Caut pe internet...' : searching ? 'Caut...' : 'Caută acum';
+  return (
+    `<section class="card ag-card ag-queue${searching ? ' is-searching' : ''}">` +
+    `<button type="button" id="agQueueOpen" data-act="queue" class="ag-queue-open" title="Vezi firmele din coadă"><span class="ag-queue-n"><b>${waiting}</b>/${target}</span>` +
+    `<span><b>Firme în coadă</b>${searching ? '<span class="ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
+    `<button type="button" id="agSearch" data-act="search" class="btn ag-btn ag-btn-soft"${searching || asking ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${label}</span></button></section>`
+  );
+}
+
+/** The road to a client, the last call, the formulas, the objections, the lessons and the scorecard. */
+function renderOverviewInsights(s: AgentPageState): string {
+  return `${leadFunnelCardHtml(s)}${lastCallCardHtml(s)}${formulasCardHtml(s)}${objectionsCardHtml(s)}${learningCardHtml(s)}${scorecardHtml(s)}`;
+}
+
+export function renderOverviewTab(s: AgentPageState): string {
+  return (
+    `<div class="ag-tab ag-tab-firme"><section class="card ag-card">${todayFiguresHtml(s.record?.azi, 'Mai poate da azi')}</section>` +
+    `${renderDepartureNumbers(s)}${funnelHtml(s)}${queueCardHtml(s, s.searchAsked)}${renderOverviewInsights(s)}${leadsCardHtml(s)}</div>`
+  );
 }

@@ -8,10 +8,12 @@ vi.mock('../../../../app/agent/agent/api', () => ({}));
 import { earliestCallEntry, followUpPreviewHtml, setAsideOrder } from '../../../../app/agent/agent/firms';
 import { abVerdict, bestFormulaIndex, percentOf, scorecardFigures } from '../../../../app/agent/agent/formulas';
 import { callOutcomeLabel, mergeSalesHistory, phoneKey, type SalesHistoryRow } from '../../../../app/agent/agent/history';
-import { agent } from '../../../../app/agent/agent/state';
+import { agentFeature } from '../../../../app/agent/agent/state';
 import { dayBarsHtml, funnelBreakIndex, leakBreakIndex, percentOrDash, weekSums } from '../../../../app/agent/agent/stats';
 import { countSmsParts, smsLengthText } from '../../../../app/agent/agent/templates';
 import type { AgentState, Lead, OwnSalesCall } from '../../../../app/agent/agent/types';
+
+const agent = () => agentFeature.state();
 
 describe('percentages', () => {
   it.each([
@@ -240,8 +242,8 @@ describe('firm lists', () => {
     ['called', 'sms_nerespuns', 'dacă nu răspunde', 'nerespuns'],
     [undefined, 'sms_nerespuns', 'dacă nu răspunde', 'nerespuns'],
   ])('the follow-up preview of a %s firm', (status, field, when, kind) => {
-    agent.state = { leads: [], sabloane: { [field]: '  Salut <b>{firma}</b>  ' } } as unknown as AgentState;
-    const html = followUpPreviewHtml({ status });
+    agent().record = { leads: [], sabloane: { [field]: '  Salut <b>{firma}</b>  ' } } as unknown as AgentState;
+    const html = followUpPreviewHtml(agent(), { status });
     expect(html).toContain(when);
     expect(html).toContain(`data-editez="${kind}"`);
     expect(html).toContain('Salut &lt;b&gt;{firma}&lt;/b&gt;</p>');
@@ -251,14 +253,14 @@ describe('firm lists', () => {
     [240, 240, false],
     [241, 240, true],
   ])('a template of %i characters shows %i', (length, shown, cut) => {
-    agent.state = { leads: [], sabloane: { sms_nerespuns: 'x'.repeat(length) } } as unknown as AgentState;
-    const text = /<p class="ag-followup-text">([^<]*)<\/p>/.exec(followUpPreviewHtml({}))?.[1] ?? '';
+    agent().record = { leads: [], sabloane: { sms_nerespuns: 'x'.repeat(length) } } as unknown as AgentState;
+    const text = /<p class="ag-followup-text">([^<]*)<\/p>/.exec(followUpPreviewHtml(agent(), {}))?.[1] ?? '';
     expect(text.replace('…', '')).toHaveLength(shown);
     expect(text.endsWith('…')).toBe(cut);
   });
 
   it('an empty template gives no block', () => {
-    agent.state = { leads: [], sabloane: { sms_nerespuns: '   ' } } as unknown as AgentState;
-    expect(followUpPreviewHtml({})).toBe('');
+    agent().record = { leads: [], sabloane: { sms_nerespuns: '   ' } } as unknown as AgentState;
+    expect(followUpPreviewHtml(agent(), {})).toBe('');
   });
 });

@@ -4,16 +4,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const backend = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), delete: vi.fn() }));
 vi.mock('../../../../app/core/api', () => ({ api: backend, apiUrl: (p: string) => `https://api.parlovia.example${p}` }));
-vi.mock('../../../../app/agent/agent/api', () => ({}));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
 
-import { deliveries, deliveryDayWindow, deliveryTime, loadDeliveries, renderDeliveries } from '../../../../app/agent/agent/deliveries';
-import { saveFollowUpRule, stepMaxPerDay, chooseRuleOption } from '../../../../app/agent/agent/followup';
-import { setAgentRedraw } from '../../../../app/agent/agent/hooks';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
+import { playableAddress } from '../../../../app/agent/agent/api';
+import { deliveryDayWindow, deliveryTime, renderDeliveries } from '../../../../app/agent/agent/deliveries';
+import { followUpRuleCardHtml } from '../../../../app/agent/agent/followup';
 import { mailtoHref, telHref } from '../../../../app/agent/agent/links';
-import { playableAddress, recordingLength, recordingPlaying, recordings, recordingsCardHtml } from '../../../../app/agent/agent/recordings';
-import { agent, isAgentBusy } from '../../../../app/agent/agent/state';
+import { recordingPlaying } from '../../../../app/agent/agent/page';
+import { recordingLength, recordingsCardHtml } from '../../../../app/agent/agent/recordings';
+import { agentFeature } from '../../../../app/agent/agent/state';
 import type { AgentState } from '../../../../app/agent/agent/types';
-import { editor, previewRequestBody, refreshMessagePreview, saveTemplate } from '../../../../app/agent/agent/templates';
+import { previewRequestBody, saveButtonLook } from '../../../../app/agent/agent/templates';
+
+const agent = () => agentFeature.state();
+const actions = () => agentFeature.actions();
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -25,20 +30,39 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const redraws = vi.fn();
 beforeEach(() => {
   backend.get.mockReset();
   backend.post.mockReset();
-  redraws.mockReset();
-  setAgentRedraw(redraws);
-  agent.tab = 'scris';
-  agent.state = { leads: [], sabloane: {}, urmarire: {} } as unknown as AgentState;
+  agentFeature.reset();
+  agent().tab = 'scris';
+  agent().record = { leads: [], sabloane: {}, urmarire: {} } as unknown as AgentState;
   window.alert = vi.fn();
 });
 afterEach(() => {
+  endVisit();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+
+/** An agent page on screen that counts its draws. */
+function countedPage(): () => number {
+  const content = document.createElement('div');
+  content.id = 'content';
+  document.body.replaceChildren(content);
+  let draws = 0;
+  startVisit(
+    'agentScris',
+    agentFeature.page(
+      () => {
+        draws++;
+        return '';
+      },
+      () => {},
+    ),
+    content,
+  );
+  return () => draws;
+}
 
 describe('deliveryDayWindow', () => {
   const zone = process.env.TZ;
@@ -66,30 +90,24 @@ describe('deliveryDayWindow', () => {
 });
 
 describe('loadDeliveries', () => {
-  beforeEach(() => {
-    deliveries.agentDeliveries = null;
-    deliveries.deliveriesLoading = false;
-    deliveries.deliveriesDayOffset = 0;
-  });
-
   it('an answer for a day already left is dropped and the chosen day is asked for', async () => {
     const first = deferred<unknown>();
     backend.get.mockImplementationOnce(() => first.promise).mockResolvedValueOnce({ randuri: [{ firma: 'Ziua 2' }] });
-    const running = loadDeliveries(1);
-    deliveries.deliveriesDayOffset = 2;
-    await loadDeliveries(2);
+    const running = actions().loadDeliveries(1);
+    agent().deliveries.deliveriesDayOffset = 2;
+    await actions().loadDeliveries(2);
     expect(backend.get).toHaveBeenCalledTimes(1);
     first.resolve({ randuri: [{ firma: 'Ziua 1' }] });
     await running;
-    await vi.waitFor(() => expect(deliveries.agentDeliveries?.randuri?.[0]?.firma).toBe('Ziua 2'));
+    await vi.waitFor(() => expect(agent().deliveries.agentDeliveries?.randuri?.[0]?.firma).toBe('Ziua 2'));
     const asked = backend.get.mock.calls.map(([path]) => new URL(String(path), 'https://x').searchParams.get('de_la'));
     expect(asked).toEqual([deliveryDayWindow(1).de_la, deliveryDayWindow(2).de_la]);
   });
 
   it('a failure keeps the day buttons and a retry; every server text is escaped', async () => {
     backend.get.mockRejectedValueOnce(new Error('Operatorul <i>tace</i>'));
-    await loadDeliveries(0);
-    const html = renderDeliveries();
+    await actions().loadDeliveries(0);
+    const html = renderDeliveries(agent());
     expect(html).toContain('data-livrari="1"');
     expect(html).toContain('Încearcă din nou');
     expect(html).not.toContain('<i>');
@@ -97,9 +115,9 @@ describe('loadDeliveries', () => {
       rezumat: { fara_mesaj: 1, telefon_fix: 3 },
       randuri: [{ firma: '<b>F</b>', mesaj: 'ciudat', motiv: '"<x>"' }],
     });
-    deliveries.agentDeliveries = null;
-    await loadDeliveries(0);
-    const rows = renderDeliveries();
+    agent().deliveries.agentDeliveries = null;
+    await actions().loadDeliveries(0);
+    const rows = renderDeliveries(agent());
     expect(rows).toContain('La 1 firmă nu a plecat mesaj');
     expect(rows).toContain('3 firme au telefon fix');
     expect(rows).toContain('&lt;b&gt;F&lt;/b&gt;');
@@ -109,86 +127,81 @@ describe('loadDeliveries', () => {
 
   it('the empty text names the chosen day', async () => {
     backend.get.mockResolvedValue({ randuri: [] });
-    deliveries.deliveriesDayOffset = 1;
-    await loadDeliveries(1);
-    expect(renderDeliveries()).toContain('Nicio firmă sunată ieri.');
-    expect(renderDeliveries()).toContain('Ziua următoare ▶');
+    agent().deliveries.deliveriesDayOffset = 1;
+    await actions().loadDeliveries(1);
+    expect(renderDeliveries(agent())).toContain('Nicio firmă sunată ieri.');
+    expect(renderDeliveries(agent())).toContain('Ziua următoare ▶');
   });
 });
 
 describe('the template editor', () => {
+  const editor = () => agent().editor;
   beforeEach(() => {
-    editor.templateEdits = {};
-    editor.templateKind = 'interesat';
-    editor.messagePreview = null;
-    editor.messageLeadId = '';
-    editor.messagePreviewLoading = false;
-    editor.previewAgain = false;
-    document.body.innerHTML = '<textarea id="agSablon">Mulțumesc {link}</textarea><input id="agLink" value="https://p.example">';
+    editor().templateKind = 'interesat';
   });
 
   it('a save clears only the fields it sent: another kind keeps its draft', async () => {
-    editor.templateEdits = { sms_nerespuns: 'ciornă', sms_interesat: 'Mulțumesc {link}', link: 'https://p.example' };
+    editor().templateEdits = { sms_nerespuns: 'ciornă', sms_interesat: 'Mulțumesc {link}', link: 'https://p.example' };
     backend.post.mockResolvedValueOnce({ sabloane: { sms_interesat: 'Mulțumesc {link}', link: 'https://p.example' } });
-    const button = document.createElement('button');
-    await saveTemplate(button);
+    await actions().saveTemplate();
     expect(backend.post).toHaveBeenCalledWith('/api/agent/templates', { link: 'https://p.example', sms_interesat: 'Mulțumesc {link}' });
-    expect(editor.templateEdits).toEqual({ sms_nerespuns: 'ciornă' });
-    expect(button.textContent).toBe('Salvat');
+    expect(editor().templateEdits).toEqual({ sms_nerespuns: 'ciornă' });
+    expect(saveButtonLook(agent()).label).toBe('Salvat');
   });
 
   it('a failed save keeps every draft', async () => {
-    editor.templateEdits = { sms_interesat: 'x' };
+    editor().templateEdits = { sms_interesat: 'x' };
     backend.post.mockRejectedValueOnce(new Error('Nu merge'));
-    const button = document.createElement('button');
-    await saveTemplate(button);
-    expect(editor.templateEdits).toEqual({ sms_interesat: 'x' });
-    expect(button.disabled).toBe(false);
+    await actions().saveTemplate();
+    expect(editor().templateEdits).toEqual({ sms_interesat: 'x' });
+    expect(saveButtonLook(agent()).disabled).toBe(false);
     expect(window.alert).toHaveBeenCalledWith('Nu merge');
   });
 
   it('the preview sends only the drafts, the firm and the kind', () => {
-    editor.templateEdits = { sms_rece: 'r', semnatura: 's' };
-    editor.messageLeadId = 'L7';
-    expect(previewRequestBody()).toEqual({ lead_id: 'L7', sms_rece: 'r', semnatura: 's', fel: 'interesat' });
-    editor.templateKind = 'email';
-    editor.messageLeadId = '';
-    expect(previewRequestBody()).toEqual({ sms_rece: 'r', semnatura: 's' });
+    editor().templateEdits = { sms_rece: 'r', semnatura: 's' };
+    editor().messageLeadId = 'L7';
+    expect(previewRequestBody(agent())).toEqual({ lead_id: 'L7', sms_rece: 'r', semnatura: 's', fel: 'interesat' });
+    editor().templateKind = 'email';
+    editor().messageLeadId = '';
+    expect(previewRequestBody(agent())).toEqual({ sms_rece: 'r', semnatura: 's' });
   });
 
   it('a firm picked while a preview runs is previewed once that one ends', async () => {
     const first = deferred<unknown>();
     backend.post.mockImplementationOnce(() => first.promise).mockResolvedValueOnce({ lead_id: 'L2', firma: 'Aleasă' });
-    const running = refreshMessagePreview();
-    editor.messageLeadId = 'L2';
-    await refreshMessagePreview();
+    const running = actions().refreshMessagePreview();
+    editor().messageLeadId = 'L2';
+    await actions().refreshMessagePreview();
     expect(backend.post).toHaveBeenCalledTimes(1);
     first.resolve({ lead_id: 'L1', firma: 'Aleasă de server' });
     await running;
-    await vi.waitFor(() => expect(editor.messagePreview?.firma).toBe('Aleasă'));
+    await vi.waitFor(() => expect(editor().messagePreview?.firma).toBe('Aleasă'));
     expect(backend.post.mock.calls[1][1]).toMatchObject({ lead_id: 'L2' });
-    expect(editor.messageLeadId).toBe('L2');
+    expect(editor().messageLeadId).toBe('L2');
   });
 });
 
 describe('the follow-up rule', () => {
   it('a refused choice puts the server\'s rule back and redraws', async () => {
-    agent.state = { leads: [], urmarire: { dupa: 'toti', max_zi: 10 } } as unknown as AgentState;
+    agent().record = { leads: [], urmarire: { dupa: 'toti', max_zi: 10 } } as unknown as AgentState;
+    const draws = countedPage();
     backend.post.mockRejectedValueOnce(new Error('Regula nu e bună.'));
-    chooseRuleOption('dupa', 'niciodata');
-    expect(agent.state?.urmarire).toMatchObject({ dupa: 'niciodata' });
+    actions().chooseRuleOption('dupa', 'niciodata');
+    expect(agent().record?.urmarire).toMatchObject({ dupa: 'niciodata' });
     await vi.waitFor(() => expect(window.alert).toHaveBeenCalledWith('Regula nu e bună.'));
-    expect(agent.state?.urmarire).toEqual({ dupa: 'toti', max_zi: 10 });
-    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(agent().record?.urmarire).toEqual({ dupa: 'toti', max_zi: 10 });
+    // The first draw is the page's own; then one for the choice and one for the rule put back.
+    expect(draws()).toBe(3);
   });
 
   it('a number option is sent as a number and the answer replaces the rule', async () => {
-    agent.state = { leads: [], urmarire: { dupa: 'toti' } } as unknown as AgentState;
+    agent().record = { leads: [], urmarire: { dupa: 'toti' } } as unknown as AgentState;
     backend.post.mockResolvedValueOnce({ urmarire: { dupa: 'toti', intarziere_min: 5 } });
-    chooseRuleOption('intarziere_min', '5');
+    actions().chooseRuleOption('intarziere_min', '5');
     expect(backend.post).toHaveBeenCalledWith('/api/agent/urmarire', { intarziere_min: 5 });
-    await vi.waitFor(() => expect(agent.state?.urmarire).toEqual({ dupa: 'toti', intarziere_min: 5 }));
-    expect(await saveFollowUpRule({})).toBe(true);
+    await vi.waitFor(() => expect(agent().record?.urmarire).toEqual({ dupa: 'toti', intarziere_min: 5 }));
+    expect(await actions().saveFollowUpRule({})).toBe(true);
   });
 
   it.each([
@@ -197,21 +210,20 @@ describe('the follow-up rule', () => {
     ['1 stays on −', 1, -1, 1, 1],
   ])('the daily cap: %s', async (_name, start, step, presses, sent) => {
     vi.useFakeTimers();
-    agent.state = { leads: [], urmarire: { dupa: 'toti', max_zi: start } } as unknown as AgentState;
-    document.body.innerHTML = `<output id="agMaxZi">${start}</output>`;
+    agent().record = { leads: [], urmarire: { dupa: 'toti', max_zi: start } } as unknown as AgentState;
     backend.post.mockResolvedValue({ urmarire: { dupa: 'toti', max_zi: sent } });
     for (let i = 0; i < presses; i++) {
-      stepMaxPerDay(step);
+      actions().stepDailyCap(step);
       await vi.advanceTimersByTimeAsync(300);
     }
     // Busy from the first press, so the refresh cannot draw the old number back.
-    expect(isAgentBusy()).toBe(true);
-    expect(document.getElementById('agMaxZi')?.textContent).toBe(String(sent));
+    expect(actions().isBusy()).toBe(true);
+    expect(followUpRuleCardHtml(agent())).toContain(`<output id="agMaxZi" aria-live="polite">${sent}</output>`);
     expect(backend.post).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(250);
     expect(backend.post).toHaveBeenCalledTimes(1);
     expect(backend.post).toHaveBeenCalledWith('/api/agent/urmarire', { max_zi: sent });
-    await vi.waitFor(() => expect(isAgentBusy()).toBe(false));
+    await vi.waitFor(() => expect(actions().isBusy()).toBe(false));
   });
 });
 
@@ -241,8 +253,8 @@ describe('recordings', () => {
     [true, 'Pornite · opreşte', 'data-inreg-comut="0"', 'Nicio înregistrare încă. Apare după primul apel.'],
     [false, 'Oprite · porneşte', 'data-inreg-comut="1"', 'Oprite: robotul nu înregistrează apelurile.'],
   ])('an empty list with recording on=%s says so, and a missing lifetime reads 12 hours', (on, button, attr, empty) => {
-    recordings.agentRecordings = { pornita: on, inregistrari: [] };
-    const html = recordingsCardHtml();
+    Object.assign(agent().recordings, { loaded: true, data: { pornita: on, inregistrari: [] } });
+    const html = recordingsCardHtml(agent());
     expect(html).toContain(button);
     expect(html).toContain(attr);
     expect(html).toContain(empty);

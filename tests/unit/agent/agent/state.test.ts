@@ -1,4 +1,5 @@
-// The agent state's loader, the notes' saving, the hand-off of personal calls and the frame's states.
+// The agent state's loader, the notes' saving, the hand-off of personal calls, the frame's states, the
+// settings form's drafts, and the state of one user never reaching the next.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const backend = vi.hoisted(() => ({
@@ -9,6 +10,7 @@ const backend = vi.hoisted(() => ({
   history: vi.fn(),
   patch: vi.fn(),
   deleteNumber: vi.fn(),
+  saveSettings: vi.fn(),
 }));
 const road = vi.hoisted(() => ({ native: false, dialled: true, page: 'call', calls: [] as string[] }));
 
@@ -21,6 +23,7 @@ vi.mock('../../../../app/agent/agent/api', () => ({
   fetchOwnCallHistory: backend.history,
   patchLead: backend.patch,
   deleteOwnNumber: backend.deleteNumber,
+  saveAgentSettingsRequest: backend.saveSettings,
 }));
 vi.mock('../../../../app/core/platform', () => ({
   isIOSApp: () => road.native,
@@ -36,11 +39,17 @@ vi.mock('../../../../app/core/router', () => ({
   currentPage: () => road.page,
 }));
 
-import { callLeadFromCard, SALES_CONTEXT_KEY, startPersonalCall } from '../../../../app/agent/agent/dialpad';
-import { hasUnsavedNotes, leadNoteEditorHtml, noteDrafts, saveLeadNote } from '../../../../app/agent/agent/leads';
-import { deleteOwnCallerNumber } from '../../../../app/agent/agent/numbers';
-import { renderAgent, renderDepartureNumbers } from '../../../../app/agent/agent/page';
-import { agent, loadAgentState, markLocalWrite, setFila, STATE_LOAD_FAILED } from '../../../../app/agent/agent/state';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { SALES_CONTEXT_KEY, startPersonalCall } from '../../../../app/agent/agent/actions-calls';
+import { leadNoteEditorHtml } from '../../../../app/agent/agent/leads';
+import { hasUnsavedNotes, STATE_LOAD_FAILED } from '../../../../app/agent/agent/record';
+import { agentFeature, setFila } from '../../../../app/agent/agent/state';
+import { renderAgent, renderDepartureNumbers } from '../../../../app/agent/agent/view';
+
+const agent = () => agentFeature.state();
+const actions = () => agentFeature.actions();
+const loadAgentState = () => actions().load();
+const noteDrafts = () => agent().notes.drafts;
 
 class HttpError extends Error {
   constructor(
@@ -64,11 +73,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 let alerts: string[] = [];
 
 beforeEach(() => {
-  agent.state = null;
-  agent.error = '';
-  agent.earlyNumbers = null;
-  agent.tab = 'suna';
-  noteDrafts.clear();
+  agentFeature.reset();
   localStorage.clear();
   sessionStorage.clear();
   alerts = [];
@@ -82,10 +87,12 @@ beforeEach(() => {
   backend.history.mockReset().mockResolvedValue([]);
   backend.patch.mockReset().mockResolvedValue({});
   backend.deleteNumber.mockReset();
+  backend.saveSettings.mockReset();
   Object.assign(road, { native: false, dialled: true, page: 'call', calls: [] });
 });
 
 afterEach(() => {
+  setCurrentUser(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -94,31 +101,31 @@ describe('loading the agent state', () => {
   it('fills the record with the client additions and picks the stored own number', async () => {
     localStorage.setItem('parlovia-nr-ales', '+402');
     await loadAgentState();
-    expect(agent.state).toMatchObject({ leads: [{ id: 'L1' }], waPrimite: [{ text: 'salut' }], numarAles: '+402', meleLipsa: '' });
+    expect(agent().record).toMatchObject({ leads: [{ id: 'L1' }], waPrimite: [{ text: 'salut' }], numarAles: '+402', meleLipsa: '' });
     localStorage.setItem('parlovia-nr-ales', '+409');
     await loadAgentState();
-    expect(agent.state?.numarAles).toBe('+401');
+    expect(agent().record?.numarAles).toBe('+401');
     backend.numbers.mockResolvedValue([]);
     await loadAgentState();
-    expect(agent.state?.numarAles).toBe('');
+    expect(agent().record?.numarAles).toBe('');
   });
 
   it('a first load that fails gives an empty record and the fixed message; a later failure keeps the data', async () => {
     backend.state.mockRejectedValueOnce(new Error(''));
     await loadAgentState();
-    expect(agent.error).toBe(STATE_LOAD_FAILED);
-    expect(agent.state).toMatchObject({ leads: [], counts: {}, settings: null });
-    expect(renderAgent()).toContain(STATE_LOAD_FAILED);
+    expect(agent().error).toBe(STATE_LOAD_FAILED);
+    expect(agent().record).toMatchObject({ leads: [], counts: {}, settings: null });
+    expect(renderAgent(agent())).toContain(STATE_LOAD_FAILED);
 
     await loadAgentState();
-    expect(agent.error).toBe('');
+    expect(agent().error).toBe('');
     backend.state.mockRejectedValueOnce(new HttpError('Baza de date e ocupată', 503));
     await loadAgentState();
-    expect(agent.error).toBe('Baza de date e ocupată');
-    expect(agent.state?.leads).toEqual([{ id: 'L1', company: 'Firma', notite: 'vechi' }]);
+    expect(agent().error).toBe('Baza de date e ocupată');
+    expect(agent().record?.leads).toEqual([{ id: 'L1', company: 'Firma', notite: 'vechi' }]);
     // The history tab stays drawn: the failure is a line of its card, not the page-wide error box.
     setFila('istoric');
-    const history = renderAgent();
+    const history = renderAgent(agent());
     expect(history).not.toContain('class="ag-empty"');
     expect(history).toContain('Baza de date e ocupată — lipsesc apelurile robotului.');
   });
@@ -131,7 +138,7 @@ describe('loading the agent state', () => {
     await loadAgentState();
     slow.resolve({ leads: [], counts: {}, settings: { running: true, marker: 'old' } });
     await older;
-    expect(agent.state?.settings?.marker).toBe('new');
+    expect(agent().record?.settings?.marker).toBe('new');
   });
 
   it('a load that started before a local write is dropped', async () => {
@@ -139,58 +146,58 @@ describe('loading the agent state', () => {
     const slow = deferred<unknown>();
     backend.state.mockImplementationOnce(() => slow.promise);
     const older = loadAgentState();
-    agent.state!.settings = { running: false };
-    markLocalWrite();
+    agent().record!.settings = { running: false };
+    actions().markLocalWrite();
     slow.resolve({ leads: [], counts: {}, settings: { running: true } });
     await older;
-    expect(agent.state?.settings).toEqual({ running: false });
+    expect(agent().record?.settings).toEqual({ running: false });
   });
 
   it('the record is swapped in whole: nothing half-loaded is ever shown', async () => {
     await loadAgentState();
-    const before = agent.state;
+    const before = agent().record;
     const numbers = deferred<unknown>();
     backend.numbers.mockImplementationOnce(() => numbers.promise);
     backend.state.mockResolvedValueOnce({ leads: [{ id: 'L2' }], counts: {}, settings: {} });
     const load = loadAgentState();
     await settle();
-    expect(agent.state).toBe(before);
+    expect(agent().record).toBe(before);
     numbers.resolve([{ numar: '+401' }]);
     await load;
-    expect(agent.state?.leads).toEqual([{ id: 'L2' }]);
-    expect(agent.state?.numereleMele).toEqual([{ numar: '+401' }]);
+    expect(agent().record?.leads).toEqual([{ id: 'L2' }]);
+    expect(agent().record?.numereleMele).toEqual([{ numar: '+401' }]);
   });
 
   it('a failed own-number read keeps the chosen number', async () => {
     await loadAgentState();
-    expect(agent.state?.numarAles).toBe('+401');
+    expect(agent().record?.numarAles).toBe('+401');
     backend.numbers.mockRejectedValueOnce(new Error('x'));
     await loadAgentState();
-    expect(agent.state).toMatchObject({ numereleMele: [], numarAles: '+401' });
+    expect(agent().record).toMatchObject({ numereleMele: [], numarAles: '+401' });
   });
 });
 
 describe('the frame', () => {
   it('shows the spinner, then the escaped error, then the tab; an unknown tab draws the overview', async () => {
-    expect(renderAgent()).toContain('loading-spinner');
-    agent.error = '<img src=x>';
-    expect(renderAgent()).toContain('&lt;img src=x&gt;');
-    agent.error = '';
+    expect(renderAgent(agent())).toContain('loading-spinner');
+    agent().error = '<img src=x>';
+    expect(renderAgent(agent())).toContain('&lt;img src=x&gt;');
+    agent().error = '';
     await loadAgentState();
     setFila('');
-    expect(renderAgent()).toContain('data-tab="suna"');
+    expect(renderAgent(agent())).toContain('data-tab="suna"');
     setFila('ceva');
-    expect(renderAgent()).toContain('ag-tab-firme');
+    expect(renderAgent(agent())).toContain('ag-tab-firme');
   });
 
   it('the departure numbers line counts, and marks full numbers', async () => {
     await loadAgentState();
-    agent.state!.numere = { numere: [{ numar: '+40311', azi: 15, plafon: 15 }], pot_azi: 15, date_azi: 20, reincercari: 1 };
-    const html = renderDepartureNumbers();
+    agent().record!.numere = { numere: [{ numar: '+40311', azi: 15, plafon: 15 }], pot_azi: 15, date_azi: 20, reincercari: 1 };
+    const html = renderDepartureNumbers(agent());
     expect(html).toContain('1 număr · 0 apeluri mai duc azi · 1 firmă așteaptă a doua încercare');
     expect(html).toContain('ag-chip plin');
-    agent.state!.numere = { numere: [] };
-    expect(renderDepartureNumbers()).toBe('');
+    agent().record!.numere = { numere: [] };
+    expect(renderDepartureNumbers(agent())).toBe('');
   });
 });
 
@@ -200,34 +207,34 @@ describe('notes', () => {
   });
 
   it('a text equal to the saved notes sends nothing', async () => {
-    noteDrafts.set('L1', ' vechi ');
-    await saveLeadNote('L1');
+    noteDrafts().set('L1', ' vechi ');
+    await actions().saveLeadNote('L1');
     expect(backend.patch).not.toHaveBeenCalled();
-    expect(noteDrafts.has('L1')).toBe(false);
+    expect(noteDrafts().has('L1')).toBe(false);
   });
 
   it('a save mirrors the trimmed text and its time; an empty note has no time', async () => {
-    noteDrafts.set('L1', '  nou  ');
-    await saveLeadNote('L1');
+    noteDrafts().set('L1', '  nou  ');
+    await actions().saveLeadNote('L1');
     expect(backend.patch).toHaveBeenCalledWith('L1', { notite: '  nou  ' });
-    expect(agent.state?.leads[0]).toMatchObject({ notite: 'nou' });
-    expect(agent.state?.leads[0].notite_la).toMatch(/^\d{4}-/);
-    noteDrafts.set('L1', '');
-    await saveLeadNote('L1');
-    expect(agent.state?.leads[0]).toMatchObject({ notite: '', notite_la: '' });
-    expect(leadNoteEditorHtml('L1', '', '')).toContain('>Notița ta</label>');
+    expect(agent().record?.leads[0]).toMatchObject({ notite: 'nou' });
+    expect(agent().record?.leads[0].notite_la).toMatch(/^\d{4}-/);
+    noteDrafts().set('L1', '');
+    await actions().saveLeadNote('L1');
+    expect(agent().record?.leads[0]).toMatchObject({ notite: '', notite_la: '' });
+    expect(leadNoteEditorHtml(agent().notes, 'L1', '', '')).toContain('>Notița ta</label>');
   });
 
   it('text typed while a save runs stays unsaved', async () => {
     const slow = deferred<unknown>();
     backend.patch.mockImplementationOnce(() => slow.promise);
-    noteDrafts.set('L1', 'a');
-    const save = saveLeadNote('L1');
-    noteDrafts.set('L1', 'ab');
+    noteDrafts().set('L1', 'a');
+    const save = actions().saveLeadNote('L1');
+    noteDrafts().set('L1', 'ab');
     slow.resolve({});
     await save;
-    expect(noteDrafts.get('L1')).toBe('ab');
-    expect(hasUnsavedNotes()).toBe(true);
+    expect(noteDrafts().get('L1')).toBe('ab');
+    expect(hasUnsavedNotes(agent())).toBe(true);
   });
 
   it.each([
@@ -236,14 +243,15 @@ describe('notes', () => {
   ])('%s', async (_name, error, holds, tries) => {
     vi.useFakeTimers();
     backend.patch.mockRejectedValueOnce(error).mockResolvedValue({});
-    document.body.innerHTML = leadNoteEditorHtml('L1', 'vechi', '');
-    noteDrafts.set('L1', 'nou');
-    await saveLeadNote('L1');
-    expect(hasUnsavedNotes()).toBe(holds);
-    expect(noteDrafts.get('L1')).toBe('nou');
+    noteDrafts().set('L1', 'nou');
+    await actions().saveLeadNote('L1');
+    expect(hasUnsavedNotes(agent())).toBe(holds);
+    expect(noteDrafts().get('L1')).toBe('nou');
     await vi.advanceTimersByTimeAsync(4100);
     expect(backend.patch).toHaveBeenCalledTimes(tries);
-    if (!holds) expect(document.querySelector('[data-ntstare]')?.textContent).toBe('nu s-a salvat: Firma nu există.');
+    const drawn = document.createElement('div');
+    drawn.innerHTML = leadNoteEditorHtml(agent().notes, 'L1', 'vechi', '');
+    if (!holds) expect(drawn.querySelector('[data-ntstare]')?.textContent).toBe('nu s-a salvat: Firma nu există.');
   });
 });
 
@@ -252,11 +260,9 @@ describe('handing a personal call on', () => {
     await loadAgentState();
   });
 
-  const button = (attrs: Record<string, string>): HTMLElement => {
-    const el = document.createElement('button');
-    Object.assign(el.dataset, attrs);
-    return el;
-  };
+  /** The lead's "Sună" button as its data attributes read. */
+  const button = (attrs: Record<string, string>) => ({ number: attrs.suna ?? '', firma: attrs.firma ?? '', leadId: attrs.lead ?? '' });
+  const callLeadFromCard = (target: ReturnType<typeof button>) => actions().callLead(target);
 
   it('a lead call writes the whole context, dials, and marks the lead called', async () => {
     await callLeadFromCard(button({ suna: '+40722', firma: 'Firma', lead: 'L1' }));
@@ -285,8 +291,8 @@ describe('handing a personal call on', () => {
 
   it('no phone and no own number on the web are refused before anything is stored', async () => {
     await callLeadFromCard(button({ suna: ' ', lead: 'L1' }));
-    agent.state!.numereleMele = [];
-    agent.state!.numarAles = '';
+    agent().record!.numereleMele = [];
+    agent().record!.numarAles = '';
     await callLeadFromCard(button({ suna: '+40722', lead: 'L1' }));
     expect(alerts).toEqual(['Firma asta n-are număr.', 'Adaugă întâi un număr de pe care suni.']);
     expect(sessionStorage.getItem(SALES_CONTEXT_KEY)).toBeNull();
@@ -295,8 +301,8 @@ describe('handing a personal call on', () => {
 
   it('inside the phone app the phone dials a clean tel: address and no context is written', async () => {
     road.native = true;
-    agent.state!.numereleMele = [];
-    agent.state!.numarAles = '';
+    agent().record!.numereleMele = [];
+    agent().record!.numarAles = '';
     const set = vi.fn();
     const where = window.location;
     Object.defineProperty(window, 'location', { configurable: true, value: { set href(v: string) { set(v); } } });
@@ -318,11 +324,89 @@ describe('own caller numbers', () => {
     localStorage.setItem('parlovia-nr-ales', '+402');
     await loadAgentState();
     backend.deleteNumber.mockResolvedValueOnce([{ numar: '+401' }]).mockResolvedValueOnce([]);
-    await deleteOwnCallerNumber('+402', () => {});
-    expect(agent.state?.numarAles).toBe('+401');
+    await actions().deleteNumber('+402');
+    expect(agent().record?.numarAles).toBe('+401');
     expect(localStorage.getItem('parlovia-nr-ales')).toBe('+401');
-    await deleteOwnCallerNumber('+401', () => {});
-    expect(agent.state?.numarAles).toBe('');
+    await actions().deleteNumber('+401');
+    expect(agent().record?.numarAles).toBe('');
     expect(localStorage.getItem('parlovia-nr-ales')).toBeNull();
+  });
+});
+
+describe('the settings form', () => {
+  beforeEach(async () => {
+    backend.state.mockResolvedValue({
+      leads: [],
+      counts: {},
+      settings: { from_number: '+40311000111', interval_minutes: 10, hours: [9, 18], tari: ['RO'] },
+      tari_posibile: [{ cod: 'RO' }, { cod: 'IT' }],
+    });
+    await loadAgentState();
+    setFila('setari');
+  });
+
+  const shownForm = () => {
+    const page = document.createElement('div');
+    page.innerHTML = renderAgent(agent());
+    const value = (id: string) => page.querySelector<HTMLInputElement>(`#${id}`)?.value;
+    return { number: value('agNumber'), interval: value('agInterval'), h1: value('agH1'), h2: value('agH2') };
+  };
+  const typed = { number: '+40322000222', interval: '15', h1: '8', h2: '20' };
+
+  it('keeps what was typed through a failed save and the reads after it; a save that goes through shows the saved settings', async () => {
+    actions().editSettings({ from_number: typed.number });
+    actions().editSettings({ interval: typed.interval });
+    actions().editSettings({ h1: typed.h1, h2: typed.h2 });
+    backend.saveSettings.mockRejectedValueOnce(new HttpError('Setările nu s-au salvat.', 500));
+    await actions().saveSettings();
+    expect(alerts).toEqual(['Setările nu s-au salvat.']);
+    expect(shownForm()).toEqual(typed);
+    // The background refresh reads the stored settings again: the form still shows what was typed.
+    await loadAgentState();
+    expect(shownForm()).toEqual(typed);
+
+    backend.saveSettings.mockResolvedValueOnce({ settings: { from_number: '+40 322 000 222', interval_minutes: 15, hours: [8, 20] } });
+    await actions().saveSettings();
+    expect(backend.saveSettings).toHaveBeenLastCalledWith(
+      expect.objectContaining({ from_number: typed.number, interval_minutes: 15, hours: [8, 20], tari: ['RO'] }),
+    );
+    expect(shownForm()).toEqual({ ...typed, number: '+40 322 000 222' });
+  });
+
+  it('a wrong form is not sent, says why, and keeps what was typed', async () => {
+    actions().editSettings({ interval: '1' });
+    expect(await actions().saveSettings()).toBe('agInterval');
+    expect(backend.saveSettings).not.toHaveBeenCalled();
+    const page = document.createElement('div');
+    page.innerHTML = renderAgent(agent());
+    expect(page.querySelector('#agSaveErr')?.textContent).toBe('Un apel la: între 2 și 240 de minute.');
+    expect(page.querySelector<HTMLInputElement>('#agInterval')?.value).toBe('1');
+  });
+});
+
+describe('one user\'s agent never reaches the next', () => {
+  it('what was loaded for one user is gone when another signs in', async () => {
+    setCurrentUser('ana');
+    backend.state.mockResolvedValueOnce({ leads: [{ id: 'L1', company: 'Firma Anei', phone: '0722' }], counts: { new: 1 }, settings: {} });
+    await loadAgentState();
+    actions().setDialled('0722 ana');
+    expect(renderAgent(agent())).toContain('Firma Anei');
+    setCurrentUser('bob');
+    expect(agent()).toMatchObject({ record: null, dialled: '' });
+    expect(renderAgent(agent())).not.toContain('Firma Anei');
+  });
+
+  it('an answer for the one before, arriving after another signed in, is dropped and its request cancelled', async () => {
+    setCurrentUser('ana');
+    const slow = deferred<unknown>();
+    backend.state.mockImplementationOnce(() => slow.promise);
+    const loading = loadAgentState();
+    setCurrentUser('bob');
+    const bobs = agent();
+    slow.resolve({ leads: [{ id: 'L1', company: 'Firma Anei' }], counts: {}, settings: {} });
+    await loading;
+    expect((backend.state.mock.calls[0][0] as AbortSignal).aborted).toBe(true);
+    expect(bobs.record).toBeNull();
+    expect(renderAgent(agent())).not.toContain('Firma Anei');
   });
 });

@@ -19,8 +19,8 @@ import {
   stripQuotes,
 } from '../../../../app/agent/agent/research';
 import { checkSettingsForm, clampStep, parsePastedLeads } from '../../../../app/agent/agent/settings';
-import { joinOwnSalesCalls, OWN_CALLS_MISSING, type RefreshConditions, refreshDecision } from '../../../../app/agent/agent/state';
-import { ageShortOrDash } from '../../../../app/agent/agent/view';
+import { ageShortOrDash } from '../../../../app/agent/agent/pieces';
+import { joinOwnSalesCalls, OWN_CALLS_MISSING, type RefreshConditions, refreshDecision } from '../../../../app/agent/agent/record';
 
 describe('parsePastedLeads', () => {
   it.each([

@@ -1,0 +1,55 @@
+// The agent's answers as the pages get them: a value of the wrong type never reaches a view.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const backend = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), delete: vi.fn() }));
+vi.mock('../../../../app/core/api', () => ({ api: backend, apiUrl: (p: string) => p }));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
+
+import { agentStateOf, fetchDiscussion, fetchOwnNumbers, fetchRecordings } from '../../../../app/agent/agent/api';
+
+beforeEach(() => {
+  backend.get.mockReset();
+});
+
+describe('the agent state as sent', () => {
+  it.each([
+    ['no answer', null, { leads: [], counts: {} }],
+    ['lists and counts of the wrong kind', { leads: 'x', counts: [3] }, { leads: [], counts: {} }],
+    ['counts as numbers, texts that read as numbers kept', { counts: { new: '3', called: 'multe', refused: 2 } }, { counts: { new: 3, refused: 2 } }],
+  ])('%s', (_name, answer, expected) => {
+    expect(agentStateOf(answer)).toMatchObject(expected);
+  });
+
+  it('a lead keeps only the fields of the right kind', () => {
+    const [lead] = agentStateOf({
+      leads: [{ id: 7, company: 42, phone: '0722', score: '80', fisa: 'nimic', istoric: [{ cand: 5, rezumat: 'Bine' }, 'x'], extra: true }],
+    }).leads ?? [];
+    expect(lead).toEqual({ id: 7, phone: '0722', score: 80, fisa: null, istoric: [{ rezumat: 'Bine' }], extra: true });
+  });
+
+  it('settings of the wrong kind go; a record without settings has none', () => {
+    const state = agentStateOf({ settings: { running: 'da', hours: ['9', 'x'], tari: [1, 'RO'], interval_minutes: '8' } });
+    expect(state.settings).toEqual({ tari: ['RO'], interval_minutes: 8 });
+    expect(agentStateOf({ settings: 'pornit' }).settings).toBeNull();
+  });
+});
+
+describe('the other answers', () => {
+  it('own numbers without a number are left out', async () => {
+    backend.get.mockResolvedValueOnce({ numere: [{ numar: '+401', eticheta: 3 }, { eticheta: 'fără' }, 'x', { numar: '' }] });
+    expect(await fetchOwnNumbers()).toEqual([{ numar: '+401' }]);
+  });
+
+  it('a discussion reads the client\'s lines as theirs and every other line as ours', async () => {
+    backend.get.mockResolvedValueOnce({ replici: [{ who: 'client', text: 'Alo' }, { who: 'agent', text: 5 }, null] });
+    expect(await fetchDiscussion('L1', '2027-01-05')).toEqual([
+      { cine: 'el', text: 'Alo' },
+      { cine: 'eu', text: '' },
+    ]);
+  });
+
+  it('recordings that are not a list are an empty list, and a switch that is no yes or no is absent', async () => {
+    backend.get.mockResolvedValueOnce({ inregistrari: { id: 1 }, pornita: 'da', ore: 12 });
+    expect(await fetchRecordings()).toEqual({ inregistrari: [], ore: 12 });
+  });
+});
