@@ -1,4 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser-test worker drives its own Chromium: up to eight where the machine has the cores.
+const BROWSER_WORKERS = Math.max(2, Math.min(8, availableParallelism()));
 
 export default defineConfig({
   test: {
@@ -21,7 +25,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: BROWSER_WORKERS,
           sequence: { groupOrder: 1 },
         },
       },

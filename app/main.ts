@@ -10,7 +10,7 @@ import { apiUrl } from './core/api';
 import { sendVisitBeacon } from './core/beacon';
 import { armErrorBeacon } from './core/error-beacon';
 import { installLayoutSwitch } from './core/shell-state';
-import { signedInFeatures } from './core/startup-modules';
+import { attribution, signedInFeatures } from './core/startup-modules';
 import { registerServiceWorker } from './core/sw-registration';
 import {
   applyStoredTheme,
@@ -23,6 +23,7 @@ import {
 export { t, tr } from './i18n/index';
 
 signedInFeatures.provide(() => import('./app'));
+attribution.provide(() => import('./agent/agent/attribution'));
 installNativeStart();
 installKeyboardBridge();
 armErrorBeacon();

@@ -15,7 +15,11 @@ const standin = await startStandin({
   dist: null,
   control: process.env.STANDIN_CONTROL === '1',
   persistDir: join(ROOT, '.data'),
-  logRequests: true,
+  // Failed requests only, unless STANDIN_LOG=all asks for every one.
+  logRequests: process.env.STANDIN_LOG === 'all' ? 'all' : 'errors',
+}).catch((err: Error) => {
+  console.error(err.message);
+  process.exit(1);
 });
 const vite = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts') });
 await vite.listen();

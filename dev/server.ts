@@ -27,8 +27,8 @@ export interface StandinOptions {
   control?: boolean;
   /** Folder that keeps the default tenant and the signing secret across restarts; null keeps nothing. */
   persistDir?: string | null;
-  /** One console line per request. */
-  logRequests?: boolean;
+  /** Console lines: one per request ('all' or true), only the failed ones ('errors'), none (false). */
+  logRequests?: boolean | 'all' | 'errors';
 }
 
 export interface Standin {
@@ -467,6 +467,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       table.push(...added);
       return { json: { rows: added } };
     }
+    if (path === '/__control/rows' && method === 'PATCH') {
+      // Sets fields on the rows whose fields equal `match`, whoever owns them (e.g. makes a user an administrator).
+      const match = (input.match ?? {}) as Record<string, unknown>;
+      const set = (input.set ?? {}) as Record<string, unknown>;
+      const rows = t.store.table(String(input.table ?? '')).filter((r) => Object.entries(match).every(([k, v]) => r[k] === v));
+      for (const row of rows) Object.assign(row, set);
+      return { json: { rows } };
+    }
     for (const route of controlRoutes) {
       const params = route.method === method ? matchRoute(route, path) : null;
       if (params) {
@@ -516,7 +524,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (t.log.length > LOG_LIMIT) t.log.splice(0, t.log.length - LOG_LIMIT);
     const finish = (status: number) => {
       entry.status = status;
-      if (options.logRequests) console.log(`${method} ${req.url} ${status} ${Date.now() - started}ms${tenantName === 'default' ? '' : ` [${tenantName}]`}`);
+      const log = options.logRequests;
+      if (log === true || log === 'all' || (log === 'errors' && status >= 400)) console.log(`${method} ${req.url} ${status} ${Date.now() - started}ms${tenantName === 'default' ? '' : ` [${tenantName}]`}`);
     };
 
     // Faults leave page loads alone: the warm-up and the app's own page share the address "/".
@@ -626,7 +635,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   });
 
   await new Promise<void>((done, failed) => {
-    server.once('error', failed);
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'EADDRINUSE') return failed(err);
+      // Usually `npm start` or `npm run dev` is already running on that port.
+      failed(new Error(`Port ${options.port} on ${host} is already in use (is \`npm start\` or \`npm run dev\` running?). Stop it, or choose another port: STANDIN_PORT=8788 npm run dev`));
+    });
     server.listen(options.port ?? 0, host, () => done());
   });
   const port = (server.address() as AddressInfo).port;

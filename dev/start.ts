@@ -46,7 +46,11 @@ const standin = await startStandin({
   dist: DIST,
   control,
   persistDir: join(ROOT, '.data'),
-  logRequests: true,
+  // Failed requests only, unless STANDIN_LOG=all asks for every one.
+  logRequests: process.env.STANDIN_LOG === 'all' ? 'all' : 'errors',
+}).catch((err: Error) => {
+  console.error(err.message);
+  process.exit(1);
 });
 
 const { user, admin } = SEED_ACCOUNTS;

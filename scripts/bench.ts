@@ -5,10 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { STANDIN_ANON_KEY } from '../dev/defaults.ts';
-import { SEED_ACCOUNTS } from '../dev/seed/core.ts';
 
 export interface BenchContext {
   /** The folder the app was built into (with .vite/manifest.json). */
@@ -36,32 +33,6 @@ export function gzipSize(data: Buffer | string): number {
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB (${bytes} B)`;
-
-/** A seeded account's session from the stand-in, under the local-storage key the app reads it from. */
-export async function standinSession(origin: string, who: 'admin' | 'user'): Promise<{ name: string; value: string }> {
-  const account = SEED_ACCOUNTS[who];
-  const res = await fetch(origin + '/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json;charset=UTF-8',
-      apikey: STANDIN_ANON_KEY,
-      authorization: `Bearer ${STANDIN_ANON_KEY}`,
-    },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  if (!res.ok) throw new Error(`sign-in failed: HTTP ${res.status}`);
-  const key = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
-  return { name: key, value: await res.text() };
-}
-
-/** Every page the page loads starts signed in as the administrator, past the admin's first-visit notice. */
-export async function signInAdmin(page: Page, origin: string): Promise<void> {
-  const session = await standinSession(origin, 'admin');
-  await page.addInitScript(([k, v]) => {
-    localStorage.setItem(k, v);
-    localStorage.setItem('parlovia-admin-cunoscut', '1');
-  }, [session.name, session.value] as const);
-}
 
 /** The entry chunk and everything it imports statically, from the manifest. */
 function manifestClosure(manifest: Record<string, ManifestChunk>, key: string, into: Set<string>): void {

@@ -13,14 +13,11 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.json') && f !== '
   if (only.size && !only.has(file)) continue;
   const path = join(dir, file);
   const cat = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  // The catalogue keeps its own order of members (some languages fix it); only the fingerprints change.
   const out: Record<string, unknown> = {};
   const sursa: Record<string, string> = {};
-  for (const key of Object.keys(ro)) {
-    if (!(key in cat)) continue;
-    out[key] = cat[key];
-    if (cat[key] !== ro[key]) sursa[key] = amprenta(ro[key]);
-  }
-  for (const key of Object.keys(cat)) if (!(key in out) && key !== '__sursa') out[key] = cat[key];
+  for (const key of Object.keys(ro)) if (key in cat && cat[key] !== ro[key]) sursa[key] = amprenta(ro[key]);
+  for (const key of Object.keys(cat)) out[key] = key === '__sursa' ? sursa : cat[key];
   out.__sursa = sursa;
   writeFileSync(path, `${JSON.stringify(out, null, 2)}\n`);
   console.log(`${file}: ${Object.keys(sursa).length} fingerprints`);

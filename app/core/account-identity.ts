@@ -1,8 +1,14 @@
-// Name and e-mail of the signed-in user, read once per user for the header's initials.
+// Name and e-mail of the signed-in user, read once per user for the header's initials; a name saved on
+// the profile replaces it at once.
+import { accountNameChanged } from './registry';
 import { supabase } from './supabase';
 
 let accountName = '';
 let accountEmail = '';
+
+accountNameChanged.on((name) => {
+  accountName = name.trim();
+});
 
 /** Forgets the identity of the user who was signed in, so the next draw reads the new one. */
 export function resetAccountIdentity(): void {
@@ -32,19 +38,20 @@ export function accountInitials(): string {
     .toUpperCase();
 }
 
-/** Reads the user's name (account data, else the users table) and e-mail; resolves once both are in. */
+/**
+ * Reads the user's name (the users table, where the profile saves it; else the name given at sign-up)
+ * and e-mail; resolves once both are in.
+ */
 export async function loadAccountIdentity(): Promise<void> {
   try {
     const { data } = await supabase.auth.getUser();
     const user = data?.user;
     if (!user) return;
     const email = user.email ?? '';
-    let name = String(user.user_metadata?.full_name ?? '').trim();
-    if (!name) {
-      const { data: rows } = await supabase.from('users').select('full_name').eq('id', user.id).limit(1);
-      const row = Array.isArray(rows) ? (rows[0] as { full_name?: unknown } | undefined) : undefined;
-      name = String(row?.full_name ?? '').trim();
-    }
+    const { data: rows } = await supabase.from('users').select('full_name').eq('id', user.id).limit(1);
+    const row = Array.isArray(rows) ? (rows[0] as { full_name?: unknown } | undefined) : undefined;
+    const saved = typeof row?.full_name === 'string' ? row.full_name.trim() : '';
+    const name = saved || String(user.user_metadata?.full_name ?? '').trim();
     accountEmail = email;
     accountName = name;
   } catch {

@@ -3,6 +3,7 @@
 // is ever drawn to the next. Actions reach the backend only through the feature's api, draw only while
 // the feature's page is on screen, and load through one request state whose late answers are dropped.
 import { type Loadable, runLoad } from '../ui/load';
+import { eitherSignal } from '../ui/signal';
 import { currentUserId, userChanged } from './hooks';
 import { currentVisit, type PageView, type PageVisit } from './page-visit';
 
@@ -76,27 +77,10 @@ export function resetAllFeatures(): void {
   for (const feature of everyFeature.values()) feature.reset();
 }
 
-/** A signal that aborts when any of `signals` does. */
-function eitherSignal(signals: AbortSignal[]): AbortSignal {
-  const controller = new AbortController();
-  for (const signal of signals) {
-    if (signal.aborted) {
-      controller.abort(signal.reason);
-      return controller.signal;
-    }
-  }
-  const stop = () => {
-    controller.abort();
-    for (const signal of signals) signal.removeEventListener('abort', stop);
-  };
-  for (const signal of signals) signal.addEventListener('abort', stop, { once: true });
-  return controller.signal;
-}
-
 export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Api>): Feature<S, A, Api> {
   let api = spec.api;
   let instance: Instance<S, A, Api> | null = null;
-  const pending = new WeakMap<Loadable<unknown>, Promise<void>>();
+  const pending = new WeakMap<Loadable<unknown>, { visit: PageVisit | null; done: Promise<void> }>();
   const pages = new Set(spec.pages ?? [key]);
 
   const ownVisit = (): PageVisit | null => {
@@ -119,19 +103,26 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
       },
       load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>): Promise<void> {
         const running = pending.get(slot as Loadable<unknown>);
-        if (running && slot.inFlight) return running;
         const visit = ownVisit();
-        const signal = visit ? eitherSignal([controller.signal, visit.signal]) : controller.signal;
+        if (running && slot.inFlight) {
+          // A read started for a showing that has ended is dropped when it lands: read again after it.
+          if (running.visit === visit || running.visit?.current()) return running.done;
+          return running.done.then(() => tools.load(slot, read));
+        }
+        const signal = visit ? eitherSignal(controller.signal, visit.signal) : controller.signal;
         const scope = {
           signal,
           current: () => live() && (!visit || visit.current()),
           redraw: () => tools.redraw(),
         };
-        const run = runLoad(slot, () => read(signal), scope).finally(() => {
-          if (pending.get(slot as Loadable<unknown>) === run) pending.delete(slot as Loadable<unknown>);
-        });
+        const run = {
+          visit,
+          done: runLoad(slot, () => read(signal), scope).finally(() => {
+            if (pending.get(slot as Loadable<unknown>) === run) pending.delete(slot as Loadable<unknown>);
+          }),
+        };
         pending.set(slot as Loadable<unknown>, run);
-        return run;
+        return run.done;
       },
     };
     const state = spec.init(userId);

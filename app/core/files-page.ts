@@ -1,6 +1,6 @@
 // Page dosare of the sectioned layout: documents from calls will gather here; for now an empty state.
 import { t } from '../i18n/index';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import '../ui/modals.css';
 
 export function renderFilesPage(): string {

@@ -4,15 +4,13 @@ import { t } from '../i18n/index';
 import * as languagesNs from '../i18n/languages';
 import { isolate, ltr } from '../ui/html';
 import { esteAdmin } from './admin-flag';
-import { dialIntents } from './registry';
+import { contactBook, dialIntents } from './registry';
 import * as pickerNs from '../ui/picker';
 import { type PickerItem, showSearchPicker } from '../ui/picker';
 import { lazyImport } from './lazy';
 import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { navigateTo } from './router';
 import { shellState } from './shell-state';
-import { supabase } from './supabase';
-import { signedInUserId } from './user';
 
 export { openAccountPopup } from './modals';
 
@@ -86,15 +84,8 @@ export function contactSearchItems(rows: readonly ContactRowLite[] | null | unde
 
 async function readContacts(): Promise<PickerItem[]> {
   try {
-    const userId = await signedInUserId();
-    if (!userId) return [];
-    const { data: rows, error } = await supabase
-      .from('contacts')
-      .select('name,phone_number')
-      .eq('user_id', userId)
-      .order('name');
-    if (error) return [];
-    return contactSearchItems(rows as ContactRowLite[] | null);
+    const entries = (await contactBook.get()?.list()) ?? [];
+    return contactSearchItems(entries.map((entry) => ({ name: entry.name, phone_number: entry.number })));
   } catch {
     return [];
   }

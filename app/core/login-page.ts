@@ -14,6 +14,7 @@ import type { SignInModal } from './login-modals';
 import { mountPhoneForm, phoneFormHtml } from './login-phone';
 import { mountResetForm, resetViewHtml, setResetError, sentViewHtml } from './login-reset';
 import { onScreen } from './page-state';
+import { reportAttribution } from './startup-modules';
 import { isIOSApp } from './platform';
 import './login.css';
 import '../ui/modals.css';
@@ -353,9 +354,7 @@ export function mountSignInPage(): void {
         await api.post('/api/account/register', { email, parola: pass, nume: name });
         const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });
         if (error) throw error;
-        lazyImport(() => import('./attribution'))
-          .then((m) => m.raporteazaAtributia())
-          .catch(() => {});
+        reportAttribution();
         return;
       }
       const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });

@@ -3,7 +3,7 @@
 import { t, tr } from '../i18n/index';
 import { openModalFrame } from '../ui/overlay';
 import { esc, isolate } from '../ui/html';
-import { NAV_ICONS } from './icons';
+import { NAV_ICONS } from '../ui/icons';
 import { joinPieces } from '../i18n/pieces';
 import { accountIdentity, accountInitials } from './account-identity';
 import { esteAdmin } from './admin-flag';

@@ -1,7 +1,7 @@
 // Page setari of the sectioned layout: links to the pages that are set up once.
 // Rows carry data-mergi; the shell's delegated click opens them, so the page binds nothing.
 import { t } from '../i18n/index';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { esteAdmin } from './admin-flag';
 import '../ui/modals.css';
 

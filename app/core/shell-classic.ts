@@ -1,7 +1,7 @@
 // The classic shell: a sidebar of every page, a header whose logo opens a drop-down menu, and a bottom tab bar.
 import { t, tr } from '../i18n/index';
 import { esc } from '../ui/html';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { PUBLIC_SITE_ORIGIN } from './login-page';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';

@@ -5,9 +5,10 @@ import { accountInitials, identityKnown, loadAccountIdentity } from './account-i
 import { isCallBusy, showCallGuardNotice } from './call-guard';
 import { openContactSearch, openLanguageMenu } from './header-menus';
 import { esc } from '../ui/html';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { openAccountPopup, showInfoModal } from './modals';
 import { esteAdmin } from './admin-flag';
+import { accountNameChanged } from './registry';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
 import {
   currentSection,
@@ -280,4 +281,14 @@ export function renderSectionedShell(): void {
   listenPopState();
   listenOnlineOffline();
   if (!identityKnown()) void loadAccountIdentity().then(redrawSectionHeader);
+  listenNameChanges();
+}
+
+let followingName = false;
+
+/** A name saved on the profile shows in the header's initials at once. */
+function listenNameChanges(): void {
+  if (followingName) return;
+  followingName = true;
+  accountNameChanged.on(() => queueMicrotask(redrawSectionHeader));
 }

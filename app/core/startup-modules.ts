@@ -113,3 +113,18 @@ export interface CallerVerificationModule {
 }
 
 export const callerVerification = lazyPort<CallerVerificationModule>();
+
+/** Tells the backend which sales lead's firm link brought this visitor (the sales agent's). */
+export interface AttributionModule {
+  raporteazaAtributia(): Promise<void>;
+}
+
+export const attribution = lazyPort<AttributionModule>();
+
+/** Reports the firm link once, in the background; nothing happens while no part provides it. */
+export function reportAttribution(): void {
+  attribution
+    .load()
+    .then((m) => m?.raporteazaAtributia())
+    .catch(() => {});
+}

@@ -28,6 +28,7 @@ import {
   loadNativeStart,
   loadNumberOnboarding,
   loadWaitingCalls,
+  reportAttribution,
   signedInFeatures,
 } from './startup-modules';
 import { checkTokenProject, currentSession, syncUserName } from './startup-session';
@@ -58,12 +59,6 @@ async function signedInApp(): Promise<NavModule> {
 }
 
 // ---- Background work -----------------------------------------------------------------------
-
-function reportAttribution(): void {
-  lazyImport(() => import('./attribution'))
-    .then((m) => m.raporteazaAtributia())
-    .catch(() => {});
-}
 
 function startDeviceTracking(): void {
   loadDeviceTracking()

@@ -12,7 +12,7 @@ import { parseVCard } from '../../app/calls/contacts/vcard.ts';
 import { buildApp } from '../../dev/build-app.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { startStandin } from '../../dev/server.ts';
-import { signInAdmin } from '../bench.ts';
+import { signInAdmin } from '../signed-in.ts';
 
 interface Ctx {
   outDir: string;

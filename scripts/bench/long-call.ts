@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
-import { signInAdmin } from '../bench.ts';
+import { signInAdmin } from '../signed-in.ts';
 
 interface Ctx {
   outDir: string;

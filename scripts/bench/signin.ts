@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
-import { standinSession } from '../bench.ts';
+import { standinSession } from '../signed-in.ts';
 
 interface Ctx {
   outDir: string;

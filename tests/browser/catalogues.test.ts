@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { newPage, type OpenedPage, openStack, type Stack, shot, signIn } from './harness.ts';
+import { PHONE } from './page-helpers.ts';
 
-const PHONE = { width: 390, height: 844 };
 // Scripts written without blanks between words.
 const NO_BLANKS = ['ja', 'zh', 'th'];
 const DIR = join(import.meta.dirname, '../../locales');

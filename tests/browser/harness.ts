@@ -46,6 +46,8 @@ export interface Control {
   rows(table: string): Promise<Row[]>;
   /** Adds rows as they are (no ownership rules); `id` and `created_at` are filled in when absent. */
   insert(table: string, rows: Row[]): Promise<Row[]>;
+  /** Sets `set` on every row of `table` whose fields equal `match`, whoever owns it. */
+  update(table: string, match: Row, set: Row): Promise<Row[]>;
   /** A control call of a route file (pattern "/__control/..."): GET without a body, POST with one. */
   call<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>;
 }
@@ -126,6 +128,7 @@ function controlFor(origin: string, tenant: string): Control {
     mail: async (to) => (await request<{ mails: SentMail[] }>('GET', '/__control/mail', undefined, to ? { to } : {})).mails,
     rows: async (table) => (await request<{ rows: Row[] }>('GET', '/__control/rows', undefined, { table })).rows,
     insert: async (table, rows) => (await request<{ rows: Row[] }>('POST', '/__control/rows', { table, rows })).rows,
+    update: async (table, match, set) => (await request<{ rows: Row[] }>('PATCH', '/__control/rows', { table, match, set })).rows,
     call: (path, body) => request(body ? 'POST' : 'GET', path, body),
   };
   return control;

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPage, type OpenedPage, openStack, type Stack, shot, signIn } from './harness';
+import { PHONE } from './page-helpers.ts';
 
-const PHONE = { width: 390, height: 844 };
 let opened: OpenedPage[] = [];
 
 afterEach(async () => {

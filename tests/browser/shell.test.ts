@@ -5,10 +5,9 @@ import { describe, expect, it } from 'vitest';
 import ro from '../../locales/ro.json';
 import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness';
 import { answerDialogs } from './page-helpers';
+import { DESKTOP, PHONE } from './page-helpers.ts';
 
 const RO = ro as Record<string, unknown>;
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const CLASSIC = { MENIU_NOU: '0' };
 
 const open = pagesClosedAfterEach();

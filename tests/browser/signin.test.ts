@@ -3,13 +3,12 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../../locales/en.json';
 import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, sessionKey, shot } from './harness';
+import { DESKTOP, PHONE } from './page-helpers.ts';
 
 const EN = en as Record<string, unknown>;
 /** The English text of a key; the Romanian fallback while a catalogue lacks it. */
 const text = (key: string, fallback = key): string => (typeof EN[key] === 'string' ? (EN[key] as string) : fallback);
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 
 let opened: OpenedPage[] = [];
 

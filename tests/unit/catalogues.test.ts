@@ -8,6 +8,8 @@ import { amprenta } from '../../app/i18n/amprenta';
 import { loadLang, t } from '../../app/i18n/index';
 import { excused as isExcused, LANGUAGE_RULES, type CatalogueRule } from './catalogue/exceptions';
 import { findDuplicateMembers } from './catalogue/strict-json';
+import { TERMS } from './catalogue/term-tables';
+import { formOf, inside, type TermsTable, termProblems, words } from './catalogue/terms';
 
 const DIR = join(import.meta.dirname, '../../locales');
 const files = readdirSync(DIR).filter((f) => f.endsWith('.json')).sort();
@@ -121,7 +123,7 @@ function inflectedName(text: string): boolean {
 const cyrillicSourceFor = (source: Record<string, string>) => ({ 'onb.buy': source['onb.buy'], 'mynum.step2': source['mynum.step2'] });
 
 /** Every problem of one catalogue file, as "file key: rule". */
-function checkCatalogue(file: string, text = read(file), ro: Record<string, string> = roSource): string[] {
+function checkCatalogue(file: string, text = read(file), ro: Record<string, string> = roSource, terms?: TermsTable): string[] {
   const roKeys = Object.keys(ro);
   const lang = file.replace(/\.json$/, '');
   const problems: string[] = [];
@@ -237,6 +239,8 @@ function checkCatalogue(file: string, text = read(file), ro: Record<string, stri
       const value = textOf(key);
       if (value !== undefined && ro[key]?.includes('*#21#') && !value.includes('*#21#')) say(key, 'must keep *#21#');
     }
+    const table = terms ?? TERMS[lang];
+    if (table) for (const p of termProblems(cat, table, ro)) say(p.key, p.message);
   }
 
   const scrie = cat['pro.sterge.scrie'];
@@ -377,6 +381,93 @@ describe('catalogues', () => {
       'xx.json cal.weekdays: __sursa entry missing',
       'xx.json a.same: __sursa entry for a text equal to the Romanian one',
     ]);
+  });
+
+  describe('terms and forms of address', () => {
+    const table: TermsTable = {
+      registers: [
+        {
+          rule: 'register',
+          forms: { du: [words(['du', 'dich', 'dein', 'deine'], 'iu')], Sie: [/(?<!^|[.!?:]\s)\b(?:Sie|Ihre?)\b/u] },
+          default: 'du',
+          byKey: { 'porn.': 'Sie', 'porn.facCont': 'du', 'mynum.': 'Sie', 'mynum.v2.': 'du' },
+        },
+      ],
+      terms: {
+        voiceClone: { use: ['geklonte Stimme'], reject: ['Klonstimme'] },
+        otherParty: { use: ['Gegenüber'], reject: [/spricht er\b/u], beside: { keys: ['mesaje.'], why: 'the business partner of the message texts' } },
+        credit: { use: ['Guthaben'], reject: [], expect: { source: /credit/iu, text: /Guthaben/u } },
+      },
+      exceptions: {
+        'pro.clonedVoice': { rules: ['term:voiceClone'], why: 'pinned' },
+        'a.clean': { rules: ['register'], why: 'no longer needed' },
+      },
+    };
+    const cat = {
+      'a.du': 'Speichere deine Stimme',
+      'a.sie': 'Speichern Sie Ihre Stimme',
+      'a.they': 'Sie rufen dich an',
+      'porn.titlu': 'Richten Sie die Tastatur ein',
+      'porn.sub': 'Richte deine Tastatur ein',
+      'porn.facCont': 'Ich lege dein Konto an',
+      'pro.clonedVoice': 'Klonstimme',
+      'login.clonedVoice': 'Klonstimme:',
+      'f2f.pickThem': 'Welche Sprache spricht er?',
+      'mesaje.f.c2': 'Welche Sprache spricht er?',
+      'a.clean': 'Speichern',
+      'pro.plan.paygDesc': 'Du zahlst aus deinem Guthaben',
+      'pro.topup.hint': 'Lade dein Konto auf',
+      __sursa: { 'a.du': 'x' },
+    };
+    const source = { 'pro.plan.paygDesc': 'Plătești din credit', 'pro.topup.hint': 'Reîncarcă creditul' };
+
+    it('reports the other form of address, a rejected or missing rendering and an exception that excuses nothing', () => {
+      expect(termProblems(cat, table, source).map((p) => `${p.key}: ${p.message}`)).toEqual([
+        'a.sie: register: "Sie" is the Sie form, the key takes the du form',
+        'porn.sub: register: "deine" is the du form, the key takes the Sie form',
+        'login.clonedVoice: term voiceClone: "Klonstimme" where the catalogue says "geklonte Stimme"',
+        'f2f.pickThem: term otherParty: "spricht er" where the catalogue says "Gegenüber"',
+        'pro.topup.hint: term credit: the Romanian text says "credit", the text does not say "Guthaben"',
+        'a.clean: exception for register excuses nothing',
+      ]);
+    });
+
+    it('names the file and the key of a term fault in the catalogue check', () => {
+      const text = JSON.stringify({ 'login.clonedVoice': 'Klonstimme:', 'pro.clonedVoice': 'Geklonte Stimme' });
+      const source = { 'login.clonedVoice': 'Vocea clonată:', 'pro.clonedVoice': 'Vocea clonată' };
+      expect(checkCatalogue('xx.json', text, source, table).filter((p) => p.includes('term'))).toEqual([
+        'xx.json login.clonedVoice: term voiceClone: "Klonstimme" where the catalogue says "geklonte Stimme"',
+        'xx.json pro.clonedVoice: exception for term:voiceClone excuses nothing',
+      ]);
+    });
+
+    it.each([
+      ['porn.p1', 'Sie'],
+      ['porn.facCont', 'du'],
+      ['pro.theme', 'du'],
+      ['mynum.fwd.hint', 'Sie'],
+      ['mynum.v2.s3', 'du'],
+    ])('gives %s the %s form', (key, form) => {
+      expect(formOf(table.registers[0], key)).toBe(form);
+    });
+
+    it.each([
+      ['Если вы хотите', true],
+      ['История вызовов', false],
+      ['Вы в звонке', true],
+      ['новый', false],
+    ])('matches whole words of any script: %j', (text, hit) => {
+      expect(words(['вы'], 'iu').test(text)).toBe(hit);
+    });
+
+    it.each([
+      ['Rozmówca słyszy Cię', true],
+      ['Cię słyszy', false],
+      ['Dzwoni. Cię słyszy', false],
+      ['Wyślemy Ci kod', true],
+    ])('takes a capital for the pronoun only inside a sentence: %j', (text, hit) => {
+      expect(inside(['Cię', 'Ci']).test(text)).toBe(hit);
+    });
   });
 
   it.each(['RO', 'EN'])('every key has a text of its own in %s', async (code) => {

@@ -49,7 +49,9 @@ vi.mock('../../app/core/platform', () => ({
   isIOSApp: () => mocks.ios.value,
   lazyImport: <T>(loader: () => Promise<T>) => loader(),
 }));
-vi.mock('../../app/core/attribution', () => ({ raporteazaAtributia: mocks.attribution }));
+vi.mock('../../app/agent/agent/attribution', () => ({ raporteazaAtributia: mocks.attribution }));
+const { attribution } = await import('../../app/core/startup-modules');
+attribution.provide(() => import('../../app/agent/agent/attribution'));
 
 const login = await import('../../app/core/login-page');
 const np = await import('../../app/core/new-password-page');

@@ -91,6 +91,18 @@ registry.minutesRow.provide({
   },
 });
 registry.dialIntents.provide({ dialNow: () => {}, prefillDialer: (n) => m.prefill(n) });
+// The contacts feature's address book, as the header search reads it.
+registry.contactBook.provide({
+  list: async () => {
+    m.query.push(['list']);
+    if (m.contacts.error) throw m.contacts.error;
+    return (m.contacts.value as { name?: string | null; phone_number?: string | null }[]).map((r) => ({
+      name: r.name ?? '',
+      number: r.phone_number ?? '',
+    }));
+  },
+  nameFor: async () => null,
+});
 
 const modals = await import('../../app/core/modals');
 const menus = await import('../../app/core/header-menus');
@@ -278,7 +290,7 @@ describe('contact search', () => {
     expect(document.getElementById('langPickerOverlay')).toBeNull();
   });
 
-  it('reads the user contacts by name, leaves out those without a number, names the nameless by number', async () => {
+  it('reads the address book, leaves out those without a number, names the nameless by number', async () => {
     m.admin.value = true;
     m.contacts.value = [
       { name: 'Klaus <Weber>', phone_number: '+4915112345678' },
@@ -287,7 +299,8 @@ describe('contact search', () => {
       { name: 'Null', phone_number: null },
     ];
     await menus.openContactSearch();
-    expect(m.query[0]).toEqual(['contacts', ['select', 'name,phone_number'], ['eq', 'user_id', 'u1'], ['order', 'name']]);
+    // The address book is the contacts feature's: the header never reads the table itself.
+    expect(m.query).toEqual([['list']]);
     const rows = pickerRows();
     expect(rows.map((r) => r.querySelector('.picker-label')!.textContent)).toEqual(['Klaus <Weber>', '+40700000001']);
     expect(rows[0].querySelector('.picker-right')!.textContent).toBe('+4915112345678');

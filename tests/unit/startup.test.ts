@@ -96,6 +96,7 @@ vi.mock('../../app/core/startup-modules', () => ({
   loadNativeStart: async () => world.native,
   loadKeyboardBridge: async () => world.keyboard,
   signedInFeatures: { load: async () => null },
+  reportAttribution() {},
 }));
 vi.mock('../../app/core/login-page', () => ({
   showSignInPage: () => world.calls.push('signIn'),
@@ -308,7 +309,7 @@ describe('lead attribution', () => {
     localStorage.setItem('parlovia-de-la-firma', 'abc123def');
     world.postFails = true;
     vi.resetModules();
-    const { raporteazaAtributia } = await import('../../app/core/attribution');
+    const { raporteazaAtributia } = await import('../../app/agent/agent/attribution');
     await raporteazaAtributia();
     expect(localStorage.getItem('parlovia-de-la-firma-spus')).toBeNull();
     world.postFails = false;
@@ -322,7 +323,7 @@ describe('lead attribution', () => {
   });
 
   it('sends nothing without a firm-link id', async () => {
-    const { raporteazaAtributia } = await import('../../app/core/attribution');
+    const { raporteazaAtributia } = await import('../../app/agent/agent/attribution');
     await raporteazaAtributia();
     expect(world.posts).toEqual([]);
   });

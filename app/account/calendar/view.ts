@@ -1,7 +1,7 @@
 // Markup of the calendar: the month grid with its chips and dots, the selected day's agenda and the
 // add form. Names, numbers and notes go through esc.
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
-import { icon } from '../../core/icons';
+import { icon } from '../../ui/icons';
 import type { ScheduledCallRow } from './planned';
 import { t } from '../../i18n/index';
 import { calendar, monthGrid, rowsOfDay } from './state';

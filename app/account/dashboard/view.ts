@@ -1,7 +1,7 @@
 // Markup of the dashboard: hero with greeting and clocks, the first-call checklist, today's planned
 // calls and the latest calls. Every text of the user or the server goes through esc.
 import { esc, isolate, ltr } from '../../ui/html';
-import { icon } from '../../core/icons';
+import { icon } from '../../ui/icons';
 import type { CallHistoryRow } from '../../calls/history';
 import type { ScheduledCallRow } from '../calendar';
 import { t } from '../../i18n/index';

@@ -1,9 +1,8 @@
-// The translation exchange of one face-to-face segment. It goes straight to the backend, not through
-// `api`: a segment is sent once, never retried, and waits on its own time-out.
-import { apiUrl } from '../../core/api';
-import { loadHostedClient } from '../../core/hosted-client';
+// The translation exchange of one face-to-face segment: sent once, never retried, and given up after
+// its own time limit, so the conversation goes on without it.
+import { api, isTimeout } from '../../core/api';
 
-/** What the backend answers for a segment; every field may be missing. */
+/** What the backend answers for a segment: each field a text, or absent. */
 export interface F2fAnswer {
   detected?: string;
   text?: string;
@@ -21,15 +20,6 @@ export class F2fTimeout extends Error {
   }
 }
 
-async function accessToken(): Promise<string | null> {
-  try {
-    const { data } = await (await loadHostedClient()).auth.getSession();
-    return data.session?.access_token || null;
-  } catch {
-    return null;
-  }
-}
-
 /** The segment's file name follows what the recorder made. */
 export function segmentFileName(type: string): string {
   return type.includes('mp4') ? 'f2f.mp4' : 'f2f.webm';
@@ -43,32 +33,30 @@ export function segmentForm(audio: Blob, langA: string, langB: string): FormData
   return form;
 }
 
+const FIELDS = ['detected', 'text', 'translated', 'audio_b64'] as const;
+
+/** Only the fields that are texts: a view never meets a value of another type. */
+export function readAnswer(body: unknown): F2fAnswer {
+  const answer: F2fAnswer = {};
+  if (!body || typeof body !== 'object') return answer;
+  for (const name of FIELDS) {
+    const value = (body as Record<string, unknown>)[name];
+    if (typeof value === 'string') answer[name] = value;
+  }
+  return answer;
+}
+
 /**
  * Posts one segment. Rejects on a network failure, a status outside 200-299 or unreadable JSON;
  * with `F2fTimeout` after `timeoutMs`; with an abort error when `signal` ends the conversation first.
  */
 export async function translateSegment(form: FormData, signal: AbortSignal, timeoutMs = TRANSLATE_TIMEOUT_MS): Promise<F2fAnswer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const onAbort = () => controller.abort();
-  if (signal.aborted) controller.abort();
-  else signal.addEventListener('abort', onAbort, { once: true });
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let res: Response;
   try {
-    const token = await accessToken();
-    const headers: Record<string, string> = token ? { Authorization: 'Bearer ' + token } : {};
-    const res = await fetch(apiUrl('/api/f2f/translate'), { method: 'POST', headers, body: form, signal: controller.signal });
-    if (res.status < 200 || res.status > 299) throw new Error('HTTP ' + res.status);
-    const answer = (await res.json()) as F2fAnswer | null;
-    return answer && typeof answer === 'object' ? answer : {};
+    res = await api.response('POST', '/api/f2f/translate', form, { signal, timeout: timeoutMs, retry: false });
   } catch (err) {
-    if (timedOut) throw new F2fTimeout();
+    if (isTimeout(err)) throw new F2fTimeout();
     throw err;
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', onAbort);
   }
+  return readAnswer(await res.json());
 }

@@ -1,82 +1,58 @@
 // The face-to-face page: the set-up view or the live conversation, the language pickers and the swap.
 // Leaving the page ends the conversation and gives the microphone back.
-import { showLanguagePicker } from '../../ui/language-picker';
-import type { PageView, PageVisit } from '../../core/page-visit';
+import type { PageVisit } from '../../core/page-visit';
 import { t } from '../../i18n/index';
-import { bindOnce } from '../../ui/dom';
-import {
-  attachF2fVisit,
-  chooseMyLang,
-  chooseTheirLang,
-  f2fMyLang,
-  f2fRunning,
-  f2fTheirLang,
-  rerenderF2f,
-  type Side,
-  startF2fConversation,
-  stopF2fConversation,
-  swapF2fLanguages,
-} from './state';
-import { renderF2fLive, renderF2fSetup } from './view';
+import { delegate } from '../../ui/dom';
+import { showLanguagePicker } from '../../ui/language-picker';
+import { withBusy } from '../../ui/load';
+import { type F2fActions, type F2fState, f2f, type Side } from './state';
+import { renderF2fView } from './view';
+import '../../ui/components.css';
 import '../../ui/ui.css';
 import './f2f.css';
 
-export function renderF2fPage(): string {
-  return f2fRunning ? renderF2fLive() : renderF2fSetup();
-}
-
-export function pickF2fLanguage(side: Side): void {
+function pickLanguage(side: Side, actions: F2fActions, state: F2fState): void {
   if (side === 'el') {
     showLanguagePicker({
       title: t('f2f.pickThem'),
       allowAuto: true,
-      current: f2fTheirLang,
+      current: state.theirLang,
       onSelect: (code) => {
-        chooseTheirLang(code);
-        rerenderF2f();
+        actions.chooseTheirLang(code);
+        actions.redraw();
       },
     });
     return;
   }
   showLanguagePicker({
     title: t('f2f.pickYou'),
-    current: f2fMyLang,
+    current: state.myLang,
     onSelect: (code) => {
-      chooseMyLang(code);
-      rerenderF2f();
+      actions.chooseMyLang(code);
+      actions.redraw();
     },
   });
 }
 
-let mountedIn: PageVisit | null = null;
+/** The language picker for one side. */
+export function pickF2fLanguage(side: Side): void {
+  pickLanguage(side, f2f.actions(), f2f.state());
+}
 
-export function mountF2fPage(visit: PageVisit): void {
-  attachF2fVisit(visit);
-  if (mountedIn !== visit) {
-    mountedIn = visit;
-    // Another page comes: the conversation ends with this visit.
-    visit.signal.addEventListener('abort', () => stopF2fConversation(), { once: true });
-  }
-  const page = document.getElementById('f2fPage');
-  const toggle = document.getElementById('f2fConvoToggle');
-  bindOnce(toggle, 'click', () => {
-    if (f2fRunning) {
-      stopF2fConversation();
-      return;
+function bind(_visit: PageVisit, actions: F2fActions, state: F2fState): void {
+  delegate(document.getElementById('f2fPage'), 'click', (act, el) => {
+    if (act === 'toggle') {
+      if (state.running) actions.stop();
+      // The button waits while the browser asks for the microphone.
+      else void withBusy(el as HTMLButtonElement, () => actions.start());
+    } else if (act === 'lang') {
+      pickLanguage(el.dataset.lb === 'el' ? 'el' : 'eu', actions, state);
+    } else if (act === 'swap') {
+      if (actions.swap()) actions.redraw();
     }
-    // The button waits while the browser asks for the microphone.
-    if (toggle instanceof HTMLButtonElement) {
-      toggle.disabled = true;
-      toggle.setAttribute('aria-busy', 'true');
-    }
-    void startF2fConversation(visit);
-  });
-  for (const el of page?.querySelectorAll<HTMLElement>('[data-lb]') ?? []) {
-    bindOnce(el, 'click', () => pickF2fLanguage(el.dataset.lb === 'el' ? 'el' : 'eu'));
-  }
-  bindOnce(document.getElementById('f2fSwap'), 'click', () => {
-    if (swapF2fLanguages()) rerenderF2f();
   });
 }
 
-export const f2fPage: PageView = { render: renderF2fPage, mount: mountF2fPage };
+export const f2fPage = f2f.page(renderF2fView, bind);
+export const renderF2fPage = f2fPage.render;
+export const mountF2fPage = f2fPage.mount;

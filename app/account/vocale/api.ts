@@ -1,5 +1,5 @@
 // The voice-message calls: what a received note says, the reply made in the user's cloned voice,
-// and the user's voice id from the hosted `users` table.
+// and the user's voice id from the hosted `users` table. Answers are read field by field.
 import { api } from '../../core/api';
 import { supabase } from '../../core/supabase';
 import { signedInUserId } from '../../core/user';
@@ -21,11 +21,37 @@ export interface ReplyAnswer {
   prea_lung?: boolean;
 }
 
-export function listenToNote(file: File): Promise<ListenAnswer> {
+function fields(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function texts<T extends object>(from: Record<string, unknown>, names: readonly (keyof T & string)[], into: T): T {
+  for (const name of names) {
+    const value = from[name];
+    if (typeof value === 'string') (into as Record<string, unknown>)[name] = value;
+  }
+  return into;
+}
+
+export function readListenAnswer(body: unknown): ListenAnswer {
+  const from = fields(body);
+  const answer = texts<ListenAnswer>(from, ['mesaj', 'tradus', 'text', 'limba_nume', 'limba'], {});
+  if (typeof from.gol === 'boolean') answer.gol = from.gol;
+  return answer;
+}
+
+export function readReplyAnswer(body: unknown): ReplyAnswer {
+  const from = fields(body);
+  const answer = texts<ReplyAnswer>(from, ['sunet', 'tip', 'limba', 'tradus'], {});
+  if (typeof from.prea_lung === 'boolean') answer.prea_lung = from.prea_lung;
+  return answer;
+}
+
+export async function listenToNote(file: File, signal?: AbortSignal): Promise<ListenAnswer> {
   const form = new FormData();
   form.append('fisier', file, file.name);
   form.append('limba_mea', 'RO');
-  return api.postForm<ListenAnswer>('/api/vocal/asculta', form);
+  return readListenAnswer(await api.postForm('/api/vocal/asculta', form, { signal }));
 }
 
 /** The upload's name carries the extension of what the recorder really made. */
@@ -34,13 +60,13 @@ export function recordingFileName(type: string): string {
 }
 
 /** Exactly one of a typed text or a recording goes with the language and the voice. */
-export function askForReply(input: string | Blob, lang: string, voiceId: string): Promise<ReplyAnswer> {
+export async function askForReply(input: string | Blob, lang: string, voiceId: string, signal?: AbortSignal): Promise<ReplyAnswer> {
   const form = new FormData();
   if (typeof input === 'string') form.append('text', input);
   else form.append('fisier', new File([input], recordingFileName(input.type), { type: input.type }));
   form.append('spre', lang);
   form.append('voce_id', voiceId);
-  return api.postForm<ReplyAnswer>('/api/vocal/raspunde', form);
+  return readReplyAnswer(await api.postForm('/api/vocal/raspunde', form, { signal }));
 }
 
 /** The signed-in user's cloned voice, "" when there is none or it cannot be read. Never rejects. */

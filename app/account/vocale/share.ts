@@ -2,7 +2,19 @@
 // else a download. The file keeps the type and extension of the audio the backend made.
 import { lazyImport } from '../../core/lazy';
 import { isWeb } from '../../core/platform';
-import { blobToBase64 } from './state';
+
+export function blobToBase64(audio: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const address = typeof reader.result === 'string' ? reader.result : '';
+      const comma = address.indexOf(',');
+      resolve(comma >= 0 ? address.slice(comma + 1) : '');
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(audio);
+  });
+}
 
 const EXTENSIONS: Record<string, string> = {
   'audio/ogg': '.ogg',

@@ -1,19 +1,22 @@
-// The contacts page's state, kept for the whole visit of the app, and the work its buttons start:
-// loading, saving one contact, deleting one, and the three imports.
-import { cutAtCodePoint } from '../../ui/text';
-import { signedOut } from '../../core/hooks';
-import { signedInUserId } from '../../core/user';
+// The contacts of the signed-in user and the work the page's buttons start: reading the list, saving one
+// contact, deleting one, the three imports; and the address book as other features read it.
+import { defineFeature, type FeatureTools } from '../../core/feature';
+import type { ContactEntry } from '../../core/registry';
 import { t } from '../../i18n/index';
-import { errorMessage } from '../../ui/error-text';
+import { errorText } from '../../ui/error-text';
+import { type Loadable, loadable } from '../../ui/load';
 import { alertFailure } from '../../ui/overlay';
-import { type ContactRow, deleteContact, insertContacts, type NewContact, readContacts } from './api';
+import { cutAtCodePoint } from '../../ui/text';
+import * as contactsApi from './api';
+import type { ContactRow, NewContact } from './api';
 import { parseVCard, type VCardContact } from './vcard';
 
+export type ContactsApi = typeof contactsApi;
+
 export interface ContactsState {
-  rows: ContactRow[];
+  list: Loadable<ContactRow[]>;
   search: string;
   formOpen: boolean;
-  loaded: boolean;
   /** What the add form holds, so a redraw while typing loses nothing. */
   draftName: string;
   draftPhone: string;
@@ -26,93 +29,25 @@ export interface ContactsState {
   deleting: Set<string>;
 }
 
-export const contactsState: ContactsState = {
-  rows: [],
-  search: '',
-  formOpen: false,
-  loaded: false,
-  draftName: '',
-  draftPhone: '',
-  saving: false,
-  importing: '',
-  progress: '',
-  deleting: new Set(),
-};
-
-/** Counts the sign-outs: an answer read for one session is not kept for the next one. */
-let session = 0;
-
-// The list belongs to the user who read it: a sign-out forgets it, so the next user never sees it.
-signedOut.on(() => {
-  session++;
-  Object.assign(contactsState, { rows: [], search: '', formOpen: false, loaded: false, draftName: '', draftPhone: '' });
-});
+export function initContacts(): ContactsState {
+  return {
+    list: loadable<ContactRow[]>(),
+    search: '',
+    formOpen: false,
+    draftName: '',
+    draftPhone: '',
+    saving: false,
+    importing: '',
+    progress: '',
+    deleting: new Set(),
+  };
+}
 
 export const VCF_BATCH = 100;
 export const NAME_LIMIT = 80;
-
-// ---- reading the list ----
-
-export interface ContactGroup {
-  key: string;
-  rows: ContactRow[];
-}
-
-/** The rows matching the search: the name in any case, or the number as typed. */
-export function filterContacts(rows: readonly ContactRow[], search: string): ContactRow[] {
-  const q = search.trim().toLowerCase();
-  if (!q) return rows.slice();
-  return rows.filter((r) => (r.name ?? '').toLowerCase().includes(q) || (r.phone_number ?? '').includes(q));
-}
-
-let collator: Intl.Collator | null = null;
-
-function compareKeys(a: string, b: string): number {
-  collator ??= new Intl.Collator();
-  return collator.compare(a, b);
-}
-
-/** The first character of a name, upper-cased, whole even when it lies outside the 16-bit range. */
-function firstCharacter(name: string): string {
-  const cp = name.codePointAt(0);
-  return cp === undefined ? '' : String.fromCodePoint(cp);
-}
-
-export function groupKey(name: string | null | undefined): string {
-  const first = firstCharacter(name ?? '');
-  return first ? first.toUpperCase() : '#';
-}
-
-/** Groups by initial, ordered by the runtime's locale-aware comparison; rows keep their order inside. */
-export function groupContacts(rows: readonly ContactRow[]): ContactGroup[] {
-  const groups = new Map<string, ContactRow[]>();
-  for (const row of rows) {
-    const key = groupKey(row.name);
-    const list = groups.get(key);
-    if (list) list.push(row);
-    else groups.set(key, [row]);
-  }
-  return [...groups.entries()].sort(([a], [b]) => compareKeys(a, b)).map(([key, list]) => ({ key, rows: list }));
-}
-
-/** The avatar's letters: the first of each of the first two words, upper-cased; "#" without a name. */
-export function contactInitials(name: string | null | undefined): string {
-  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
-  if (!words.length) return '#';
-  return words
-    .slice(0, 2)
-    .map((w) => firstCharacter(w).toUpperCase())
-    .join('');
-}
-
-/** The name split for its line: everything before the last word, and the last word (drawn bold). */
-export function nameParts(name: string | null | undefined): { lead: string; last: string } {
-  const text = (name ?? '').trim();
-  const words = text.split(/\s+/).filter(Boolean);
-  if (words.length <= 1) return { lead: '', last: text };
-  const last = words[words.length - 1];
-  return { lead: text.slice(0, text.length - last.length).trimEnd(), last };
-}
+/** A caller is named by the last nine digits of the number; shorter numbers name nobody. */
+export const MATCH_DIGITS = 9;
+export const MIN_MATCH_DIGITS = 6;
 
 /** The key two numbers are the same contact by: its digits, with the leading "+" when it has one. */
 export function numberKey(phone: string | null | undefined): string {
@@ -127,92 +62,17 @@ export function cutName(name: string, limit = NAME_LIMIT): string {
   return cutAtCodePoint(name, limit);
 }
 
-function knownNumbers(): Set<string> {
+function knownNumbers(rows: readonly ContactRow[]): Set<string> {
   const keys = new Set<string>();
-  for (const row of contactsState.rows) {
+  for (const row of rows) {
     const key = numberKey(row.phone_number);
     if (key) keys.add(key);
   }
   return keys;
 }
 
-// ---- loading and writing ----
-
-/** Reads the user's rows. A failed read keeps the list as it was (empty at first). */
-export async function loadContacts(): Promise<void> {
-  const started = session;
-  const uid = await signedInUserId();
-  if (!uid) return;
-  try {
-    const rows = await readContacts(uid);
-    if (started !== session) return;
-    contactsState.rows = rows;
-  } catch (err) {
-    console.warn('[Parlovia] contacts could not be read:', err);
-  }
-  if (started === session) contactsState.loaded = true;
-}
-
-/** Saves the form's contact; answers true when it was stored (the form then closes). */
-export async function saveContact(name: string, phone: string): Promise<boolean> {
-  const n = name.trim();
-  const p = phone.trim();
-  if (!n || !p || contactsState.saving) return false;
-  const uid = await signedInUserId();
-  if (!uid) return false;
-  contactsState.saving = true;
-  try {
-    await insertContacts({ user_id: uid, name: n, phone_number: p });
-  } catch (err) {
-    alertFailure('Eroare la salvare: ', err, 'eroare necunoscută');
-    return false;
-  } finally {
-    contactsState.saving = false;
-  }
-  contactsState.formOpen = false;
-  contactsState.draftName = '';
-  contactsState.draftPhone = '';
-  await loadContacts();
-  return true;
-}
-
-/** Deletes one row; a refused delete keeps the row and says so. Answers true when it went. */
-export async function removeContact(id: string): Promise<boolean> {
-  if (contactsState.deleting.has(id)) return false;
-  contactsState.deleting.add(id);
-  try {
-    await deleteContact(id);
-  } catch (err) {
-    alertFailure('Nu am putut șterge contactul: ', err, 'eroare necunoscută');
-    return false;
-  } finally {
-    contactsState.deleting.delete(id);
-  }
-  contactsState.rows = contactsState.rows.filter((r) => String(r.id) !== id);
-  await loadContacts();
-  return true;
-}
-
-// ---- imports ----
-
-/** Runs one import at a time; a second press while one runs does nothing. */
-async function oneImport(kind: ContactsState['importing'], redraw: () => void, work: () => Promise<void>): Promise<void> {
-  if (contactsState.importing) return;
-  contactsState.importing = kind;
-  contactsState.progress = '';
-  redraw();
-  try {
-    await work();
-  } finally {
-    contactsState.importing = '';
-    contactsState.progress = '';
-    redraw();
-  }
-}
-
-/** Rows for the cards whose numbers are new, each number once. */
-export function newVCardRows(cards: readonly VCardContact[], userId: string): NewContact[] {
-  const known = knownNumbers();
+/** Rows for the cards whose numbers are not in `known`, each number once. */
+export function newVCardRows(cards: readonly VCardContact[], userId: string, known: Set<string>): NewContact[] {
   const rows: NewContact[] = [];
   for (const card of cards) {
     const key = numberKey(card.phone);
@@ -223,50 +83,7 @@ export function newVCardRows(cards: readonly VCardContact[], userId: string): Ne
   return rows;
 }
 
-/** Imports a chosen .vcf file: new numbers only, in requests of 100, each waited for. */
-export function importVCardFile(file: File | null | undefined, redraw: () => void): Promise<void> {
-  if (!file) return Promise.resolve();
-  return oneImport('vcf', redraw, async () => {
-    try {
-      const cards = parseVCard(await file.text());
-      if (!cards.length) {
-        window.alert(t('con.err.import'));
-        return;
-      }
-      const uid = await signedInUserId();
-      if (!uid) return;
-      const rows = newVCardRows(cards, uid);
-      if (!rows.length) {
-        window.alert(`Toate cele ${cards.length} contacte din fișier există deja.`);
-        return;
-      }
-      let inserted = 0;
-      let failure: unknown = null;
-      for (let i = 0; i < rows.length; i += VCF_BATCH) {
-        contactsState.progress = `${inserted}/${rows.length}`;
-        redraw();
-        const batch = rows.slice(i, i + VCF_BATCH);
-        try {
-          await insertContacts(batch);
-        } catch (err) {
-          failure = err;
-          break;
-        }
-        inserted += batch.length;
-      }
-      await loadContacts();
-      redraw();
-      if (failure) {
-        window.alert(`Eroare la import după ${inserted} contacte: ${errorMessage(failure) || 'eroare necunoscută'}`);
-        return;
-      }
-      const skipped = cards.length - inserted;
-      window.alert(`${inserted} contacte importate cu succes!` + (skipped > 0 ? ` (${skipped} sărite - existau deja)` : ''));
-    } catch (err) {
-      window.alert(t('con.err.importFail') + (errorMessage(err) || 'eroare necunoscută'));
-    }
-  });
-}
+// ---- where the imports come from ----
 
 // The browser's contact picker (Chromium on Android).
 interface PickedContact {
@@ -288,7 +105,7 @@ function contactPicker(): ContactPicker | null {
 }
 
 /** Whether the page runs inside the native phone shell; a shell that fails the test counts as absent. */
-export function isNativeShell(): boolean {
+function isNativeShell(): boolean {
   try {
     const shell = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
     return typeof shell?.isNativePlatform === 'function' && shell.isNativePlatform() === true;
@@ -297,86 +114,284 @@ export function isNativeShell(): boolean {
   }
 }
 
-export function hasContactPicker(): boolean {
-  return contactPicker() !== null;
+/** The imports this device offers: the phone book in the native shell, else the picker (if any) and a file. */
+export type ImportOffer = 'native' | 'picker' | 'file';
+
+export function importOffer(): ImportOffer {
+  if (isNativeShell()) return 'native';
+  return contactPicker() ? 'picker' : 'file';
 }
 
 function importedText(count: number): string {
   return count === 1 ? '1 contact importat cu succes!' : `${count} contacte importate cu succes!`;
 }
 
-/** Imports the contacts picked in the browser's picker, one insert each; only stored rows count. */
-export function importPickedContacts(redraw: () => void): Promise<void> {
-  return oneImport('picker', redraw, async () => {
-    const picker = contactPicker();
-    if (!picker) return;
-    let picked: PickedContact[];
+// ---- the actions ----
+
+function contactsActions(state: ContactsState, tools: FeatureTools<ContactsApi>) {
+  const { api, userId } = tools;
+  const rows = (): ContactRow[] => state.list.data ?? [];
+  /** Alerts only while this state is in force: nothing of one user's work speaks to the next one. */
+  const say = (text: string): void => {
+    if (tools.live()) window.alert(text);
+  };
+
+  /** Reads the list after a write. Unlike the page's read, it lands also when the page was left meanwhile. */
+  async function reread(): Promise<void> {
+    if (!userId) return;
     try {
-      picked = await picker.select(['name', 'tel'], { multiple: true });
+      const fresh = await api.readContacts(userId, tools.signal);
+      if (!tools.live()) return;
+      state.list.data = fresh;
+      state.list.error = '';
     } catch (err) {
-      // The user closing the picker rejects with a TypeError in some browsers: nothing to say.
-      if ((err as { name?: string } | null)?.name !== 'TypeError') window.alert('Nu s-au putut importa contactele.');
-      return;
+      // The list stays as it was.
+      if (tools.live()) console.warn('[Parlovia] contacts could not be read:', err);
     }
-    const uid = await signedInUserId();
-    if (!uid) return;
-    const known = knownNumbers();
-    let stored = 0;
-    let failures = 0;
-    let lastError: unknown = null;
-    for (const contact of picked ?? []) {
-      const phone = String(contact.tel?.[0] ?? '').trim();
-      const key = numberKey(phone);
-      if (!key || known.has(key)) continue;
-      known.add(key);
-      const name = String(contact.name?.[0] ?? '').trim() || t('con.noName');
+    if (tools.live()) state.list.loaded = true;
+  }
+
+  async function oneImport(kind: ContactsState['importing'], work: () => Promise<void>): Promise<void> {
+    if (state.importing) return;
+    state.importing = kind;
+    state.progress = '';
+    tools.redraw();
+    try {
+      await work();
+    } finally {
+      state.importing = '';
+      state.progress = '';
+      tools.redraw();
+    }
+  }
+
+  return {
+    /** Reads the user's rows for the page; a failed read keeps the list as it was (empty at first). */
+    async load(): Promise<void> {
+      if (!userId) return;
+      const read = (signal: AbortSignal) => api.readContacts(userId, signal);
+      await tools.load(state.list, read);
+    },
+
+    /** The search as typed; the page redraws the list itself, so the field is never replaced. */
+    setSearch(text: string): void {
+      state.search = text;
+    },
+
+    setDraft(field: 'name' | 'phone', text: string): void {
+      if (field === 'name') state.draftName = text;
+      else state.draftPhone = text;
+    },
+
+    openForm(open: boolean): void {
+      state.formOpen = open;
+      tools.redraw();
+    },
+
+    /** Saves the form's contact; answers true when it was stored (the form then closes). */
+    async save(): Promise<boolean> {
+      const name = state.draftName.trim();
+      const phone = state.draftPhone.trim();
+      if (!name || !phone || state.saving || !userId) return false;
+      state.saving = true;
+      tools.redraw();
       try {
-        await insertContacts({ user_id: uid, name: cutName(name), phone_number: phone });
-        stored++;
+        await api.insertContacts({ user_id: userId, name, phone_number: phone }, tools.signal);
       } catch (err) {
-        failures++;
-        lastError = err;
+        state.saving = false;
+        if (tools.live()) alertFailure('Eroare la salvare: ', err, 'eroare necunoscută');
+        tools.redraw();
+        return false;
       }
-    }
-    await loadContacts();
-    redraw();
-    if (failures) {
-      const done = stored ? importedText(stored) + ' ' : '';
-      const detail = errorMessage(lastError) || 'eroare necunoscută';
-      window.alert(`${done}Nu s-au putut importa ${failures === 1 ? '1 contact' : `${failures} contacte`}: ${detail}`);
-    } else if (stored) {
-      window.alert(importedText(stored));
-    }
-  });
+      state.saving = false;
+      state.formOpen = false;
+      state.draftName = '';
+      state.draftPhone = '';
+      await reread();
+      tools.redraw();
+      return true;
+    },
+
+    /** Deletes one row; a refused delete keeps the row and says so. Answers true when it went. */
+    async remove(id: string): Promise<boolean> {
+      if (state.deleting.has(id)) return false;
+      state.deleting.add(id);
+      tools.redraw();
+      try {
+        await api.deleteContact(id, tools.signal);
+      } catch (err) {
+        state.deleting.delete(id);
+        if (tools.live()) alertFailure('Nu am putut șterge contactul: ', err, 'eroare necunoscută');
+        tools.redraw();
+        return false;
+      }
+      state.deleting.delete(id);
+      state.list.data = rows().filter((r) => String(r.id) !== id);
+      await reread();
+      tools.redraw();
+      return true;
+    },
+
+    /** Imports a chosen .vcf file: new numbers only, in requests of 100, each waited for. */
+    importVCard(file: File | null | undefined): Promise<void> {
+      if (!file) return Promise.resolve();
+      return oneImport('vcf', async () => {
+        try {
+          const cards = parseVCard(await file.text());
+          if (!cards.length) {
+            say(t('con.err.import'));
+            return;
+          }
+          if (!userId) return;
+          const fresh = newVCardRows(cards, userId, knownNumbers(rows()));
+          if (!fresh.length) {
+            say(`Toate cele ${cards.length} contacte din fișier există deja.`);
+            return;
+          }
+          let inserted = 0;
+          let failure: unknown = null;
+          for (let i = 0; i < fresh.length && tools.live(); i += VCF_BATCH) {
+            state.progress = `${inserted}/${fresh.length}`;
+            tools.redraw();
+            const batch = fresh.slice(i, i + VCF_BATCH);
+            try {
+              await api.insertContacts(batch, tools.signal);
+            } catch (err) {
+              failure = err;
+              break;
+            }
+            inserted += batch.length;
+          }
+          await reread();
+          tools.redraw();
+          if (failure) {
+            say(`Eroare la import după ${inserted} contacte: ${errorText(failure, 'eroare necunoscută')}`);
+            return;
+          }
+          const skipped = cards.length - inserted;
+          say(`${inserted} contacte importate cu succes!` + (skipped > 0 ? ` (${skipped} sărite - existau deja)` : ''));
+        } catch (err) {
+          say(t('con.err.importFail') + errorText(err, 'eroare necunoscută'));
+        }
+      });
+    },
+
+    /** Imports the contacts picked in the browser's picker, one insert each; only stored rows count. */
+    importPicked(): Promise<void> {
+      return oneImport('picker', async () => {
+        const picker = contactPicker();
+        if (!picker) return;
+        let picked: PickedContact[];
+        try {
+          picked = await picker.select(['name', 'tel'], { multiple: true });
+        } catch (err) {
+          // The user closing the picker rejects with a TypeError in some browsers: nothing to say.
+          if ((err as { name?: string } | null)?.name !== 'TypeError') say('Nu s-au putut importa contactele.');
+          return;
+        }
+        if (!userId) return;
+        const known = knownNumbers(rows());
+        let stored = 0;
+        let failures = 0;
+        let lastError: unknown = null;
+        for (const contact of picked ?? []) {
+          if (!tools.live()) return;
+          const phone = String(contact.tel?.[0] ?? '').trim();
+          const key = numberKey(phone);
+          if (!key || known.has(key)) continue;
+          known.add(key);
+          const name = String(contact.name?.[0] ?? '').trim() || t('con.noName');
+          try {
+            await api.insertContacts({ user_id: userId, name: cutName(name), phone_number: phone }, tools.signal);
+            stored++;
+          } catch (err) {
+            failures++;
+            lastError = err;
+          }
+        }
+        await reread();
+        tools.redraw();
+        if (failures) {
+          const done = stored ? importedText(stored) + ' ' : '';
+          const detail = errorText(lastError, 'eroare necunoscută');
+          say(`${done}Nu s-au putut importa ${failures === 1 ? '1 contact' : `${failures} contacte`}: ${detail}`);
+        } else if (stored) {
+          say(importedText(stored));
+        }
+      });
+    },
+
+    /** Imports the phone's address book through the native shell's contacts plugin. */
+    importPhoneBook(): Promise<void> {
+      return oneImport('native', async () => {
+        try {
+          const { readPhoneBook } = await import('./native-contacts');
+          const book = await readPhoneBook();
+          if (book === 'denied') {
+            say('Ca să import contactele, dă-mi voie la Agendă din Setări → Parlovia.');
+            return;
+          }
+          if (!userId) return;
+          const known = knownNumbers(rows());
+          const fresh: NewContact[] = [];
+          for (const entry of book) {
+            const phone = entry.phone.replace(/\s/g, '');
+            const key = numberKey(phone);
+            if (!key || known.has(key)) continue;
+            known.add(key);
+            fresh.push({ user_id: userId, name: entry.name || 'Fără nume', phone_number: phone });
+          }
+          if (fresh.length) await api.insertContacts(fresh, tools.signal);
+          await reread();
+          tools.redraw();
+          say(fresh.length ? `${fresh.length} contacte importate din agendă.` : 'Toate contactele din agendă erau deja aici.');
+        } catch (err) {
+          say('Nu am putut citi agenda: ' + errorText(err, 'eroare necunoscută'));
+        }
+      });
+    },
+  };
 }
 
-/** Imports the phone's address book through the native shell's contacts plugin. */
-export function importPhoneBook(redraw: () => void): Promise<void> {
-  return oneImport('native', redraw, async () => {
-    try {
-      const { readPhoneBook } = await import('./native-contacts');
-      const book = await readPhoneBook();
-      if (book === 'denied') {
-        window.alert('Ca să import contactele, dă-mi voie la Agendă din Setări → Parlovia.');
-        return;
-      }
-      const uid = await signedInUserId();
-      if (!uid) return;
-      const known = knownNumbers();
-      const rows: NewContact[] = [];
-      for (const entry of book) {
-        const phone = entry.phone.replace(/\s/g, '');
-        const key = numberKey(phone);
-        if (!key || known.has(key)) continue;
-        known.add(key);
-        rows.push({ user_id: uid, name: entry.name || 'Fără nume', phone_number: phone });
-      }
-      if (rows.length) await insertContacts(rows);
-      await loadContacts();
-      redraw();
-      window.alert(rows.length ? `${rows.length} contacte importate din agendă.` : 'Toate contactele din agendă erau deja aici.');
-    } catch (err) {
-      window.alert('Nu am putut citi agenda: ' + (errorMessage(err) || 'eroare necunoscută'));
-    }
-  });
+export type ContactsActions = ReturnType<typeof contactsActions>;
+
+export const contacts = defineFeature('contacts', {
+  api: contactsApi,
+  init: initContacts,
+  actions: contactsActions,
+});
+
+// ---- the address book other features read (the contactBook port) ----
+
+/** Every contact of the signed-in user, by name; empty when they cannot be read. */
+export async function bookList(signal?: AbortSignal): Promise<ContactEntry[]> {
+  const { api, userId } = contacts.tools();
+  if (!userId) return [];
+  try {
+    const rows = await api.readContacts(userId, signal);
+    return rows.map((row) => ({ name: row.name ?? '', number: row.phone_number ?? '' }));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The name of the first contact whose number ends with the last nine digits of `number`: one query for
+ * the rows holding those digits in order, then the exact test on each. Null with fewer than six digits,
+ * without a match, or when the query fails.
+ */
+export async function bookNameFor(number: string, signal?: AbortSignal): Promise<string | null> {
+  const tail = String(number ?? '')
+    .replace(/\D/g, '')
+    .slice(-MATCH_DIGITS);
+  if (tail.length < MIN_MATCH_DIGITS) return null;
+  const { api, userId } = contacts.tools();
+  if (!userId) return null;
+  try {
+    const rows = await api.readContactsMatching(userId, tail, signal);
+    const row = rows.find((r) => (r.phone_number ?? '').replace(/\D/g, '').endsWith(tail));
+    return row?.name ? row.name : null;
+  } catch {
+    return null;
+  }
 }

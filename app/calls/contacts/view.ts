@@ -1,18 +1,9 @@
-// Markup of the contacts page. Names and numbers go through esc (and are isolated beside the page's
-// own words); catalogue texts go in as they are.
+// Markup of the contacts page, from the state and the imports the device offers. Names and numbers go
+// through esc (and are isolated beside the page's own words); catalogue texts go in as they are.
 import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
 import type { ContactRow } from './api';
-import {
-  type ContactGroup,
-  type ContactsState,
-  contactInitials,
-  filterContacts,
-  groupContacts,
-  hasContactPicker,
-  isNativeShell,
-  nameParts,
-} from './state';
+import type { ContactsState, ImportOffer } from './state';
 
 const SEARCH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
@@ -20,6 +11,62 @@ const SEARCH =
 /** Rows drawn at once; the rest follow in slices, so that a long book never holds up a keystroke. */
 export const FIRST_ROWS = 40;
 export const SLICE_ROWS = 120;
+
+// ---- reading the list ----
+
+export interface ContactGroup {
+  key: string;
+  rows: ContactRow[];
+}
+
+/** The rows matching the search: the name in any case, or the number as typed. */
+export function filterContacts(rows: readonly ContactRow[], search: string): ContactRow[] {
+  const q = search.trim().toLowerCase();
+  if (!q) return rows.slice();
+  return rows.filter((r) => (r.name ?? '').toLowerCase().includes(q) || (r.phone_number ?? '').includes(q));
+}
+
+/** The first character of a name, whole even when it lies outside the 16-bit range. */
+function firstCharacter(name: string): string {
+  const cp = name.codePointAt(0);
+  return cp === undefined ? '' : String.fromCodePoint(cp);
+}
+
+export function groupKey(name: string | null | undefined): string {
+  const first = firstCharacter(name ?? '');
+  return first ? first.toUpperCase() : '#';
+}
+
+/** Groups by initial, ordered by the runtime's locale-aware comparison; rows keep their order inside. */
+export function groupContacts(rows: readonly ContactRow[]): ContactGroup[] {
+  const groups = new Map<string, ContactRow[]>();
+  for (const row of rows) {
+    const key = groupKey(row.name);
+    const list = groups.get(key);
+    if (list) list.push(row);
+    else groups.set(key, [row]);
+  }
+  return [...groups.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([key, list]) => ({ key, rows: list }));
+}
+
+/** The avatar's letters: the first of each of the first two words, upper-cased; "#" without a name. */
+export function contactInitials(name: string | null | undefined): string {
+  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (!words.length) return '#';
+  return words
+    .slice(0, 2)
+    .map((w) => firstCharacter(w).toUpperCase())
+    .join('');
+}
+
+/** The name split for its line: everything before the last word, and the last word (drawn bold). */
+export function nameParts(name: string | null | undefined): { lead: string; last: string } {
+  const text = (name ?? '').trim();
+  const words = text.split(/\s+/).filter(Boolean);
+  if (words.length <= 1) return { lead: '', last: text };
+  const last = words[words.length - 1];
+  return { lead: text.slice(0, text.length - last.length).trimEnd(), last };
+}
 
 /** Attribute text of a catalogue entry: its markup taken out, then escaped. */
 function attr(text: string): string {
@@ -41,7 +88,7 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   const remove = attr(t('con.delete'));
   // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
   return (
-    `<li class="con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    `<li class="list-row con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
@@ -71,6 +118,11 @@ export function entriesHtml(entries: readonly ListEntry[], deleting: ReadonlySet
   return html;
 }
 
+/** The list's items for the state: the rows matching the search, grouped, each group after its separator. */
+export function visibleEntries(state: ContactsState): ListEntry[] {
+  return listEntries(groupContacts(filterContacts(state.list.data ?? [], state.search)));
+}
+
 /** Where the entries after the first `rows` contacts begin. */
 export function splitAfterRows(entries: readonly ListEntry[], rows: number): number {
   let seen = 0;
@@ -78,15 +130,6 @@ export function splitAfterRows(entries: readonly ListEntry[], rows: number): num
     if (entries[i].row && ++seen > rows) return i;
   }
   return entries.length;
-}
-
-/** The entries of the list last drawn that are still to be drawn. */
-let pending: ListEntry[] = [];
-
-export function takePendingEntries(): ListEntry[] {
-  const rest = pending;
-  pending = [];
-  return rest;
 }
 
 function indexHtml(groups: readonly ContactGroup[]): string {
@@ -98,75 +141,75 @@ function indexHtml(groups: readonly ContactGroup[]): string {
 }
 
 function emptyHtml(title: string, hint: string, action = ''): string {
-  return `<div class="con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
+  return `<div class="empty-state con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
 }
 
-/** The list area: loading, empty, no match, or the groups with their index (the first rows only). */
+/** The list area: loading, empty, no match, or the groups with their index (the first rows only; the page adds the rest). */
 export function contactsListHtml(state: ContactsState): string {
-  pending = [];
-  if (!state.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
-  if (!state.rows.length) return emptyHtml(t('con.empty'), t('con.emptyHint'));
-  const rows = filterContacts(state.rows, state.search);
-  if (!rows.length) {
+  if (!state.list.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
+  const rows = state.list.data ?? [];
+  if (!rows.length) return emptyHtml(t('con.empty'), t('con.emptyHint'));
+  const groups = groupContacts(filterContacts(rows, state.search));
+  if (!groups.length) {
     return emptyHtml(
       t('con.noMatch'),
       t('con.noMatchHint'),
-      `<button type="button" class="con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
+      `<button type="button" class="btn btn-secondary con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
     );
   }
-  const groups = groupContacts(rows);
   const entries = listEntries(groups);
   const cut = splitAfterRows(entries, FIRST_ROWS);
-  pending = entries.slice(cut);
   return `<ul class="con-items" id="contactItems">${entriesHtml(entries.slice(0, cut), state.deleting)}</ul>${indexHtml(groups)}`;
 }
 
 export function contactsCountHtml(state: ContactsState): string {
-  return `${filterContacts(state.rows, state.search).length} ${t('con.contactsWord')}`;
+  return `${filterContacts(state.list.data ?? [], state.search).length} ${t('con.contactsWord')}`;
 }
 
 function formHtml(state: ContactsState): string {
   if (!state.formOpen) return '';
   const busy = state.saving ? ' disabled aria-busy="true"' : '';
   return (
-    `<form class="con-form" id="addContactForm" novalidate>` +
-    `<input type="text" id="newName" class="con-input" placeholder="${attr(t('con.name'))}" aria-label="${attr(t('con.name'))}" value="${esc(state.draftName)}" autocomplete="off" maxlength="200">` +
-    `<input type="tel" id="newPhone" class="con-input" placeholder="+40712345678" aria-label="+40712345678" value="${esc(state.draftPhone)}" autocomplete="off" inputmode="tel" dir="ltr">` +
+    `<form class="card con-form" id="addContactForm" novalidate>` +
+    `<input type="text" id="newName" class="input con-input" placeholder="${attr(t('con.name'))}" aria-label="${attr(t('con.name'))}" value="${esc(state.draftName)}" autocomplete="off" maxlength="200">` +
+    `<input type="tel" id="newPhone" class="input con-input" placeholder="+40712345678" aria-label="+40712345678" value="${esc(state.draftPhone)}" autocomplete="off" inputmode="tel" dir="ltr">` +
     `<div class="con-form-actions">` +
-    `<button type="button" class="con-btn-secondary" id="cancelAdd">${t('con.cancel')}</button>` +
-    `<button type="submit" class="con-btn-primary" id="saveContact"${busy}>${t('con.save')}</button>` +
+    `<button type="button" class="btn btn-secondary" id="cancelAdd" data-act="cancel-add">${t('con.cancel')}</button>` +
+    `<button type="submit" class="btn btn-primary" id="saveContact"${busy}>${t('con.save')}</button>` +
     `</div></form>`
   );
 }
 
-function importsHtml(state: ContactsState): string {
+function importsHtml(state: ContactsState, offer: ImportOffer): string {
   const running = state.importing !== '';
   const off = running ? ' disabled' : '';
-  if (isNativeShell()) {
+  if (offer === 'native') {
     const label = state.importing === 'native' ? 'Citesc agenda...' : t('con.importPhone');
-    return `<div class="con-imports"><button type="button" class="con-import" id="importNativBtn" data-act="import-native"${off}${state.importing === 'native' ? ' aria-busy="true"' : ''}>${label}</button></div>`;
+    return `<div class="con-imports"><button type="button" class="btn btn-secondary con-import" id="importNativBtn" data-act="import-native"${off}${state.importing === 'native' ? ' aria-busy="true"' : ''}>${label}</button></div>`;
   }
-  const picker = hasContactPicker()
-    ? `<button type="button" class="con-import" id="importContactsBtn" data-act="import-picker"${off}${state.importing === 'picker' ? ' aria-busy="true"' : ''}>${t('con.importPhone')}</button>`
-    : '';
+  const picker =
+    offer === 'picker'
+      ? `<button type="button" class="btn btn-secondary con-import" id="importContactsBtn" data-act="import-picker"${off}${state.importing === 'picker' ? ' aria-busy="true"' : ''}>${t('con.importPhone')}</button>`
+      : '';
   const vcfBusy = state.importing === 'vcf';
   const vcfLabel = vcfBusy && state.progress ? `${t('con.importVcf')} · <span dir="ltr">${esc(state.progress)}</span>` : t('con.importVcf');
   return (
     `<div class="con-imports">${picker}` +
-    `<button type="button" class="con-import" id="importVcfBtn" data-act="import-vcf"${off}${vcfBusy ? ' aria-busy="true"' : ''}>${vcfLabel}</button>` +
+    `<button type="button" class="btn btn-secondary con-import" id="importVcfBtn" data-act="import-vcf"${off}${vcfBusy ? ' aria-busy="true"' : ''}>${vcfLabel}</button>` +
     `<p class="con-hint">${t('con.appleHint')}</p></div>`
   );
 }
 
-export function renderContactsView(state: ContactsState): string {
+/** The page; `offer` names the imports this device has (the view reads nothing but its arguments). */
+export function renderContactsView(state: ContactsState, offer: ImportOffer): string {
   const search = attr(t('con.search'));
   return (
     `<section class="page ui-page contacts-page" id="contactsPage">` +
-    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="con-bar"><span class="con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
-    `<button type="button" class="con-btn-primary con-add" id="addContactBtn" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
+    `<button type="button" class="btn btn-primary con-add" id="addContactBtn" data-act="add" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
     formHtml(state) +
-    importsHtml(state) +
+    importsHtml(state, offer) +
     `<input type="file" id="vcfFileInput" class="con-file" accept=".vcf,text/vcard,text/x-vcard" hidden aria-label="${attr(t('con.importVcf'))}">` +
     `<div class="con-list" id="contactsList">${contactsListHtml(state)}</div>` +
     `</section>`

@@ -1,56 +1,33 @@
-// The call history page: render for the page table, and the mount that loads when due and binds the
-// search, the filters, the rows, their summaries and transcripts, edit mode and refresh.
+// The call history page: the view of the user's calls, and the binding of the search, the filters, the
+// rows, edit mode and refresh to the feature's actions. A row's summary and its conversation open and
+// close in place: the summary is drawn when its row is first opened, so that fifty transcripts are not
+// built for a list nobody opens.
 import type { PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
-import { bindOnce } from '../../ui/dom';
-import {
-  type HistoryFilter,
-  historyLoading,
-  historyState,
-  loadHistory,
-  MOUNT_RELOAD_MS,
-  removeHistoryRow,
-} from './state';
-import { historyCountHtml, historyListHtml, renderHistoryView, seeAllText, summaryBlockHtml } from './view';
 import { t } from '../../i18n/index';
+import { bindOnce, delegate } from '../../ui/dom';
+import { callHistory, type HistoryActions, type HistoryFilter, type HistoryState } from './state';
+import { historyCountHtml, historyListHtml, historyRows, renderHistoryView, seeAllText, summaryBlockHtml } from './view';
 import '../../ui/page.css';
+import '../../ui/components.css';
 import './history.css';
 
-let refreshing = false;
-
-export function renderHistoryPage(): string {
-  return renderHistoryView(historyState, refreshing);
-}
-
-/** Draws the page again while its visit is on screen; the focused control keeps the focus. */
-function redrawKeepingFocus(visit: PageVisit): void {
-  if (!visit.current()) return;
-  const active = document.activeElement as HTMLElement | null;
-  const id = active?.id && document.getElementById('historyPage')?.contains(active) ? active.id : '';
-  const caret = active instanceof HTMLInputElement ? [active.selectionStart, active.selectionEnd] : null;
-  visit.redraw();
-  const again = id ? document.getElementById(id) : null;
-  if (!again || (again as HTMLButtonElement).disabled) return;
-  again.focus({ preventScroll: true });
-  if (caret && again instanceof HTMLInputElement && caret[0] !== null) again.setSelectionRange(caret[0], caret[1]);
-}
-
-/** Only the list and the count: the search field keeps its focus. */
-function redrawList(): void {
+/** Only the list and the count: the search field stays as it is while the user types. */
+function redrawList(state: HistoryState): void {
   const list = document.getElementById('histList');
-  if (list) list.innerHTML = historyListHtml(historyState);
+  if (list) list.innerHTML = historyListHtml(state);
   const count = document.getElementById('histCount');
-  if (count) count.textContent = historyCountHtml(historyState);
+  if (count) count.textContent = historyCountHtml(state);
 }
 
-function toggleSummary(main: HTMLElement): void {
+function toggleSummary(main: HTMLElement, state: HistoryState): void {
   let block = document.getElementById(main.getAttribute('aria-controls') ?? '');
   if (!block) {
     const index = Number(main.dataset.toggle);
-    const row = historyState.rows[index];
+    const row = historyRows(state)[index];
     const li = main.closest('.hi-row');
     if (!row || !li) return;
-    li.insertAdjacentHTML('beforeend', summaryBlockHtml(row, index, historyState));
+    li.insertAdjacentHTML('beforeend', summaryBlockHtml(row, index, state));
     block = document.getElementById(`summary-${index}`);
     if (!block) return;
   }
@@ -77,101 +54,73 @@ function toggleTranscript(button: HTMLElement): void {
   }
 }
 
-async function deleteRow(button: HTMLElement, visit: PageVisit): Promise<void> {
-  const id = button.dataset.id ?? '';
-  if (!id) return;
-  const removal = removeHistoryRow(id);
-  redrawKeepingFocus(visit);
-  await removal;
-  redrawKeepingFocus(visit);
-}
-
-async function refresh(visit: PageVisit): Promise<void> {
-  if (refreshing) return;
-  refreshing = true;
-  redrawKeepingFocus(visit);
-  try {
-    await loadHistory();
-  } finally {
-    refreshing = false;
+function setFilter(button: HTMLElement, actions: HistoryActions, state: HistoryState): void {
+  actions.setFilter((button.dataset.filter ?? '') as HistoryFilter);
+  for (const other of document.querySelectorAll<HTMLElement>('#historyPage .hi-filter')) {
+    const on = other === button;
+    other.classList.toggle('is-on', on);
+    other.setAttribute('aria-pressed', String(on));
   }
-  redrawKeepingFocus(visit);
+  redrawList(state);
 }
 
-function onListClick(event: Event, visit: PageVisit): void {
-  const target = event.target instanceof Element ? event.target : null;
-  if (!target) return;
-  const act = target.closest<HTMLElement>('[data-act]');
-  if (act && !(act instanceof HTMLButtonElement && act.disabled)) {
-    switch (act.dataset.act) {
-      case 'call':
-        if (act.dataset.phone) navigateAndCall(act.dataset.phone);
-        return;
-      case 'delete':
-        void deleteRow(act, visit);
-        return;
-      case 'see-all':
-        toggleTranscript(act);
-        return;
-      case 'reset':
-        historyState.search = '';
-        historyState.filter = '';
-        visit.redraw();
-        document.getElementById('histSearch')?.focus();
-        return;
-    }
-  }
-  if (historyState.editMode || target.closest('.hi-transcript')) return;
-  const row = target.closest<HTMLElement>('.hi-row.has-summary');
-  const main = row?.querySelector<HTMLElement>('[data-toggle]');
-  if (main) toggleSummary(main);
-}
-
-function onListKey(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  const main = event.target instanceof HTMLElement && event.target.matches('[data-toggle]') ? event.target : null;
-  if (!main) return;
-  event.preventDefault();
-  toggleSummary(main);
-}
-
-export function mountHistoryPage(visit: PageVisit): void {
+function bindHistory(_visit: PageVisit, actions: HistoryActions, state: HistoryState): void {
   const root = document.getElementById('historyPage');
   if (!root) return;
-  const running = historyLoading();
-  if (Date.now() - historyState.lastMountLoad > MOUNT_RELOAD_MS) {
-    historyState.lastMountLoad = Date.now();
-    void loadHistory().then(() => redrawKeepingFocus(visit));
-  } else if (running) {
-    // A visit that starts while a load runs shows its answer too.
-    void running.then(() => redrawKeepingFocus(visit));
-  }
+  actions.drawn();
 
   const search = document.getElementById('histSearch') as HTMLInputElement | null;
   bindOnce(search, 'input', () => {
-    historyState.search = search?.value ?? '';
-    redrawList();
+    actions.setSearch(search?.value ?? '');
+    redrawList(state);
   });
-  for (const btn of root.querySelectorAll<HTMLButtonElement>('.hi-filter')) {
-    bindOnce(btn, 'click', () => {
-      historyState.filter = (btn.dataset.filter ?? '') as HistoryFilter;
-      for (const other of root.querySelectorAll<HTMLButtonElement>('.hi-filter')) {
-        const on = other === btn;
-        other.classList.toggle('is-on', on);
-        other.setAttribute('aria-pressed', String(on));
-      }
-      redrawList();
-    });
-  }
-  bindOnce(document.getElementById('editHistoryBtn'), 'click', () => {
-    historyState.editMode = !historyState.editMode;
-    redrawKeepingFocus(visit);
+
+  delegate(root, 'click', (action, el) => {
+    switch (action) {
+      case 'call':
+        if (el.dataset.phone) navigateAndCall(el.dataset.phone);
+        break;
+      case 'delete':
+        if (el.dataset.id) void actions.remove(el.dataset.id);
+        break;
+      case 'see-all':
+        toggleTranscript(el);
+        break;
+      case 'reset':
+        actions.clearFilters();
+        document.getElementById('histSearch')?.focus();
+        break;
+      case 'filter':
+        setFilter(el, actions, state);
+        break;
+      case 'edit':
+        actions.toggleEdit();
+        break;
+      case 'refresh':
+        void actions.refresh();
+        break;
+    }
   });
-  bindOnce(document.getElementById('refreshHistory'), 'click', () => void refresh(visit));
+
+  // A click anywhere on a row with a summary opens it, except on its buttons and inside its conversation.
   const list = document.getElementById('histList');
-  bindOnce(list, 'click', (e) => onListClick(e, visit));
-  bindOnce(list, 'keydown', (e) => onListKey(e as KeyboardEvent));
+  bindOnce(list, 'click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || state.editMode || target.closest('[data-act], .hi-transcript')) return;
+    const main = target.closest('.hi-row.has-summary')?.querySelector<HTMLElement>('[data-toggle]');
+    if (main) toggleSummary(main, state);
+  });
+  bindOnce(list, 'keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    const main = event.target instanceof HTMLElement && event.target.matches('[data-toggle]') ? event.target : null;
+    if (!main) return;
+    event.preventDefault();
+    toggleSummary(main, state);
+  });
 }
 
 /** The page as the shell shows it. */
-export const historyPage = { render: renderHistoryPage, mount: mountHistoryPage };
+export const historyPage = callHistory.page(renderHistoryView, bindHistory);
+export const renderHistoryPage = historyPage.render;
+export const mountHistoryPage = historyPage.mount;

@@ -1,316 +1,159 @@
-// The call history's state, kept for the whole visit of the app, the readings of its rows and
-// summaries (transcript lines, analysis, formats), and the loading and deleting it does.
-import { type CallHistoryRow, withoutAgentCalls } from './rows';
-import { signedOut } from '../../core/hooks';
-import { signedInUserId } from '../../core/user';
+// The call history of the signed-in user: the latest calls and their summaries, read together, and what
+// the page's buttons do (search, filter, edit mode, refresh, delete).
+import { defineFeature, type FeatureTools } from '../../core/feature';
+import { type Loadable, loadable } from '../../ui/load';
 import { alertFailure } from '../../ui/overlay';
-import { type CallSummaryRow, deleteHistoryRow, readHistoryRows, readSummaries } from './api';
+import * as historyApi from './api';
+import type { CallSummaryRow } from './api';
+import { type CallHistoryRow, withoutAgentCalls } from './rows';
+
+export type HistoryApi = Pick<typeof historyApi, 'readHistoryRows' | 'readSummaries' | 'deleteHistoryRow'>;
 
 export const SHOWN_ROWS = 50;
-/** A mount within this time of the last mount's load shows what is loaded. */
+/** A page drawn within this time of the last read (its start or its answer) shows what is loaded. */
 export const MOUNT_RELOAD_MS = 2000;
 
 export type HistoryFilter = '' | 'missed';
 
-export interface HistoryState {
+export interface HistoryCalls {
   rows: CallHistoryRow[];
   /** Summaries by call id. */
   summaries: Map<string, CallSummaryRow>;
+}
+
+export interface HistoryState {
+  calls: Loadable<HistoryCalls>;
   editMode: boolean;
   search: string;
   filter: HistoryFilter;
-  /** When the mount last started a load (ms); 0 before any. */
+  /** When the last read started or answered (ms); 0 before any. */
   lastMountLoad: number;
-  loaded: boolean;
+  /** The refresh button's read is on its way. */
+  refreshing: boolean;
   /** Ids of the rows whose delete is on its way. */
   deleting: Set<string>;
 }
 
-export const historyState: HistoryState = {
-  rows: [],
-  summaries: new Map(),
-  editMode: false,
-  search: '',
-  filter: '',
-  lastMountLoad: 0,
-  loaded: false,
-  deleting: new Set(),
-};
-
-// ---- loading ----
-
-let loading: Promise<void> | null = null;
-/** Counts the sign-outs: an answer read for one session is not kept for the next one. */
-let session = 0;
-
-// The calls belong to the user who read them: a sign-out forgets them, so the next user never sees them.
-signedOut.on(() => {
-  session++;
-  loading = null;
-  Object.assign(historyState, { rows: [], summaries: new Map(), editMode: false, search: '', filter: '', lastMountLoad: 0, loaded: false });
-});
-
-async function readAll(): Promise<void> {
-  const started = session;
-  const uid = await signedInUserId();
-  if (!uid) return;
-  try {
-    const rows = withoutAgentCalls(await readHistoryRows(uid)).slice(0, SHOWN_ROWS);
-    if (started !== session) return;
-    historyState.rows = rows;
-  } catch (err) {
-    // The rows shown stay as they were (none at first).
-    console.warn('[Parlovia] call history could not be read:', err);
-  }
-  try {
-    const summaries = new Map<string, CallSummaryRow>();
-    // Newest first: when two summaries share a call, the first one filed (the newest) stays.
-    for (const row of await readSummaries(uid)) {
-      const sid = row?.call_sid;
-      if (sid && !summaries.has(sid)) summaries.set(sid, row);
-    }
-    if (started !== session) return;
-    historyState.summaries = summaries;
-  } catch (err) {
-    console.warn('[Parlovia] call summaries could not be read:', err);
-  }
-  if (started === session) historyState.loaded = true;
+export function initHistory(): HistoryState {
+  return {
+    calls: loadable<HistoryCalls>(),
+    editMode: false,
+    search: '',
+    filter: '',
+    lastMountLoad: 0,
+    refreshing: false,
+    deleting: new Set(),
+  };
 }
 
-/** Reads the rows and summaries; a load already on its way is shared. */
-export function loadHistory(): Promise<void> {
-  if (loading) return loading;
-  const current: Promise<void> = readAll().finally(() => {
-    if (loading === current) loading = null;
-  });
-  loading = current;
-  return current;
-}
+function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
+  const { api, userId } = tools;
 
-/** The load on its way, if any. */
-export function historyLoading(): Promise<void> | null {
-  return loading;
-}
-
-/** Deletes one row; a refused delete keeps the row and says so. Answers true when it went. */
-export async function removeHistoryRow(id: string): Promise<boolean> {
-  if (historyState.deleting.has(id)) return false;
-  historyState.deleting.add(id);
-  try {
-    await deleteHistoryRow(id);
-  } catch (err) {
-    alertFailure('Nu am putut șterge apelul: ', err, 'eroare necunoscută');
-    return false;
-  } finally {
-    historyState.deleting.delete(id);
-  }
-  historyState.rows = historyState.rows.filter((r) => String(r.id) !== id);
-  if (!historyState.rows.length) historyState.editMode = false;
-  return true;
-}
-
-// ---- reading a row ----
-
-const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
-
-export function isMissed(row: CallHistoryRow): boolean {
-  return MISSED.has(String(row.status ?? ''));
-}
-
-export function rowNumber(row: CallHistoryRow): string {
-  return String(row.phone_number || row.contact_phone || '');
-}
-
-export function rowDuration(row: CallHistoryRow): number {
-  const seconds = Number(row.duration_seconds) || 0;
-  return seconds > 0 ? seconds : Number(row.duration) || 0;
-}
-
-export function summaryOf(row: CallHistoryRow, summaries: ReadonlyMap<string, CallSummaryRow> = historyState.summaries): CallSummaryRow | null {
-  const sid = row.twilio_call_sid;
-  return (sid && summaries.get(sid)) || null;
-}
-
-export interface TranscriptLine {
-  mine: boolean;
-  text: string;
-  tr: string;
-  t: number | null;
-  cancelled: boolean;
-}
-
-interface StoredEntry {
-  who?: unknown;
-  text?: unknown;
-  tr?: unknown;
-  t?: unknown;
-  cancelled?: unknown;
-}
-
-const MY_SIDE = new Set(['user', 'eu', 'agent']);
-
-function entries(summary: CallSummaryRow | null): StoredEntry[] {
-  let value = summary?.transcript;
-  if (typeof value === 'string') {
+  /** The rows, then the summaries; whichever read fails keeps what was shown before (nothing at first). */
+  async function readCalls(uid: string, signal: AbortSignal): Promise<HistoryCalls> {
+    state.lastMountLoad = Date.now();
+    let rows = state.calls.data?.rows ?? [];
+    let summaries = state.calls.data?.summaries ?? new Map<string, CallSummaryRow>();
     try {
-      value = JSON.parse(value);
-    } catch {
-      return [];
+      rows = withoutAgentCalls(await api.readHistoryRows(uid, signal)).slice(0, SHOWN_ROWS);
+    } catch (err) {
+      if (!signal.aborted) console.warn('[Parlovia] call history could not be read:', err);
     }
+    // A read no longer wanted (the page left, the user gone) asks nothing more; its answer is dropped.
+    if (signal.aborted) return { rows, summaries };
+    try {
+      const fresh = new Map<string, CallSummaryRow>();
+      // Newest first: when two summaries share a call, the first one filed (the newest) stays.
+      for (const row of await api.readSummaries(uid, signal)) {
+        const sid = row.call_sid;
+        if (sid && !fresh.has(sid)) fresh.set(sid, row);
+      }
+      summaries = fresh;
+    } catch (err) {
+      if (!signal.aborted) console.warn('[Parlovia] call summaries could not be read:', err);
+    }
+    // Stamped again with the answer, so that the redraw it brings does not read once more.
+    state.lastMountLoad = Date.now();
+    return { rows, summaries };
   }
-  return Array.isArray(value) ? (value.filter((e) => e && typeof e === 'object') as StoredEntry[]) : [];
-}
 
-export function transcriptLines(summary: CallSummaryRow | null): TranscriptLine[] {
-  const lines: TranscriptLine[] = [];
-  for (const e of entries(summary)) {
-    if (e.who === 'meta') continue;
-    const text = String(e.text ?? '').trim();
-    if (!text) continue;
-    lines.push({
-      mine: MY_SIDE.has(String(e.who ?? '')),
-      text,
-      tr: String(e.tr ?? '').trim(),
-      t: typeof e.t === 'number' && Number.isFinite(e.t) ? e.t : null,
-      cancelled: e.cancelled === true,
-    });
+  async function load(): Promise<void> {
+    if (!userId) return;
+    const read = (signal: AbortSignal) => readCalls(userId, signal);
+    await tools.load(state.calls, read);
   }
-  return lines;
+
+  return {
+    /** Reads the calls and summaries; a read already on its way is shared. */
+    load,
+
+    /** The page was drawn: it reads unless the last read is less than two seconds old. */
+    drawn(): void {
+      if (state.calls.loaded && Date.now() - state.lastMountLoad <= MOUNT_RELOAD_MS) return;
+      void load();
+    },
+
+    async refresh(): Promise<void> {
+      if (state.refreshing) return;
+      state.refreshing = true;
+      tools.redraw();
+      try {
+        await load();
+      } finally {
+        state.refreshing = false;
+      }
+      tools.redraw();
+    },
+
+    /** The search and the filter change only the list: the page redraws it itself, keeping the field. */
+    setSearch(text: string): void {
+      state.search = text;
+    },
+
+    setFilter(filter: HistoryFilter): void {
+      state.filter = filter;
+    },
+
+    clearFilters(): void {
+      state.search = '';
+      state.filter = '';
+      tools.redraw();
+    },
+
+    toggleEdit(): void {
+      state.editMode = !state.editMode;
+      tools.redraw();
+    },
+
+    /** Deletes one row; a refused delete keeps the row and says so. Answers true when it went. */
+    async remove(id: string): Promise<boolean> {
+      if (state.deleting.has(id)) return false;
+      state.deleting.add(id);
+      tools.redraw();
+      try {
+        await api.deleteHistoryRow(id, tools.signal);
+      } catch (err) {
+        state.deleting.delete(id);
+        if (tools.live()) alertFailure('Nu am putut șterge apelul: ', err, 'eroare necunoscută');
+        tools.redraw();
+        return false;
+      }
+      state.deleting.delete(id);
+      const calls = state.calls.data;
+      if (calls) {
+        calls.rows = calls.rows.filter((r) => String(r.id) !== id);
+        if (!calls.rows.length) state.editMode = false;
+      }
+      tools.redraw();
+      return true;
+    },
+  };
 }
 
-export interface CallAnalysis {
-  durata_s?: number | string | null;
-  masuri?: {
-    procent_timp_el?: number | string | null;
-    intrebari_puse?: number | string | null;
-    ezitare_medie?: number | string | null;
-    intreruperi_el?: number | string | null;
-    ritm_el?: number | string | null;
-  } | null;
-  emotie?: {
-    traiectorie?: string | null;
-    stare_inceput?: string | null;
-    stare_final?: string | null;
-    interes_real?: number | string | null;
-    politete_sau_interes?: string | null;
-    de_ce_scorul?: string | null;
-    momentul_cheie?: string | null;
-    de_ce_acolo?: string | null;
-    semnale?: unknown[] | null;
-  } | null;
-  fisa?: { ce?: string | null; sfat?: string | null; nota?: string | null }[] | null;
-  obiectie?: string | null;
-  urmatorul_pas?: string | null;
-}
+export type HistoryActions = ReturnType<typeof historyActions>;
 
-export function analysisOf(summary: CallSummaryRow | null): CallAnalysis | null {
-  const meta = entries(summary).find((e) => e.who === 'meta');
-  if (!meta) return null;
-  try {
-    const value: unknown = JSON.parse(String(meta.text ?? ''));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as CallAnalysis) : null;
-  } catch {
-    return null;
-  }
-}
-
-// ---- the list ----
-
-export function filterRows(state: HistoryState = historyState): CallHistoryRow[] {
-  let rows = state.rows;
-  if (state.filter === 'missed') rows = rows.filter(isMissed);
-  const q = state.search.trim().toLowerCase();
-  if (!q) return rows;
-  return rows.filter((row) => {
-    const parts = [row.contact_name, row.phone_number, row.contact_phone, summaryOf(row, state.summaries)?.summary];
-    return parts
-      .filter((p) => p !== null && p !== undefined && p !== '')
-      .join(' ')
-      .toLowerCase()
-      .includes(q);
-  });
-}
-
-export interface DayGroup {
-  /** The local day, "YYYY-M-D". */
-  day: string;
-  date: Date | null;
-  rows: CallHistoryRow[];
-}
-
-function localDay(date: Date | null): string {
-  return date ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}` : '';
-}
-
-function asDate(value: unknown): Date | null {
-  if (value === null || value === undefined || value === '') return null;
-  const d = new Date(String(value));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** Consecutive rows of one local calendar day. */
-export function dayGroups(rows: readonly CallHistoryRow[]): DayGroup[] {
-  const groups: DayGroup[] = [];
-  for (const row of rows) {
-    const date = asDate(row.created_at);
-    const day = localDay(date);
-    const last = groups[groups.length - 1];
-    if (last && last.day === day) last.rows.push(row);
-    else groups.push({ day, date, rows: [row] });
-  }
-  return groups;
-}
-
-// ---- formats ----
-
-let dayFormat: Intl.DateTimeFormat | null = null;
-let timeFormat: Intl.DateTimeFormat | null = null;
-
-/** "today", "yesterday", or the day and month for "ro-RO" ("5 martie"). */
-export function dayHeading(date: Date | null, now = new Date()): { kind: 'today' | 'yesterday' | 'date'; text: string } {
-  if (!date) return { kind: 'date', text: '' };
-  const today = localDay(now);
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  const day = localDay(date);
-  if (day === today) return { kind: 'today', text: '' };
-  if (day === localDay(yesterday)) return { kind: 'yesterday', text: '' };
-  dayFormat ??= new Intl.DateTimeFormat('ro-RO', { day: 'numeric', month: 'long' });
-  return { kind: 'date', text: dayFormat.format(date) };
-}
-
-export function rowTime(row: CallHistoryRow): string {
-  const date = asDate(row.created_at);
-  if (!date) return '';
-  timeFormat ??= new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit' });
-  return timeFormat.format(date);
-}
-
-/** "" for none, "45s" under a minute, else "2 min 5s". */
-export function formatDuration(seconds: number | null | undefined): string {
-  const s = Math.round(Number(seconds) || 0);
-  if (s <= 0) return '';
-  if (s < 60) return `${s}s`;
-  return `${Math.floor(s / 60)} min ${s % 60}s`;
-}
-
-/** A transcript line's time from the call's start: "0:05", "12:30". */
-export function formatLineTime(seconds: number): string {
-  const s = Math.max(0, Math.round(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** The first letters of the first two words of the name, upper-cased; "" without a name. */
-export function historyInitials(name: string | null | undefined): string {
-  return (name ?? '')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => String.fromCodePoint(w.codePointAt(0) ?? 32).toUpperCase())
-    .join('');
-}
-
-/** The other party's name in a transcript: the first word of the contact's name, "" without one. */
-export function partnerFirstName(name: string | null | undefined): string {
-  return (name ?? '').trim().split(/\s+/)[0] ?? '';
-}
+export const callHistory = defineFeature('history', {
+  api: historyApi as HistoryApi,
+  init: initHistory,
+  actions: historyActions,
+});

@@ -1,28 +1,12 @@
-// Markup of the call history: the search, the filters, the day groups, one call's row with its
-// summary, analysis card and transcript. Every text from the rows and summaries goes through esc.
+// Markup of the call history, from the state alone: the search, the filters, the day groups, one call's
+// row with its summary, analysis card and transcript, and the readings of rows and summaries they draw
+// from. Every text from the rows and summaries goes through esc.
+import type { CallSummaryRow } from './api';
 import type { CallHistoryRow } from './rows';
+import type { HistoryState } from './state';
 import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { ICONS } from '../icons';
-import {
-  analysisOf,
-  type CallAnalysis,
-  dayGroups,
-  dayHeading,
-  filterRows,
-  formatDuration,
-  formatLineTime,
-  type HistoryState,
-  historyInitials,
-  isMissed,
-  partnerFirstName,
-  rowDuration,
-  rowNumber,
-  rowTime,
-  summaryOf,
-  type TranscriptLine,
-  transcriptLines,
-} from './state';
 
 const TRASH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><polyline points="3 6 5 6 21 6"/><path d="M19 6l-1 14a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2L5 6m3 0V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/></svg>';
@@ -30,6 +14,223 @@ const SEARCH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
 const REFRESH =
   '<svg class="cic" width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><polyline points="23 4 23 10 17 10"/><path d="M20.5 15a9 9 0 1 1-2.1-9.4L23 10"/></svg>';
+
+// ---- reading a row ----
+
+const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
+
+export function isMissed(row: CallHistoryRow): boolean {
+  return MISSED.has(String(row.status ?? ''));
+}
+
+export function rowNumber(row: CallHistoryRow): string {
+  return String(row.phone_number || row.contact_phone || '');
+}
+
+export function rowDuration(row: CallHistoryRow): number {
+  const seconds = Number(row.duration_seconds) || 0;
+  return seconds > 0 ? seconds : Number(row.duration) || 0;
+}
+
+export function summaryOf(row: CallHistoryRow, summaries: ReadonlyMap<string, CallSummaryRow>): CallSummaryRow | null {
+  const sid = row.twilio_call_sid;
+  return (sid && summaries.get(sid)) || null;
+}
+
+export interface TranscriptLine {
+  mine: boolean;
+  text: string;
+  tr: string;
+  t: number | null;
+  cancelled: boolean;
+}
+
+interface StoredEntry {
+  who?: unknown;
+  text?: unknown;
+  tr?: unknown;
+  t?: unknown;
+  cancelled?: unknown;
+}
+
+const MY_SIDE = new Set(['user', 'eu', 'agent']);
+
+function entries(summary: CallSummaryRow | null): StoredEntry[] {
+  let value = summary?.transcript;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(value) ? (value.filter((e) => e && typeof e === 'object') as StoredEntry[]) : [];
+}
+
+export function transcriptLines(summary: CallSummaryRow | null): TranscriptLine[] {
+  const lines: TranscriptLine[] = [];
+  for (const e of entries(summary)) {
+    if (e.who === 'meta') continue;
+    const text = String(e.text ?? '').trim();
+    if (!text) continue;
+    lines.push({
+      mine: MY_SIDE.has(String(e.who ?? '')),
+      text,
+      tr: String(e.tr ?? '').trim(),
+      t: typeof e.t === 'number' && Number.isFinite(e.t) ? e.t : null,
+      cancelled: e.cancelled === true,
+    });
+  }
+  return lines;
+}
+
+export interface CallAnalysis {
+  durata_s?: number | string | null;
+  masuri?: {
+    procent_timp_el?: number | string | null;
+    intrebari_puse?: number | string | null;
+    ezitare_medie?: number | string | null;
+    intreruperi_el?: number | string | null;
+    ritm_el?: number | string | null;
+  } | null;
+  emotie?: {
+    traiectorie?: string | null;
+    stare_inceput?: string | null;
+    stare_final?: string | null;
+    interes_real?: number | string | null;
+    politete_sau_interes?: string | null;
+    de_ce_scorul?: string | null;
+    momentul_cheie?: string | null;
+    de_ce_acolo?: string | null;
+    semnale?: unknown[] | null;
+  } | null;
+  fisa?: { ce?: string | null; sfat?: string | null; nota?: string | null }[] | null;
+  obiectie?: string | null;
+  urmatorul_pas?: string | null;
+}
+
+export function analysisOf(summary: CallSummaryRow | null): CallAnalysis | null {
+  const meta = entries(summary).find((e) => e.who === 'meta');
+  if (!meta) return null;
+  try {
+    const value: unknown = JSON.parse(String(meta.text ?? ''));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as CallAnalysis) : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- the list ----
+
+/** The rows shown: those read, or none before the first answer. */
+export function historyRows(state: HistoryState): CallHistoryRow[] {
+  return state.calls.data?.rows ?? [];
+}
+
+const NO_SUMMARIES: ReadonlyMap<string, CallSummaryRow> = new Map();
+
+function summariesOf(state: HistoryState): ReadonlyMap<string, CallSummaryRow> {
+  return state.calls.data?.summaries ?? NO_SUMMARIES;
+}
+
+export function filterRows(state: HistoryState): CallHistoryRow[] {
+  let rows = historyRows(state);
+  if (state.filter === 'missed') rows = rows.filter(isMissed);
+  const q = state.search.trim().toLowerCase();
+  if (!q) return rows;
+  return rows.filter((row) => {
+    const parts = [row.contact_name, row.phone_number, row.contact_phone, summaryOf(row, summariesOf(state))?.summary];
+    return parts
+      .filter((p) => p !== null && p !== undefined && p !== '')
+      .join(' ')
+      .toLowerCase()
+      .includes(q);
+  });
+}
+
+export interface DayGroup {
+  /** The local day, "YYYY-M-D". */
+  day: string;
+  date: Date | null;
+  rows: CallHistoryRow[];
+}
+
+function localDay(date: Date | null): string {
+  return date ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}` : '';
+}
+
+function asDate(value: unknown): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const d = new Date(String(value));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Consecutive rows of one local calendar day. */
+export function dayGroups(rows: readonly CallHistoryRow[]): DayGroup[] {
+  const groups: DayGroup[] = [];
+  for (const row of rows) {
+    const date = asDate(row.created_at);
+    const day = localDay(date);
+    const last = groups[groups.length - 1];
+    if (last && last.day === day) last.rows.push(row);
+    else groups.push({ day, date, rows: [row] });
+  }
+  return groups;
+}
+
+// ---- formats ----
+
+const dayFormat = new Intl.DateTimeFormat('ro-RO', { day: 'numeric', month: 'long' });
+const timeFormat = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit' });
+
+/** "today", "yesterday", or the day and month for "ro-RO" ("5 martie"). */
+export function dayHeading(date: Date | null, now = new Date()): { kind: 'today' | 'yesterday' | 'date'; text: string } {
+  if (!date) return { kind: 'date', text: '' };
+  const today = localDay(now);
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const day = localDay(date);
+  if (day === today) return { kind: 'today', text: '' };
+  if (day === localDay(yesterday)) return { kind: 'yesterday', text: '' };
+  return { kind: 'date', text: dayFormat.format(date) };
+}
+
+export function rowTime(row: CallHistoryRow): string {
+  const date = asDate(row.created_at);
+  if (!date) return '';
+  return timeFormat.format(date);
+}
+
+/** "" for none, "45s" under a minute, else "2 min 5s". */
+export function formatDuration(seconds: number | null | undefined): string {
+  const s = Math.round(Number(seconds) || 0);
+  if (s <= 0) return '';
+  if (s < 60) return `${s}s`;
+  return `${Math.floor(s / 60)} min ${s % 60}s`;
+}
+
+/** A transcript line's time from the call's start: "0:05", "12:30". */
+export function formatLineTime(seconds: number): string {
+  const s = Math.max(0, Math.round(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The first letters of the first two words of the name, upper-cased; "" without a name. */
+export function historyInitials(name: string | null | undefined): string {
+  return (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => String.fromCodePoint(w.codePointAt(0) ?? 32).toUpperCase())
+    .join('');
+}
+
+/** The other party's name in a transcript: the first word of the contact's name, "" without one. */
+export function partnerFirstName(name: string | null | undefined): string {
+  return (name ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+// ---- markup ----
 
 function attr(text: string): string {
   return esc(text.replace(/<[^>]*>/g, ''));
@@ -61,7 +262,7 @@ function moodHtml(a: CallAnalysis): string {
   const from = present(e.stare_inceput) ? esc(e.stare_inceput) : '?';
   const to = present(e.stare_final) ? esc(e.stare_final) : '?';
   let html = `<div class="an-mood"><div class="an-mood-head"><span class="an-course" dir="auto">${from} → ${to}</span>`;
-  html += `<span class="an-tag an-${courseGrade(course)}">${esc(course)}</span>`;
+  html += `<span class="badge an-tag an-${courseGrade(course)}">${esc(course)}</span>`;
   if (present(e.interes_real)) html += `<span class="an-interest">interes ${esc(e.interes_real)}/10</span>`;
   html += `</div>`;
   if (present(e.politete_sau_interes)) {
@@ -117,7 +318,7 @@ export function analysisHtml(a: CallAnalysis | null): string {
   if (present(a.obiectie)) html += `<p class="an-line" dir="auto"><b>A obiectat:</b> „${esc(a.obiectie)}"</p>`;
   if (present(a.urmatorul_pas)) html += `<p class="an-line" dir="auto"><b>Ati ramas:</b> ${esc(a.urmatorul_pas)}</p>`;
   // Its labels are Romanian: the card reads left to right whatever the page's direction.
-  return html ? `<div class="an-card" dir="ltr">${html}</div>` : '';
+  return html ? `<div class="card an-card" dir="ltr">${html}</div>` : '';
 }
 
 // ---- transcript ----
@@ -150,7 +351,7 @@ export function seeAllText(count: number): string {
 }
 
 export function historyRowHtml(row: CallHistoryRow, index: number, state: HistoryState): string {
-  const summary = summaryOf(row, state.summaries);
+  const summary = summaryOf(row, summariesOf(state));
   const number = rowNumber(row);
   const name = row.contact_name ?? '';
   const missed = isMissed(row);
@@ -163,9 +364,9 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
   const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
   const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
   const badge = missed
-    ? `<span class="hi-badge hi-badge-missed">${t('hist.missed')}</span>`
+    ? `<span class="badge hi-badge hi-badge-missed">${t('hist.missed')}</span>`
     : summary
-      ? `<span class="hi-badge hi-badge-summary">${t('hist.summary')}</span>`
+      ? `<span class="badge hi-badge hi-badge-summary">${t('hist.summary')}</span>`
       : '';
   const mainAttrs = open
     ? ` role="button" tabindex="0" data-toggle="${index}" aria-expanded="false" aria-controls="summary-${index}"`
@@ -176,7 +377,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
       : '';
   return (
     `<li class="hi-row${summary ? ' has-summary' : ''}${missed ? ' is-missed' : ''}" data-i="${index}">` +
-    `<div class="hi-line">${left}` +
+    `<div class="list-row hi-line">${left}` +
     `<div class="hi-main"${mainAttrs}>` +
     `<span class="hi-text"><span class="hi-name">${title}</span><span class="hi-meta">${meta}</span></span>` +
     `<span class="hi-side"><span class="hi-time" dir="ltr">${esc(rowTime(row))}</span>${badge}</span>` +
@@ -189,11 +390,11 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
  * Drawn when the row is first opened, so that fifty transcripts are not built for a list nobody opens.
  */
 export function summaryBlockHtml(row: CallHistoryRow, index: number, state: HistoryState): string {
-  const summary = summaryOf(row, state.summaries);
+  const summary = summaryOf(row, summariesOf(state));
   if (!summary) return '';
   const lines = transcriptLines(summary);
   const all = lines.length
-    ? `<button type="button" class="hi-see-all" data-act="see-all" data-n="${lines.length}" aria-expanded="false" aria-controls="tr-${index}">${seeAllText(lines.length)}</button>` +
+    ? `<button type="button" class="btn btn-secondary hi-see-all" data-act="see-all" data-n="${lines.length}" aria-expanded="false" aria-controls="tr-${index}">${seeAllText(lines.length)}</button>` +
       `<div class="hi-transcript" id="tr-${index}" hidden>${transcriptHtml(lines, row.contact_name)}</div>`
     : '';
   return (
@@ -214,27 +415,28 @@ function headingText(date: Date | null, now: Date): string {
 }
 
 function emptyHtml(title: string, hint: string, action = ''): string {
-  return `<div class="hi-empty"><p class="hi-empty-title">${title}</p><p class="hi-empty-hint">${hint}</p>${action}</div>`;
+  return `<div class="empty-state hi-empty"><p class="hi-empty-title">${title}</p><p class="hi-empty-hint">${hint}</p>${action}</div>`;
 }
 
 /** The list: the day groups, or the empty and no-match texts. */
 export function historyListHtml(state: HistoryState, now = new Date()): string {
-  if (!state.loaded && !state.rows.length) return `<div class="hi-skeleton" aria-busy="true"><span></span><span></span><span></span></div>`;
-  if (!state.rows.length) return emptyHtml(t('hist.empty'), t('hist.emptyHint'));
+  const all = historyRows(state);
+  if (!state.calls.loaded && !all.length) return `<div class="hi-skeleton" aria-busy="true"><span></span><span></span><span></span></div>`;
+  if (!all.length) return emptyHtml(t('hist.empty'), t('hist.emptyHint'));
   const rows = filterRows(state);
   if (!rows.length) {
     return emptyHtml(
       t('hist.noMatch'),
       t('hist.noMatchHint'),
-      `<button type="button" class="hi-link-btn" id="histReset" data-act="reset">${t('hist.clearFilters')}</button>`,
+      `<button type="button" class="btn btn-secondary hi-link-btn" id="histReset" data-act="reset">${t('hist.clearFilters')}</button>`,
     );
   }
-  const position = new Map(state.rows.map((r, i) => [r, i]));
+  const position = new Map(all.map((r, i) => [r, i]));
   return dayGroups(rows)
     .map(
       (g) =>
         `<section class="hi-day"><h2 class="hi-day-head">${headingText(g.date, now)}</h2>` +
-        `<ul class="hi-rows">${g.rows.map((r) => historyRowHtml(r, position.get(r) ?? 0, state)).join('')}</ul></section>`,
+        `<ul class="card hi-rows">${g.rows.map((r) => historyRowHtml(r, position.get(r) ?? 0, state)).join('')}</ul></section>`,
     )
     .join('');
 }
@@ -248,18 +450,20 @@ function filterButton(state: HistoryState, filter: HistoryState['filter'], label
   return `<button type="button" class="hi-filter${on ? ' is-on' : ''}" data-act="filter" data-filter="${filter}" aria-pressed="${on}">${label}</button>`;
 }
 
-export function renderHistoryView(state: HistoryState, refreshing = false): string {
+export function renderHistoryView(state: HistoryState): string {
   const search = attr(t('hist.search'));
-  const anySummary = state.rows.some((r) => summaryOf(r, state.summaries) !== null);
-  const edit = state.rows.length
-    ? `<button type="button" class="hi-edit" id="editHistoryBtn" aria-pressed="${state.editMode}">${state.editMode ? t('hist.done') : t('hist.edit')}</button>`
+  const rows = historyRows(state);
+  const summaries = summariesOf(state);
+  const anySummary = rows.some((r) => summaryOf(r, summaries) !== null);
+  const edit = rows.length
+    ? `<button type="button" class="btn btn-secondary hi-edit" id="editHistoryBtn" data-act="edit" aria-pressed="${state.editMode}">${state.editMode ? t('hist.done') : t('hist.edit')}</button>`
     : '';
   return (
     `<section class="page ui-page history-page${state.editMode ? ' is-editing' : ''}" id="historyPage">` +
-    `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="input hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="hi-filters" role="group">${filterButton(state, '', t('hist.all'))}${filterButton(state, 'missed', t('hist.missed'))}</div>` +
     `<div class="hi-bar"><span class="hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +
-    `<span class="hi-tools"><button type="button" class="hi-refresh" id="refreshHistory" title="${attr(t('hist.refresh'))}"${refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
+    `<span class="hi-tools"><button type="button" class="btn btn-secondary hi-refresh" id="refreshHistory" data-act="refresh" title="${attr(t('hist.refresh'))}"${state.refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
     `<div class="hi-list" id="histList">${historyListHtml(state)}</div>` +
     (anySummary ? `<p class="hi-tap-hint">${t('hist.tapHint')}</p>` : '') +
     `</section>`

@@ -1,25 +1,25 @@
 // One recording at a time: the microphone, the recorder and its chunks, the level analyser with its
 // animation, and the clock. Everything it holds is let go when the recording ends.
 import {
+  levelBarHeights,
   MAX_SAMPLE_SECONDS,
   RECORDER_BITS_PER_SECOND,
   RECORDER_CHUNK_MS,
   recorderMimeType,
-  levelBarHeights,
   STOP_FALLBACK_MS,
-  voice,
-} from './state';
+  type VoiceCloneState,
+} from './model';
 
 export interface RecordingHooks {
-  /** A second has passed; `voice.time` holds the new length. */
+  /** A second has passed; `clone.time` holds the new length. */
   tick(): void;
   /** New heights of the level bars. */
   level(heights: number[]): void;
-  /** The recording ended and `voice` holds it (status "preview"). */
+  /** The recording ended and `clone` holds it (status "preview"). */
   finished(): void;
 }
 
-interface Run {
+export interface Run {
   stream: MediaStream;
   recorder: MediaRecorder;
   chunks: Blob[];
@@ -30,15 +30,15 @@ interface Run {
   hooks: RecordingHooks;
 }
 
-let run: Run | null = null;
-
-export function isRecording(): boolean {
-  return run !== null;
+/** Where a recording lives: the page's record and the run in progress. */
+export interface RecorderHost {
+  clone: VoiceCloneState;
+  run: Run | null;
 }
 
 /** Opens the microphone and starts recording; throws when the microphone or the recorder is refused. */
-export async function startVoiceRecording(hooks: RecordingHooks): Promise<void> {
-  if (run) return;
+export async function startVoiceRecording(host: RecorderHost, hooks: RecordingHooks): Promise<void> {
+  if (host.run) return;
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: { echoCancellation: true, noiseSuppression: true, sampleRate: 48000, channelCount: 1 },
   });
@@ -51,25 +51,26 @@ export async function startVoiceRecording(hooks: RecordingHooks): Promise<void> 
     throw err;
   }
   const current: Run = { stream, recorder, chunks: [], audio: null, frame: 0, clock: null, done: false, hooks };
-  run = current;
+  host.run = current;
   recorder.ondataavailable = (event) => {
     if (event.data && event.data.size > 0) current.chunks.push(event.data);
   };
-  recorder.onstop = () => finish(current);
+  recorder.onstop = () => finish(host, current);
   try {
     recorder.start(RECORDER_CHUNK_MS);
   } catch (err) {
     release(current);
-    run = null;
+    host.run = null;
     throw err;
   }
-  voice.recording = true;
-  voice.time = 0;
+  const clone = host.clone;
+  clone.recording = true;
+  clone.time = 0;
   watchLevel(current);
   current.clock = setInterval(() => {
-    voice.time += 1;
+    clone.time += 1;
     current.hooks.tick();
-    if (voice.time >= MAX_SAMPLE_SECONDS && voice.recording) stopVoiceRecording();
+    if (clone.time >= MAX_SAMPLE_SECONDS && clone.recording) stopVoiceRecording(host);
   }, 1000);
 }
 
@@ -105,33 +106,49 @@ function release(current: Run): void {
 }
 
 /** Ends the recording once, whichever of the recorder's report, the direct call or the fallback comes first. */
-function finish(current: Run): void {
+function finish(host: RecorderHost, current: Run): void {
   if (current.done) return;
   current.done = true;
   release(current);
-  if (run === current) run = null;
-  voice.recording = false;
+  if (host.run === current) host.run = null;
+  const clone = host.clone;
+  clone.recording = false;
   const type = current.recorder.mimeType || 'audio/webm';
   const blob = new Blob(current.chunks, { type });
-  if (voice.audioUrl) URL.revokeObjectURL(voice.audioUrl);
-  voice.audioBlob = blob;
-  voice.audioUrl = URL.createObjectURL(blob);
-  voice.status = 'preview';
+  if (clone.audioUrl) URL.revokeObjectURL(clone.audioUrl);
+  clone.audioBlob = blob;
+  clone.audioUrl = URL.createObjectURL(blob);
+  clone.status = 'preview';
   current.hooks.finished();
 }
 
-export function stopVoiceRecording(): void {
-  const current = run;
+export function stopVoiceRecording(host: RecorderHost): void {
+  const current = host.run;
   if (!current) return;
   if (current.recorder.state === 'inactive') {
-    finish(current);
+    finish(host, current);
     return;
   }
   try {
     current.recorder.stop();
   } catch {
-    finish(current);
+    finish(host, current);
     return;
   }
-  setTimeout(() => finish(current), STOP_FALLBACK_MS);
+  setTimeout(() => finish(host, current), STOP_FALLBACK_MS);
+}
+
+/** The user changed: the recording is thrown away and everything it held let go, at once. */
+export function abandonVoiceRecording(host: RecorderHost): void {
+  const current = host.run;
+  if (!current) return;
+  current.done = true;
+  host.run = null;
+  host.clone.recording = false;
+  try {
+    if (current.recorder.state !== 'inactive') current.recorder.stop();
+  } catch {
+    // the tracks below end it anyway
+  }
+  release(current);
 }

@@ -1,138 +1,53 @@
-// The voice page's one record, kept for the whole page load: leaving the page and coming back shows it
-// as it then stands. The recorder's own pieces live in recorder.ts.
+// The voice page's state: the record `VoiceCloneState` and what works behind it (the reading script,
+// the loads asked once, the recording, the sample playing). It belongs to the signed-in user and is
+// kept across visits: leaving the page and coming back shows the record as it then stands. A
+// recording ends with the visit it began in; everything ends when the user changes.
+import { defineFeature, type FeatureTools } from '../../core/feature';
+import { t } from '../../i18n/index';
+import { errorMessage, errorText, unreachableText } from '../../ui/error-text';
+import { alertFailure } from '../../ui/overlay';
+import * as voiceApi from './api';
+import { SAMPLE_FAILED, VoiceTimeout } from './api';
+import {
+  buildReadingScript,
+  INFO_LIMIT_MS,
+  initialVoiceState,
+  mayTakeVoiceInfo,
+  NOTICE_KEY,
+  tooLargeMessage,
+  type VoiceCloneState,
+  type VoiceLabel,
+} from './model';
+import { patchScript, updateLevelBars, updateRecordingClock } from './patch';
+import { abandonVoiceRecording, type Run, startVoiceRecording, stopVoiceRecording } from './recorder';
 
-export type VoiceStatus = 'loading' | 'idle' | 'fara-mic' | 'preview' | 'uploading' | 'ready' | 'testing';
-export type VoiceLabel = 'A' | 'B';
 
-export interface VoiceCloneState {
-  status: VoiceStatus;
-  recording: boolean;
-  time: number;
-  errorMsg: string | null;
-  audioBlob: Blob | null;
-  audioUrl: string | null;
-  testAudio: string | null;
-  arataAlegerea: boolean;
-  vocealeasa: VoiceLabel | null;
-  ascultAb: VoiceLabel | null;
-  alegAb: boolean;
-  abMesaj: string | null;
-  abMesajRau: boolean;
+export interface VoiceState {
+  clone: VoiceCloneState;
+  script: string;
+  /** The user's name is asked once, the voice information once. */
+  nameAsked: boolean;
+  infoAsked: boolean;
+  /** The recording view came from the 6 s limit, not from the user: a late answer may still correct it. */
+  idleByTimeout: boolean;
+  samplePlayer: HTMLAudioElement | null;
+  run: Run | null;
 }
 
-export const MIN_SAMPLE_SECONDS = 15;
-export const TARGET_SAMPLE_SECONDS = 60;
-export const MAX_SAMPLE_SECONDS = 180;
-export const UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
-export const UPLOAD_TIMEOUT_MS = 95_000;
-export const INFO_TRY_MS = 5000;
-export const INFO_LIMIT_MS = 6000;
-/** A sample or a test speech that has not come by then fails, so its button comes back. */
-export const PLAYBACK_TIMEOUT_MS = 90_000;
-export const RECORDER_BITS_PER_SECOND = 128_000;
-export const RECORDER_CHUNK_MS = 1000;
-export const STOP_FALLBACK_MS = 1500;
-export const LEVEL_BAR_WEIGHTS = [0.45, 0.7, 0.95, 0.6, 1, 0.8, 0.5, 0.85, 1, 0.65, 0.9, 0.55, 0.4] as const;
-export const NOTICE_KEY = 'parlovia-de-ce-voce';
-
-export const VOICE_TEST_LANGUAGES = [
-  { code: 'EN', label: 'English', flag: '🇬🇧' },
-  { code: 'DE', label: 'Deutsch', flag: '🇩🇪' },
-  { code: 'FR', label: 'Français', flag: '🇫🇷' },
-  { code: 'ES', label: 'Español', flag: '🇪🇸' },
-  { code: 'IT', label: 'Italiano', flag: '🇮🇹' },
-  { code: 'PT', label: 'Português', flag: '🇵🇹' },
-  { code: 'PL', label: 'Polski', flag: '🇵🇱' },
-  { code: 'NL', label: 'Nederlands', flag: '🇳🇱' },
-  { code: 'RO', label: 'Română', flag: '🇷🇴' },
-] as const;
-
-export function initialVoiceState(): VoiceCloneState {
+export function initialState(): VoiceState {
   return {
-    status: 'loading',
-    recording: false,
-    time: 0,
-    errorMsg: null,
-    audioBlob: null,
-    audioUrl: null,
-    testAudio: null,
-    arataAlegerea: false,
-    vocealeasa: null,
-    ascultAb: null,
-    alegAb: false,
-    abMesaj: null,
-    abMesajRau: false,
+    clone: initialVoiceState(),
+    script: buildReadingScript(''),
+    nameAsked: false,
+    infoAsked: false,
+    idleByTimeout: false,
+    samplePlayer: null,
+    run: null,
   };
-}
-
-export const voice: VoiceCloneState = initialVoiceState();
-
-/** The user's name for the script: asked once per page load. */
-export const reader = { fullName: '', nameAsked: false };
-
-// A short sales call, read in Romanian whatever the interface language: the cloning needs speech of
-// one language, and these sentences cover its sounds.
-const SCRIPT_BODY = [
-  'Parlovia este un serviciu de apeluri traduse: fiecare vorbește în limba lui și îl aude pe celălalt tot în limba lui, cu vocea celui care vorbește. Nu trebuie instalat nimic, nici la dumneavoastră, nici la partener.',
-  'Lucrăm cu agenții de recrutare și de echipaje, cu case de expediții și cu transportatori. Fără un apel tradus, ele pierd candidați, curse și comenzi doar pentru că oamenii nu se înțeleg la telefon.',
-  'De exemplu, puteți spune: vă aștept joi, la ora zece, să semnăm contractul pe douăsprezece luni, la o mie cinci sute de euro pe lună. Partenerul aude exact asta, în limba lui, cu vocea dumneavoastră.',
-  'La sfârșitul fiecărui apel primiți un rezumat scris, ca să știți precis ce s-a stabilit: sume, date și nume, fără să le mai notați de mână.',
-  'Un birou obișnuit face între zece și treizeci de apeluri pe zi cu parteneri din străinătate, iar fiecare neînțelegere costă timp și bani.',
-  'O lună de apeluri traduse costă mai puțin decât o singură zi pierdută din cauza unei comenzi înțelese greșit.',
-  'Vă mulțumesc pentru timpul acordat și vă aștept să încercați. O zi bună!',
-];
-
-export function firstName(fullName: unknown): string {
-  return String(fullName ?? '').trim().split(/\s+/)[0] ?? '';
-}
-
-/** The reading script: eight paragraphs separated by blank lines, the first naming the user. */
-export function buildReadingScript(fullName: unknown): string {
-  const name = firstName(fullName);
-  const greeting = name ? `Bună ziua, mă numesc ${name} și vă sun prin Parlovia.` : 'Bună ziua, vă sun prin Parlovia.';
-  return [greeting, ...SCRIPT_BODY].join('\n\n');
-}
-
-/** Minutes and seconds, each with at least two digits: 185 gives "03:05". */
-export function formatRecordTime(seconds: number): string {
-  const whole = Math.max(0, Math.floor(Number(seconds) || 0));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
-}
-
-/** The recorder's format: WebM with Opus, else MP4, else plain WebM. */
-export function recorderMimeType(isTypeSupported: ((type: string) => boolean) | undefined): string {
-  const supported = (type: string): boolean => {
-    try {
-      return isTypeSupported?.(type) === true;
-    } catch {
-      return false;
-    }
-  };
-  if (supported('audio/webm;codecs=opus')) return 'audio/webm;codecs=opus';
-  if (supported('audio/mp4')) return 'audio/mp4';
-  return 'audio/webm';
-}
-
-/** Heights in pixels of the 13 level bars for a level (the mean byte value of the bins over 128). */
-export function levelBarHeights(level: number): number[] {
-  return LEVEL_BAR_WEIGHTS.map((w) => 4 + Math.min(22, level * 60 * w));
-}
-
-/** The message for a recording too large to send, or null when it may be sent. */
-export function tooLargeMessage(bytes: number): string | null {
-  const mib = bytes / (1024 * 1024);
-  if (mib <= 8) return null;
-  return `Fișierul e prea mare (${mib.toFixed(1)} MB). Înregistrează un sample mai scurt (60-90 secunde sunt suficiente).`;
-}
-
-/** The share of the target length recorded so far, as a CSS percentage. */
-export function progressPercent(seconds: number): string {
-  return `${Math.min(1, seconds / TARGET_SAMPLE_SECONDS) * 100}%`;
 }
 
 /** Releases the recording's and the test speech's addresses and drops the recording. */
-export function releaseVoiceAudio(state: VoiceCloneState = voice): void {
+export function releaseVoiceAudio(state: VoiceCloneState): void {
   for (const url of [state.audioUrl, state.testAudio]) {
     if (url) {
       try {
@@ -147,7 +62,267 @@ export function releaseVoiceAudio(state: VoiceCloneState = voice): void {
   state.audioBlob = null;
 }
 
-/** Statuses the user reaches by acting: a late voice-information answer never replaces them. */
-export function mayTakeVoiceInfo(state: VoiceCloneState): boolean {
-  return state.status === 'loading' && !state.recording;
+/** The one-time notice from the call page: true once, for the drawing that shows it. */
+export function takeNotice(): boolean {
+  try {
+    if (sessionStorage.getItem(NOTICE_KEY) === null) return false;
+    sessionStorage.removeItem(NOTICE_KEY);
+    return true;
+  } catch {
+    return false;
+  }
 }
+
+export type VoiceApi = Pick<
+  typeof voiceApi,
+  | 'readVoiceInfo'
+  | 'readVoiceIdDirect'
+  | 'readFullName'
+  | 'uploadSample'
+  | 'fetchSample'
+  | 'saveChoice'
+  | 'fetchTestSpeech'
+  | 'deleteClone'
+>;
+
+export interface VoiceActions {
+  /** After each drawing: the clock of a running recording, the user's name, the voice information. */
+  enter(): Promise<void>;
+  /** Starts a recording, or stops the running one. */
+  toggleRecording(): Promise<void>;
+  save(): Promise<void>;
+  playSample(label: VoiceLabel): Promise<void>;
+  choose(label: VoiceLabel): Promise<void>;
+  test(language: string): Promise<void>;
+  deleteVoice(): Promise<void>;
+  /** Back to the recording view, the recording and the test speech dropped. */
+  recordAgain(): void;
+}
+
+const isAbort = (err: unknown): boolean => err instanceof DOMException && err.name === 'AbortError';
+
+function voiceActions(state: VoiceState, tools: FeatureTools<VoiceApi>): VoiceActions {
+  const clone = state.clone;
+  const redraw = (): void => tools.redraw();
+
+  async function loadReaderName(): Promise<void> {
+    if (state.nameAsked) return;
+    state.nameAsked = true;
+    try {
+      const name = await tools.api.readFullName();
+      if (!tools.live()) return;
+      state.script = buildReadingScript(name);
+      if (tools.visit() && !state.run) patchScript(state.script);
+    } catch {
+      // the script without a name is as good to read
+    }
+  }
+
+  async function loadVoiceInfo(): Promise<void> {
+    if (state.infoAsked) return;
+    state.infoAsked = true;
+    const ask = (async () => {
+      let hasVoice: boolean;
+      try {
+        const info = await tools.api.readVoiceInfo();
+        console.info('[Parlovia] Voice info:', info);
+        hasVoice = info.has_voice;
+      } catch (err) {
+        console.info('[Parlovia] Voice info via API failed, trying Supabase direct:', errorMessage(err));
+        hasVoice = await tools.api.readVoiceIdDirect();
+      }
+      if (!tools.live()) return;
+      const late = state.idleByTimeout && clone.status === 'idle' && !clone.recording;
+      if (mayTakeVoiceInfo(clone) || late) clone.status = hasVoice ? 'ready' : 'idle';
+      if (late) {
+        state.idleByTimeout = false;
+        redraw();
+      }
+    })();
+    await Promise.race([ask, new Promise((resolve) => setTimeout(resolve, INFO_LIMIT_MS))]);
+    if (!tools.live()) return;
+    if (clone.status === 'loading') {
+      console.info('[Parlovia] Voice info hard timeout, falling back to idle');
+      clone.status = 'idle';
+      state.idleByTimeout = true;
+    }
+    redraw();
+  }
+
+  async function record(): Promise<void> {
+    const visit = tools.visit();
+    state.idleByTimeout = false;
+    clone.errorMsg = null;
+    try {
+      releaseVoiceAudio(clone);
+      clone.status = 'idle';
+      await startVoiceRecording(state, {
+        tick: () => {
+          if (tools.visit()) updateRecordingClock(clone);
+        },
+        level: (heights) => {
+          if (tools.visit()) updateLevelBars(heights);
+        },
+        finished: redraw,
+      });
+      // The user changed while the browser asked: the microphone goes straight back.
+      if (!tools.live()) {
+        abandonVoiceRecording(state);
+        return;
+      }
+      // Leaving the page ends the recording and lets the microphone go.
+      visit?.signal.addEventListener('abort', () => stopVoiceRecording(state), { once: true });
+      if (visit && !visit.current()) stopVoiceRecording(state);
+    } catch (err) {
+      console.warn('[Parlovia] microfon refuzat:', errorMessage(err));
+      clone.recording = false;
+      clone.errorMsg = null;
+      clone.status = 'fara-mic';
+    }
+    redraw();
+  }
+
+  async function save(): Promise<void> {
+    const blob = clone.audioBlob;
+    if (!blob) return;
+    const tooLarge = tooLargeMessage(blob.size);
+    if (tooLarge) {
+      clone.errorMsg = tooLarge;
+      redraw();
+      return;
+    }
+    clone.status = 'uploading';
+    clone.errorMsg = null;
+    redraw();
+    try {
+      const answer = await tools.api.uploadSample(blob, tools.signal);
+      if (!tools.live()) return;
+      clone.arataAlegerea = answer.alegere;
+      clone.vocealeasa = null;
+      clone.abMesaj = null;
+      clone.status = 'ready';
+      releaseVoiceAudio(clone);
+    } catch (err) {
+      if (!tools.live()) return;
+      clone.status = 'preview';
+      if (err instanceof VoiceTimeout || isAbort(err)) clone.errorMsg = t('voi.err.tooLong');
+      else {
+        console.warn('clonare esuata:', errorMessage(err));
+        clone.errorMsg = t('voi.err.clone');
+      }
+    }
+    redraw();
+  }
+
+  async function playSample(label: VoiceLabel): Promise<void> {
+    if (clone.ascultAb) return;
+    state.samplePlayer?.pause();
+    state.samplePlayer = null;
+    clone.ascultAb = label;
+    clone.abMesaj = null;
+    redraw();
+    try {
+      const blob = await tools.api.fetchSample(label, tools.signal);
+      if (!tools.live()) return;
+      const url = URL.createObjectURL(blob);
+      const player = new Audio(url);
+      player.addEventListener('ended', () => URL.revokeObjectURL(url), { once: true });
+      state.samplePlayer = player;
+      await player.play();
+    } catch (err) {
+      if (!tools.live()) return;
+      clone.abMesaj = errorText(err, SAMPLE_FAILED);
+      clone.abMesajRau = true;
+    }
+    clone.ascultAb = null;
+    redraw();
+  }
+
+  async function choose(label: VoiceLabel): Promise<void> {
+    if (clone.alegAb) return;
+    clone.alegAb = true;
+    redraw();
+    try {
+      await tools.api.saveChoice(label);
+      if (!tools.live()) return;
+      clone.vocealeasa = label;
+      clone.abMesaj = 'Gata, asta rămâne vocea ta.';
+      clone.abMesajRau = false;
+    } catch (err) {
+      if (!tools.live()) return;
+      clone.abMesaj = errorText(err, 'Nu am putut salva alegerea');
+      clone.abMesajRau = true;
+    }
+    clone.alegAb = false;
+    redraw();
+  }
+
+  async function test(language: string): Promise<void> {
+    if (clone.status === 'testing') return;
+    clone.status = 'testing';
+    clone.errorMsg = null;
+    if (clone.testAudio) URL.revokeObjectURL(clone.testAudio);
+    clone.testAudio = null;
+    redraw();
+    try {
+      const blob = await tools.api.fetchTestSpeech(language, tools.signal);
+      if (!tools.live()) return;
+      clone.testAudio = URL.createObjectURL(blob);
+    } catch (err) {
+      if (!tools.live()) return;
+      clone.errorMsg = t('voi.err.test') + (err instanceof VoiceTimeout ? unreachableText() : errorText(err));
+    }
+    clone.status = 'ready';
+    redraw();
+  }
+
+  async function deleteVoice(): Promise<void> {
+    try {
+      await tools.api.deleteClone();
+      if (!tools.live()) return;
+      releaseVoiceAudio(clone);
+      clone.errorMsg = null;
+      clone.status = 'idle';
+      redraw();
+    } catch (err) {
+      if (tools.live()) alertFailure(t('voi.err.delete'), err);
+    }
+  }
+
+  return {
+    async enter() {
+      if (clone.recording) updateRecordingClock(clone);
+      await loadReaderName();
+      if (!tools.visit()) return;
+      if (clone.status === 'loading') await loadVoiceInfo();
+    },
+    async toggleRecording() {
+      if (state.run) stopVoiceRecording(state);
+      else await record();
+    },
+    save,
+    playSample,
+    choose,
+    test,
+    deleteVoice,
+    recordAgain() {
+      releaseVoiceAudio(clone);
+      clone.status = 'idle';
+      clone.errorMsg = null;
+      redraw();
+    },
+  };
+}
+
+export const voiceClone = defineFeature('voice', {
+  api: voiceApi as VoiceApi,
+  init: initialState,
+  actions: voiceActions,
+  // The next user finds the microphone free and none of this user's recordings or speech.
+  dispose(state) {
+    abandonVoiceRecording(state);
+    state.samplePlayer?.pause();
+    state.samplePlayer = null;
+    releaseVoiceAudio(state.clone);
+  },
+});

@@ -6,11 +6,10 @@ import {
   formatRecordTime,
   LEVEL_BAR_WEIGHTS,
   MIN_SAMPLE_SECONDS,
-  progressPercent,
   TARGET_SAMPLE_SECONDS,
   type VoiceCloneState,
   type VoiceLabel,
-} from './state';
+} from './model';
 
 const PLAY_ICON =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>';
@@ -34,7 +33,7 @@ function levelBars(working = false): string {
 }
 
 function statusCard(kind: 'ok' | 'warn', icon: string, title: string, body: string): string {
-  return `<div class="voice-card voice-card-${kind}"><span class="voice-card-icon">${icon}</span><div><strong>${title}</strong><p>${body}</p></div></div>`;
+  return `<div class="card voice-card voice-card-${kind}"><span class="voice-card-icon">${icon}</span><div><strong>${title}</strong><p>${body}</p></div></div>`;
 }
 
 export function renderVoiceChoice(state: VoiceCloneState): string {
@@ -42,16 +41,16 @@ export function renderVoiceChoice(state: VoiceCloneState): string {
   const message = state.abMesaj
     ? `<div class="status ${state.abMesajRau ? 'status-error' : 'status-success'}" role="${state.abMesajRau ? 'alert' : 'status'}">${esc(state.abMesaj)}</div>`
     : '';
-  if (state.vocealeasa) return message ? `<div class="voice-ab">${message}</div>` : '';
+  if (state.vocealeasa) return message ? `<div class="card voice-ab">${message}</div>` : '';
   const row = (label: VoiceLabel): string => {
     const fetching = state.ascultAb === label;
     return `<div class="voice-ab-row">
 <span class="voice-ab-name">${esc(t('voi.ab.voice', { et: label }))}</span>
-<button type="button" class="btn-secondary voice-ab-listen" data-act="listen" data-label="${label}"${state.ascultAb ? ' disabled' : ''}>${PLAY_ICON}${esc(fetching ? t('voi.ab.loading') : t('voi.ab.listen'))}</button>
-<button type="button" class="btn-primary voice-ab-pick" data-act="pick" data-label="${label}"${state.alegAb ? ' disabled' : ''}>${esc(t('voi.ab.pick'))}</button>
+<button type="button" class="btn btn-secondary voice-ab-listen" data-act="listen" data-label="${label}"${state.ascultAb ? ' disabled' : ''}>${PLAY_ICON}${esc(fetching ? t('voi.ab.loading') : t('voi.ab.listen'))}</button>
+<button type="button" class="btn btn-primary voice-ab-pick" data-act="pick" data-label="${label}"${state.alegAb ? ' disabled' : ''}>${esc(t('voi.ab.pick'))}</button>
 </div>`;
   };
-  return `<div class="voice-ab"><h2 class="voice-h2">${esc(t('voi.ab.title'))}</h2>${row('A')}${row('B')}<p class="voice-muted">${esc(t('voi.ab.expl'))}</p>${message}</div>`;
+  return `<div class="card voice-ab"><h2 class="voice-h2">${esc(t('voi.ab.title'))}</h2>${row('A')}${row('B')}<p class="voice-muted">${esc(t('voi.ab.expl'))}</p>${message}</div>`;
 }
 
 function readyView(state: VoiceCloneState): string {
@@ -59,11 +58,11 @@ function readyView(state: VoiceCloneState): string {
   const player = state.testAudio ? `<audio class="voice-player" controls autoplay src="${esc(state.testAudio)}"></audio>` : '';
   return `${renderVoiceChoice(state)}
 ${statusCard('ok', ICONS.check, esc(t('voi.ready.title')), esc(t('voi.ready.body')))}
-<button type="button" id="testVoiceBtn" class="btn-primary voice-wide"${testing ? ' disabled aria-busy="true"' : ''}>${PLAY_ICON}${esc(testing ? t('voi.test.loading') : t('voi.test.btn'))}</button>
+<button type="button" id="testVoiceBtn" class="btn btn-primary voice-wide"${testing ? ' disabled aria-busy="true"' : ''}>${PLAY_ICON}${esc(testing ? t('voi.test.loading') : t('voi.test.btn'))}</button>
 ${player}${errorBox(state)}
-<button type="button" id="reRecordBtn" class="btn-secondary voice-wide">${ICONS.mic}${esc(t('voi.rerecord'))}</button>
+<button type="button" id="reRecordBtn" class="btn btn-secondary voice-wide">${ICONS.mic}${esc(t('voi.rerecord'))}</button>
 <p class="voice-muted">${esc(t('voi.rerecord.expl'))}</p>
-<button type="button" id="deleteVoiceBtn" class="btn-danger-text">${esc(t('voi.deleteVoice'))}</button>`;
+<button type="button" id="deleteVoiceBtn" class="btn btn-quiet btn-danger-text">${esc(t('voi.deleteVoice'))}</button>`;
 }
 
 function previewView(state: VoiceCloneState): string {
@@ -72,14 +71,14 @@ function previewView(state: VoiceCloneState): string {
     ? statusCard('warn', ICONS.mic, esc(t('voi.short.title')), esc(t('voi.short.body')))
     : `${statusCard('ok', ICONS.check, esc(t('voi.done.title', { dur: formatRecordTime(state.time) })), esc(t('voi.done.body')))}
 <audio class="voice-player" controls src="${esc(state.audioUrl ?? '')}"></audio>
-<button type="button" id="confirmCloneBtn" class="btn-primary voice-wide">${esc(t('voi.save'))}</button>`;
+<button type="button" id="confirmCloneBtn" class="btn btn-primary voice-wide">${esc(t('voi.save'))}</button>`;
   return `${body}
-<button type="button" id="rerecordPreviewBtn" class="btn-secondary voice-wide">${esc(t('voi.rerecord'))}</button>${errorBox(state)}`;
+<button type="button" id="rerecordPreviewBtn" class="btn btn-secondary voice-wide">${esc(t('voi.rerecord'))}</button>${errorBox(state)}`;
 }
 
 function recordingView(state: VoiceCloneState, script: string, notice: boolean): string {
   const noticeHtml = notice ? `<div class="status status-success voice-notice" role="status">${esc(t('voi.dece'))}</div>` : '';
-  const scriptHtml = `<div class="voice-script" id="voiceScript" dir="ltr" lang="ro">${readingScriptHtml(script)}</div>`;
+  const scriptHtml = `<div class="card voice-script" id="voiceScript" dir="ltr" lang="ro">${readingScriptHtml(script)}</div>`;
   if (!state.recording) {
     return `${noticeHtml}<p class="voice-tip">${esc(t('voi.clone.tip'))}</p>${scriptHtml}
 <div class="voice-rec">
@@ -89,7 +88,7 @@ function recordingView(state: VoiceCloneState, script: string, notice: boolean):
   }
   const short = state.time < TARGET_SAMPLE_SECONDS;
   return `${noticeHtml}${scriptHtml}
-<div class="voice-rec voice-rec-live">
+<div class="card voice-rec voice-rec-live">
 <div class="voice-clock${short ? ' short' : ''}" id="vTmr" role="timer">${formatRecordTime(state.time)}</div>
 <div class="voice-progress"><div class="voice-progress-bar" id="vBar"></div></div>
 ${levelBars()}
@@ -111,7 +110,7 @@ export function renderVoiceBody({ state, script, notice }: VoiceViewInput): stri
       return spinner();
     case 'fara-mic':
       return `${statusCard('warn', ICONS.mic, esc(t('voi.mic.title')), esc(t('voi.mic.body')))}
-<button type="button" id="recBtn" class="btn-primary voice-wide">${esc(t('voi.mic.retry'))}</button>`;
+<button type="button" id="recBtn" class="btn btn-primary voice-wide">${esc(t('voi.mic.retry'))}</button>`;
     case 'uploading':
       return `<div class="voice-working">${levelBars(true)}<strong>${esc(t('voi.processing.title'))}</strong><p class="voice-muted">${esc(t('voi.processing.body'))}</p></div>`;
     case 'preview':
@@ -126,24 +125,4 @@ export function renderVoiceBody({ state, script, notice }: VoiceViewInput): stri
 
 export function renderVoicePage(input: VoiceViewInput): string {
   return `<section class="page voice-page" id="voicePage"><h1 class="page-title">${esc(t('voi.clone.title'))}</h1>${renderVoiceBody(input)}</section>`;
-}
-
-/** Updates the running recording's clock, bar and note in place. */
-export function updateRecordingClock(state: VoiceCloneState): void {
-  const clock = document.getElementById('vTmr');
-  if (clock) {
-    clock.textContent = formatRecordTime(state.time);
-    clock.classList.toggle('short', state.time < TARGET_SAMPLE_SECONDS);
-  }
-  const bar = document.getElementById('vBar');
-  if (bar) bar.style.width = progressPercent(state.time);
-  const note = document.getElementById('vNota');
-  if (note) note.textContent = state.time < TARGET_SAMPLE_SECONDS ? t('voi.rec.keep') : t('voi.enough');
-}
-
-export function updateLevelBars(heights: readonly number[]): void {
-  const bars = document.querySelectorAll<HTMLElement>('#vBars .vbar');
-  bars.forEach((bar, i) => {
-    bar.style.height = `${heights[i] ?? 4}px`;
-  });
 }

@@ -105,6 +105,26 @@ describe('a feature controller', () => {
     expect(document.body.textContent).not.toContain('secret of ana');
   });
 
+  it('reads again for a new showing of the page when the read in flight belonged to one that ended', async () => {
+    const signals: AbortSignal[] = [];
+    const feature = makeFeature(
+      (signal) =>
+        new Promise<string[]>((resolve, reject) => {
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new DOMException('gone', 'AbortError')));
+          if (signals.length === 2) resolve(['fresh']);
+        }),
+    );
+    setCurrentUser('ana');
+    const page = feature.page((s) => `<p id="n">${s.list.data?.join() ?? '…'}</p>`, () => {});
+    show('list', page);
+    const first = feature.actions().load();
+    show('list', page);
+    await Promise.all([first, feature.actions().load()]);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    expect(document.getElementById('n')?.textContent).toBe('fresh');
+  });
+
   it('reads a failure through the failure-text rule, never raw', async () => {
     const feature = makeFeature(async () => {
       throw new ApiError('<!DOCTYPE html><html>Bad gateway</html>', 502);

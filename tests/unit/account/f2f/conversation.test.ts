@@ -1,11 +1,17 @@
 // The face-to-face conversation with fake media and a scripted backend: which languages a segment
 // names, how answers become turns, what is dropped, and that everything ends with Stop or the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiOptions } from '../../../../app/core/api';
 import { FakeAudio, installMediaFakes, media, settle } from '../media-fakes';
 
-vi.mock('../../../../app/core/api', () => ({ apiUrl: (path: string) => 'http://backend.test' + path }));
-vi.mock('../../../../app/core/hosted-client', () => ({
-  loadHostedClient: async () => ({ auth: { getSession: async () => ({ data: { session: { access_token: 'tok-1' } } }) } }),
+// The api client as the segment's request meets it: its time limit, its signal, a failed status.
+const net = vi.hoisted(() => ({
+  respond: null as null | ((method: string, path: string, body: unknown, options: ApiOptions) => Promise<Response>),
+  timedOut: new Error('no answer in time'),
+}));
+vi.mock('../../../../app/core/api', () => ({
+  api: { response: (method: string, path: string, body: unknown, options: ApiOptions) => net.respond!(method, path, body, options) },
+  isTimeout: (err: unknown) => err === net.timedOut,
 }));
 
 type State = typeof import('../../../../app/account/f2f/state');
@@ -13,8 +19,9 @@ type Answer = Record<string, unknown> | Promise<Record<string, unknown>> | 'fail
 
 interface Sent {
   form: FormData;
-  headers: Record<string, string>;
+  options: ApiOptions;
   signal: AbortSignal;
+  timedOut: boolean;
 }
 
 let sent: Sent[] = [];
@@ -23,10 +30,18 @@ let state: State;
 let t: (key: string, vars?: Record<string, string>) => string;
 let visitModule: typeof import('../../../../app/core/page-visit');
 
-function reply(answer: Answer, signal: AbortSignal): Promise<Response> {
-  if (answer === 'fail') return Promise.resolve(new Response('{"detail":"x"}', { status: 502 }));
+const s = () => state.f2f.state();
+
+function reply(answer: Answer, request: Sent): Promise<Response> {
+  if (answer === 'fail') return Promise.reject(Object.assign(new Error('x'), { status: 502 }));
   return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    if (request.options.timeout) {
+      setTimeout(() => {
+        request.timedOut = true;
+        reject(net.timedOut);
+      }, request.options.timeout);
+    }
     Promise.resolve(answer).then((body) => resolve(new Response(JSON.stringify(body), { status: 200 })));
   });
 }
@@ -37,14 +52,14 @@ beforeEach(async () => {
   installMediaFakes(vi);
   sent = [];
   answers = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-    expect(url).toBe('http://backend.test/api/f2f/translate');
-    const signal = init.signal as AbortSignal;
-    sent.push({ form: init.body as FormData, headers: init.headers as Record<string, string>, signal });
+  net.respond = (method, path, body, options) => {
+    expect([method, path]).toEqual(['POST', '/api/f2f/translate']);
+    const request: Sent = { form: body as FormData, options, signal: options.signal as AbortSignal, timedOut: false };
+    sent.push(request);
     // An answer not scripted never comes.
     const answer = answers.shift() ?? new Promise<Record<string, unknown>>(() => {});
-    return reply(answer, signal);
-  });
+    return reply(answer, request);
+  };
   if (!URL.createObjectURL) Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} });
   document.body.innerHTML = '<main id="content"></main>';
 });
@@ -68,8 +83,8 @@ async function openPage(storage: Record<string, string> = {}) {
 
 async function start(storage: Record<string, string> = {}) {
   const visit = await openPage(storage);
-  await state.startF2fConversation(visit);
-  expect(state.f2fRunning).toBe(true);
+  await state.startF2fConversation();
+  expect(s().running).toBe(true);
   return visit;
 }
 
@@ -95,10 +110,10 @@ describe('the languages a segment names', () => {
     expect([field(0, 'lang_a'), field(0, 'lang_b')]).toEqual(['RO', 'EN']);
     expect([...sent[0].form.keys()]).toEqual(['audio', 'lang_a', 'lang_b']);
     expect((field(0, 'audio') as File).name).toBe('f2f.webm');
-    expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-1' });
+    expect(sent[0].options).toMatchObject({ timeout: 45_000, retry: false });
     await settle();
-    expect(state.f2fDetectedLang).toBe('DE');
-    expect(state.f2fJustFound).toBe(true);
+    expect(s().detectedLang).toBe('DE');
+    expect(s().justFound).toBe(true);
     expect(document.querySelector('.f2f-lang.is-found')).not.toBeNull();
     expect(text('#convoStatus')).toBe(t('f2f.found', { lang: 'Germană' }));
     await speak();
@@ -122,7 +137,7 @@ describe('the languages a segment names', () => {
     await speak();
     expect(sent).toHaveLength(requests);
     if (!requests) {
-      expect(state.f2fBusy).toBe(false);
+      expect(s().busy).toBe(false);
       expect(text('#convoStatus')).toBe(t('f2f.convo.listening'));
     }
   });
@@ -173,9 +188,9 @@ describe('an answer becomes the last turn', () => {
     answers.push(answer);
     await speak();
     await settle();
-    expect(state.f2fLastTurn).toEqual(turn);
-    expect(state.f2fDetectedLang).toBe(detected);
-    expect(state.f2fBusy).toBe(false);
+    expect(s().lastTurn).toEqual(turn);
+    expect(s().detectedLang).toBe(detected);
+    expect(s().busy).toBe(false);
     expect(media.players[0].plays).toBe(0);
     if (status) expect(text('#convoStatus')).toBe(t(status));
   });
@@ -197,12 +212,12 @@ describe('an answer becomes the last turn', () => {
     const player = media.players[0];
     expect(player.plays).toBe(1);
     expect(player.src).toMatch(/^blob:/);
-    expect(state.f2fBusy).toBe(true);
+    expect(s().busy).toBe(true);
     expect(text('.f2f-half-el .f2f-wait')).toBe(t('f2f.convo.waiting'));
     vi.useFakeTimers();
     player.end();
     await vi.advanceTimersByTimeAsync(state.PLAY_TAIL_MS);
-    expect(state.f2fBusy).toBe(false);
+    expect(s().busy).toBe(false);
     // Server text is shown as text.
     expect(document.querySelector('.f2f-half-el .f2f-big')?.innerHTML).toBe('&lt;b&gt;Guten Tag&lt;/b&gt;');
     expect(text('.f2f-half-eu .f2f-big')).toBe('Bună ziua');
@@ -215,7 +230,7 @@ describe('an answer becomes the last turn', () => {
     answers.push({ detected: 'DE', text: 'Hallo', translated: 'Salut', audio_b64: 'AAAA' });
     await speak();
     await settle(20);
-    expect(state.f2fBusy).toBe(false);
+    expect(s().busy).toBe(false);
     expect(text('.f2f-half-el .f2f-big')).toBe('Hallo');
   });
 
@@ -225,9 +240,9 @@ describe('an answer becomes the last turn', () => {
     answers.push({ detected: 'DE', text: 'Hallo', translated: 'Salut', audio_b64: 'AAAA' });
     await speak();
     await vi.advanceTimersByTimeAsync(state.PLAY_LIMIT_MS - 10);
-    expect(state.f2fBusy).toBe(true);
+    expect(s().busy).toBe(true);
     await vi.advanceTimersByTimeAsync(20);
-    expect(state.f2fBusy).toBe(false);
+    expect(s().busy).toBe(false);
   });
 
   it('clears the found mark after 2.4 s', async () => {
@@ -236,9 +251,9 @@ describe('an answer becomes the last turn', () => {
     answers.push({ detected: 'DE', text: 'Hallo', translated: 'Salut' });
     await speak();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.f2fJustFound).toBe(true);
+    expect(s().justFound).toBe(true);
     await vi.advanceTimersByTimeAsync(state.FOUND_MARK_MS);
-    expect(state.f2fJustFound).toBe(false);
+    expect(s().justFound).toBe(false);
     expect(document.querySelector('.f2f-lang.is-found')).toBeNull();
     expect(text('#convoStatus')).toBe(t('f2f.convo.listening'));
   });
@@ -250,13 +265,13 @@ describe('what is dropped', () => {
     await speak(state.VAD_MIN_SPEECH_MS - 50);
     expect(media.recorders).toHaveLength(1);
     expect(sent).toHaveLength(0);
-    expect(state.f2fBusy).toBe(false);
+    expect(s().busy).toBe(false);
   });
 
   it('nobody is recorded while a turn is being translated', async () => {
     await start();
     await speak();
-    expect(state.f2fBusy).toBe(true);
+    expect(s().busy).toBe(true);
     state.vadStep(0.5, clock);
     expect(media.recorders).toHaveLength(1);
   });
@@ -283,24 +298,24 @@ describe('what is dropped', () => {
     expect(sent[0].signal.aborted).toBe(true);
     deliver({ detected: 'DE', text: 'Hallo', translated: 'Salut', audio_b64: 'AAAA' });
     await settle(20);
-    expect(state.f2fLastTurn).toBeNull();
-    expect(state.f2fDetectedLang).toBeNull();
+    expect(s().lastTurn).toBeNull();
+    expect(s().detectedLang).toBeNull();
     expect(media.players[0].plays).toBe(0);
   });
 
   it('an answer of a stopped conversation does not touch the next one', async () => {
-    const visit = await start({ 'zelvio-f2f-lang': 'DE' });
+    await start({ 'zelvio-f2f-lang': 'DE' });
     let deliver!: (body: Record<string, unknown>) => void;
     answers.push(new Promise((resolve) => (deliver = resolve)));
     await speak();
     state.stopF2fConversation();
-    await state.startF2fConversation(visit);
+    await state.startF2fConversation();
     await speak();
-    expect(state.f2fBusy).toBe(true);
+    expect(s().busy).toBe(true);
     deliver({ detected: 'DE', text: 'Hallo', translated: 'Salut' });
     await settle(20);
-    expect(state.f2fBusy).toBe(true);
-    expect(state.f2fLastTurn).toBeNull();
+    expect(s().busy).toBe(true);
+    expect(s().lastTurn).toBeNull();
   });
 
   it('a request without an answer in 45 s is given up with an error, and listening goes on', async () => {
@@ -309,18 +324,18 @@ describe('what is dropped', () => {
     await speak();
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(44_000);
-    expect(state.f2fBusy).toBe(true);
+    expect(s().busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1_100);
-    expect(sent[0].signal.aborted).toBe(true);
-    expect(state.f2fBusy).toBe(false);
-    expect(state.f2fRunning).toBe(true);
+    expect(sent[0].timedOut).toBe(true);
+    expect(s().busy).toBe(false);
+    expect(s().running).toBe(true);
     expect(document.getElementById('convoStatus')?.dataset.style).toBe('eroare');
     expect(text('#convoStatus')).toBe(t('side.stare.server'));
     answers.push({ detected: 'DE', text: 'Hallo', translated: 'Salut' });
     await speak();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent).toHaveLength(2);
-    expect(state.f2fLastTurn?.text).toBe('Hallo');
+    expect(s().lastTurn?.text).toBe('Hallo');
   });
 });
 
@@ -330,7 +345,7 @@ describe('the page and the microphone', () => {
     state.vadStep(0.3, clock);
     visitModule.endVisit();
     await settle();
-    expect(state.f2fRunning).toBe(false);
+    expect(s().running).toBe(false);
     expect(media.liveTracks()).toBe(0);
     expect(media.recorders[0].state).toBe('inactive');
     expect(sent).toHaveLength(0);
@@ -338,20 +353,20 @@ describe('the page and the microphone', () => {
 
   it('a microphone granted after the page was left is given back at once', async () => {
     media.slow = true;
-    const visit = await openPage();
-    const starting = state.startF2fConversation(visit);
+    await openPage();
+    const starting = state.startF2fConversation();
     visitModule.endVisit();
     media.openMic();
     await starting;
-    expect(state.f2fRunning).toBe(false);
+    expect(s().running).toBe(false);
     expect(media.liveTracks()).toBe(0);
   });
 
   it('a refused microphone shows its message in the set-up view', async () => {
     media.refuse = true;
-    const visit = await openPage();
-    await state.startF2fConversation(visit);
-    expect(state.f2fRunning).toBe(false);
+    await openPage();
+    await state.startF2fConversation();
+    expect(s().running).toBe(false);
     expect(text('.f2f-setup .status-error')).toBe(t('f2f.err.mic'));
   });
 });
@@ -361,13 +376,13 @@ describe('the set-up view', () => {
     await openPage();
     expect(document.getElementById('f2fSwap')).toBeNull();
     expect(state.swapF2fLanguages()).toBe(false);
-    expect([state.f2fMyLang, state.f2fTheirLang]).toEqual(['RO', 'AUTO']);
+    expect([s().myLang, s().theirLang]).toEqual(['RO', 'AUTO']);
   });
 
   it('swaps fixed languages, stores both and forgets a detected language', async () => {
     await openPage({ 'zelvio-f2f-mylang': 'RO', 'zelvio-f2f-lang': 'DE' });
     document.getElementById('f2fSwap')!.click();
-    expect([state.f2fMyLang, state.f2fTheirLang]).toEqual(['DE', 'RO']);
+    expect([s().myLang, s().theirLang]).toEqual(['DE', 'RO']);
     expect([localStorage.getItem('zelvio-f2f-mylang'), localStorage.getItem('zelvio-f2f-lang')]).toEqual(['DE', 'RO']);
     expect(text('[data-lb="eu"] strong')).toBe('Germană');
   });
@@ -377,10 +392,10 @@ describe('the set-up view', () => {
     answers.push({ detected: 'DE', text: 'Hallo', translated: 'Salut' });
     await speak();
     await settle();
-    expect(state.f2fDetectedLang).toBe('DE');
+    expect(s().detectedLang).toBe('DE');
     state.chooseTheirLang('AUTO');
-    expect(state.f2fDetectedLang).toBeNull();
-    expect(state.f2fJustFound).toBe(false);
+    expect(s().detectedLang).toBeNull();
+    expect(s().justFound).toBe(false);
     expect(localStorage.getItem('zelvio-f2f-lang')).toBe('AUTO');
   });
 
@@ -407,5 +422,42 @@ describe('the voice-activity threshold', () => {
     expect(media.recorders).toHaveLength(0);
     state.vadStep(0.5, 200_000);
     expect(media.recorders).toHaveLength(1);
+  });
+});
+
+describe('another user', () => {
+  it('starts from nothing: no turn, no language found, no conversation of the one before', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    hooks.setCurrentUser('ana');
+    await start();
+    answers.push({ detected: 'DE', text: 'Geheimnis von Ana', translated: 'Secretul Anei' });
+    await speak();
+    await settle();
+    expect(s().lastTurn?.text).toBe('Geheimnis von Ana');
+    hooks.setCurrentUser(null);
+    visitModule.endVisit();
+    hooks.setCurrentUser('bob');
+    await openPage();
+    expect(document.body.textContent).not.toContain('Germană');
+    await state.startF2fConversation();
+    expect(document.body.textContent).not.toMatch(/Geheimnis|Secretul/);
+    expect(s()).toMatchObject({ lastTurn: null, detectedLang: null });
+  });
+
+  it('a change of user ends the conversation, its microphone and its request; the late answer is dropped', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    hooks.setCurrentUser('ana');
+    await start();
+    let deliver!: (body: Record<string, unknown>) => void;
+    answers.push(new Promise((resolve) => (deliver = resolve)));
+    await speak();
+    expect(sent).toHaveLength(1);
+    hooks.setCurrentUser('bob');
+    expect(media.liveTracks()).toBe(0);
+    expect(sent[0].signal.aborted).toBe(true);
+    deliver({ detected: 'DE', text: 'Geheimnis von Ana', translated: 'Secretul Anei', audio_b64: 'AAAA' });
+    await settle(20);
+    expect(media.players[0].plays).toBe(0);
+    expect(s()).toMatchObject({ running: false, lastTurn: null, detectedLang: null, busy: false });
   });
 });

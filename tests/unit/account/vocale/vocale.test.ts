@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaFakes, media, settle } from '../media-fakes';
 
 const backend = {
-  sent: [] as { path: string; form: FormData }[],
+  sent: [] as { path: string; form: FormData; signal?: AbortSignal }[],
   answer: {} as unknown,
   failure: null as Error | null,
   voiceId: 'voice_1' as string | null,
@@ -12,8 +12,8 @@ const backend = {
 
 vi.mock('../../../../app/core/api', () => ({
   api: {
-    postForm: async (path: string, form: FormData) => {
-      backend.sent.push({ path, form });
+    postForm: async (path: string, form: FormData, options: { signal?: AbortSignal } = {}) => {
+      backend.sent.push({ path, form, signal: options.signal });
       if (backend.failure) throw backend.failure;
       return backend.answer;
     },
@@ -78,8 +78,8 @@ describe('making a reply', () => {
     { name: 'no users row', input: 'Bună', voiceId: null, text: 'Nu ai încă vocea clonată.' },
   ])('sends nothing for $name', async ({ input, voiceId, text }) => {
     backend.voiceId = voiceId;
-    const visit = openPage();
-    await page.makeReply(input, visit);
+    openPage();
+    await state.makeReply(input);
     expect(backend.sent).toEqual([]);
     expect(replyArea().querySelector('.stare.rau')?.textContent).toContain(text);
   });
@@ -91,8 +91,8 @@ describe('making a reply', () => {
     page = await import('../../../../app/account/vocale/page');
     visits = await import('../../../../app/core/page-visit');
     backend.answer = { sunet: WAV_B64, tip: 'audio/wav', limba: 'DE', tradus: '<i>Ich</i>', prea_lung: true };
-    const visit = openPage();
-    await page.makeReply('Confirm cursa', visit);
+    openPage();
+    await state.makeReply('Confirm cursa');
     const [req] = backend.sent;
     expect(req.path).toBe('/api/vocal/raspunde');
     expect([...req.form.entries()]).toEqual([
@@ -102,14 +102,14 @@ describe('making a reply', () => {
     ]);
     expect(replyArea().querySelector('.voc-label')?.textContent).toBe('Vocalul tău, în Germană');
     expect(replyArea().querySelector('.voc-small')?.innerHTML).toBe('&lt;i&gt;Ich&lt;/i&gt;');
-    expect(replyArea().querySelector('audio')?.getAttribute('src')).toBe(state.voiceMsgResult?.url);
+    expect(replyArea().querySelector('audio')?.getAttribute('src')).toBe(state.vocale.state().result?.url);
     expect(replyArea().textContent).toContain('E lung — WhatsApp s-ar putea să-l arate ca fişier');
-    expect(state.voiceMsgResult?.blob.type).toBe('audio/wav');
+    expect(state.vocale.state().result?.blob.type).toBe('audio/wav');
   });
 
   it('sends a recording as a file named after its format', async () => {
-    const visit = openPage();
-    await page.makeReply(new Blob([new Uint8Array(3000)], { type: 'audio/mp4' }), visit);
+    openPage();
+    await state.makeReply(new Blob([new Uint8Array(3000)], { type: 'audio/mp4' }));
     const file = backend.sent[0].form.get('fisier') as File;
     expect([file.name, file.type, file.size]).toEqual(['eu.mp4', 'audio/mp4', 3000]);
     expect([...backend.sent[0].form.keys()]).toEqual(['fisier', 'spre', 'voce_id']);
@@ -122,12 +122,12 @@ describe('making a reply', () => {
       revoked.push(url);
       revoke.call(URL, url);
     };
-    const visit = openPage();
-    await page.makeReply('Unu', visit);
-    const first = state.voiceMsgResult!.url;
+    openPage();
+    await state.makeReply('Unu');
+    const first = state.vocale.state().result!.url;
     backend.answer = { sunet: WAV_B64, limba: 'DE', tradus: 'Zwei' };
-    await page.makeReply('Doi', visit);
-    expect(state.voiceMsgResult?.blob.type).toBe('audio/ogg');
+    await state.makeReply('Doi');
+    expect(state.vocale.state().result?.blob.type).toBe('audio/ogg');
     expect(revoked).toContain(first);
     URL.revokeObjectURL = revoke;
   });
@@ -138,15 +138,15 @@ describe('making a reply', () => {
   ])('reports a failure: $name', async ({ failure, answer, text }) => {
     backend.failure = failure;
     backend.answer = answer;
-    const visit = openPage();
-    await page.makeReply('Bună', visit);
+    openPage();
+    await state.makeReply('Bună');
     expect(replyArea().querySelector('.stare.rau')?.textContent).toBe(text);
-    expect(state.voiceMsgResult).toBeNull();
+    expect(state.vocale.state().result).toBeNull();
   });
 
   it('draws nothing once the page was left', async () => {
-    const visit = openPage();
-    const making = page.makeReply('Bună', visit);
+    openPage();
+    const making = state.makeReply('Bună');
     visits.endVisit();
     document.getElementById('content')!.innerHTML = '<div id="voc-raspuns">other page</div>';
     await making;
@@ -174,14 +174,14 @@ describe('hold to talk', () => {
     const got: Blob[] = [];
     const outcome = await state.startTalking((audio) => got.push(audio), () => true);
     expect(outcome.kind).toBe('recording');
-    expect(state.voiceMsgRecorder).not.toBeNull();
+    expect(state.vocale.state().talk.recorder).not.toBeNull();
     // A second press while recording starts nothing.
     expect((await state.startTalking(noop, () => true)).kind).toBe('nothing');
     expect(media.recorders).toHaveLength(1);
     expect(state.stopTalking()).toBe(true);
     await settle();
     expect(media.liveTracks()).toBe(0);
-    expect(state.voiceMsgRecorder).toBeNull();
+    expect(state.vocale.state().talk.recorder).toBeNull();
     expect(got).toHaveLength(1);
     expect(got[0].type).toBe('audio/webm');
   });
@@ -202,7 +202,7 @@ describe('hold to talk', () => {
   it('a refused microphone leaves the button idle', async () => {
     media.refuse = true;
     expect((await state.startTalking(noop, () => true)).kind).toBe('refused');
-    expect(state.voiceMsgRecorder).toBeNull();
+    expect(state.vocale.state().talk.recorder).toBeNull();
     // The next press asks again.
     media.refuse = false;
     expect((await state.startTalking(noop, () => true)).kind).toBe('recording');
@@ -231,6 +231,61 @@ describe('hold to talk', () => {
     button.dispatchEvent(new MouseEvent('mousedown', { cancelable: true }));
     await settle();
     expect(replyArea().querySelector('.stare.rau')?.textContent).toBe('Nu am voie la microfon. Porneşte-l din Setări.');
+  });
+});
+
+describe('another user', () => {
+  const NOTE = new File([new Uint8Array(2048)], 'note.opus', { type: 'audio/ogg' });
+
+  it('keeps no reply of the one before, and a new visit starts with empty cards', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    hooks.setCurrentUser('ana');
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url: string) => void revoked.push(url));
+    openPage();
+    backend.answer = { tradus: 'Secretul Anei', text: 'Geheimnis', limba: 'de' };
+    await state.vocale.actions().listen(NOTE);
+    backend.answer = { sunet: WAV_B64, tip: 'audio/wav', limba: 'DE', tradus: 'Răspunsul Anei' };
+    await state.makeReply('Bună');
+    const anas = state.vocale.state().result!.url;
+    expect(document.body.textContent).toContain('Răspunsul Anei');
+    hooks.setCurrentUser(null);
+    visits.endVisit();
+    expect(revoked).toContain(anas);
+    hooks.setCurrentUser('bob');
+    openPage();
+    expect(document.body.textContent).not.toMatch(/Anei|Geheimnis|note\.opus/);
+    expect(state.vocale.state().result).toBeNull();
+  });
+
+  it('drops an answer that comes after the user changed, and cancels its request', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    hooks.setCurrentUser('ana');
+    openPage();
+    let deliver!: (body: unknown) => void;
+    backend.answer = new Promise((resolve) => (deliver = resolve));
+    const listening = state.vocale.actions().listen(NOTE);
+    await settle();
+    hooks.setCurrentUser('bob');
+    expect(backend.sent[0].signal?.aborted).toBe(true);
+    deliver({ tradus: 'Secretul Anei', limba: 'de' });
+    await listening;
+    expect(document.getElementById('voc-rezultat')?.textContent).not.toContain('Secretul Anei');
+    expect(state.vocale.state()).toMatchObject({ lang: 'EN', heard: { kind: 'empty' } });
+    expect(localStorage.getItem('parlovia-vocale-limba')).toBeNull();
+  });
+
+  it('ends a recording in progress: the microphone is released and nothing is sent', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    hooks.setCurrentUser('ana');
+    openPage();
+    document.getElementById('voc-vorbesc')!.dispatchEvent(new MouseEvent('mousedown', { cancelable: true }));
+    await settle();
+    expect(media.liveTracks()).toBe(1);
+    hooks.setCurrentUser('bob');
+    await settle(30);
+    expect(media.liveTracks()).toBe(0);
+    expect(backend.sent).toEqual([]);
   });
 });
 

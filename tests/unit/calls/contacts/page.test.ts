@@ -1,18 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const router = vi.hoisted(() => ({ called: [] as string[] }));
 
-vi.mock('../../../../app/core/supabase', async () => (await import('./hosted-fake')).fakeHostedModule);
 vi.mock('../../../../app/core/router', () => ({
   navigateTo: () => {},
   navigateAndCall: (n: string) => router.called.push(n),
   currentPage: () => 'contacts',
 }));
 
-import { startVisit } from '../../../../app/core/page-visit';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
 import { mountContactsPage, renderContactsPage } from '../../../../app/calls/contacts/page';
-import { contactsState } from '../../../../app/calls/contacts/state';
-import { hosted, settle } from './hosted-fake';
+import { contacts } from '../../../../app/calls/contacts/state';
+import { type FakeContacts, fakeContactsApi, settle } from './fake-api';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
@@ -33,16 +33,23 @@ async function open(): Promise<void> {
   await settle(40);
 }
 
+let fake: FakeContacts;
+
 beforeEach(() => {
-  hosted.reset();
   router.called.length = 0;
-  Object.assign(contactsState, { rows: [], search: '', formOpen: false, loaded: false, draftName: '', draftPhone: '', saving: false, importing: '', progress: '' });
-  hosted.tables.contacts = [
+  setCurrentUser('user-1');
+  fake = fakeContactsApi([
     { id: 'c1', user_id: 'user-1', name: 'ana Pop', phone_number: '+40 722 000 001' },
     { id: 'c2', user_id: 'user-1', name: 'Andrei <b>Rus</b>', phone_number: '+40722000002' },
     { id: 'c3', user_id: 'user-1', name: 'Bogdan Ene', phone_number: '+40722000003' },
     { id: 'c4', user_id: 'user-1', name: '', phone_number: '+40722000004' },
-  ];
+  ]);
+  contacts.useApi(fake.api);
+});
+
+afterEach(() => {
+  endVisit();
+  setCurrentUser(null);
 });
 
 describe('the contacts page', () => {
@@ -90,7 +97,7 @@ describe('the contacts page', () => {
     // An empty number saves nothing and sends the user to that field.
     ($('#saveContact') as HTMLElement).click();
     await settle(20);
-    expect(hosted.of('contacts', 'insert')).toHaveLength(0);
+    expect(fake.inserts()).toHaveLength(0);
     expect(document.activeElement?.id).toBe('newPhone');
     ($('#cancelAdd') as HTMLElement).click();
     expect($('#addContactForm')).toBeNull();
@@ -107,7 +114,7 @@ describe('the contacts page', () => {
   });
 
   it('a long book draws its first rows at once and the rest in slices; the index draws them all before it jumps', async () => {
-    hosted.tables.contacts = Array.from({ length: 200 }, (_, i) => ({
+    fake.rows = Array.from({ length: 200 }, (_, i) => ({
       id: `n${i}`,
       user_id: 'user-1',
       name: `${String.fromCharCode(65 + (i % 26))}name ${String(i).padStart(3, '0')}`,
@@ -139,6 +146,24 @@ describe('the contacts page', () => {
       vi.useRealTimers();
     }
   }, 15_000);
+
+  it('drawn again as a new showing while its first read runs (the shell redrawn), it still shows the answer', async () => {
+    let release: () => void = () => {};
+    let held = false;
+    fake.before = (op) => {
+      if (op !== 'read' || held) return;
+      held = true;
+      return new Promise<void>((r) => {
+        release = r;
+      });
+    };
+    await open();
+    expect($('.con-loading')).not.toBeNull();
+    startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
+    release();
+    await settle(40);
+    expect(document.querySelectorAll('.con-row')).toHaveLength(4);
+  });
 
   it('in the native shell only the phone-book import is offered; in a browser without a picker only the file', async () => {
     await open();

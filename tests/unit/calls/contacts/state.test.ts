@@ -1,27 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../../../app/core/supabase', async () => (await import('./hosted-fake')).fakeHostedModule);
-
-import {
-  contactInitials,
-  contactsState,
-  cutName,
-  filterContacts,
-  groupContacts,
-  importPhoneBook,
-  importPickedContacts,
-  importVCardFile,
-  loadContacts,
-  nameParts,
-  numberKey,
-  removeContact,
-  saveContact,
-} from '../../../../app/calls/contacts/state';
-import type { ContactRow } from '../../../../app/calls/contacts/api';
-import { hosted, type Row, settle } from './hosted-fake';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { contacts, cutName, numberKey } from '../../../../app/calls/contacts/state';
+import { contactInitials, filterContacts, groupContacts, nameParts } from '../../../../app/calls/contacts/view';
+import type { ContactRow, NewContact } from '../../../../app/calls/contacts/api';
+import { type FakeContacts, fakeContactsApi, settle } from './fake-api';
 
 const alerts: string[] = [];
-const redraw = vi.fn();
+let fake: FakeContacts;
+const actions = () => contacts.actions();
+const listed = () => (contacts.state().list.data ?? []).map((r) => r.name);
 
 function card(name: string, phone: string): string {
   return `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:${name}\r\nTEL;TYPE=CELL:${phone}\r\nEND:VCARD\r\n`;
@@ -32,24 +19,25 @@ function vcf(cards: string[]): File {
 }
 
 function stored(rows: { name: string; phone_number: string }[]): void {
-  hosted.tables.contacts = rows.map((r, i) => ({ id: `c${i}`, user_id: 'user-1', ...r }));
+  fake.rows = rows.map((r, i) => ({ id: `c${i}`, user_id: 'user-1', ...r }));
 }
 
-const inserts = () => hosted.of('contacts', 'insert').map((r) => r.body as Row | Row[]);
+type Row = Partial<NewContact>;
+const inserts = () => fake.inserts() as (Row | Row[])[];
 
 beforeEach(() => {
-  hosted.reset();
   alerts.length = 0;
-  redraw.mockClear();
   window.alert = (m?: unknown) => {
     alerts.push(String(m));
   };
-  Object.assign(contactsState, { rows: [], search: '', formOpen: false, loaded: false, draftName: '', draftPhone: '', saving: false, importing: '', progress: '' });
-  contactsState.deleting.clear();
+  setCurrentUser('user-1');
+  fake = fakeContactsApi();
+  contacts.useApi(fake.api);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setCurrentUser(null);
   delete (window as { Capacitor?: unknown }).Capacitor;
   delete (navigator as { contacts?: unknown }).contacts;
   delete (window as { ContactsManager?: unknown }).ContactsManager;
@@ -127,26 +115,25 @@ describe('the vCard import', () => {
     const cards = Array.from({ length: 250 }, (_, i) => card(`Partner ${i}`, `+4072${String(i).padStart(7, '0')}`));
     let open = 0;
     let overlapped = false;
-    hosted.script = async (req) => {
-      if (req.op !== 'insert') return null;
+    fake.before = async (op) => {
+      if (op !== 'insert') return;
       open++;
       if (open > 1) overlapped = true;
       await new Promise((r) => setTimeout(r, 1));
       open--;
-      return null;
     };
-    await importVCardFile(vcf(cards), redraw);
+    await actions().importVCard(vcf(cards));
     expect(inserts().map((b) => (b as Row[]).length)).toEqual([100, 100, 50]);
     expect(overlapped).toBe(false);
-    expect(contactsState.rows).toHaveLength(250);
+    expect(listed()).toHaveLength(250);
     expect(alerts).toEqual(['250 contacte importate cu succes!']);
-    expect(contactsState.importing).toBe('');
+    expect(contacts.state().importing).toBe('');
   });
 
   it('finds duplicates by the whole number, not by its last seven digits', async () => {
     stored([{ name: 'Ana', phone_number: '+40 712 345 678' }]);
-    await loadContacts();
-    await importVCardFile(
+    await actions().load();
+    await actions().importVCard(
       vcf([
         card('Ana again', '+40712345678'),
         card('Same ending, other country', '+49 712 345 678'),
@@ -154,7 +141,6 @@ describe('the vCard import', () => {
         card('Twice in the file', '+33 6 12 34 56 78'),
         card('Twice in the file (2)', '+33612345678'),
       ]),
-      redraw,
     );
     expect((inserts()[0] as Row[]).map((r) => r.phone_number)).toEqual(['+49712345678', '+40212345678', '+33612345678']);
     expect(alerts).toEqual(['3 contacte importate cu succes! (2 sărite - existau deja)']);
@@ -163,11 +149,13 @@ describe('the vCard import', () => {
   it('stops at a failed request, says how many got in, and shows what was stored', async () => {
     const cards = Array.from({ length: 250 }, (_, i) => card(`P${i}`, `+4073${String(i).padStart(7, '0')}`));
     let n = 0;
-    hosted.script = (req) => (req.op === 'insert' && ++n === 2 ? { data: null, error: { message: 'disk full' } } : null);
-    await importVCardFile(vcf(cards), redraw);
+    fake.before = (op) => {
+      if (op === 'insert' && ++n === 2) throw new Error('disk full');
+    };
+    await actions().importVCard(vcf(cards));
     expect(inserts()).toHaveLength(2);
     expect(alerts).toEqual(['Eroare la import după 100 contacte: disk full']);
-    expect(contactsState.rows).toHaveLength(100);
+    expect(listed()).toHaveLength(100);
   });
 
   it.each([
@@ -178,20 +166,20 @@ describe('the vCard import', () => {
       { name: 'A', phone_number: '+40712345678' },
       { name: 'B', phone_number: '0712345678' },
     ]);
-    await loadContacts();
-    await importVCardFile(new File([text], 'x.vcf'), redraw);
+    await actions().load();
+    await actions().importVCard(new File([text], 'x.vcf'));
     expect(inserts()).toHaveLength(0);
     expect(alerts).toEqual(expected);
   });
 
   it('cuts a long name without splitting an emoji', async () => {
-    await importVCardFile(vcf([card('x'.repeat(79) + '👍 Firma', '+40700000001')]), redraw);
+    await actions().importVCard(vcf([card('x'.repeat(79) + '👍 Firma', '+40700000001')]));
     expect((inserts()[0] as Row[])[0].name).toBe('x'.repeat(79));
   });
 
   it('a file that cannot be read is reported', async () => {
     const file = { text: () => Promise.reject(new Error('NotReadableError')) } as unknown as File;
-    await importVCardFile(file, redraw);
+    await actions().importVCard(file);
     expect(alerts).toEqual(['Import failed: NotReadableError']);
   });
 });
@@ -212,23 +200,24 @@ describe('the contact picker import', () => {
       { name: [], tel: ['+40700000003'] },
       { name: ['No number'], tel: [] },
     ]);
-    hosted.script = (req) =>
-      req.op === 'insert' && (req.body as Row).name === 'Refused' ? { data: null, error: { message: 'row-level security' } } : null;
-    await importPickedContacts(redraw);
+    fake.before = (op, body) => {
+      if (op === 'insert' && (body as Row).name === 'Refused') throw new Error('row-level security');
+    };
+    await actions().importPicked();
     expect(inserts().map((b) => (b as Row).name)).toEqual(['Ana', 'Refused', 'No name']);
     expect(alerts).toEqual(['2 contacte importate cu succes! Nu s-au putut importa 1 contact: row-level security']);
-    expect(contactsState.rows.map((r) => r.name)).toEqual(['Ana', 'No name']);
+    expect(listed()).toEqual(['Ana', 'No name']);
   });
 
   it('the same new number picked twice is stored once; a known one not at all', async () => {
     stored([{ name: 'Known', phone_number: '+40 711 111 111' }]);
-    await loadContacts();
+    await actions().load();
     picker([
       { name: ['One'], tel: ['+40722222222'] },
       { name: ['One again'], tel: ['+40 722 222 222'] },
       { name: ['Known too'], tel: ['+40711111111'] },
     ]);
-    await importPickedContacts(redraw);
+    await actions().importPicked();
     expect(inserts().map((b) => (b as Row).name)).toEqual(['One']);
     expect(alerts).toEqual(['1 contact importat cu succes!']);
   });
@@ -238,7 +227,7 @@ describe('the contact picker import', () => {
     ['another failure says so', Object.assign(new Error('denied'), { name: 'SecurityError' }), ['Nu s-au putut importa contactele.']],
   ])('%s', async (_case, error, expected) => {
     picker(error);
-    await importPickedContacts(redraw);
+    await actions().importPicked();
     expect(alerts).toEqual(expected);
   });
 });
@@ -258,14 +247,14 @@ describe('the phone book import', () => {
 
   it('without the permission asks for it in the settings', async () => {
     shell('denied', []);
-    await importPhoneBook(redraw);
+    await actions().importPhoneBook();
     expect(alerts).toEqual(['Ca să import contactele, dă-mi voie la Agendă din Setări → Parlovia.']);
     expect(inserts()).toHaveLength(0);
   });
 
   it('stores the new numbers in one request, named by display name, else given and family name', async () => {
     stored([{ name: 'Known', phone_number: '+40 711 111 111' }]);
-    await loadContacts();
+    await actions().load();
     shell('granted', [
       { name: { display: 'Ana Pop' }, phones: [{ number: '' }, { number: '+40 722 000 001' }] },
       { name: { given: 'Ion', family: 'Rus' }, phones: [{ number: '0722 000 002' }] },
@@ -274,7 +263,7 @@ describe('the phone book import', () => {
       { name: { display: 'No phone' }, phones: [] },
       { name: { display: 'Same as Ana' }, phones: [{ number: '+40722000001' }] },
     ]);
-    await importPhoneBook(redraw);
+    await actions().importPhoneBook();
     expect(inserts()).toEqual([
       [
         { user_id: 'user-1', name: 'Ana Pop', phone_number: '+40722000001' },
@@ -287,34 +276,39 @@ describe('the phone book import', () => {
 
   it('a refused insert is reported as a failure', async () => {
     shell('granted', [{ name: { display: 'Ana' }, phones: [{ number: '+40722000001' }] }]);
-    hosted.script = (req) => (req.op === 'insert' ? { data: null, error: { message: 'timeout' } } : null);
-    await importPhoneBook(redraw);
+    fake.before = (op) => {
+      if (op === 'insert') throw new Error('timeout');
+    };
+    await actions().importPhoneBook();
     expect(alerts).toEqual(['Nu am putut citi agenda: timeout']);
   });
 });
 
 describe('saving and deleting', () => {
   it('a refused save keeps the form open with what was typed and says why', async () => {
-    Object.assign(contactsState, { formOpen: true, draftName: 'Ana', draftPhone: '+40722' });
-    hosted.script = (req) => (req.op === 'insert' ? { data: null, error: { message: 'duplicate key value' } } : null);
-    expect(await saveContact('Ana', '+40722')).toBe(false);
+    Object.assign(contacts.state(), { formOpen: true, draftName: 'Ana', draftPhone: '+40722' });
+    fake.before = (op) => {
+      if (op === 'insert') throw new Error('duplicate key value');
+    };
+    expect(await actions().save()).toBe(false);
     expect(alerts).toEqual(['Eroare la salvare: duplicate key value']);
-    expect(contactsState).toMatchObject({ formOpen: true, draftName: 'Ana', draftPhone: '+40722', saving: false });
+    expect(contacts.state()).toMatchObject({ formOpen: true, draftName: 'Ana', draftPhone: '+40722', saving: false });
   });
 
   it('a save stores the trimmed values for the user, closes the form and reloads', async () => {
-    contactsState.formOpen = true;
-    expect(await saveContact('  Ana Pop ', ' +40722 ')).toBe(true);
+    Object.assign(contacts.state(), { formOpen: true, draftName: '  Ana Pop ', draftPhone: ' +40722 ' });
+    expect(await actions().save()).toBe(true);
     expect(inserts()).toEqual([{ user_id: 'user-1', name: 'Ana Pop', phone_number: '+40722' }]);
-    expect(contactsState.formOpen).toBe(false);
-    expect(contactsState.rows.map((r) => r.name)).toEqual(['Ana Pop']);
+    expect(contacts.state()).toMatchObject({ formOpen: false, draftName: '', draftPhone: '' });
+    expect(listed()).toEqual(['Ana Pop']);
   });
 
   it.each([
     ['an empty name', '', '+40722'],
     ['an empty number', 'Ana', '  '],
   ])('%s saves nothing', async (_case, name, phone) => {
-    expect(await saveContact(name, phone)).toBe(false);
+    Object.assign(contacts.state(), { draftName: name, draftPhone: phone });
+    expect(await actions().save()).toBe(false);
     expect(inserts()).toHaveLength(0);
   });
 
@@ -323,45 +317,67 @@ describe('saving and deleting', () => {
       { name: 'Ana', phone_number: '1' },
       { name: 'Bob', phone_number: '2' },
     ]);
-    await loadContacts();
-    hosted.script = (req) => (req.op === 'delete' ? { data: null, error: { message: 'offline' } } : null);
-    expect(await removeContact('c0')).toBe(false);
-    expect(contactsState.rows.map((r) => r.name)).toEqual(['Ana', 'Bob']);
+    await actions().load();
+    fake.before = (op) => {
+      if (op === 'delete') throw new Error('offline');
+    };
+    expect(await actions().remove('c0')).toBe(false);
+    expect(listed()).toEqual(['Ana', 'Bob']);
     expect(alerts).toEqual(['Nu am putut șterge contactul: offline']);
-    hosted.script = null;
-    expect(await removeContact('c0')).toBe(true);
-    expect(contactsState.rows.map((r) => r.name)).toEqual(['Bob']);
+    fake.before = null;
+    expect(await actions().remove('c0')).toBe(true);
+    expect(listed()).toEqual(['Bob']);
   });
 
   it('a failed read keeps the list it had', async () => {
     stored([{ name: 'Ana', phone_number: '1' }]);
-    await loadContacts();
-    hosted.script = (req) => (req.op === 'select' ? { data: null, error: { message: 'down' } } : null);
-    await loadContacts();
-    expect(contactsState.rows.map((r) => r.name)).toEqual(['Ana']);
+    await actions().load();
+    fake.before = (op) => {
+      if (op === 'read') throw new Error('down');
+    };
+    await actions().load();
+    expect(listed()).toEqual(['Ana']);
   });
 });
 
-describe('a sign-out', () => {
-  it('forgets the list, also one read still on its way', async () => {
-    const { signedOut } = await import('../../../../app/core/hooks');
+describe('another user', () => {
+  it('never sees the list, the search or the draft of the one before, nor a read still on its way', async () => {
     stored([{ name: 'Ana', phone_number: '1' }]);
-    await loadContacts();
-    contactsState.search = 'an';
-    signedOut.emit();
-    expect(contactsState).toMatchObject({ rows: [], search: '', loaded: false });
+    await actions().load();
+    Object.assign(contacts.state(), { search: 'an', draftName: 'Typed by user-1' });
+    setCurrentUser('user-2');
+    expect(contacts.state()).toMatchObject({ search: '', draftName: '', list: { loaded: false, data: null } });
     let release: () => void = () => {};
-    hosted.script = async () => {
-      await new Promise<void>((r) => {
+    fake.before = () =>
+      new Promise<void>((r) => {
         release = r;
       });
-      return null;
-    };
-    const late = loadContacts();
+    const late = actions().load();
     await settle();
-    signedOut.emit();
+    setCurrentUser('user-3');
     release();
     await late;
-    expect(contactsState).toMatchObject({ rows: [], loaded: false });
+    expect(contacts.state().list).toMatchObject({ loaded: false, data: null });
+  });
+
+  it('hears nothing of an import the one before left running, and it stops', async () => {
+    const cards = Array.from({ length: 250 }, (_, i) => card(`P${i}`, `+4074${String(i).padStart(7, '0')}`));
+    let release: () => void = () => {};
+    fake.before = (op) =>
+      op === 'insert'
+        ? new Promise<void>((r) => {
+            release = r;
+          })
+        : undefined;
+    const running = actions().importVCard(vcf(cards));
+    await vi.waitFor(() => expect(inserts()).toHaveLength(1));
+    expect(fake.calls.find((c) => c.op === 'insert')?.signal?.aborted).toBe(false);
+    setCurrentUser('user-2');
+    expect(fake.calls.find((c) => c.op === 'insert')?.signal?.aborted).toBe(true);
+    release();
+    await running;
+    expect(inserts()).toHaveLength(1);
+    expect(alerts).toEqual([]);
+    expect(contacts.state().importing).toBe('');
   });
 });

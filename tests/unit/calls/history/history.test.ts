@@ -2,37 +2,88 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const router = vi.hoisted(() => ({ called: [] as string[] }));
 
-vi.mock('../../../../app/core/supabase', async () => (await import('../contacts/hosted-fake')).fakeHostedModule);
 vi.mock('../../../../app/core/router', () => ({
   navigateTo: () => {},
   navigateAndCall: (n: string) => router.called.push(n),
   currentPage: () => 'history',
 }));
 
-import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/calls/history/rows';
-import { startVisit } from '../../../../app/core/page-visit';
+import { AGENT_CALL_NAME, type CallHistoryRow } from '../../../../app/calls/history/rows';
+import { type CallSummaryRow, HISTORY_READ_LIMIT, SUMMARY_READ_LIMIT } from '../../../../app/calls/history/api';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
 import { mountHistoryPage, renderHistoryPage } from '../../../../app/calls/history/page';
+import { callHistory, type HistoryApi } from '../../../../app/calls/history/state';
 import {
+  analysisFigures,
+  analysisHtml,
   analysisOf,
   dayGroups,
   dayHeading,
   formatDuration,
   formatLineTime,
   historyInitials,
-  historyState,
-  loadHistory,
   rowDuration,
+  speakerName,
+  transcriptHtml,
   transcriptLines,
-} from '../../../../app/calls/history/state';
-import { analysisFigures, analysisHtml, speakerName, transcriptHtml } from '../../../../app/calls/history/view';
-import { hosted, type Row, settle } from '../contacts/hosted-fake';
+} from '../../../../app/calls/history/view';
 
+type Row = Record<string, unknown>;
+type Operation = 'rows' | 'summaries' | 'delete';
+
+interface FakeHistory {
+  api: HistoryApi;
+  history: Row[];
+  summaries: Row[];
+  calls: { op: Operation; arg: unknown; signal?: AbortSignal }[];
+  /** Runs before the tables answer: throw to refuse the call, return a promise to hold it. */
+  before: ((op: Operation) => void | Promise<void>) | null;
+  reads(): number;
+}
+
+/** The history's api over two tables in memory. */
+function fakeHistoryApi(): FakeHistory {
+  const fake: FakeHistory = {
+    history: [],
+    summaries: [],
+    calls: [],
+    before: null,
+    reads: () => fake.calls.filter((c) => c.op === 'rows').length,
+    api: {
+      // As the hosted query answers: the user's rows, the agent's own calls left out, at most 80.
+      async readHistoryRows(userId, signal) {
+        fake.calls.push({ op: 'rows', arg: userId, signal });
+        await fake.before?.('rows');
+        const rows = fake.history.filter((r) => r.user_id === userId && r.contact_name !== AGENT_CALL_NAME);
+        return rows.slice(0, HISTORY_READ_LIMIT) as CallHistoryRow[];
+      },
+      async readSummaries(userId, signal) {
+        fake.calls.push({ op: 'summaries', arg: userId, signal });
+        await fake.before?.('summaries');
+        return fake.summaries
+          .filter((r) => r.user_id === userId)
+          .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+          .slice(0, SUMMARY_READ_LIMIT) as CallSummaryRow[];
+      },
+      async deleteHistoryRow(id, signal) {
+        fake.calls.push({ op: 'delete', arg: id, signal });
+        await fake.before?.('delete');
+        fake.history = fake.history.filter((r) => String(r.id) !== String(id));
+      },
+    },
+  };
+  return fake;
+}
+
+let fake: FakeHistory;
 const alerts: string[] = [];
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const shown = () => callHistory.state().calls.data?.rows ?? [];
+const load = () => callHistory.actions().load();
 
-function resetState(): void {
-  Object.assign(historyState, { rows: [], summaries: new Map(), editMode: false, search: '', filter: '', lastMountLoad: 0, loaded: false });
-  historyState.deleting.clear();
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
 function call(i: number, extra: Row = {}): Row {
@@ -51,24 +102,20 @@ function call(i: number, extra: Row = {}): Row {
 }
 
 beforeEach(() => {
-  hosted.reset();
-  resetState();
   alerts.length = 0;
   router.called.length = 0;
   window.alert = (m?: unknown) => {
     alerts.push(String(m));
   };
-  // The hosted service answers the agent filter of the query; the fake applies it too.
-  hosted.script = (req) => {
-    if (req.table !== 'call_history' || req.op !== 'select') return null;
-    const agentOut = req.filters.some(([kind]) => kind === 'or');
-    const rows = (hosted.tables.call_history ?? []).filter((r) => !agentOut || r.contact_name !== AGENT_CALL_NAME);
-    return { data: rows.slice(0, req.limit), error: null };
-  };
+  setCurrentUser('user-1');
+  fake = fakeHistoryApi();
+  callHistory.useApi(fake.api);
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  endVisit();
+  setCurrentUser(null);
 });
 
 describe('formats', () => {
@@ -232,46 +279,45 @@ describe('transcripts and the analysis', () => {
 });
 
 describe('loading', () => {
-  it('leaves the agent out in the query and on the page, and shows the newest 50', async () => {
-    hosted.tables.call_history = Array.from({ length: 80 }, (_, i) => call(i, i % 2 ? { contact_name: AGENT_CALL_NAME } : {}));
-    hosted.tables.call_history.push(call(90, { contact_name: ` ${AGENT_CALL_NAME}` }));
-    await loadHistory();
-    const [read] = hosted.of('call_history', 'select');
-    expect(read.filters).toContainEqual(['or', NOT_AGENT_CALL_FILTER, null]);
-    expect(read.limit).toBe(80);
-    expect(read.order).toEqual(['created_at', false]);
-    expect(historyState.rows).toHaveLength(41);
-    expect(historyState.rows.some((r) => r.contact_name === AGENT_CALL_NAME)).toBe(false);
-    expect(historyState.rows.at(-1)?.contact_name).toBe(` ${AGENT_CALL_NAME}`);
+  it('leaves the agent out on the page too, and shows the newest 50', async () => {
+    fake.history = Array.from({ length: 80 }, (_, i) => call(i, i % 2 ? { contact_name: AGENT_CALL_NAME } : {}));
+    fake.history.push(call(90, { contact_name: ` ${AGENT_CALL_NAME}` }));
+    // A read that lets the agent's rows through: the page still leaves them out.
+    const read = fake.api.readHistoryRows;
+    fake.api.readHistoryRows = async (userId, signal) => [...(await read(userId, signal)), call(91, { contact_name: AGENT_CALL_NAME }) as CallHistoryRow];
+    await load();
+    expect(shown()).toHaveLength(41);
+    expect(shown().some((r) => r.contact_name === AGENT_CALL_NAME)).toBe(false);
+    expect(shown().at(-1)?.contact_name).toBe(` ${AGENT_CALL_NAME}`);
   });
 
   it('of 80 ordinary rows, the newest 50', async () => {
-    hosted.tables.call_history = Array.from({ length: 80 }, (_, i) => call(i));
-    await loadHistory();
-    expect(historyState.rows.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => `h${i}`));
+    fake.history = Array.from({ length: 80 }, (_, i) => call(i));
+    await load();
+    expect(shown().map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => `h${i}`));
   });
 
   it('when two summaries share a call, the newest one is shown', async () => {
-    hosted.tables.call_history = [call(0, { twilio_call_sid: 'v3:a' })];
-    hosted.tables.call_summaries = [
+    fake.history = [call(0, { twilio_call_sid: 'v3:a' })];
+    fake.summaries = [
       { user_id: 'user-1', call_sid: 'v3:a', summary: 'draft', created_at: '2026-12-31T10:00:00Z' },
       { user_id: 'user-1', call_sid: 'v3:a', summary: 'final', created_at: '2026-12-31T10:05:00Z' },
       { user_id: 'user-1', call_sid: null, summary: 'orphan', created_at: '2026-12-31T10:06:00Z' },
     ];
-    await loadHistory();
-    const [read] = hosted.of('call_summaries', 'select');
-    expect(read).toMatchObject({ columns: 'call_sid,summary,detected_language,transcript', limit: 100, order: ['created_at', false] });
-    expect(historyState.summaries.get('v3:a')?.summary).toBe('final');
-    expect(historyState.summaries.size).toBe(1);
+    await load();
+    const summaries = callHistory.state().calls.data?.summaries;
+    expect(summaries?.get('v3:a')?.summary).toBe('final');
+    expect(summaries?.size).toBe(1);
   });
 
   it('a failed summary read still shows the rows', async () => {
-    hosted.tables.call_history = [call(0, { twilio_call_sid: 'v3:a' })];
-    const history = hosted.script;
-    hosted.script = (req) => (req.table === 'call_summaries' ? { data: null, error: { message: 'down' } } : history?.(req) ?? null);
-    await loadHistory();
-    expect(historyState.rows).toHaveLength(1);
-    expect(historyState.summaries.size).toBe(0);
+    fake.history = [call(0, { twilio_call_sid: 'v3:a' })];
+    fake.before = (op) => {
+      if (op === 'summaries') throw new Error('down');
+    };
+    await load();
+    expect(shown()).toHaveLength(1);
+    expect(callHistory.state().calls.data?.summaries.size).toBe(0);
   });
 });
 
@@ -291,12 +337,12 @@ describe('the page', () => {
   }
 
   beforeEach(() => {
-    hosted.tables.call_history = [
+    fake.history = [
       call(0, { twilio_call_sid: 'v3:a', contact_name: 'Klaus Weber' }),
       call(1, { twilio_call_sid: 'v3:b', status: 'no-answer' }),
       call(2, { contact_name: null, phone_number: '', contact_phone: '+40711000111' }),
     ];
-    hosted.tables.call_summaries = [SUMMARY('v3:a', 3), SUMMARY('v3:b', 2)];
+    fake.summaries = [SUMMARY('v3:a', 3), SUMMARY('v3:b', 2)];
   });
 
   it('opens and closes a summary by its row, and one conversation at a time', async () => {
@@ -351,39 +397,75 @@ describe('the page', () => {
   });
 
   it('a refused delete keeps the row and says so; deleting the last row leaves edit mode', async () => {
-    hosted.tables.call_history = [call(0)];
+    fake.history = [call(0)];
     await open();
     ($('#editHistoryBtn') as HTMLElement).click();
-    const history = hosted.script;
-    hosted.script = (req) => (req.op === 'delete' ? { data: null, error: { message: 'offline' } } : history?.(req) ?? null);
+    fake.before = (op) => {
+      if (op === 'delete') throw new Error('offline');
+    };
     ($('[data-act="delete"]') as HTMLElement).click();
     await settle(40);
     expect(alerts).toEqual(['Nu am putut șterge apelul: offline']);
     expect(document.querySelectorAll('.hi-row')).toHaveLength(1);
-    hosted.script = history;
+    fake.before = null;
     ($('[data-act="delete"]') as HTMLElement).click();
     await settle(40);
-    expect(historyState.editMode).toBe(false);
+    expect(callHistory.state().editMode).toBe(false);
     expect($('.hi-empty-title')?.textContent).toBe('No calls yet');
     expect($('#editHistoryBtn')).toBeNull();
   });
 
   it('a mount within 2 s of the last load reads nothing; the refresh button always reads', async () => {
     await open();
-    expect(hosted.of('call_history', 'select')).toHaveLength(1);
+    expect(fake.reads()).toBe(1);
     await open();
-    expect(hosted.of('call_history', 'select')).toHaveLength(1);
+    expect(fake.reads()).toBe(1);
     ($('#refreshHistory') as HTMLElement).click();
     await settle(40);
-    expect(hosted.of('call_history', 'select')).toHaveLength(2);
-    historyState.lastMountLoad = Date.now() - 2001;
+    expect(fake.reads()).toBe(2);
+    callHistory.state().lastMountLoad = Date.now() - 2001;
     await open();
-    expect(hosted.of('call_history', 'select')).toHaveLength(3);
+    expect(fake.reads()).toBe(3);
+  });
+
+  it('a read slower than 2 s is not read again by the redraw its answer brings', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let release: () => void = () => {};
+    fake.before = (op) =>
+      op === 'rows'
+        ? new Promise<void>((r) => {
+            release = r;
+          })
+        : undefined;
+    await open();
+    vi.setSystemTime(Date.now() + 3000);
+    release();
+    await settle(40);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(3);
+    expect(fake.reads()).toBe(1);
+  });
+
+  it('drawn again as a new showing while its first read runs (the shell redrawn), it still shows the answer', async () => {
+    let release: () => void = () => {};
+    let held = false;
+    fake.before = (op) => {
+      if (op !== 'rows' || held) return;
+      held = true;
+      return new Promise<void>((r) => {
+        release = r;
+      });
+    };
+    await open();
+    expect($('.hi-skeleton')).not.toBeNull();
+    startVisit('history', { render: renderHistoryPage, mount: mountHistoryPage }, $('#content') as HTMLElement);
+    release();
+    await settle(40);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(3);
   });
 
   it('escapes what the rows and summaries hold', async () => {
-    hosted.tables.call_history = [call(0, { contact_name: '<img src=x onerror=alert(1)>', twilio_call_sid: 'v3:x' })];
-    hosted.tables.call_summaries = [{ ...SUMMARY('v3:x', 1), summary: '<script>bad()</script>' }];
+    fake.history = [call(0, { contact_name: '<img src=x onerror=alert(1)>', twilio_call_sid: 'v3:x' })];
+    fake.summaries = [{ ...SUMMARY('v3:x', 1), summary: '<script>bad()</script>' }];
     await open();
     ($('[data-toggle="0"]') as HTMLElement).click();
     expect(document.querySelector('img, script')).toBeNull();
@@ -391,27 +473,24 @@ describe('the page', () => {
   });
 });
 
-describe('a sign-out', () => {
-  it('forgets the calls, also those of a read still on its way', async () => {
-    const { signedOut } = await import('../../../../app/core/hooks');
-    hosted.tables.call_history = [call(0)];
-    await loadHistory();
-    historyState.search = 'x';
-    signedOut.emit();
-    expect(historyState).toMatchObject({ rows: [], search: '', loaded: false, lastMountLoad: 0 });
+describe('another user', () => {
+  it('never sees the calls, the search or the edit mode of the one before, nor a read still on its way', async () => {
+    fake.history = [call(0)];
+    await load();
+    Object.assign(callHistory.state(), { search: 'x', editMode: true });
+    setCurrentUser('user-2');
+    expect(callHistory.state()).toMatchObject({ search: '', editMode: false, lastMountLoad: 0, calls: { loaded: false, data: null } });
+    fake.history.push(call(1, { user_id: 'user-2' }));
     let release: () => void = () => {};
-    const history = hosted.script;
-    hosted.script = async (req) => {
-      await new Promise<void>((r) => {
+    fake.before = () =>
+      new Promise<void>((r) => {
         release = r;
       });
-      return history?.(req) ?? null;
-    };
-    const late = loadHistory();
+    const late = load();
     await settle();
-    signedOut.emit();
+    setCurrentUser('user-3');
     release();
     await late;
-    expect(historyState.rows).toEqual([]);
+    expect(callHistory.state().calls.data).toBeNull();
   });
 });

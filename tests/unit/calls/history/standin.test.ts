@@ -1,8 +1,14 @@
 // @vitest-environment node
 // The stand-in's hosted tables answer the history's query as the hosted database would: the agent's
-// rows left out by the or-filter, rows without a name kept, and the demo calls seeded for both accounts.
+// rows left out by the or-filter, rows without a name kept, and the demo calls seeded for both accounts;
+// and the feature's own queries against them.
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+const db = vi.hoisted(() => ({ client: null as PostgrestClient | null }));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: { from: (table: string) => db.client!.from(table) } }));
+
+import { HISTORY_READ_LIMIT, readHistoryRows, readSummaries } from '../../../../app/calls/history/api';
 import { AGENT_CALL_NAME, NOT_AGENT_CALL_FILTER } from '../../../../app/calls/history/rows';
 import { STANDIN_ANON_KEY } from '../../../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../../../dev/seed/core.ts';
@@ -66,5 +72,35 @@ describe('the history query on the stand-in', () => {
     for (const summary of store.table('call_summaries')) {
       expect(calls.some((c) => c.twilio_call_sid === summary.call_sid && c.user_id === summary.user_id)).toBe(true);
     }
+  });
+});
+
+describe('the history api on the stand-in', () => {
+  const USER = SEED_ACCOUNTS.user.id;
+
+  it('reads the newest 80 calls without the agent’s own, and answers every field with its type or not at all', async () => {
+    db.client = await tables('history-api-rows');
+    const calls = standin.store('history-api-rows').table('call_history');
+    for (let i = 0; i < 100; i++) {
+      calls.push({ id: `old${i}`, user_id: USER, contact_name: i % 3 ? `P${i}` : AGENT_CALL_NAME, created_at: `2019-01-01T00:${String(i % 60).padStart(2, '0')}:00Z` });
+    }
+    calls.push({ id: 'odd', user_id: USER, contact_name: null, duration_seconds: 'abc', duration: '45', created_at: '2099-01-01T00:00:00Z' });
+    const rows = await readHistoryRows(USER);
+    expect(rows).toHaveLength(HISTORY_READ_LIMIT);
+    expect(rows.some((r) => r.contact_name === AGENT_CALL_NAME)).toBe(false);
+    expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse());
+    expect(rows.find((r) => r.id === 'odd')).toMatchObject({ contact_name: null, duration_seconds: null, duration: 45, direction: null });
+  });
+
+  it('reads the newest summaries with their call and transcript', async () => {
+    db.client = await tables('history-api-summaries');
+    const summaries = standin.store('history-api-summaries').table('call_summaries');
+    summaries.push(
+      { user_id: USER, call_sid: 'v3:old', summary: 'old', transcript: [], created_at: '2098-01-01T00:00:00Z' },
+      { user_id: USER, call_sid: 'v3:new', summary: 'new', transcript: '[]', created_at: '2099-01-01T00:00:00Z' },
+    );
+    const [newest, next] = await readSummaries(USER);
+    expect(newest).toEqual({ call_sid: 'v3:new', summary: 'new', detected_language: null, transcript: '[]' });
+    expect(next.call_sid).toBe('v3:old');
   });
 });

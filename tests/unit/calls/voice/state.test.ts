@@ -9,7 +9,7 @@ import {
   recorderMimeType,
   tooLargeMessage,
   type VoiceCloneState,
-} from '../../../../app/calls/voice/state';
+} from '../../../../app/calls/voice/model';
 import { readingScriptHtml, renderVoiceBody } from '../../../../app/calls/voice/view';
 import { t } from '../../../../app/i18n/index';
 

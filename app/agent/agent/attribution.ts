@@ -1,5 +1,5 @@
 // Tells the backend once which sales lead's firm link brought this visitor; loaded on demand.
-import { api } from './api';
+import { api } from '../../core/api';
 
 export const FIRM_LINK_KEY = 'parlovia-de-la-firma';
 export const FIRM_LINK_REPORTED_KEY = 'parlovia-de-la-firma-spus';
