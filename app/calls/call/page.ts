@@ -5,6 +5,7 @@ import { bindOnce, delegate } from '../../ui/dom';
 import { screenFacts } from './settings';
 import { type CallActions, callFeature } from './state';
 import { renderCallPage as callPageHtml } from './view';
+import '../../ui/components.css';
 import './call.css';
 
 export { CONTACT_LOOKUP_DELAY_MS, sanitizeDialInput } from './dialer';

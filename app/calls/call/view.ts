@@ -102,7 +102,7 @@ function todayPanel(s: CallPageState): string {
         `<li class="today-row"><span class="today-time">${esc(formatTime(r.at))}</span>` +
         `<span class="today-who"><strong>${r.contact_name ? isolate(r.contact_name) : ltr(r.phone_number)}</strong>` +
         (r.note ? `<small dir="auto">${esc(r.note)}</small>` : '') +
-        `</span><button type="button" class="today-call" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}" data-act="call-planned">${ICONS.phone}</button></li>`,
+        `</span><button type="button" class="today-call btn-icon" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}" data-act="call-planned">${ICONS.phone}</button></li>`,
     )
     .join('');
   return `<section class="today-panel"><h3>${t('call.today')}</h3><ul>${items}</ul></section>`;
@@ -485,7 +485,7 @@ export function renderCreditWarningModal(kind: '15min' | '5min'): string {
   return (
     `<div class="call-modal-backdrop"><div class="call-modal warn-${kind}" role="alertdialog" aria-modal="true" aria-labelledby="warnTitle">` +
     `<h3 id="warnTitle">${w.title}</h3><p>${w.text}</p>` +
-    `<button type="button" id="warnOkBtn" class="btn-primary" data-act="warning-ok">Am înțeles</button></div></div>`
+    `<button type="button" id="warnOkBtn" class="btn btn-primary" data-act="warning-ok">Am înțeles</button></div></div>`
   );
 }
 
@@ -495,6 +495,6 @@ export function renderOutOfMinutesModal(): string {
     `<div class="oom-mark">${ICONS.clock}</div>` +
     `<h3 id="oomTitle">Ți s-au terminat minutele</h3><p>Nu mai ai minute disponibile.</p>` +
     `<ul class="oom-points"><li>Vorbești în limba ta, oricine te înțelege</li><li>Vocea rămâne a ta, în 31 de limbi</li><li>Rezumat scris după fiecare apel</li></ul>` +
-    `<button type="button" id="outOfMinutesOk" class="btn-primary" data-act="out-of-minutes-ok">Am înțeles</button></div></div>`
+    `<button type="button" id="outOfMinutesOk" class="btn btn-primary" data-act="out-of-minutes-ok">Am înțeles</button></div></div>`
   );
 }

@@ -8,6 +8,7 @@ import { ICONS } from '../icons';
 import type { VoiceCall } from '../telephony-facade';
 import { incoming, type ShownCall } from './state';
 import { activeOverlayHtml, inCallBarHtml, muteCaption, tonePadHtml } from './view';
+import '../../ui/components.css';
 import './incoming.css';
 
 export const OVERLAY_ID = 'active-call-overlay';

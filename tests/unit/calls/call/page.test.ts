@@ -127,7 +127,7 @@ describe('the dialer', () => {
     const at = (h: number) => new Date(2030, 0, 1, h, 5).toISOString();
     callPage().todaysCalls = [8, 9, 10, 11].map((h) => ({ id: h, phone_number: `+4072200000${h % 10}`, at: at(h), contact_name: `P${h}` }));
     const html = renderDialer(callPage());
-    expect(html.match(/class="today-call"/g)).toHaveLength(3);
+    expect(html.match(/class="today-call[ "]/g)).toHaveLength(3);
     expect(html).toContain('08:05');
     expect(html).not.toContain('P11');
   });
