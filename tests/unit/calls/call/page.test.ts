@@ -144,6 +144,21 @@ describe('the dialer', () => {
     expect(phone.calls[0].parameters.To).toBe('+40722123456');
   });
 
+  it('back on the dialer after a call, today’s calls are read again: the one just dialled is gone', async () => {
+    useFakeBackend();
+    let planned = [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    backend.answers.readTodaysCalls = async () => planned;
+    draw();
+    await vi.advanceTimersByTimeAsync(10);
+    click('.today-call');
+    await settle();
+    planned = [];
+    endCall();
+    await settle();
+    expect(backend.calls.readTodaysCalls).toHaveLength(2);
+    expect($('.today-call')).toBeNull();
+  });
+
   it('reading today’s calls again and finding no change draws nothing more', async () => {
     useFakeBackend();
     backend.answers.readTodaysCalls = async () => [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
