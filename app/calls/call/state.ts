@@ -10,7 +10,7 @@ import type { VoiceCall } from '../telephony-facade';
 import { type CallApi, callApi } from './api';
 import { callControl, freshCall } from './control';
 import { dialerActions } from './dialer';
-import { storedPartnerLanguage, storePartnerLanguage } from './settings';
+import { storedPartnerLanguage } from './settings';
 
 export type { ScheduledCallRow };
 
@@ -193,9 +193,7 @@ callGuard.add(isCallInProgress);
 
 /** The partner's language for the next calls, kept on this device. */
 export function setPartnerLanguage(code: string): void {
-  const lang = code || 'AUTO';
-  callFeature.state().partnerLanguage = lang;
-  storePartnerLanguage(lang);
+  callFeature.actions().setPartnerLanguage(code);
 }
 
 // Faces of the call's actions, for the dial intents of other pages.
