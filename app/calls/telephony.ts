@@ -4,10 +4,9 @@
 // waits for incoming calls, it is disconnected, so that its socket, keep-alive timers and window
 // listeners go with the call; the next call builds a new one.
 import type { Call, IClientOptions, INotification, TelnyxRTC } from '@telnyx/webrtc';
-import { apiUrl } from '../core/api';
+import { ApiError, api } from '../core/api';
 import { TELEPHONY_HOST } from '../core/config';
 import { lazyImport } from '../core/lazy';
-import { supabase } from '../core/supabase';
 
 export type VoiceCallEvent = 'accept' | 'disconnect' | 'error';
 
@@ -49,17 +48,23 @@ function errorOf(e: unknown, fallback: string): Error {
   return e instanceof Error ? e : new Error(fallback);
 }
 
+/**
+ * The client's login token. Asked once per setup: the setup itself is what is tried again. A refusal
+ * reads "jeton HTTP <status>"; an answer that is no token leaves the provider unknown (no client).
+ */
 export async function fetchTelephonyToken(): Promise<TelephonyToken> {
-  let token = '';
+  let answer: unknown;
   try {
-    const { data } = await supabase.auth.getSession();
-    token = data.session?.access_token ?? '';
-  } catch {
-    // no session: the backend answers 401 and setup gives null
+    answer = await api.get('/api/twilio/token', { retry: false, timeout: 0 });
+  } catch (err) {
+    if (err instanceof ApiError && err.status > 0) throw new Error('jeton HTTP ' + err.status);
+    throw err;
   }
-  const res = await fetch(apiUrl('/api/twilio/token'), { headers: { Authorization: 'Bearer ' + token } });
-  if (res.status < 200 || res.status > 299) throw new Error('jeton HTTP ' + res.status);
-  return (await res.json()) as TelephonyToken;
+  const fields = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  return {
+    token: typeof fields.token === 'string' ? fields.token : '',
+    furnizor: typeof fields.furnizor === 'string' ? fields.furnizor : '',
+  };
 }
 
 function remoteAudioElement(): HTMLAudioElement {

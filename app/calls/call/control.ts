@@ -1,57 +1,71 @@
 // One outgoing call from the call page: the checks, the backend's session, the telephony call with
 // its headers, the wait behind the service's bridge, the active call, and the end with its notices.
-import { api } from '../../core/api';
+// Everything bound to one call (telephony callbacks, polls, billing answers, timers) lives on the
+// call's visit and acts only while that visit lasts: a late event of a finished call can never end or
+// change the next.
+import { navigateTo } from '../../core/router';
+import { t } from '../../i18n/index';
 import { errorMessage, errorStatus, errorText } from '../../ui/error-text';
 import { formatClock } from '../../ui/format';
-import { alertFailure } from '../../ui/overlay';
 import { showLanguagePicker } from '../../ui/language-picker';
-import { t } from '../../i18n/index';
-import { getAudioRoute, setInCallMode, setSpeakerOn } from '../audio-route';
-import {
-  type BridgeStatus,
-  callState,
-  hasSalesContext,
-  partnerLanguage,
-  readSalesContext,
-  resetCallState,
-  SALES_CONTEXT_KEY,
-  type SalesCallContext,
-  drawCallPage,
-  setPartnerLanguage,
-} from './state';
-import { refreshCallHealth } from './view';
+import { alertFailure } from '../../ui/overlay';
+import { canSwitchAudioOutput, getAudioRoute, setInCallMode, setSpeakerOn } from '../audio-route';
+import { startCallVisit } from '../call-visit';
 import { endBillingSession, refreshCreditBalance, startBillingTick } from '../credit';
-import { clearLeadNotesTimer, loadLeadSheet, saveLeadNotes } from './lead-sheet';
-import { removeNumberNudge, startLiveTranscript } from './live-transcript';
-import { navigateTo } from '../../core/router';
 import { telephonyFacade, type VoiceCall } from '../telephony-facade';
 import { playBeep, startRingback, stopRingback } from '../tones';
+import { leadSheetActions } from './lead-sheet';
+import { removeNumberNudge, startLiveTranscript } from './live-transcript';
 import { showFootNotice, showOwnPhoneToast, showSummaryReadyToast } from './notices';
 import { incompleteNumberWarning, toInternationalNumber } from './number';
+import {
+  clearCorrection,
+  refreshCallHealth,
+  setCorrectionBusy,
+  setLangBadgesBusy,
+  showCallStatus,
+  showDtmfTyped,
+  showMute,
+  showPartnerLanguage,
+} from './screen';
+import {
+  clearSalesContext,
+  hasSalesContext,
+  readSalesContext,
+  storePartnerLanguage,
+  useNewCallScreen,
+} from './settings';
+import type { CallPageState, CallRun, CallState, CallTools, SalesCallContext } from './state';
 
 export const BRIDGE_POLL_MS = 1500;
 export const BRIDGE_GIVE_UP_MS = 90000;
 export const BRIDGE_SEEN_GIVE_UP_MS = 35000;
 const COUNTDOWN_MS = 1000;
+const CLOCK_MS = 1000;
+const SECOND_BEEP_MS = 450;
 const SUMMARY_DELAY_MS = 700;
 const NO_ANSWER_NOTICE_MS = 5000;
 const RELOAD_KEY = 'parlovia-reincarcat';
 const OWN_PHONE_KEY = 'parlovia-telefonul-meu';
 
-// Everything bound to one call (telephony callbacks, polls, billing answers, timers) carries the
-// call's number and acts only while it is still the current one: a late event of a finished call
-// can never end or change the next.
-let currentCall = 0;
-interface CallRun {
-  id: number;
-  sessionId: string | null;
-  countdownTimer: ReturnType<typeof setInterval> | null;
-  voiceCall: VoiceCall | null;
+/** A fresh record; the translation choice carries over from the call before. */
+export function freshCall(useTranslation = true): CallState {
+  return {
+    status: 'idle',
+    number: '',
+    duration: 0,
+    muted: false,
+    speaker: false,
+    countdown: 3,
+    contactInfo: null,
+    useTranslation,
+    warningModal: null,
+  };
 }
-let run: CallRun | null = null;
 
-function isCurrent(id: number): boolean {
-  return run !== null && run.id === id && currentCall === id;
+export interface EndOptions {
+  /** The session is gone: hang up and clean up, but send nothing more to the backend. */
+  signedOut?: boolean;
 }
 
 function newSalesDetails(ctx: SalesCallContext) {
@@ -76,209 +90,242 @@ function ownPhoneNumber(ctx: SalesCallContext): string {
   }
 }
 
-async function applyAudioRoute(id: number): Promise<void> {
+function vibrate(ms: number): void {
   try {
-    const route = await getAudioRoute();
-    let speaker = route.speaker === true;
-    const headphones = route.headphones ?? route.casti;
-    if (!headphones && !speaker) {
-      const answer = await setSpeakerOn(true);
-      if (answer !== null) speaker = answer;
-    }
-    if (!isCurrent(id) || speaker === callState.speaker) return;
-    callState.speaker = speaker;
-    if (document.getElementById('callControls')) drawCallPage();
+    navigator.vibrate?.(ms);
   } catch {
-    // the system keeps its own route
+    // no vibration here
   }
 }
 
-export async function startCall(): Promise<void> {
-  if (!callState.number || callState.status !== 'idle') return;
-  setInCallMode(true);
-  const ctx = readSalesContext();
-  if (ctx) {
-    callState.useTranslation = false;
-    callState.deVanzare = true;
-    callState.vanzare = ctx.leadId ? newSalesDetails(ctx) : null;
-  } else {
-    callState.deVanzare = false;
-    callState.vanzare = null;
+export function callControl(state: CallPageState, tools: CallTools) {
+  const lead = leadSheetActions(state, tools);
+
+  function setPartnerLanguage(code: string): void {
+    state.partnerLanguage = code || 'AUTO';
+    storePartnerLanguage(state.partnerLanguage);
   }
-  const warning = incompleteNumberWarning(callState.number);
-  if (warning && !window.confirm(warning + '\n\nSun oricum?')) {
+
+  /** The call page is drawn with the call's controls (not the dialer, not another page). */
+  const callScreenOnScreen = (): boolean => tools.visit() !== null && document.getElementById('callControls') !== null;
+
+  async function applyAudioRoute(run: CallRun): Promise<void> {
+    try {
+      const route = await getAudioRoute();
+      let speaker = route.speaker === true;
+      const headphones = route.headphones ?? route.casti;
+      if (!headphones && !speaker) {
+        const answer = await setSpeakerOn(true);
+        if (answer !== null) speaker = answer;
+      }
+      if (!run.visit.live() || speaker === state.call.speaker) return;
+      state.call.speaker = speaker;
+      if (callScreenOnScreen()) tools.redraw();
+    } catch {
+      // the system keeps its own route
+    }
+  }
+
+  /** Back to the dialer without a call: the record keeps the number, the call's visit ends. */
+  function backToIdle(run: CallRun): void {
+    if (state.run === run) state.run = null;
+    run.visit.end();
+    state.call.status = 'idle';
+    state.call.duration = 0;
     setInCallMode(false);
-    return;
-  }
-  const id = ++currentCall;
-  run = { id, sessionId: null, countdownTimer: null, voiceCall: null };
-  if (callState.vanzare && !callState.vanzare.fisa) void loadLeadSheet();
-  callState.status = 'connecting';
-  callState.duration = 0;
-  callState.warningModal = null;
-  drawCallPage();
-  startRingback();
-  void applyAudioRoute(id);
-
-  const intl = toInternationalNumber(callState.number);
-  const digits = intl.replace(/\D/g, '');
-  if (digits.length < 6 && digits !== '7626') {
-    stopRingback();
-    run = null;
-    callState.status = 'idle';
-    callState.duration = 0;
-    setInCallMode(false);
-    window.alert('Numărul e gol sau prea scurt. Verifică-l și încearcă din nou.');
-    drawCallPage();
-    return;
   }
 
-  try {
-    const session = await api.post<{ session_id?: string } | null>('/api/calls/start', {
-      phone_number: intl,
-      direction: 'outbound',
-      use_translation: callState.useTranslation,
-    });
-    if (!isCurrent(id)) return;
-    run.sessionId = session?.session_id != null ? String(session.session_id) : null;
-    const device = await telephonyFacade.setupDevice();
-    if (!isCurrent(id)) return;
-    if (!device) throw new Error('Device unavailable');
-
-    const headers: Record<string, string> = {
-      SessionId: run.sessionId ?? '',
-      Translate: callState.useTranslation ? 'true' : 'false',
-      TargetLang: partnerLanguage === 'AUTO' ? '' : partnerLanguage,
-    };
+  async function startCall(): Promise<void> {
+    const call = state.call;
+    if (!call.number || call.status !== 'idle') return;
+    setInCallMode(true);
+    const ctx = readSalesContext();
     if (ctx) {
-      headers.Translate = 'false';
-      headers.Rezumat = 'true';
-      headers.DePe = String(ctx.dePe ?? '');
-      headers.LeadId = ctx.leadId != null ? String(ctx.leadId) : '';
+      call.useTranslation = false;
+      call.deVanzare = true;
+      call.vanzare = ctx.leadId ? newSalesDetails(ctx) : null;
+    } else {
+      call.deVanzare = false;
+      call.vanzare = null;
+    }
+    const warning = incompleteNumberWarning(call.number);
+    if (warning && !window.confirm(warning + '\n\nSun oricum?')) {
+      setInCallMode(false);
+      return;
+    }
+    const visit = startCallVisit(tools.signal);
+    const run: CallRun = { visit, sessionId: null, voiceCall: null, notesSave: null, speakerFlash: null, nudgeEnd: null };
+    state.run = run;
+    visit.onEnd(stopRingback);
+    if (call.vanzare && !call.vanzare.fisa) void lead.loadLeadSheet(run);
+    call.status = 'connecting';
+    call.duration = 0;
+    call.warningModal = null;
+    tools.redraw();
+    startRingback();
+    void applyAudioRoute(run);
+
+    const intl = toInternationalNumber(call.number);
+    const digits = intl.replace(/\D/g, '');
+    if (digits.length < 6 && digits !== '7626') {
+      stopRingback();
+      backToIdle(run);
+      window.alert('Numărul e gol sau prea scurt. Verifică-l și încearcă din nou.');
+      tools.redraw();
+      return;
     }
 
-    const own = ctx ? ownPhoneNumber(ctx) : '';
-    if (ctx && own) {
-      await api.post('/api/apelurile-mele/suna', {
-        catre: intl,
-        de_pe: String(ctx.dePe ?? ''),
-        telefonul_meu: own,
-        lead_id: ctx.leadId != null ? String(ctx.leadId) : '',
+    try {
+      const sessionId = await tools.api.startSession(intl, call.useTranslation);
+      if (!visit.live()) return;
+      run.sessionId = sessionId;
+      const device = await telephonyFacade.setupDevice();
+      if (!visit.live()) return;
+      if (!device) throw new Error('Device unavailable');
+
+      const headers: Record<string, string> = {
+        SessionId: run.sessionId ?? '',
+        Translate: call.useTranslation ? 'true' : 'false',
+        TargetLang: state.partnerLanguage === 'AUTO' ? '' : state.partnerLanguage,
+      };
+      if (ctx) {
+        headers.Translate = 'false';
+        headers.Rezumat = 'true';
+        headers.DePe = String(ctx.dePe ?? '');
+        headers.LeadId = ctx.leadId != null ? String(ctx.leadId) : '';
+      }
+
+      const own = ctx ? ownPhoneNumber(ctx) : '';
+      if (ctx && own) {
+        await tools.api.ringOwnPhone({
+          catre: intl,
+          de_pe: String(ctx.dePe ?? ''),
+          telefonul_meu: own,
+          lead_id: ctx.leadId != null ? String(ctx.leadId) : '',
+        });
+        if (!visit.live()) return;
+        showOwnPhoneToast(own, intl, String(ctx.dePe ?? ''));
+        return;
+      }
+
+      const voiceCall = await telephonyFacade.makeCall(intl, headers);
+      if (!visit.live()) {
+        // Hung up while the call was being placed: the adapter took it as its active call, and would
+        // keep it so (holding back every ringing call) unless it is released there.
+        if (telephonyFacade.getActiveCall() === voiceCall) telephonyFacade.hangup();
+        else voiceCall.disconnect();
+        return;
+      }
+      run.voiceCall = voiceCall;
+      voiceCall.on('accept', () => {
+        if (visit.live()) onCallAccepted(run, voiceCall);
       });
-      if (!isCurrent(id)) return;
-      showOwnPhoneToast(own, intl, String(ctx.dePe ?? ''));
+      voiceCall.on('disconnect', () => {
+        if (visit.live()) endCall();
+      });
+      voiceCall.on('error', (err?: Error) => {
+        if (!visit.live()) return;
+        console.error('Call error:', err);
+        alertFailure('Apelul a eșuat: ', err, 'eroare necunoscută');
+        endCall();
+      });
+    } catch (err) {
+      if (!visit.live()) return;
+      startFailed(run, err);
+    }
+  }
+
+  function startFailed(run: CallRun, err: unknown): void {
+    console.error('Real call setup failed:', err);
+    stopRingback();
+    // The raw message names the backend's cases; what the user reads goes through the shared rule.
+    const message = errorMessage(err) || 'eroare';
+    if (message.includes('LIPSESTE_VOCEA')) {
+      backToIdle(run);
+      try {
+        sessionStorage.setItem('parlovia-de-ce-voce', '1');
+      } catch {
+        // the voice page then opens without its explanation
+      }
+      navigateTo('voice');
       return;
     }
-
-    const call = await telephonyFacade.makeCall(intl, headers);
-    if (!isCurrent(id)) {
-      // Hung up while the call was being placed: the adapter took it as its active call, and would
-      // keep it so (holding back every ringing call) unless it is released there.
-      if (telephonyFacade.getActiveCall() === call) telephonyFacade.hangup();
-      else call.disconnect();
+    // Out of credit is the backend's 402, whatever its message says.
+    if (errorStatus(err) === 402) {
+      backToIdle(run);
+      state.call.faraMinute = true;
+      tools.redraw();
       return;
     }
-    run.voiceCall = call;
-    call.on('accept', () => {
-      if (isCurrent(id)) onCallAccepted(id, call);
-    });
-    call.on('disconnect', () => {
-      if (isCurrent(id)) endCall();
-    });
-    call.on('error', (err?: Error) => {
-      if (!isCurrent(id)) return;
-      console.error('Call error:', err);
-      alertFailure('Apelul a eșuat: ', err, 'eroare necunoscută');
-      endCall();
-    });
-  } catch (err) {
-    if (!isCurrent(id)) return;
-    startFailed(err);
-  }
-}
-
-function startFailed(err: unknown): void {
-  console.error('Real call setup failed:', err);
-  stopRingback();
-  // The raw message names the backend's cases; what the user reads goes through the shared rule.
-  const message = errorMessage(err) || 'eroare';
-  const backToIdle = () => {
-    run = null;
-    callState.status = 'idle';
-    callState.duration = 0;
-    setInCallMode(false);
-  };
-  if (message.includes('LIPSESTE_VOCEA')) {
-    backToIdle();
+    let shown = errorText(err, 'eroare');
+    if (message.includes('Trial') || message.includes('verified'))
+      shown = 'Momentan putem suna doar numere verificate. Scrie-ne şi îl adăugăm.';
+    else if (message.includes('Device'))
+      shown = 'Conectarea pentru apel a eșuat. Verifică internetul și permisiunea pentru microfon.';
+    const lower = message.toLowerCase();
+    const staleModule =
+      lower.includes('importing a module') || lower.includes('dynamically imported module') || lower.includes('chunkloaderror');
+    let reloadedOnce = true;
     try {
-      sessionStorage.setItem('parlovia-de-ce-voce', '1');
+      reloadedOnce = sessionStorage.getItem(RELOAD_KEY) !== null;
     } catch {
-      // the voice page then opens without its explanation
+      // without storage no reload is tried, so it cannot loop
     }
-    navigateTo('voice');
-    return;
-  }
-  // Out of credit is the backend's 402, whatever its message says.
-  if (errorStatus(err) === 402) {
-    backToIdle();
-    callState.faraMinute = true;
-    drawCallPage();
-    return;
-  }
-  let shown = errorText(err, 'eroare');
-  if (message.includes('Trial') || message.includes('verified'))
-    shown = 'Momentan putem suna doar numere verificate. Scrie-ne şi îl adăugăm.';
-  else if (message.includes('Device'))
-    shown = 'Conectarea pentru apel a eșuat. Verifică internetul și permisiunea pentru microfon.';
-  const lower = message.toLowerCase();
-  const staleModule =
-    lower.includes('importing a module') || lower.includes('dynamically imported module') || lower.includes('chunkloaderror');
-  let reloadedOnce = true;
-  try {
-    reloadedOnce = sessionStorage.getItem(RELOAD_KEY) !== null;
-  } catch {
-    // without storage no reload is tried, so it cannot loop
-  }
-  if (staleModule && !reloadedOnce) {
+    if (staleModule && !reloadedOnce) {
+      try {
+        sessionStorage.setItem(RELOAD_KEY, '1');
+      } catch {
+        // nothing more to do
+      }
+      window.alert('Aplicația s-a actualizat între timp — o reîncarc și poți suna imediat.');
+      location.reload();
+      return;
+    }
     try {
-      sessionStorage.setItem(RELOAD_KEY, '1');
+      sessionStorage.removeItem(RELOAD_KEY);
     } catch {
-      // nothing more to do
+      // nothing to clear
     }
-    window.alert('Aplicația s-a actualizat între timp — o reîncarc și poți suna imediat.');
-    location.reload();
-    return;
+    window.alert('Apel eșuat: ' + shown);
+    backToIdle(run);
+    tools.redraw();
   }
-  try {
-    sessionStorage.removeItem(RELOAD_KEY);
-  } catch {
-    // nothing to clear
-  }
-  window.alert('Apel eșuat: ' + shown);
-  backToIdle();
-  drawCallPage();
-}
 
-function onCallAccepted(id: number, call: VoiceCall): void {
-  if (callState.status !== 'connecting') return;
-  stopRingback();
-  if (callState.useTranslation) {
-    callState.status = 'ringing';
-    drawCallPage();
+  function onCallAccepted(run: CallRun, voiceCall: VoiceCall): void {
+    const call = state.call;
+    if (call.status !== 'connecting') return;
+    stopRingback();
+    if (call.useTranslation) {
+      call.status = 'ringing';
+      tools.redraw();
+      waitForBridge(run, voiceCall);
+      return;
+    }
+    call.status = 'countdown';
+    call.countdown = 3;
+    tools.redraw();
+    const stop = run.visit.every(COUNTDOWN_MS, () => {
+      call.countdown -= 1;
+      showCallStatus(String(call.countdown));
+      if (call.countdown <= 0) {
+        stop();
+        enterActiveCall(run);
+      }
+    });
+  }
+
+  /** A translated call is answered by the service's bridge: the callee has answered once it says so. */
+  function waitForBridge(run: CallRun, voiceCall: VoiceCall): void {
+    const call = state.call;
     const acceptedAt = Date.now();
     let bridgeSeen = false;
-    const state = callState;
-    const stop = () => {
-      if (state.pollTimer) clearInterval(state.pollTimer);
-      state.pollTimer = null;
-    };
     const giveUp = () => {
       stop();
-      callState.noAnswer = true;
+      call.noAnswer = true;
       endCall();
     };
-    state.pollTimer = setInterval(async () => {
-      if (!isCurrent(id) || callState.status !== 'ringing') {
+    const stop = run.visit.every(BRIDGE_POLL_MS, async () => {
+      if (call.status !== 'ringing') {
         stop();
         return;
       }
@@ -287,14 +334,9 @@ function onCallAccepted(id: number, call: VoiceCall): void {
         giveUp();
         return;
       }
-      const sid = call.parameters.CallSid;
-      let bridge: BridgeStatus | null;
-      try {
-        bridge = await api.get<BridgeStatus | null>('/api/calls/bridge-status/' + encodeURIComponent(sid));
-      } catch {
-        return;
-      }
-      if (!isCurrent(id) || callState.status !== 'ringing' || !bridge) return;
+      const sid = voiceCall.parameters.CallSid;
+      const bridge = await tools.api.bridgeStatus(sid);
+      if (!run.visit.live() || call.status !== 'ringing' || !bridge) return;
       if (bridge.exists === true && bridge.alta_copie !== true) bridgeSeen = true;
       if (bridge.incheiat === true) {
         giveUp();
@@ -302,137 +344,220 @@ function onCallAccepted(id: number, call: VoiceCall): void {
       }
       if (bridge.answered === true) {
         stop();
-        enterActiveCall(id, sid);
+        enterActiveCall(run, sid);
       }
-    }, BRIDGE_POLL_MS);
-    return;
+    });
   }
-  callState.status = 'countdown';
-  callState.countdown = 3;
-  drawCallPage();
-  const current = run;
-  if (!current) return;
-  current.countdownTimer = setInterval(() => {
-    if (!isCurrent(id)) return;
-    callState.countdown -= 1;
-    const el = document.querySelector('.call-status');
-    if (el) el.textContent = String(callState.countdown);
-    if (callState.countdown <= 0) {
-      if (current.countdownTimer) clearInterval(current.countdownTimer);
-      current.countdownTimer = null;
-      enterActiveCall(id);
+
+  function enterActiveCall(run: CallRun, sid?: string): void {
+    if (!run.visit.live()) return;
+    const call = state.call;
+    if (sid) call.sid = sid;
+    call.status = 'active';
+    run.visit.every(CLOCK_MS, () => {
+      call.duration += 1;
+      showCallStatus(formatClock(call.duration));
+      refreshCallHealth(state);
+    });
+    tools.redraw();
+    if (call.sid) startLiveTranscript(state, tools, run, call.sid, useNewCallScreen);
+    const sessionId = run.sessionId;
+    if (!sessionId) return;
+    startBillingTick(
+      sessionId,
+      {
+        onWarning15: () => {
+          if (!run.visit.live()) return;
+          playBeep();
+          call.warningModal = '15min';
+          tools.redraw();
+        },
+        onWarning5: () => {
+          if (!run.visit.live()) return;
+          playBeep();
+          run.visit.after(SECOND_BEEP_MS, playBeep);
+          call.warningModal = '5min';
+          tools.redraw();
+        },
+        onMustEnd: () => {
+          if (run.visit.live()) endCall();
+        },
+      },
+      run.visit,
+    );
+  }
+
+  function endCall(options: EndOptions = {}): void {
+    const quiet = options.signedOut === true;
+    const ending = state.run;
+    // From here on nothing bound to the finished call acts any more.
+    state.run = null;
+    ending?.visit.end();
+    setInCallMode(false);
+    clearSalesContext();
+    const call = state.call;
+    const unanswered = Boolean(call.noAnswer);
+    if (!quiet) void lead.saveLeadNotes(true);
+    if (!quiet && !unanswered && call.duration > 20) {
+      const page = call.deVanzare ? 'agentIstoric' : 'history';
+      setTimeout(() => showSummaryReadyToast(page), SUMMARY_DELAY_MS);
     }
-  }, COUNTDOWN_MS);
-}
-
-function enterActiveCall(id: number, sid?: string): void {
-  if (!isCurrent(id)) return;
-  if (sid) callState.sid = sid;
-  callState.status = 'active';
-  const state = callState;
-  state.timer = setInterval(() => {
-    state.duration += 1;
-    const el = document.querySelector('.call-status');
-    if (el) el.textContent = formatClock(state.duration);
-    refreshCallHealth();
-  }, 1000);
-  drawCallPage();
-  if (callState.sid && !callState.liveTimer) startLiveTranscript(callState.sid);
-  const sessionId = run?.sessionId;
-  if (!sessionId) return;
-  startBillingTick(sessionId, {
-    onWarning15: () => {
-      if (!isCurrent(id)) return;
-      playBeep();
-      callState.warningModal = '15min';
-      drawCallPage();
-    },
-    onWarning5: () => {
-      if (!isCurrent(id)) return;
-      playBeep();
-      setTimeout(playBeep, 450);
-      callState.warningModal = '5min';
-      drawCallPage();
-    },
-    onMustEnd: () => {
-      if (isCurrent(id)) endCall();
-    },
-  });
-}
-
-export interface EndOptions {
-  /** The session is gone: hang up and clean up, but send nothing more to the backend. */
-  signedOut?: boolean;
-}
-
-export function endCall(options: EndOptions = {}): void {
-  const quiet = options.signedOut === true;
-  const ending = run;
-  // From here on nothing bound to the finished call acts any more.
-  run = null;
-  currentCall++;
-  setInCallMode(false);
-  try {
-    sessionStorage.removeItem(SALES_CONTEXT_KEY);
-  } catch {
-    // nothing stored
+    stopRingback();
+    removeNumberNudge();
+    telephonyFacade.hangup();
+    if (quiet) endBillingSession(0, { send: false });
+    else endBillingSession(call.duration % 15);
+    state.call = freshCall(call.useTranslation);
+    if (quiet) return;
+    tools.redraw();
+    if (unanswered) showFootNotice(t('call.status.noAnswer'), NO_ANSWER_NOTICE_MS);
+    void refreshCreditBalance();
   }
-  const s = callState;
-  const unanswered = Boolean(s.noAnswer);
-  clearLeadNotesTimer();
-  if (!quiet) void saveLeadNotes(true);
-  if (!quiet && !unanswered && s.duration > 20) {
-    const page = s.deVanzare ? 'agentIstoric' : 'history';
-    setTimeout(() => showSummaryReadyToast(page), SUMMARY_DELAY_MS);
-  }
-  stopRingback();
-  if (s.timer) clearInterval(s.timer);
-  if (ending?.countdownTimer) clearInterval(ending.countdownTimer);
-  if (s.pollTimer) clearInterval(s.pollTimer);
-  if (s.liveTimer) clearInterval(s.liveTimer);
-  if (s.vorbTimer) clearTimeout(s.vorbTimer);
-  s.timer = null;
-  s.pollTimer = null;
-  s.liveTimer = null;
-  s.vorbTimer = null;
-  s.sid = null;
-  removeNumberNudge();
-  telephonyFacade.hangup();
-  if (quiet) endBillingSession(0, { send: false });
-  else endBillingSession(s.duration % 15);
-  resetCallState();
-  if (quiet) return;
-  drawCallPage();
-  if (unanswered) showFootNotice(t('call.status.noAnswer'), NO_ANSWER_NOTICE_MS);
-  void refreshCreditBalance();
-}
 
-export function askPartnerLanguageAndCall(): void {
-  if (hasSalesContext()) {
-    void startCall();
-    return;
+  function askPartnerLanguageAndCall(): void {
+    if (hasSalesContext()) {
+      void startCall();
+      return;
+    }
+    showLanguagePicker({
+      title: 'În ce limbă vorbește?',
+      allowAuto: true,
+      current: state.partnerLanguage,
+      onSelect: (code) => {
+        setPartnerLanguage(code || 'AUTO');
+        void startCall();
+      },
+    });
   }
-  showLanguagePicker({
-    title: 'În ce limbă vorbește?',
-    allowAuto: true,
-    current: partnerLanguage,
-    onSelect: (code) => {
-      setPartnerLanguage(code || 'AUTO');
+
+  // ---- the call screen's controls ----
+
+  function toggleMute(): void {
+    const call = state.call;
+    call.muted = !call.muted;
+    telephonyFacade.muteCall(call.muted);
+    showMute(call.muted);
+  }
+
+  async function toggleSpeaker(): Promise<void> {
+    if (!canSwitchAudioOutput()) {
+      window.alert(
+        'Pe calculator sunetul iese deja pe difuzoare. Ieșirea se alege din setările sistemului, nu din pagină — în aplicația de telefon, butonul chiar mută sunetul.',
+      );
+      return;
+    }
+    const call = state.call;
+    const answer = await setSpeakerOn(!call.speaker);
+    if (call !== state.call) return;
+    call.speaker = answer === null ? !call.speaker : answer;
+    tools.redraw();
+  }
+
+  function changePartnerLanguage(): void {
+    if (state.langChangeRunning) return;
+    showLanguagePicker({
+      title: 'Ce limbă vorbește persoana sunată?',
+      allowAuto: true,
+      current: state.partnerLanguage,
+      onSelect: (code) => {
+        const previous = state.partnerLanguage;
+        const call = state.call;
+        setPartnerLanguage(code);
+        showPartnerLanguage(state.partnerLanguage, useNewCallScreen());
+        const sid = call.sid;
+        if (call.status !== 'active' || !sid) return;
+        // While the backend takes one language change, the badge takes no other: a refused change puts
+        // back the language before it, which would overwrite a later choice the backend accepted.
+        state.langChangeRunning = true;
+        setLangBadgesBusy(true);
+        tools.api
+          .setCallLanguage(sid, state.partnerLanguage)
+          .catch(() => {
+            // Only the choice made for this call is put back.
+            if (call !== state.call) return;
+            setPartnerLanguage(previous);
+            showPartnerLanguage(state.partnerLanguage, useNewCallScreen());
+          })
+          .finally(() => {
+            state.langChangeRunning = false;
+            setLangBadgesBusy(false);
+          });
+      },
+    });
+  }
+
+  /** Sends the correction in the box; one at a time, the next one waits in the box until it has gone. */
+  function sendCorrection(typed: string): void {
+    const call = state.call;
+    const sid = call.sid;
+    const text = typed.trim();
+    if (!sid || !text || state.correctionSending) return;
+    clearCorrection();
+    call.corrDraft = '';
+    state.correctionSending = true;
+    setCorrectionBusy(true);
+    tools.api
+      .sayCorrection(sid, text)
+      .catch((err: unknown) => alertFailure('Nu am putut trimite: ', err, 'eroare'))
+      .finally(() => {
+        state.correctionSending = false;
+        setCorrectionBusy(false);
+      });
+  }
+
+  return {
+    setPartnerLanguage,
+    startCall,
+    endCall,
+    askPartnerLanguageAndCall,
+    dialNow(number: string): void {
+      if (state.call.status !== 'idle') return;
+      state.call.number = String(number ?? '');
       void startCall();
     },
-  });
+    prefillDialer(number: string): void {
+      if (state.call.status !== 'idle') return;
+      state.call.number = String(number ?? '');
+      tools.redraw();
+      // The number came from a search: the next step is to call it.
+      document.getElementById('dialCallBtn')?.focus();
+    },
+    toggleMute,
+    toggleSpeaker,
+    toggleKeypad(): void {
+      const call = state.call;
+      call.dtmfOpen = !call.dtmfOpen;
+      if (!call.dtmfOpen) call.dtmfTyped = '';
+      tools.redraw();
+    },
+    sendTone(tone: string): void {
+      telephonyFacade.sendDigit(tone);
+      state.call.dtmfTyped = (state.call.dtmfTyped ?? '') + tone;
+      showDtmfTyped(state.call.dtmfTyped);
+      vibrate(20);
+    },
+    changePartnerLanguage,
+    typeCorrection(text: string): void {
+      state.call.corrDraft = text;
+    },
+    sendCorrection,
+    /** Takes back a line of the transcript; false when the backend refused. */
+    async cancelLine(index: number): Promise<boolean> {
+      const sid = state.call.sid;
+      if (!sid) return false;
+      try {
+        await tools.api.cancelLine(sid, index);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    closeWarning(): void {
+      state.call.warningModal = null;
+      tools.redraw();
+    },
+    ...lead,
+  };
 }
 
-export function dialNow(number: string): void {
-  if (callState.status !== 'idle') return;
-  callState.number = String(number ?? '');
-  void startCall();
-}
-
-export function prefillDialer(number: string): void {
-  if (callState.status !== 'idle') return;
-  callState.number = String(number ?? '');
-  drawCallPage();
-  // The number came from a search: the next step is to call it.
-  document.getElementById('dialCallBtn')?.focus();
-}
+export type CallControl = ReturnType<typeof callControl>;

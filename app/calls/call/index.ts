@@ -1,16 +1,13 @@
-// The outgoing-call feature: the call page (its own chunk), the dial intents other pages use, the
-// call guard, and the credit shown in the sidebar and the account pop-up.
+// The outgoing-call feature: the call page (its own chunk, with the call's controller), the dial
+// intents other pages use, and the credit shown in the sidebar and the account pop-up. The call guard
+// comes with the controller: no call can run before it is loaded.
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
-import { signedOut } from '../../core/hooks';
-import { appDrawn, callGuard, creditRefresh, creditSlot, dialIntents, minutesRow } from '../../core/registry';
-import { formatCreditMinutes, getCredit, refreshCreditBalance, renderCreditWidget, subscribeCredit } from '../credit';
+import { appDrawn, creditRefresh, creditSlot, dialIntents, minutesRow } from '../../core/registry';
 import { refreshSidebarStatus } from '../../core/sidebar-status';
-import { isCallInProgress } from './state';
+import { formatCreditMinutes, getCredit, refreshCreditBalance, refreshCreditOnce, renderCreditWidget, subscribeCredit } from '../credit';
 
-const loadControl = () => import('./control');
-
-let creditWatched = false;
+const loadCall = () => import('./state');
 
 export function installCallFeature(): void {
   providePage(
@@ -18,10 +15,9 @@ export function installCallFeature(): void {
     lazyPage(() => import('./page').then((m) => m.callPage)),
   );
   dialIntents.provide({
-    dialNow: (number) => void loadControl().then((m) => m.dialNow(number)),
-    prefillDialer: (number) => void loadControl().then((m) => m.prefillDialer(number)),
+    dialNow: (number) => void loadCall().then((m) => m.dialNow(number)),
+    prefillDialer: (number) => void loadCall().then((m) => m.prefillDialer(number)),
   });
-  callGuard.add(isCallInProgress);
   creditSlot.provide({ render: () => renderCreditWidget() });
   creditRefresh.provide(refreshCreditBalance);
   minutesRow.provide({
@@ -31,14 +27,9 @@ export function installCallFeature(): void {
       return formatCreditMinutes(record, true);
     },
   });
-  // A call still running when the session ends is hung up, and nothing more goes to the backend for it.
-  signedOut.on(() => {
-    if (isCallInProgress()) void loadControl().then((m) => m.endCall({ signedOut: true }));
-  });
+  // The sidebar follows the credit (a listener is held once), read once for each user the app is drawn for.
   appDrawn.on(() => {
-    if (creditWatched) return;
-    creditWatched = true;
     subscribeCredit(refreshSidebarStatus);
-    void refreshCreditBalance();
+    refreshCreditOnce();
   });
 }

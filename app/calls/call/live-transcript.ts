@@ -1,17 +1,14 @@
-// The live transcript of a translated call: polled, drawn item by item, lines cancelled, and
-// numbers heard unclearly flagged to the user.
-import { api } from '../../core/api';
-import { esc, ltr } from '../../ui/html';
-import { t } from '../../i18n/index';
-import { callState, type NumberAlert, type TranscriptEntry, type TranscriptSnapshot } from './state';
-import { trackTranscriptActivity } from './view';
-import { ICONS } from '../icons';
+// The live transcript of a translated call: polled on the call's visit, drawn item by item, lines
+// cancelled, and numbers heard unclearly flagged to the user.
 import { playBeep } from '../tones';
+import { flashSpeaker, refreshCallHealth } from './screen';
+import type { CallPageState, CallRun, CallTools, NumberAlert, TranscriptEntry, TranscriptSnapshot } from './state';
+import { numberNudgeHtml, renderEntry } from './view';
+
+export { renderEntry } from './view';
 
 export const LIVE_POLL_MS = 700;
 const NUDGE_MS = 8000;
-
-let nudgeTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** What decides how an entry looks; equal signatures draw the same. */
 export function entrySignature(e: TranscriptEntry): string {
@@ -28,57 +25,6 @@ export function entrySignature(e: TranscriptEntry): string {
   );
 }
 
-function entryTail(e: TranscriptEntry): string {
-  if (e.cancelled) return `<span class="tr-cancelled">anulat ✕</span>`;
-  if (e.tr) return `<span class="tr-text"><span class="tr-arrow" aria-hidden="true">→</span> <bdi dir="auto">${esc(e.tr)}</bdi></span>`;
-  return `<span class="tr-wait">se traduce…</span>`;
-}
-
-function entryExtras(e: TranscriptEntry, index: number): string {
-  let html = '';
-  if (e.num_alert)
-    html += `<span class="tr-num-flag" title="Număr neclar">⚠ ${ltr(e.num_alert.a)} / ${ltr(e.num_alert.b)}?</span>`;
-  if (e.who === 'user' && !e.cancelled && !e.spoken)
-    html += `<button type="button" class="tr-cancel" data-index="${index}">Anulează</button>`;
-  return html;
-}
-
-function entryClass(e: TranscriptEntry, base: string): string {
-  let cls = `${base} ${e.who === 'user' ? 'from-user' : 'from-partner'}`;
-  if (e.cancelled) cls += ' is-cancelled';
-  if (e.num_alert) cls += ' has-num-alert';
-  return cls;
-}
-
-/** One entry as the screen in use draws it. */
-export function renderEntry(e: TranscriptEntry, index: number, kind: 'classic' | 'new'): string {
-  if (kind === 'classic') {
-    return (
-      `<p class="${entryClass(e, 'tr-line')}" data-i="${index}"><strong>${e.who === 'user' ? 'Tu' : 'El'}:</strong> ` +
-      `<span class="tr-said" dir="auto">${esc(e.text ?? '')}</span> ${entryTail(e)}${entryExtras(e, index)}</p>`
-    );
-  }
-  return (
-    `<div class="${entryClass(e, 'tr-item')}" data-i="${index}"><div class="tr-head">${e.who === 'user' ? t('call.nou.tu') : t('call.nou.el')}</div>` +
-    `<div class="tr-said" dir="auto">${esc(e.text ?? '')}</div><div class="tr-under">${entryTail(e)}${entryExtras(e, index)}</div></div>`
-  );
-}
-
-function bindArea(area: HTMLElement, sid: string): void {
-  if (area.dataset.bound) return;
-  area.dataset.bound = '1';
-  area.addEventListener('click', (ev) => {
-    const btn = (ev.target as Element | null)?.closest?.('.tr-cancel') as HTMLButtonElement | null;
-    if (!btn || btn.disabled) return;
-    const index = Number.parseInt(btn.dataset.index ?? '', 10);
-    if (!Number.isInteger(index)) return;
-    btn.disabled = true;
-    api.post('/api/calls/cancel-line/' + encodeURIComponent(sid), { index }).catch(() => {
-      if (btn.isConnected) btn.disabled = false;
-    });
-  });
-}
-
 interface Drawn {
   el: HTMLElement;
   sig: string;
@@ -92,10 +38,8 @@ export function drawTranscript(
   area: HTMLElement,
   entries: TranscriptEntry[],
   start: number,
-  sid: string,
   sigs: string[] = entries.map(entrySignature),
 ): void {
-  bindArea(area, sid);
   const kind = area.dataset.kind === 'new' ? 'new' : 'classic';
   let drawn = drawnOf.get(area);
   if (!drawn) {
@@ -143,30 +87,47 @@ function vibrate(pattern: number[]): void {
 }
 
 export function removeNumberNudge(): void {
-  if (nudgeTimer !== null) clearTimeout(nudgeTimer);
-  nudgeTimer = null;
   document.getElementById('numNudge')?.remove();
 }
 
-export function showNumberNudge(alert: NumberAlert): void {
+/** The notice of an unclear number, above the page; it goes by itself after 8 s, or with the call. */
+export function showNumberNudge(alert: NumberAlert, run: CallRun): void {
   vibrate([130, 70, 130]);
   playBeep();
+  run.nudgeEnd?.();
   removeNumberNudge();
   const host = document.getElementById('app') ?? document.body;
-  const a = `<b>${ltr(alert.a)}</b>`;
-  const b = `<b>${ltr(alert.b)}</b>`;
-  const text =
-    alert.who === 'user'
-      ? `Ai spus ${a} sau ${b}? Repetă numărul ca să fie sigur.`
-      : `Numărul interlocutorului e neclar (${a} sau ${b}). Cere-i să-l repete.`;
   const el = document.createElement('div');
   el.id = 'numNudge';
   el.className = 'num-nudge';
   el.setAttribute('role', 'alert');
-  el.innerHTML = `<span class="num-nudge-ic">${ICONS.warning}</span><span class="num-nudge-text">${text}</span><button type="button" class="num-nudge-close" aria-label="Închide">×</button>`;
-  el.querySelector('button')?.addEventListener('click', removeNumberNudge);
+  el.innerHTML = numberNudgeHtml(alert);
+  el.querySelector('button')?.addEventListener('click', () => el.remove());
   host.appendChild(el);
-  nudgeTimer = setTimeout(removeNumberNudge, NUDGE_MS);
+  run.nudgeEnd = run.visit.after(NUDGE_MS, () => {
+    run.nudgeEnd = null;
+    el.remove();
+  });
+}
+
+/** Who spoke last and whether a translation is late, for the full-window screen. */
+export function trackTranscriptActivity(state: CallPageState, run: CallRun, snap: TranscriptSnapshot, newScreen: boolean): void {
+  if (!newScreen) return;
+  const s = state.call;
+  const entries = Array.isArray(snap.entries) ? snap.entries : [];
+  if (entries.length) {
+    s.areVorba = true;
+    const lastIndex = (Number(snap.start) || 0) + entries.length - 1;
+    const last = entries[entries.length - 1];
+    if (lastIndex !== s.ultimaLinie) {
+      s.ultimaLinie = lastIndex;
+      run.speakerFlash = flashSpeaker(last.who === 'user' ? 'eu' : 'el', run.visit, run.speakerFlash);
+    }
+    if (!last.tr && !last.cancelled) {
+      if (!s.asteaptaDin) s.asteaptaDin = Date.now();
+    } else s.asteaptaDin = 0;
+  }
+  refreshCallHealth(state);
 }
 
 function sameList(a: string[], b: string[]): boolean {
@@ -175,33 +136,35 @@ function sameList(a: string[], b: string[]): boolean {
   return true;
 }
 
-export function startLiveTranscript(sid: string): void {
-  if (!callState.useTranslation || callState.liveTimer) return;
-  const state = callState;
-  state.numAlerted ??= new Set();
+/** Polls the transcript of a translated call while its visit lasts. */
+export function startLiveTranscript(
+  state: CallPageState,
+  tools: CallTools,
+  run: CallRun,
+  sid: string,
+  newScreen: () => boolean,
+): void {
+  if (!state.call.useTranslation) return;
+  const call = state.call;
+  call.numAlerted ??= new Set();
   let lastSigs: string[] = [];
   let lastStart = -1;
   let lastArea: HTMLElement | null = null;
   let lastTotal: number | null = null;
   const poll = async () => {
-    if (state !== callState || state.status !== 'active') return;
-    let snap: TranscriptSnapshot | null;
-    try {
-      snap = await api.get<TranscriptSnapshot | null>('/api/calls/live/' + encodeURIComponent(sid));
-    } catch {
-      return;
-    }
+    if (!run.visit.live() || call.status !== 'active') return;
+    const snap = await tools.api.readLiveTranscript(sid);
     // The call ended (or another began) while the answer was on its way.
-    if (state !== callState || state.status !== 'active' || !snap) return;
-    trackTranscriptActivity(snap);
+    if (!run.visit.live() || call.status !== 'active' || !snap) return;
+    trackTranscriptActivity(state, run, snap, newScreen());
     const entries = Array.isArray(snap.entries) ? snap.entries : [];
     if (!entries.length) return;
     const start = Number(snap.start) || 0;
-    const alerted = state.numAlerted ?? new Set<number>();
+    const alerted = call.numAlerted ?? new Set<number>();
     entries.forEach((e, n) => {
       if (e.num_alert && !alerted.has(start + n)) {
         alerted.add(start + n);
-        showNumberNudge(e.num_alert);
+        showNumberNudge(e.num_alert, run);
       }
     });
     const area = document.getElementById('liveTranscript');
@@ -210,7 +173,7 @@ export function startLiveTranscript(sid: string): void {
     // A redraw of the call screen brings a new, empty area: it is filled again.
     const freshArea = area !== lastArea;
     if (freshArea || start !== lastStart || !sameList(sigs, lastSigs)) {
-      drawTranscript(area, entries, start, sid, sigs);
+      drawTranscript(area, entries, start, sigs);
       lastSigs = sigs;
       lastStart = start;
       lastArea = area;
@@ -221,5 +184,5 @@ export function startLiveTranscript(sid: string): void {
       lastTotal = total;
     }
   };
-  state.liveTimer = setInterval(() => void poll(), LIVE_POLL_MS);
+  run.visit.every(LIVE_POLL_MS, () => void poll());
 }

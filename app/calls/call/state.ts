@@ -1,6 +1,18 @@
-// The call page's one record of the current call, the small settings its screens read, and the seam
-// through which the call's actions redraw the page.
+// The call page's controller: the dialer and the current call of the signed-in user, built for that
+// user and dropped with them (a call still running then is hung up quietly). A running call has a
+// visit of its own, so its timers, polls and billing end with it.
+import type { ScheduledCallRow } from '../../account/calendar';
+import { defineFeature, type FeatureTools } from '../../core/feature';
 import type { PageVisit } from '../../core/page-visit';
+import { callGuard } from '../../core/registry';
+import type { CallVisit } from '../call-visit';
+import type { VoiceCall } from '../telephony-facade';
+import { type CallApi, callApi } from './api';
+import { callControl, freshCall } from './control';
+import { dialerActions } from './dialer';
+import { storedPartnerLanguage } from './settings';
+
+export type { ScheduledCallRow };
 
 export interface ContactLookupResult {
   found: boolean;
@@ -75,11 +87,11 @@ export interface SalesCallDetails {
 
 export type CallStatus = 'idle' | 'connecting' | 'ringing' | 'countdown' | 'active';
 
+/** The record of one call (and, before it, of the number being dialled). */
 export interface CallState {
   status: CallStatus;
   number: string;
   duration: number;
-  timer: ReturnType<typeof setInterval> | null;
   muted: boolean;
   speaker: boolean;
   countdown: number;
@@ -87,8 +99,6 @@ export interface CallState {
   useTranslation: boolean;
   warningModal: null | '15min' | '5min';
   sid?: string | null;
-  liveTimer?: ReturnType<typeof setInterval> | null;
-  pollTimer?: ReturnType<typeof setInterval> | null;
   noAnswer?: boolean;
   numAlerted?: Set<number>;
   faraMinute?: boolean;
@@ -100,111 +110,95 @@ export interface CallState {
   areVorba?: boolean;
   ultimaLinie?: number;
   asteaptaDin?: number;
-  vorbTimer?: ReturnType<typeof setTimeout> | null;
 }
 
-export const SALES_CONTEXT_KEY = 'parlovia-apel-propriu';
-const TARGET_LANG_KEY = 'zelvio-target-lang';
-const LIVE_TRANSCRIPT_KEY = 'zelvio-live-transcript';
+/** The call being placed or running: its visit, and what the backend and the telephony gave it. */
+export interface CallRun {
+  visit: CallVisit;
+  sessionId: string | null;
+  voiceCall: VoiceCall | null;
+  /** Cancels the save of the lead's notes waiting for typing to pause. */
+  notesSave: (() => void) | null;
+  /** Ends the highlight of whoever spoke last. */
+  speakerFlash: (() => void) | null;
+  /** Cancels the unclear-number notice's own end. */
+  nudgeEnd: (() => void) | null;
+}
 
-function resetRecord(useTranslation: boolean): CallState {
+export interface CallPageState {
+  call: CallState;
+  /** The call under way, from the dial to the hang-up; null on the dialer. */
+  run: CallRun | null;
+  partnerLanguage: string;
+  /** Whether the user's own number is their caller id; null until the check answered. */
+  callerIdVerified: boolean | null;
+  todaysCalls: ScheduledCallRow[];
+  userLanguageRead: boolean;
+  /** Visits of the page already opened for this user: their first mount did the page's reads. */
+  opened: WeakSet<PageVisit>;
+  /** Cancels the contact lookup waiting for typing to pause. */
+  cancelLookup: (() => void) | null;
+  /** A partner-language change on its way: the badge takes no other until it is answered. */
+  langChangeRunning: boolean;
+  /** A correction on its way: the next one waits in the box. */
+  correctionSending: boolean;
+  /** The status the page was last drawn with: a change moves the focus to where the user goes next. */
+  drawnStatus: CallStatus;
+}
+
+export type CallTools = FeatureTools<CallApi>;
+
+function init(): CallPageState {
   return {
-    status: 'idle',
-    number: '',
-    duration: 0,
-    timer: null,
-    muted: false,
-    speaker: false,
-    countdown: 3,
-    contactInfo: null,
-    useTranslation,
-    warningModal: null,
+    call: freshCall(),
+    run: null,
+    partnerLanguage: storedPartnerLanguage(),
+    callerIdVerified: null,
+    todaysCalls: [],
+    userLanguageRead: false,
+    opened: new WeakSet(),
+    cancelLookup: null,
+    langChangeRunning: false,
+    correctionSending: false,
+    drawnStatus: 'idle',
   };
 }
 
-export let callState: CallState = resetRecord(true);
-
-/** The record after a call: every call-bound field gone, the translation choice kept. */
-export function resetCallState(): void {
-  callState = resetRecord(callState.useTranslation);
+function actions(state: CallPageState, tools: CallTools) {
+  const control = callControl(state, tools);
+  return { ...control, ...dialerActions(state, tools, control) };
 }
 
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+export type CallActions = ReturnType<typeof actions>;
 
-export let partnerLanguage: string = readStored(TARGET_LANG_KEY) || 'AUTO';
-
-export function setPartnerLanguage(code: string): void {
-  partnerLanguage = code || 'AUTO';
-  try {
-    localStorage.setItem(TARGET_LANG_KEY, partnerLanguage);
-  } catch {
-    // kept for this visit only
-  }
-}
-
-/** The profile's switch: on unless the user turned it off. */
-export function isLiveTranscriptOn(): boolean {
-  return readStored(LIVE_TRANSCRIPT_KEY) !== '0';
-}
-
-/** Phones get the full-window call screen; wider windows keep the call inside the app's frame. */
-export function useNewCallScreen(): boolean {
-  try {
-    return window.matchMedia('(max-width: 720px)').matches;
-  } catch {
-    return false;
-  }
-}
-
-/** Up to two initials of a name; a bare number gets none (the avatar then shows a phone). */
-export function avatarInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => /\p{L}/u.test(w));
-  return words
-    .slice(0, 2)
-    .map((w) => (w.match(/\p{L}/u)?.[0] ?? '').toUpperCase())
-    .join('');
-}
-
-/** The sales context in session storage; unreadable text counts as none. */
-export function readSalesContext(): SalesCallContext | null {
-  try {
-    const raw = sessionStorage.getItem(SALES_CONTEXT_KEY);
-    if (!raw) return null;
-    const value: unknown = JSON.parse(raw);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SalesCallContext) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function hasSalesContext(): boolean {
-  return readSalesContext() !== null;
-}
-
-let pageVisit: PageVisit | null = null;
-
-/** The call page's visit while it is on screen; the page sets it at every mount. */
-export function attachCallPage(visit: PageVisit | null): void {
-  pageVisit = visit;
-}
-
-/** The visit of the call page on screen, or null once it has ended. */
-export function callPageVisit(): PageVisit | null {
-  return pageVisit?.current() ? pageVisit : null;
-}
-
-/** Draws the call page again, only while its visit is the one on screen. */
-export function drawCallPage(): void {
-  callPageVisit()?.redraw();
-}
+export const callFeature = defineFeature('call', {
+  pages: ['call'],
+  api: callApi,
+  init,
+  actions,
+  // A call still running when its user goes is hung up, and nothing more goes to the backend for it.
+  dispose: (state, acts) => {
+    state.cancelLookup?.();
+    if (state.call.status !== 'idle' || state.run) acts.endCall({ signedOut: true });
+  },
+});
 
 /** A call is being placed or runs: the shells hold the user on the page. */
 export function isCallInProgress(): boolean {
-  return callState.status !== 'idle';
+  return callFeature.state().call.status !== 'idle';
 }
+
+// No call can run before this module is loaded: the guard comes with it.
+callGuard.add(isCallInProgress);
+
+/** The partner's language for the next calls, kept on this device. */
+export function setPartnerLanguage(code: string): void {
+  callFeature.actions().setPartnerLanguage(code);
+}
+
+// Faces of the call's actions, for the dial intents of other pages.
+export const startCall = (): Promise<void> => callFeature.actions().startCall();
+export const endCall = (options?: { signedOut?: boolean }): void => callFeature.actions().endCall(options);
+export const askPartnerLanguageAndCall = (): void => callFeature.actions().askPartnerLanguageAndCall();
+export const dialNow = (number: string): void => callFeature.actions().dialNow(number);
+export const prefillDialer = (number: string): void => callFeature.actions().prefillDialer(number);

@@ -1,11 +1,14 @@
 // The active-call overlay of answered and joined calls, above every page, and the in-call bar it
-// folds into. One call is shown at a time; its clock and mute state survive a fold and a restore.
+// folds into. One call is shown at a time, on a visit of its own: its clock and mute state survive a
+// fold and a restore, and its clock, overlay and bar end with it.
 import { formatClock } from '../../ui/format';
 import { canSwitchAudioOutput, getAudioRoute, setSpeakerOn } from '../audio-route';
-import type { VoiceCall } from '../telephony-facade';
-import { reportMute } from './api';
-import { activeOverlayHtml, inCallBarHtml, muteCaption, tonePadHtml } from './view';
+import { startCallVisit } from '../call-visit';
 import { ICONS } from '../icons';
+import type { VoiceCall } from '../telephony-facade';
+import { incoming, type ShownCall } from './state';
+import { activeOverlayHtml, inCallBarHtml, muteCaption, tonePadHtml } from './view';
+import '../../ui/components.css';
 import './incoming.css';
 
 export const OVERLAY_ID = 'active-call-overlay';
@@ -20,37 +23,22 @@ export const HEADPHONES_HINT = 'Asculți în căști';
 /** formatClock: minutes and seconds, minutes growing past two digits on long calls. */
 export const formatCallClock = formatClock;
 
-interface Shown {
-  call: VoiceCall;
-  name: string;
-  /** Runs once the user hung up here. */
-  onHangUp?: () => void;
+function elapsed(shown: ShownCall): string {
+  return formatCallClock(Math.floor((Date.now() - shown.startedAt) / 1000));
 }
 
-let clockStart = 0;
-let muted = false;
-let clockTimer: ReturnType<typeof setInterval> | null = null;
-let shown: Shown | null = null;
-
-function elapsed(): string {
-  return formatCallClock(clockStart ? Math.floor((Date.now() - clockStart) / 1000) : 0);
-}
-
-function stopClock(): void {
-  if (clockTimer !== null) clearInterval(clockTimer);
-  clockTimer = null;
-}
-
-function runClock(id: string): void {
-  stopClock();
-  clockTimer = setInterval(() => {
+/** The clock of the overlay or the bar; it stops by itself once its element is gone. */
+function runClock(shown: ShownCall, id: string): void {
+  shown.stopClock?.();
+  const stop = shown.visit.every(CLOCK_MS, () => {
     const el = document.getElementById(id);
     if (!el) {
-      stopClock();
+      stop();
       return;
     }
-    el.textContent = elapsed();
-  }, CLOCK_MS);
+    el.textContent = elapsed(shown);
+  });
+  shown.stopClock = stop;
 }
 
 function guarded(work: () => void): void {
@@ -62,26 +50,30 @@ function guarded(work: () => void): void {
 }
 
 export function isMuted(): boolean {
-  return muted;
+  return incoming.state().shown?.muted ?? false;
 }
 
 /** The call shown in the overlay or the bar, or null. */
 export function shownCall(): VoiceCall | null {
-  return shown?.call ?? null;
-}
-
-export function closeActiveCallOverlay(): void {
-  document.getElementById(OVERLAY_ID)?.remove();
-  removeBar();
-  stopClock();
-  clockStart = 0;
-  muted = false;
-  shown = null;
+  return incoming.state().shown?.call ?? null;
 }
 
 function removeBar(): void {
   document.getElementById(BAR_ID)?.remove();
   document.body.classList.remove(BAR_BODY_CLASS);
+}
+
+function removeOverlays(): void {
+  document.getElementById(OVERLAY_ID)?.remove();
+  removeBar();
+}
+
+export function closeActiveCallOverlay(): void {
+  const state = incoming.state();
+  const shown = state.shown;
+  state.shown = null;
+  shown?.visit.end();
+  removeOverlays();
 }
 
 function markSpeaker(on: boolean): void {
@@ -91,9 +83,10 @@ function markSpeaker(on: boolean): void {
   btn.setAttribute('aria-pressed', String(on));
 }
 
-async function applyAudioRoute(): Promise<void> {
+async function applyAudioRoute(shown: ShownCall): Promise<void> {
   try {
     const route = await getAudioRoute();
+    if (!shown.visit.live()) return;
     if (route.headphones || route.casti) {
       const btn = document.getElementById('ac-speaker');
       if (btn) btn.title = HEADPHONES_HINT;
@@ -101,13 +94,13 @@ async function applyAudioRoute(): Promise<void> {
       return;
     }
     const answer = await setSpeakerOn(true);
-    markSpeaker(answer ?? true);
+    if (shown.visit.live()) markSpeaker(answer ?? true);
   } catch {
     // the system keeps its own route
   }
 }
 
-function drawMute(): void {
+function drawMute(muted: boolean): void {
   const btn = document.getElementById('ac-mute');
   if (!btn) return;
   btn.classList.toggle('is-on', muted);
@@ -118,17 +111,18 @@ function drawMute(): void {
   if (caption) caption.textContent = muteCaption(muted);
 }
 
-function toggleMute(call: VoiceCall): void {
-  muted = !muted;
+function toggleMute(shown: ShownCall): void {
+  shown.muted = !shown.muted;
+  const { call, muted } = shown;
   guarded(() => call.mute(muted));
   if (muted) {
     let sid = '';
     guarded(() => {
       sid = call.parameters.CallSid;
     });
-    if (sid) reportMute(sid);
+    if (sid) incoming.tools().api.reportMute(sid);
   }
-  drawMute();
+  drawMute(muted);
 }
 
 function toggleKeypad(call: VoiceCall): void {
@@ -157,21 +151,23 @@ function toggleKeypad(call: VoiceCall): void {
   }
 }
 
-function toggleSpeaker(btn: HTMLElement): void {
+function toggleSpeaker(shown: ShownCall, btn: HTMLElement): void {
   if (!canSwitchAudioOutput()) {
     btn.title = BROWSER_SPEAKER_HINT;
     btn.classList.add('ac-shake');
-    setTimeout(() => btn.classList.remove('ac-shake'), SHAKE_MS);
+    shown.visit.after(SHAKE_MS, () => btn.classList.remove('ac-shake'));
     return;
   }
   const wanted = !btn.classList.contains('is-on');
-  void setSpeakerOn(wanted).then((answer) => markSpeaker(answer ?? wanted));
+  void setSpeakerOn(wanted).then((answer) => {
+    if (shown.visit.live()) markSpeaker(answer ?? wanted);
+  });
 }
 
-function hangUp(s: Shown): void {
-  guarded(() => s.call.disconnect());
+function hangUp(shown: ShownCall): void {
+  guarded(() => shown.call.disconnect());
   closeActiveCallOverlay();
-  s.onHangUp?.();
+  shown.onHangUp?.();
 }
 
 /**
@@ -179,31 +175,46 @@ function hangUp(s: Shown): void {
  * keeps both. `onHangUp` runs when the user hangs up here.
  */
 export function showActiveCallOverlay(call: VoiceCall, name: string, restore = false, onHangUp?: () => void): void {
-  if (!restore) {
-    closeActiveCallOverlay();
-    clockStart = Date.now();
-    muted = false;
-  } else {
+  const state = incoming.state();
+  let shown = restore ? state.shown : null;
+  if (shown) {
     removeBar();
+    shown.call = call;
+    shown.name = name;
+    if (onHangUp) shown.onHangUp = onHangUp;
+  } else {
+    closeActiveCallOverlay();
+    const fresh: ShownCall = {
+      call,
+      name,
+      onHangUp,
+      startedAt: Date.now(),
+      muted: false,
+      visit: startCallVisit(incoming.tools().signal),
+      stopClock: null,
+    };
+    // Whichever way the shown call ends, its overlay and its bar go with it.
+    fresh.visit.onEnd(removeOverlays);
+    state.shown = fresh;
+    shown = fresh;
   }
-  const s: Shown = { call, name, onHangUp: onHangUp ?? shown?.onHangUp };
-  shown = s;
+  const s = shown;
   document.getElementById(OVERLAY_ID)?.remove();
   const overlay = document.createElement('div');
   overlay.id = OVERLAY_ID;
   overlay.className = 'ac-overlay';
-  overlay.innerHTML = activeOverlayHtml({ name, muted, clock: elapsed() });
+  overlay.innerHTML = activeOverlayHtml({ name, muted: s.muted, clock: elapsed(s) });
   document.body.appendChild(overlay);
-  runClock('ac-duration');
-  void applyAudioRoute();
+  runClock(s, 'ac-duration');
+  void applyAudioRoute(s);
 
-  overlay.querySelector('#ac-mute')?.addEventListener('click', () => toggleMute(call));
-  overlay.querySelector('#ac-keypad')?.addEventListener('click', () => toggleKeypad(call));
+  overlay.querySelector('#ac-mute')?.addEventListener('click', () => toggleMute(s));
+  overlay.querySelector('#ac-keypad')?.addEventListener('click', () => toggleKeypad(s.call));
   const speaker = overlay.querySelector<HTMLElement>('#ac-speaker');
-  speaker?.addEventListener('click', () => toggleSpeaker(speaker));
+  speaker?.addEventListener('click', () => toggleSpeaker(s, speaker));
   overlay.querySelector('#ac-minimize')?.addEventListener('click', () => {
     overlay.remove();
-    showInCallBar(call, name);
+    showInCallBar(s.call, s.name);
   });
   overlay.querySelector('#ac-hangup')?.addEventListener('click', () => hangUp(s));
   overlay.querySelector<HTMLElement>('#ac-hangup')?.focus({ preventScroll: true });
@@ -211,16 +222,17 @@ export function showActiveCallOverlay(call: VoiceCall, name: string, restore = f
 
 /** Folds the overlay into the bar at the top of the page; a tap restores it. */
 export function showInCallBar(call: VoiceCall, name: string): void {
+  const shown = incoming.state().shown;
   removeBar();
   document.getElementById(OVERLAY_ID)?.remove();
   const bar = document.createElement('button');
   bar.type = 'button';
   bar.id = BAR_ID;
   bar.className = 'icb';
-  bar.innerHTML = inCallBarHtml(name, elapsed());
+  bar.innerHTML = inCallBarHtml(name, shown ? elapsed(shown) : formatCallClock(0));
   document.body.appendChild(bar);
   document.body.classList.add(BAR_BODY_CLASS);
-  runClock('icb-time');
+  if (shown) runClock(shown, 'icb-time');
   bar.addEventListener('click', () => {
     removeBar();
     showActiveCallOverlay(call, name, true);

@@ -1,7 +1,7 @@
-// The backend and hosted-table calls of incoming, waiting and bridged calls.
+// The backend calls of incoming, waiting and bridged calls, and the caller's name from the address
+// book, which the contacts feature offers through its port.
 import { api } from '../../core/api';
-import { supabase } from '../../core/supabase';
-import { signedInUserId } from '../../core/user';
+import { contactBook } from '../../core/registry';
 
 /** A caller held in a bridge, waiting for someone to take the call. */
 export interface WaitingCall {
@@ -9,22 +9,29 @@ export interface WaitingCall {
   bridge: string;
 }
 
-/** The waiting call, or null when none waits. */
-export async function fetchWaitingCall(): Promise<WaitingCall | null> {
-  const answer = await api.get<{ apel?: WaitingCall | null } | null>('/api/calls/waiting');
-  const apel = answer?.apel;
-  return apel && typeof apel === 'object' && apel.bridge ? apel : null;
-}
+export const incomingApi = {
+  /** The waiting call, or null when none waits. */
+  async fetchWaitingCall(): Promise<WaitingCall | null> {
+    const answer = await api.get<{ apel?: unknown } | null>('/api/calls/waiting');
+    const apel = answer && typeof answer === 'object' ? answer.apel : null;
+    if (!apel || typeof apel !== 'object') return null;
+    const { bridge, de_la } = apel as { bridge?: unknown; de_la?: unknown };
+    if (typeof bridge !== 'string' || !bridge) return null;
+    return { bridge, de_la: typeof de_la === 'string' ? de_la : null };
+  },
 
-/** Tells the backend that this client takes the waiting call. */
-export async function claimWaitingCall(): Promise<void> {
-  await api.post('/api/calls/waiting/preluat');
-}
+  /** Tells the backend that this client takes the waiting call. */
+  async claimWaitingCall(): Promise<void> {
+    await api.post('/api/calls/waiting/preluat');
+  },
 
-/** Best effort: the backend notes that the user muted the call. */
-export function reportMute(callSid: string): void {
-  api.post('/api/calls/mut/' + encodeURIComponent(callSid)).catch(() => {});
-}
+  /** Best effort: the backend notes that the user muted the call. */
+  reportMute(callSid: string): void {
+    api.post('/api/calls/mut/' + encodeURIComponent(callSid)).catch(() => {});
+  },
+};
+
+export type IncomingApi = typeof incomingApi;
 
 /** The digits of a number, for matching a contact by the end of their number. */
 export const digitsOf = (value: string): string => String(value ?? '').replace(/\D/g, '');
@@ -33,21 +40,17 @@ export const MATCH_DIGITS = 9;
 export const MIN_MATCH_DIGITS = 6;
 
 /**
- * The name of the user's first contact whose number ends with the last nine digits of `number`;
- * null with fewer than six digits, without a match, or when the lookup fails.
+ * The name of the user's contact whose number ends like `number`; null with fewer than six digits,
+ * while no address book is offered, without a match, or when the lookup fails.
  */
-export async function contactNameFor(number: string): Promise<string | null> {
+export async function contactNameFor(number: string, signal?: AbortSignal): Promise<string | null> {
   const tail = digitsOf(number).slice(-MATCH_DIGITS);
   if (tail.length < MIN_MATCH_DIGITS) return null;
+  const book = contactBook.get();
+  if (!book) return null;
   try {
-    const uid = await signedInUserId();
-    if (!uid) return null;
-    const { data, error } = await supabase.from('contacts').select('name, phone_number').eq('user_id', uid);
-    if (error || !Array.isArray(data)) return null;
-    const row = (data as { name?: string | null; phone_number?: string | null }[]).find((c) =>
-      digitsOf(c.phone_number ?? '').endsWith(tail),
-    );
-    return row?.name ? String(row.name) : null;
+    const name = await book.nameFor(number, signal);
+    return typeof name === 'string' && name.trim() !== '' ? name : null;
   } catch {
     return null;
   }

@@ -1,12 +1,15 @@
 // Incoming calls for administrators: the microphone and the telephony client made ready, the ring
 // overlay of every call offered, the answered call in the active-call overlay, and the ring of a
-// waiting bridged call. Reached by the rest of the client through the `incomingCalls` port.
-import { signedOut } from '../../core/hooks';
+// waiting bridged call. Reached by the rest of the client through the `incomingCalls` port. Each
+// ring runs on a call visit of its own: its overlay, its sound, its give-up timer and its return to
+// the tab end with it, and all of them end with the user they rang for.
 import type { IncomingCallsModule, VoiceStatus } from '../../core/startup-modules';
+import { startCallVisit } from '../call-visit';
 import { telephonyFacade, type VoiceCall } from '../telephony-facade';
 import { closeActiveCallOverlay, showActiveCallOverlay, shownCall } from './active-call';
 import { contactNameFor } from './api';
-import { startRinging, stopRinging, testRingtone } from './ringtones';
+import { startRinging, stopRing, testRingtone } from './ringtones';
+import { endEveryCall, incoming, type IncomingState, type OfferedRing } from './state';
 import { ringOverlayHtml, type RingView, UNKNOWN_CALLER } from './view';
 import './incoming.css';
 
@@ -27,22 +30,13 @@ export const MSG = {
   ready: 'Gata - aștept apeluri',
 } as const;
 
-let started = false;
-let voiceStatus: VoiceStatus = { status: 'idle', msg: '' };
-/** The call ringing in the ring overlay, neither answered nor refused yet. */
-let pendingCall: VoiceCall | null = null;
-/** The call whose active-call overlay this module opened. */
-let answeredCall: VoiceCall | null = null;
-/** What runs once the answered call is over, whichever way it ends. */
-let answeredEnd: (() => void) | null = null;
 /** Calls whose events are already followed: a ring shown again does not add a second set. */
 const followed = new WeakSet<VoiceCall>();
 const ended = new WeakSet<VoiceCall>();
 /** Calls the user answered or refused: their ring never comes back. */
 const handled = new WeakSet<VoiceCall>();
 
-export function setVoiceStatus(status: VoiceStatus['status'], msg = ''): void {
-  voiceStatus = { status, msg };
+function announce(status: VoiceStatus['status'], msg: string): void {
   try {
     window.dispatchEvent(new CustomEvent<VoiceStatus>('voice-status', { detail: { status, msg } }));
   } catch {
@@ -51,17 +45,30 @@ export function setVoiceStatus(status: VoiceStatus['status'], msg = ''): void {
   console.log(`${LOG} Voice status: ${status}`, msg);
 }
 
-export function getVoiceStatus(): VoiceStatus {
-  return { status: voiceStatus.status, msg: voiceStatus.msg };
+function setStatusOf(state: IncomingState, status: VoiceStatus['status'], msg = ''): void {
+  state.voiceStatus = { status, msg };
+  announce(status, msg);
 }
 
+export function setVoiceStatus(status: VoiceStatus['status'], msg = ''): void {
+  setStatusOf(incoming.state(), status, msg);
+}
+
+export function getVoiceStatus(): VoiceStatus {
+  const { status, msg } = incoming.state().voiceStatus;
+  return { status, msg };
+}
+
+/** The preparation starts again at the next `initIncomingCalls` (the profile's retry). */
 export function resetIncomingCalls(): void {
-  started = false;
-  voiceStatus = { status: 'idle', msg: '' };
+  const state = incoming.state();
+  state.started = false;
+  state.voiceStatus = { status: 'idle', msg: '' };
 }
 
 export function apelPrimitInDesfasurare(): boolean {
-  return pendingCall !== null || answeredCall !== null;
+  const state = incoming.state();
+  return state.pending !== null || state.answered !== null;
 }
 
 function errorName(err: unknown): string {
@@ -83,19 +90,24 @@ async function microphonePermission(): Promise<string | null> {
 }
 
 export async function initIncomingCalls(): Promise<void> {
-  if (started && voiceStatus.status === 'ready') return;
-  started = true;
+  const state = incoming.state();
+  const tools = incoming.tools();
+  if (state.started && state.voiceStatus.status === 'ready') return;
+  state.started = true;
+  const setStatus = (status: VoiceStatus['status'], msg = '') => {
+    if (tools.live()) setStatusOf(state, status, msg);
+  };
   try {
     if (!navigator.mediaDevices?.getUserMedia) {
-      setVoiceStatus('error', MSG.noMic);
+      setStatus('error', MSG.noMic);
       return;
     }
     const permission = await microphonePermission();
     if (permission === 'denied') {
-      setVoiceStatus('error', MSG.deniedBefore);
+      setStatus('error', MSG.deniedBefore);
       return;
     }
-    setVoiceStatus('requesting-mic', permission === 'granted' ? MSG.alreadyGranted : MSG.asking);
+    setStatus('requesting-mic', permission === 'granted' ? MSG.alreadyGranted : MSG.asking);
     try {
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { echoCancellation: { ideal: true }, noiseSuppression: { ideal: true }, autoGainControl: { ideal: true } },
@@ -108,24 +120,26 @@ export async function initIncomingCalls(): Promise<void> {
       }
     } catch (err) {
       const name = errorName(err);
-      if (name === 'NotAllowedError' || name === 'PermissionDeniedError') setVoiceStatus('error', MSG.denied);
-      else if (name === 'NotFoundError') setVoiceStatus('error', MSG.notFound);
-      else setVoiceStatus('error', 'Microfon: ' + (errorMessage(err) || 'eroare'));
+      if (name === 'NotAllowedError' || name === 'PermissionDeniedError') setStatus('error', MSG.denied);
+      else if (name === 'NotFoundError') setStatus('error', MSG.notFound);
+      else setStatus('error', 'Microfon: ' + (errorMessage(err) || 'eroare'));
       return;
     }
-    setVoiceStatus('connecting', MSG.connecting);
+    setStatus('connecting', MSG.connecting);
     const client = await telephonyFacade.setupDevice();
     if (!client) {
-      setVoiceStatus('error', MSG.noClient);
+      setStatus('error', MSG.noClient);
       return;
     }
+    // Signed out meanwhile: nobody is there to take calls.
+    if (!tools.live()) return;
     await telephonyFacade.onIncomingCall((call) => {
       console.log(`${LOG} Incoming call!`, call.parameters);
       showIncomingCall(call);
     });
-    setVoiceStatus('ready', MSG.ready);
+    setStatus('ready', MSG.ready);
   } catch (err) {
-    setVoiceStatus('error', errorMessage(err) || 'eroare necunoscuta');
+    setStatus('error', errorMessage(err) || 'eroare necunoscuta');
   }
 }
 
@@ -153,98 +167,105 @@ function drawRingOverlay(view: RingView): HTMLElement {
   return overlay;
 }
 
+/** Takes a ring's overlay away, unless another ring drew over it meanwhile. */
+function removeOwnOverlay(overlay: HTMLElement | null): void {
+  if (overlay && document.getElementById(RING_OVERLAY_ID) === overlay) overlay.remove();
+}
+
 /** The answered call is over: forgotten and released from the telephony client. */
-function endAnswered(call: VoiceCall): void {
-  if (answeredCall === call) {
-    answeredCall = null;
-    answeredEnd = null;
-  }
+function endAnswered(state: IncomingState, call: VoiceCall): void {
+  if (state.answered?.call === call) state.answered = null;
   release(call);
 }
 
-function followIncoming(call: VoiceCall): void {
+/** The ring of an offered call ends: its overlay, sound and return to the tab go. */
+function endRing(state: IncomingState, call: VoiceCall): void {
+  const pending = state.pending;
+  if (pending?.call !== call) return;
+  state.pending = null;
+  pending.visit.end();
+}
+
+function followIncoming(state: IncomingState, call: VoiceCall): void {
   if (followed.has(call)) return;
   followed.add(call);
   call.on('disconnect', () => {
     ended.add(call);
-    if (pendingCall === call) {
-      pendingCall = null;
-      stopRinging();
-      removeRingOverlay();
-    }
-    if (answeredCall === call || shownCall() === call) closeActiveCallOverlay();
-    endAnswered(call);
+    endRing(state, call);
+    if (state.answered?.call === call || shownCall() === call) closeActiveCallOverlay();
+    endAnswered(state, call);
   });
   call.on('error', () => {
     ended.add(call);
-    if (pendingCall === call) {
-      pendingCall = null;
-      stopRinging();
-      removeRingOverlay();
-    }
+    endRing(state, call);
     // The overlay stays, so that the user sees the call is gone and closes it.
-    endAnswered(call);
+    endAnswered(state, call);
   });
+}
+
+/** A ring of its own for a call the telephony client offers; a new call ends the ring of the one before. */
+function ringFor(state: IncomingState, call: VoiceCall): OfferedRing {
+  if (state.pending?.call === call) return state.pending;
+  state.pending?.visit.end();
+  const ring: OfferedRing = { call, visit: startCallVisit(incoming.tools().signal) };
+  state.pending = ring;
+  // Back on the tab, a ring whose overlay went is drawn again; an answered or refused one never.
+  ring.visit.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    if (state.pending === ring && !handled.has(call) && !document.getElementById(RING_OVERLAY_ID)) showIncomingCall(call);
+  });
+  return ring;
 }
 
 /** The ring overlay of a call the telephony client offers. */
 export function showIncomingCall(call: VoiceCall): void {
+  const state = incoming.state();
+  const tools = incoming.tools();
   removeRingOverlay();
-  pendingCall = call;
+  const ring = ringFor(state, call);
   const caller = call.parameters.From || UNKNOWN_CALLER;
   const overlay = drawRingOverlay({ caller, line: 'Apel intrant Parlovia', rejectId: 'ic-reject', acceptId: 'ic-accept' });
-  followIncoming(call);
+  followIncoming(state, call);
 
   let answered = false;
   overlay.querySelector('#ic-accept')?.addEventListener('click', () => {
     if (answered) return;
     answered = true;
     handled.add(call);
-    stopRinging();
-    overlay.remove();
+    ring.visit.end();
     void (async () => {
       try {
         await telephonyFacade.answerIncoming(call);
       } catch {
         // the caller may be gone; the call's own events tidy up
       }
-      if (pendingCall === call) pendingCall = null;
-      if (ended.has(call)) {
+      if (state.pending === ring) state.pending = null;
+      if (ended.has(call) || !tools.live()) {
         release(call);
         return;
       }
-      answeredCall = call;
-      answeredEnd = null;
-      showActiveCallOverlay(call, caller, false, () => endAnswered(call));
+      state.answered = { call, end: null };
+      showActiveCallOverlay(call, caller, false, () => endAnswered(state, call));
     })();
   });
   overlay.querySelector('#ic-reject')?.addEventListener('click', () => {
     if (answered) return;
     answered = true;
     handled.add(call);
-    stopRinging();
-    overlay.remove();
+    ring.visit.end();
     try {
       telephonyFacade.rejectIncoming(call);
     } catch {
       // already gone
     }
-    if (pendingCall === call) pendingCall = null;
-    if (answeredCall === call) answeredCall = null;
+    if (state.pending === ring) state.pending = null;
+    if (state.answered?.call === call) state.answered = null;
   });
 
-  startRinging();
-  watchVisibility();
-}
-
-function watchVisibility(): void {
-  const w = window as Window & { _zelvioVisListener?: boolean };
-  if (w._zelvioVisListener) return;
-  w._zelvioVisListener = true;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible') return;
-    const call = pendingCall;
-    if (call && !handled.has(call) && !document.getElementById(RING_OVERLAY_ID)) showIncomingCall(call);
+  const sound = startRinging();
+  ring.visit.onEnd(() => {
+    stopRing(sound);
+    removeOwnOverlay(overlay);
   });
 }
 
@@ -253,51 +274,54 @@ function watchVisibility(): void {
  * keeps it as the answered call until it ends; `onEnd` runs once then.
  */
 export function showActiveCallModalForCall(call: VoiceCall, name: string, onEnd?: () => void): void {
+  const state = incoming.state();
   let over = false;
   const finish = (closeOverlay: boolean) => {
     if (over) return;
     over = true;
     if (closeOverlay && shownCall() === call) closeActiveCallOverlay();
-    endAnswered(call);
+    endAnswered(state, call);
     onEnd?.();
   };
   call.on('disconnect', () => finish(true));
   call.on('error', () => finish(false));
   showActiveCallOverlay(call, name, false, () => finish(false));
-  answeredCall = call;
-  answeredEnd = () => finish(false);
+  state.answered = { call, end: () => finish(false) };
 }
 
 export function clearAnyGhostCall(): void {
   removeRingOverlay();
   closeActiveCallOverlay();
-  const pending = pendingCall;
-  const answered = answeredCall;
-  const onEnd = answeredEnd;
-  pendingCall = null;
-  answeredCall = null;
-  answeredEnd = null;
-  for (const call of [pending, answered]) {
-    try {
-      call?.disconnect();
-    } catch {
-      // gone already
-    }
-  }
-  stopRinging();
-  onEnd?.();
+  endEveryCall(incoming.state());
 }
 
 /**
  * The ring of a waiting bridged call (or of a call link to confirm). Exactly one of the callbacks
- * runs, once: the answer, the refusal, or the refusal when nobody answered within 40 s.
+ * runs, once: the answer, the refusal, or the refusal when nobody answered within 40 s or the user
+ * went meanwhile.
  */
 export async function suna_pentru_pod(number: string, onAccept: () => void, onRefuse: () => void): Promise<void> {
+  const state = incoming.state();
   removeRingOverlay();
+  const visit = startCallVisit(incoming.tools().signal);
+  state.bridgedRings.add(visit);
+  let settled = false;
+  const settle = (accept: boolean) => {
+    if (settled) return;
+    settled = true;
+    visit.end();
+    (accept ? onAccept : onRefuse)();
+  };
+  visit.onEnd(() => {
+    state.bridgedRings.delete(visit);
+    settle(false);
+  });
+
   const shownNumber = String(number ?? '');
   let caller = shownNumber || UNKNOWN_CALLER;
   let viaContact = false;
-  const name = await contactNameFor(shownNumber);
+  const name = await contactNameFor(shownNumber, visit.signal);
+  if (!visit.live()) return;
   if (name) {
     caller = name;
     viaContact = shownNumber !== '';
@@ -310,32 +334,16 @@ export async function suna_pentru_pod(number: string, onAccept: () => void, onRe
     acceptId: 'pod-accept',
     bridged: true,
   });
-  startRinging();
-  let settled = false;
-  const close = () => {
-    if (document.getElementById(RING_OVERLAY_ID) !== overlay) return;
-    stopRinging();
-    overlay.remove();
-  };
-  const settle = (accept: boolean) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(giveUp);
-    close();
-    (accept ? onAccept : onRefuse)();
-  };
+  const sound = startRinging();
+  // Replaced by another ring meanwhile, the overlay and the sound are that ring's; its refusal still runs.
+  visit.onEnd(() => {
+    stopRing(sound);
+    removeOwnOverlay(overlay);
+  });
   overlay.querySelector('#pod-accept')?.addEventListener('click', () => settle(true));
   overlay.querySelector('#pod-refuz')?.addEventListener('click', () => settle(false));
-  // Replaced by another ring meanwhile, the overlay is gone, but its refusal still runs.
-  const giveUp = setTimeout(() => settle(false), BRIDGED_RING_GIVE_UP_MS);
+  visit.after(BRIDGED_RING_GIVE_UP_MS, () => settle(false));
 }
-
-// The session's calls end with it, and the telephony client stops taking calls for that user.
-signedOut.on(() => {
-  clearAnyGhostCall();
-  resetIncomingCalls();
-  void telephonyFacade.onIncomingCall(null).catch(() => {});
-});
 
 export const incomingCallsModule: IncomingCallsModule = Object.freeze({
   apelPrimitInDesfasurare,

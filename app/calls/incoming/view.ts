@@ -65,7 +65,7 @@ export function activeOverlayHtml(v: ActiveView): string {
   const name = v.name || UNKNOWN_CALLER;
   return (
     `<div class="ac-card" role="dialog" aria-modal="true" aria-labelledby="ac-name">` +
-    `<button type="button" class="ac-minimize" id="ac-minimize" aria-label="Minimizează">${ICONS.chevronDown}</button>` +
+    `<button type="button" class="ac-minimize btn-icon" id="ac-minimize" aria-label="Minimizează">${ICONS.chevronDown}</button>` +
     `<div class="ac-status">În apel</div>` +
     `<div class="ac-avatar" aria-hidden="true">${ICONS.user}</div>` +
     `<div class="ac-name" id="ac-name">${callerHtml(name)}</div>` +

@@ -1,30 +1,20 @@
 // The waiting-call poll of administrators and the join of a bridged call. One request at a time; once
 // a call is claimed the poll stays quiet until the user refuses it, its ring gives up, the join fails
-// or the joined call ends, so one ring never replaces another and no ring starts a second call.
-import { signedOut } from '../../core/hooks';
+// or the joined call ends, so one ring never replaces another and no ring starts a second call. The
+// poll belongs to the user who started it: it stops when they sign out, until the next one starts it.
 import { callGuard } from '../../core/registry';
 import type { WaitingCallsModule } from '../../core/startup-modules';
 import { telephonyFacade } from '../telephony-facade';
-import { claimWaitingCall, fetchWaitingCall } from './api';
 import { showActiveCallModalForCall, suna_pentru_pod } from './incoming';
+import { incoming, type IncomingState, type IncomingTools } from './state';
 import { UNKNOWN_CALLER } from './view';
 
 export const WAITING_POLL_MS = 2000;
 export const NOT_READY_ALERT = 'Conectarea nu e gata. Reîncarcă pagina și încearcă din nou.';
 
-let waitingCallTimer: ReturnType<typeof setInterval> | null = null;
-let waitingCallBusy = false;
-let asking = false;
-/** Signed out: nobody is there to take a call until the next administrator starts the poll again. */
-let paused = false;
-
 export function isWaitingCallBusy(): boolean {
-  return waitingCallBusy;
+  return incoming.state().waitingBusy;
 }
-
-const idle = () => {
-  waitingCallBusy = false;
-};
 
 /**
  * Joins a bridged call through a browser call to its address, shown in the active-call overlay.
@@ -50,20 +40,24 @@ export async function joinBridgedCall(bridge: string, displayName: string): Prom
   await placeBridgedCall(bridge, displayName);
 }
 
-async function tick(): Promise<void> {
+async function tick(state: IncomingState, tools: IncomingTools): Promise<void> {
+  const { api, live } = tools;
   // Only one question at a time, none while a call waits for the user or runs, none while hidden.
-  if (paused || asking || waitingCallBusy || document.hidden || callGuard.busy()) return;
-  asking = true;
+  if (!live() || state.asking || state.waitingBusy || document.hidden || callGuard.busy()) return;
+  state.asking = true;
+  const idle = () => {
+    state.waitingBusy = false;
+  };
   let claimed = false;
   let rung = false;
   try {
-    const apel = await fetchWaitingCall();
-    if (!apel) return;
-    waitingCallBusy = true;
+    const apel = await api.fetchWaitingCall();
+    if (!apel || !live()) return;
+    state.waitingBusy = true;
     try {
-      await claimWaitingCall();
+      await api.claimWaitingCall();
     } catch {
-      waitingCallBusy = false;
+      idle();
       return;
     }
     claimed = true;
@@ -82,18 +76,16 @@ async function tick(): Promise<void> {
     // the next tick asks again; a claimed call that could not ring frees the poll
     if (claimed && !rung) idle();
   } finally {
-    asking = false;
+    state.asking = false;
   }
 }
 
 export async function startWaitingCallPoll(): Promise<void> {
-  paused = false;
-  if (waitingCallTimer !== null) return;
-  waitingCallTimer = setInterval(() => void tick(), WAITING_POLL_MS);
+  const state = incoming.state();
+  const tools = incoming.tools();
+  if (state.stopPoll) return;
+  const timer = setInterval(() => void tick(state, tools), WAITING_POLL_MS);
+  state.stopPoll = () => clearInterval(timer);
 }
-
-signedOut.on(() => {
-  paused = true;
-});
 
 export const waitingCallsModule: WaitingCallsModule = Object.freeze({ startWaitingCallPoll, joinBridgedCall });

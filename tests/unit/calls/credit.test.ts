@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
+const backend = vi.hoisted(() => ({ answer: null as unknown }));
+vi.mock('../../../app/core/api', () => ({ api: { get: async () => backend.answer } }));
 
+import { ApiError } from '../../../app/core/api-error';
+import { setCurrentUser } from '../../../app/core/hooks';
 import {
+  type BillingTickAnswer,
+  credit,
+  type CreditApi,
+  creditApi,
   type CreditBalance,
   endBillingSession,
   formatCreditMinutes,
@@ -15,7 +22,30 @@ import {
   startBillingTick,
   subscribeCredit,
 } from '../../../app/calls/credit';
-import { FakeApiError, net, settle } from './fakes';
+
+const settle = async (rounds = 8): Promise<void> => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
+
+/** The credit's backend as the tests script it: what it answers, and what it was sent. */
+const fake = {
+  balance: (() => null) as () => unknown,
+  tick: (() => ({})) as () => unknown,
+  ticks: [] as { session_id: string; seconds: number }[],
+  ends: [] as { session_id: string; final_seconds: number }[],
+};
+
+const fakeApi: CreditApi = {
+  balance: async () => fake.balance() as CreditBalance | null,
+  tick: async (session_id, seconds) => {
+    fake.ticks.push({ session_id, seconds });
+    return fake.tick() as BillingTickAnswer | null;
+  },
+  end: async (session_id, final_seconds) => {
+    fake.ends.push({ session_id, final_seconds });
+    return {};
+  },
+};
 
 const record = (over: Partial<CreditBalance> = {}): CreditBalance => ({
   credit_cents: 0,
@@ -26,11 +56,13 @@ const record = (over: Partial<CreditBalance> = {}): CreditBalance => ({
 });
 
 beforeEach(() => {
-  net.reset();
-  net.on('POST', '/api/calls/end', {});
+  Object.assign(fake, { balance: () => null, tick: () => ({}), ticks: [], ends: [] });
+  credit.useApi(fakeApi);
+  setCurrentUser('u1');
 });
 afterEach(() => {
   endBillingSession();
+  setCurrentUser(null);
   vi.useRealTimers();
 });
 
@@ -77,7 +109,7 @@ describe('the credit record', () => {
   });
 
   it('keeps the other fields of the record when the cents change, and notifies in order', () => {
-    net.on('GET', '/api/credit/balance', { ...record({ credit_cents: 500 }), currency: 'USD' });
+    fake.balance = () => ({ ...record({ credit_cents: 500 }), currency: 'USD' });
     const seen: string[] = [];
     const first = (r: CreditBalance | null) => seen.push(`a${r?.credit_cents}`);
     const off = subscribeCredit(first);
@@ -107,9 +139,9 @@ describe('the credit record', () => {
 
   it('a failed read empties the record and still notifies; it never rejects', async () => {
     setCreditCents(300);
-    net.on('GET', '/api/credit/balance', () => {
-      throw new FakeApiError('down', 503);
-    });
+    fake.balance = () => {
+      throw new ApiError('down', 503);
+    };
     const got: unknown[] = [];
     const off = subscribeCredit((r) => got.push(r));
     await expect(refreshCreditBalance()).resolves.toBeNull();
@@ -137,8 +169,7 @@ describe('the credit record', () => {
 describe('billing', () => {
   function tickAnswers(answers: Record<string, unknown>[]): void {
     let n = 0;
-    net.on('POST', '/api/calls/tick', () => answers[Math.min(n++, answers.length - 1)] ?? {});
-    net.on('POST', '/api/calls/end', {});
+    fake.tick = () => answers[Math.min(n++, answers.length - 1)] ?? {};
   }
 
   it.each([
@@ -152,20 +183,19 @@ describe('billing', () => {
     await vi.advanceTimersByTimeAsync(seconds * 1000);
     endBillingSession(seconds % 15);
     await settle();
-    const sent = net.to('POST', '/api/calls/tick');
-    expect(sent).toHaveLength(ticks);
-    expect(sent.every((r) => JSON.stringify(r.body) === '{"session_id":"sess-1","seconds":15}')).toBe(true);
-    expect(net.to('POST', '/api/calls/end').map((r) => r.body)).toEqual([{ session_id: 'sess-1', final_seconds: final }]);
+    expect(fake.ticks).toHaveLength(ticks);
+    expect(fake.ticks.every((body) => JSON.stringify(body) === '{"session_id":"sess-1","seconds":15}')).toBe(true);
+    expect(fake.ends).toEqual([{ session_id: 'sess-1', final_seconds: final }]);
   });
 
   it('ending with no open session sends nothing; starting again closes the open one with 0 s', async () => {
     endBillingSession(7);
-    expect(net.sent).toEqual([]);
+    expect(fake.ends).toEqual([]);
     tickAnswers([{}]);
     startBillingTick('a');
     startBillingTick('b');
     await settle();
-    expect(net.to('POST', '/api/calls/end').map((r) => r.body)).toEqual([{ session_id: 'a', final_seconds: 0 }]);
+    expect(fake.ends).toEqual([{ session_id: 'a', final_seconds: 0 }]);
   });
 
   it('runs the three callbacks of one answer in order and updates the credit', async () => {
@@ -185,8 +215,7 @@ describe('billing', () => {
   it('an answer that lands after its session ended, or after the next began, only updates the credit', async () => {
     vi.useFakeTimers();
     let release: (v: unknown) => void = () => {};
-    net.on('POST', '/api/calls/tick', () => new Promise((r) => (release = r)));
-    net.on('POST', '/api/calls/end', {});
+    fake.tick = () => new Promise((r) => (release = r));
     const late: string[] = [];
     startBillingTick('same-id', { onMustEnd: () => late.push('first call ended') });
     await vi.advanceTimersByTimeAsync(15000);
@@ -202,15 +231,52 @@ describe('billing', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     let n = 0;
-    net.on('POST', '/api/calls/tick', () => {
-      if (n++ === 0) throw new FakeApiError('HTTP 500', 500);
+    fake.tick = () => {
+      if (n++ === 0) throw new ApiError('HTTP 500', 500);
       return { credit_cents: 99 };
-    });
+    };
     startBillingTick('s');
     await vi.advanceTimersByTimeAsync(30000);
-    expect(log).toHaveBeenCalledWith('Billing tick failed:', expect.any(FakeApiError));
-    expect(net.to('POST', '/api/calls/tick')).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith('Billing tick failed:', expect.any(ApiError));
+    expect(fake.ticks).toHaveLength(2);
     expect(getCredit()?.credit_cents).toBe(99);
     log.mockRestore();
+  });
+});
+
+describe('the credit belongs to the user signed in', () => {
+  it('a second user sees none of the first one\'s credit, and a late answer for the first is dropped', async () => {
+    setCreditCents(4321);
+    let release: (v: unknown) => void = () => {};
+    fake.balance = () => new Promise((r) => (release = r));
+    const asked = refreshCreditBalance();
+    setCurrentUser('u2');
+    expect(getCredit()).toBeNull();
+    expect(renderCreditBar()).toBe('');
+    release(record({ credit_cents: 4321 }));
+    await expect(asked).resolves.toBeNull();
+    expect(getCredit()).toBeNull();
+  });
+
+  it('the open billing session of the first user stops with the user: no tick and no end for it', async () => {
+    vi.useFakeTimers();
+    startBillingTick('anas-call');
+    setCurrentUser('u2');
+    await vi.advanceTimersByTimeAsync(30000);
+    endBillingSession(5);
+    expect(fake.ticks).toEqual([]);
+    expect(fake.ends).toEqual([]);
+  });
+});
+
+describe('the balance as the backend gives it', () => {
+  it.each([
+    ['a list', [1, 2], null],
+    ['no answer', null, null],
+    ['figures that are no numbers', { credit_cents: '<b>5</b>', minutes_with_translation: Number.NaN, credit_usd: 2 }, { credit_usd: 2 }],
+    ['a full record with a field of its own', { ...record({ credit_cents: 9 }), currency: 'USD' }, { ...record({ credit_cents: 9 }), currency: 'USD' }],
+  ])('%s reads as %j', async (_what, answer, read) => {
+    backend.answer = answer;
+    expect(await creditApi.balance()).toEqual(read);
   });
 });

@@ -93,6 +93,8 @@ vi.mock('../../../app/core/config', () => ({
   get TELEPHONY_HOST() {
     return tel.host;
   },
+  BACKEND_ORIGIN: '',
+  PREVIEW_DOMAIN: '',
 }));
 vi.mock('../../../app/core/lazy', () => ({
   lazyImport: <T>(loader: () => Promise<T>) => {
@@ -105,10 +107,15 @@ vi.mock('../../../app/core/platform', () => ({
   isAndroidApp: () => false,
   isWeb: () => true,
 }));
-vi.mock('../../../app/core/api', async () => (await import('./fakes')).fakeApiModule);
-vi.mock('../../../app/core/supabase', async () => (await import('./fakes')).fakeSupabaseModule);
+// The token request goes through the client's one fetch path, with the session's token.
+vi.mock('../../../app/core/hosted-client', () => ({
+  loadHostedClient: async () => ({ auth: { getSession: async () => ({ data: { session: { access_token: 'token-1' } } }) } }),
+}));
+vi.mock('../../../app/core/after-first-frame', () => ({ afterFirstFrame: () => {} }));
 
-import { settle } from './fakes';
+const settle = async (rounds = 8): Promise<void> => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
 
 type Adapter = typeof import('../../../app/calls/telephony');
 type FakeClient = InstanceType<typeof tel.FakeClient>;

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const picker = vi.hoisted(() => ({ last: null as null | { title?: string; onSelect?: (c: string) => void; current?: string | null } }));
 const nav = vi.hoisted(() => ({ went: [] as string[] }));
 
-vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+// The controller talks to fake apis; the real clients stay unloaded.
+vi.mock('../../../../app/core/api', () => ({ api: {} }));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/router', () => ({ navigateTo: (k: string) => nav.went.push(k) }));
 vi.mock('../../../../app/ui/language-picker', async (orig) => ({
@@ -14,18 +15,21 @@ vi.mock('../../../../app/ui/language-picker', async (orig) => ({
   },
 }));
 
-import {
-  askPartnerLanguageAndCall,
-  dialNow,
-  endCall,
-  startCall,
-} from '../../../../app/calls/call/control';
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { showOwnPhoneToast } from '../../../../app/calls/call/notices';
 import { incompleteNumberWarning, toInternationalNumber } from '../../../../app/calls/call/number';
 import { startVisit } from '../../../../app/core/page-visit';
-import { callState, isCallInProgress, setPartnerLanguage } from '../../../../app/calls/call/state';
-import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { ApiError } from '../../../../app/core/api-error';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import {
+  askPartnerLanguageAndCall,
+  dialNow,
+  endCall,
+  isCallInProgress,
+  setPartnerLanguage,
+  startCall,
+} from '../../../../app/calls/call/state';
+import { appFrame, backend, billing, current, settle, useFakeBackend } from './backend-fake';
 import { audio, phone } from '../phone-fake';
 
 let alerts: string[] = [];
@@ -37,29 +41,22 @@ function drawPage(): void {
   startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
 }
 
-function backend(): void {
-  net.on('POST', '/api/calls/start', { session_id: 'sess-1' });
-  net.on('GET', '/api/credit/balance', { credit_cents: 2000, credit_usd: 20, minutes_with_translation: 250, minutes_without_translation: 666 });
-  net.on('GET', '/api/twilio/personal/check', { verified: true });
-  net.on('GET', '/api/contacts/lookup*', { found: false });
-  net.on('POST', '/api/calls/tick', { credit_cents: 1998 });
-  net.on('POST', '/api/calls/end', {});
-  net.on('GET', '/api/calls/live/*', { entries: [], start: 0, total: 0 });
-}
+const started = () => backend.calls.startSession;
+const ticks = () => billing.calls.tick;
+const ends = () => billing.calls.end;
 
 async function dial(number: string): Promise<void> {
-  callState.number = number;
+  current().number = number;
   await startCall();
   await settle();
 }
 
-const status = () => callState.status;
+const status = () => current().status;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  net.reset();
+  useFakeBackend();
   phone.reset();
-  backend();
   audio.install();
   alerts = [];
   confirms = [];
@@ -76,7 +73,6 @@ beforeEach(async () => {
   sessionStorage.clear();
   localStorage.clear();
   setPartnerLanguage('AUTO');
-  callState.useTranslation = true;
   vi.spyOn(console, 'error').mockImplementation(() => {});
   drawPage();
   await settle();
@@ -85,6 +81,7 @@ beforeEach(async () => {
 afterEach(async () => {
   endCall();
   await vi.runOnlyPendingTimersAsync();
+  setCurrentUser(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -122,13 +119,11 @@ describe('starting a call', () => {
     expect(status()).toBe('idle');
     expect(audio.contexts).toBe(1);
     expect(audio.closed).toBe(1);
-    expect(net.to('POST', '/api/calls/start')).toHaveLength(0);
+    expect(started()).toHaveLength(0);
     expect(document.getElementById('callDialer')).not.toBeNull();
 
     await dial('7626');
-    expect(net.to('POST', '/api/calls/start').map((r) => r.body)).toEqual([
-      { phone_number: '+7626', direction: 'outbound', use_translation: true },
-    ]);
+    expect(started()).toEqual([['+7626', true]]);
     expect(phone.calls[0].parameters.To).toBe('+7626');
   });
 
@@ -138,7 +133,7 @@ describe('starting a call', () => {
     expect(confirms).toEqual([
       'Numărul pare incomplet: după +40 ai 8 cifre, iar acolo se folosesc 9. Verifică-l înainte să suni.\n\nSun oricum?',
     ]);
-    expect(net.sent.filter((r) => r.path === '/api/calls/start')).toHaveLength(0);
+    expect(started()).toHaveLength(0);
     expect(status()).toBe('idle');
     confirmAnswer = true;
     await dial('+4072212345');
@@ -156,10 +151,10 @@ describe('starting a call', () => {
   });
 
   it('asks the partner language before calling, and a choice is kept for the next visit', async () => {
-    callState.number = '0722123456';
+    current().number = '0722123456';
     askPartnerLanguageAndCall();
     expect(picker.last?.title).toBe('În ce limbă vorbește?');
-    expect(net.sent.filter((r) => r.path === '/api/calls/start')).toHaveLength(0);
+    expect(started()).toHaveLength(0);
     picker.last?.onSelect?.('IT');
     await settle();
     expect(localStorage.getItem('zelvio-target-lang')).toBe('IT');
@@ -168,8 +163,7 @@ describe('starting a call', () => {
 
   it('a sales call skips the language question, turns translation off and names the lead', async () => {
     sessionStorage.setItem('parlovia-apel-propriu', JSON.stringify({ dePe: '+40311234567', firma: 'Firma', leadId: 'L7' }));
-    net.on('GET', '/api/agent/leads/L7', { lead: { fisa: null, notite: '' } });
-    callState.number = '0722123456';
+    current().number = '0722123456';
     askPartnerLanguageAndCall();
     await settle();
     expect(picker.last).toBeNull();
@@ -183,10 +177,10 @@ describe('starting a call', () => {
     });
     // The service reads them as X-… headers in this order.
     expect(Object.keys(phone.calls[0].headers)).toEqual(['SessionId', 'Translate', 'TargetLang', 'Rezumat', 'DePe', 'LeadId']);
-    expect(net.to('POST', '/api/calls/start')[0].body).toMatchObject({ use_translation: false });
+    expect(started()[0]).toEqual(['+40722123456', false]);
     endCall();
     expect(sessionStorage.getItem('parlovia-apel-propriu')).toBeNull();
-    expect(callState.useTranslation).toBe(false);
+    expect(current().useTranslation).toBe(false);
   });
 
   it('a sales call on the own phone rings that phone and waits, placing no browser call', async () => {
@@ -194,9 +188,8 @@ describe('starting a call', () => {
       'parlovia-apel-propriu',
       JSON.stringify({ dePe: '+40311234567', leadId: 'L7', telefonulMeu: '+40744555666', fisa: { ce_face: 'x' } }),
     );
-    net.on('POST', '/api/apelurile-mele/suna', {});
     await dial('0722123456');
-    expect(net.to('POST', '/api/apelurile-mele/suna')[0].body).toEqual({
+    expect(backend.calls.ringOwnPhone[0][0]).toEqual({
       catre: '+40722123456',
       de_pe: '+40311234567',
       telefonul_meu: '+40744555666',
@@ -225,7 +218,7 @@ describe('the own-phone notice', () => {
 
 describe('a call the backend or the device refuses', () => {
   const fail = (message: string, status: number) => () => {
-    throw new FakeApiError(message, status);
+    throw new ApiError(message, status);
   };
 
   it.each([
@@ -240,12 +233,12 @@ describe('a call the backend or the device refuses', () => {
     ],
     ['a proxy page', fail('<html><body><h1>502 Bad Gateway</h1></body></html>', 502), 'Apel eșuat: An error occurred. Please try again.'],
   ])('%s', async (_name, answer, outcome) => {
-    net.on('POST', '/api/calls/start', answer);
+    backend.answers.startSession = async () => answer();
     await dial('0722123456');
     expect(status()).toBe('idle');
     if (outcome === 'oom') {
       expect(alerts).toEqual([]);
-      expect(callState.faraMinute).toBe(true);
+      expect(current().faraMinute).toBe(true);
       expect(document.getElementById('outOfMinutesModal')).not.toBeNull();
       (document.getElementById('outOfMinutesOk') as HTMLButtonElement).click();
       expect(document.getElementById('outOfMinutesModal')).toBeNull();
@@ -257,7 +250,7 @@ describe('a call the backend or the device refuses', () => {
   });
 
   it('a missing cloned voice sends the user to the voice page', async () => {
-    net.on('POST', '/api/calls/start', fail('LIPSESTE_VOCEA', 409));
+    backend.answers.startSession = async () => fail('LIPSESTE_VOCEA', 409)();
     await dial('0722123456');
     await settle();
     expect(sessionStorage.getItem('parlovia-de-ce-voce')).toBe('1');
@@ -269,7 +262,7 @@ describe('a call the backend or the device refuses', () => {
     phone.setupResult = null;
     await dial('0722123456');
     expect(alerts).toEqual(['Apel eșuat: Conectarea pentru apel a eșuat. Verifică internetul și permisiunea pentru microfon.']);
-    expect(net.to('POST', '/api/calls/end')).toHaveLength(0);
+    expect(ends()).toHaveLength(0);
   });
 
   it('a module that failed to load reloads the page once, then reports the failure', async () => {
@@ -280,7 +273,7 @@ describe('a call the backend or the device refuses', () => {
     expect(alerts).toEqual(['Aplicația s-a actualizat între timp — o reîncarc și poți suna imediat.']);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(sessionStorage.getItem('parlovia-reincarcat')).toBe('1');
-    callState.status = 'idle';
+    current().status = 'idle';
     alerts = [];
     await dial('0722123456');
     expect(reload).toHaveBeenCalledTimes(1);
@@ -292,7 +285,7 @@ describe('a call the backend or the device refuses', () => {
 describe('waiting for the callee behind the bridge', () => {
   async function accepted(bridge: (elapsedMs: number) => Record<string, unknown>): Promise<number> {
     const t0 = Date.now();
-    net.on('GET', '/api/calls/bridge-status/*', () => bridge(Date.now() - t0));
+    backend.answers.bridgeStatus = async () => bridge(Date.now() - t0);
     await dial('0722123456');
     phone.calls[0].fire('accept');
     return t0;
@@ -306,14 +299,14 @@ describe('waiting for the callee behind the bridge', () => {
     expect(status()).toBe('ringing');
     await vi.advanceTimersByTimeAsync(1600);
     expect(status()).toBe('active');
-    expect(callState.sid).toBe('sid-1');
-    expect(net.to('GET', '/api/calls/bridge-status/sid-1').length).toBeGreaterThanOrEqual(3);
+    expect(current().sid).toBe('sid-1');
+    expect(backend.calls.bridgeStatus.filter(([sid]) => sid === 'sid-1').length).toBeGreaterThanOrEqual(3);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(callState.duration).toBeGreaterThanOrEqual(3);
-    expect(document.querySelector('.call-status')?.textContent).toBe(`00:0${callState.duration}`);
-    expect(net.to('GET', '/api/calls/live/sid-1').length).toBeGreaterThanOrEqual(4);
+    expect(current().duration).toBeGreaterThanOrEqual(3);
+    expect(document.querySelector('.call-status')?.textContent).toBe(`00:0${current().duration}`);
+    expect(backend.calls.readLiveTranscript.filter(([sid]) => sid === 'sid-1').length).toBeGreaterThanOrEqual(4);
     await vi.advanceTimersByTimeAsync(12000);
-    expect(net.to('POST', '/api/calls/tick').map((r) => r.body)).toEqual([{ session_id: 'sess-1', seconds: 15 }]);
+    expect(ticks()).toEqual([['sess-1', 15]]);
   });
 
   it.each([
@@ -328,7 +321,7 @@ describe('waiting for the callee behind the bridge', () => {
     expect(status()).toBe('idle');
     expect(document.getElementById('callNotice')?.textContent).toBe('No one answered — call ended automatically.');
     expect(phone.hangups).toBeGreaterThan(0);
-    expect(net.to('POST', '/api/calls/end')).toHaveLength(0);
+    expect(ends()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(6000);
     expect(document.getElementById('callNotice')).toBeNull();
   });
@@ -343,7 +336,7 @@ describe('waiting for the callee behind the bridge', () => {
 
 describe('an untranslated call', () => {
   it('counts down three seconds, then runs without a transcript', async () => {
-    callState.useTranslation = false;
+    current().useTranslation = false;
     await dial('0722123456');
     phone.calls[0].fire('accept');
     expect(status()).toBe('countdown');
@@ -354,26 +347,26 @@ describe('an untranslated call', () => {
     expect(status()).toBe('active');
     expect(document.querySelector('.lang-badge.plain')?.textContent).toBe('Apel fără traducere');
     await vi.advanceTimersByTimeAsync(16000);
-    expect(net.to('GET', '/api/calls/live/')).toHaveLength(0);
-    expect(net.to('POST', '/api/calls/tick')).toHaveLength(1);
+    expect(backend.calls.readLiveTranscript).toHaveLength(0);
+    expect(ticks()).toHaveLength(1);
   });
 
   it('hung up during the countdown stays ended', async () => {
-    callState.useTranslation = false;
+    current().useTranslation = false;
     await dial('0722123456');
     phone.calls[0].fire('accept');
     await vi.advanceTimersByTimeAsync(1000);
     (document.getElementById('hangupBtn') as HTMLButtonElement).click();
     await vi.advanceTimersByTimeAsync(5000);
     expect(status()).toBe('idle');
-    expect(net.to('POST', '/api/calls/tick')).toHaveLength(0);
-    expect(net.to('POST', '/api/calls/end')).toHaveLength(0);
+    expect(ticks()).toHaveLength(0);
+    expect(ends()).toHaveLength(0);
   });
 });
 
 describe('the end of a call', () => {
   async function activeUntranslated(): Promise<void> {
-    callState.useTranslation = false;
+    current().useTranslation = false;
     await dial('0722123456');
     phone.calls[0].fire('accept');
     await vi.advanceTimersByTimeAsync(3000);
@@ -386,11 +379,11 @@ describe('the end of a call', () => {
   ])('after %i s posts the seconds since the last tick; the summary notice shows: %s', async (seconds, notice) => {
     await activeUntranslated();
     await vi.advanceTimersByTimeAsync(seconds * 1000);
-    const creditReads = net.to('GET', '/api/credit/balance').length;
+    const creditReads = billing.calls.balance.length;
     (document.getElementById('hangupBtn') as HTMLButtonElement).click();
     await settle();
-    expect(net.to('POST', '/api/calls/end').map((r) => r.body)).toEqual([{ session_id: 'sess-1', final_seconds: seconds % 15 }]);
-    expect(net.to('GET', '/api/credit/balance').length).toBe(creditReads + 1);
+    expect(ends()).toEqual([['sess-1', seconds % 15]]);
+    expect(billing.calls.balance.length).toBe(creditReads + 1);
     expect(document.getElementById('callDialer')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(650);
     expect(document.getElementById('summaryToast')).toBeNull();
@@ -419,13 +412,13 @@ describe('the end of a call', () => {
   });
 
   it('a call hung up while it was being placed is disconnected when the library hands it over', async () => {
-    let release: (v: unknown) => void = () => {};
-    net.on('POST', '/api/calls/start', () => new Promise((r) => (release = r)));
-    callState.number = '0722123456';
+    let release: (v: string | null) => void = () => {};
+    backend.answers.startSession = () => new Promise((r) => (release = r));
+    current().number = '0722123456';
     const starting = startCall();
     await settle();
     endCall();
-    release({ session_id: 'late' });
+    release('late');
     await starting;
     await settle();
     expect(phone.calls).toHaveLength(0);
@@ -435,7 +428,7 @@ describe('the end of a call', () => {
   it('a call hung up while the library was still placing it is released as the active call', async () => {
     let release: (v?: unknown) => void = () => {};
     phone.makeCallGate = new Promise((r) => (release = r));
-    callState.number = '0722123456';
+    current().number = '0722123456';
     const starting = startCall();
     await settle();
     endCall();
@@ -459,10 +452,10 @@ describe('the end of a call', () => {
 
   it('the backend ending the call for lack of credit hangs up; its warnings show first', async () => {
     let n = 0;
-    net.on('POST', '/api/calls/tick', () => (++n === 1 ? { credit_cents: 110, warn_15min: true } : { credit_cents: 0, warn_5min: true, must_end: true }));
+    billing.answers.tick = async () => (++n === 1 ? { credit_cents: 110, warn_15min: true } : { credit_cents: 0, warn_5min: true, must_end: true });
     await activeUntranslated();
     await vi.advanceTimersByTimeAsync(15000);
-    expect(callState.warningModal).toBe('15min');
+    expect(current().warningModal).toBe('15min');
     expect(document.querySelector('.call-modal h3')?.textContent).toBe('⚠️ Credit aproape epuizat');
     (document.getElementById('warnOkBtn') as HTMLButtonElement).click();
     expect(document.querySelector('.call-modal')).toBeNull();

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+// The controller talks to fake apis; the real clients stay unloaded.
+vi.mock('../../../../app/core/api', () => ({ api: {} }));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
-import { endCall, startCall } from '../../../../app/calls/call/control';
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
-import { callState, type SalesCallContext } from '../../../../app/calls/call/state';
+import { ApiError } from '../../../../app/core/api-error';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endCall, type LeadResearchSheet, type SalesCallContext, startCall } from '../../../../app/calls/call/state';
 import { usableSheetText } from '../../../../app/calls/call/lead-sheet';
-import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { appFrame, backend, current, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -19,7 +21,7 @@ async function salesCall(ctx: SalesCallContext): Promise<void> {
   sessionStorage.setItem('parlovia-apel-propriu', JSON.stringify(ctx));
   const content = appFrame();
   startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
-  callState.number = '0268123456';
+  current().number = '0268123456';
   await startCall();
   await settle();
 }
@@ -30,25 +32,22 @@ function type(text: string): void {
   box.dispatchEvent(new Event('input'));
 }
 
-const saves = () => net.to('PATCH', '/api/agent/leads/').map((r) => r.body);
+const saves = () => backend.calls.saveLeadNotes.map(([, notite]) => ({ notite }));
+type Lead = { fisa: LeadResearchSheet | null; notite: string } | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  net.reset();
+  useFakeBackend();
   phone.reset();
   window.matchMedia = ((q: string) => ({ matches: false, media: q })) as typeof window.matchMedia;
   window.alert = () => {};
   sessionStorage.clear();
-  net.on('GET', '/api/credit/balance', { credit_cents: 2000, minutes_with_translation: 250 });
-  net.on('GET', '/api/twilio/personal/check', { verified: true });
-  net.on('POST', '/api/calls/start', { session_id: 'sess-1' });
-  net.on('POST', '/api/calls/end', {});
-  net.on('PATCH', '/api/agent/leads/*', {});
 });
 
 afterEach(async () => {
   endCall();
   await vi.runOnlyPendingTimersAsync();
+  setCurrentUser(null);
   vi.useRealTimers();
 });
 
@@ -98,11 +97,12 @@ describe('the lead sheet beside a sales call', () => {
   });
 
   it('without a sheet shows no panel until the lead answers, then shows it even when empty', async () => {
-    let release: (v: unknown) => void = () => {};
-    net.on('GET', '/api/agent/leads/L2', () => new Promise((r) => (release = r)));
+    let release: (v: Lead) => void = () => {};
+    backend.answers.readLead = () => new Promise((r) => (release = r));
     await salesCall({ leadId: 'L2', firma: 'Firma' });
+    expect(backend.calls.readLead).toEqual([['L2']]);
     expect($('#leadSheet')).toBeNull();
-    release({ lead: { fisa: null, notite: 'sunat ieri' } });
+    release({ fisa: null, notite: 'sunat ieri' });
     await settle();
     expect($('#leadSheet')).not.toBeNull();
     expect($<HTMLTextAreaElement>('#leadNotes')?.value).toBe('sunat ieri');
@@ -110,11 +110,11 @@ describe('the lead sheet beside a sales call', () => {
   });
 
   it('a sheet that arrives after its call ended is dropped', async () => {
-    let release: (v: unknown) => void = () => {};
-    net.on('GET', '/api/agent/leads/L3', () => new Promise((r) => (release = r)));
+    let release: (v: Lead) => void = () => {};
+    backend.answers.readLead = () => new Promise((r) => (release = r));
     await salesCall({ leadId: 'L3' });
     endCall();
-    release({ lead: { fisa: { ce_face: 'late' } } });
+    release({ fisa: { ce_face: 'late' }, notite: '' });
     await settle();
     expect($('#leadSheet')).toBeNull();
   });
@@ -146,10 +146,10 @@ describe('the lead sheet beside a sales call', () => {
 
   it('a failed save says so and is tried again after 4 s until it goes through', async () => {
     let failures = 2;
-    net.on('PATCH', '/api/agent/leads/*', () => {
-      if (failures-- > 0) throw new FakeApiError('HTTP 503', 503);
+    backend.answers.saveLeadNotes = async () => {
+      if (failures-- > 0) throw new ApiError('HTTP 503', 503);
       return {};
-    });
+    };
     await salesCall({ leadId: 'L1', fisa: { ce_face: 'x' } });
     type('Germania, 3 camioane');
     await vi.advanceTimersByTimeAsync(1000);
@@ -165,9 +165,9 @@ describe('the lead sheet beside a sales call', () => {
   });
 
   it('hanging up 500 ms after the last keystroke saves the notes once, with no retry', async () => {
-    net.on('PATCH', '/api/agent/leads/*', () => {
-      throw new FakeApiError('HTTP 503', 503);
-    });
+    backend.answers.saveLeadNotes = async () => {
+      throw new ApiError('HTTP 503', 503);
+    };
     await salesCall({ leadId: 'L1', fisa: { ce_face: 'x' } });
     type('ultimul gând');
     await vi.advanceTimersByTimeAsync(500);

@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const screen = vi.hoisted(() => ({ phone: false }));
 
-vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+// The controller talks to fake apis; the real clients stay unloaded.
+vi.mock('../../../../app/core/api', () => ({ api: {} }));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
-import { endCall, startCall } from '../../../../app/calls/call/control';
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
-import { callState, type TranscriptEntry } from '../../../../app/calls/call/state';
+import { ApiError } from '../../../../app/core/api-error';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { endCall, startCall, type TranscriptEntry, type TranscriptSnapshot } from '../../../../app/calls/call/state';
 import { LIVE_POLL_MS } from '../../../../app/calls/call/live-transcript';
-import { appFrame, FakeApiError, net, settle } from '../fakes';
+import { appFrame, backend, current, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -23,12 +25,12 @@ let snapshot: { entries: TranscriptEntry[]; start?: number; total?: number } = {
 async function activeCall(): Promise<void> {
   const content = appFrame();
   startVisit('call', { render: renderCallPage, mount: mountCallPage }, content);
-  callState.number = '0722123456';
+  current().number = '0722123456';
   await startCall();
   await settle();
   phone.calls[0].fire('accept');
   await vi.advanceTimersByTimeAsync(1500);
-  expect(callState.status).toBe('active');
+  expect(current().status).toBe('active');
 }
 
 async function poll(): Promise<void> {
@@ -40,26 +42,20 @@ const partner = (text: string, over: Partial<TranscriptEntry> = {}): TranscriptE
 
 beforeEach(() => {
   vi.useFakeTimers();
-  net.reset();
+  useFakeBackend();
   phone.reset();
   screen.phone = false;
   window.matchMedia = ((q: string) => ({ matches: screen.phone && q.includes('max-width'), media: q })) as typeof window.matchMedia;
   window.alert = () => {};
   localStorage.clear();
   snapshot = { entries: [] };
-  callState.useTranslation = true;
-  net.on('GET', '/api/credit/balance', { credit_cents: 2000, minutes_with_translation: 250 });
-  net.on('GET', '/api/twilio/personal/check', { verified: true });
-  net.on('POST', '/api/calls/start', { session_id: 'sess-1' });
-  net.on('POST', '/api/calls/end', {});
-  net.on('POST', '/api/calls/tick', {});
-  net.on('GET', '/api/calls/bridge-status/*', { exists: true, answered: true });
-  net.on('GET', '/api/calls/live/*', () => snapshot);
+  backend.answers.readLiveTranscript = async () => snapshot;
 });
 
 afterEach(async () => {
   endCall();
   await vi.runOnlyPendingTimersAsync();
+  setCurrentUser(null);
   vi.useRealTimers();
 });
 
@@ -94,10 +90,10 @@ describe('the live transcript', () => {
 
   it('a cancel disables its button, posts the index, and is enabled again when it fails', async () => {
     let fail = true;
-    net.on('POST', '/api/calls/cancel-line/*', () => {
-      if (fail) throw new FakeApiError('HTTP 409', 409);
+    backend.answers.cancelLine = async () => {
+      if (fail) throw new ApiError('HTTP 409', 409);
       return {};
-    });
+    };
     await activeCall();
     snapshot = { entries: [user('unu'), user('doi')], start: 7, total: 9 };
     await poll();
@@ -109,12 +105,14 @@ describe('the live transcript', () => {
     fail = false;
     btn.click();
     await settle();
-    expect(net.to('POST', '/api/calls/cancel-line/sid-1').map((r) => r.body)).toEqual([{ index: 8 }, { index: 8 }]);
+    expect(backend.calls.cancelLine).toEqual([
+      ['sid-1', 8],
+      ['sid-1', 8],
+    ]);
     expect(btn.disabled).toBe(true);
   });
 
   it('after a redraw (the keypad opened) the lines come back at the next poll and cancel still works', async () => {
-    net.on('POST', '/api/calls/cancel-line/*', {});
     await activeCall();
     snapshot = { entries: [user('unu')], start: 0, total: 1 };
     await poll();
@@ -124,7 +122,7 @@ describe('the live transcript', () => {
     expect($$('.tr-line')).toHaveLength(1);
     ($('.tr-cancel') as HTMLElement).click();
     await settle();
-    expect(net.to('POST', '/api/calls/cancel-line/')).toHaveLength(1);
+    expect(backend.calls.cancelLine).toHaveLength(1);
   });
 
   it('updates only the lines that changed', async () => {
@@ -195,16 +193,16 @@ describe('the live transcript', () => {
   });
 
   it('an answer that arrives after the hang-up is not drawn and the poll stops', async () => {
-    let release: (v: unknown) => void = () => {};
+    let release: (v: TranscriptSnapshot) => void = () => {};
     await activeCall();
-    net.on('GET', '/api/calls/live/*', () => new Promise((r) => (release = r)));
+    backend.answers.readLiveTranscript = () => new Promise((r) => (release = r));
     await poll();
     endCall();
     release({ entries: [partner('late', { num_alert: { a: '1', b: '2', who: 'x' } })], start: 0, total: 1 });
     await settle();
     expect($('#numNudge')).toBeNull();
-    const asked = net.to('GET', '/api/calls/live/').length;
+    const asked = backend.calls.readLiveTranscript.length;
     await vi.advanceTimersByTimeAsync(5000);
-    expect(net.to('GET', '/api/calls/live/').length).toBe(asked);
+    expect(backend.calls.readLiveTranscript.length).toBe(asked);
   });
 });

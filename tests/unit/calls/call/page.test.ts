@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const picker = vi.hoisted(() => ({ last: null as null | { title?: string; onSelect?: (c: string) => void; current?: string | null; allowAuto?: boolean } }));
 const screen = vi.hoisted(() => ({ phone: false }));
 
-vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+// The controller talks to fake apis; the real clients stay unloaded.
+vi.mock('../../../../app/core/api', () => ({ api: {} }));
+vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 vi.mock('../../../../app/ui/language-picker', async (orig) => ({
@@ -14,20 +15,29 @@ vi.mock('../../../../app/ui/language-picker', async (orig) => ({
   },
 }));
 
-import { endCall, startCall } from '../../../../app/calls/call/control';
 import { CONTACT_LOOKUP_DELAY_MS, mountCallPage, renderCallPage, sanitizeDialInput } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
+import { ApiError } from '../../../../app/core/api-error';
+import { setCurrentUser } from '../../../../app/core/hooks';
 import {
   callHealthStatus,
-  dialerData,
   renderClassicCallScreen,
   renderDialer,
   renderNewCallScreen,
-  trackTranscriptActivity,
 } from '../../../../app/calls/call/view';
-import { callState, setPartnerLanguage } from '../../../../app/calls/call/state';
-import { getCredit, setCreditCents } from '../../../../app/calls/credit';
-import { appFrame, db, FakeApiError, net, settle } from '../fakes';
+import { trackTranscriptActivity } from '../../../../app/calls/call/live-transcript';
+import { screenFacts } from '../../../../app/calls/call/settings';
+import {
+  type CallRun,
+  type CallState,
+  type ContactLookupResult,
+  endCall,
+  setPartnerLanguage,
+  startCall,
+} from '../../../../app/calls/call/state';
+import { startCallVisit } from '../../../../app/calls/call-visit';
+import { getCredit, refreshCreditBalance, setCreditCents } from '../../../../app/calls/credit';
+import { appFrame, backend, billing, callPage, current, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -48,12 +58,12 @@ function paste(text: string, target: EventTarget = document.body): void {
   target.dispatchEvent(ev);
 }
 
-const lookups = () => net.to('GET', '/api/contacts/lookup').map((r) => decodeURIComponent(r.path.split('phone=')[1] ?? ''));
+const lookups = () => backend.calls.findContact.map(([number]) => number);
+const facts = () => screenFacts();
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  net.reset();
-  db.reset();
+  useFakeBackend();
   phone.reset();
   picker.last = null;
   screen.phone = false;
@@ -63,16 +73,6 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   setPartnerLanguage('AUTO');
-  net.on('GET', '/api/credit/balance', { credit_cents: 2000, credit_usd: 20, minutes_with_translation: 250, minutes_without_translation: 666 });
-  net.on('GET', '/api/twilio/personal/check', { verified: true });
-  net.on('GET', '/api/contacts/lookup*', { found: false });
-  net.on('POST', '/api/calls/start', { session_id: 'sess-1' });
-  net.on('POST', '/api/calls/end', {});
-  callState.number = '';
-  callState.contactInfo = null;
-  callState.useTranslation = true;
-  dialerData.callerIdVerified = true;
-  dialerData.todaysScheduledCalls = [];
   draw();
   await settle();
 });
@@ -80,6 +80,7 @@ beforeEach(async () => {
 afterEach(async () => {
   endCall();
   await vi.runOnlyPendingTimersAsync();
+  setCurrentUser(null);
   vi.useRealTimers();
 });
 
@@ -97,8 +98,8 @@ describe('the dialer', () => {
   });
 
   it('asks the caller check and shows the banner when the number is not verified', async () => {
-    dialerData.callerIdVerified = null;
-    net.on('GET', '/api/twilio/personal/check', { verified: false });
+    useFakeBackend();
+    backend.answers.checkCallerId = async () => false;
     draw();
     await settle();
     expect($('#callerIdBanner')?.textContent).toContain('Adaugă numărul tău de telefon');
@@ -118,32 +119,49 @@ describe('the dialer', () => {
     ['always', 'IT', '· Cu traducere → <bdi>IT</bdi>'],
     ['ask', 'DE', '· Decide la apel'],
   ])('a contact with mode %s and language %j reads %j', (mode, lang, text) => {
-    callState.contactInfo = { found: true, contact: { name: 'Ion', preferred_language: lang }, suggested_mode: mode };
-    expect(renderDialer()).toContain(text);
+    current().contactInfo = { found: true, contact: { name: 'Ion', preferred_language: lang }, suggested_mode: mode };
+    expect(renderDialer(callPage())).toContain(text);
   });
 
   it('shows the first three of four calls planned for today, each with its call button', async () => {
     const at = (h: number) => new Date(2030, 0, 1, h, 5).toISOString();
-    dialerData.todaysScheduledCalls = [8, 9, 10, 11].map((h) => ({ id: h, phone_number: `+4072200000${h % 10}`, at: at(h), contact_name: `P${h}` }));
-    const html = renderDialer();
-    expect(html.match(/class="today-call"/g)).toHaveLength(3);
+    callPage().todaysCalls = [8, 9, 10, 11].map((h) => ({ id: h, phone_number: `+4072200000${h % 10}`, at: at(h), contact_name: `P${h}` }));
+    const html = renderDialer(callPage());
+    expect(html.match(/class="today-call[ "]/g)).toHaveLength(3);
     expect(html).toContain('08:05');
     expect(html).not.toContain('P11');
   });
 
   it('a planned call is marked done and dialled at once, without the language question', async () => {
-    db.rows.scheduled_calls = [{ id: 's1', user_id: 'user-1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    useFakeBackend();
+    backend.answers.readTodaysCalls = async () => [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
     draw();
     await vi.advanceTimersByTimeAsync(10);
     click('.today-call');
     await settle();
-    expect(db.updates).toEqual([{ table: 'scheduled_calls', values: { done: true }, filters: [['id', 's1']] }]);
+    expect(backend.calls.markScheduledDone).toEqual([['s1']]);
     expect(picker.last).toBeNull();
     expect(phone.calls[0].parameters.To).toBe('+40722123456');
   });
 
+  it('back on the dialer after a call, today’s calls are read again: the one just dialled is gone', async () => {
+    useFakeBackend();
+    let planned = [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    backend.answers.readTodaysCalls = async () => planned;
+    draw();
+    await vi.advanceTimersByTimeAsync(10);
+    click('.today-call');
+    await settle();
+    planned = [];
+    endCall();
+    await settle();
+    expect(backend.calls.readTodaysCalls).toHaveLength(2);
+    expect($('.today-call')).toBeNull();
+  });
+
   it('reading today’s calls again and finding no change draws nothing more', async () => {
-    db.rows.scheduled_calls = [{ id: 's1', user_id: 'user-1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    useFakeBackend();
+    backend.answers.readTodaysCalls = async () => [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
     draw();
     await vi.advanceTimersByTimeAsync(10);
     const drawn = $('#callDialer');
@@ -173,7 +191,7 @@ describe('typing, pasting and the contact lookup', () => {
     const box = document.createElement('input');
     document.body.appendChild(box);
     key('7', {}, box);
-    expect(callState.number).toBe('');
+    expect(current().number).toBe('');
   });
 
   it.each([
@@ -181,7 +199,7 @@ describe('typing, pasting and the contact lookup', () => {
     ['tel: 0722 123 456 *31#', '0722123456*31#'],
   ])('pasting %j into the page sets %j and schedules a lookup', async (text, number) => {
     paste(text);
-    expect(callState.number).toBe(number);
+    expect(current().number).toBe(number);
     expect($('#dialNumber')?.textContent).toBe(number);
     await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
     expect(lookups()).toEqual([number]);
@@ -192,7 +210,7 @@ describe('typing, pasting and the contact lookup', () => {
     document.body.appendChild(box);
     paste('0722123456', box);
     paste('hello');
-    expect(callState.number).toBe('');
+    expect(current().number).toBe('');
     expect(sanitizeDialInput('a+b*c#1 2')).toBe('+*#12');
   });
 
@@ -204,43 +222,42 @@ describe('typing, pasting and the contact lookup', () => {
     await vi.advanceTimersByTimeAsync(600);
     zero.dispatchEvent(new Event('pointerup'));
     zero.click();
-    expect(callState.number).toBe('+');
+    expect(current().number).toBe('+');
     expect(vibrate).toHaveBeenCalledWith(40);
     zero.dispatchEvent(new Event('pointerdown'));
     await vi.advanceTimersByTimeAsync(300);
     zero.dispatchEvent(new Event('pointerleave'));
     await vi.advanceTimersByTimeAsync(600);
     zero.click();
-    expect(callState.number).toBe('+0');
+    expect(current().number).toBe('+0');
   });
 
   it('Enter with no number does nothing; with a number it calls without the language question', async () => {
     key('Enter');
     await settle();
-    expect(net.to('POST', '/api/calls/start')).toHaveLength(0);
+    expect(backend.calls.startSession).toHaveLength(0);
     for (const k of '0722123456') key(k);
     key('Enter');
     await settle();
     expect(picker.last).toBeNull();
-    expect(net.to('POST', '/api/calls/start')).toHaveLength(1);
+    expect(backend.calls.startSession).toHaveLength(1);
   });
 
   it('a contact found turns translation by its mode; Backspace to empty removes the hint', async () => {
-    net.on('GET', '/api/contacts/lookup*', { found: true, contact: { name: 'Ana', preferred_language: 'RO' }, suggested_mode: 'never' });
+    backend.answers.findContact = async () => ({ found: true, contact: { name: 'Ana', preferred_language: 'RO' }, suggested_mode: 'never' });
     for (const k of '0722') key(k);
     await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
     await settle();
     expect($('#contactHint')?.textContent).toContain('Ana');
-    expect(callState.useTranslation).toBe(false);
+    expect(current().useTranslation).toBe(false);
     for (let i = 0; i < 4; i++) key('Backspace');
     expect($('#contactHint')).toBeNull();
-    expect(callState.contactInfo).toBeNull();
+    expect(current().contactInfo).toBeNull();
   });
 
   it('a later lookup that finds no contact takes the previous number’s hint away', async () => {
-    net.on('GET', '/api/contacts/lookup*', (_b: unknown, path: string) =>
-      path.endsWith('=0722') ? { found: true, contact: { name: 'Ana' }, suggested_mode: 'ask' } : { found: false },
-    );
+    backend.answers.findContact = async (number) =>
+      number === '0722' ? { found: true, contact: { name: 'Ana' }, suggested_mode: 'ask' } : { found: false };
     for (const k of '0722') key(k);
     await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
     await settle();
@@ -253,41 +270,46 @@ describe('typing, pasting and the contact lookup', () => {
   });
 
   it('drops a lookup answer for a number that is no longer in the field', async () => {
-    let release: (v: unknown) => void = () => {};
-    net.on('GET', '/api/contacts/lookup*', () => new Promise((r) => (release = r)));
+    let release: (v: ContactLookupResult) => void = () => {};
+    backend.answers.findContact = () => new Promise((r) => (release = r));
     for (const k of '0722') key(k);
     await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
     key('Backspace');
     key('9');
     release({ found: true, contact: { name: 'Someone Else', preferred_language: 'DE' }, suggested_mode: 'always' });
     await settle();
-    expect(callState.contactInfo).toBeNull();
+    expect(current().contactInfo).toBeNull();
     expect($('#contactHint')).toBeNull();
   });
 
   it('a lookup that fails, or answers after the call started, changes nothing of the call', async () => {
-    net.on('GET', '/api/contacts/lookup*', () => {
-      throw new FakeApiError('HTTP 500', 500);
-    });
+    backend.answers.findContact = async () => null;
     for (const k of '0722123456') key(k);
     await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
     await settle();
-    expect(callState.contactInfo).toBeNull();
-    let release: (v: unknown) => void = () => {};
-    net.on('GET', '/api/contacts/lookup*', () => new Promise((r) => (release = r)));
+    expect(current().contactInfo).toBeNull();
+    let release: (v: ContactLookupResult) => void = () => {};
+    backend.answers.findContact = () => new Promise((r) => (release = r));
     key('7');
     await vi.advanceTimersByTimeAsync(CONTACT_LOOKUP_DELAY_MS);
     await startCall();
     release({ found: true, contact: { name: 'Late' }, suggested_mode: 'never' });
     await settle();
-    expect(callState.contactInfo).toBeNull();
-    expect(callState.useTranslation).toBe(true);
+    expect(current().contactInfo).toBeNull();
+    expect(current().useTranslation).toBe(true);
   });
 });
 
 describe('the call screens', () => {
-  function active(over: Partial<typeof callState> = {}): void {
-    Object.assign(callState, { status: 'active', number: '+40722123456', sid: 'sid-1', duration: 0, ...over });
+  function active(over: Partial<CallState> = {}): void {
+    Object.assign(current(), { status: 'active', number: '+40722123456', sid: 'sid-1', duration: 0, ...over });
+  }
+
+  /** A call under way, as placing one would leave it, so that its screen has a visit to run on. */
+  function running(): CallRun {
+    const run: CallRun = { visit: startCallVisit(), sessionId: null, voiceCall: null, notesSave: null, speakerFlash: null, nudgeEnd: null };
+    callPage().run = run;
+    return run;
   }
 
   it('escapes what users and the server wrote, catalogue placeholders included', () => {
@@ -295,11 +317,11 @@ describe('the call screens', () => {
     setCreditCents(80);
     const record = getCredit();
     if (record) record.minutes_with_translation = '<b>9</b>' as unknown as number;
-    for (const html of [renderClassicCallScreen(), renderNewCallScreen()]) {
+    for (const html of [renderClassicCallScreen(callPage(), facts()), renderNewCallScreen(callPage(), facts())]) {
       expect(html).not.toContain('<img');
       expect(html).toContain('&lt;img src=x');
     }
-    expect(renderNewCallScreen()).not.toContain('<b>9</b>');
+    expect(renderNewCallScreen(callPage(), facts())).not.toContain('<b>9</b>');
   });
 
   it.each([
@@ -308,27 +330,26 @@ describe('the call screens', () => {
   ])('the full-window screen with %i minutes left highlights them and warns: %s', (minutes, low) => {
     active();
     setCreditCents(minutes * 8);
-    const html = renderNewCallScreen();
+    const html = renderNewCallScreen(callPage(), facts());
     expect(html.includes('ncs-min low')).toBe(low);
     expect(html.includes(`You have ${minutes} minutes left`)).toBe(low);
     expect(html).toContain(`${minutes} min remaining`);
   });
 
   it('without a credit record there is no credit bar and no minutes label', async () => {
-    net.on('GET', '/api/credit/balance', () => {
-      throw new FakeApiError('x', 500);
-    });
-    const { refreshCreditBalance } = await import('../../../../app/calls/credit');
+    billing.answers.balance = async () => {
+      throw new ApiError('x', 500);
+    };
     await refreshCreditBalance();
     active();
-    expect(renderClassicCallScreen()).not.toContain('credit-bar');
-    expect(renderNewCallScreen()).not.toContain('ncs-min');
+    expect(renderClassicCallScreen(callPage(), facts())).not.toContain('credit-bar');
+    expect(renderNewCallScreen(callPage(), facts())).not.toContain('ncs-min');
   });
 
   it('on a computer the speaker button stays lit and reads "Difuzor" whatever the state says', () => {
     for (const speaker of [true, false]) {
       active({ speaker });
-      const html = renderClassicCallScreen();
+      const html = renderClassicCallScreen(callPage(), facts());
       expect(html).toMatch(/id="speakerBtn" class="ctl lit info" title="Pe calculator sunetul iese pe difuzoare\./);
       expect(html).toContain('<span class="ctl-cap">Difuzor</span>');
     }
@@ -346,21 +367,22 @@ describe('the call screens', () => {
   ])('the health line for %j is %s: %s', (over, tone, text) => {
     const o = { ...over } as Record<string, unknown>;
     if (typeof o.asteaptaDin === 'number') o.asteaptaDin = Date.now() + (o.asteaptaDin as number);
-    active(o as Partial<typeof callState>);
-    expect(callHealthStatus()).toMatchObject({ tone, text });
+    active(o as Partial<CallState>);
+    expect(callHealthStatus(current(), Date.now())).toMatchObject({ tone, text });
   });
 
   it('transcript activity lights the speaker of the last new line and unlights after 2.5 s', async () => {
     screen.phone = true;
     active();
     draw();
-    trackTranscriptActivity({ entries: [{ who: 'user', text: 'a', tr: 'b' }], start: 4, total: 5 });
+    const run = running();
+    trackTranscriptActivity(callPage(), run, { entries: [{ who: 'user', text: 'a', tr: 'b' }], start: 4, total: 5 }, true);
     expect($('#boxEu')?.classList.contains('lit')).toBe(true);
-    expect(callState.ultimaLinie).toBe(4);
-    trackTranscriptActivity({ entries: [{ who: 'user', text: 'a', tr: 'b' }, { who: 'x', text: 'c' }], start: 4, total: 6 });
+    expect(current().ultimaLinie).toBe(4);
+    trackTranscriptActivity(callPage(), run, { entries: [{ who: 'user', text: 'a', tr: 'b' }, { who: 'x', text: 'c' }], start: 4, total: 6 }, true);
     expect($('#boxEl')?.classList.contains('lit')).toBe(true);
     expect($('#boxEu')?.classList.contains('lit')).toBe(false);
-    expect(callState.asteaptaDin).toBeGreaterThan(0);
+    expect(current().asteaptaDin).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(2500);
     expect($('#boxEl')?.classList.contains('lit')).toBe(false);
   });
@@ -377,12 +399,11 @@ describe('the call screens', () => {
     expect(phone.digits).toEqual(['5', '#']);
     expect($('#dtmfTyped')?.textContent).toBe('5#');
     click('#keypadBtn');
-    expect(callState.dtmfTyped).toBe('');
+    expect(current().dtmfTyped).toBe('');
     expect($('#dtmfTyped')).toBeNull();
   });
 
   it('a correction is sent with Enter or the button, and the draft survives a redraw', async () => {
-    net.on('POST', '/api/calls/say/*', {});
     active();
     draw();
     const box = $<HTMLInputElement>('#corrInput') as HTMLInputElement;
@@ -392,15 +413,15 @@ describe('the call screens', () => {
     expect($<HTMLInputElement>('#corrInput')?.value).toBe('Marți, nu miercuri');
     key('Enter', {}, $('#corrInput') as HTMLElement);
     await settle();
-    expect(net.to('POST', '/api/calls/say/sid-1').map((r) => r.body)).toEqual([{ text: 'Marți, nu miercuri' }]);
-    expect(callState.number).toBe('+40722123456');
+    expect(backend.calls.sayCorrection).toEqual([['sid-1', 'Marți, nu miercuri']]);
+    expect(current().number).toBe('+40722123456');
     click('#corrSend');
-    expect(net.to('POST', '/api/calls/say/')).toHaveLength(1);
+    expect(backend.calls.sayCorrection).toHaveLength(1);
   });
 
   it('while a correction is on its way the button is disabled and the next one waits in the box', async () => {
     let answer: (v: unknown) => void = () => {};
-    net.on('POST', '/api/calls/say/*', () => new Promise((r) => (answer = r)));
+    backend.answers.sayCorrection = () => new Promise((r) => (answer = r));
     active();
     draw();
     const box = () => $<HTMLInputElement>('#corrInput') as HTMLInputElement;
@@ -409,13 +430,16 @@ describe('the call screens', () => {
     expect($<HTMLButtonElement>('#corrSend')?.disabled).toBe(true);
     box().value = 'la ora zece';
     key('Enter', {}, box());
-    expect(net.to('POST', '/api/calls/say/')).toHaveLength(1);
+    expect(backend.calls.sayCorrection).toHaveLength(1);
     expect(box().value).toBe('la ora zece');
     answer({});
     await settle();
     expect($<HTMLButtonElement>('#corrSend')?.disabled).toBe(false);
     key('Enter', {}, box());
-    expect(net.to('POST', '/api/calls/say/').map((r) => r.body)).toEqual([{ text: 'Marți' }, { text: 'la ora zece' }]);
+    expect(backend.calls.sayCorrection).toEqual([
+      ['sid-1', 'Marți'],
+      ['sid-1', 'la ora zece'],
+    ]);
     answer({});
     await settle();
   });
@@ -423,10 +447,10 @@ describe('the call screens', () => {
   it('a language change that the backend refuses shows the previous language again', async () => {
     setPartnerLanguage('DE');
     let refuse = false;
-    net.on('POST', '/api/calls/set-lang/*', () => {
-      if (refuse) throw new FakeApiError('HTTP 500', 500);
+    backend.answers.setCallLanguage = async () => {
+      if (refuse) throw new ApiError('HTTP 500', 500);
       return {};
-    });
+    };
     active();
     draw();
     click('#langBadge');
@@ -434,7 +458,7 @@ describe('the call screens', () => {
     picker.last?.onSelect?.('FR');
     await settle();
     expect($('#langBadge')?.textContent).toBe('Traducere activă: Franceză');
-    expect(net.to('POST', '/api/calls/set-lang/sid-1').map((r) => r.body)).toEqual([{ lang: 'FR' }]);
+    expect(backend.calls.setCallLanguage).toEqual([['sid-1', 'FR']]);
     refuse = true;
     click('#langBadge');
     picker.last?.onSelect?.('AUTO');
@@ -448,7 +472,7 @@ describe('the call screens', () => {
     screen.phone = phoneScreen;
     setPartnerLanguage('DE');
     let answer: (v: unknown) => void = () => {};
-    net.on('POST', '/api/calls/set-lang/*', () => new Promise((r) => (answer = r)));
+    backend.answers.setCallLanguage = () => new Promise((r) => (answer = r));
     active();
     draw();
     const badge = () => $<HTMLButtonElement>('#callScreen button[data-lang-badge]') as HTMLButtonElement;
@@ -466,6 +490,6 @@ describe('the call screens', () => {
     expect(badge().disabled).toBe(false);
     badge().click();
     expect(picker.last).not.toBeNull();
-    expect(net.to('POST', '/api/calls/set-lang/')).toHaveLength(1);
+    expect(backend.calls.setCallLanguage).toHaveLength(1);
   });
 });

@@ -1,33 +1,82 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../app/core/api', async () => (await import('../fakes')).fakeApiModule);
-vi.mock('../../../../app/core/supabase', async () => (await import('../fakes')).fakeSupabaseModule);
+const row = vi.hoisted(() => ({ answer: { data: null as unknown, error: null as unknown }, asked: [] as unknown[] }));
+// The one query of the language read, as the hosted client answers it (a failure is an answer too).
+vi.mock('../../../../app/core/supabase', () => ({
+  supabase: {
+    from: () => ({
+      select: () => ({
+        eq: (_column: string, id: unknown) => ({
+          maybeSingle: async () => {
+            row.asked.push(id);
+            return row.answer;
+          },
+        }),
+      }),
+    }),
+  },
+}));
+vi.mock('../../../../app/core/api', () => ({ api: {} }));
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('../phone-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
-import { appFrame, type db, settle } from '../fakes';
+import { callApi } from '../../../../app/calls/call/api';
+import { callPage } from '../../../../app/calls/call/page';
+import { startVisit } from '../../../../app/core/page-visit';
+import { setCurrentUser } from '../../../../app/core/hooks';
+import { appFrame, backend, settle, useFakeBackend } from './backend-fake';
 
 beforeEach(() => {
   localStorage.clear();
+  row.asked = [];
 });
 
-describe('the language the user speaks, read at the first mount of a visit', () => {
+afterEach(() => {
+  setCurrentUser(null);
+});
+
+describe('the language the user speaks, as the users table gives it', () => {
   it.each([
-    ['a row with a language', { default_language: 'de' }, false, 'DE'],
-    ['a row without one', { default_language: '' }, false, 'RO'],
-    ['a failed read', { default_language: 'de' }, true, 'EN'],
-  ])('%s', async (_case, row, fails, stored) => {
-    // The read runs once per page load: each case gets fresh modules, and the tables they read.
-    vi.resetModules();
-    const page = await import('../../../../app/calls/call/page');
-    const { fakeDb } = (await import('../../../../app/core/supabase')) as unknown as { fakeDb: typeof db };
-    fakeDb.reset();
-    fakeDb.rows.users = [{ id: 'user-1', ...row }];
-    if (fails) fakeDb.failing.add('users');
+    ['a row with a language', { data: { default_language: 'de' }, error: null }, 'DE'],
+    ['a row without one', { data: { default_language: '' }, error: null }, 'RO'],
+    ['a language that is no text', { data: { default_language: 7 }, error: null }, 'RO'],
+    ['a failed read', { data: { default_language: 'de' }, error: { message: 'down' } }, null],
+  ])('%s', async (_case, answer, lang) => {
+    row.answer = answer;
+    expect(await callApi.readDefaultLanguage('u1')).toBe(lang);
+    expect(row.asked).toEqual(['u1']);
+  });
+
+  it('nobody signed in asks nothing', async () => {
+    expect(await callApi.readDefaultLanguage(null)).toBeNull();
+    expect(row.asked).toEqual([]);
+  });
+});
+
+describe('the language read at the first mount for each user', () => {
+  it.each([
+    ['a language', 'DE', 'DE'],
+    ['a failed read', null, 'EN'],
+  ])('with %s the stored copy reads %s', async (_case, answer, stored) => {
+    useFakeBackend('ana');
+    backend.answers.readDefaultLanguage = async () => answer;
     localStorage.setItem('zelvio-user-lang', 'EN');
-    const { startVisit } = await import('../../../../app/core/page-visit');
-    startVisit('call', page.callPage, appFrame());
+    startVisit('call', callPage, appFrame());
     await settle();
     expect(localStorage.getItem('zelvio-user-lang')).toBe(stored);
+  });
+
+  it('is read once for a user, and again for the next user who signs in', async () => {
+    useFakeBackend('ana');
+    backend.answers.readDefaultLanguage = async (userId) => (userId === 'ana' ? 'DE' : 'FR');
+    startVisit('call', callPage, appFrame());
+    startVisit('call', callPage, appFrame());
+    await settle();
+    expect(backend.calls.readDefaultLanguage).toEqual([['ana']]);
+    setCurrentUser('bob');
+    startVisit('call', callPage, appFrame());
+    await settle();
+    expect(backend.calls.readDefaultLanguage).toEqual([['ana'], ['bob']]);
+    expect(localStorage.getItem('zelvio-user-lang')).toBe('FR');
   });
 });

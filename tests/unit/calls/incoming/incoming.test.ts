@@ -1,24 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const hosted = vi.hoisted(() => ({ rows: [] as { name: string | null; phone_number: string }[], queries: 0, fail: false }));
 vi.mock('../../../../app/calls/telephony-facade', async () => (await import('./call-fake')).fakeFacadeModule);
 vi.mock('../../../../app/core/api', () => ({ api: { post: async () => null, get: async () => null } }));
-vi.mock('../../../../app/core/user', () => ({ signedInUserId: async () => 'u1' }));
-vi.mock('../../../../app/core/supabase', () => ({
-  supabase: {
-    from: () => ({
-      select: () => ({
-        eq: async () => {
-          hosted.queries++;
-          if (hosted.fail) throw new Error('offline');
-          return { data: hosted.rows, error: null };
-        },
-      }),
-    }),
-  },
-}));
 
 import { contactNameFor } from '../../../../app/calls/incoming/api';
+import { contactBook } from '../../../../app/core/registry';
+import { setCurrentUser } from '../../../../app/core/hooks';
 import {
   apelPrimitInDesfasurare,
   clearAnyGhostCall,
@@ -39,17 +26,27 @@ const $ = (id: string) => document.getElementById(id);
 const click = (id: string) => ($(id) as HTMLElement).click();
 const ring = (call: FakeCall) => showIncomingCall(call as never);
 
+/** The address book the contacts feature offers: the names it gives, and the numbers it was asked. */
+const book = { names: {} as Record<string, string | null>, asked: [] as string[], fails: false };
+
 beforeEach(() => {
   facade.reset();
   audio.reset();
   installAudio();
-  hosted.rows = [];
-  hosted.queries = 0;
-  hosted.fail = false;
+  Object.assign(book, { names: {}, asked: [], fails: false });
+  contactBook.provide({
+    list: async () => [],
+    nameFor: async (number) => {
+      book.asked.push(number);
+      if (book.fails) throw new Error('offline');
+      return book.names[number] ?? null;
+    },
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  contactBook.provide(null);
   clearAnyGhostCall();
   closeActiveCallOverlay();
   stopRinging();
@@ -190,24 +187,37 @@ describe('the bridged ring', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it.each([
-    ['a contact by the last nine digits', '+40 722 333 444', [{ name: 'Maria', phone_number: '0722333444' }], 'Maria', '+40 722 333 444 · Apel prin Parlovia', 1],
-    ['the first of two matching contacts', '0040722333444', [{ name: 'A', phone_number: '+40722333444' }, { name: 'B', phone_number: '722333444' }], 'A', '0040722333444 · Apel prin Parlovia', 1],
-    ['a number without a contact', '+40722333444', [{ name: 'X', phone_number: '+40700000000' }], '+40722333444', 'Apel prin Parlovia', 1],
-    ['a short number, not looked up', '12345', [{ name: 'X', phone_number: '12345' }], '12345', 'Apel prin Parlovia', 0],
-    ['no number', '', [], 'Necunoscut', 'Apel prin Parlovia', 0],
-    ['a contact without a name', '+40722333444', [{ name: null, phone_number: '+40722333444' }], '+40722333444', 'Apel prin Parlovia', 1],
-  ])('shows %s', async (_what, number, rows, caller, line, queries) => {
-    hosted.rows = rows;
+    ['a contact of the address book', '+40 722 333 444', { '+40 722 333 444': 'Maria' }, 'Maria', '+40 722 333 444 · Apel prin Parlovia', 1],
+    ['a number without a contact', '+40722333444', {}, '+40722333444', 'Apel prin Parlovia', 1],
+    ['a short number, not looked up', '12345', { '12345': 'X' }, '12345', 'Apel prin Parlovia', 0],
+    ['no number', '', {}, 'Necunoscut', 'Apel prin Parlovia', 0],
+    ['a contact without a name', '+40722333444', { '+40722333444': '' }, '+40722333444', 'Apel prin Parlovia', 1],
+  ])('shows %s', async (_what, number, names, caller, line, queries) => {
+    book.names = names;
     await suna_pentru_pod(number, () => {}, () => {});
     expect($('ic-caller')?.textContent).toBe(caller);
     expect($('ic-line')?.textContent).toBe(line);
-    expect(hosted.queries).toBe(queries);
+    expect(book.asked).toHaveLength(queries);
     expect(apelPrimitInDesfasurare()).toBe(false);
   });
 
-  it('a failed lookup leaves the number', async () => {
-    hosted.fail = true;
+  it('asks the address book for the one number, never for the whole book', async () => {
+    const list = vi.fn(async () => []);
+    contactBook.provide({ list, nameFor: async () => 'Maria' });
+    expect(await contactNameFor('+40722333444')).toBe('Maria');
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed lookup', () => {
+      book.fails = true;
+    }],
+    ['no address book offered', () => contactBook.provide(null)],
+  ])('%s leaves the number', async (_what, arrange) => {
+    arrange();
     expect(await contactNameFor('+40722333444')).toBeNull();
+    await suna_pentru_pod('+40722333444', () => {}, () => {});
+    expect($('ic-caller')?.textContent).toBe('+40722333444');
   });
 
   it.each([
@@ -296,3 +306,60 @@ describe('preparation', () => {
     expect(asked).toBe(2);
   });
 });
+
+describe('the calls of a user end with the user', () => {
+  afterEach(() => setCurrentUser(null));
+
+  it.each([
+    ['the user signs out', null],
+    ['another user signs in', 'bob'],
+  ])('when %s, every ring and shown call goes, their sounds and clocks stop, and the bridged ring is refused once', async (_what, next) => {
+    vi.useFakeTimers();
+    setCurrentUser('ana');
+    await initIncomingCallsReady();
+    const refuse = vi.fn();
+    await suna_pentru_pod('+40722333444', () => {}, refuse);
+    const joined = fakeCall('bridge-1', 'v3:j');
+    const joinedEnd = vi.fn();
+    showActiveCallModalForCall(joined as never, 'Ion', joinedEnd);
+    const offered = fakeCall('+40700000001', 'v3:one');
+    ring(offered);
+    expect(currentRing()).not.toBe(0);
+
+    setCurrentUser(next);
+    expect($('incoming-call-overlay')).toBeNull();
+    expect($('active-call-overlay')).toBeNull();
+    expect(currentRing()).toBe(0);
+    expect(offered.disconnects).toBe(1);
+    expect(joined.disconnects).toBe(1);
+    expect(refuse).toHaveBeenCalledOnce();
+    expect(joinedEnd).toHaveBeenCalledOnce();
+    expect(facade.handler).toBeNull();
+    expect(apelPrimitInDesfasurare()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Back on the tab, nothing of the user before rings again; the bridged ring's limit refuses nothing more.
+    document.dispatchEvent(new Event('visibilitychange'));
+    vi.advanceTimersByTime(40_000);
+    expect($('incoming-call-overlay')).toBeNull();
+    expect(refuse).toHaveBeenCalledOnce();
+  });
+
+  it('a refused ring no longer listens for the tab coming back', () => {
+    const call = fakeCall();
+    ring(call);
+    click('ic-reject');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect($('incoming-call-overlay')).toBeNull();
+  });
+});
+
+async function initIncomingCallsReady(): Promise<void> {
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: async () => ({ getTracks: () => [{ stop() {} }] }) },
+  });
+  Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state: 'granted' }) } });
+  await initIncomingCalls();
+  expect(typeof facade.handler).toBe('function');
+}

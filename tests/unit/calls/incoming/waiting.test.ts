@@ -17,19 +17,11 @@ vi.mock('../../../../app/calls/telephony-facade', () => ({
       facade.made.push([number, headers]);
       return { number };
     },
+    onIncomingCall: async () => {},
   },
 }));
-vi.mock('../../../../app/calls/incoming/api', () => ({
-  fetchWaitingCall: async () => {
-    backend.asks++;
-    if (backend.hold) await backend.hold;
-    return backend.answer;
-  },
-  claimWaitingCall: async () => {
-    backend.claims++;
-    if (backend.claimFails) throw new Error('taken');
-  },
-}));
+// The poll talks to a fake api; the real client stays unloaded.
+vi.mock('../../../../app/core/api', () => ({ api: {} }));
 vi.mock('../../../../app/calls/incoming/incoming', () => ({
   suna_pentru_pod: async (number: string, accept: () => void, refuse: () => void) => {
     rings.list.push({ number, accept, refuse });
@@ -41,9 +33,25 @@ import { settle } from './call-fake';
 
 type Waiting = typeof import('../../../../app/calls/incoming/waiting');
 type Registry = typeof import('../../../../app/core/registry');
+type Incoming = typeof import('../../../../app/calls/incoming/state');
 // Loaded afresh for each test, so that the poll's timer runs on that test's clock.
 let waiting: Waiting;
 let registry: Registry;
+let state: Incoming;
+
+/** The waiting-call backend as the poll asks it. */
+const fakeApi = {
+  fetchWaitingCall: async () => {
+    backend.asks++;
+    if (backend.hold) await backend.hold;
+    return backend.answer;
+  },
+  claimWaitingCall: async () => {
+    backend.claims++;
+    if (backend.claimFails) throw new Error('taken');
+  },
+  reportMute: () => {},
+};
 
 const tick = async (ms = 2000) => {
   await vi.advanceTimersByTimeAsync(ms);
@@ -64,6 +72,9 @@ beforeEach(async () => {
   window.alert = (m?: unknown) => void alerts.push(String(m));
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
   registry = await import('../../../../app/core/registry');
+  state = await import('../../../../app/calls/incoming/state');
+  state.incoming.useApi(fakeApi);
+  (await import('../../../../app/core/hooks')).setCurrentUser('admin-1');
   waiting = await import('../../../../app/calls/incoming/waiting');
   await waiting.startWaitingCallPoll();
 });
@@ -149,6 +160,33 @@ describe('the waiting-call poll', () => {
     expect(alerts).toEqual(['Conectarea nu e gata. Reîncarcă pagina și încearcă din nou.']);
     expect(rings.joined).toHaveLength(0);
     expect(waiting.isWaitingCallBusy()).toBe(false);
+  });
+});
+
+describe('the poll of one user', () => {
+  it('stops when the user signs out and asks nothing more until the next one starts it', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    await tick();
+    expect(backend.asks).toBe(1);
+    hooks.setCurrentUser(null);
+    await tick(20_000);
+    expect(backend.asks).toBe(1);
+    hooks.setCurrentUser('admin-2');
+    await waiting.startWaitingCallPoll();
+    await tick();
+    expect(backend.asks).toBe(2);
+  });
+
+  it('a claimed call of the user before keeps nobody from the next one\'s calls', async () => {
+    const hooks = await import('../../../../app/core/hooks');
+    backend.answer = { de_la: '+40722333444', bridge: 'bridge-9' };
+    await tick();
+    expect(waiting.isWaitingCallBusy()).toBe(true);
+    hooks.setCurrentUser('admin-2');
+    expect(waiting.isWaitingCallBusy()).toBe(false);
+    await waiting.startWaitingCallPoll();
+    await tick();
+    expect(backend.asks).toBe(2);
   });
 });
 

@@ -1,0 +1,191 @@
+// What the dialer does: typed and pasted numbers, the contact looked up once typing pauses, the reads
+// each visit of the page makes, the partner's language, and today's planned calls.
+import type { PageVisit } from '../../core/page-visit';
+import { navigateTo } from '../../core/router';
+import { showLanguagePicker } from '../../ui/language-picker';
+import { refreshCreditBalance, subscribeCredit } from '../credit';
+import { telephonyFacade } from '../telephony-facade';
+import type { CallControl } from './control';
+import { refreshDialerNumber, showCreditBar } from './screen';
+import type { CallPageState, CallTools, ScheduledCallRow } from './state';
+
+export const CONTACT_LOOKUP_DELAY_MS = 400;
+const USER_LANG_KEY = 'zelvio-user-lang';
+
+export function sanitizeDialInput(text: string): string {
+  return String(text ?? '').replace(/[^0-9+*#]/g, '');
+}
+
+function sameRows(a: ScheduledCallRow[], b: ScheduledCallRow[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function dialerActions(state: CallPageState, tools: CallTools, control: CallControl) {
+  const dialerOnScreen = (): boolean =>
+    state.call.status === 'idle' && tools.visit() !== null && document.getElementById('callDialer') !== null;
+
+  async function lookupContact(number: string, visit: PageVisit | null = tools.visit()): Promise<void> {
+    const answer = await tools.api.findContact(number, visit?.signal);
+    // A left page draws nothing; a started call keeps its contact; an answer for a number no longer in the field is stale.
+    if (!tools.live() || !visit?.current() || state.call.status !== 'idle' || state.call.number !== number) return;
+    const call = state.call;
+    if (answer?.found === true) {
+      call.contactInfo = answer;
+      if (answer.suggested_mode === 'never') call.useTranslation = false;
+      else if (answer.suggested_mode === 'always') call.useTranslation = true;
+      if (dialerOnScreen()) tools.redraw();
+      return;
+    }
+    const hadHint = call.contactInfo !== null;
+    call.contactInfo = null;
+    // The hint of the previous number must not stay beside this one.
+    if (hadHint && dialerOnScreen()) tools.redraw();
+  }
+
+  /** Looks the number up once typing pauses; the wait and its answer end with the page's visit. */
+  function scheduleContactLookup(number: string): void {
+    state.cancelLookup?.();
+    state.cancelLookup = null;
+    const visit = tools.visit();
+    if (!visit) return;
+    state.cancelLookup = visit.after(CONTACT_LOOKUP_DELAY_MS, () => {
+      state.cancelLookup = null;
+      void lookupContact(number, visit);
+    });
+  }
+
+  function appendDialKey(ch: string): void {
+    if (state.call.status !== 'idle') return;
+    state.call.number += ch;
+    refreshDialerNumber(state.call.number);
+    if (state.call.number.length >= 4) scheduleContactLookup(state.call.number);
+  }
+
+  function deleteDialKey(): void {
+    const call = state.call;
+    if (call.status !== 'idle') return;
+    call.number = call.number.slice(0, -1);
+    refreshDialerNumber(call.number);
+    if (!call.number && call.contactInfo) {
+      call.contactInfo = null;
+      tools.redraw();
+    } else if (call.number.length >= 4) scheduleContactLookup(call.number);
+  }
+
+  async function readUserLanguage(): Promise<void> {
+    const lang = await tools.api.readDefaultLanguage(tools.userId);
+    if (!lang || !tools.live()) return;
+    try {
+      localStorage.setItem(USER_LANG_KEY, lang);
+    } catch {
+      // the stored copy stays as it was
+    }
+  }
+
+  async function loadTodaysCalls(): Promise<void> {
+    const rows = await tools.api.readTodaysCalls(tools.userId);
+    if (!rows || !tools.live() || sameRows(rows, state.todaysCalls)) return;
+    state.todaysCalls = rows;
+    if (dialerOnScreen()) tools.redraw();
+  }
+
+  async function loadCallerIdCheck(): Promise<void> {
+    const verified = await tools.api.checkCallerId();
+    if (!tools.live()) return;
+    state.callerIdVerified = verified;
+    if (verified === false && dialerOnScreen()) tools.redraw();
+  }
+
+  return {
+    dialerOnScreen,
+    appendDialKey,
+    deleteDialKey,
+    scheduleContactLookup,
+    lookupContact,
+
+    /** A pasted text, when it holds a number: the dialer takes it. */
+    pasteNumber(text: string): boolean {
+      const number = sanitizeDialInput(text);
+      if (!number) return false;
+      state.call.number = number;
+      refreshDialerNumber(number);
+      scheduleContactLookup(number);
+      return true;
+    },
+
+    /**
+     * Every drawing of the page makes the telephony line ready; the first one of a visit follows the
+     * credit it shows, and reads what the dialer shows for this user.
+     */
+    openPage(visit: PageVisit): void {
+      telephonyFacade.setupDevice().catch((err: unknown) => console.error('Legatura de apel nu a pornit:', err));
+      if (state.opened.has(visit)) return;
+      state.opened.add(visit);
+      const unsubscribe = subscribeCredit(() => showCreditBar());
+      visit.signal.addEventListener('abort', unsubscribe, { once: true });
+      void refreshCreditBalance();
+      if (!state.userLanguageRead) {
+        state.userLanguageRead = true;
+        void readUserLanguage();
+      }
+      void loadTodaysCalls();
+      if (state.callerIdVerified === null) void loadCallerIdCheck();
+    },
+
+    /**
+     * The page was drawn: which way the status moved since the last drawing ('call' from the dialer to
+     * a call, 'dialer' back), so that the focus follows. Back on the dialer, today's calls are read
+     * again: the one just dialled is done.
+     */
+    statusDrawn(): 'call' | 'dialer' | null {
+      const status = state.call.status;
+      if (status === state.drawnStatus) return null;
+      const wasIdle = state.drawnStatus === 'idle';
+      state.drawnStatus = status;
+      if (wasIdle) return 'call';
+      if (status !== 'idle') return null;
+      void loadTodaysCalls();
+      return 'dialer';
+    },
+
+    pickPartnerLanguage(): void {
+      showLanguagePicker({
+        title: 'Ce limbă vorbește persoana pe care o suni?',
+        allowAuto: true,
+        current: state.partnerLanguage,
+        onSelect: (code) => {
+          control.setPartnerLanguage(code);
+          if (dialerOnScreen()) tools.redraw();
+        },
+      });
+    },
+
+    /** A call planned for today: marked done and dialled at once, without the language question. */
+    callPlanned(id: string, phone: string): void {
+      if (state.call.status !== 'idle') return;
+      tools.api.markScheduledDone(id);
+      state.call.number = phone;
+      void control.startCall();
+    },
+
+    callPressed(): void {
+      if (state.call.number) control.askPartnerLanguageAndCall();
+    },
+
+    /** The call key of the keyboard: a number typed calls at once. */
+    callTyped(): boolean {
+      if (!state.call.number) return false;
+      void control.startCall();
+      return true;
+    },
+
+    closeOutOfMinutes(): void {
+      state.call.faraMinute = false;
+      tools.redraw();
+    },
+
+    goTo(page: 'mynumber' | 'f2f'): void {
+      navigateTo(page);
+    },
+  };
+}
