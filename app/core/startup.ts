@@ -9,7 +9,7 @@ import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
-import { setCurrentUser, signedOut } from './hooks';
+import { setCurrentUser, signedOut, userChanged } from './hooks';
 import { THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,
@@ -311,9 +311,12 @@ export function listenAuthChanges(): void {
   if (listening) return;
   listening = true;
   // The administrator services end with the session (calls, poll): the next administrator starts them again.
-  signedOut.on(() => {
+  const stopAdminServices = () => {
     startupFlags.adminServicesStarted = false;
-  });
+  };
+  signedOut.on(stopAdminServices);
+  // Another administrator signing in without a sign-out starts them again for themselves.
+  userChanged.on(stopAdminServices);
   // Attached when the hosted client loads, at once if it is loaded.
   followAuthChanges((event, session) => {
     // Work that calls the hosted client again runs after the client's own event handling.
