@@ -155,7 +155,7 @@ function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string
   const loaded = state.rows.loaded;
   const addButton = (id: string) => `<button type="button" class="btn btn-primary cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
   let body: string;
-  if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
+  if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="spinner cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
   else {
     const day = rowsOfDay(rows, year, month, selectedDay).sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
     body = day.length

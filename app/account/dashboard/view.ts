@@ -138,7 +138,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
   return (
     `<section class="card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
     `<h2>${t('dash.pas.titlu')}</h2><span class="dash-counter">${t('dash.pas.contor', { n: done, total: steps.length })}</span></div>` +
-    `<ol class="dash-steps">${items}</ol></section>`
+    `<ol class="stack dash-steps">${items}</ol></section>`
   );
 }
 
@@ -156,7 +156,7 @@ export function renderRecentCallRow(row: CallHistoryRow): string {
   const letters = initials(name);
   const flag = flagOfNumber(number);
   const avatar =
-    `<span class="dash-avatar" aria-hidden="true">${letters ? esc(letters) : icon('phone')}` +
+    `<span class="avatar dash-avatar" aria-hidden="true">${letters ? esc(letters) : icon('phone')}` +
     `${flag ? `<span class="dash-flag">${flag}</span>` : ''}</span>`;
   const direction = t(row.direction === 'outbound' ? 'hist.outbound' : 'hist.inbound');
   const duration = durationText(row);

@@ -88,7 +88,7 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   const remove = attr(t('con.delete'));
   // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
   return (
-    `<li class="list-row con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    `<li class="list-row con-row"><span class="avatar con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +

@@ -360,7 +360,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
   const initials = historyInitials(name);
   const left = state.editMode
     ? `<button type="button" class="ui-row-btn hi-delete" data-act="delete" data-id="${esc(row.id)}" title="${attr(t('hist.delete'))}" aria-label="${attr(t('hist.delete'))} ${esc(name || number)}"${state.deleting.has(String(row.id)) ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>`
-    : `<span class="hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
+    : `<span class="avatar hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
   const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
   const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
   const badge = missed
