@@ -163,7 +163,7 @@ function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string
       : `<div class="empty-state cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
   }
   return (
-    `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
+    `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="head-row cal-agenda-head">` +
     `<h2 id="calDayTitle">${esc(selectedDateTitle(state))}</h2>${addButton('calAdd')}</div>` +
     `${formOpen ? form(state) : ''}${body}</section>`
   );

@@ -136,7 +136,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
     })
     .join('');
   return (
-    `<section class="card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
+    `<section class="card dash-checklist" id="dashChecklist"><div class="head-row dash-section-head">` +
     `<h2>${t('dash.pas.titlu')}</h2><span class="dash-counter">${t('dash.pas.contor', { n: done, total: steps.length })}</span></div>` +
     `<ol class="stack dash-steps">${items}</ol></section>`
   );
@@ -198,7 +198,7 @@ export interface DashboardModel {
 }
 
 function sectionHead(titleKey: string, button = ''): string {
-  return `<div class="dash-section-head"><h2>${t(titleKey)}</h2>${button}</div>`;
+  return `<div class="head-row dash-section-head"><h2>${t(titleKey)}</h2>${button}</div>`;
 }
 
 function callsSection(model: DashboardModel): string {

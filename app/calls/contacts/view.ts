@@ -206,7 +206,7 @@ export function renderContactsView(state: ContactsState, offer: ImportOffer): st
   return (
     `<section class="page ui-page contacts-page" id="contactsPage">` +
     `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
-    `<div class="con-bar"><span class="con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
+    `<div class="head-row con-bar"><span class="hint con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
     `<button type="button" class="btn btn-primary con-add" id="addContactBtn" data-act="add" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
     formHtml(state) +
     importsHtml(state, offer) +
