@@ -205,7 +205,7 @@ export function renderContactsView(state: ContactsState, offer: ImportOffer): st
   const search = attr(t('con.search'));
   return (
     `<section class="page ui-page contacts-page" id="contactsPage">` +
-    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="search-field con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="head-row con-bar"><span class="hint con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
     `<button type="button" class="btn btn-primary con-add" id="addContactBtn" data-act="add" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
     formHtml(state) +

@@ -460,7 +460,7 @@ export function renderHistoryView(state: HistoryState): string {
     : '';
   return (
     `<section class="page ui-page history-page${state.editMode ? ' is-editing' : ''}" id="historyPage">` +
-    `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="input hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="search-field hi-search">${SEARCH}<input type="search" id="histSearch" class="input hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="hi-filters" role="group">${filterButton(state, '', t('hist.all'))}${filterButton(state, 'missed', t('hist.missed'))}</div>` +
     `<div class="head-row hi-bar"><span class="hint hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +
     `<span class="hi-tools"><button type="button" class="btn btn-secondary hi-refresh" id="refreshHistory" data-act="refresh" title="${attr(t('hist.refresh'))}"${state.refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
