@@ -104,10 +104,10 @@ export function checklistSteps(user: DashboardUser, recent: readonly CallHistory
 
 function stepButton(step: ChecklistStep, voiceDone: boolean): string {
   if (step.done) return '';
-  if (step.id === 'voce') return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
-  if (step.id === 'numar') return `<button type="button" class="btn btn-primary dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
+  if (step.id === 'voce') return `<button type="button" class="btn btn-primary btn-small dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
+  if (step.id === 'numar') return `<button type="button" class="btn btn-primary btn-small dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
   if (step.id === 'apel') {
-    return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
+    return `<button type="button" class="btn btn-primary btn-small dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
   }
   return '';
 }

@@ -32,7 +32,7 @@ export function renderF2fSetup(state: F2fState): string {
       : '';
   const error = state.startError ? `<div class="status status-error" role="alert">${esc(state.startError)}</div>` : '';
   return (
-    `<section id="f2fPage" class="busy-page f2f-page f2f-setup">` +
+    `<section id="f2fPage" class="busy-page page-frame f2f-page f2f-setup">` +
     `<div class="f2f-rows">` +
     setupRow('eu', t('f2f.rowYou'), esc(languageNameRo(state.myLang))) +
     swap +
