@@ -130,7 +130,7 @@ function form(state: CalendarState): string {
     `<input class="input cal-input" id="calPhone" name="phone" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="${esc(t('cal.phone'))}" aria-label="${esc(t('cal.phone'))}" value="${esc(d.phone)}">` +
     `</div>` +
     `<input class="input cal-input" id="calNote" name="note" type="text" autocomplete="off" placeholder="${esc(t('cal.about'))}" aria-label="${esc(t('cal.about'))}" value="${esc(d.note)}">` +
-    `<button type="submit" class="btn btn-primary cal-btn" id="calSave"${state.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
+    `<button type="submit" class="btn btn-primary btn-small cal-btn" id="calSave"${state.saving ? ' disabled aria-busy="true"' : ''}>${t('cal.save')}</button></form>`
   );
 }
 
@@ -153,9 +153,9 @@ function agendaRow(row: ScheduledCallRow): string {
 function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string {
   const { year, month, selectedDay, formOpen } = state;
   const loaded = state.rows.loaded;
-  const addButton = (id: string) => `<button type="button" class="btn btn-primary cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
+  const addButton = (id: string) => `<button type="button" class="btn btn-primary btn-small cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
   let body: string;
-  if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
+  if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="spinner cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
   else {
     const day = rowsOfDay(rows, year, month, selectedDay).sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
     body = day.length
@@ -163,7 +163,7 @@ function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string
       : `<div class="empty-state cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
   }
   return (
-    `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="cal-agenda-head">` +
+    `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="head-row cal-agenda-head">` +
     `<h2 id="calDayTitle">${esc(selectedDateTitle(state))}</h2>${addButton('calAdd')}</div>` +
     `${formOpen ? form(state) : ''}${body}</section>`
   );

@@ -104,10 +104,10 @@ export function checklistSteps(user: DashboardUser, recent: readonly CallHistory
 
 function stepButton(step: ChecklistStep, voiceDone: boolean): string {
   if (step.done) return '';
-  if (step.id === 'voce') return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
-  if (step.id === 'numar') return `<button type="button" class="btn btn-primary dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
+  if (step.id === 'voce') return `<button type="button" class="btn btn-primary btn-small dash-btn" data-act="go" data-go="voice">${t('dash.pas.voceB')}</button>`;
+  if (step.id === 'numar') return `<button type="button" class="btn btn-primary btn-small dash-btn" data-act="verify" data-pas="verifica">${t('dash.pas.numarB')}</button>`;
   if (step.id === 'apel') {
-    return `<button type="button" class="btn btn-primary dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
+    return `<button type="button" class="btn btn-primary btn-small dash-btn" data-act="go" data-go="call"${voiceDone ? '' : ' disabled'}>${t('dash.pas.apelB')}</button>`;
   }
   return '';
 }
@@ -136,9 +136,9 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
     })
     .join('');
   return (
-    `<section class="card dash-checklist" id="dashChecklist"><div class="dash-section-head">` +
+    `<section class="card dash-checklist" id="dashChecklist"><div class="head-row dash-section-head">` +
     `<h2>${t('dash.pas.titlu')}</h2><span class="dash-counter">${t('dash.pas.contor', { n: done, total: steps.length })}</span></div>` +
-    `<ol class="dash-steps">${items}</ol></section>`
+    `<ol class="stack dash-steps">${items}</ol></section>`
   );
 }
 
@@ -156,7 +156,7 @@ export function renderRecentCallRow(row: CallHistoryRow): string {
   const letters = initials(name);
   const flag = flagOfNumber(number);
   const avatar =
-    `<span class="dash-avatar" aria-hidden="true">${letters ? esc(letters) : icon('phone')}` +
+    `<span class="avatar dash-avatar" aria-hidden="true">${letters ? esc(letters) : icon('phone')}` +
     `${flag ? `<span class="dash-flag">${flag}</span>` : ''}</span>`;
   const direction = t(row.direction === 'outbound' ? 'hist.outbound' : 'hist.inbound');
   const duration = durationText(row);
@@ -198,7 +198,7 @@ export interface DashboardModel {
 }
 
 function sectionHead(titleKey: string, button = ''): string {
-  return `<div class="dash-section-head"><h2>${t(titleKey)}</h2>${button}</div>`;
+  return `<div class="head-row dash-section-head"><h2>${t(titleKey)}</h2>${button}</div>`;
 }
 
 function callsSection(model: DashboardModel): string {

@@ -32,7 +32,7 @@ export function renderF2fSetup(state: F2fState): string {
       : '';
   const error = state.startError ? `<div class="status status-error" role="alert">${esc(state.startError)}</div>` : '';
   return (
-    `<section id="f2fPage" class="f2f-page f2f-setup">` +
+    `<section id="f2fPage" class="busy-page page-frame f2f-page f2f-setup">` +
     `<div class="f2f-rows">` +
     setupRow('eu', t('f2f.rowYou'), esc(languageNameRo(state.myLang))) +
     swap +
@@ -82,7 +82,7 @@ export function renderF2fHalf(state: F2fState, side: Side, upper: boolean): stri
 
 export function renderF2fLive(state: F2fState): string {
   return (
-    `<section id="f2fPage" class="f2f-page f2f-live">` +
+    `<section id="f2fPage" class="busy-page f2f-page f2f-live">` +
     renderF2fHalf(state, 'el', true) +
     `<p id="convoStatus" class="f2f-status" data-style="${esc(state.statusStyle)}" role="status">${esc(state.statusText)}</p>` +
     renderF2fHalf(state, 'eu', false) +

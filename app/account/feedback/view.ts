@@ -37,10 +37,10 @@ export function feedbackRowHtml(row: OwnFeedback): string {
 export function renderFeedbackPage(state: FeedbackState): string {
   const rows = state.own.data ?? [];
   const own = rows.length
-    ? `<h2 class="fb-group-title">${esc(t('fb.yourMessages'))}</h2><ul class="fb-list">${rows.map(feedbackRowHtml).join('')}</ul>`
+    ? `<h2 class="fb-group-title">${esc(t('fb.yourMessages'))}</h2><ul class="stack fb-list">${rows.map(feedbackRowHtml).join('')}</ul>`
     : '';
-  return `<section class="page fb-page" id="feedbackPage">
-<p class="fb-intro">${esc(t('fb.intro'))}</p>
+  return `<section class="page page-frame fb-page" id="feedbackPage">
+<p class="hint fb-intro">${esc(t('fb.intro'))}</p>
 ${renderFeedbackForm(state, 'idea')}
 ${own}
 </section>`;

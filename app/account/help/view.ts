@@ -15,9 +15,9 @@ export function helpThreadHtml(thread: readonly HelpMessage[]): string {
 
 export function renderHelpChat(state: Pick<HelpState, 'thread' | 'sending' | 'draft'>): string {
   const example = esc(t('ajutor.exemplu'));
-  return `<section class="page help-page" id="helpPage">
+  return `<section class="page page-frame help-page" id="helpPage">
 <h1 class="page-title">${esc(t('ajutor.titlu'))}</h1>
-<p class="help-sub">${esc(t('ajutor.sub'))}</p>
+<p class="hint help-sub">${esc(t('ajutor.sub'))}</p>
 <div id="chFir" class="help-thread" role="log" aria-live="polite">${helpThreadHtml(state.thread)}</div>
 <div class="help-compose">
 <textarea id="chText" class="input help-input" rows="1" placeholder="${example}" aria-label="${example}">${esc(state.draft)}</textarea>

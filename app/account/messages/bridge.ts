@@ -44,7 +44,7 @@ async function readState(plugin: TastaturaPlugin): Promise<{ pusa: boolean; alea
 
 function step(done: boolean, number: string, title: string, text: string, buttonId: string, label: string): string {
   return (
-    `<li class="and-step${done ? ' is-done' : ''}"><span class="and-no" aria-hidden="true">${done ? '✓' : number}</span>` +
+    `<li class="and-step${done ? ' is-done' : ''}"><span class="step-num and-no" aria-hidden="true">${done ? '✓' : number}</span>` +
     `<div class="and-body"><b>${e(title)}</b><p>${e(text)}</p>` +
     `<button type="button" class="btn btn-primary and-btn" id="${buttonId}">${e(label)}</button></div></li>`
   );

@@ -53,7 +53,7 @@ export function downloadButtonHtml(address: string, label: string, download = tr
 
 function step(n: number, title: string, sub: string, extra = ''): string {
   return (
-    `<li class="msg-step"><span class="msg-no" aria-hidden="true">${n}</span>` +
+    `<li class="msg-step"><span class="step-num msg-no" aria-hidden="true">${n}</span>` +
     `<div class="msg-step-body"><b>${t(title)}</b>${sub ? `<p>${t(sub)}</p>` : ''}${extra}</div></li>`
   );
 }

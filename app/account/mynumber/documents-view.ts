@@ -148,7 +148,7 @@ export function renderFixedForm(s: MyNumberState): string {
 function renderDocumentsForm(s: MyNumberState, req: DocumentRequirements | null): string {
   const entry = s.docs.requirements;
   if (!req && entry?.key === wizardKey(s) && entry.slot.inFlight) {
-    return `<div class="card mn-card doc-card" id="docWaiting"><p class="mn-wait"><span class="mn-spinner small" aria-hidden="true"></span>Mă uit ce acte cere ${esc(countryName(s.wizardCountry))}...</p></div>`;
+    return `<div class="card mn-card doc-card" id="docWaiting"><p class="mn-wait"><span class="spinner mn-spinner small" aria-hidden="true"></span>Mă uit ce acte cere ${esc(countryName(s.wizardCountry))}...</p></div>`;
   }
   if (hasRequirementForm(req)) return renderRequirementsCard(req, s.wizardCountry) + renderRequirementForm(s, req);
   return renderRequirementsCard(req, s.wizardCountry) + renderFixedForm(s);
@@ -187,7 +187,7 @@ export function renderDocumentsStep(s: MyNumberState): string {
     body = card(`Fără acte pentru ${esc(name)}`, 'Operatorul nu cere acte pentru un număr de aici.');
   } else if (known === 'loading') {
     body =
-      card('Un act, o singură dată', introText(s, name), `<p class="mn-wait"><span class="mn-spinner small" aria-hidden="true"></span>Mă uit dacă ai trimis deja actele...</p>`) +
+      card('Un act, o singură dată', introText(s, name), `<p class="mn-wait"><span class="spinner mn-spinner small" aria-hidden="true"></span>Mă uit dacă ai trimis deja actele...</p>`) +
       renderDocumentsForm(s, req);
   } else {
     body =

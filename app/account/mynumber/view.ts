@@ -12,7 +12,7 @@ import type { LinkLabel, MyNumberState } from './state';
 import { renderBuying, renderCountryStep, renderHolderStep } from './wizard';
 
 export function renderSpinner(): string {
-  return `<div class="mn-loading" role="status" aria-live="polite"><span class="mn-spinner" aria-hidden="true"></span><span class="sr-only">${esc(t('common.loading'))}</span></div>`;
+  return `<div class="mn-loading" role="status" aria-live="polite"><span class="spinner mn-spinner" aria-hidden="true"></span><span class="sr-only">${esc(t('common.loading'))}</span></div>`;
 }
 
 export function renderLoadError(message: string): string {

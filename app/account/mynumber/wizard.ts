@@ -69,5 +69,5 @@ export function renderHolderStep(country: string): string {
 }
 
 export function renderBuying(): string {
-  return `<div class="mn-loading" role="status" aria-live="polite"><span class="mn-spinner" aria-hidden="true"></span><p>Îți caut un număr...</p></div>`;
+  return `<div class="mn-loading" role="status" aria-live="polite"><span class="spinner mn-spinner" aria-hidden="true"></span><p>Îți caut un număr...</p></div>`;
 }

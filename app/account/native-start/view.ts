@@ -13,7 +13,7 @@ function iosSteps(): string {
     '<ol class="porn-steps">' +
     IOS_STEPS.map(
       ([titleKey, title, textKey, text], i) =>
-        `<li class="porn-step"><span class="porn-no" aria-hidden="true">${i + 1}</span>` +
+        `<li class="porn-step"><span class="step-num porn-no" aria-hidden="true">${i + 1}</span>` +
         `<div><b>${tr(titleKey, title)}</b><p>${tr(textKey, text)}</p></div></li>`,
     ).join('') +
     '</ol>'

@@ -85,7 +85,7 @@ export function talkLabel(talking: boolean): string {
 
 export function renderVoiceMessagesView(state: VocaleState): string {
   return (
-    `<section id="vocalePage" class="voc-page" dir="ltr" lang="ro">` +
+    `<section id="vocalePage" class="busy-page page-frame voc-page" dir="ltr" lang="ro">` +
     `<header class="voc-head"><h2 class="voc-title">Mesaje vocale</h2>` +
     `<p class="voc-sub">Îţi spun în română ce ţi-a trimis partenerul, iar tu îi răspunzi în limba lui, cu vocea ta.</p></header>` +
     `<section class="card voc-card" aria-labelledby="voc-c1">` +

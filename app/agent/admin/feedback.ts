@@ -93,7 +93,7 @@ export function renderFeedbackInbox(feedback: FeedbackState): string {
   ).join('');
   const rows = shownRows(feedback);
   const list = rows.length
-    ? `<ul class="adm-fb-list">${rows.map((row) => renderItem(feedback, row)).join('')}</ul>`
+    ? `<ul class="stack adm-fb-list">${rows.map((row) => renderItem(feedback, row)).join('')}</ul>`
     : `<p class="adm-empty empty-state">${feedback.loaded ? 'Niciun mesaj aici' : 'Se încarcă...'}</p>`;
   return (
     `<section class="adm-card adm-feedback card"><h2 class="adm-h" id="admFeedback" tabindex="-1">Idei și suport<span class="adm-h-side">${counts.new} necitite</span></h2>` +

@@ -16,7 +16,7 @@ export function renderAdminPage(s: AdminState): string {
     return `<section class="admin-page"><div class="adm-empty-state empty-state" role="alert"><b>${escapeAdminHtml(s.stats.error)}</b></div></section>`;
   }
   if (!stats) {
-    return `<section class="admin-page" aria-busy="true"><div class="adm-spinner" role="status"><span class="adm-spin" aria-hidden="true"></span><span class="sr-only">Se încarcă…</span></div></section>`;
+    return `<section class="admin-page" aria-busy="true"><div class="adm-spinner" role="status"><span class="spinner adm-spin" aria-hidden="true"></span><span class="sr-only">Se încarcă…</span></div></section>`;
   }
   return (
     `<section class="admin-page">` +

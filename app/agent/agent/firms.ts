@@ -64,7 +64,7 @@ export function leadCardHtml(s: AgentPageState, lead: Lead): string {
   const level = s.firms.expandedLead === id && id ? s.firms.expandLevel : 0;
   const title = lead.company || lead.phone || '—';
   let html = `<article class="ag-firm${level ? ' open' : ''}" data-id="${esc(id)}">`;
-  html += `<button type="button" class="ag-firm-name" data-act="card" data-desf="${esc(id)}" aria-expanded="${level > 0}"><b>${isolate(title)}</b>${AGENT_ICONS.chevron}</button>`;
+  html += `<button type="button" class="head-row ag-firm-name" data-act="card" data-desf="${esc(id)}" aria-expanded="${level > 0}"><b>${isolate(title)}</b>${AGENT_ICONS.chevron}</button>`;
   if (level >= 1) {
     html += `<div class="ag-firm-line" data-act="card" data-desf="${esc(id)}">`;
     html += `${phoneLink(lead.phone)}${callButton(lead, 'Sună')}${starButtonHtml(id, Boolean(lead.stea))}`;

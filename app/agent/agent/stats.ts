@@ -58,7 +58,7 @@ function seriesHtml(name: string, total: number, points: readonly DayPoint[], co
 }
 
 const spinnerCard = (cls: string): string =>
-  `<section class="card ag-card ${cls}" aria-busy="true"><div class="loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
+  `<section class="card ag-card ${cls}" aria-busy="true"><div class="spinner loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
 
 // ---- the statistics card ----
 

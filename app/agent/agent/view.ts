@@ -20,7 +20,7 @@ export function renderAgent(s: AgentPageState, tab = s.tab): string {
   if (!s.record) {
     return s.error
       ? root(`<p class="ag-empty" role="alert">${esc(s.error)}</p>`)
-      : root('<div class="loading-spinner" role="status" aria-label="Se încarcă"></div>', ' aria-busy="true"');
+      : root('<div class="spinner loading-spinner" role="status" aria-label="Se încarcă"></div>', ' aria-busy="true"');
   }
   if (s.error && tab !== 'istoric') return root(`<p class="ag-empty" role="alert">${esc(s.error)}</p>`);
   const body =
@@ -103,7 +103,7 @@ function queueCardHtml(s: AgentPageState, asking: boolean): string {
   return (
     `<section class="card ag-card ag-queue${searching ? ' is-searching' : ''}">` +
     `<button type="button" id="agQueueOpen" data-act="queue" class="ag-queue-open" title="Vezi firmele din coadă"><span class="ag-queue-n"><b>${waiting}</b>/${target}</span>` +
-    `<span><b>Firme în coadă</b>${searching ? '<span class="ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
+    `<span><b>Firme în coadă</b>${searching ? '<span class="spinner ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
     `<button type="button" id="agSearch" data-act="search" class="btn ag-btn ag-btn-soft"${searching || asking ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${label}</span></button></section>`
   );
 }

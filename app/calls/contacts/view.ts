@@ -88,7 +88,7 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   const remove = attr(t('con.delete'));
   // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
   return (
-    `<li class="list-row con-row"><span class="con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    `<li class="list-row con-row"><span class="avatar con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
@@ -205,8 +205,8 @@ export function renderContactsView(state: ContactsState, offer: ImportOffer): st
   const search = attr(t('con.search'));
   return (
     `<section class="page ui-page contacts-page" id="contactsPage">` +
-    `<div class="con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
-    `<div class="con-bar"><span class="con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
+    `<div class="search-field con-search">${SEARCH}<input type="search" id="contactSearch" class="input con-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="head-row con-bar"><span class="hint con-count" id="contactsCount" aria-live="polite">${contactsCountHtml(state)}</span>` +
     `<button type="button" class="btn btn-primary con-add" id="addContactBtn" data-act="add" aria-expanded="${state.formOpen}">${state.formOpen ? t('con.cancel') : t('con.add')}</button></div>` +
     formHtml(state) +
     importsHtml(state, offer) +

@@ -360,7 +360,7 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
   const initials = historyInitials(name);
   const left = state.editMode
     ? `<button type="button" class="ui-row-btn hi-delete" data-act="delete" data-id="${esc(row.id)}" title="${attr(t('hist.delete'))}" aria-label="${attr(t('hist.delete'))} ${esc(name || number)}"${state.deleting.has(String(row.id)) ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>`
-    : `<span class="hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
+    : `<span class="avatar hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
   const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
   const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
   const badge = missed
@@ -460,9 +460,9 @@ export function renderHistoryView(state: HistoryState): string {
     : '';
   return (
     `<section class="page ui-page history-page${state.editMode ? ' is-editing' : ''}" id="historyPage">` +
-    `<div class="hi-search">${SEARCH}<input type="search" id="histSearch" class="input hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
+    `<div class="search-field hi-search">${SEARCH}<input type="search" id="histSearch" class="input hi-search-input" placeholder="${search}" aria-label="${search}" value="${esc(state.search)}" autocomplete="off"></div>` +
     `<div class="hi-filters" role="group">${filterButton(state, '', t('hist.all'))}${filterButton(state, 'missed', t('hist.missed'))}</div>` +
-    `<div class="hi-bar"><span class="hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +
+    `<div class="head-row hi-bar"><span class="hint hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +
     `<span class="hi-tools"><button type="button" class="btn btn-secondary hi-refresh" id="refreshHistory" data-act="refresh" title="${attr(t('hist.refresh'))}"${state.refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
     `<div class="hi-list" id="histList">${historyListHtml(state)}</div>` +
     (anySummary ? `<p class="hi-tap-hint">${t('hist.tapHint')}</p>` : '') +

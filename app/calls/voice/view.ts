@@ -13,7 +13,7 @@ import {
 
 const PLAY_ICON =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>';
-const spinner = (): string => `<div class="voice-spinner" role="status" aria-label="${esc(t('common.loading'))}"></div>`;
+const spinner = (): string => `<div class="spinner voice-spinner" role="status" aria-label="${esc(t('common.loading'))}"></div>`;
 
 /** The script as paragraphs, split at each blank line. */
 export function readingScriptHtml(script: string): string {
@@ -124,5 +124,5 @@ export function renderVoiceBody({ state, script, notice }: VoiceViewInput): stri
 }
 
 export function renderVoicePage(input: VoiceViewInput): string {
-  return `<section class="page voice-page" id="voicePage"><h1 class="page-title">${esc(t('voi.clone.title'))}</h1>${renderVoiceBody(input)}</section>`;
+  return `<section class="page page-frame voice-page" id="voicePage"><h1 class="page-title">${esc(t('voi.clone.title'))}</h1>${renderVoiceBody(input)}</section>`;
 }
