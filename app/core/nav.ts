@@ -20,6 +20,7 @@ import {
 } from './shell-sectioned';
 import { MENIU_NOU, shellState } from './shell-state';
 import { refreshSidebarStatus } from './sidebar-status';
+import { resetPageTitle } from './shell-a11y';
 import './shell.css';
 
 export { refreshAdmin, useCachedAdminFlagFor } from './admin-check';
@@ -124,6 +125,7 @@ callGuard.add(() => incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true)
 signedOut.on(() => {
   endVisit();
   shellState.menuOpen = false;
+  resetPageTitle();
   try {
     if (location.hash || location.search) history.replaceState(null, '', location.pathname);
   } catch {

@@ -2,6 +2,7 @@
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
 import { keepingFocus } from '../ui/dom';
+import { answeredWithErrorText, failureKind, unreachableText } from '../ui/error-text';
 import { esc } from '../ui/html';
 import { loadOnce } from './lazy';
 
@@ -166,35 +167,81 @@ function placeholder(): string {
   return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
 }
 
-function loadFailed(): string {
-  return `<section class="page page-loading"><p class="page-wait" role="alert">${esc(t('common.error'))}</p></section>`;
+/** Why a page's module did not arrive: offline or unreachable says so; anything else is a plain failure. */
+function loadFailureText(err: unknown): string {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return offline || failureKind(err) === 'unreachable' ? unreachableText() : answeredWithErrorText();
+}
+
+function loadFailed(reason: string): string {
+  return (
+    `<section class="page page-loading page-load-failed">` +
+    `<p class="page-wait" role="alert">${esc(reason)}</p>` +
+    `<button type="button" class="page-retry" data-page-retry>${t('common.retry')}</button>` +
+    `</section>`
+  );
 }
 
 /**
  * A page whose module is its own chunk: a placeholder until the module arrives, then a redraw within the
- * same visit. A failed load says so for that visit; the next visit tries again.
+ * same visit. A failed load says why and offers to try again in the same visit, which it also does by
+ * itself when the browser is back online; the next visit tries again as well.
  */
 export function lazyPage(load: () => Promise<PageView>): PageView {
   const module = loadOnce(load);
-  let failedIn: PageVisit | null = null;
+  let failed: { visit: PageVisit; reason: string } | null = null;
+  // One handler per visit, so the listeners are added once however often the failure is drawn.
+  const retries = new WeakMap<PageVisit, { again: () => void; click: (event: Event) => void }>();
+
+  const retryOf = (visit: PageVisit) => {
+    let retry = retries.get(visit);
+    if (!retry) {
+      const again = () => {
+        if (failed?.visit !== visit || !visit.current()) return;
+        failed = null;
+        visit.redraw();
+      };
+      const click = (event: Event) => {
+        const button = event.target instanceof Element ? event.target.closest('[data-page-retry]') : null;
+        if (!button) return;
+        // The button goes with the redraw: the focus waits on the content area instead of the document.
+        const root = button.closest('.page-load-failed')?.parentElement;
+        const focused = document.activeElement === button;
+        again();
+        if (focused && root instanceof HTMLElement && root.isConnected) root.focus({ preventScroll: true });
+      };
+      retry = { again, click };
+      retries.set(visit, retry);
+    }
+    return retry;
+  };
+
+  const fetchFor = (visit: PageVisit) => {
+    module.get().then(
+      () => visit.redraw(),
+      (err: unknown) => {
+        console.warn('[Parlovia] page module failed to load:', err);
+        if (!visit.current()) return;
+        failed = { visit, reason: loadFailureText(err) };
+        const retry = retryOf(visit);
+        visit.listen(window, 'online', retry.again);
+        visit.listen(document, 'click', retry.click);
+        visit.redraw();
+      },
+    );
+  };
+
   return {
     render: () => {
       const view = module.value();
       if (view) return view.render();
-      return failedIn !== null && failedIn === onScreen ? loadFailed() : placeholder();
+      return failed !== null && failed.visit === onScreen ? loadFailed(failed.reason) : placeholder();
     },
     mount: (visit) => {
       const view = module.value();
       if (view) return view.mount(visit);
-      if (failedIn === visit) return;
-      module.get().then(
-        () => visit.redraw(),
-        (err: unknown) => {
-          failedIn = visit;
-          visit.redraw();
-          console.warn('[Parlovia] page module failed to load:', err);
-        },
-      );
+      if (failed?.visit === visit) return;
+      fetchFor(visit);
     },
   };
 }

@@ -9,6 +9,7 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
+import { bindSkipLink, showPageTitle, skipLinkHtml } from './shell-a11y';
 import { supabase } from './supabase';
 
 const PRODUCT = 'Parlovia';
@@ -137,6 +138,7 @@ export function renderClassicApp(): void {
   app.classList.add('klasic');
   drawAppRoot(
     app,
+    skipLinkHtml() +
     renderSidebar() +
     renderClassicHeader() +
     `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
@@ -144,6 +146,8 @@ export function renderClassicApp(): void {
   );
   mountVisit(shellState.currentPage, entry);
   bindClassicShell();
+  bindSkipLink();
+  showPageTitle(headerTitleOf(shellState.currentPage));
   listenOnlineOffline();
   revealActiveItem();
 }
@@ -160,6 +164,7 @@ export function switchTab(key: string): void {
   shellState.currentPage = key;
   replaceHeader();
   bindHeaderControls();
+  showPageTitle(headerTitleOf(key));
   const content = document.getElementById('content');
   if (content) {
     // Scrolled before the new content goes in, so the scroll read does not force a layout of it.

@@ -25,20 +25,28 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
+import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml } from './shell-a11y';
 
 // ---- Page changes --------------------------------------------------------------------------
 
-export function goToPage(key: string, push = true): void {
+/** Shows a page; answers whether it did (not a page the user may not see, not during a call). */
+export function goToPage(key: string, push = true): boolean {
   const entry = pageEntry(key);
-  if (!entry || key === shellState.currentPage || !isPageVisible(entry)) return;
+  if (!entry || key === shellState.currentPage || !isPageVisible(entry)) return false;
   if (isCallBusy()) {
     showCallGuardNotice();
-    return;
+    return false;
   }
   shellState.currentPage = key;
   if (push) pushRoute(false);
   showCurrentPage(entry);
   redrawSectionedBars();
+  return true;
+}
+
+/** A page the user opened from the menus or a link in the page: the keyboard follows to it. */
+function openFromMenu(key: string): void {
+  if (goToPage(key)) focusNewPage();
 }
 
 /** Draws the current page into the content area and mounts it. */
@@ -50,9 +58,9 @@ export function showCurrentPage(entry: PageEntry): void {
   startVisit(shellState.currentPage, entry, content);
 }
 
-export function goToSection(key: string): void {
+export function goToSection(key: string): boolean {
   const section = visibleSections().find((s) => s.k === key);
-  if (section) goToPage(section.start);
+  return section ? goToPage(section.start) : false;
 }
 
 let historyListening = false;
@@ -135,6 +143,14 @@ export function renderSectionHeader(): string {
   return `<div class="hdr-left">${back}<h1 class="hdr-title">${headerTitle()}</h1></div>${renderHeaderUtilities()}`;
 }
 
+/** The page's name for the document title: its own entry in the section's bar, else the header's title. */
+export function pageTitle(): string {
+  const key = shellState.currentPage;
+  const section = currentSection();
+  const own = section && !PARENT_PAGES[key] ? section.pag.find(([page]) => page === key) : undefined;
+  return section && own ? sectionLabel(section, own[1]) : headerTitle();
+}
+
 export function renderSegments(): string {
   const section = currentSection();
   if (!section || section.pag.length === 0 || PARENT_PAGES[shellState.currentPage]) return '';
@@ -193,12 +209,13 @@ export function redrawSectionHeader(): void {
   if (!header || !document.getElementById('content')) return;
   header.innerHTML = renderSectionHeader();
   bindSectionHeader(header);
+  showPageTitle(pageTitle());
 }
 
 function bindSectionHeader(header: HTMLElement): void {
   bindOnce(header.querySelector('#hdrBack'), 'click', () => {
     const parent = PARENT_PAGES[shellState.currentPage];
-    if (parent) goToPage(parent);
+    if (parent) openFromMenu(parent);
   });
   header.querySelectorAll<HTMLElement>('[data-hu]').forEach((el) => {
     bindOnce(el, 'click', () => {
@@ -207,7 +224,7 @@ function bindSectionHeader(header: HTMLElement): void {
           void openContactSearch();
           break;
         case 'help':
-          goToPage('ajutor');
+          openFromMenu('ajutor');
           break;
         case 'bell':
           showInfoModal(t('nav.noutati'), t('nav.noutati.gol'));
@@ -233,10 +250,12 @@ export function redrawSectionedBars(): void {
   const nav = document.getElementById('sbNav');
   if (nav) nav.innerHTML = renderSectionSidebar();
   document.querySelectorAll<HTMLElement>('#segwrap [data-seg], #sbNav [data-seg]').forEach((el) => {
-    bindOnce(el, 'click', () => goToPage(el.dataset.seg ?? ''));
+    bindOnce(el, 'click', () => openFromMenu(el.dataset.seg ?? ''));
   });
   document.querySelectorAll<HTMLElement>('#tabbar [data-sect], #sbNav [data-sect]').forEach((el) => {
-    bindOnce(el, 'click', () => goToSection(el.dataset.sect ?? ''));
+    bindOnce(el, 'click', () => {
+      if (goToSection(el.dataset.sect ?? '')) focusNewPage();
+    });
   });
 }
 
@@ -251,7 +270,7 @@ function onContentClick(event: Event): void {
   if (!target || !content.contains(target)) return;
   const key = target.getAttribute('data-mergi') ?? '';
   if (target instanceof HTMLAnchorElement) event.preventDefault();
-  goToPage(key);
+  openFromMenu(key);
 }
 
 /** Draws the whole sectioned app for the current page. */
@@ -264,6 +283,7 @@ export function renderSectionedShell(): void {
   app.classList.add('meniu-nou');
   drawAppRoot(
     app,
+    skipLinkHtml() +
     `<aside id="sidebar" class="sb">` +
     `<button type="button" id="sbLogo" class="sb-logo"><img class="logo-mark" src="/icons/icon-192-v2.png" width="30" height="30" alt=""><span class="logo-text">Parlovia</span></button>` +
     `<nav id="sbNav" class="sb-nav"></nav>` +
@@ -276,7 +296,8 @@ export function renderSectionedShell(): void {
   );
   mountVisit(shellState.currentPage, entry);
   redrawSectionedBars();
-  bindOnce(document.getElementById('sbLogo'), 'click', () => goToPage('dashboard'));
+  bindOnce(document.getElementById('sbLogo'), 'click', () => openFromMenu('dashboard'));
+  bindSkipLink();
   bindOnce(document.getElementById('content'), 'click', onContentClick);
   listenPopState();
   listenOnlineOffline();

@@ -460,6 +460,104 @@ describe('classic shell', () => {
   });
 });
 
+describe('keyboard and screen reader', () => {
+  const focusable = () => $('#app')!.querySelector<HTMLElement>('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])');
+
+  it.each([
+    ['sectioned', false],
+    ['classic', true],
+  ])('the %s shell opens with a skip link that takes the focus to the page and leaves the route alone', async (_layout, classic) => {
+    await load({ classic });
+    const link = focusable();
+    expect(link?.id).toBe('skipLink');
+    expect(link?.textContent).toBe('Skip to content');
+    expect(link?.className).toBe('skip-link');
+    const address = location.href;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('content');
+    expect(location.href).toBe(address);
+    expect($('#content #pg-dashboard')).not.toBeNull();
+  });
+
+  it('the sectioned shell names the page in the document title at every change, and the sign-in page is the product', async () => {
+    const { nav } = await load({ admin: true });
+    expect(document.title).toBe('Dashboard · Parlovia');
+    $('#sbNav [data-sect="cont"]')?.click();
+    expect(document.title).toBe('Profile · Parlovia');
+    // A child page has the header's title (an administrator page's fixed one); a section without a bar its own name.
+    nav.navigateTo('mynumber');
+    expect(document.title).toBe('Numărul meu · Parlovia');
+    $('#tabbar [data-sect="parere"]')?.click();
+    expect(document.title).toBe('Your Feedback · Parlovia');
+    nav.navigateTo('agentScris');
+    expect(document.title).toBe('Mesaj · Parlovia');
+    // A refused change during a call keeps the title of the page that stays.
+    world.inCall = true;
+    nav.navigateTo('dashboard');
+    expect(document.title).toBe('Mesaj · Parlovia');
+    (await import('../../app/core/hooks')).signedOut.emit();
+    expect(document.title).toBe('Parlovia');
+  });
+
+  it('the classic shell names the page in the document title at every change', async () => {
+    const { nav } = await load({ classic: true, admin: true });
+    expect(document.title).toBe('Dashboard · Parlovia');
+    $('#sidebar [data-side="profile"]')?.click();
+    expect(document.title).toBe('Profile · Parlovia');
+    nav.navigateTo('admin');
+    expect(document.title).toBe('Panou Admin · Parlovia');
+    $('#menuBtn')?.click();
+    expect(document.title).toBe('Panou Admin · Parlovia');
+  });
+
+  it.each([
+    ['a section in the sidebar', () => $('#sbNav [data-sect="cont"]')?.click()],
+    ['a tab', () => $('#tabbar [data-sect="cont"]')?.click()],
+    ['a segment', () => {
+      $('#tabbar [data-sect="cont"]')?.click();
+      $('#app')!.focus();
+      $('#segwrap [data-seg="setari"]')?.click();
+    }],
+    ['the back button', () => {
+      $('#content')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="mynumber">n</a>');
+      $('#lnk')?.click();
+      $('#app')!.focus();
+      $('#hdrBack')?.click();
+    }],
+    ['a link in the page', () => {
+      $('#content')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="profile">p</a>');
+      $('#lnk')!.focus();
+      $('#lnk')!.click();
+    }],
+  ])('a page opened from %s takes the focus to its content', async (_from, act) => {
+    await load({ admin: true });
+    expect(document.activeElement?.id).not.toBe('content');
+    const before = $('#content')!.innerHTML;
+    act();
+    expect($('#content')!.innerHTML).not.toBe(before);
+    expect(document.activeElement?.id).toBe('content');
+  });
+
+  it('the focus stays where it is on the first draw, on back and forward, and in a page that placed it itself', async () => {
+    await load({ admin: true });
+    expect(document.activeElement).toBe(document.body);
+    history.replaceState(null, '', '#/cont');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect($('#content #pg-profile')).not.toBeNull();
+    expect(document.activeElement).toBe(document.body);
+
+    (await import('../../app/core/pages')).providePage('call', {
+      render: () => '<section id="call-page"><input id="dial"></section>',
+      mount: () => document.getElementById('dial')?.focus(),
+    });
+    $('#content')!.insertAdjacentHTML('beforeend', '<button type="button" id="go" data-mergi="call">c</button>');
+    $('#go')!.click();
+    expect(document.activeElement?.id).toBe('dial');
+  });
+});
+
 describe('sidebar status', () => {
   it.each([
     // [cents or none, amount, fill, state, minutes text]

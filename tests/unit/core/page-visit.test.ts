@@ -3,6 +3,8 @@ import { currentVisit, endVisit, lazyPage, type PageView, type PageVisit, startV
 import { hook } from '../../../app/core/hooks';
 import { lazyPort } from '../../../app/core/lazy';
 import { callGuard, port } from '../../../app/core/registry';
+import { t } from '../../../app/i18n/index';
+import { answeredWithErrorText, unreachableText } from '../../../app/ui/error-text';
 
 let content: HTMLElement;
 
@@ -14,6 +16,7 @@ beforeEach(() => {
 afterEach(() => {
   endVisit();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function counter(): PageView & { mounts: PageVisit[]; renders: number } {
@@ -118,6 +121,85 @@ describe('lazy pages', () => {
     await vi.waitFor(() => expect(content.textContent).toBe('1'));
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
+  });
+});
+
+describe('a page module that does not load', () => {
+  const warn = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const alert = () => content.querySelector('[role="alert"]')?.textContent;
+  const retryButton = () => content.querySelector<HTMLElement>('[data-page-retry]');
+  const chunkGone = () => new TypeError('Failed to fetch dynamically imported module: /assets/feedback-x1.js');
+
+  it.each([
+    ['the browser cannot fetch the chunk', chunkGone, true, unreachableText()],
+    ['the browser is offline, whatever the message', () => new Error('Importing a module script failed.'), false, unreachableText()],
+    ['the module fails for another reason', () => new Error('Unable to preload CSS for /assets/x.css'), true, answeredWithErrorText()],
+  ])('says why when %s, with a button to try again', async (_case, error, online, reason) => {
+    warn();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    startVisit('a', lazyPage(() => Promise.reject(error())), content);
+    await vi.waitFor(() => expect(alert()).toBe(reason));
+    expect(retryButton()?.textContent).toBe(t('common.retry'));
+  });
+
+  it('"Try again" loads the module again in the same visit, as often as it fails', async () => {
+    warn();
+    const real = counter();
+    const load = vi
+      .fn<() => Promise<PageView>>()
+      .mockRejectedValueOnce(chunkGone())
+      .mockRejectedValueOnce(chunkGone())
+      .mockResolvedValue(real);
+    const visit = startVisit('a', lazyPage(load), content);
+    await vi.waitFor(() => expect(retryButton()).not.toBeNull());
+    retryButton()!.click();
+    // Back to the placeholder while it loads; a second failure offers the button again.
+    expect(content.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await vi.waitFor(() => expect(retryButton()).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
+    retryButton()!.click();
+    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(real.mounts).toEqual([visit]);
+    expect(currentVisit()).toBe(visit);
+  });
+
+  it('the button keeps the keyboard on the page: the focus waits on the content area', async () => {
+    warn();
+    content.tabIndex = -1;
+    let fail = true;
+    const load = () => (fail ? Promise.reject(chunkGone()) : new Promise<PageView>(() => {}));
+    startVisit('a', lazyPage(load), content);
+    await vi.waitFor(() => expect(retryButton()).not.toBeNull());
+    fail = false;
+    retryButton()!.focus();
+    retryButton()!.click();
+    expect(document.activeElement).toBe(content);
+  });
+
+  it('coming back online loads it again by itself, once; after the visit has ended it does not', async () => {
+    warn();
+    const load = vi.fn<() => Promise<PageView>>().mockRejectedValue(chunkGone());
+    const page = lazyPage(load);
+    startVisit('a', page, content);
+    await vi.waitFor(() => expect(retryButton()).not.toBeNull());
+    load.mockResolvedValueOnce(counter());
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    const other = lazyPage(load);
+    startVisit('b', other, content);
+    await vi.waitFor(() => expect(retryButton()).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(3);
+    startVisit('c', counter(), content);
+    window.dispatchEvent(new Event('online'));
+    document.body.insertAdjacentHTML('beforeend', '<button data-page-retry id="stray"></button>');
+    document.getElementById('stray')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(content.textContent).toBe('1');
   });
 });
 

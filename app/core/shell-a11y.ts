@@ -1,0 +1,48 @@
+// What both shells give the keyboard and the screen reader: a skip link past the menus to the page, the
+// page's name in the document title (read out at each page change), and the focus on a new page.
+import { t } from '../i18n/index';
+import { bindOnce } from '../ui/dom';
+
+export const PRODUCT_TITLE = 'Parlovia';
+
+/** The first stop of the keyboard in the signed-in app; out of sight until it has the focus. */
+export function skipLinkHtml(): string {
+  return `<a class="skip-link" id="skipLink" href="#content">${t('nav.skipToContent')}</a>`;
+}
+
+/** The link moves the focus itself: following "#content" would change the sectioned shell's route. */
+export function bindSkipLink(): void {
+  bindOnce(document.getElementById('skipLink'), 'click', (event) => {
+    event.preventDefault();
+    document.getElementById('content')?.focus();
+  });
+}
+
+/** The text a catalogue's HTML shows, for the places that take no markup. */
+function shownText(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** "<page title> · Parlovia"; the bare product name when the page has no title. */
+export function showPageTitle(titleHtml: string): void {
+  const title = shownText(titleHtml);
+  const next = title ? `${title} · ${PRODUCT_TITLE}` : PRODUCT_TITLE;
+  if (document.title !== next) document.title = next;
+}
+
+/** The sign-in page is the product itself. */
+export function resetPageTitle(): void {
+  document.title = PRODUCT_TITLE;
+}
+
+/**
+ * A page opened from the menus: the keyboard goes on from the new page's content, not from a menu item
+ * that was redrawn away. A page that put the focus in its content itself keeps it there.
+ */
+export function focusNewPage(): void {
+  const content = document.getElementById('content');
+  if (!content || content.contains(document.activeElement)) return;
+  content.focus({ preventScroll: true });
+}
