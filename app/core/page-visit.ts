@@ -2,6 +2,7 @@
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
 import { keepingFocus } from '../ui/dom';
+import { Lifetime } from './lifetime';
 import { answeredWithErrorText, failureKind, unreachableText } from '../ui/error-text';
 import { esc } from '../ui/html';
 import { loadOnce } from './lazy';
@@ -34,20 +35,13 @@ export interface PageView {
   mount: (visit: PageVisit) => void | Promise<void>;
 }
 
-type Listener = { target: EventTarget; type: string; handler: (event: never) => void };
-
-class Visit implements PageVisit {
-  readonly signal: AbortSignal;
-  private readonly controller = new AbortController();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners: Listener[] = [];
-
+class Visit extends Lifetime implements PageVisit {
   constructor(
     readonly key: string,
     private readonly view: PageView,
     private readonly content: () => HTMLElement | null,
   ) {
-    this.signal = this.controller.signal;
+    super();
   }
 
   current(): boolean {
@@ -66,49 +60,6 @@ class Visit implements PageVisit {
 
   mount(): void {
     runMount(() => this.view.mount(this));
-  }
-
-  every(ms: number, tick: () => void): () => void {
-    if (this.signal.aborted) return () => {};
-    const id = setInterval(tick, ms);
-    this.timers.add(id);
-    return () => {
-      clearInterval(id);
-      this.timers.delete(id);
-    };
-  }
-
-  after(ms: number, run: () => void): () => void {
-    if (this.signal.aborted) return () => {};
-    const id = setTimeout(() => {
-      this.timers.delete(id);
-      run();
-    }, ms);
-    this.timers.add(id);
-    return () => {
-      clearTimeout(id);
-      this.timers.delete(id);
-    };
-  }
-
-  listen(target: EventTarget, type: string, handler: (event: never) => void): void {
-    if (this.signal.aborted) return;
-    if (this.listeners.some((l) => l.target === target && l.type === type && l.handler === handler)) return;
-    this.listeners.push({ target, type, handler });
-    target.addEventListener(type, handler as EventListener);
-  }
-
-  end(): void {
-    if (this.signal.aborted) return;
-    this.controller.abort();
-    for (const id of this.timers) {
-      clearTimeout(id);
-      clearInterval(id);
-    }
-    this.timers.clear();
-    for (const { target, type, handler } of this.listeners.splice(0)) {
-      target.removeEventListener(type, handler as EventListener);
-    }
   }
 }
 
