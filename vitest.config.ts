@@ -1,8 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each browser-test worker drives its own Chromium: up to eight where the machine has the cores.
-const BROWSER_WORKERS = Math.max(2, Math.min(8, availableParallelism()));
+// Each browser-test worker drives its own Chromium (several processes, plus the stand-in it talks to):
+// one worker for every two cores, up to eight, so the tests that time a draw are not starved.
+const BROWSER_WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
