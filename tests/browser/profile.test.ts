@@ -230,6 +230,23 @@ describe('account actions', () => {
   });
 });
 
+describe('the name in the header', () => {
+  it('shows a name saved on the profile in the header and the account pop-up at once, and after a reload', async () => {
+    const { page } = await profilePage('user');
+    const account = page.locator('[data-hu="account"]');
+    await expect.poll(() => account.getAttribute('aria-label')).toMatch(/^AP · /);
+    await section(page, 'edit').click();
+    await page.fill('#editName', 'Zoe Quill');
+    await page.click('#saveProfile');
+    await expect.poll(() => account.getAttribute('aria-label')).toMatch(/^ZQ · /);
+    await account.click();
+    await expect.poll(() => page.locator('.pop-name').textContent()).toBe('Zoe Quill');
+    await page.reload();
+    await page.locator('#pg-profile').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('[data-hu="account"]').getAttribute('aria-label')).toMatch(/^ZQ · /);
+  });
+});
+
 describe('voice preferences and the glossary', () => {
   it('chooses a domain after asking, and holds the own terms at 24', async () => {
     const { page, stack, dialogs } = await profilePage('admin');
