@@ -3,10 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, signIn } from './harness.ts';
+import { DESKTOP, PHONE } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 async function admin(classic: boolean, viewport = DESKTOP): Promise<Page> {
   const stack = openStack();

@@ -4,11 +4,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
-import { answerDialogs } from './page-helpers.ts';
+import { answerDialogs, DESKTOP, PHONE } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const KNOWN_ADMIN = { 'parlovia-admin-cunoscut': '1' };
 
 async function adminPage(options: PageOptions = {}, path = '/#/p/admin'): Promise<{ page: Page; stack: Stack; errors: string[]; dialogs: string[] }> {

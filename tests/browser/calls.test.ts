@@ -5,10 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CallSession } from '../../dev/routes/calls.ts';
 import { DEMO_LEAD_ID } from '../../dev/seed/calls.ts';
 import { newPage, type OpenedPage, openStack, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
-import { answerDialogs } from './page-helpers.ts';
+import { answerDialogs, DESKTOP, PHONE } from './page-helpers.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const KLAUS = '004915112345678';
 
 let opened: OpenedPage[] = [];

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { axeViolations, newPage, openStack, pagesClosedAfterEach, shot, signIn } from './harness.ts';
+import { DESKTOP, PHONE } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
-const PHONE = { width: 390, height: 844 };
 
 describe('text direction', () => {
   it('a contact named with a right-to-left override leaves the hint beside it in order', async () => {
@@ -36,7 +36,7 @@ describe('text direction', () => {
   ])('an Arabic %s call screen draws the number left to right', async (_screen, phone) => {
     const stack = openStack();
     const o = await newPage(stack, {
-      viewport: phone ? PHONE : { width: 1280, height: 800 },
+      viewport: phone ? PHONE : DESKTOP,
       fakeMedia: true,
       storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'AR' },
     });

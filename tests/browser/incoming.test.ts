@@ -6,10 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { IncomingRecord, WaitingScript } from '../../dev/routes/incoming.ts';
 import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
-import { answerDialogs } from './page-helpers.ts';
+import { answerDialogs, DESKTOP, PHONE } from './page-helpers.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const KLAUS = '+4915112345678';
 
 const open = pagesClosedAfterEach();

@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, openStack, pagesClosedAfterEach, type Stack, shot, signIn } from './harness.ts';
 import { installNativeShell, pluginCalls, type ShellDouble } from './native-shell.ts';
+import { DESKTOP, PHONE } from './page-helpers.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const open = pagesClosedAfterEach();
 
 async function messagesPage(shell?: ShellDouble, viewport = shell ? PHONE : DESKTOP, storage: Record<string, string> = {}): Promise<{ page: Page; stack: Stack }> {

@@ -8,10 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { ROOT } from '../../dev/build-app.ts';
 import type { Submission } from '../../dev/routes/numbers.ts';
 import { axeViolations, type OpenedPage, openStack, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
-import { answerDialogs } from './page-helpers.ts';
+import { answerDialogs, DESKTOP, PHONE } from './page-helpers.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const ADMIN = SEED_ACCOUNTS.admin.email;
 const open = pagesClosedAfterEach();
 

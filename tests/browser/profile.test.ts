@@ -16,10 +16,8 @@ import {
   shot,
   signIn,
 } from './harness.ts';
-import { answerDialogs } from './page-helpers.ts';
+import { answerDialogs, DESKTOP, PHONE } from './page-helpers.ts';
 
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
 const open = pagesClosedAfterEach();
 
