@@ -209,6 +209,8 @@ describe('an answer of the wrong shape never breaks a page', () => {
     await o.page.locator(shape.ready).first().waitFor({ timeout: 20_000 });
     await shape.act?.(o.page);
     if (shape.drawn) await o.page.locator(shape.drawn).first().waitFor({ timeout: 15_000 });
+    // The page did ask, and met the hostile answer.
+    for (const f of shape.faults) expect(await stack.control.log({ method: f.method, path: f.path.replace('*', '') })).not.toEqual([]);
     const text = (await o.page.locator('#content').textContent()) ?? '';
     for (const raw of ['NaN', 'Infinity', 'undefined', 'null', '[object Object]', 'is not a function']) expect(text).not.toContain(raw);
     expect(o.errors.filter((e) => /is not a function|of undefined|of null/.test(e))).toEqual([]);
