@@ -1,8 +1,9 @@
 // Voice preferences (background voice, number guard, work domain, own terms), the glossary PDF and
 // continuous voice learning. Term and domain edits start only from preferences that have loaded.
-import { esc } from '../../ui/html';
+
 import { t } from '../../i18n/index';
 import { errorMessage, errorText } from '../../ui/error-text';
+import { esc } from '../../ui/html';
 import { alertFailure, confirmDialog, openModalFrame } from '../../ui/overlay';
 import { MAX_TERM_LENGTH, MAX_TERMS, WORK_DOMAINS, type WorkDomain } from './domains';
 import type { ProfileState, ProfileTools, VoicePrefs } from './state';
@@ -163,8 +164,8 @@ export function voicePrefActions(state: ProfileState, tools: ProfileTools) {
         };
       } catch (err) {
         // A bare status ("HTTP 413": the file is too big) still tells the user something.
-        const bare = errorMessage(err).trim();
-        state.glossaryMessage = { type: 'error', text: t('pro.err') + (/^HTTP \d{3}$/.test(bare) ? bare : errorText(err)) };
+        const status = /^HTTP (\d{3})$/.exec(errorMessage(err).trim())?.[1];
+        state.glossaryMessage = { type: 'error', text: t('pro.err') + (status ? `HTTP ${status}` : errorText(err)) };
       }
       state.glossaryBusy = false;
       tools.redraw();

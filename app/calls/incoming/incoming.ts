@@ -4,13 +4,14 @@
 // ring runs on a call visit of its own: its overlay, its sound, its give-up timer and its return to
 // the tab end with it, and all of them end with the user they rang for.
 import type { IncomingCallsModule, VoiceStatus } from '../../core/startup-modules';
+import { errorText } from '../../ui/error-text';
 import { startCallVisit } from '../call-visit';
 import { telephonyFacade, type VoiceCall } from '../telephony-facade';
 import { closeActiveCallOverlay, showActiveCallOverlay, shownCall } from './active-call';
 import { contactNameFor } from './api';
 import { startRinging, stopRing, testRingtone } from './ringtones';
-import { endEveryCall, incoming, type IncomingState, type OfferedRing } from './state';
-import { ringOverlayHtml, type RingView, UNKNOWN_CALLER } from './view';
+import { endEveryCall, type IncomingState, incoming, type OfferedRing } from './state';
+import { type RingView, ringOverlayHtml, UNKNOWN_CALLER } from './view';
 import './incoming.css';
 
 export const RING_OVERLAY_ID = 'incoming-call-overlay';
@@ -75,10 +76,6 @@ function errorName(err: unknown): string {
   return err && typeof err === 'object' && 'name' in err ? String((err as { name: unknown }).name) : '';
 }
 
-function errorMessage(err: unknown): string {
-  return err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message ?? '') : '';
-}
-
 async function microphonePermission(): Promise<string | null> {
   try {
     if (!navigator.permissions?.query) return null;
@@ -122,7 +119,7 @@ export async function initIncomingCalls(): Promise<void> {
       const name = errorName(err);
       if (name === 'NotAllowedError' || name === 'PermissionDeniedError') setStatus('error', MSG.denied);
       else if (name === 'NotFoundError') setStatus('error', MSG.notFound);
-      else setStatus('error', 'Microfon: ' + (errorMessage(err) || 'eroare'));
+      else setStatus('error', 'Microfon: ' + errorText(err, 'eroare'));
       return;
     }
     setStatus('connecting', MSG.connecting);
@@ -139,7 +136,7 @@ export async function initIncomingCalls(): Promise<void> {
     });
     setStatus('ready', MSG.ready);
   } catch (err) {
-    setStatus('error', errorMessage(err) || 'eroare necunoscuta');
+    setStatus('error', errorText(err, 'eroare necunoscuta'));
   }
 }
 
