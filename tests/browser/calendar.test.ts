@@ -151,6 +151,7 @@ describe('calls and deletion', () => {
     const { page, stack } = await calendarPage({ fakeMedia: true });
     const giulia = page.locator('#calItems .cal-item', { hasText: 'Giulia Rossi' });
     await giulia.locator('[data-act="del"]').click();
+    await page.click('#confirmDialog [data-confirm="yes"]');
     await expect.poll(() => giulia.count()).toBe(0);
     expect((await stack.control.rows('scheduled_calls')).some((r) => r.contact_name === 'Giulia Rossi')).toBe(false);
 

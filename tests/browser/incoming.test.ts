@@ -380,6 +380,41 @@ async function openPicker(page: Page, stack: Stack): Promise<void> {
 }
 
 describe('the ring screens', () => {
+  it('in a tab not touched yet, says the browser holds the ringtone back, and one tap on the note starts it', async () => {
+    const { stack, opened } = await admin();
+    // A tab of its own, where audio keeps the autoplay rule of a browser tab nobody has touched: the
+    // test's Chromium lets every page sound, so the rule is played here, released by a real tap only.
+    const page = await opened.page.context().newPage();
+    await page.addInitScript(() => {
+      let touched = false;
+      addEventListener('pointerdown', (e) => (touched ||= e.isTrusted), true);
+      const Real = window.AudioContext;
+      window.AudioContext = class extends Real {
+        override get state(): AudioContextState {
+          return touched ? super.state : 'suspended';
+        }
+        override resume(): Promise<void> {
+          // A browser leaves a refused resume pending.
+          return touched ? super.resume() : new Promise(() => {});
+        }
+      };
+    });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await opened.page.close();
+    await page.goto('/');
+    await expect.poll(() => logs.some((l) => l.includes('Voice status: ready')), { timeout: 20_000 }).toBe(true);
+    await ring(stack, KLAUS);
+    const note = page.locator('#incoming-call-overlay #ic-sound');
+    await note.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await note.textContent()).toBe('Browserul a oprit soneria. Atinge aici ca să sune.');
+    expect(await axe(page, '#incoming-call-overlay')).toEqual([]);
+    await note.click();
+    await note.waitFor({ state: 'hidden', timeout: 5_000 });
+    // The ring goes on: answering or refusing is still there.
+    expect(await page.locator('#incoming-call-overlay #ic-accept').isVisible()).toBe(true);
+  });
+
   it('the ringtone picker stores and previews each choice and stays open until closed', async () => {
     const { page, stack } = await admin({ ready: false });
     await page.locator('#content').waitFor();

@@ -1,13 +1,35 @@
 // The calendar page: draws the state of the signed-in user's calendar, reads the month when the last
 // read is older than two seconds, and binds the month switching, the days, the add form, the call and
 // delete buttons.
+import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
-import { calendar } from './state';
-import { renderCalendarView } from './view';
+import { confirmDialog } from '../../ui/overlay';
+import { type CalendarState, calendar, monthRows } from './state';
+import { deleteQuestionHtml, deleteTitle, renderCalendarView } from './view';
 import '../../ui/components.css';
 import '../../ui/page.css';
 import '../../ui/ui.css';
 import './calendar.css';
+
+type CalendarActions = ReturnType<typeof calendar.actions>;
+
+/** The × sits beside the call button: a slip must not lose a planned call, so it asks first. */
+async function askAndRemove(button: HTMLButtonElement, state: CalendarState, actions: CalendarActions): Promise<void> {
+  const id = button.dataset.id ?? '';
+  const row = monthRows(state).find((r) => String(r.id) === id);
+  if (!row || button.disabled) return;
+  // The button stays enabled while the dialog is open, so the focus can come back to it on a cancel.
+  const yes = await confirmDialog({
+    title: deleteTitle(row),
+    text: deleteQuestionHtml(row),
+    confirmLabel: t('cal.delete'),
+    cancelLabel: t('cal.cancel'),
+    danger: true,
+  });
+  if (!yes) return;
+  button.disabled = true;
+  await actions.remove(id);
+}
 
 const page = calendar.page(
   (state) => renderCalendarView(state),
@@ -23,10 +45,7 @@ const page = calendar.page(
       else if (action === 'call') {
         (el as HTMLButtonElement).disabled = true;
         void actions.call(el.dataset.id ?? '', el.dataset.num ?? '');
-      } else if (action === 'del') {
-        (el as HTMLButtonElement).disabled = true;
-        void actions.remove(el.dataset.id ?? '');
-      }
+      } else if (action === 'del') void askAndRemove(el as HTMLButtonElement, state, actions);
     });
     const form = document.getElementById('calForm') as HTMLFormElement | null;
     bindOnce(form, 'submit', (event) => {

@@ -150,6 +150,20 @@ function agendaRow(row: ScheduledCallRow): string {
   );
 }
 
+/** The confirmation's title for a planned call: its name, else its number. */
+export function deleteTitle(row: ScheduledCallRow): string {
+  return String(row.contact_name ?? '').trim() || String(row.phone_number ?? '');
+}
+
+/** The confirmation's body: when the call is planned, with its number and note. */
+export function deleteQuestionHtml(row: ScheduledCallRow): string {
+  const note = String(row.note ?? '').trim();
+  return (
+    `<p><span dir="ltr">${esc(hourMinute(row.at))}</span> · ${ltr(row.phone_number)}</p>` +
+    (note ? `<p>${isolate(note)}</p>` : '')
+  );
+}
+
 function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string {
   const { year, month, selectedDay, formOpen } = state;
   const loaded = state.rows.loaded;

@@ -195,6 +195,8 @@ export interface DashboardModel {
   recent: readonly CallHistoryRow[];
   /** A call of yesterday or today was made today. */
   calledToday: boolean;
+  /** The first read has not answered yet: no checklist and no "no calls" text until it has. */
+  loading?: boolean;
 }
 
 function sectionHead(titleKey: string, button = ''): string {
@@ -209,7 +211,9 @@ function callsSection(model: DashboardModel): string {
     : '';
   const body = rows.length
     ? `<ul class="dash-rows" id="dashRecent">${rows.map(renderRecentCallRow).join('')}</ul>`
-    : `<div class="empty-state dash-empty"><b>${t('dash.noCalls')}</b><p>${t('dash.noCallsHint')}</p></div>`;
+    : model.loading
+      ? `<p class="hint dash-wait" role="status" aria-busy="true">${t('common.loading')}</p>`
+      : `<div class="empty-state dash-empty"><b>${t('dash.noCalls')}</b><p>${t('dash.noCallsHint')}</p></div>`;
   return `<section class="card" id="dashCalls">${sectionHead(todays ? 'dash.todayCalls' : 'dash.recent', more)}${body}</section>`;
 }
 
@@ -227,7 +231,7 @@ export function renderDashboardPage(model: DashboardModel): string {
   const date = LONG_DATE.format(model.now);
   const name = firstName(model.user.full_name);
   const greeting = t(greetingByHour(model.now.getHours())) + (name ? `, ${isolate(name)}` : '');
-  const checklist = full ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
+  const checklist = full && !model.loading ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
   return (
     `<section class="page dash-page" id="pg-dashboard">${checklist}` +
     `<div class="dash-hero"><p class="dash-date">${esc(date)}</p><h1 class="dash-greeting">${greeting}</h1>` +
@@ -254,5 +258,6 @@ export function renderDashboardView(state: DashboardState, setting: DashboardSet
     scheduled: data?.scheduled ?? [],
     recent: data?.recent ?? [],
     calledToday: (data?.sinceYesterday ?? []).some((c) => sameLocalDay(c.created_at, setting.now)),
+    loading: data === null && !state.data.loaded,
   });
 }

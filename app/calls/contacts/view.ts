@@ -162,7 +162,9 @@ export function contactsListHtml(state: ContactsState): string {
   return `<ul class="con-items" id="contactItems">${entriesHtml(entries.slice(0, cut), state.deleting)}</ul>${indexHtml(groups)}`;
 }
 
+/** The count of the rows shown; nothing until a read has brought a list. */
 export function contactsCountHtml(state: ContactsState): string {
+  if (state.list.data === null) return '';
   return `${filterContacts(state.list.data ?? [], state.search).length} ${t('con.contactsWord')}`;
 }
 

@@ -441,7 +441,9 @@ export function historyListHtml(state: HistoryState, now = new Date()): string {
     .join('');
 }
 
+/** The count of the rows shown; nothing until a read has brought the calls. */
 export function historyCountHtml(state: HistoryState): string {
+  if (state.calls.data === null) return '';
   return `${filterRows(state).length} ${t('hist.callsWord')}`;
 }
 

@@ -5,13 +5,13 @@
 // the tab end with it, and all of them end with the user they rang for.
 import type { IncomingCallsModule, VoiceStatus } from '../../core/startup-modules';
 import { errorText } from '../../ui/error-text';
-import { startCallVisit } from '../call-visit';
+import { type CallVisit, startCallVisit } from '../call-visit';
 import { telephonyFacade, type VoiceCall } from '../telephony-facade';
 import { closeActiveCallOverlay, showActiveCallOverlay, shownCall } from './active-call';
 import { contactNameFor } from './api';
-import { startRinging, stopRing, testRingtone } from './ringtones';
-import { endEveryCall, type IncomingState, incoming, type OfferedRing } from './state';
-import { type RingView, ringOverlayHtml, UNKNOWN_CALLER } from './view';
+import { ringSoundBlocked, startRinging, stopRing, testRingtone, unlockRingSound } from './ringtones';
+import { endEveryCall, incoming, type IncomingState, type OfferedRing } from './state';
+import { ringOverlayHtml, type RingView, UNKNOWN_CALLER } from './view';
 import './incoming.css';
 
 export const RING_OVERLAY_ID = 'incoming-call-overlay';
@@ -164,6 +164,23 @@ function drawRingOverlay(view: RingView): HTMLElement {
   return overlay;
 }
 
+/**
+ * Where the browser holds the ring's sound back, the overlay says so; one tap on the note starts the
+ * sound. The note goes once the sound plays, however the page was touched.
+ */
+function offerHeldSound(overlay: HTMLElement, visit: CallVisit): void {
+  const note = overlay.querySelector<HTMLButtonElement>('#ic-sound');
+  if (!note) return;
+  const check = (): void => {
+    note.hidden = !ringSoundBlocked();
+  };
+  // Checked a moment later: a context the browser allows may still be starting.
+  visit.every(500, check);
+  note.addEventListener('click', () => {
+    void unlockRingSound().then(check);
+  });
+}
+
 /** Takes a ring's overlay away, unless another ring drew over it meanwhile. */
 function removeOwnOverlay(overlay: HTMLElement | null): void {
   if (overlay && document.getElementById(RING_OVERLAY_ID) === overlay) overlay.remove();
@@ -260,6 +277,7 @@ export function showIncomingCall(call: VoiceCall): void {
   });
 
   const sound = startRinging();
+  offerHeldSound(overlay, ring.visit);
   ring.visit.onEnd(() => {
     stopRing(sound);
     removeOwnOverlay(overlay);
@@ -332,6 +350,7 @@ export async function suna_pentru_pod(number: string, onAccept: () => void, onRe
     bridged: true,
   });
   const sound = startRinging();
+  offerHeldSound(overlay, visit);
   // Replaced by another ring meanwhile, the overlay and the sound are that ring's; its refusal still runs.
   visit.onEnd(() => {
     stopRing(sound);

@@ -244,7 +244,12 @@ export function startRinging(): number {
     const cycle = ringtoneCycleMs(r);
     if (r.tonuri.length) {
       playRingtoneCycle(ctx, r);
-      ringTimer = setInterval(() => playRingtoneCycle(sharedRingContext(), r), cycle);
+      // A held-back context does not move its clock: passes scheduled on it would all sound at once when it starts.
+      ringTimer = setInterval(() => {
+        const c = sharedRingContext();
+        if (c?.state === 'suspended') c.resume().catch(() => {});
+        else playRingtoneCycle(c, r);
+      }, cycle);
     }
     if (canVibrate() && isVibrationEnabled()) {
       vibrate(RING_VIBRATION);
@@ -264,6 +269,26 @@ export function stopRinging(): void {
   ringTimer = null;
   vibrationTimer = null;
   if (canVibrate()) vibrate(0);
+}
+
+/**
+ * Whether the browser holds the ring's sound back: a tab the user has not touched yet keeps a new audio
+ * context suspended, so the ring would be silent.
+ */
+export function ringSoundBlocked(): boolean {
+  return ringTimer !== null && ringContext?.state === 'suspended';
+}
+
+/** From a tap: lets the held-back ring sound (the notes already scheduled play at once); answers whether it does. */
+export async function unlockRingSound(): Promise<boolean> {
+  const ctx = ringContext;
+  if (!ctx || ctx.state === 'closed') return false;
+  try {
+    if (ctx.state === 'suspended') await ctx.resume();
+  } catch {
+    return false;
+  }
+  return ctx.state === 'running';
 }
 
 /** The number of the ring running now, or 0. */

@@ -5,6 +5,8 @@ import { esc, isolate, ltr } from '../../ui/html';
 import { ICONS } from '../icons';
 
 export const UNKNOWN_CALLER = 'Necunoscut';
+/** The ring's note where the browser holds its sound back until the page is touched. */
+export const SOUND_BLOCKED = 'Browserul a oprit soneria. Atinge aici ca să sune.';
 
 /** What a ring overlay shows: the caller, the line under it, and the ids of its two buttons. */
 export interface RingView {
@@ -32,6 +34,7 @@ export function ringOverlayHtml(v: RingView): string {
     `<div class="ic-avatar" aria-hidden="true">${ICONS.phone}</div>` +
     `<div class="ic-caller" id="ic-caller">${callerHtml(caller)}</div>` +
     `<div class="ic-line" id="ic-line" dir="auto">${line}</div>` +
+    `<button type="button" class="ic-sound" id="ic-sound" dir="auto" hidden>${SOUND_BLOCKED}</button>` +
     `<div class="ic-actions">` +
     `<button type="button" class="ic-btn ic-reject" id="${v.rejectId}" aria-label="Refuză">${ICONS.hangup}</button>` +
     `<button type="button" class="ic-btn ic-accept" id="${v.acceptId}" aria-label="Răspunde">${ICONS.phone}</button>` +

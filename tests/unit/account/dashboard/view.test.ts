@@ -215,6 +215,16 @@ describe('the page', () => {
     expect(page.querySelectorAll('.dash-clock')).toHaveLength(4);
   });
 
+  it.each([
+    ['before the first answer', true, { checklist: 0, empty: 0, wait: 1 }],
+    ['once it answered with nothing', false, { checklist: 1, empty: 1, wait: 0 }],
+  ])('an administrator with no record %s', (_name, loading, found) => {
+    const page = fragment(renderDashboardPage({ ...base, user: {}, scheduled: [], recent: [], calledToday: false, loading }));
+    expect(page.querySelectorAll('#dashChecklist')).toHaveLength(found.checklist);
+    expect(page.querySelectorAll('#dashCalls .dash-empty')).toHaveLength(found.empty);
+    expect(page.querySelectorAll('#dashCalls .dash-wait[role="status"]')).toHaveLength(found.wait);
+  });
+
   it('escapes the first name', () => {
     const page = fragment(renderDashboardPage({ ...base, user: { full_name: '<img id=pwn>' } }));
     expect(page.querySelector('#pwn')).toBeNull();

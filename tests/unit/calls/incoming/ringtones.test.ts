@@ -7,11 +7,13 @@ import {
   previewRingtone,
   RINGTONES,
   ringtoneById,
+  ringSoundBlocked,
   ringtoneCycleMs,
   setRingtone,
   startRinging,
   stopRinging,
   testRingtone,
+  unlockRingSound,
 } from '../../../../app/calls/incoming/ringtones';
 import { audio, FakeContext, installAudio } from './audio-fake';
 
@@ -195,5 +197,58 @@ describe('the preview', () => {
     expect(audio.vibrations).toEqual([[400, 120, 400]]);
     previewRingtone('nope');
     expect(audio.contexts.at(-1)!.oscillators[0].frequency.value).toBe(523);
+  });
+});
+
+describe('a ring the browser holds back', () => {
+  /** A fresh tab's context: it stays suspended, whatever resume asks, until the user touches the page. */
+  class HeldContext extends FakeContext {
+    touched = false;
+    constructor() {
+      super();
+      this.state = 'suspended';
+    }
+    override resume() {
+      this.resumes++;
+      if (this.touched) this.state = 'running';
+      return Promise.resolve();
+    }
+  }
+  const held = () => audio.contexts[0] as HeldContext;
+
+  beforeEach(() => {
+    (globalThis as unknown as { AudioContext: unknown }).AudioContext = HeldContext;
+  });
+
+  it('says so, schedules no pile of passes meanwhile, and sounds from the tap on', async () => {
+    startRinging();
+    expect(ringSoundBlocked()).toBe(true);
+    vi.advanceTimersByTime(3530 * 3);
+    // One pass waits on the held clock; the repeats only ask to resume.
+    expect(held().oscillators).toHaveLength(12);
+    expect(held().resumes).toBeGreaterThan(1);
+
+    held().touched = true;
+    expect(await unlockRingSound()).toBe(true);
+    expect(ringSoundBlocked()).toBe(false);
+    vi.advanceTimersByTime(3530);
+    expect(held().oscillators).toHaveLength(24);
+  });
+
+  it.each([
+    ['a tap that the browser still refuses', false, false, true],
+    ['the ring stopped meanwhile', true, true, false],
+  ])('%s', async (_what, touched, stop, stillBlocked) => {
+    startRinging();
+    held().touched = touched;
+    if (stop) stopRinging();
+    await unlockRingSound();
+    expect(ringSoundBlocked()).toBe(stillBlocked);
+  });
+
+  it('a context the browser lets run is not held', () => {
+    installAudio();
+    startRinging();
+    expect(ringSoundBlocked()).toBe(false);
   });
 });
