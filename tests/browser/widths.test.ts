@@ -91,7 +91,7 @@ describe.each([
 
   afterAll(() => opened?.close());
 
-  it.each(PAGES)('%s stays within the window', async (key) => {
+  const show = async (key: string) => {
     const { page } = opened;
     await page.goto(`/#/p/${key}`);
     await page.locator('#content').waitFor();
@@ -99,8 +99,28 @@ describe.each([
       .waitForFunction(() => !document.querySelector('#content .page-loading, [aria-busy="true"]'), undefined, { timeout: 8000 })
       .catch(() => {});
     await page.waitForLoadState('networkidle', { timeout: 1500 }).catch(() => {});
+  };
+
+  it.each(PAGES)('%s stays within the window', async (key) => {
+    const { page } = opened;
+    await show(key);
     const seen = await overflow(page);
     expect({ key, showsLongData: seen.showsLongData }).toEqual({ key, showsLongData: SHOWS_LONG_DATA.has(key) });
+    expect({ key, scrollWidth: seen.scrollWidth, wide: seen.wide }).toEqual({ key, scrollWidth: Math.min(seen.scrollWidth, seen.width), wide: [] });
+  });
+
+  it.each([
+    ['call', 'the long number typed on the dialer', async (page: OpenedPage['page']) => {
+        await page.keyboard.type(LONG_NUMBER.slice(1, 120), { delay: 0 });
+        await expect.poll(() => page.locator('#dialNumber').textContent()).toContain('7'.repeat(100));
+      }],
+    ['history', 'the list in edit mode', (page: OpenedPage['page']) => page.click('#editHistoryBtn')],
+  ] as const)('%s with %s stays within the window', async (key, _what, act) => {
+    const { page } = opened;
+    await show(key);
+    await act(page);
+    await page.waitForTimeout(200);
+    const seen = await overflow(page);
     expect({ key, scrollWidth: seen.scrollWidth, wide: seen.wide }).toEqual({ key, scrollWidth: Math.min(seen.scrollWidth, seen.width), wide: [] });
   });
 });
