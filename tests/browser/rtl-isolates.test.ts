@@ -330,7 +330,15 @@ describe('a right-to-left override in a server field', () => {
     await signIn(page, stack, 'admin');
     await page.goto(screen.route);
     await screen.reach(page);
-    const drawn = await measure(page, screen.within, screen.after);
+    // The tabs draw themselves again as their other cards load: measure once two readings agree.
+    let drawn = await measure(page, screen.within, screen.after);
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(drawn);
+        drawn = await measure(page, screen.within, screen.after);
+        return before === JSON.stringify(drawn) && drawn.lefts.some((left) => left !== 0);
+      }, { timeout: 10_000, interval: 300 })
+      .toBe(true);
     expect(drawn.isolated, 'the value sits in its own <bdi>').toBe(true);
     expect(drawn.found, `"${screen.after}" follows the value`).toBe(true);
     // Left to right, glyph after glyph.
@@ -353,9 +361,10 @@ describe('an Arabic interface', () => {
     await page.locator(selectors[0]).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     for (const selector of selectors) {
-      const el = page.locator(selector).first();
-      await el.waitFor({ timeout: 20_000 });
-      expect(await el.evaluate((e) => getComputedStyle(e).direction), selector).toBe('ltr');
+      // The page draws itself again as its data comes in: read the element that is there.
+      await expect
+        .poll(() => page.locator(selector).first().evaluate((e) => getComputedStyle(e).direction), { message: selector, timeout: 20_000 })
+        .toBe('ltr');
     }
   });
 
