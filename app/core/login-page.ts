@@ -141,7 +141,7 @@ function signInViewHtml(): string {
     `</div>` +
     `<div class="login-field">` +
     `<label for="email">${t('login.email')}</label>` +
-    `<input id="email" type="email" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
+    `<input id="email" type="email" dir="ltr" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
     `</div>` +
     `<div class="login-field">` +
     `<label for="password">${t('login.password')}</label>` +

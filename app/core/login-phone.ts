@@ -20,12 +20,12 @@ export function phoneFormHtml(): string {
     `<form id="phoneForm" class="login-form" novalidate hidden>` +
     `<div id="phoneStep1" class="login-field">` +
     `<label for="loginPhone">${t('login.yourPhoneNumber')}</label>` +
-    `<input id="loginPhone" type="tel" inputmode="tel" placeholder="07xx xxx xxx" autocomplete="tel">` +
+    `<input id="loginPhone" type="tel" dir="ltr" inputmode="tel" placeholder="07xx xxx xxx" autocomplete="tel">` +
     `<p class="login-help">${t('login.weWillSendYou')}</p>` +
     `</div>` +
     `<div id="phoneStep2" class="login-field" hidden>` +
     `<label for="loginCode">${tr('login.tel.codLabel', 'Codul primit pe SMS')}</label>` +
-    `<input id="loginCode" type="text" inputmode="numeric" maxlength="6" placeholder="123456" autocomplete="one-time-code">` +
+    `<input id="loginCode" type="text" inputmode="numeric" maxlength="6" placeholder="123456" autocomplete="one-time-code" dir="ltr">` +
     `<p class="login-help">${tr('login.tel.trimisLa', 'Trimis la')}${gapAfter(tr('login.tel.trimisLa', 'Trimis la'), true)}<b id="phoneEcho" dir="ltr"></b>. ` +
     `<button type="button" id="phoneBack" class="link-btn">${t('login.changeNumber')}</button></p>` +
     `</div>` +

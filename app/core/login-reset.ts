@@ -54,7 +54,7 @@ export function resetViewHtml(): string {
     `<form id="resetForm" class="login-form">` +
     `<div class="login-field">` +
     `<label for="resetEmail">${t('login.email')}</label>` +
-    `<input id="resetEmail" type="email" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
+    `<input id="resetEmail" type="email" dir="ltr" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
     `</div>` +
     `<button type="submit" id="resetBtn" class="btn-primary">${tr('login.reset.buton', 'Trimite link de resetare')}</button>` +
     `</form>` +

@@ -34,7 +34,7 @@ export function renderRequirementsCard(req: DocumentRequirements | null, wizardC
     ? `<ul class="doc-list">${docs
         .map((d) => {
           const variants = variantLabels(d);
-          return `<li><b>${esc(labelOf(d))}</b>${variants.length ? `<span class="doc-variants">se acceptă: ${esc(variants.join(' · '))}</span>` : ''}</li>`;
+          return `<li><b>${isolate(labelOf(d))}</b>${variants.length ? `<span class="doc-variants">se acceptă: ${variants.map(isolate).join(' · ')}</span>` : ''}</li>`;
         })
         .join('')}</ul>`
     : '<p>Niciun act de încărcat — doar datele de mai jos.</p>';
@@ -98,9 +98,9 @@ export function renderRequirementForm(s: MyNumberState, req: DocumentRequirement
     .map((d, i) => {
       const variants = variantLabels(d);
       return (
-        `<div class="doc-field"><label for="act-${i}">${esc(labelOf(d))}</label>` +
+        `<div class="doc-field"><label for="act-${i}">${isolate(labelOf(d))}</label>` +
         `<input class="doc-file" type="file" id="act-${i}" data-i="${i}" accept="${DOCUMENT_ACCEPT}" multiple>` +
-        (variants.length ? `<small class="mn-note">se acceptă: ${esc(variants.join(' · '))}</small>` : '') +
+        (variants.length ? `<small class="mn-note">se acceptă: ${variants.map(isolate).join(' · ')}</small>` : '') +
         `<small class="mn-note">Dacă actul are față și verso, alege ambele poze deodată — le unesc eu într-un singur PDF, cum cer ei.</small>` +
         `<div class="doc-result" id="verif-${i}" aria-live="polite">${checkHtml(s.docs.checks.get(`${key}|verif-${i}`))}</div></div>`
       );
@@ -197,5 +197,5 @@ export function renderDocumentsStep(s: MyNumberState): string {
       ) + renderDocumentsForm(s, req);
   }
   const holder = s.wizardHolder === 'business' ? 'pe firmă' : 'pe persoană';
-  return renderWizardFrame('acte', `<p class="wz-chosen">${esc(`${name} · ${holder}`)}</p>${body}`, 'fel', 3);
+  return renderWizardFrame('acte', `<p class="wz-chosen">${isolate(name)} · ${esc(holder)}</p>${body}`, 'fel', 3);
 }

@@ -2,7 +2,7 @@
 // the caller panel and the way to a business number, the wizard's steps, and the details of a bought
 // number. `ios` is true inside the iOS app, where no number can be bought.
 import { t } from '../../i18n/index';
-import { esc, ltr } from '../../ui/html';
+import { esc, isolate } from '../../ui/html';
 import type { MyNumberRecord } from './api';
 import { renderCallerPanel } from './caller-number';
 import { renderDocumentsStep } from './documents-view';
@@ -64,7 +64,7 @@ export function renderNumberDetails(s: MyNumberState, ios: boolean): string {
     `<button type="button" class="btn btn-quiet mn-back" id="mynumBack" data-act="close-details">${t('mynum.back')}</button>` +
     `<div class="card mn-card mn-number-card"><p class="mn-tag">${t('mynum.tag')}</p>` +
     `<p class="mn-number" dir="ltr">${esc(number)}</p>` +
-    `<p class="mn-price">${ltr(priceLine(n?.twilio_phone_country, n?.twilio_phone_monthly_cents))}</p>` +
+    `<p class="mn-price" dir="ltr">${isolate(n?.twilio_phone_country ?? '')}${esc(priceLine('', n?.twilio_phone_monthly_cents))}</p>` +
     renewalLine(n?.twilio_phone_next_charge_at) +
     `</div>` +
     `<h2 class="mn-heading">${t('mynum.howUse')}</h2>` +

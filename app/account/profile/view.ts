@@ -472,8 +472,8 @@ function numberRow(s: ProfileState): string {
   const a = s.attach;
   const zone =
     `<div class="pro-attach" id="legNumarZona"${a.open ? '' : ' hidden'}>` +
-    `<input type="tel" class="input" id="legNumarInput" autocomplete="tel" placeholder="07xx xxx xxx" aria-label="${esc(tr('pro.numar.titlu', 'Numărul tău'))}" value="${esc(a.phone ?? row?.phone_number ?? '')}">` +
-    `<div id="legCodZona"${a.pending ? '' : ' hidden'}><input type="text" class="input" id="legCodInput" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="${esc(tr('pro.numar.codPh', 'codul din SMS'))}" aria-label="${esc(tr('pro.numar.codPh', 'codul din SMS'))}" value="${esc(a.code)}"></div>` +
+    `<input type="tel" dir="ltr" class="input" id="legNumarInput" autocomplete="tel" placeholder="07xx xxx xxx" aria-label="${esc(tr('pro.numar.titlu', 'Numărul tău'))}" value="${esc(a.phone ?? row?.phone_number ?? '')}">` +
+    `<div id="legCodZona"${a.pending ? '' : ' hidden'}><input type="text" class="input" id="legCodInput" inputmode="numeric" autocomplete="one-time-code" dir="ltr" maxlength="6" placeholder="${esc(tr('pro.numar.codPh', 'codul din SMS'))}" aria-label="${esc(tr('pro.numar.codPh', 'codul din SMS'))}" value="${esc(a.code)}"></div>` +
     `<button type="button" class="btn btn-primary pro-btn" id="legNumarTrimite" data-act="legNumarTrimite"${a.busy ? ' disabled' : ''}>` +
     `${a.pending ? tr('pro.numar.confirma', 'Confirmă') : tr('pro.numar.trimiteCod', 'Trimite codul')}</button>` +
     `<p class="pro-attach-msg" id="legMesaj" role="status">${a.message === null ? tr('pro.numar.explic', 'Cu numărul legat intri în cont doar cu un cod pe SMS, fără parolă.') : esc(a.message)}</p></div>`;

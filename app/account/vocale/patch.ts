@@ -1,7 +1,7 @@
 // Each card's area is written in place: a redraw of the whole page would stop a reply being played,
 // close the words opened under a note and replace the button held down.
 import { languageNameRo } from '../../ui/language-picker';
-import { heardHtml, replyAreaHtml, shareStatusHtml, talkLabel } from './view';
+import { chosenFileHtml, heardHtml, replyAreaHtml, shareStatusHtml, talkLabel } from './view';
 import type { HeardArea, ReplyArea } from './state';
 
 function byId(id: string): HTMLElement | null {
@@ -10,7 +10,7 @@ function byId(id: string): HTMLElement | null {
 
 export function patchChosen(text: string): void {
   const el = byId('voc-ales');
-  if (el) el.textContent = text;
+  if (el) el.innerHTML = chosenFileHtml(text);
 }
 
 export function patchHeard(area: HeardArea): void {

@@ -1,6 +1,6 @@
 // Voice-message markup: the three cards, what a received note said, and the reply made.
 // The page speaks fixed Romanian texts; everything from the server is escaped.
-import { esc } from '../../ui/html';
+import { esc, isolate } from '../../ui/html';
 import { languageNameRo } from '../../ui/language-picker';
 import type { ListenAnswer, ReplyAnswer } from './api';
 import type { HeardArea, ReplyArea, VocaleState } from './state';
@@ -21,8 +21,15 @@ export function chosenFileText(file: File): string {
   return `${file.name} · ${Math.round(file.size / 1024)} KB`;
 }
 
+/** The chosen file's line with the name in its own isolate, so a name's direction marks leave the size in place. */
+export function chosenFileHtml(text: string): string {
+  const cut = text.lastIndexOf(' · ');
+  if (cut < 0) return esc(text);
+  return `${isolate(text.slice(0, cut))}${esc(text.slice(cut))}`;
+}
+
 export function listenResultHtml(answer: ListenAnswer): string {
-  const spoke = answer.limba_nume ? ` (a vorbit ${esc(answer.limba_nume.toLowerCase())})` : '';
+  const spoke = answer.limba_nume ? ` (a vorbit ${isolate(answer.limba_nume.toLowerCase())})` : '';
   return (
     `<div class="voc-heard">` +
     `<p class="voc-label">În română${spoke}</p>` +
@@ -37,7 +44,7 @@ export function shareStatusHtml(failed: boolean): string {
 }
 
 export function replyHtml(answer: ReplyAnswer, url: string, shareFailed = false): string {
-  const lang = answer.limba ? esc(languageNameRo(answer.limba.toUpperCase())) : '';
+  const lang = answer.limba ? isolate(languageNameRo(answer.limba.toUpperCase())) : '';
   const long = answer.prea_lung === true
     ? `<p class="stare rau">E lung — WhatsApp s-ar putea să-l arate ca fişier, nu ca vocal. Spune ceva mai scurt.</p>`
     : '';
@@ -93,7 +100,7 @@ export function renderVoiceMessagesView(state: VocaleState): string {
     `<p class="voc-hint">În WhatsApp ţii apăsat pe mesajul vocal, alegi <b>Share</b>, apoi <b>Save to Files</b>, şi îl alegi aici.</p>` +
     `<input type="file" id="voc-fisier" accept="audio/*,video/*" hidden>` +
     `<button type="button" id="voc-alege" class="btn btn-primary voc-btn" data-act="choose">Alege mesajul primit</button>` +
-    `<p id="voc-ales" class="voc-ales">${esc(state.chosen)}</p>` +
+    `<p id="voc-ales" class="voc-ales">${chosenFileHtml(state.chosen)}</p>` +
     `<div id="voc-rezultat" class="voc-area" aria-live="polite">${heardHtml(state.heard)}</div>` +
     `</section>` +
     `<section class="card voc-card" aria-labelledby="voc-c2">` +

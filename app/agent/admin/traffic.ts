@@ -128,7 +128,7 @@ export function renderSiteErrors(traffic: SiteTraffic): string {
       const where = `${escapeAdminHtml(e.f)} · ${escapeAdminHtml(e.p)}`;
       return (
         `<tr><td><b class="adm-err-m" title="${where}">${isolate(e.m)}</b>` +
-        `<div class="adm-small">${where} · 📱 ${figure(e.telefon)} · 💻 ${figure(e.calculator)}</div></td>` +
+        `<div class="adm-small">${isolate(e.f)} · ${isolate(e.p)} · 📱 ${figure(e.telefon)} · 💻 ${figure(e.calculator)}</div></td>` +
         `<td>${figure(e.n)}</td><td>${escapeAdminHtml(clockOf(e.ult))}</td></tr>`
       );
     })

@@ -13,13 +13,13 @@ const PHONE_ICON =
 export function renderAdminPage(s: AdminState): string {
   const stats = s.stats.data;
   if (!stats && s.stats.error) {
-    return `<section class="admin-page"><div class="adm-empty-state empty-state" role="alert"><b>${escapeAdminHtml(s.stats.error)}</b></div></section>`;
+    return `<section class="admin-page" lang="ro" dir="ltr"><div class="adm-empty-state empty-state" role="alert"><b>${escapeAdminHtml(s.stats.error)}</b></div></section>`;
   }
   if (!stats) {
-    return `<section class="admin-page" aria-busy="true"><div class="adm-spinner" role="status"><span class="spinner adm-spin" aria-hidden="true"></span><span class="sr-only">Se încarcă…</span></div></section>`;
+    return `<section class="admin-page" lang="ro" dir="ltr" aria-busy="true"><div class="adm-spinner" role="status"><span class="spinner adm-spin" aria-hidden="true"></span><span class="sr-only">Se încarcă…</span></div></section>`;
   }
   return (
-    `<section class="admin-page">` +
+    `<section class="admin-page" lang="ro" dir="ltr">` +
     renderUnreadAlert(s.feedback) +
     renderRobotTest(s.robot) +
     renderTraffic(s.traffic) +

@@ -51,7 +51,7 @@ function dayButtons(offset: number, withRetry: boolean): string {
 function deliveryRowHtml(r: DeliveryRow): string {
   const word = String(r.mesaj ?? '');
   const sign = Object.hasOwn(SIGNS, word) ? SIGNS[word] : '·';
-  let state = esc(r.motiv || word);
+  let state = isolate(r.motiv || word);
   if (r.intrat_la) state += ` · <b class="ag-accent">👁 a intrat pe link ${esc(deliveryTime(r.intrat_la))}</b>`;
   if (r.cont_la) state += ' · <b>✅ și-a făcut cont</b>';
   return (
@@ -97,7 +97,7 @@ export function renderWhatsAppReplies(s: AgentPageState): string {
       const raw = String(m?.text ?? '');
       const text = raw.length > 300 ? `${raw.slice(0, 300).trim()}…` : raw;
       const body = raw
-        ? `<p class="ag-wa-text">${esc(text)}</p>`
+        ? `<p class="ag-wa-text">${isolate(text)}</p>`
         : `<p class="ag-wa-text"><i>${esc(tr('agent.wa.faraText', '(fără text: {fel})', { fel: m?.fel || '?' }))}</i></p>`;
       const refused = m?.refuz
         ? `<p class="ag-bad">${esc(tr('agent.wa.refuz', 'A cerut să nu mai fie căutată — scoasă din apeluri și mesaje.'))}</p>`

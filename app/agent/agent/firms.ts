@@ -75,8 +75,8 @@ export function leadCardHtml(s: AgentPageState, lead: Lead): string {
   if (level === 2) {
     html += `<div class="ag-firm-body">${researchSheetLinesHtml(lead)}`;
     const sheet = lead.fisa;
-    if (sheet?.piete) html += `<p class="ag-line"><b>Cu cine lucrează:</b> ${esc(sheet.piete)}</p>`;
-    if (sheet?.cine_raspunde) html += `<p class="ag-line"><b>Cine răspunde:</b> ${esc(sheet.cine_raspunde)}</p>`;
+    if (sheet?.piete) html += `<p class="ag-line"><b>Cu cine lucrează:</b> ${isolate(sheet.piete)}</p>`;
+    if (sheet?.cine_raspunde) html += `<p class="ag-line"><b>Cine răspunde:</b> ${isolate(sheet.cine_raspunde)}</p>`;
     html += callScriptHtml(leadCallScript(lead)) + followUpPreviewHtml(s, lead);
     const redo = Boolean(sheet);
     const busy = s.researching.has(id);
@@ -112,8 +112,8 @@ export function firmsToCallHtml(s: AgentPageState): string {
       .map((l) => {
         const status = leadStatus(l);
         const label = Object.hasOwn(LEAD_STATUS_LABELS, status) ? LEAD_STATUS_LABELS[status] : status;
-        const summary = l.summary ? `<small class="ag-muted">${esc(String(l.summary).slice(0, 140))}</small>` : '';
-        return `<li><div><b>${isolate(l.company || l.phone || '')}</b> — ${esc(label)}${summary}</div>${starButtonHtml(idOf(l), Boolean(l.stea))}</li>`;
+        const summary = l.summary ? `<small class="ag-muted">${isolate(String(l.summary).slice(0, 140))}</small>` : '';
+        return `<li><div><b>${isolate(l.company || l.phone || '')}</b> — ${isolate(label)}${summary}</div>${starButtonHtml(idOf(l), Boolean(l.stea))}</li>`;
       })
       .join('');
     html += '</ul></details>';
@@ -179,7 +179,7 @@ function setAsideItem(notes: NotesState, lead: Lead): string {
   const sheet = lead.fisa;
   if (sheet) {
     if (sheet.durere) html += `<p class="ag-line"><b class="ag-accent">Unde îl doare:</b> ${esc(sheet.durere)}</p>`;
-    if (sheet.cine_raspunde) html += `<p class="ag-line"><b>Cine răspunde:</b> ${esc(sheet.cine_raspunde)}</p>`;
+    if (sheet.cine_raspunde) html += `<p class="ag-line"><b>Cine răspunde:</b> ${isolate(sheet.cine_raspunde)}</p>`;
     const opener = usableSheetText(sheet.deschidere);
     const offer = usableSheetText(sheet.oferta);
     if (opener) html += `<p class="ag-line"><b>1. Începe cu:</b> „${esc(opener)}"</p>`;

@@ -103,7 +103,7 @@ export function objectionsCardHtml(s: AgentPageState): string {
   const items = list
     .map(
       (o) =>
-        `<li><b>${esc(o?.text ?? '')}</b> <i class="ag-muted">de ${esc(num(o?.n))} ori</i>${o?.raspuns ? `<p class="ag-hint">${esc(o.raspuns)}</p>` : ''}</li>`,
+        `<li><b>${isolate(o?.text ?? '')}</b> <i class="ag-muted">de ${esc(num(o?.n))} ori</i>${o?.raspuns ? `<p class="ag-hint">${isolate(o.raspuns)}</p>` : ''}</li>`,
     )
     .join('');
   return `<section class="card ag-card ag-objections"><div class="ag-card-head"><h2>Ce ne opun cel mai des</h2><span class="ag-muted">și ce a mers</span></div><ul class="ag-list">${items}</ul></section>`;

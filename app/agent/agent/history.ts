@@ -129,7 +129,7 @@ export function historyRowHtml(row: SalesHistoryRow, index: number): string {
   const length = shortDuration(row.durata_s) || shortDuration(row.secunde);
   if (length) parts.push(esc(length));
   const outcome = callOutcomeLabel(row);
-  if (outcome) parts.push(esc(outcome));
+  if (outcome) parts.push(isolate(outcome));
   return (
     `<div class="ag-hist-row"><button type="button" class="ag-hist-open" data-act="historyRow" data-vz="${index}" aria-expanded="false" aria-controls="vz-${index}">${PERSON}` +
     `<span class="ag-hist-main"><b>${title}</b><small class="${row.a_raspuns === false ? 'ag-muted' : ''}">${parts.join(' · ')}</small></span>` +

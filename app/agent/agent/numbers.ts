@@ -22,7 +22,7 @@ export function renderOwnNumbersCard(s: AgentPageState): string {
   return (
     `<section class="card ag-card ag-own-numbers"><div class="ag-card-head"><h2>De pe ce număr suni</h2><span class="ag-muted">${list.length}</span></div>` +
     rows +
-    `<div class="ag-add-row"><input type="tel" class="input" id="nrNou" value="${esc(tab.newNumber)}" placeholder="+40 7xx xxx xxx" aria-label="Număr nou" autocomplete="off">` +
+    `<div class="ag-add-row"><input type="tel" dir="ltr" class="input" id="nrNou" value="${esc(tab.newNumber)}" placeholder="+40 7xx xxx xxx" aria-label="Număr nou" autocomplete="off">` +
     `<input type="text" class="input" id="nrEticheta" value="${esc(tab.newLabel)}" placeholder="cum îi zici (opțional)" aria-label="Eticheta numărului">` +
     `<button type="button" id="nrAdauga" data-act="addNumber" class="btn ag-btn">Adaugă</button></div>` +
     `<p class="ag-hint">Apelurile de aici se dau prin Parlovia, cu numărul ales afișat celui sunat. La final primești singur un rezumat scris: ce s-a discutat, ce obiecție a avut și ce ai stabilit.</p></section>`

@@ -28,7 +28,7 @@ function recordingLine(r: AgentRecording): string {
   html += '<div class="ag-inreg-main">';
   if (badge) html += `<span class="ag-badge ${badge[1]}">${badge[0]}</span> `;
   html += `<b>${isolate(r.firma || '—')}</b>${r.intors === true ? ' · a sunat el' : ''}`;
-  if (r.a_spus) html += ` <small class="ag-muted">„${esc(r.a_spus)}"</small>`;
+  if (r.a_spus) html += ` <small class="ag-muted">„${isolate(r.a_spus)}"</small>`;
   html += `<div class="ag-muted ag-inreg-when">${esc(recordingMoment(r.cand))} · ${recordingLength(r.secunde)}</div></div>`;
   html += `<div class="ag-inreg-acts"><button type="button" class="btn ag-btn ag-btn-soft" data-act="play" data-inreg-asculta="${esc(id)}">Ascultă</button>`;
   html += `<button type="button" class="btn ag-btn ag-btn-ghost" data-act="deleteRecording" data-inreg-sterge="${esc(id)}">Şterge</button></div>`;

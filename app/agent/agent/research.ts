@@ -1,6 +1,6 @@
 // A firm's research sheet as lines, the call script made from it (or from the lead record when the
 // research found nothing), and the research button.
-import { esc } from '../../ui/html';
+import { esc, isolate } from '../../ui/html';
 import type { CallScript, Lead } from './types';
 
 export const DEFAULT_PITCH =
@@ -124,9 +124,9 @@ export function callScriptHtml(script: CallScript | null | undefined): string {
   if (!steps.length) return '';
   let html = '<div class="ag-script">';
   if (script._din_ce_stim) html += `<p class="ag-hint">${esc(SCRIPT_FROM_RECORD_HINT)}</p>`;
-  for (const [label, text] of steps) html += `<p class="ag-line"><b>${esc(label)}:</b> „${esc(text)}"</p>`;
+  for (const [label, text] of steps) html += `<p class="ag-line"><b>${esc(label)}:</b> „${isolate(text)}"</p>`;
   const objection = stripQuotes(script.obiectia_probabila);
-  if (objection) html += `<p class="ag-line"><b>Probabil va zice:</b> ${esc(objection)}</p>`;
+  if (objection) html += `<p class="ag-line"><b>Probabil va zice:</b> ${isolate(objection)}</p>`;
   return html + '</div>';
 }
 

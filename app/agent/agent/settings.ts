@@ -1,6 +1,6 @@
 // The settings tab: power and test call, the form with its two steppers, the registry import, the
 // countries, and firms pasted by hand; with the checks of what is typed there.
-import { esc } from '../../ui/html';
+import { esc, isolate } from '../../ui/html';
 import { renderOwnNumbersCard } from './numbers';
 import { AGENT_ICONS, ageShortOrDash } from './pieces';
 import type { AgentPageState, SettingsDraft, StepField } from './state';
@@ -82,8 +82,8 @@ function powerCard(s: AgentPageState): string {
   const running = settingsOf(s).running === true;
   const why = s.record?.de_ce;
   let html = `<section class="card ag-card ag-power${running ? ' on' : ''}"><div class="ag-status-head"><span class="ag-dot${running ? ' on' : ''}" aria-hidden="true"></span><b>${running ? 'Agentul sună singur' : 'Agentul e oprit'}</b></div>`;
-  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${esc(why.text)}</p>`;
-  if (why?.esec) html += `<p class="ag-why-text rau">${esc(why.esec)} <em>${esc(ageShortOrDash(why.esec_cand))}</em></p>`;
+  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${isolate(why.text)}</p>`;
+  if (why?.esec) html += `<p class="ag-why-text rau">${isolate(why.esec)} <em>${esc(ageShortOrDash(why.esec_cand))}</em></p>`;
   const disabled = !running && !hasDepartureNumbers(s);
   html += `<button type="button" id="agToggle" data-act="toggle" class="btn ag-btn ag-power-btn${running ? ' on' : ''}"${disabled ? ' disabled' : ''}>${AGENT_ICONS.power}<span>${running ? 'Oprește' : 'Pornește'}</span></button></section>`;
   return html;
@@ -95,7 +95,7 @@ function testCard(s: AgentPageState): string {
     `<section class="card ag-card"><h2>Probă ca un client</h2>` +
     `<p class="ag-hint">Robotul te sună ca pe o firmă, iar după apel îți trimite mesajul pe WhatsApp, ca unui client (la minutele alese în Urmărire).</p>` +
     `<p class="ag-hint">Ca să probezi „nu răspunde”: respinge apelul. După 2 minute te sună din nou (la clienți: după o oră). Dacă respingi și a doua oară, primești mesajul pentru cine n-a răspuns.</p>` +
-    `<label class="ag-field"><span>Numărul pe care să te sune</span><input type="tel" class="input" id="agProbaNr" value="${esc(tab.testNumber)}" placeholder="07xx xxx xxx" autocomplete="tel"></label>` +
+    `<label class="ag-field"><span>Numărul pe care să te sune</span><input type="tel" dir="ltr" class="input" id="agProbaNr" value="${esc(tab.testNumber)}" placeholder="07xx xxx xxx" autocomplete="tel"></label>` +
     `<button type="button" id="agProbaSuna" data-act="testCall" class="btn ag-btn"${testCallDisabled(s) ? ' disabled' : ''}>Sună-mă ca pe un client</button>` +
     `<p class="ag-status-line" id="agProbaStare" role="status">${esc(tab.testStatus)}</p></section>`
   );
@@ -119,18 +119,18 @@ function settingsCard(s: AgentPageState): string {
   const tari = (s.record?.tari_posibile ?? [])
     .map(
       (c) =>
-        `<label class="ag-check"><input type="checkbox" class="agTara" value="${esc(c.cod)}"${form.tari.includes(c.cod) ? ' checked' : ''}> ${esc(c.nume ?? c.cod)} <em>${esc(c.limba ?? '')}</em></label>`,
+        `<label class="ag-check"><input type="checkbox" class="agTara" value="${esc(c.cod)}"${form.tari.includes(c.cod) ? ' checked' : ''}> ${isolate(c.nume ?? c.cod)} <em>${isolate(c.limba ?? '')}</em></label>`,
     )
     .join('');
   const look = importLook(s);
   return (
     `<section class="card ag-card ag-settings"><h2>Setări</h2>` +
     `<label class="ag-field"><span>Numărul tău <em>(robotul sună doar de pe numerele cumpărate la Telnyx)</em></span>` +
-    `<input type="tel" class="input" id="agNumber" value="${esc(form.from_number)}" placeholder="+40 7xx xxx xxx" autocomplete="off"></label>` +
-    `<label class="ag-field"><span>Un apel la (minute)</span><input type="number" class="input" id="agInterval" min="2" max="240" value="${esc(form.interval)}"></label>` +
+    `<input type="tel" dir="ltr" class="input" id="agNumber" value="${esc(form.from_number)}" placeholder="+40 7xx xxx xxx" autocomplete="off"></label>` +
+    `<label class="ag-field"><span>Un apel la (minute)</span><input type="number" dir="ltr" class="input" id="agInterval" min="2" max="240" value="${esc(form.interval)}"></label>` +
     `<div class="ag-field"><span id="agHoursLabel">Între orele</span><div class="ag-hours" role="group" aria-labelledby="agHoursLabel">` +
-    `<input type="number" class="input" id="agH1" min="0" max="23" value="${esc(form.h1)}" aria-label="De la ora">–` +
-    `<input type="number" class="input" id="agH2" min="1" max="24" value="${esc(form.h2)}" aria-label="Până la ora"></div></div>` +
+    `<input type="number" dir="ltr" class="input" id="agH1" min="0" max="23" value="${esc(form.h1)}" aria-label="De la ora">–` +
+    `<input type="number" dir="ltr" class="input" id="agH2" min="1" max="24" value="${esc(form.h2)}" aria-label="Până la ora"></div></div>` +
     `<div class="ag-field"><span>Cel mult atâtea apeluri pe zi</span>${stepper('data-pasapel', STEPPER_IDS.max_apeluri_zi, stepperValue(s, 'max_apeluri_zi'))}</div>` +
     `<div class="ag-field"><span>Apeluri pe număr, pe zi</span>${stepper('data-pasnr', STEPPER_IDS.plafon_pe_numar, stepperValue(s, 'plafon_pe_numar'))}</div>` +
     `<label class="ag-check ag-auto"><input type="checkbox" id="agAuto"${form.auto_search ? ' checked' : ''}> ${AGENT_ICONS.search} Caută firme noi în timpul mort</label>` +

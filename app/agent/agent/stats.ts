@@ -114,12 +114,12 @@ export function statisticsCardHtml(s: AgentPageState): string {
   html += `<p class="ag-hint">${esc(sentence)}</p>`;
   const r = data.rezerva;
   if (r?.nesunate) {
-    let text = `${num(r.nesunate.transport)} firme de transport și ${num(r.nesunate.ecommerce)} magazine online gata de sunat`;
+    let text = esc(`${num(r.nesunate.transport)} firme de transport și ${num(r.nesunate.ecommerce)} magazine online gata de sunat`);
     if (r.zi) {
       const v = r.verificare ?? {};
-      text += ` · azi noapte (${r.zi}): ${num(r.adaugate)} firme noi puse, ${num(v.verificate)} verificate pe internet (${num(v.bun)} bune, ${num(v.slab)} slabe, ${num(v.scos)} scoase), ~${num(v.cost_estimat)} $`;
+      text += ` · azi noapte (${isolate(r.zi)}): ${esc(`${num(r.adaugate)} firme noi puse, ${num(v.verificate)} verificate pe internet (${num(v.bun)} bune, ${num(v.slab)} slabe, ${num(v.scos)} scoase), ~${num(v.cost_estimat)} $`)}`;
     }
-    html += `<p class="ag-hint"><b>Rezerva:</b> ${esc(text)}.</p>`;
+    html += `<p class="ag-hint"><b>Rezerva:</b> ${text}.</p>`;
   }
   html += textsTableHtml(data, entry?.pe_text ?? {});
   const days = (data.zile ?? []).slice(period === 'luna' ? -30 : -7);
@@ -223,7 +223,7 @@ function growthBodyHtml(g: AgentGrowth): string {
     .map((l, i) => {
       const pct =
         l.destule === true && l.procent !== null && l.procent !== undefined
-          ? `<b>${esc(l.procent)}%</b>`
+          ? `<b>${isolate(l.procent)}%</b>`
           : '<u>prea puţine ca să ştim</u>';
       const here = i === broken;
       return (

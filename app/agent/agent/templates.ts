@@ -233,7 +233,7 @@ export function previewFirmItems(s: AgentPageState): PickerItem[] {
     .map((l) => ({
       value: String(l.id ?? ''),
       label: esc(l.company),
-      right: [l.city ? esc(l.city) : '', l.email ? 'are adresă' : ''].filter(Boolean).join(' · '),
+      right: [l.city ? isolate(l.city) : '', l.email ? 'are adresă' : ''].filter(Boolean).join(' · '),
       search: [l.company, l.city, l.email, l.phone].filter(Boolean).join(' '),
     }));
 }

@@ -1,5 +1,5 @@
 // The agent page as drawn from its state: the frame for the tab, the call tab and the overview.
-import { esc } from '../../ui/html';
+import { esc, isolate } from '../../ui/html';
 import { renderWhatsAppReplies } from './deliveries';
 import { firmsToCallHtml } from './firms';
 import { formulasCardHtml, lastCallCardHtml, learningCardHtml, objectionsCardHtml, scorecardHtml } from './formulas';
@@ -13,7 +13,8 @@ import { renderFollowUpTexts, renderMessagesTab } from './templates';
 
 // ---- the frame ----
 
-const root = (inner: string, extra = ''): string => `<section class="ag-page"${extra}>${inner}</section>`;
+// Its texts are Romanian: the page reads left to right whatever the interface language.
+const root = (inner: string, extra = ''): string => `<section class="ag-page" lang="ro" dir="ltr"${extra}>${inner}</section>`;
 
 /** The page for `tab`: a spinner until the first record, the failure when there is none, else the tab. */
 export function renderAgent(s: AgentPageState, tab = s.tab): string {
@@ -46,7 +47,7 @@ export function renderStatusCard(s: AgentPageState): string {
   html += `<b>${running ? 'Agentul sună singur' : 'Agentul e oprit'}</b>`;
   if (settings.last_call_at) html += ` <em>ultimul apel ${esc(ageShortOrDash(settings.last_call_at))}</em>`;
   html += '</div>';
-  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${esc(why.text)}</p>`;
+  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${isolate(why.text)}</p>`;
   return html + todayFiguresHtml(s.record?.azi, 'Mai poate azi') + '</section>';
 }
 
@@ -74,7 +75,7 @@ export function renderDepartureNumbers(s: AgentPageState): string {
   const chips = list
     .map((n) => {
       const full = (Number(n.azi) || 0) >= (Number(n.plafon) || 0);
-      return `<span class="ag-chip${full ? ' plin' : ''}"><bdi dir="ltr">${esc(n.numar)}</bdi> ${esc(n.azi ?? 0)}/${esc(n.plafon ?? 0)}</span>`;
+      return `<span class="ag-chip${full ? ' plin' : ''}"><bdi dir="ltr">${esc(n.numar)}</bdi> ${isolate(n.azi ?? 0)}/${isolate(n.plafon ?? 0)}</span>`;
     })
     .join('');
   return `<section class="card ag-card ag-departures"><div class="ag-card-head"><b>Numere de plecare</b><span class="ag-muted">${esc(line)}</span></div><div class="ag-chips">${chips}</div></section>`;

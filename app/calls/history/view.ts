@@ -4,7 +4,7 @@
 import type { CallSummaryRow } from './api';
 import type { CallHistoryRow } from './rows';
 import type { HistoryState } from './state';
-import { esc, ltr } from '../../ui/html';
+import { esc, isolate, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { ICONS } from '../icons';
 
@@ -259,17 +259,17 @@ function moodHtml(a: CallAnalysis): string {
   const e = a.emotie;
   const course = String(e?.traiectorie ?? '').trim();
   if (!e || !course) return '';
-  const from = present(e.stare_inceput) ? esc(e.stare_inceput) : '?';
-  const to = present(e.stare_final) ? esc(e.stare_final) : '?';
+  const from = present(e.stare_inceput) ? isolate(e.stare_inceput) : '?';
+  const to = present(e.stare_final) ? isolate(e.stare_final) : '?';
   let html = `<div class="an-mood"><div class="an-mood-head"><span class="an-course" dir="auto">${from} → ${to}</span>`;
   html += `<span class="badge an-tag an-${courseGrade(course)}">${esc(course)}</span>`;
-  if (present(e.interes_real)) html += `<span class="an-interest">interes ${esc(e.interes_real)}/10</span>`;
+  if (present(e.interes_real)) html += `<span class="an-interest">interes ${isolate(e.interes_real)}/10</span>`;
   html += `</div>`;
   if (present(e.politete_sau_interes)) {
-    html += `<p class="an-line" dir="auto">A fost <b>${esc(e.politete_sau_interes)}</b>${present(e.de_ce_scorul) ? ' — ' + esc(e.de_ce_scorul) : ''}</p>`;
+    html += `<p class="an-line" dir="auto">A fost <b>${isolate(e.politete_sau_interes)}</b>${present(e.de_ce_scorul) ? ' — ' + isolate(e.de_ce_scorul) : ''}</p>`;
   }
   if (present(e.momentul_cheie)) {
-    html += `<p class="an-line" dir="auto">Momentul care a intors discutia:<br><i>„${esc(e.momentul_cheie)}"</i>`;
+    html += `<p class="an-line" dir="auto">Momentul care a intors discutia:<br><i>„${isolate(e.momentul_cheie)}"</i>`;
     if (present(e.de_ce_acolo)) html += `<br><small>${esc(e.de_ce_acolo)}</small>`;
     html += `</p>`;
   }
@@ -281,18 +281,25 @@ function moodHtml(a: CallAnalysis): string {
 export interface Figure {
   label: string;
   value: string;
+  /** The server's figure alone and the client's unit after it, drawn apart so the unit keeps its place. */
+  amount: unknown;
+  unit: string;
+}
+
+function figure(label: string, amount: unknown, unit = ''): Figure {
+  return { label, value: `${amount}${unit}`, amount, unit };
 }
 
 /** The figures of the card, each only when its value is there (some also not when 0). */
 export function analysisFigures(a: CallAnalysis): Figure[] {
   const m = a.masuri ?? {};
   const figures: Figure[] = [];
-  if (present(m.procent_timp_el)) figures.push({ label: 'A vorbit el', value: `${m.procent_timp_el}%` });
-  if (present(m.intrebari_puse)) figures.push({ label: 'Intrebari puse', value: String(m.intrebari_puse) });
-  if (nonZero(m.ezitare_medie)) figures.push({ label: 'Tacea inainte sa raspunda', value: `${m.ezitare_medie}s` });
-  if (present(m.intreruperi_el)) figures.push({ label: 'Te-a intrerupt', value: String(m.intreruperi_el) });
-  if (nonZero(m.ritm_el)) figures.push({ label: 'Ritmul lui', value: `${m.ritm_el} cuv/min` });
-  if (nonZero(a.durata_s)) figures.push({ label: 'Durata', value: `${a.durata_s}s` });
+  if (present(m.procent_timp_el)) figures.push(figure('A vorbit el', m.procent_timp_el, '%'));
+  if (present(m.intrebari_puse)) figures.push(figure('Intrebari puse', m.intrebari_puse));
+  if (nonZero(m.ezitare_medie)) figures.push(figure('Tacea inainte sa raspunda', m.ezitare_medie, 's'));
+  if (present(m.intreruperi_el)) figures.push(figure('Te-a intrerupt', m.intreruperi_el));
+  if (nonZero(m.ritm_el)) figures.push(figure('Ritmul lui', m.ritm_el, ' cuv/min'));
+  if (nonZero(a.durata_s)) figures.push(figure('Durata', a.durata_s, 's'));
   return figures;
 }
 
@@ -303,7 +310,7 @@ export function analysisHtml(a: CallAnalysis | null): string {
   if (figures.length) {
     html +=
       `<div class="an-figures">` +
-      figures.map((f) => `<div class="an-figure"><b dir="auto">${esc(f.value)}</b><span>${esc(f.label)}</span></div>`).join('') +
+      figures.map((f) => `<div class="an-figure"><b dir="auto">${isolate(f.amount)}${esc(f.unit)}</b><span>${esc(f.label)}</span></div>`).join('') +
       `</div>`;
   }
   const advice = Array.isArray(a.fisa) ? a.fisa.filter((r) => r && typeof r === 'object') : [];
@@ -311,12 +318,12 @@ export function analysisHtml(a: CallAnalysis | null): string {
     html +=
       `<ul class="an-advice">` +
       advice
-        .map((r) => `<li class="an-${adviceGrade(r.nota)}" dir="auto"><b>${esc(r.ce)}</b> <span>${esc(r.sfat)}</span></li>`)
+        .map((r) => `<li class="an-${adviceGrade(r.nota)}" dir="auto"><b>${isolate(r.ce)}</b> <span>${isolate(r.sfat)}</span></li>`)
         .join('') +
       `</ul>`;
   }
-  if (present(a.obiectie)) html += `<p class="an-line" dir="auto"><b>A obiectat:</b> „${esc(a.obiectie)}"</p>`;
-  if (present(a.urmatorul_pas)) html += `<p class="an-line" dir="auto"><b>Ati ramas:</b> ${esc(a.urmatorul_pas)}</p>`;
+  if (present(a.obiectie)) html += `<p class="an-line" dir="auto"><b>A obiectat:</b> „${isolate(a.obiectie)}"</p>`;
+  if (present(a.urmatorul_pas)) html += `<p class="an-line" dir="auto"><b>Ati ramas:</b> ${isolate(a.urmatorul_pas)}</p>`;
   // Its labels are Romanian: the card reads left to right whatever the page's direction.
   return html ? `<div class="card an-card" dir="ltr">${html}</div>` : '';
 }

@@ -179,8 +179,8 @@ describe('call scripts', () => {
 
   it('the script block escapes the sheet and shows the likely objection', () => {
     const html = callScriptHtml({ deschidere: '<b>Salut</b>', oferta: 'O', obiectia_probabila: '"Nu acum"', _din_ce_stim: false });
-    expect(html).toContain('„&lt;b&gt;Salut&lt;/b&gt;"');
-    expect(html).toContain('<b>Probabil va zice:</b> Nu acum');
+    expect(html).toContain('„<bdi>&lt;b&gt;Salut&lt;/b&gt;</bdi>"');
+    expect(html).toContain('<b>Probabil va zice:</b> <bdi>Nu acum</bdi>');
     expect(html).not.toContain('Din ce știm');
   });
 });

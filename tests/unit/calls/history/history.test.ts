@@ -255,15 +255,15 @@ describe('transcripts and the analysis', () => {
       obiectie: 'prea scump',
       urmatorul_pas: 'oferta mâine',
     });
-    expect(html).toContain('? → mulțumit');
+    expect(html).toContain('? → <bdi>mulțumit</bdi>');
     expect(html).toContain('an-tag an-good');
-    expect(html).toContain('interes 0/10');
-    expect(html).toContain('A fost <b>interes</b> — a cerut &lt;oferta&gt;');
-    expect(html).toContain('Momentul care a intors discutia:<br><i>„Putem livra"</i><br><small>termenul</small>');
+    expect(html).toContain('interes <bdi>0</bdi>/10');
+    expect(html).toContain('A fost <b><bdi>interes</bdi></b> — <bdi>a cerut &lt;oferta&gt;</bdi>');
+    expect(html).toContain('Momentul care a intors discutia:<br><i>„<bdi>Putem livra</bdi>"</i><br><small>termenul</small>');
     expect(html).toContain('<li dir="auto">a întrebat de preț</li>');
     expect(html.match(/class="an-(good|bad|mid)" dir/g)).toEqual(['class="an-good" dir', 'class="an-bad" dir', 'class="an-mid" dir']);
-    expect(html).toContain('<b>A obiectat:</b> „prea scump"');
-    expect(html).toContain('<b>Ati ramas:</b> oferta mâine');
+    expect(html).toContain('<b>A obiectat:</b> „<bdi>prea scump</bdi>"');
+    expect(html).toContain('<b>Ati ramas:</b> <bdi>oferta mâine</bdi>');
   });
 
   it.each([
