@@ -208,9 +208,10 @@ describe('an answer of the wrong shape never breaks a page', () => {
     await o.page.goto(shape.route);
     await o.page.locator(shape.ready).first().waitFor({ timeout: 20_000 });
     await shape.act?.(o.page);
+    // The page did ask, and met the hostile answer; then it draws what it made of it.
+    for (const f of shape.faults) await stack.control.waitFor({ method: f.method, path: f.path.replace('*', '') }, { timeoutMs: 15_000 });
     if (shape.drawn) await o.page.locator(shape.drawn).first().waitFor({ timeout: 15_000 });
-    // The page did ask, and met the hostile answer.
-    for (const f of shape.faults) expect(await stack.control.log({ method: f.method, path: f.path.replace('*', '') })).not.toEqual([]);
+    await o.page.waitForTimeout(300);
     const text = (await o.page.locator('#content').textContent()) ?? '';
     for (const raw of ['NaN', 'Infinity', 'undefined', 'null', '[object Object]', 'is not a function']) expect(text).not.toContain(raw);
     expect(o.errors.filter((e) => /is not a function|of undefined|of null/.test(e))).toEqual([]);
