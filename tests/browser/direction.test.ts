@@ -115,9 +115,15 @@ describe('right-to-left and prefixed texts on screen', () => {
       await page.goto('/#/p/call');
       await page.locator('#callDialer').waitFor({ timeout: 20_000 });
       // The dialer's keypad keeps its order; the page around it runs right to left.
-      const one = await page.locator('.dial-key[data-key="1"]').boundingBox();
-      const three = await page.locator('.dial-key[data-key="3"]').boundingBox();
-      expect((one?.x ?? 0) < (three?.x ?? 0)).toBe(true);
+      // Both keys read in one step: the dialer may be drawn again as its first reads land.
+      const oneBeforeThree = () =>
+        page.evaluate(() => {
+          const x = (key: string) => document.querySelector(`.dial-key[data-key="${key}"]`)?.getBoundingClientRect().x;
+          const one = x('1');
+          const three = x('3');
+          return one !== undefined && three !== undefined && one < three;
+        });
+      await expect.poll(oneBeforeThree).toBe(true);
       await shot(page, 'rtl-arabic-dialer-phone');
       await page.evaluate(() => {
         location.hash = '#/panou/dashboard';
