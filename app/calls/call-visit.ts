@@ -1,23 +1,11 @@
 // A call's own lifetime, the way a page has its visit: a ring, a bridged ring or a running call starts
 // its timers, listeners and overlays on its visit, and they all end with the call, whichever way it
 // ends (hung up, refused, given up, the user signed out). Nothing of a finished call can act later.
-import { Lifetime } from '../core/lifetime';
+import { Lifetime, type Timed } from '../core/lifetime';
 
-export interface CallVisit {
-  /** Aborted when the call's visit ends: pass it to requests made for the call. */
-  readonly signal: AbortSignal;
+export interface CallVisit extends Timed {
   /** True until the visit ends. */
   live(): boolean;
-  /** A repeating timer that ends with the call; the returned function ends it sooner. */
-  every(ms: number, tick: () => void): () => void;
-  /** A one-off timer that ends with the call; the returned function cancels it. */
-  after(ms: number, run: () => void): () => void;
-  /** A listener that ends with the call. The same target, type and handler are added only once. */
-  listen<K extends keyof DocumentEventMap>(
-    target: Document | Window | HTMLElement,
-    type: K,
-    handler: (event: DocumentEventMap[K]) => void,
-  ): void;
   /** Runs once when the visit ends (an overlay taken away, a sound stopped); at once if it has ended. */
   onEnd(run: () => void): void;
   /** Ends the visit: every timer, listener and end step of the call, once. */

@@ -1,6 +1,24 @@
 // Something that starts timers and listeners and ends them all at once: a page's visit, a call's visit.
 // Once it has ended, nothing it started can act again.
 
+/** What a page visit and a call visit both offer: a signal, and timers and listeners that end with them. */
+export interface Timed {
+  /** Aborted when it ends: pass it to requests so they stop too. */
+  readonly signal: AbortSignal;
+  /** A repeating timer that ends with it; the returned function ends it sooner. */
+  every(ms: number, tick: () => void): () => void;
+  /** A one-off timer that ends with it; the returned function cancels it. */
+  after(ms: number, run: () => void): () => void;
+  /** A listener that ends with it. The same target, type and handler are added only once. */
+  listen<K extends keyof DocumentEventMap>(
+    target: Document | Window | HTMLElement,
+    type: K,
+    handler: (event: DocumentEventMap[K]) => void,
+  ): void;
+  /** The same for an event of the client's own (e.g. "voice-status"). */
+  listen(target: Document | Window | HTMLElement, type: string, handler: (event: Event) => void): void;
+}
+
 type Listener = { target: EventTarget; type: string; handler: (event: never) => void };
 
 // One failing end step must not keep the others (an overlay, a sound) from going.

@@ -2,32 +2,18 @@
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
 import { keepingFocus } from '../ui/dom';
-import { Lifetime } from './lifetime';
+import { Lifetime, type Timed } from './lifetime';
 import { answeredWithErrorText, failureKind, unreachableText } from '../ui/error-text';
 import { esc } from '../ui/html';
 import { loadOnce } from './lazy';
 
-export interface PageVisit {
+export interface PageVisit extends Timed {
   /** The page key this visit shows. */
   readonly key: string;
-  /** Aborted when the visit ends: pass it to requests so they stop too. */
-  readonly signal: AbortSignal;
   /** True while this visit is the one on screen. */
   current(): boolean;
   /** Renders and mounts the page again; nothing once the visit has ended. */
   redraw(): void;
-  /** A repeating timer that ends with the visit; the returned function ends it sooner. */
-  every(ms: number, tick: () => void): () => void;
-  /** A one-off timer that ends with the visit; the returned function cancels it. */
-  after(ms: number, run: () => void): () => void;
-  /** A listener that ends with the visit. The same target, type and handler are added only once. */
-  listen<K extends keyof DocumentEventMap>(
-    target: Document | Window | HTMLElement,
-    type: K,
-    handler: (event: DocumentEventMap[K]) => void,
-  ): void;
-  /** The same for an event of the client's own (e.g. "voice-status"). */
-  listen(target: Document | Window | HTMLElement, type: string, handler: (event: Event) => void): void;
 }
 
 export interface PageView {
