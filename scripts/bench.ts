@@ -11,6 +11,42 @@ export interface BenchContext {
   /** The folder the app was built into (with .vite/manifest.json). */
   outDir: string;
   print(name: string, value: string): void;
+  /**
+   * A figure with a target: printed at once and again in the summary at the end. `value` and `target`
+   * are in the same unit; `lowerIsBetter` (default) means met when value ≤ target.
+   */
+  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
+}
+
+interface Figure {
+  name: string;
+  value: number;
+  target: number;
+  unit: string;
+  met: boolean;
+}
+
+const figures: Figure[] = [];
+
+function fmt(n: number): string {
+  return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2);
+}
+
+function ratio(name: string, value: number, target: number, unit: string, lowerIsBetter = true): void {
+  const met = Number.isFinite(value) && (lowerIsBetter ? value <= target : value >= target);
+  figures.push({ name, value, target, unit, met });
+  print(name, `${fmt(value)} ${unit} (target ${lowerIsBetter ? '≤' : '≥'} ${fmt(target)} ${unit}: ${met ? 'met' : 'NOT met'})`);
+}
+
+function summary(): void {
+  if (figures.length === 0) return;
+  console.log('\nSummary (value / target = ratio)');
+  for (const f of figures) {
+    const r = f.target === 0 ? Number.NaN : f.value / f.target;
+    console.log(
+      `${f.name.padEnd(56)} ${`${fmt(f.value)} ${f.unit}`.padStart(14)} / ${`${fmt(f.target)} ${f.unit}`.padEnd(12)} = ${Number.isFinite(r) ? r.toFixed(2) : '-'.padStart(4)}  ${f.met ? 'met' : 'NOT met'}`,
+    );
+  }
 }
 
 interface ManifestChunk {
@@ -20,7 +56,7 @@ interface ManifestChunk {
 }
 
 /** What the sign-in page may load before its form is drawn. */
-const ENTRY_TARGET_KB = 18;
+const ENTRY_TARGET_KB = 12;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,11 +121,11 @@ async function main(): Promise<void> {
       total += size;
       print(`  ${file}`, `${kb(size)} gzip, ${data.length} B raw`);
     }
-    print('entry page JS (gzip -9)', `${kb(total)} (target ≤ ${ENTRY_TARGET_KB} KB: ${total <= ENTRY_TARGET_KB * 1024 ? 'met' : 'NOT met'})`);
+    ratio('entry page JS (gzip -9)', total / 1024, ENTRY_TARGET_KB, 'KB');
 
     const benchDir = join(root, 'scripts', 'bench');
     const modules = (await readdir(benchDir).catch(() => [] as string[])).filter((f) => f.endsWith('.ts')).sort();
-    const ctx: BenchContext = { outDir, print };
+    const ctx: BenchContext = { outDir, print, ratio };
     for (const name of modules) {
       try {
         const mod = (await import(pathToFileURL(join(benchDir, name)).href)) as {
@@ -101,6 +137,7 @@ async function main(): Promise<void> {
         console.error(`bench/${name} failed:`, err);
       }
     }
+    summary();
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
