@@ -60,3 +60,20 @@ export function keepingFocus(root: HTMLElement, draw: () => void): void {
     }
   }
 }
+
+const MARKED_HEADING = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((h) => `${h}[tabindex="-1"]`).join(', ');
+const FIELD = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled])';
+
+/**
+ * After an in-page change (a panel opened, a form shown, a row gone) the keyboard goes on from the new
+ * content, not from the body: its first heading marked for the focus (tabindex="-1"), else its first
+ * field, else `el` itself. Answers the element that took the focus, or null.
+ */
+export function focusInto(el: HTMLElement | null | undefined): HTMLElement | null {
+  if (!el?.isConnected) return null;
+  const field = Array.from(el.querySelectorAll<HTMLElement>(FIELD)).find((f) => !f.closest('[hidden]'));
+  const target = el.querySelector<HTMLElement>(MARKED_HEADING) ?? field ?? el;
+  if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+  target.focus();
+  return document.activeElement === target ? target : null;
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endVisit, startVisit } from '../../../app/core/page-visit';
-import { delegate } from '../../../app/ui/dom';
+import { delegate, focusInto } from '../../../app/ui/dom';
 import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
@@ -219,6 +219,28 @@ describe('forms', () => {
     expect(document.activeElement?.getAttribute('name')).toBe('name');
     showFieldErrors(form, {});
     expect(form.querySelector('[aria-invalid]')).toBeNull();
+  });
+});
+
+describe('focus after an in-page change', () => {
+  it.each([
+    ['a heading marked for the focus, before any field', '<h3>Not marked</h3><input id="f"><h2 id="t" tabindex="-1">Title</h2>', 't'],
+    ['the first field that can be typed in: hidden, disabled and inside [hidden] are passed over', '<input type="hidden"><input id="off" disabled><div hidden><input id="gone"></div><button id="b">Go</button><select id="s"></select>', 's'],
+    ['a text area', '<p>Text</p><textarea id="ta"></textarea>', 'ta'],
+    ['nothing to type in: the panel itself', '<p>Only text</p><button id="b">Remove</button>', 'panel'],
+  ])('%s', (_name, html, expected) => {
+    document.body.innerHTML = `<div id="panel">${html}</div>`;
+    const taken = focusInto(document.getElementById('panel'));
+    expect(document.activeElement?.id).toBe(expected);
+    expect(taken?.id).toBe(expected);
+  });
+
+  it('gives the panel a tabindex only when it has none, and answers null for a missing or detached element', () => {
+    document.body.innerHTML = '<div id="panel" tabindex="0"></div>';
+    focusInto(document.getElementById('panel'));
+    expect(document.getElementById('panel')?.getAttribute('tabindex')).toBe('0');
+    expect(focusInto(null)).toBeNull();
+    expect(focusInto(document.createElement('div'))).toBeNull();
   });
 });
 
