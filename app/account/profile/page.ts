@@ -5,7 +5,7 @@ import { isIOSApp } from '../../core/platform';
 import { navigateTo } from '../../core/router';
 import { isDarkTheme } from '../../core/shell-state';
 import { incomingCallsIfLoaded } from '../../core/startup-modules';
-import { bindOnce, delegate } from '../../ui/dom';
+import { bindOnce, delegate, focusInto } from '../../ui/dom';
 import { languageNameRo } from '../../ui/language-picker';
 import { getDeviceId } from './device-tracking';
 import {
@@ -52,10 +52,18 @@ const focus = (id: string | null) => {
   if (id) (document.getElementById(id) as HTMLInputElement | null)?.focus();
 };
 
+/** An opened panel takes the focus; a closed one gives it back to its row. */
+function openOrClose(a: ProfileActions, key: string): void {
+  a.toggleSection(key);
+  const panel = document.getElementById(`pro-panel-${key}`);
+  if (panel) focusInto(panel);
+  else document.querySelector<HTMLElement>(`#pg-profile [data-act="section"][data-section="${CSS.escape(key)}"]`)?.focus();
+}
+
 type Handler = (a: ProfileActions, el: HTMLElement, visit: PageVisit) => void;
 
 const handlers: Record<string, Handler> = {
-  section: (a, el) => a.toggleSection(el.dataset.section ?? ''),
+  section: (a, el) => openOrClose(a, el.dataset.section ?? ''),
   saveProfile: (a) => void a.saveProfile(),
   legNumarBtn: (a) => focus(a.toggleAttachZone()),
   legNumarTrimite: (a, _el, visit) => void a.attachStep((ms) => visit.after(ms, () => location.reload())).then(focus),

@@ -302,7 +302,7 @@ export function renderProfileRow(open: string | null, o: RowOptions): string {
     `<button type="button" class="list-row pro-row pro-acc" data-act="section" data-section="${esc(o.section)}" aria-expanded="${isOpen}"${isOpen ? ` aria-controls="${panelId}"` : ''}>` +
     `${renderIconChip(o.icon, o.color)}<span class="pro-label">${o.label}</span>` +
     `<span class="pro-value">${o.value ?? ''}</span>${chevron}</button>` +
-    (isOpen ? `<div class="pro-panel" id="${panelId}">${o.panel ?? ''}</div>` : '') +
+    (isOpen ? `<div class="pro-panel" id="${panelId}" tabindex="-1">${o.panel ?? ''}</div>` : '') +
     `</li>`
   );
 }
