@@ -37,11 +37,8 @@ export async function insertScheduledCall(row: NewScheduledCall): Promise<void> 
   if (error) throw error;
 }
 
-/** Removes a planned call; a failure is not reported (the next read shows the row again). */
+/** Removes a planned call; throws the table's error when it is refused or cannot be reached. */
 export async function deleteScheduledCall(id: string | number): Promise<void> {
-  try {
-    await supabase.from('scheduled_calls').delete().eq('id', id);
-  } catch {
-    // the reload shows what the table holds
-  }
+  const { error } = await supabase.from('scheduled_calls').delete().eq('id', id);
+  if (error) throw error;
 }

@@ -2,7 +2,7 @@
 // read is older than two seconds, and binds the month switching, the days, the add form, the call and
 // delete buttons.
 import { t } from '../../i18n/index';
-import { bindOnce, delegate } from '../../ui/dom';
+import { bindOnce, delegate, focusInto } from '../../ui/dom';
 import { confirmDialog } from '../../ui/overlay';
 import { type CalendarState, calendar, monthRows } from './state';
 import { deleteQuestionHtml, deleteTitle, renderCalendarView } from './view';
@@ -27,8 +27,18 @@ async function askAndRemove(button: HTMLButtonElement, state: CalendarState, act
     danger: true,
   });
   if (!yes) return;
+  const place = Array.from(document.querySelectorAll('#calItems [data-act="del"]')).indexOf(button);
   button.disabled = true;
-  await actions.remove(id);
+  if (!(await actions.remove(id))) {
+    // Still on screen after a failure: it can be tried again.
+    button.disabled = false;
+    if (button.isConnected) button.focus();
+    return;
+  }
+  // The row is gone: the keyboard goes on from the row that took its place, else the day's heading.
+  const next = document.querySelectorAll<HTMLElement>('#calItems [data-act="del"]')[place];
+  if (next) next.focus();
+  else focusInto(document.getElementById('calDayTitle'));
 }
 
 const page = calendar.page(
@@ -40,7 +50,7 @@ const page = calendar.page(
       else if (action === 'day') actions.selectDay(Number(el.dataset.d));
       else if (action === 'add') {
         actions.toggleForm();
-        if (state.formOpen) document.getElementById('calName')?.focus();
+        if (state.formOpen) focusInto(document.getElementById('calForm'));
       } else if (action === 'today') void actions.goToday();
       else if (action === 'call') {
         (el as HTMLButtonElement).disabled = true;

@@ -6,6 +6,7 @@ import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
 import type { StatusMessage } from '../../ui/html';
 import { type Loadable, loadable } from '../../ui/load';
+import { alertFailure } from '../../ui/overlay';
 import * as calendarApi from './api';
 import type { ScheduledCallRow } from './planned';
 
@@ -171,9 +172,16 @@ export const calendar = defineFeature('calendar', {
         await tools.api.markScheduledCallDone(id);
         if (tools.live()) navigateAndCall(number);
       },
-      async remove(id: string): Promise<void> {
-        await tools.api.deleteScheduledCall(id);
+      /** Deletes a planned call and reads the month again; false (said in an alert) when it failed. */
+      async remove(id: string): Promise<boolean> {
+        try {
+          await tools.api.deleteScheduledCall(id);
+        } catch (err) {
+          if (tools.live()) alertFailure(t('voi.err.delete'), err, t('common.error'));
+          return false;
+        }
         await reload();
+        return true;
       },
     };
   },

@@ -178,7 +178,7 @@ function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string
   }
   return (
     `<section class="card cal-agenda" aria-labelledby="calDayTitle"><div class="head-row cal-agenda-head">` +
-    `<h2 id="calDayTitle">${esc(selectedDateTitle(state))}</h2>${addButton('calAdd')}</div>` +
+    `<h2 id="calDayTitle" tabindex="-1">${esc(selectedDateTitle(state))}</h2>${addButton('calAdd')}</div>` +
     `${formOpen ? form(state) : ''}${body}</section>`
   );
 }

@@ -254,3 +254,28 @@ describe('saving a planned call', () => {
     expect(state.saving).toBe(false);
   });
 });
+
+describe('deleting a planned call', () => {
+  it.each([
+    ["a proxy page reads as the client's own text", { message: '<html><body>502 Bad Gateway</body></html>' }, 'Deletion failed: An error occurred. Please try again.'],
+    ['a lost connection says so', new TypeError('Failed to fetch'), /^Deletion failed: (?!.*Failed to fetch)./],
+  ])('%s, answers false and reads nothing', async (_name, failure, text) => {
+    january();
+    const alert = vi.fn();
+    window.alert = alert;
+    fakeApi.deleteScheduledCall.mockRejectedValueOnce(failure);
+    expect(await calendar.actions().remove('7')).toBe(false);
+    expect(alert).toHaveBeenCalledOnce();
+    expect(alert.mock.calls[0]![0]).toMatch(text);
+    expect(reads).toHaveLength(0);
+  });
+
+  it('reads the month again once the row is gone', async () => {
+    january();
+    const removing = calendar.actions().remove('7');
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    expect(fakeApi.deleteScheduledCall).toHaveBeenLastCalledWith('7');
+    reads[0]!.resolve([]);
+    expect(await removing).toBe(true);
+  });
+});
