@@ -242,11 +242,18 @@ function bindCommon(): void {
   }
   on('openTC', 'click', () => openModal('tc', 'openTC'));
   on('openPrivacy', 'click', () => openModal('privacy', 'openPrivacy'));
-  on('backToLogin', 'click', () => setView('login'));
-  on('backToLoginFromReset', 'click', () => setView('login'));
+  // Each view change redraws the card: the focus goes to the new view's field, or back to the link
+  // that left the sign-in form, so it never falls to the page's body.
+  const backToLogin = (): void => {
+    setView('login');
+    byId('forgotPassword')?.focus();
+  };
+  on('backToLogin', 'click', backToLogin);
+  on('backToLoginFromReset', 'click', backToLogin);
   on('forgotPassword', 'click', () => {
     setResetError('');
     setView('resetPassword');
+    byId('resetEmail')?.focus();
   });
   mountResetForm(() => setView('resetSent'));
 }

@@ -1,7 +1,7 @@
 // The caller verification dialog, loaded on demand (the dashboard opens it): its overlay, drawn from
 // the dialog's state and bound to its actions, for one opening at a time.
 import { t } from '../../i18n/index';
-import { bindOnce, delegate } from '../../ui/dom';
+import { bindOnce, delegate, focusInto } from '../../ui/dom';
 import { openModalFrame } from '../../ui/overlay';
 import { callerDialog, type DialogFrame, type OnSuccess } from './state';
 import { renderDialogCard } from './view';
@@ -51,8 +51,11 @@ export function openVerifyCallerModal(onSuccess?: OnSuccess | null): void {
     signal: controller.signal,
     draw() {
       if (controller.signal.aborted || !opened.overlay.isConnected) return;
+      const inside = opened.card.contains(document.activeElement);
       opened.card.innerHTML = renderDialogCard(callerDialog.state());
       bind(opened.card, frame);
+      // The step just drawn took the focused control away: the keyboard goes on inside the dialog.
+      if (inside && !opened.card.contains(document.activeElement)) focusInto(opened.card);
     },
     focusSoon(id, ms) {
       if (focusTimer) clearTimeout(focusTimer);

@@ -2,7 +2,7 @@
 // and binds the buttons, fields and folding sections to the actions.
 import { isIOSApp } from '../../core/platform';
 import type { PageVisit } from '../../core/page-visit';
-import { bindOnce, delegate } from '../../ui/dom';
+import { bindOnce, delegate, focusInto } from '../../ui/dom';
 import { currentRequirements, readFixedForm, requirementFormBody, wizardKey } from './documents';
 import { type MyNumberActions, type MyNumberState, myNumber, type WizardStep } from './state';
 import { renderMyNumberPage as renderPage } from './view';
@@ -87,6 +87,13 @@ function sendDocuments(a: MyNumberActions, s: MyNumberState): void {
   if (fixed) void a.sendFixedForm(fixed.dataset.key ?? '', readFixedForm(fixed));
 }
 
+/** A wizard step just drawn takes the focus (its title); back at the start, the "get a number" button does. */
+function wizardShown(): void {
+  const step = document.querySelector<HTMLElement>('#pg-mynumber .wizard');
+  if (step) focusInto(step);
+  else document.getElementById('numIaNumar')?.focus();
+}
+
 function bindMyNumberPage(visit: PageVisit, a: MyNumberActions, s: MyNumberState): void {
   // Every mount while the data are missing shares the one read; the page is drawn again when it is in.
   if (!s.number.loaded) {
@@ -107,15 +114,18 @@ function bindMyNumberPage(visit: PageVisit, a: MyNumberActions, s: MyNumberState
       case 'close-details':
         return a.closeDetails();
       case 'get-number':
-        return a.getNumber();
+        a.getNumber();
+        return wizardShown();
       case 'copy-link':
         return void a.copyLink();
       case 'release':
         return void a.release();
       case 'wz-back':
-        return a.wizardBack((el.dataset.back as WizardStep) || 'start');
+        a.wizardBack((el.dataset.back as WizardStep) || 'start');
+        return wizardShown();
       case 'wz-country':
-        return a.chooseCountry(el.dataset.code ?? '');
+        a.chooseCountry(el.dataset.code ?? '');
+        return wizardShown();
       case 'wz-holder':
         return a.chooseHolder(el.dataset.holder === 'business' ? 'business' : 'individual');
       case 'caller-send':

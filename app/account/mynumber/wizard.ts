@@ -40,7 +40,7 @@ export function renderCountryStep(): string {
   const instantLine = (c: BusinessCountry) => `fără acte, se cumpără instant · ${monthlyPriceText(INSTANT_MONTHLY_CENTS[c.code] ?? 0)}`;
   return renderWizardFrame(
     'tara',
-    `<h2 class="wz-title">De unde te vor suna cel mai des?</h2>` +
+    `<h2 class="wz-title" tabindex="-1">De unde te vor suna cel mai des?</h2>` +
       `<p class="mn-sub">Contează pentru cât plătesc ei ca să te sune. Un număr local costă cât un apel obișnuit.</p>` +
       `<h3 class="mn-group">Gata în 30 de secunde</h3>` +
       `<div class="wz-list">${instant.map((c) => countryRow(c, instantLine(c), 'acum')).join('')}</div>` +
@@ -56,7 +56,7 @@ export function renderHolderStep(country: string): string {
     `<button type="button" class="wz-holder" data-act="wz-holder" data-holder="${value}">${icon}<span><b>${title}</b><span>${text}</span></span></button>`;
   return renderWizardFrame(
     'fel',
-    `<h2 class="wz-title">Numărul e pe firmă sau pe tine?</h2>` +
+    `<h2 class="wz-title" tabindex="-1">Numărul e pe firmă sau pe tine?</h2>` +
       `<p class="mn-sub">Legea cere acte diferite. Alege greșit și îl respinge, deci hai s-o nimerim din prima.</p>` +
       `<p class="wz-chosen">${esc(NUMBER_WIZARD_COUNTRIES.find((c) => c.code === country)?.label ?? country)}</p>` +
       `<div class="wz-holders">` +

@@ -1,5 +1,6 @@
 // The call page: the view of the controller's state, and the binding of the dialer and the call
 // screen after every drawing, with the dialer's keyboard and paste for the visit.
+import { focusNewPage } from '../../core/shell-a11y';
 import type { PageVisit } from '../../core/page-visit';
 import { bindOnce, delegate } from '../../ui/dom';
 import { screenFacts } from './settings';
@@ -94,6 +95,8 @@ function onClick(actions: CallActions, act: string, el: HTMLElement): void {
       break;
     case 'my-number':
       actions.goTo('mynumber');
+      // The banner went with the dialer: the keyboard goes on from the new page.
+      focusNewPage();
       break;
     case 'f2f':
       actions.goTo('f2f');
