@@ -9,7 +9,7 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { bindSkipLink, showPageTitle, skipLinkHtml } from './shell-a11y';
+import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml } from './shell-a11y';
 import { supabase } from './supabase';
 
 const PRODUCT = 'Parlovia';
@@ -122,6 +122,48 @@ function replaceHeader(): void {
   if (header) header.outerHTML = renderClassicHeader();
 }
 
+/**
+ * Opens or closes the drop-down menu by redrawing the header; the focus goes to the first item of an
+ * opened menu and back to the menu's button when it closes, since the redraw took the old one away.
+ */
+function setMenuOpen(open: boolean): void {
+  shellState.menuOpen = open;
+  replaceHeader();
+  bindHeaderControls();
+  bindClassicShell();
+  const target = open ? menuItems()[0] : document.getElementById('menuBtn');
+  target?.focus({ preventScroll: true });
+}
+
+function menuItems(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#ddMenu [role="menuitem"]'));
+}
+
+/** Escape closes the menu; the arrows, Home and End move between its items. */
+function onMenuKey(event: Event): void {
+  const key = (event as KeyboardEvent).key;
+  if (!shellState.menuOpen) return;
+  if (key === 'Escape') {
+    event.preventDefault();
+    setMenuOpen(false);
+    return;
+  }
+  const items = menuItems();
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const steps: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at <= 0 ? items.length - 1 : at - 1, Home: 0, End: items.length - 1 };
+  const next = Object.hasOwn(steps, key) ? steps[key] % Math.max(1, items.length) : -1;
+  if (next < 0 || !items.length) return;
+  event.preventDefault();
+  items[next].focus();
+}
+
+/** Tabbing out of the menu closes it, as a click outside does. */
+function onMenuFocusOut(event: Event): void {
+  const to = (event as FocusEvent).relatedTarget;
+  const left = document.getElementById('hdrLeft');
+  if (shellState.menuOpen && left && to instanceof Node && !left.contains(to)) closeDropdownMenu();
+}
+
 function signOut(): void {
   supabase.auth.signOut().catch(() => {
     // the page stays as it is; the listener only reacts to a real sign-out
@@ -199,10 +241,7 @@ export function bindClassicShell(): void {
   bindOnce(document.getElementById('sbHelp'), 'click', () => showHowItWorks());
   bindOnce(document.getElementById('menuBtn'), 'click', (event) => {
     event.stopPropagation();
-    shellState.menuOpen = !shellState.menuOpen;
-    replaceHeader();
-    bindHeaderControls();
-    bindClassicShell();
+    setMenuOpen(!shellState.menuOpen);
   });
   bindOnce(document.getElementById('sbLogo'), 'click', () => switchTab('dashboard'));
   bindHeaderControls();
@@ -244,15 +283,21 @@ export function bindHeaderControls(): void {
     bindHeaderControls();
     bindClassicShell();
   });
+  bindOnce(document.getElementById('hdrLeft'), 'keydown', onMenuKey);
+  bindOnce(document.getElementById('hdrLeft'), 'focusout', onMenuFocusOut);
   document.querySelectorAll<HTMLElement>('#ddMenu [data-dd-page]').forEach((el) => {
     bindOnce(el, 'click', () => {
       closeDropdownMenu();
       switchTab(el.dataset.ddPage ?? '');
+      // The item went with the menu: the keyboard goes on from the new page.
+      focusNewPage();
     });
   });
   document.querySelectorAll<HTMLElement>('#ddMenu [data-dd-action]').forEach((el) => {
     bindOnce(el, 'click', () => {
       closeDropdownMenu();
+      // A dialog the action opens gives the focus back to the menu's button.
+      document.getElementById('menuBtn')?.focus({ preventScroll: true });
       runMenuAction(el.dataset.ddAction ?? '');
     });
   });

@@ -163,8 +163,8 @@ export function renderRecentCallRow(row: CallHistoryRow): string {
   const missed = MISSED.has(String(row.status ?? '')) ? `<span class="badge dash-badge dash-badge-missed">${t('hist.missed')}</span>` : '';
   return (
     `<li class="dash-row dash-row-recent" data-act="history">${avatar}` +
-    `<div class="dash-row-main"><b class="dash-row-name">${name ? isolate(name) : ltr(number)}</b>` +
-    `<span class="dash-row-sub">${direction}${duration ? ` · ${esc(duration)}` : ''}</span></div>` +
+    `<button type="button" class="dash-row-main dash-row-open" data-act="history"><b class="dash-row-name">${name ? isolate(name) : ltr(number)}</b>` +
+    `<span class="dash-row-sub">${direction}${duration ? ` · ${esc(duration)}` : ''}</span></button>` +
     `<div class="dash-row-side"><span class="dash-row-time" dir="ltr">${esc(hourMinute(row.created_at))}</span>${missed}</div>` +
     (number ? callButton(number) : '') +
     '</li>'

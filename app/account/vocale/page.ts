@@ -22,7 +22,18 @@ function bindTalkButton(button: HTMLElement | null, actions: VocaleActions): voi
   // Listeners on an element (not the document) may cancel a touch's default action.
   bindOnce(button, 'mousedown', press);
   bindOnce(button, 'touchstart', press);
-  for (const type of ['mouseup', 'mouseleave', 'touchend', 'touchcancel']) bindOnce(button, type, release);
+  for (const type of ['mouseup', 'mouseleave', 'touchend', 'touchcancel', 'blur']) bindOnce(button, type, release);
+  // Space or Enter held down is the keyboard's press and hold; the key's repeats change nothing, and
+  // the default is kept off so no click follows.
+  const holdKey = (e: Event) => e instanceof KeyboardEvent && (e.key === ' ' || e.key === 'Enter');
+  bindOnce(button, 'keydown', (e) => {
+    if (!holdKey(e)) return;
+    e.preventDefault();
+    if (!(e as KeyboardEvent).repeat) void actions.press();
+  });
+  bindOnce(button, 'keyup', (e) => {
+    if (holdKey(e)) release(e);
+  });
 }
 
 function bind(visit: PageVisit, actions: VocaleActions, state: VocaleState): void {
