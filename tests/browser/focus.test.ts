@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { speechLikeWav } from '../../dev/lib/wav.ts';
 import en from '../../locales/en.json';
-import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, signIn } from './harness.ts';
+import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 import { liveTracks, micPage, openedStreams } from './media-helpers.ts';
 import { answerDialogs, DESKTOP } from './page-helpers.ts';
 
@@ -157,6 +157,7 @@ describe('every control answers the keyboard', () => {
       reached = (await focusOn(page, '#dashCalls .dash-row-open')) === 'ok';
     }
     expect(reached).toBe(true);
+    await shot(page, `focus-dashboard-row-${key.toLowerCase()}`);
     await page.keyboard.press(key);
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('history');
   });
