@@ -255,7 +255,10 @@ function bindCommon(): void {
     setView('resetPassword');
     byId('resetEmail')?.focus();
   });
-  mountResetForm(() => setView('resetSent'));
+  mountResetForm(() => {
+    setView('resetSent');
+    byId('backToLogin')?.focus();
+  });
 }
 
 export function mountSignInPage(): void {

@@ -52,11 +52,16 @@ function focusOn(page: Page, selector: string): Promise<string> {
 
 const expectFocus = (page: Page, selector: string) => expect.poll(() => focusOn(page, selector), { timeout: 10_000 }).toBe('ok');
 
-/** What a keyboard user does: the focus on the control, then Enter. */
-async function press(page: Page, selector: string): Promise<void> {
+/** A control to press, or a field to type into before Enter. */
+type Step = string | [field: string, typed: string];
+
+/** What a keyboard user does: the focus on the control (text typed into a field), then Enter. */
+async function press(page: Page, step: Step): Promise<void> {
+  const [selector, typed] = typeof step === 'string' ? [step, ''] : step;
   const control = page.locator(selector).first();
   await control.waitFor({ timeout: 15_000 });
   await control.focus();
+  if (typed) await control.fill(typed);
   await page.keyboard.press('Enter');
 }
 
@@ -68,7 +73,7 @@ const CALENDAR = ['admin', '/#/calendar/calendar', '#pg-calendar #calItems'] as 
 const section = (key: string) => `#pg-profile [data-act="section"][data-section="${key}"]`;
 
 describe('the focus after an in-page change', () => {
-  it.each<[string, readonly [Who, string, string], string[], string, ((stack: Stack) => Promise<unknown>)?]>([
+  it.each<[string, readonly [Who, string, string], Step[], string, ((stack: Stack) => Promise<unknown>)?]>([
     ['profile: edit', PROFILE, [section('edit')], '#editName'],
     ['profile: password', PROFILE, [section('password')], '#currentPassword'],
     ['profile: devices', PROFILE, [section('devices')], '#pro-panel-devices'],
@@ -88,6 +93,7 @@ describe('the focus after an in-page change', () => {
     ['my number: back from the wizard', ['admin', '/#/setari/mynumber', '#numIaNumar'], ['#numIaNumar', '#pg-mynumber .wizard [data-act="wz-back"]'], '#numIaNumar'],
     ['sign-in: "Forgot password"', ['visitor', '/?intra=1', '#forgotPassword'], ['#forgotPassword'], '#resetEmail'],
     ['sign-in: back from the reset form', ['visitor', '/?intra=1', '#forgotPassword'], ['#forgotPassword', '#backToLoginFromReset'], '#forgotPassword'],
+    ['sign-in: the reset e-mail sent', ['visitor', '/?intra=1', '#forgotPassword'], ['#forgotPassword', ['#resetEmail', SEED_ACCOUNTS.user.email]], '#backToLogin'],
   ])('%s', async (_name, [who, route, ready], steps, expected, before) => {
     const { page } = await openAt(who, route, ready, { before });
     for (const step of steps) await press(page, step);
