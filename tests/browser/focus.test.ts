@@ -70,6 +70,7 @@ const unverified = (stack: Stack) => dashControl(stack, { email: ADMIN.email, us
 
 const PROFILE = ['admin', '/#/cont/profile', '#pg-profile'] as const;
 const CALENDAR = ['admin', '/#/calendar/calendar', '#pg-calendar #calItems'] as const;
+const CALLER_STEP = ['admin', '/#/p/dashboard', '#dashChecklist [data-pas="verifica"]'] as const;
 const section = (key: string) => `#pg-profile [data-act="section"][data-section="${key}"]`;
 
 describe('the focus after an in-page change', () => {
@@ -87,7 +88,10 @@ describe('the focus after an in-page change', () => {
     ['calendar: "+ Programează"', CALENDAR, ['#calAdd'], '#calName'],
     ['calendar: the form closed again', CALENDAR, ['#calAdd', '#calAdd'], '#calAdd'],
     ['header "?"', ['user', '/', '#pg-dashboard'], ['#hdr [data-hu="help"]'], '#content'],
-    ['caller-number step of the dashboard', ['admin', '/#/p/dashboard', '#dashChecklist [data-pas="verifica"]'], ['#dashChecklist [data-pas="verifica"]'], '#verifyPhone', unverified],
+    ['caller-number step of the dashboard', CALLER_STEP, [CALLER_STEP[2]], '#verifyPhone', unverified],
+    ['caller-number dialog: the code step', CALLER_STEP, [CALLER_STEP[2], ['#verifyPhone', '+40722111222']], '#verifyCod', unverified],
+    ['caller-number dialog: a wrong code keeps the code field', CALLER_STEP, [CALLER_STEP[2], ['#verifyPhone', '+40722111222'], ['#verifyCod', '000000']], '#verifyCod', unverified],
+    ['caller-number dialog: the number verified', CALLER_STEP, [CALLER_STEP[2], ['#verifyPhone', '+40722111222'], ['#verifyCod', '123456']], '#verifyCallerOverlay [role="dialog"]', unverified],
     ['caller-number banner of the dialer', ['admin', '/#/p/call', '#callerIdBanner'], ['#callerIdBanner'], '#content', unverified],
     ['my number: "Ia un număr"', ['admin', '/#/setari/mynumber', '#numIaNumar'], ['#numIaNumar'], '#pg-mynumber .wizard .wz-title'],
     ['my number: back from the wizard', ['admin', '/#/setari/mynumber', '#numIaNumar'], ['#numIaNumar', '#pg-mynumber .wizard [data-act="wz-back"]'], '#numIaNumar'],
