@@ -10,7 +10,7 @@ import { speechLikeWav } from '../../dev/lib/wav.ts';
 import en from '../../locales/en.json';
 import { openStack, type PageOptions, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot, signIn } from './harness.ts';
 import { liveTracks, micPage, openedStreams } from './media-helpers.ts';
-import { answerDialogs, DESKTOP } from './page-helpers.ts';
+import { answerDialogs, DESKTOP, PHONE } from './page-helpers.ts';
 
 const VOICE = join(tmpdir(), `parlovia-focus-voice-${process.pid}.wav`);
 writeFileSync(VOICE, speechLikeWav([{ onMs: 2000, offMs: 500 }], { rate: 48_000, amplitude: 0.5 }));
@@ -118,8 +118,11 @@ describe('the focus after an in-page change', () => {
     expect(await stack.control.log({ path: '/rest/v1/scheduled_calls', method: 'DELETE' })).toHaveLength(1);
   });
 
-  it('hanging up gives the focus back to the dialer', async () => {
-    const { page } = await openAt('admin', '/#/p/call', '#callDialer', { fakeMedia: true });
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ])('hanging up gives the focus back to the dialer (%s)', async (_name, viewport) => {
+    const { page } = await openAt('admin', '/#/p/call', '#callDialer', { fakeMedia: true, viewport });
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.type('004915112345678');
     await page.click('#dialCallBtn');
