@@ -33,13 +33,17 @@ const figures: Figure[] = [];
 const failures: { name: string; message: string }[] = [];
 
 function fmt(n: number): string {
+  if (Number.isInteger(n)) return String(n);
   return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2);
 }
+
+/** A number with its unit; a count has none. */
+const withUnit = (n: number, unit: string): string => (unit ? `${fmt(n)} ${unit}` : fmt(n));
 
 function ratio(name: string, value: number, target: number, unit: string, lowerIsBetter = true): void {
   const met = Number.isFinite(value) && (lowerIsBetter ? value <= target : value >= target);
   figures.push({ name, value, target, unit, met });
-  print(name, `${fmt(value)} ${unit} (target ${lowerIsBetter ? '≤' : '≥'} ${fmt(target)} ${unit}: ${met ? 'met' : 'NOT met'})`);
+  print(name, `${withUnit(value, unit)} (target ${lowerIsBetter ? '≤' : '≥'} ${withUnit(target, unit)}: ${met ? 'met' : 'NOT met'})`);
 }
 
 function summary(): void {
@@ -48,7 +52,7 @@ function summary(): void {
   for (const f of figures) {
     const r = f.target === 0 ? Number.NaN : f.value / f.target;
     console.log(
-      `${f.name.padEnd(56)} ${`${fmt(f.value)} ${f.unit}`.padStart(14)} / ${`${fmt(f.target)} ${f.unit}`.padEnd(12)} = ${Number.isFinite(r) ? r.toFixed(2) : '-'.padStart(4)}  ${f.met ? 'met' : 'NOT met'}`,
+      `${f.name.padEnd(56)} ${withUnit(f.value, f.unit).padStart(14)} / ${withUnit(f.target, f.unit).padEnd(12)} = ${Number.isFinite(r) ? r.toFixed(2) : '-'.padStart(4)}  ${f.met ? 'met' : 'NOT met'}`,
     );
   }
   for (const f of failures) console.log(`${f.name.padEnd(56)} failed: ${f.message}`);

@@ -65,7 +65,7 @@ const LEVEL_NAMES: [keyof Levels, string][] = [
   ['timers', 'live timers'],
   ['jsListeners', 'JS event listeners'],
   ['windowDocListeners', 'window + document listeners'],
-  ['nodes', 'DOM nodes (live, after GC)'],
+  ['nodes', 'DOM nodes'],
   ['inDocument', 'elements in the document'],
   ['documents', 'documents'],
 ];
@@ -73,6 +73,7 @@ const LEVEL_NAMES: [keyof Levels, string][] = [
 /** One layout: the page the cycles start and end on, and the clicks of one cycle. */
 interface Layout {
   name: string;
+  short: string;
   storage: Record<string, string>;
   /** The page on screen, read in the page. */
   current: string;
@@ -83,6 +84,7 @@ interface Layout {
 
 const CLASSIC: Layout = {
   name: 'classic layout',
+  short: 'classic',
   storage: { MENIU_NOU: '0' },
   current: `document.querySelector('#sidebar .sb-item.active')?.getAttribute('data-side') ?? ''`,
   home: { click: '#sidebar [data-side="dashboard"]', page: 'dashboard' },
@@ -94,6 +96,7 @@ const CLASSIC: Layout = {
 
 const SECTIONED: Layout = {
   name: 'sectioned layout',
+  short: 'sectioned',
   storage: { MENIU_NOU: '1' },
   current: `location.hash.split('/').filter(Boolean).pop() ?? ''`,
   home: { click: '#sbNav [data-sect="panou"]', page: 'dashboard' },
@@ -319,12 +322,12 @@ async function runLayout(ctx: Ctx, browser: Awaited<ReturnType<typeof chromium.l
         `${checkpoints.map((c) => values[c]).join(' / ')} (cycle ends ${Math.min(...rest)}–${Math.max(...rest)})`,
       );
     }
-    ctx.ratio(`heap growth, ${CYCLES} cycles, ${layout.name}`, heap[heap.length - 1] - heap[0], HEAP_TARGET_MB, 'MB');
+    ctx.ratio(`heap, ${layout.short}: growth over ${CYCLES} cycles`, heap[heap.length - 1] - heap[0], HEAP_TARGET_MB, 'MB');
     for (const [key, name] of LEVEL_NAMES) {
       if (key === 'inDocument') continue;
       const values = ends.map((l) => l[key]);
       const rise = Math.max(0, ...values.slice(1).map((v) => v - values[0]));
-      ctx.ratio(`${name} above the warm-up level, ${layout.name}`, rise, 0, '');
+      ctx.ratio(`heap, ${layout.short}: ${name} rise`, rise, 0, '');
     }
   } finally {
     await context.close();
