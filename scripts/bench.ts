@@ -1,5 +1,7 @@
 // npm run bench: builds the app into a temporary folder, prints the gzip size of the JS that the
-// entry page loads, then runs every figure module in scripts/bench/ in name order.
+// entry page loads ("entry"), then runs every figure module in scripts/bench/ in name order, and ends
+// with one table of every figure that has a target. `npm run bench -- heap signin` runs only the named
+// parts (a module's file name without .ts, or "entry"); an unknown name stops the run before the build.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -27,26 +29,33 @@ interface Figure {
 }
 
 const figures: Figure[] = [];
+/** Modules that threw, with what they threw; the summary names them. */
+const failures: { name: string; message: string }[] = [];
 
 function fmt(n: number): string {
+  if (Number.isInteger(n)) return String(n);
   return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2);
 }
+
+/** A number with its unit; a count has none. */
+const withUnit = (n: number, unit: string): string => (unit ? `${fmt(n)} ${unit}` : fmt(n));
 
 function ratio(name: string, value: number, target: number, unit: string, lowerIsBetter = true): void {
   const met = Number.isFinite(value) && (lowerIsBetter ? value <= target : value >= target);
   figures.push({ name, value, target, unit, met });
-  print(name, `${fmt(value)} ${unit} (target ${lowerIsBetter ? '≤' : '≥'} ${fmt(target)} ${unit}: ${met ? 'met' : 'NOT met'})`);
+  print(name, `${withUnit(value, unit)} (target ${lowerIsBetter ? '≤' : '≥'} ${withUnit(target, unit)}: ${met ? 'met' : 'NOT met'})`);
 }
 
 function summary(): void {
-  if (figures.length === 0) return;
+  if (figures.length === 0 && failures.length === 0) return;
   console.log('\nSummary (value / target = ratio)');
   for (const f of figures) {
     const r = f.target === 0 ? Number.NaN : f.value / f.target;
     console.log(
-      `${f.name.padEnd(56)} ${`${fmt(f.value)} ${f.unit}`.padStart(14)} / ${`${fmt(f.target)} ${f.unit}`.padEnd(12)} = ${Number.isFinite(r) ? r.toFixed(2) : '-'.padStart(4)}  ${f.met ? 'met' : 'NOT met'}`,
+      `${f.name.padEnd(56)} ${withUnit(f.value, f.unit).padStart(14)} / ${withUnit(f.target, f.unit).padEnd(12)} = ${Number.isFinite(r) ? r.toFixed(2) : '-'.padStart(4)}  ${f.met ? 'met' : 'NOT met'}`,
     );
   }
+  for (const f of failures) console.log(`${f.name.padEnd(56)} failed: ${f.message}`);
 }
 
 interface ManifestChunk {
@@ -103,7 +112,35 @@ async function entryPageJs(outDir: string): Promise<string[]> {
   return [...files].filter((f) => f.endsWith('.js')).sort();
 }
 
-async function main(): Promise<void> {
+/** The runner's own figure, selectable like a module. */
+const ENTRY = 'entry';
+
+/**
+ * The parts a run asks for, in name order: all of them without names, else the named ones. Throws on a
+ * name that is neither a module nor "entry", listing what there is.
+ */
+export function selectParts(available: string[], asked: string[]): string[] {
+  const names = [ENTRY, ...available];
+  if (asked.length === 0) return names;
+  const unknown = asked.filter((a) => !names.includes(a));
+  if (unknown.length) throw new Error(`no bench part ${unknown.map((u) => `"${u}"`).join(', ')}; there are: ${names.join(', ')}`);
+  return names.filter((n) => asked.includes(n));
+}
+
+async function main(asked: string[]): Promise<void> {
+  const benchDir = join(root, 'scripts', 'bench');
+  const modules = (await readdir(benchDir).catch(() => [] as string[]))
+    .filter((f) => f.endsWith('.ts'))
+    .map((f) => f.slice(0, -3))
+    .sort();
+  let parts: string[];
+  try {
+    parts = selectParts(modules, asked);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exitCode = 2;
+    return;
+  }
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-bench-'));
   let failed = false;
   try {
@@ -114,27 +151,28 @@ async function main(): Promise<void> {
       build: { outDir, emptyOutDir: true, manifest: true },
     });
 
-    let total = 0;
-    for (const file of await entryPageJs(outDir)) {
-      const data = await readFile(join(outDir, file));
-      const size = gzipSize(data);
-      total += size;
-      print(`  ${file}`, `${kb(size)} gzip, ${data.length} B raw`);
+    if (parts.includes(ENTRY)) {
+      let total = 0;
+      for (const file of await entryPageJs(outDir)) {
+        const data = await readFile(join(outDir, file));
+        const size = gzipSize(data);
+        total += size;
+        print(`  ${file}`, `${kb(size)} gzip, ${data.length} B raw`);
+      }
+      ratio('entry page JS (gzip -9)', total / 1024, ENTRY_TARGET_KB, 'KB');
     }
-    ratio('entry page JS (gzip -9)', total / 1024, ENTRY_TARGET_KB, 'KB');
 
-    const benchDir = join(root, 'scripts', 'bench');
-    const modules = (await readdir(benchDir).catch(() => [] as string[])).filter((f) => f.endsWith('.ts')).sort();
     const ctx: BenchContext = { outDir, print, ratio };
-    for (const name of modules) {
+    for (const name of parts.filter((p) => p !== ENTRY)) {
       try {
-        const mod = (await import(pathToFileURL(join(benchDir, name)).href)) as {
+        const mod = (await import(pathToFileURL(join(benchDir, `${name}.ts`)).href)) as {
           default: (c: BenchContext) => Promise<void>;
         };
         await mod.default(ctx);
       } catch (err) {
         failed = true;
-        console.error(`bench/${name} failed:`, err);
+        failures.push({ name: `bench/${name}.ts`, message: err instanceof Error ? err.message.split('\n')[0] : String(err) });
+        console.error(`bench/${name}.ts failed:`, err);
       }
     }
     summary();
@@ -145,4 +183,4 @@ async function main(): Promise<void> {
 }
 
 // Figure modules may import the helpers above without starting another run.
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main(process.argv.slice(2));

@@ -17,6 +17,7 @@ import { signInAdmin } from '../signed-in.ts';
 interface Ctx {
   outDir: string;
   print(name: string, value: string): void;
+  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
 }
 
 const POLLS = Number(process.env.LONG_CALL_POLLS || 5000);
@@ -322,20 +323,22 @@ export default async function run(ctx: Ctx): Promise<void> {
     const p95 = percentile(times, 95);
     const growth = heapEnd - heapStart;
     ctx.print('long call: transcript polls answered', `${times.length} of ${POLLS} (${drawn} lines on screen at the end, ${wallS.toFixed(0)} s wall)`);
-    ctx.print('long call: main-thread time per poll p50 / p95 / max', `${p50.toFixed(2)} / ${p95.toFixed(2)} / ${Math.max(...times).toFixed(2)} ms (target p95 ≤ ${P95_TARGET_MS} ms: ${p95 <= P95_TARGET_MS ? 'met' : 'NOT met'})`);
+    ctx.print('long call: main-thread time per poll p50 / p95 / max', `${p50.toFixed(2)} / ${p95.toFixed(2)} / ${Math.max(...times).toFixed(2)} ms`);
+    ctx.ratio('long call: main-thread time per poll, p95', p95, P95_TARGET_MS, 'ms');
     ctx.print('long call: heap idle / call start / 600 lines / after hang-up', `${heapIdle.toFixed(1)} / ${heapStart.toFixed(1)} / ${heapEnd.toFixed(1)} / ${heapAfter.toFixed(1)} MB`);
-    ctx.print('long call: heap growth during the call', `${growth.toFixed(2)} MB (target ≤ ${HEAP_TARGET_MB} MB: ${growth <= HEAP_TARGET_MB ? 'met' : 'NOT met'})`);
+    ctx.ratio('long call: heap growth during the call', growth, HEAP_TARGET_MB, 'MB');
     ctx.print('long call: heap kept after hang-up (vs idle)', `${(heapAfter - heapIdle).toFixed(2)} MB`);
-    const none = (list: string[]) => (list.length ? `${list.join(', ')} (target: none: NOT met)` : 'none (target: none: met)');
-    ctx.print('long call: timers from the call still set', none(left.timers));
-    ctx.print('long call: voice SDK timers still set (any time)', none(left.sdkTimers));
-    ctx.print('long call: window/document listeners added in the call, still on', none(left.listeners));
-    ctx.print('long call: voice SDK window/document listeners still on (any time)', none(left.sdkListeners));
-    const extraDocuments = documentsAfter - documentsIdle;
-    ctx.print(
-      'long call: documents idle / after hang-up',
-      `${documentsIdle} / ${documentsAfter} (target: none left: ${extraDocuments <= 0 ? 'met' : 'NOT met'})`,
-    );
+    // Target none: the names are printed, the count goes to the summary.
+    const none = (name: string, list: string[]) => {
+      if (list.length) ctx.print(`${name}: which`, list.join(', '));
+      ctx.ratio(name, list.reduce((n, item) => n + Number(/×(\d+)$/.exec(item)?.[1] ?? 1), 0), 0, '');
+    };
+    none('long call: timers from the call still set', left.timers);
+    none('long call: voice SDK timers still set (any time)', left.sdkTimers);
+    none('long call: window/document listeners added in the call, still on', left.listeners);
+    none('long call: voice SDK window/document listeners still on (any time)', left.sdkListeners);
+    ctx.print('long call: documents idle / after hang-up', `${documentsIdle} / ${documentsAfter}`);
+    ctx.ratio('long call: documents left after hang-up', documentsAfter - documentsIdle, 0, '');
     ctx.print('long call: live microphone tracks / live remote tracks', `${left.liveTracks} / ${left.remoteLive}`);
     ctx.print(
       'long call: audio contexts running / suspended, open peer connections',
@@ -353,5 +356,9 @@ export default async function run(ctx: Ctx): Promise<void> {
 
 // Also runnable alone: npx tsx scripts/bench/long-call.ts
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  await run({ outDir: '', print: (name, value) => console.log(`${name.padEnd(60)} ${value}`) });
+  await run({
+    outDir: '',
+    print: (name, value) => console.log(`${name.padEnd(60)} ${value}`),
+    ratio: (name, value, target, unit) => console.log(`${name.padEnd(60)} ${value.toFixed(2)} ${unit} (target ≤ ${target} ${unit})`),
+  });
 }
