@@ -148,6 +148,18 @@ describe('the contacts page', () => {
       else expect([before + 1, before + 2]).toContain(at);
     }
     expect(steps[steps.length - 1][0]).toBeGreaterThan(first.length);
+    // Shift+Tab walks back to the first row the same way, through rows dropped while the focus was further on.
+    const place = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset')));
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    let at = await place();
+    while (at > 2) {
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      const now = await place();
+      expect([at - 1, at - 2]).toContain(now);
+      at = now;
+    }
+    expect(at).toBe(2);
 
     // The index jumps to the last group, whose rows were not drawn.
     await page.click(`.con-index-btn[data-key="Z"]`);
