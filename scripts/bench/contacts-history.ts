@@ -1,31 +1,41 @@
-// Figures of the contacts page and the call history in Chromium (no throttling) against the built
-// app: with 1,000 contacts, one whole drawing of the page (render and mount, started by the add button)
-// and one search keystroke's redraw of the list; the history with 80 rows and 100 summaries, one whole
-// drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
-// Each figure is the time of the synchronous work the browser does for it, read by performance.now().
-// Prints figures only; it never fails the bench.
-import { mkdtemp, rm } from 'node:fs/promises';
+// Figures of the contacts page and the call history in Chromium against the built app, with the CPU
+// slowed 4x through the DevTools protocol: with 5,000 contacts seeded through the stand-in, the whole
+// list drawn (a redraw of the page, started by the add button, until every row that the page means to
+// show is there and the next frame has run) and one search keystroke ("a" typed into the empty field)
+// until its matches are drawn and the next frame has run; the history with 80 rows and 100 summaries,
+// one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
+// With BENCH_CONTACTS_BEFORE=<git ref> (e.g. main) the app of that commit is built beside this one and
+// the contacts figures are taken in interleaved pairs, before and after, medians of each.
+// Runs alone with `npx tsx scripts/bench/contacts-history.ts`. Prints figures only; it never fails the bench.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { parseVCard } from '../../app/calls/contacts/vcard.ts';
-import { buildApp } from '../../dev/build-app.ts';
+import { buildApp, ROOT } from '../../dev/build-app.ts';
+import { buildDefaults } from '../../dev/defaults.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
-import { startStandin } from '../../dev/server.ts';
+import { type Standin, startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
 
 interface Ctx {
   outDir: string;
   print(name: string, value: string): void;
+  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
 }
 
-const CONTACTS = 1000;
+const CONTACTS = 5000;
 const HISTORY_ROWS = 80;
 const SUMMARIES = 100;
 const CARDS = 5000;
 const RUNS = 60;
-const PAGE_TARGET_MS = 16;
-const KEY_TARGET_MS = 8;
+/** Interleaved runs of each contacts figure (each build once per pair). */
+const PAIRS = Number(process.env.BENCH_CONTACTS_PAIRS || 7);
+const LIST_TARGET_MS = 50;
+const KEY_TARGET_MS = 16;
 const HISTORY_TARGET_MS = 16;
 const PARSE_TARGET_MS = 150;
 
@@ -43,10 +53,11 @@ function median(values: number[]): number {
 }
 
 const ms = (v: number): string => `${v.toFixed(2)} ms`;
-const verdict = (value: number, target: number): string => (value <= target ? 'met' : 'NOT met');
 
+/** A figure whose target holds for its 95th percentile: the median printed beside it. */
 function figure(ctx: Ctx, name: string, times: number[], target: number): void {
-  ctx.print(name, `p95 ${ms(p95(times))}, median ${ms(median(times))} (target p95 ≤ ${target} ms: ${verdict(p95(times), target)})`);
+  ctx.print(`  ${name}: median`, ms(median(times)));
+  ctx.ratio(`${name} (p95)`, p95(times), target, 'ms');
 }
 
 /** An address book as phones export it: folded photo lines, several numbers, grouped labels. */
@@ -103,27 +114,179 @@ async function timeInPage(page: Page, runs: number, act: string): Promise<number
   );
 }
 
-export default async function run(ctx: Ctx): Promise<void> {
-  parseFigure(ctx);
 
+// ---- the contacts with 5,000 entries, before and after ----
+
+function contactRows(uid: string): Record<string, unknown>[] {
+  return Array.from({ length: CONTACTS }, (_, i) => ({
+    id: `bench-c${i}`,
+    user_id: uid,
+    name: `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`,
+    phone_number: `+40 7${String(i % 100).padStart(2, '0')} ${String(100000 + i).slice(-6)}`,
+  }));
+}
+
+/** The app of another commit, built for `origin` from a copy of its tree. */
+async function buildAt(ref: string, origin: string, outDir: string): Promise<string> {
+  const tree = await mkdtemp(join(tmpdir(), 'parlovia-bench-before-'));
+  const tar = execFileSync('git', ['-C', ROOT, 'archive', ref], { maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', tree], { input: tar });
+  await symlink(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+  const settings = buildDefaults(origin);
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ root: tree, configFile: join(tree, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return tree;
+}
+
+interface Side {
+  name: string;
+  standin: Standin;
+  outDir: string;
+  page: Page;
+  list: Run[];
+  key: Run[];
+  /** A step that changes nothing, to the next frame: what the machine itself takes. */
+  idle: Run[];
+}
+
+/**
+ * In the page: whether the list shows what it means to: every row of the count, or (a list drawn around
+ * the view) an entry on every point of the view that the list covers.
+ */
+const COMPLETE = `(() => {
+  const list = document.getElementById('contactItems');
+  const count = Number.parseInt(document.getElementById('contactsCount')?.textContent ?? '', 10);
+  if (!list) return false;
+  if (list.querySelectorAll('.con-row').length === count) return true;
+  if (!list.hasAttribute('data-window')) return false;
+  const box = list.getBoundingClientRect();
+  const from = Math.max(0, -box.top);
+  const to = Math.min(box.height, innerHeight - box.top);
+  const spans = [...list.children].map((li) => [li.offsetTop, li.offsetTop + li.offsetHeight]).sort((a, b) => a[0] - b[0]);
+  let reached = from;
+  for (const [a, b] of spans) if (a <= reached + 0.5 && b > reached) reached = b;
+  return reached >= to - 0.5;
+})()`;
+
+interface Run {
+  /** Until the list is complete and the next frame has run. */
+  total: number;
+  /** The synchronous work alone. */
+  sync: number;
+  /** Until the first frame after it, complete or not (the first rows of a list drawn in slices). */
+  first: number;
+}
+
+/** Runs `act` in the page and times it (see Run). */
+async function untilDrawn(page: Page, act: string): Promise<Run> {
+  return page.evaluate(
+    async ([body, complete]) => {
+      const done = new Function(`return ${complete}`) as () => boolean;
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      await frame();
+      const t0 = performance.now();
+      new Function(body)();
+      const sync = performance.now() - t0;
+      await frame();
+      const first = performance.now() - t0;
+      while (!done()) await new Promise((r) => setTimeout(r, 0));
+      if (performance.now() - t0 > first) await frame();
+      return { total: performance.now() - t0, sync, first };
+    },
+    [act, COMPLETE] as const,
+  );
+}
+
+const REDRAW = "document.getElementById('addContactBtn').click();";
+const type = (text: string) =>
+  `const f = document.getElementById('contactSearch'); f.value = ${JSON.stringify(text)}; f.dispatchEvent(new Event('input'));`;
+
+// The contexts bypass the page's content policy: the figures run their steps as strings in the page.
+async function openSide(browser: Browser, name: string, ref: string | null): Promise<Side> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-contacts-bench-'));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  if (ref) await rm(await buildAt(ref, standin.origin, outDir), { recursive: true, force: true });
+  else await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
+  standin.setDist(outDir);
+  const contacts = standin.store().table('contacts');
+  contacts.splice(0, contacts.length, ...contactRows(SEED_ACCOUNTS.admin.id));
+  const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 }, bypassCSP: true });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await signInAdmin(page, standin.origin);
+  await page.goto('/#/p/contacts');
+  await page.waitForFunction((n) => document.getElementById('contactsCount')?.textContent?.startsWith(`${n} `), CONTACTS, { timeout: 60_000 });
+  await page.waitForFunction(COMPLETE, undefined, { timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { name, standin, outDir, page, list: [], key: [], idle: [] };
+}
+
+async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
+  const ref = process.env.BENCH_CONTACTS_BEFORE || '';
+  const sides: Side[] = [];
+  try {
+    if (ref) sides.push(await openSide(browser, `before (${ref})`, ref));
+    sides.push(await openSide(browser, 'after', null));
+    for (const side of sides) {
+      // Warm-up: one of each.
+      await untilDrawn(side.page, REDRAW);
+      await untilDrawn(side.page, type('a'));
+      await untilDrawn(side.page, type(''));
+    }
+    for (let i = 0; i < PAIRS; i++) {
+      for (const side of i % 2 ? [...sides].reverse() : sides) {
+        side.idle.push(await untilDrawn(side.page, ''));
+        side.list.push(await untilDrawn(side.page, REDRAW));
+        side.key.push(await untilDrawn(side.page, type('a')));
+        await untilDrawn(side.page, type(''));
+      }
+    }
+    const total = (runs: Run[]) => median(runs.map((r) => r.total));
+    const sync = (runs: Run[]) => median(runs.map((r) => r.sync));
+    const first = (runs: Run[]) => median(runs.map((r) => r.first));
+    for (const side of sides) {
+      ctx.print(`  ${side.name}: a step that draws nothing, to the next frame`, ms(total(side.idle)));
+      ctx.ratio(`contacts ${CONTACTS}, whole list drawn, CPU 4x, ${side.name}`, total(side.list), LIST_TARGET_MS, 'ms');
+      ctx.print('  of which the synchronous redraw; the first frame', `${ms(sync(side.list))}; ${ms(first(side.list))}`);
+      ctx.ratio(`contacts ${CONTACTS}, keystroke "a" to next frame, CPU 4x, ${side.name}`, total(side.key), KEY_TARGET_MS, 'ms');
+      ctx.print('  of which the synchronous redraw; the first frame', `${ms(sync(side.key))}; ${ms(first(side.key))}`);
+    }
+    if (sides.length === 2) {
+      const [before, after] = sides;
+      ctx.print('  contacts: after / before, whole list', (total(after.list) / total(before.list)).toFixed(4));
+      ctx.print('  contacts: after / before, keystroke', (total(after.key) / total(before.key)).toFixed(4));
+      // What the earlier list showed in its first frame (its first rows only), against the whole view now.
+      ctx.print('  contacts: after / the first frame before, whole list', (total(after.list) / first(before.list)).toFixed(2));
+      ctx.print('  contacts: after / the first frame before, keystroke', (total(after.key) / first(before.key)).toFixed(2));
+    }
+  } finally {
+    for (const side of sides) {
+      await side.page.context().close();
+      await side.standin.close();
+      await rm(side.outDir, { recursive: true, force: true });
+    }
+  }
+}
+
+// ---- the history ----
+
+async function historyFigure(ctx: Ctx, browser: Browser): Promise<void> {
+  const standin = await startStandin({ port: 0, control: true });
+  const outDir = await mkdtemp(join(tmpdir(), 'parlovia-history-bench-'));
   try {
     await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
     standin.setDist(outDir);
     const store = standin.store();
     const uid = SEED_ACCOUNTS.admin.id;
-    const contacts = store.table('contacts');
-    contacts.splice(0, contacts.length);
-    for (let i = 0; i < CONTACTS; i++) {
-      contacts.push({
-        id: `bench-c${i}`,
-        user_id: uid,
-        name: `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`,
-        phone_number: `+40 7${String(i % 100).padStart(2, '0')} ${String(100000 + i).slice(-6)}`,
-      });
-    }
     const history = store.table('call_history');
     const summaries = store.table('call_summaries');
     history.splice(0, history.length);
@@ -169,47 +332,10 @@ export default async function run(ctx: Ctx): Promise<void> {
       });
     }
 
-    const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
+    const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 }, bypassCSP: true });
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await signInAdmin(page, standin.origin);
-
-    await page.goto('/#/p/contacts');
-    await page.waitForFunction((n) => document.querySelectorAll('#contactsList .con-row').length === n, CONTACTS, { timeout: 30_000 });
-    // Warm-up, then the whole page drawn again by the add button (open, close, ...).
-    await timeInPage(page, 10, "document.getElementById('addContactBtn').click();");
-    const pageTimes = await timeInPage(page, RUNS, "document.getElementById('addContactBtn').click();");
-    figure(ctx, `contacts page, ${CONTACTS} contacts: render + mount`, pageTimes, PAGE_TARGET_MS);
-    const withLayout = await timeInPage(page, RUNS, "document.getElementById('addContactBtn').click(); void document.body.offsetHeight;");
-    ctx.print('  the same with the layout forced', `p95 ${ms(p95(withLayout))}, median ${ms(median(withLayout))}`);
-    // The rows after the first ones follow in slices: how long until the whole book is on the page, and
-    // whether any slice became a long task (over 50 ms).
-    const full = await page.evaluate(async (n) => {
-      let longTasks = 0;
-      const observer = new PerformanceObserver((list) => {
-        longTasks += list.getEntries().length;
-      });
-      observer.observe({ type: 'longtask' });
-      const times: number[] = [];
-      for (let i = 0; i < 10; i++) {
-        const t0 = performance.now();
-        document.getElementById('addContactBtn')?.click();
-        while (document.querySelectorAll('#contactsList .con-row').length < n) await new Promise((r) => setTimeout(r, 0));
-        times.push(performance.now() - t0);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      observer.disconnect();
-      return { times, longTasks };
-    }, CONTACTS);
-    ctx.print(`  all ${CONTACTS} rows on the page after`, `median ${ms(median(full.times))}, long tasks: ${full.longTasks}`);
-    const keys = ['a', 'an', 'and', 'andr', 'andre', 'andrei', 'andre', 'andr', 'and', 'an', 'a', '', 'm', 'mü', 'mül', '', '1', '12', '+40', ''];
-    const keyTimes = await timeInPage(
-      page,
-      RUNS,
-      `const f = document.getElementById('contactSearch'); f.value = ${JSON.stringify(keys)}[i % ${keys.length}]; f.dispatchEvent(new Event('input'));`,
-    );
-    figure(ctx, `contacts search, one keystroke (${CONTACTS} contacts)`, keyTimes, KEY_TARGET_MS);
-
     await page.goto('/#/p/history');
     await page.locator('#histList .hi-row').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
@@ -219,8 +345,28 @@ export default async function run(ctx: Ctx): Promise<void> {
     figure(ctx, `history page, ${HISTORY_ROWS} rows (${shown} shown), ${SUMMARIES} summaries`, historyTimes, HISTORY_TARGET_MS);
     await context.close();
   } finally {
-    await browser.close();
     await standin.close();
     await rm(outDir, { recursive: true, force: true });
   }
+}
+
+export default async function run(ctx: Ctx): Promise<void> {
+  parseFigure(ctx);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  try {
+    await contactsFigures(ctx, browser);
+    await historyFigure(ctx, browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+// Alone: `npx tsx scripts/bench/contacts-history.ts` prints the figures of this module only.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const print = (name: string, value: string) => console.log(`${name.padEnd(72)} ${value}`);
+  await run({
+    outDir: '',
+    print,
+    ratio: (name, value, target, unit) => print(name, `${value.toFixed(1)} ${unit} / ${target} ${unit} = ${(value / target).toFixed(2)}`),
+  });
 }

@@ -56,7 +56,8 @@ describe('the contacts page', () => {
     const posts = await stack.control.log({ path: '/rest/v1/contacts', method: 'POST' });
     expect(posts.map((p) => (p.body as unknown[]).length)).toEqual([100, 100, 50]);
     expect(posts.every((p) => (p.body as { user_id: string }[]).every((r) => r.user_id === SEED_ACCOUNTS.admin.id))).toBe(true);
-    await expect.poll(() => page.locator('.con-row').count()).toBe(before + 250);
+    // A list this long draws only the rows near the view: the count says they are all there.
+    await expect.poll(() => page.locator('#contactsCount').textContent()).toBe(`${before + 250} contacte`);
     // The same file again: nothing new.
     await page.locator('#vcfFileInput').setInputFiles({ name: 'agenda.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard(250)) });
     await expect.poll(() => dialogs.length).toBe(2);
@@ -100,6 +101,77 @@ describe('the contacts page', () => {
     await page.click('#confirmDialog [data-confirm="yes"]');
     await row.waitFor({ state: 'detached' });
     expect((await stack.control.rows('contacts')).some((r) => r.name === 'Olivia Brown' && r.user_id === SEED_ACCOUNTS.admin.id)).toBe(false);
+  });
+
+  it('a book of 5,000 draws the rows near the view; the index, Tab and the search reach the others', async () => {
+    const { page, stack } = await contactsPage();
+    const letters = 'ABCDEFGHIJKLMNOPRSTVZ';
+    await stack.control.insert(
+      'contacts',
+      Array.from({ length: 5000 }, (_, i) => ({
+        user_id: SEED_ACCOUNTS.admin.id,
+        name: `${letters[i % letters.length]}artener ${String(i).padStart(4, '0')}`,
+        phone_number: `+40 7${String(i).padStart(8, '0')}`,
+      })),
+    );
+    const total = (await stack.control.rows('contacts')).filter((r) => r.user_id === SEED_ACCOUNTS.admin.id).length;
+    await page.reload();
+    await expect.poll(() => page.locator('#contactsCount').textContent(), { timeout: 20_000 }).toBe(`${total} contacte`);
+    const places = () =>
+      page.$$eval('#contactItems > li', (items) => items.map((li) => [Number(li.getAttribute('aria-posinset')), Number(li.getAttribute('aria-setsize'))]));
+    const first = await places();
+    expect(first.length).toBeLessThan(120);
+    expect(first.map(([at]) => at)).toEqual(first.map((_, i) => i + 1));
+    const size = first[0][1];
+    expect(size).toBeGreaterThan(total);
+    expect(first.every(([, n]) => n === size)).toBe(true);
+    expect(await page.getAttribute('#contactItems', 'role')).toBe('list');
+
+    // Tab walks the rows in order, call then delete, past the rows drawn at first.
+    await page.locator('#contactItems .con-row [data-act="call"]').first().focus();
+    const steps: [number, string][] = [];
+    for (let i = 0; i < 2 * first.length + 20; i++) {
+      steps.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return [Number(el.closest('li')?.getAttribute('aria-posinset')), el.dataset.act ?? ''] as [number, string];
+        }),
+      );
+      await page.keyboard.press('Tab');
+    }
+    for (let i = 1; i < steps.length; i++) {
+      const [at, act] = steps[i];
+      const [before, was] = steps[i - 1];
+      expect(act).toBe(was === 'call' ? 'delete' : 'call');
+      // The next row, or the one after a group's separator.
+      if (act === 'delete') expect(at).toBe(before);
+      else expect([before + 1, before + 2]).toContain(at);
+    }
+    expect(steps[steps.length - 1][0]).toBeGreaterThan(first.length);
+    // Shift+Tab walks back to the first row the same way, through rows dropped while the focus was further on.
+    const place = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset')));
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    let at = await place();
+    while (at > 2) {
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      const now = await place();
+      expect([at - 1, at - 2]).toContain(now);
+      at = now;
+    }
+    expect(at).toBe(2);
+
+    // The index jumps to the last group, whose rows were not drawn.
+    await page.click(`.con-index-btn[data-key="Z"]`);
+    await expect.poll(() => page.evaluate(() => Math.round(document.getElementById('letter-Z')?.getBoundingClientRect().top ?? -1)), { timeout: 10_000 }).toBe(72);
+    expect(await page.locator('.con-row', { hasText: 'Zartener 0020' }).count()).toBe(1);
+
+    // A keystroke draws its matches at once; the field keeps the focus.
+    await page.fill('#contactSearch', 'artener 0007');
+    await expect.poll(() => page.locator('.con-row').count()).toBe(1);
+    expect(await page.locator('#contactsCount').textContent()).toBe('1 contacte');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('contactSearch');
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('a call button opens the call page and dials the number', async () => {

@@ -1,45 +1,26 @@
 // The contacts page: the view of the user's contacts, and the binding of the search, the add form, the
-// rows and the imports to the feature's actions. A long list draws its first rows with the page and the
-// rest in slices after the first frame, so that a long book never holds up the page or a keystroke.
+// rows and the imports to the feature's actions. A long list draws only the entries near the view, so that
+// a long book never holds up the page or a keystroke.
 import type { PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
+import { followWindows, keepEntry, windowList } from '../../ui/list';
 import { confirmDialog } from '../../ui/overlay';
 import { type ContactsActions, type ContactsState, contacts, importOffer } from './state';
-import {
-  contactsCountHtml,
-  contactsListHtml,
-  entriesHtml,
-  type ListEntry,
-  renderContactsView,
-  SLICE_ROWS,
-  splitAfterRows,
-  visibleEntries,
-} from './view';
+import { contactsCountHtml, contactsListHtml, entryHtml, renderContactsView, shownEntries } from './view';
 import '../../ui/page.css';
 import '../../ui/components.css';
 import './contacts.css';
 
-/** Appends to `list` the entries after those it shows, up to the entry `upTo`. */
-function drawUpTo(list: HTMLElement, entries: readonly ListEntry[], upTo: number, state: ContactsState): void {
-  const from = list.childElementCount;
-  const to = Math.min(entries.length, upTo);
-  if (to > from) list.insertAdjacentHTML('beforeend', entriesHtml(entries.slice(from, to), state.deleting));
-}
-
-/** The rows after the first ones, a slice per timer turn; a list that was replaced meanwhile stops them. */
-function drawRest(visit: PageVisit, state: ContactsState): void {
+/** The drawn list follows the view: the entries near it are drawn, the others come as it scrolls. */
+function followList(visit: PageVisit, state: ContactsState): void {
   const list = document.getElementById('contactItems');
   if (!list) return;
-  const entries = visibleEntries(state);
-  const step = (): void => {
-    if (!list.isConnected) return;
-    const from = list.childElementCount;
-    drawUpTo(list, entries, from + splitAfterRows(entries.slice(from), SLICE_ROWS), state);
-    if (list.childElementCount < entries.length) visit.after(0, step);
-  };
-  if (list.childElementCount < entries.length) visit.after(0, step);
+  const shown = shownEntries(state);
+  windowList(list, { offsets: shown.offsets, item: (i) => entryHtml(shown, i, state.deleting) });
+  visit.listen(window, 'scroll', followWindows);
+  visit.listen(window, 'resize', followWindows);
 }
 
 /** Only the list, its index and the count: the search field stays as it is while the user types. */
@@ -48,17 +29,15 @@ function redrawList(visit: PageVisit, state: ContactsState): void {
   if (list) list.innerHTML = contactsListHtml(state);
   const count = document.getElementById('contactsCount');
   if (count) count.textContent = contactsCountHtml(state);
-  drawRest(visit, state);
+  followList(visit, state);
 }
 
-/** The index jumps to a group: whatever is still missing is drawn first, so that its separator is there. */
+/** The index jumps to a group: its separator is drawn first (and kept), wherever the list is. */
 function jumpTo(key: string, state: ContactsState): void {
   const list = document.getElementById('contactItems');
-  if (list) {
-    const entries = visibleEntries(state);
-    drawUpTo(list, entries, entries.length, state);
-  }
-  document.getElementById('letter-' + key)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  const index = shownEntries(state).letterAt.get(key);
+  if (!list || index === undefined) return;
+  keepEntry(list, index)?.querySelector('h2')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
 function openForm(open: boolean, actions: ContactsActions): void {
@@ -92,7 +71,7 @@ async function askAndDelete(el: HTMLElement, actions: ContactsActions): Promise<
 function bindContacts(visit: PageVisit, actions: ContactsActions, state: ContactsState): void {
   const root = document.getElementById('contactsPage');
   if (!root) return;
-  drawRest(visit, state);
+  followList(visit, state);
   if (!state.list.loaded) void actions.load();
 
   const search = document.getElementById('contactSearch') as HTMLInputElement | null;

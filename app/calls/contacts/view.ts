@@ -2,52 +2,18 @@
 // through esc (and are isolated beside the page's own words); catalogue texts go in as they are.
 import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
+import { windowItemAttrs, windowListAttrs, windowRange } from '../../ui/list';
 import type { ContactRow } from './api';
+import { firstCharacter, type ShownList, shownContacts } from './list-index';
 import type { ContactsState, ImportOffer } from './state';
 
 const SEARCH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
 
-/** Rows drawn at once; the rest follow in slices, so that a long book never holds up a keystroke. */
-export const FIRST_ROWS = 40;
-export const SLICE_ROWS = 120;
+/** The height drawn before the page knows where the list sits: a tall phone's screen. */
+const FIRST_SCREEN_PX = 1000;
 
-// ---- reading the list ----
-
-export interface ContactGroup {
-  key: string;
-  rows: ContactRow[];
-}
-
-/** The rows matching the search: the name in any case, or the number as typed. */
-export function filterContacts(rows: readonly ContactRow[], search: string): ContactRow[] {
-  const q = search.trim().toLowerCase();
-  if (!q) return rows.slice();
-  return rows.filter((r) => (r.name ?? '').toLowerCase().includes(q) || (r.phone_number ?? '').includes(q));
-}
-
-/** The first character of a name, whole even when it lies outside the 16-bit range. */
-function firstCharacter(name: string): string {
-  const cp = name.codePointAt(0);
-  return cp === undefined ? '' : String.fromCodePoint(cp);
-}
-
-export function groupKey(name: string | null | undefined): string {
-  const first = firstCharacter(name ?? '');
-  return first ? first.toUpperCase() : '#';
-}
-
-/** Groups by initial, ordered by the runtime's locale-aware comparison; rows keep their order inside. */
-export function groupContacts(rows: readonly ContactRow[]): ContactGroup[] {
-  const groups = new Map<string, ContactRow[]>();
-  for (const row of rows) {
-    const key = groupKey(row.name);
-    const list = groups.get(key);
-    if (list) list.push(row);
-    else groups.set(key, [row]);
-  }
-  return [...groups.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([key, list]) => ({ key, rows: list }));
-}
+export { filterContacts, groupContacts, groupKey, type ContactGroup, type ListEntry } from './list-index';
 
 /** The avatar's letters: the first of each of the first two words, upper-cased; "#" without a name. */
 export function contactInitials(name: string | null | undefined): string {
@@ -79,7 +45,8 @@ function nameLine(name: string | null): string {
   return `<bdi>${lead ? esc(lead) + ' ' : ''}${bold}</bdi>`;
 }
 
-export function contactRowHtml(row: ContactRow, deleting: boolean): string {
+/** The row's markup; `place` holds the attributes of its place in the list, `edges` its group corners. */
+export function contactRowHtml(row: ContactRow, deleting: boolean, place = '', edges = ''): string {
   const id = esc(row.id);
   const name = row.name ?? '';
   const number = row.phone_number ?? '';
@@ -88,7 +55,7 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   const remove = attr(t('con.delete'));
   // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
   return (
-    `<li class="list-row con-row"><span class="avatar con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
+    `<li class="list-row con-row${edges}"${place}><span class="avatar con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
@@ -97,45 +64,24 @@ export function contactRowHtml(row: ContactRow, deleting: boolean): string {
   );
 }
 
-/** One item of the list: a group's separator or a contact. */
-export type ListEntry = { key: string; row?: undefined } | { key?: undefined; row: ContactRow };
-
-export function listEntries(groups: readonly ContactGroup[]): ListEntry[] {
-  const entries: ListEntry[] = [];
-  for (const group of groups) {
-    entries.push({ key: group.key });
-    for (const row of group.rows) entries.push({ row });
-  }
-  return entries;
+/** Entry `index` of the shown list: a group's separator or a contact, placed at its top. */
+export function entryHtml(shown: ShownList, index: number, deleting: ReadonlySet<string>): string {
+  const e = shown.entries[index];
+  const place = windowItemAttrs(index, shown.offsets);
+  if (!e.row) return `<li class="con-letter"${place}><h2 id="letter-${esc(e.key)}">${esc(e.key)}</h2></li>`;
+  const edges = (e.first ? ' con-first' : '') + (e.last ? ' con-last' : '');
+  return contactRowHtml(e.row, deleting.has(String(e.row.id)), place, edges);
 }
 
-export function entriesHtml(entries: readonly ListEntry[], deleting: ReadonlySet<string>): string {
-  let html = '';
-  for (const e of entries) {
-    if (e.row) html += contactRowHtml(e.row, deleting.has(String(e.row.id)));
-    else html += `<li class="con-letter"><h2 id="letter-${esc(e.key)}">${esc(e.key)}</h2></li>`;
-  }
-  return html;
+/** The list as the state shows it: the rows matching the search, grouped, each group after its separator. */
+export function shownEntries(state: ContactsState): ShownList {
+  return shownContacts(state.list.data ?? [], state.search);
 }
 
-/** The list's items for the state: the rows matching the search, grouped, each group after its separator. */
-export function visibleEntries(state: ContactsState): ListEntry[] {
-  return listEntries(groupContacts(filterContacts(state.list.data ?? [], state.search)));
-}
-
-/** Where the entries after the first `rows` contacts begin. */
-export function splitAfterRows(entries: readonly ListEntry[], rows: number): number {
-  let seen = 0;
-  for (let i = 0; i < entries.length; i++) {
-    if (entries[i].row && ++seen > rows) return i;
-  }
-  return entries.length;
-}
-
-function indexHtml(groups: readonly ContactGroup[]): string {
-  if (groups.length < 2) return '';
-  const buttons = groups
-    .map((g) => `<button type="button" class="con-index-btn" data-act="jump" data-key="${esc(g.key)}">${esc(g.key)}</button>`)
+function indexHtml(keys: readonly string[]): string {
+  if (keys.length < 2) return '';
+  const buttons = keys
+    .map((key) => `<button type="button" class="con-index-btn" data-act="jump" data-key="${esc(key)}">${esc(key)}</button>`)
     .join('');
   return `<nav class="con-index" aria-label="A–Z">${buttons}</nav>`;
 }
@@ -144,28 +90,32 @@ function emptyHtml(title: string, hint: string, action = ''): string {
   return `<div class="empty-state con-empty"><p class="con-empty-title">${title}</p><p class="con-empty-hint">${hint}</p>${action}</div>`;
 }
 
-/** The list area: loading, empty, no match, or the groups with their index (the first rows only; the page adds the rest). */
+/**
+ * The list area: loading, empty, no match, or the groups with their index. A long list holds the entries
+ * of its first screen; the page draws the others as they come into view.
+ */
 export function contactsListHtml(state: ContactsState): string {
   if (!state.list.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
   const rows = state.list.data ?? [];
   if (!rows.length) return emptyHtml(t('con.empty'), t('con.emptyHint'));
-  const groups = groupContacts(filterContacts(rows, state.search));
-  if (!groups.length) {
+  const shown = shownEntries(state);
+  if (!shown.rows) {
     return emptyHtml(
       t('con.noMatch'),
       t('con.noMatchHint'),
       `<button type="button" class="btn btn-secondary con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
     );
   }
-  const entries = listEntries(groups);
-  const cut = splitAfterRows(entries, FIRST_ROWS);
-  return `<ul class="con-items" id="contactItems">${entriesHtml(entries.slice(0, cut), state.deleting)}</ul>${indexHtml(groups)}`;
+  const [from, to] = windowRange(shown.offsets, 0, FIRST_SCREEN_PX);
+  let items = '';
+  for (let i = from; i < to; i++) items += entryHtml(shown, i, state.deleting);
+  return `<ul class="con-items" id="contactItems"${windowListAttrs(shown.offsets)}>${items}</ul>${indexHtml(shown.groups)}`;
 }
 
 /** The count of the rows shown; nothing until a read has brought a list. */
 export function contactsCountHtml(state: ContactsState): string {
   if (state.list.data === null) return '';
-  return `${filterContacts(state.list.data ?? [], state.search).length} ${t('con.contactsWord')}`;
+  return `${shownEntries(state).rows} ${t('con.contactsWord')}`;
 }
 
 function formHtml(state: ContactsState): string {

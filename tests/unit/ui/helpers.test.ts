@@ -4,7 +4,7 @@ import { delegate, focusInto } from '../../../app/ui/dom';
 import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
-import { attrs, listHtml, tableHtml } from '../../../app/ui/list';
+import { attrs, entryAt, listHtml, tableHtml, WHOLE_LIST, windowRange } from '../../../app/ui/list';
 import { loadable, loadView, runLoad, withBusy } from '../../../app/ui/load';
 import { alertFailure, confirmDialog, toast, typedWordMatches } from '../../../app/ui/overlay';
 import { deferred } from '../deferred.ts';
@@ -162,6 +162,32 @@ describe('markup helpers', () => {
     expect(box.querySelector('li')?.getAttribute('data-id')).toBe(hostile);
     expect(box.querySelector('img')).toBeNull();
     expect(listHtml([], () => '', 'Nimic')).toBe('<p class="ui-empty">Nimic</p>');
+  });
+
+  // 1,000 entries of 50 px: 50,000 px in all.
+  const tops = [...Array.from({ length: 1000 }, (_, i) => i * 50), 50_000];
+  it.each([
+    ['the top', 0, 0],
+    ['inside the first', 49, 0],
+    ['on the second', 50, 1],
+    ['above the list', -500, 0],
+    ['below the end', 90_000, 999],
+  ])('the entry at %s', (_name, y, index) => {
+    expect(entryAt(tops, y)).toBe(index);
+  });
+
+  it.each([
+    ['the top of the list', 0, 800, [0, 33]],
+    ['the middle', 25_000, 25_800, [484, 533]],
+    ['the end', 49_500, 50_300, [974, 1000]],
+    ['a list far below the view', -10_000, -9_200, [0, 0]],
+  ])('a long list draws the entries near the view (%s)', (_name, top, bottom, range) => {
+    expect(windowRange(tops, top, bottom)).toEqual(range);
+  });
+
+  it('a short list is drawn whole wherever the view is', () => {
+    const short = [...Array.from({ length: WHOLE_LIST }, (_, i) => i * 50), WHOLE_LIST * 50];
+    expect(windowRange(short, 90_000, 90_800)).toEqual([0, WHOLE_LIST]);
   });
 
   it('draws a table with one heading per column and one cell per row and column', () => {

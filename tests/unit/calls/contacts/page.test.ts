@@ -113,39 +113,99 @@ describe('the contacts page', () => {
     expect(router.called).toEqual(['+40 722 000 001']);
   });
 
-  it('a long book draws its first rows at once and the rest in slices; the index draws them all before it jumps', async () => {
-    fake.rows = Array.from({ length: 200 }, (_, i) => ({
-      id: `n${i}`,
-      user_id: 'user-1',
-      name: `${String.fromCharCode(65 + (i % 26))}name ${String(i).padStart(3, '0')}`,
-      phone_number: `+407${i}`,
-    }));
-    vi.useFakeTimers();
-    try {
+  describe('a long book', () => {
+    // 200 contacts in 26 groups: 226 entries, far more than a screen.
+    beforeEach(() => {
+      fake.rows = Array.from({ length: 200 }, (_, i) => ({
+        id: `n${i}`,
+        user_id: 'user-1',
+        name: `${String.fromCharCode(65 + (i % 26))}name ${String(i).padStart(3, '0')}`,
+        phone_number: `+407${i}`,
+      }));
+    });
+
+    const list = () => $('#contactItems') as HTMLElement;
+    const drawn = () => [...list().children].map((li) => Number((li as HTMLElement).dataset.i));
+    /** Where the page is scrolled to, as the list's place in the view says it. */
+    function scrollTo(y: number): void {
+      list().getBoundingClientRect = () => ({ top: -y, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: -y }) as DOMRect;
+      window.dispatchEvent(new Event('scroll'));
+    }
+
+    it('draws only the entries near the view, in order, each with its place in the whole list', async () => {
       await open();
-      const drawn = document.querySelectorAll('.con-row').length;
-      expect(drawn).toBeGreaterThan(0);
-      expect(drawn).toBeLessThan(200);
-      // The index names every group, drawn or not; a jump to the last one draws the rest first.
-      Element.prototype.scrollIntoView = vi.fn();
+      const first = drawn();
+      expect(first.length).toBeGreaterThan(5);
+      expect(first.length).toBeLessThan(100);
+      expect(first).toEqual(first.map((_, i) => i));
+      // Every entry says where it sits among all 226, and the list is as tall as all of them.
+      for (const li of list().children) {
+        expect(li.getAttribute('aria-setsize')).toBe('226');
+        expect(li.getAttribute('aria-posinset')).toBe(String(Number((li as HTMLElement).dataset.i) + 1));
+      }
+      expect(list().style.blockSize).toBe(`${26 * 40 + 200 * 60}px`);
+      expect($('#contactsCount')?.textContent).toBe('200 contacts');
+      // Scrolled to the middle: the entries there are drawn, those at the top are gone.
+      scrollTo(6000);
+      const middle = drawn();
+      expect(middle[0]).toBeGreaterThan(first[first.length - 1]);
+      expect(middle).toEqual(middle.map((_, i) => middle[0] + i));
+      const top = Number.parseFloat((list().children[0] as HTMLElement).style.insetBlockStart);
+      expect(top).toBeLessThanOrEqual(6000);
+      expect(top).toBeGreaterThan(4000);
+      // Back at the top, the first entries are there again.
+      scrollTo(0);
+      expect(drawn()).toEqual(first);
+    });
+
+    it('the index jumps to a group that was not drawn yet', async () => {
+      await open();
+      expect($('#letter-Z')).toBeNull();
+      const scrolled = vi.fn();
+      Element.prototype.scrollIntoView = scrolled;
       ($('.con-index-btn[data-key="Z"]') as HTMLElement).click();
-      expect(document.querySelectorAll('.con-row')).toHaveLength(200);
-      expect(groupRows('Z')).toHaveLength(7);
-      // A search while slices are pending starts over from the new list.
+      expect(scrolled.mock.contexts).toEqual([$('#letter-Z')]);
+      expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' });
+      // The separator stays while the page scrolls past the entries in between.
+      scrollTo(3000);
+      expect($('#letter-Z')).not.toBeNull();
+      expect(document.querySelectorAll('.con-index-btn')).toHaveLength(26);
+    });
+
+    it('the focus stays in its row when the page scrolls away, and Tab finds the next rows drawn', async () => {
+      await open();
+      const rows = () => [...document.querySelectorAll<HTMLElement>('.con-row')];
+      const call = rows()[0].querySelector<HTMLElement>('[data-act="call"]') as HTMLElement;
+      call.focus();
+      scrollTo(9000);
+      expect(document.activeElement).toBe(call);
+      expect(call.isConnected).toBe(true);
+      expect(drawn()).toContain(1);
+      // The last row drawn takes the focus (as Tab gives it): the rows after it are drawn at once.
+      scrollTo(0);
+      const last = rows()[rows().length - 1];
+      const lastIndex = Number(last.dataset.i);
+      last.querySelector<HTMLElement>('[data-act="delete"]')?.focus();
+      expect(drawn()).toContain(lastIndex + 5);
+      expect(drawn()).toEqual([...drawn()].sort((a, b) => a - b));
+    });
+
+    it('a search draws its matches from the top of the new list', async () => {
+      await open();
+      scrollTo(6000);
       const search = $('#contactSearch') as HTMLInputElement;
       search.value = 'name 1';
       search.dispatchEvent(new Event('input'));
-      await vi.runAllTimersAsync();
-      expect(document.querySelectorAll('.con-row')).toHaveLength(100);
+      expect($('#contactsCount')?.textContent).toBe('100 contacts');
+      expect(list().children[0].getAttribute('aria-setsize')).toBe('126');
+      scrollTo(0);
+      expect(drawn()[0]).toBe(0);
       search.value = '';
       search.dispatchEvent(new Event('input'));
-      await vi.runAllTimersAsync();
-      expect(document.querySelectorAll('.con-row')).toHaveLength(200);
-      expect(new Set([...document.querySelectorAll('.con-row [data-act="delete"]')].map((b) => (b as HTMLElement).dataset.id)).size).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
-  }, 15_000);
+      expect($('#contactsCount')?.textContent).toBe('200 contacts');
+      expect(list().children[0].getAttribute('aria-setsize')).toBe('226');
+    });
+  });
 
   it('drawn again as a new showing while its first read runs (the shell redrawn), it still shows the answer', async () => {
     let release: () => void = () => {};

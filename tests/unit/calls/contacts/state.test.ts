@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { contacts, cutName, numberKey } from '../../../../app/calls/contacts/state';
+import { shownContacts } from '../../../../app/calls/contacts/list-index';
 import { contactInitials, filterContacts, groupContacts, nameParts } from '../../../../app/calls/contacts/view';
 import type { ContactRow, NewContact } from '../../../../app/calls/contacts/api';
 import { type FakeContacts, fakeContactsApi, settle } from './fake-api';
@@ -83,6 +84,41 @@ describe('the list', () => {
     expect(filterContacts(list, '151 12').map((r) => r.id)).toEqual([1]);
     expect(filterContacts(list, '15112').map((r) => r.id)).toEqual([]);
     expect(filterContacts(list, '').map((r) => r.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the list as drawn', () => {
+  const book: ContactRow[] = [
+    { id: 1, name: 'Bogdan Ene', phone_number: '+40 722 1' },
+    { id: 2, name: 'ana Pop', phone_number: '+40 722 2' },
+    { id: 3, name: 'Andrei Rus', phone_number: '+49 151 3' },
+  ];
+  const shape = (search: string) =>
+    shownContacts(book, search).entries.map((e) => (e.row ? `${e.row.id}${e.first ? '<' : ''}${e.last ? '>' : ''}` : e.key));
+
+  it.each([
+    ['', ['A', '2<', '3>', 'B', '1<>']],
+    ['ANA', ['A', '2<>']],
+    ['an', ['A', '2<', '3>', 'B', '1<>']],
+    ['rus', ['A', '3<>']],
+    ['+40', ['A', '2<>', 'B', '1<>']],
+    ['zzz', []],
+  ])('%j gives the separators and rows, each row marked where it opens or closes its group', (search, entries) => {
+    expect(shape(search)).toEqual(entries);
+  });
+
+  it('places each entry under the one before it, and names where each separator is', () => {
+    const shown = shownContacts(book, '');
+    expect(shown.offsets).toEqual([0, 40, 100, 160, 200, 260]);
+    expect([...shown.letterAt]).toEqual([['A', 0], ['B', 3]]);
+    expect(shown.rows).toBe(3);
+  });
+
+  it('builds the list once per read and search: a new read builds it again', () => {
+    expect(shownContacts(book, ' ana ')).toBe(shownContacts(book, 'ANA'));
+    const again = book.map((r) => ({ ...r, name: r.id === 2 ? 'Zoe' : r.name }));
+    expect(shownContacts(again, 'ana').rows).toBe(0);
+    expect(shownContacts(book, 'ana').rows).toBe(1);
   });
 });
 

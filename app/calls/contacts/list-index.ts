@@ -1,0 +1,129 @@
+// What the list needs to search and draw, built once per read of the book: each row's lower-cased name
+// and its number, the groups in order, and for a search the entries with the top of each, so that a
+// keystroke only compares strings and a scroll only looks up offsets.
+import type { ContactRow } from './api';
+
+/** Heights of a contact row and of a group's separator; contacts.css gives them the same sizes. */
+export const ROW_HEIGHT = 60;
+export const LETTER_HEIGHT = 40;
+
+export interface ContactGroup {
+  key: string;
+  rows: ContactRow[];
+}
+
+/** The first character of a name, whole even when it lies outside the 16-bit range. */
+export function firstCharacter(name: string): string {
+  const cp = name.codePointAt(0);
+  return cp === undefined ? '' : String.fromCodePoint(cp);
+}
+
+export function groupKey(name: string | null | undefined): string {
+  const first = firstCharacter(name ?? '');
+  return first ? first.toUpperCase() : '#';
+}
+
+const searchText = (search: string): string => search.trim().toLowerCase();
+const matches = (name: string, number: string, q: string): boolean => name.includes(q) || number.includes(q);
+
+/** The rows matching the search: the name in any case, or the number as typed. */
+export function filterContacts(rows: readonly ContactRow[], search: string): ContactRow[] {
+  const q = searchText(search);
+  if (!q) return rows.slice();
+  return rows.filter((r) => matches((r.name ?? '').toLowerCase(), r.phone_number ?? '', q));
+}
+
+/** Groups by initial, ordered by the runtime's locale-aware comparison; rows keep their order inside. */
+export function groupContacts(rows: readonly ContactRow[]): ContactGroup[] {
+  const groups = new Map<string, ContactRow[]>();
+  for (const row of rows) {
+    const key = groupKey(row.name);
+    const list = groups.get(key);
+    if (list) list.push(row);
+    else groups.set(key, [row]);
+  }
+  return [...groups.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([key, list]) => ({ key, rows: list }));
+}
+
+/** One item of the list: a group's separator, or a contact with whether it opens or closes its group. */
+export type ListEntry = { key: string; row?: undefined } | { key?: undefined; row: ContactRow; first: boolean; last: boolean };
+
+/** The entries of one search, with the top of each and, last, the height of them all. */
+export interface ShownList {
+  entries: ListEntry[];
+  offsets: number[];
+  /** The keys of the groups shown, in order, and where each one's separator is. */
+  groups: string[];
+  letterAt: Map<string, number>;
+  /** How many contacts are shown. */
+  rows: number;
+}
+
+interface IndexedGroup {
+  key: string;
+  rows: ContactRow[];
+  names: string[];
+  numbers: string[];
+}
+
+interface Book {
+  groups: IndexedGroup[];
+  /** The last search and its list: a redraw with the same search builds nothing. */
+  last: { q: string; shown: ShownList } | null;
+}
+
+// Keyed by the array a read brought: a new read is a new array, and the old one's index goes with it.
+const books = new WeakMap<readonly ContactRow[], Book>();
+
+function bookOf(rows: readonly ContactRow[]): Book {
+  let book = books.get(rows);
+  if (!book) {
+    const groups = groupContacts(rows).map((g) => ({
+      key: g.key,
+      rows: g.rows,
+      names: g.rows.map((r) => (r.name ?? '').toLowerCase()),
+      numbers: g.rows.map((r) => r.phone_number ?? ''),
+    }));
+    book = { groups, last: null };
+    books.set(rows, book);
+  }
+  return book;
+}
+
+function shownList(book: Book, q: string): ShownList {
+  const entries: ListEntry[] = [];
+  const offsets: number[] = [];
+  const groups: string[] = [];
+  const letterAt = new Map<string, number>();
+  let top = 0;
+  let count = 0;
+  for (const group of book.groups) {
+    let last = -1;
+    for (let i = 0; i < group.rows.length; i++) {
+      if (q && !matches(group.names[i], group.numbers[i], q)) continue;
+      if (last < 0) {
+        groups.push(group.key);
+        letterAt.set(group.key, entries.length);
+        entries.push({ key: group.key });
+        offsets.push(top);
+        top += LETTER_HEIGHT;
+      }
+      last = entries.length;
+      entries.push({ row: group.rows[i], first: entries[last - 1].key !== undefined, last: false });
+      offsets.push(top);
+      top += ROW_HEIGHT;
+      count++;
+    }
+    if (last >= 0) (entries[last] as { last: boolean }).last = true;
+  }
+  offsets.push(top);
+  return { entries, offsets, groups, letterAt, rows: count };
+}
+
+/** The list for `rows` and `search`; the same arguments again answer the same list without work. */
+export function shownContacts(rows: readonly ContactRow[], search: string): ShownList {
+  const book = bookOf(rows);
+  const q = searchText(search);
+  if (book.last?.q !== q) book.last = { q, shown: shownList(book, q) };
+  return book.last.shown;
+}
