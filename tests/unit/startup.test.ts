@@ -231,15 +231,17 @@ describe('service-worker message', () => {
     ['no object', 'call_action', []],
     ['no url', { type: 'call_action', action: 'answer' }, []],
   ])('%s', async (_what, message, joined) => {
-    const { startup } = await fresh();
-    await expect(startup.handleServiceWorkerMessage(message)).resolves.toBeUndefined();
+    await fresh();
+    const half = await import('../../app/core/startup-signed-in');
+    await expect(half.handleServiceWorkerMessage(message)).resolves.toBeUndefined();
     expect(world.joined).toEqual(joined);
   });
 
   it('a user who is not an administrator joins nothing', async () => {
     world.admin = false;
-    const { startup } = await fresh();
-    await startup.handleServiceWorkerMessage({ type: 'call_action', action: 'answer', url: '/?join=bridge-7' });
+    await fresh();
+    const half = await import('../../app/core/startup-signed-in');
+    await half.handleServiceWorkerMessage({ type: 'call_action', action: 'answer', url: '/?join=bridge-7' });
     expect(world.joined).toEqual([]);
   });
 });
