@@ -18,13 +18,45 @@ import {
   cameThroughLink,
   hasAuthLink,
   scrubAuthFromAddress,
-  takeAuthFromAddress,
 } from './startup-address';
 import { loadNativeStart, reportAttribution, signedInFeatures } from './startup-modules';
-import { checkTokenProject, currentSession, syncUserName } from './startup-session';
 
-export { hashHasAuthError, scrubAuthFromAddress, takeAuthFromAddress } from './startup-address';
-export { checkTokenProject, decodeTokenPayload, syncUserName } from './startup-session';
+export { hashHasAuthError, scrubAuthFromAddress } from './startup-address';
+
+// The session's checks and the e-mail links' sessions: a chunk of their own, which only a stored
+// session or a link in the address asks for. Each call below answers as the check would on a failure.
+const sessionChecks = loadOnce(() => lazyImport(() => import('./startup-session')));
+
+async function currentSession(): Promise<Session | null> {
+  try {
+    return await (await sessionChecks.get()).currentSession();
+  } catch {
+    return null;
+  }
+}
+
+async function checkTokenProject(): Promise<boolean> {
+  try {
+    return await (await sessionChecks.get()).checkTokenProject();
+  } catch {
+    return true;
+  }
+}
+
+async function takeAuthFromAddress(): Promise<boolean> {
+  try {
+    return await (await sessionChecks.get()).takeAuthFromAddress();
+  } catch {
+    return false;
+  }
+}
+
+function syncUserName(session: Session): void {
+  sessionChecks
+    .get()
+    .then((m) => m.syncUserName(session))
+    .catch(() => {});
+}
 
 type SignedInHalf = typeof import('./startup-signed-in');
 
@@ -103,7 +135,7 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
     showSignInPage();
     return;
   }
-  void syncUserName(session);
+  syncUserName(session);
   reportAttribution();
   void signedInApp().then((half) => half.enterAfterSignIn(userId));
 }
@@ -150,7 +182,7 @@ function drawWhileSessionRenews(reading: Promise<Session | null>): void {
     setCurrentUser(rememberedUserId);
     if (!(await checkTokenProject())) return;
     await startSignedIn(session);
-    void syncUserName(session);
+    syncUserName(session);
   });
 }
 
@@ -160,7 +192,10 @@ export async function boot(): Promise<void> {
   const stored = hasStoredSession();
   // Only a stored session or an e-mail link needs the hosted client now; it loads beside the language.
   const withClient = stored || hasAuthLink();
-  if (withClient) void loadHostedClient().catch(() => {});
+  if (withClient) {
+    void loadHostedClient().catch(() => {});
+    void sessionChecks.get().catch(() => {});
+  }
   if (stored) void loadSignedIn().catch(() => {});
 
   await applyLanguage();
@@ -215,7 +250,7 @@ export async function boot(): Promise<void> {
   const after = withClient ? await currentSession() : null;
   rememberedUserId = after?.user?.id ?? null;
   setCurrentUser(rememberedUserId);
-  if (after) void syncUserName(after);
+  if (after) syncUserName(after);
   listenAuthChanges();
 }
 
