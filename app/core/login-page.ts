@@ -4,14 +4,13 @@
 // a form. A successful password sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText, unreachableText } from '../ui/error-text';
-import { api } from './api';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from '../ui/html';
 import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
 import type { SignInModal } from './login-modals';
-import { mountPhoneForm, phoneFormHtml } from './login-phone';
+import { loadApi, mountPhoneForm, phoneFormHtml } from './login-phone';
 import { mountResetForm, resetViewHtml, setResetError, sentViewHtml } from './login-reset';
 import { onScreen } from './page-state';
 import { reportAttribution } from './startup-modules';
@@ -361,7 +360,7 @@ export function mountSignInPage(): void {
       if (mode === 'register' && !ios) {
         const name = (byId<HTMLInputElement>('fullName')?.value ?? '').trim();
         if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(t('login.err.terms'));
-        await api.post('/api/account/register', { email, parola: pass, nume: name });
+        await (await loadApi()).post('/api/account/register', { email, parola: pass, nume: name });
         const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });
         if (error) throw error;
         reportAttribution();

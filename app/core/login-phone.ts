@@ -3,9 +3,14 @@
 // start-up finds the stored session.
 import { t, tr } from '../i18n/index';
 import { errorText } from '../ui/error-text';
-import { api } from './api';
 import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient } from './hosted-client';
+import { lazyImport } from './lazy';
+
+/** The backend client, loaded when a form is sent: the sign-in page is drawn without it. */
+export function loadApi(): Promise<typeof import('./api').api> {
+  return lazyImport(() => import('./api')).then((m) => m.api);
+}
 
 /** How the phone form reports on the page it sits in. */
 export interface SignInErrors {
@@ -59,7 +64,7 @@ export function mountPhoneForm(phoneForm: HTMLFormElement, errors: SignInErrors)
     const phone = (byId<HTMLInputElement>('loginPhone')?.value ?? '').trim();
     if (phone.replace(/\D/g, '').length < 8) throw new Error(tr('login.tel.incomplet', 'Scrie numărul complet.'));
     phoneBtn!.textContent = tr('login.tel.trimit', 'Trimit codul...');
-    await api.post('/api/auth/phone/send', { phone });
+    await (await loadApi()).post('/api/auth/phone/send', { phone });
     phoneCodeSentTo = phone;
     showStep(true);
     const echo = byId('phoneEcho');
@@ -73,7 +78,7 @@ export function mountPhoneForm(phoneForm: HTMLFormElement, errors: SignInErrors)
     const code = (byId<HTMLInputElement>('loginCode')?.value ?? '').trim();
     if (code.length < 6) throw new Error(tr('login.tel.sase', 'Codul are 6 cifre.'));
     phoneBtn!.textContent = tr('login.tel.verific', 'Verific...');
-    const answer = await api.post<{ token_hash?: unknown }>('/api/auth/phone/verify', {
+    const answer = await (await loadApi()).post<{ token_hash?: unknown }>('/api/auth/phone/verify', {
       phone: phoneCodeSentTo,
       code,
     });

@@ -1,6 +1,5 @@
-// Platform tests and the start of analytics.
-// This is the first module of the client to load; nothing here may throw when the native shell is absent.
-import { startAnalytics } from './analytics';
+// Platform tests. This is the first module of the client to load; nothing here may throw when the
+// native shell is absent.
 
 /** What the client needs of the phone app's bridge object (`window.Capacitor`). */
 interface NativeShell {
@@ -47,5 +46,3 @@ export function isWeb(): boolean {
     return true;
   }
 }
-
-startAnalytics(isIOSApp);

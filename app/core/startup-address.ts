@@ -1,8 +1,5 @@
-// The address at start-up: the e-mail links of the hosted auth service, the session they give, and
-// the sign-in material that must not stay in the address bar or the history.
-import type { EmailOtpType } from '@supabase/auth-js';
-import { loadHostedClient } from './hosted-client';
-import { recoveryFlags } from './recovery';
+// The address at start-up: the e-mail links of the hosted auth service and the sign-in material that
+// must not stay in the address bar or the history. The session a link gives is taken in startup-session.ts.
 
 /** "error_code=" or "error=access_denied" at the start of the fragment or after "#" or "&". */
 export function hashHasAuthError(hash: string): boolean {
@@ -88,57 +85,4 @@ export function scrubAuthFromAddress(): void {
   } catch {
     // nothing to clean
   }
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function hasSession(): Promise<boolean> {
-  try {
-    const { data } = await (await loadHostedClient()).auth.getSession();
-    return Boolean(data.session);
-  } catch {
-    return false;
-  }
-}
-
-/** Takes a session from an e-mail link in the address; answers whether it gave one. */
-export async function takeAuthFromAddress(): Promise<boolean> {
-  const hash = location.hash;
-  if (hash.includes('access_token') || hash.includes('type=signup') || hash.includes('type=recovery')) {
-    // The hosted client reads the tokens from the fragment by itself.
-    await wait(100);
-    if (await hasSession()) {
-      addressToPath();
-      return true;
-    }
-  }
-  const query = new URLSearchParams(location.search);
-  const code = query.get('code');
-  if (code) {
-    try {
-      const { data, error } = await (await loadHostedClient()).auth.exchangeCodeForSession(code);
-      if (!error && data?.session) {
-        addressToPath();
-        return true;
-      }
-    } catch (err) {
-      console.error('Code exchange failed:', err);
-    }
-  }
-  const tokenHash = query.get('token_hash');
-  const type = query.get('type');
-  if (tokenHash && type) {
-    try {
-      const client = await loadHostedClient();
-      const { data, error } = await client.auth.verifyOtp({ token_hash: tokenHash, type: type as EmailOtpType });
-      if (!error && data?.session) {
-        if (type === 'recovery') recoveryFlags.recoveryPending = true;
-        addressToPath();
-        return true;
-      }
-    } catch (err) {
-      console.error('OTP verify failed:', err);
-    }
-  }
-  return false;
 }

@@ -1,8 +1,11 @@
-// Checks of the session the start-up found: it must come from this build's hosted project, and the
-// user's row takes the name given at sign-up.
-import type { Session } from '@supabase/auth-js';
+// The session at start-up, loaded only with a stored session or an e-mail link in the address: the
+// session a link gives, and checks of the session found: it must come from this build's hosted
+// project, and the user's row takes the name given at sign-up.
+import type { EmailOtpType, Session } from '@supabase/auth-js';
 import { SUPABASE_URL } from './config';
 import { loadHostedClient } from './hosted-client';
+import { recoveryFlags } from './recovery';
+import { addressToPath } from './startup-address';
 
 export async function currentSession(): Promise<Session | null> {
   try {
@@ -69,4 +72,57 @@ export async function syncUserName(session: Session | null | undefined): Promise
   } catch {
     // the name is copied at the next sign-in
   }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function hasSession(): Promise<boolean> {
+  try {
+    const { data } = await (await loadHostedClient()).auth.getSession();
+    return Boolean(data.session);
+  } catch {
+    return false;
+  }
+}
+
+/** Takes a session from an e-mail link in the address; answers whether it gave one. */
+export async function takeAuthFromAddress(): Promise<boolean> {
+  const hash = location.hash;
+  if (hash.includes('access_token') || hash.includes('type=signup') || hash.includes('type=recovery')) {
+    // The hosted client reads the tokens from the fragment by itself.
+    await wait(100);
+    if (await hasSession()) {
+      addressToPath();
+      return true;
+    }
+  }
+  const query = new URLSearchParams(location.search);
+  const code = query.get('code');
+  if (code) {
+    try {
+      const { data, error } = await (await loadHostedClient()).auth.exchangeCodeForSession(code);
+      if (!error && data?.session) {
+        addressToPath();
+        return true;
+      }
+    } catch (err) {
+      console.error('Code exchange failed:', err);
+    }
+  }
+  const tokenHash = query.get('token_hash');
+  const type = query.get('type');
+  if (tokenHash && type) {
+    try {
+      const client = await loadHostedClient();
+      const { data, error } = await client.auth.verifyOtp({ token_hash: tokenHash, type: type as EmailOtpType });
+      if (!error && data?.session) {
+        if (type === 'recovery') recoveryFlags.recoveryPending = true;
+        addressToPath();
+        return true;
+      }
+    } catch (err) {
+      console.error('OTP verify failed:', err);
+    }
+  }
+  return false;
 }

@@ -1,6 +1,7 @@
 // The client's start: the boot that chooses between the app, the sign-in page and the native start screen,
 // and the listener that follows sign-ins for the rest of the visit. The e-mail links in the address are
-// read in startup-address.ts, the session found is checked in startup-session.ts. The hosted client
+// read in startup-address.ts, the session found is checked in startup-session.ts, and what follows once
+// a user is signed in lives in startup-signed-in.ts, loaded with the signed-in app. The hosted client
 // loads here only for a stored session or an e-mail link; else the sign-in form loads it when used.
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
@@ -9,204 +10,81 @@ import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
-import { setCurrentUser, signedOut, userChanged } from './hooks';
+import { setCurrentUser, signedOut } from './hooks';
 import { THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,
   addressToPath,
   cameThroughLink,
-  dropQuery,
   hasAuthLink,
   scrubAuthFromAddress,
-  takeAuthFromAddress,
 } from './startup-address';
-import {
-  incomingCallsIfLoaded,
-  loadDeviceTracking,
-  loadIncomingCalls,
-  loadKeyboardBridge,
-  loadNativeStart,
-  loadNumberOnboarding,
-  loadWaitingCalls,
-  reportAttribution,
-  signedInFeatures,
-} from './startup-modules';
-import { checkTokenProject, currentSession, syncUserName } from './startup-session';
+import { loadNativeStart, reportAttribution, signedInFeatures } from './startup-modules';
 
-export { hashHasAuthError, scrubAuthFromAddress, takeAuthFromAddress } from './startup-address';
-export { checkTokenProject, decodeTokenPayload, syncUserName } from './startup-session';
+export { hashHasAuthError, scrubAuthFromAddress } from './startup-address';
 
-type NavModule = typeof import('./nav');
+// The session's checks and the e-mail links' sessions: a chunk of their own, which only a stored
+// session or a link in the address asks for. Each call below answers as the check would on a failure.
+const sessionChecks = loadOnce(() => lazyImport(() => import('./startup-session')));
 
-const signedInModules = loadOnce(() =>
-  Promise.all([lazyImport(() => import('./nav')), signedInFeatures.load()]).then(([nav]) => nav),
-);
-
-/** The signed-in app (page table, shells, their styles, every feature), loaded when a session needs it. */
-export function loadNav(): Promise<NavModule> {
-  return signedInModules.get();
-}
-
-export const startupFlags = {
-  authLinkError: AUTH_LINK_ERROR_AT_LOAD,
-  adminServicesStarted: false,
-};
-
-/** The signed-in app, and the whole catalogues its pages draw with: awaited before its first draw. */
-async function signedInApp(): Promise<NavModule> {
-  const [nav] = await Promise.all([loadNav(), loadFullCatalogues()]);
-  return nav;
-}
-
-// ---- Background work -----------------------------------------------------------------------
-
-function startDeviceTracking(): void {
-  loadDeviceTracking()
-    .then((m) => m?.startDeviceTracking())
-    .catch(() => {});
-}
-
-function signInDevice(): void {
-  loadDeviceTracking()
-    .then(async (m) => {
-      if (!m) return;
-      try {
-        await m.registerDevice(true);
-      } catch {
-        // tracking still starts
-      }
-      await m.startDeviceTracking();
-    })
-    .catch(() => {});
-}
-
-const ONBOARDING_DELAY_MS = 1200;
-
-/** What administrators need in the background; only the first call of a page load does anything. */
-export function startAdminServices(): void {
-  if (startupFlags.adminServicesStarted) return;
-  startupFlags.adminServicesStarted = true;
-  loadWaitingCalls()
-    .then((m) => m?.startWaitingCallPoll())
-    .catch(() => {});
-  loadIncomingCalls()
-    .then((m) => m?.initIncomingCalls())
-    .catch((err) => console.warn('initIncomingCalls failed:', err));
-  if (location.hash.includes('call')) {
-    loadNumberOnboarding()
-      .then((m) => {
-        if (!m) return;
-        setTimeout(() => {
-          Promise.resolve()
-            .then(() => m.maybeShowNumberOnboarding())
-            .catch(() => {});
-        }, ONBOARDING_DELAY_MS);
-      })
-      .catch(() => {});
-  }
-}
-
-const BRIDGED_CALL = /^(?:conf-|bridge-)/;
-/** A bridge named in an address: one of the two prefixes, then a bounded run of letters, digits and dashes. */
-export const JOIN_LINK = /^(?:conf|bridge)-[A-Za-z0-9-]{1,64}$/;
-const UNKNOWN_CALLER = 'Necunoscut';
-
-async function joinBridged(join: string, caller: string): Promise<void> {
-  const nav = await loadNav();
-  if (!(await nav.refreshAdmin())) return;
-  const waiting = await loadWaitingCalls();
-  await waiting?.joinBridgedCall(join, caller);
-}
-
-/**
- * A link in the address names a bridged call: anyone can send such a link, so the administrator
- * first sees it ring and joins only by answering.
- */
-async function confirmAndJoin(join: string, caller: string): Promise<void> {
-  const nav = await loadNav();
-  if (!(await nav.refreshAdmin())) return;
-  const [incoming, waiting] = await Promise.all([loadIncomingCalls(), loadWaitingCalls()]);
-  if (!incoming?.suna_pentru_pod || !waiting) return;
-  await incoming.suna_pentru_pod(
-    caller,
-    () => void Promise.resolve(waiting.joinBridgedCall(join, caller)).catch(() => {}),
-    () => {},
-  );
-}
-
-/** The raw value of a query parameter of an address, up to the next "&" (or fragment). */
-function rawParam(address: string, name: string): string | null {
-  const match = new RegExp(`[?&]${name}=([^&#]*)`).exec(address);
-  return match ? match[1] : null;
-}
-
-function decoded(raw: string): string | null {
+async function currentSession(): Promise<Session | null> {
   try {
-    return decodeURIComponent(raw);
+    return await (await sessionChecks.get()).currentSession();
   } catch {
     return null;
   }
 }
 
-/** A tap on an incoming-call notification: join the bridged call the address names. */
-export async function handleServiceWorkerMessage(message: unknown): Promise<void> {
-  if (!message || typeof message !== 'object') return;
-  const msg = message as { type?: unknown; action?: unknown; url?: unknown };
-  if (msg.type !== 'call_action' || msg.action === 'reject') return;
-  const url = typeof msg.url === 'string' ? msg.url : '';
-  const rawJoin = rawParam(url, 'join');
-  if (!rawJoin || !BRIDGED_CALL.test(rawJoin)) return;
-  // A malformed escape makes the address unusable: the message is dropped, not thrown.
-  const join = decoded(rawJoin);
-  if (!join) return;
-  const rawFrom = rawParam(url, 'from');
-  const caller = (rawFrom !== null ? decoded(rawFrom) : null) || UNKNOWN_CALLER;
-  await joinBridged(join, caller);
-}
-
-function handleAddressParams(): void {
+async function checkTokenProject(): Promise<boolean> {
   try {
-    const query = new URLSearchParams(location.search);
-    const join = query.get('join');
-    const from = query.get('from');
-    const payment = query.get('payment');
-    if (query.has('join') || query.has('bridge')) {
-      dropQuery();
-      if (join && JOIN_LINK.test(join)) void confirmAndJoin(join, from || UNKNOWN_CALLER).catch(() => {});
-    }
-    if (payment !== null) {
-      dropQuery();
-      if (payment === 'success') window.alert('✅ Plata a reușit. Mulțumim!');
-      else if (payment === 'cancelled') window.alert('Plata anulată.');
-    }
+    return await (await sessionChecks.get()).checkTokenProject();
   } catch {
-    // the app is drawn; a bad parameter only stays unused
+    return true;
   }
 }
 
-function askKeyboardBridge(nav: NavModule): void {
-  void (async () => {
-    try {
-      const plugin = (await loadKeyboardBridge())?.puntea();
-      if (!plugin) return;
-      const answer = await plugin.undeMaDuc();
-      const unde = answer?.unde;
-      if (typeof unde !== 'string') return;
-      const entry = nav.pageEntry(unde);
-      if (!entry) return;
-      // A page the user may not see opens the dashboard instead.
-      nav.navigateTo(nav.isPageVisible(entry) ? unde : 'dashboard');
-    } catch {
-      // the app stays on its page
-    }
-  })();
+async function takeAuthFromAddress(): Promise<boolean> {
+  try {
+    return await (await sessionChecks.get()).takeAuthFromAddress();
+  } catch {
+    return false;
+  }
 }
 
-// Only a module already loaded can have left overlays or a call behind: none is loaded for it.
-function clearGhostCalls(): void {
-  Promise.resolve()
-    .then(() => incomingCallsIfLoaded()?.clearAnyGhostCall())
+function syncUserName(session: Session): void {
+  sessionChecks
+    .get()
+    .then((m) => m.syncUserName(session))
     .catch(() => {});
+}
+
+type SignedInHalf = typeof import('./startup-signed-in');
+
+const signedInModules = loadOnce(() =>
+  Promise.all([lazyImport(() => import('./startup-signed-in')), signedInFeatures.load()]).then(([half]) => half),
+);
+
+/**
+ * The signed-in app (page table, shells, their styles, every feature) with the start-up's signed-in
+ * half, loaded when a session needs it.
+ */
+function loadSignedIn(): Promise<SignedInHalf> {
+  return signedInModules.get();
+}
+
+export const startupFlags = {
+  authLinkError: AUTH_LINK_ERROR_AT_LOAD,
+};
+
+/** The signed-in app, and the whole catalogues its pages draw with: awaited before its first draw. */
+async function signedInApp(): Promise<SignedInHalf> {
+  const [half] = await Promise.all([loadSignedIn(), loadFullCatalogues()]);
+  return half;
+}
+
+async function startSignedIn(session: Session): Promise<void> {
+  setCurrentUser(session.user?.id ?? null);
+  (await signedInApp()).startSignedIn(session);
 }
 
 // ---- Boot ----------------------------------------------------------------------------------
@@ -237,36 +115,6 @@ async function showNewPassword(session: Session): Promise<void> {
   await page.showNewPasswordPage(session);
 }
 
-async function startSignedIn(session: Session): Promise<void> {
-  setCurrentUser(session.user?.id ?? null);
-  const nav = await signedInApp();
-  // Read before the first draw, which writes the page's own route into the address.
-  const addressHadRoute = location.hash.startsWith('#/');
-  // The user's cached flag draws the right menus and routes from the first draw on.
-  nav.useCachedAdminFlagFor(session.user?.id);
-  nav.renderApp();
-  // A page opened since (the keyboard bridge, the user) keeps the administrator where they are. The
-  // classic layout changes pages without touching the address, so the page itself is compared too.
-  const drawnRoute = location.hash;
-  const drawnPage = nav.getActiveTab();
-  askKeyboardBridge(nav);
-  void nav
-    .refreshAdmin()
-    .then((admin) => {
-      if (!admin) return;
-      if (!addressHadRoute && location.hash === drawnRoute && nav.getActiveTab() === drawnPage) {
-        nav.renderApp();
-        nav.navigateTo('admin');
-      }
-      startAdminServices();
-    })
-    .catch(() => {});
-  reportAttribution();
-  startDeviceTracking();
-  clearGhostCalls();
-  handleAddressParams();
-}
-
 let rememberedUserId: string | null = null;
 let listening = false;
 
@@ -287,36 +135,15 @@ function onAuthChange(event: AuthChangeEvent, session: Session | null): void {
     showSignInPage();
     return;
   }
-  void syncUserName(session);
+  syncUserName(session);
   reportAttribution();
-  void signedInApp().then((nav) => {
-    nav.resetAccountIdentity();
-    nav.useCachedAdminFlagFor(userId);
-    nav.leavePageOfPreviousUser();
-    nav.renderApp();
-    // Signed in from the form: the keyboard and the screen reader start at the page.
-    document.getElementById('content')?.focus({ preventScroll: true });
-    signInDevice();
-    void nav
-      .refreshAdmin()
-      .then((admin) => {
-        if (admin) startAdminServices();
-      })
-      .catch(() => {});
-  });
+  void signedInApp().then((half) => half.enterAfterSignIn(userId));
 }
 
 /** Follows sign-ins and sign-outs for the rest of the visit. */
 export function listenAuthChanges(): void {
   if (listening) return;
   listening = true;
-  // The administrator services end with the session (calls, poll): the next administrator starts them again.
-  const stopAdminServices = () => {
-    startupFlags.adminServicesStarted = false;
-  };
-  signedOut.on(stopAdminServices);
-  // Another administrator signing in without a sign-out starts them again for themselves.
-  userChanged.on(stopAdminServices);
   // Attached when the hosted client loads, at once if it is loaded.
   followAuthChanges((event, session) => {
     // Work that calls the hosted client again runs after the client's own event handling.
@@ -355,7 +182,7 @@ function drawWhileSessionRenews(reading: Promise<Session | null>): void {
     setCurrentUser(rememberedUserId);
     if (!(await checkTokenProject())) return;
     await startSignedIn(session);
-    void syncUserName(session);
+    syncUserName(session);
   });
 }
 
@@ -365,8 +192,11 @@ export async function boot(): Promise<void> {
   const stored = hasStoredSession();
   // Only a stored session or an e-mail link needs the hosted client now; it loads beside the language.
   const withClient = stored || hasAuthLink();
-  if (withClient) void loadHostedClient().catch(() => {});
-  if (stored) void loadNav().catch(() => {});
+  if (withClient) {
+    void loadHostedClient().catch(() => {});
+    void sessionChecks.get().catch(() => {});
+  }
+  if (stored) void loadSignedIn().catch(() => {});
 
   await applyLanguage();
   if (withClient) await takeAuthFromAddress();
@@ -420,7 +250,7 @@ export async function boot(): Promise<void> {
   const after = withClient ? await currentSession() : null;
   rememberedUserId = after?.user?.id ?? null;
   setCurrentUser(rememberedUserId);
-  if (after) void syncUserName(after);
+  if (after) syncUserName(after);
   listenAuthChanges();
 }
 
@@ -440,7 +270,9 @@ export function listenServiceWorker(): void {
   try {
     if (!('serviceWorker' in navigator)) return;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      void handleServiceWorkerMessage(event.data).catch(() => {});
+      void loadSignedIn()
+        .then((half) => half.handleServiceWorkerMessage(event.data))
+        .catch(() => {});
     });
   } catch {
     // no service worker, no notification taps

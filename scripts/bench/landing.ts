@@ -1,21 +1,36 @@
-// The landing page against a plain copy of itself without scripts: the bytes a first visit transfers
-// and the time to first contentful paint (median of several cold loads), target ≤ 1.1× the copy.
-// Served by a small static server from the built folder. Prints figures only.
+// The landing page against a plain copy of itself without scripts (the bytes a first visit transfers,
+// the first contentful paint), and a first visit to "/" without a session against the landing page
+// asked for directly: from the navigation to the landing page's first contentful paint, the redirect's
+// time included, with the CPU slowed 4x, in interleaved pairs, without and with a slow network.
+// Served by a small static server from the built folder. Reports figures only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 interface Ctx {
   outDir: string;
   print(name: string, value: string): void;
+  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
 }
 
 const LOADS = 9;
+const PAIRS = 11;
 const TARGET = 1.1;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const FIRST_VISIT_TARGET = 1.05;
+const CPU_SLOWDOWN = 4;
+/** A slow mobile line: 1.6 Mbps each way, 150 ms round trip. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
 
 function serve(dir: string): Promise<{ origin: string; close(): void }> {
   const base = resolve(dir);
@@ -38,6 +53,41 @@ function serve(dir: string): Promise<{ origin: string; close(): void }> {
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+// Milliseconds from the tab's first navigation to the landing page's first contentful paint: the
+// first document notes when it began, the landing page adds its own paint to that.
+const PAINT_WATCH = `(() => {
+  try {
+    if (!sessionStorage.getItem('__benchStart')) sessionStorage.setItem('__benchStart', String(performance.timeOrigin));
+    if (!location.pathname.startsWith('/welcome')) return;
+    new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint || window.__landingPainted !== undefined) return;
+      window.__landingPainted = performance.timeOrigin + paint.startTime - Number(sessionStorage.getItem('__benchStart'));
+    }).observe({ type: 'paint', buffered: true });
+  } catch {}
+})();`;
+
+type Watched = Window & { __landingPainted?: number };
+
+async function timeToLanding(browser: Browser, url: string, slowNetwork: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(PAINT_WATCH);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (slowNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => (window as Watched).__landingPainted !== undefined, null, { timeout: 30_000 });
+    return await page.evaluate(() => (window as Watched).__landingPainted ?? Number.NaN);
+  } finally {
+    await context.close();
+  }
+}
 
 export default async function landing(ctx: Ctx): Promise<void> {
   const html = await readFile(join(ctx.outDir, 'welcome', 'index.html'), 'utf8');
@@ -72,11 +122,28 @@ export default async function landing(ctx: Ctx): Promise<void> {
     const plain = figures['/welcome-plain']!;
     const page = figures['/welcome']!;
     ctx.print('landing page transferred', `${(page.bytes / 1024).toFixed(1)} KB (plain copy ${(plain.bytes / 1024).toFixed(1)} KB, ${(page.bytes / plain.bytes).toFixed(2)}×)`);
-    const ratio = page.paint / plain.paint;
-    ctx.print(
-      'landing page first contentful paint (median)',
-      `${page.paint.toFixed(0)} ms vs ${plain.paint.toFixed(0)} ms plain: ${ratio.toFixed(2)}× (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
-    );
+    ctx.print('landing page first contentful paint (median)', `${page.paint.toFixed(0)} ms vs ${plain.paint.toFixed(0)} ms plain`);
+    ctx.ratio('landing page first contentful paint vs plain copy', page.paint / plain.paint, TARGET, '×');
+
+    for (const slowNetwork of [false, true]) {
+      const label = slowNetwork ? '1.6 Mbps / 150 ms' : 'no network throttling';
+      await timeToLanding(browser, `${site.origin}/welcome`, slowNetwork);
+      await timeToLanding(browser, `${site.origin}/`, slowNetwork);
+      const alone: number[] = [];
+      const viaRoot: number[] = [];
+      for (let i = 0; i < PAIRS; i++) {
+        alone.push(await timeToLanding(browser, `${site.origin}/welcome`, slowNetwork));
+        viaRoot.push(await timeToLanding(browser, `${site.origin}/`, slowNetwork));
+      }
+      const aloneMs = median(alone);
+      const viaRootMs = median(viaRoot);
+      ctx.print(
+        `first visit to / at ${CPU_SLOWDOWN}× CPU, ${label}`,
+        `landing painted at ${viaRootMs.toFixed(0)} ms vs ${aloneMs.toFixed(0)} ms for the landing page alone (medians of ${PAIRS} pairs)`,
+      );
+      // The target is for the slow network; without throttling the figure is shown beside the same bound.
+      ctx.ratio(`first visit to / vs landing page alone, ${label}`, viaRootMs / aloneMs, FIRST_VISIT_TARGET, '×');
+    }
   } finally {
     await browser.close();
     site.close();

@@ -177,7 +177,10 @@ describe('what the first load fetches', () => {
     await o.page.goto('/?intra=1');
     await o.page.locator('#loginForm').waitFor();
     await o.page.waitForTimeout(300);
-    expect(seen.chunks).toEqual(['index']);
+    // What waits for the first frame (analytics, the error beacon, the service worker, the backend
+    // client's warm-up) follows the entry in chunks of its own.
+    expect(seen.chunks[0]).toBe('index');
+    expect(seen.chunks.slice(1).sort()).toEqual(['after-start', 'api', 'registry']);
     expect(await o.page.locator('#submitBtn').textContent()).toBe(en['login.submit.login']);
     expect(seen.fingerprinted).toEqual([]);
   });

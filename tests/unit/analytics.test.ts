@@ -15,7 +15,7 @@ function setPage(url: string): void {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
 }
 
-/** Loads the platform module afresh, as a page load does, with the given key and shell. */
+/** Loads analytics afresh and starts it, as a page load does after its first frame, with the given key and shell. */
 async function load(
   opts: { key?: string; shell?: object; url?: string; answer?: (url: string) => Promise<Response> } = {},
 ): Promise<Started> {
@@ -32,7 +32,8 @@ async function load(
   const answer = opts.answer ?? (async () => new Response('{}'));
   const net = vi.fn((input: RequestInfo | URL, _init?: RequestInit) => answer(String(input)));
   vi.stubGlobal('fetch', net);
-  await import('../../app/core/platform');
+  const { isIOSApp } = await import('../../app/core/platform');
+  (await import('../../app/core/analytics')).startAnalytics(isIOSApp);
   return {
     net,
     events: () =>

@@ -194,8 +194,9 @@ describe('address', () => {
     ['a payload that is not an object', jwt(42), null],
     ['no token', undefined, null],
   ])('decodes %s', async (_what, token, payload) => {
-    const { startup } = await fresh();
-    expect(startup.decodeTokenPayload(token)).toEqual(payload);
+    await fresh();
+    const checks = await import('../../app/core/startup-session');
+    expect(checks.decodeTokenPayload(token)).toEqual(payload);
   });
 });
 
@@ -207,14 +208,16 @@ describe('hosted project check', () => {
   ])('a token from %s', async (_what, iss, answer, signOuts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     world.session = { access_token: jwt({ iss }), user: { id: 'u1' } };
-    const { startup } = await fresh();
-    expect(await startup.checkTokenProject()).toBe(answer);
+    await fresh();
+    const checks = await import('../../app/core/startup-session');
+    expect(await checks.checkTokenProject()).toBe(answer);
     expect(world.signOuts).toBe(signOuts);
   });
 
   it('answers false without a session', async () => {
-    const { startup } = await fresh();
-    expect(await startup.checkTokenProject()).toBe(false);
+    await fresh();
+    const checks = await import('../../app/core/startup-session');
+    expect(await checks.checkTokenProject()).toBe(false);
   });
 });
 
@@ -231,15 +234,17 @@ describe('service-worker message', () => {
     ['no object', 'call_action', []],
     ['no url', { type: 'call_action', action: 'answer' }, []],
   ])('%s', async (_what, message, joined) => {
-    const { startup } = await fresh();
-    await expect(startup.handleServiceWorkerMessage(message)).resolves.toBeUndefined();
+    await fresh();
+    const half = await import('../../app/core/startup-signed-in');
+    await expect(half.handleServiceWorkerMessage(message)).resolves.toBeUndefined();
     expect(world.joined).toEqual(joined);
   });
 
   it('a user who is not an administrator joins nothing', async () => {
     world.admin = false;
-    const { startup } = await fresh();
-    await startup.handleServiceWorkerMessage({ type: 'call_action', action: 'answer', url: '/?join=bridge-7' });
+    await fresh();
+    const half = await import('../../app/core/startup-signed-in');
+    await half.handleServiceWorkerMessage({ type: 'call_action', action: 'answer', url: '/?join=bridge-7' });
     expect(world.joined).toEqual([]);
   });
 });
@@ -254,8 +259,9 @@ describe('name sync', () => {
     ['no sign-up name', [{ full_name: '' }], '   ', []],
   ])('with %s', async (_what, rows, name, updates) => {
     world.rows = rows;
-    const { startup } = await fresh();
-    await startup.syncUserName(session(name) as never);
+    await fresh();
+    const checks = await import('../../app/core/startup-session');
+    await checks.syncUserName(session(name) as never);
     expect(world.updates).toEqual(updates);
   });
 });
