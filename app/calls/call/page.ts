@@ -1,5 +1,5 @@
 // The call page: the view of the controller's state, and the binding of the dialer and the call
-// screen after every drawing, with the dialer's keyboard and paste for the visit.
+// screen after every drawing, with the dialer's keyboard and paste, and the voice line's start, for the visit.
 import type { PageVisit } from '../../core/page-visit';
 import { bindOnce, delegate } from '../../ui/dom';
 import { screenFacts } from './settings';
@@ -42,6 +42,15 @@ function onDocumentPaste(e: ClipboardEvent): void {
   const actions = callFeature.actions();
   if (!actions.dialerOnScreen() || isTextTarget(e.target, false)) return;
   if (actions.pasteNumber(e.clipboardData?.getData('text') ?? '')) e.preventDefault();
+}
+
+// The first key press anywhere on the page, or the first tap or focus inside it, starts the voice line.
+function onFirstUse(e: Event): void {
+  if (e.type !== 'keydown') {
+    const el = e.target as Element | null;
+    if (typeof el?.closest !== 'function' || !el.closest('#callPage')) return;
+  }
+  callFeature.actions().startTelephony();
 }
 
 function vibrate(ms: number): void {
@@ -159,6 +168,7 @@ function bindCallPage(visit: PageVisit, actions: CallActions): void {
   actions.openPage(visit);
   visit.listen(document, 'keydown', onDocumentKey);
   visit.listen(document, 'paste', onDocumentPaste);
+  for (const type of ['keydown', 'pointerdown', 'focusin']) visit.listen(document, type, onFirstUse);
 
   const root = document.getElementById('callPage');
   delegate(root, 'click', (act, el) => onClick(actions, act, el));
