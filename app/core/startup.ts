@@ -10,7 +10,7 @@ import { lazyImport, loadOnce } from './lazy';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
 import { setCurrentUser, signedOut, userChanged } from './hooks';
-import { THEME_KEY } from './shell-state';
+import { shellState, THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,
   addressToPath,
@@ -237,13 +237,19 @@ async function showNewPassword(session: Session): Promise<void> {
   await page.showNewPasswordPage(session);
 }
 
+/** Where the sectioned menus send a user who may no longer see the page on screen. */
+const REVOKED_FALLBACK = 'mesaje';
+
 async function startSignedIn(session: Session): Promise<void> {
   setCurrentUser(session.user?.id ?? null);
   const nav = await signedInApp();
   // Read before the first draw, which writes the page's own route into the address.
   const addressHadRoute = location.hash.startsWith('#/');
-  // The user's cached flag draws the right menus and routes from the first draw on.
+  // The user's cached flag draws the right menus and routes from the first draw on. An administrator's
+  // start is the admin page: with the flag cached it is drawn at once, without the dashboard first.
   nav.useCachedAdminFlagFor(session.user?.id);
+  const adminFromFlag = !addressHadRoute && nav.esteAdmin();
+  if (adminFromFlag) shellState.currentPage = 'admin';
   nav.renderApp();
   // A page opened since (the keyboard bridge, the user) keeps the administrator where they are. The
   // classic layout changes pages without touching the address, so the page itself is compared too.
@@ -253,8 +259,13 @@ async function startSignedIn(session: Session): Promise<void> {
   void nav
     .refreshAdmin()
     .then((admin) => {
-      if (!admin) return;
-      if (!addressHadRoute && location.hash === drawnRoute && nav.getActiveTab() === drawnPage) {
+      if (!admin) {
+        // The flag was stale: the admin page (or the page the menus fell back to) gives way to the
+        // start of an ordinary account.
+        if (adminFromFlag && (nav.getActiveTab() === 'admin' || nav.getActiveTab() === REVOKED_FALLBACK)) nav.navigateTo('dashboard');
+        return;
+      }
+      if (!adminFromFlag && !addressHadRoute && location.hash === drawnRoute && nav.getActiveTab() === drawnPage) {
         nav.renderApp();
         nav.navigateTo('admin');
       }

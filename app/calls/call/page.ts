@@ -20,10 +20,12 @@ function isTextTarget(target: EventTarget | null, editable: boolean): boolean {
   return editable && el.isContentEditable === true;
 }
 
-// Typing and pasting a number anywhere on the page go to the dialer, for the visit only. One handler
-// each for every visit, so that the visit adds it once however often the page is drawn.
+// Typing and pasting a number anywhere on the page go to the dialer (a key also starts the voice line),
+// for the visit only. One handler each for every visit, so that the visit adds it once however often
+// the page is drawn.
 function onDocumentKey(e: KeyboardEvent): void {
   const actions = callFeature.actions();
+  actions.startTelephony();
   if (!actions.dialerOnScreen()) return;
   if (isTextTarget(e.target, true) || e.ctrlKey || e.metaKey) return;
   if (/^[0-9+*#]$/.test(e.key)) {
@@ -44,13 +46,10 @@ function onDocumentPaste(e: ClipboardEvent): void {
   if (actions.pasteNumber(e.clipboardData?.getData('text') ?? '')) e.preventDefault();
 }
 
-// The first key press anywhere on the page, or the first tap or focus inside it, starts the voice line.
+// The first tap or focus inside the page, like its first key press (above), starts the voice line.
 function onFirstUse(e: Event): void {
-  if (e.type !== 'keydown') {
-    const el = e.target as Element | null;
-    if (typeof el?.closest !== 'function' || !el.closest('#callPage')) return;
-  }
-  callFeature.actions().startTelephony();
+  const el = e.target as Element | null;
+  if (typeof el?.closest === 'function' && el.closest('#callPage')) callFeature.actions().startTelephony();
 }
 
 function vibrate(ms: number): void {
@@ -168,7 +167,8 @@ function bindCallPage(visit: PageVisit, actions: CallActions): void {
   actions.openPage(visit);
   visit.listen(document, 'keydown', onDocumentKey);
   visit.listen(document, 'paste', onDocumentPaste);
-  for (const type of ['keydown', 'pointerdown', 'focusin']) visit.listen(document, type, onFirstUse);
+  visit.listen(document, 'pointerdown', onFirstUse);
+  visit.listen(document, 'focusin', onFirstUse);
 
   const root = document.getElementById('callPage');
   delegate(root, 'click', (act, el) => onClick(actions, act, el));
