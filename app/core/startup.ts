@@ -4,6 +4,7 @@
 // loads here only for a stored session or an e-mail link; else the sign-in form loads it when used.
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
+import { esteAdmin } from './admin-flag';
 import { loadHostedClient } from './hosted-client';
 import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
@@ -248,7 +249,7 @@ async function startSignedIn(session: Session): Promise<void> {
   // The user's cached flag draws the right menus and routes from the first draw on. An administrator's
   // start is the admin page: with the flag cached it is drawn at once, without the dashboard first.
   nav.useCachedAdminFlagFor(session.user?.id);
-  const adminFromFlag = !addressHadRoute && nav.esteAdmin();
+  const adminFromFlag = !addressHadRoute && esteAdmin();
   if (adminFromFlag) shellState.currentPage = 'admin';
   nav.renderApp();
   // A page opened since (the keyboard bridge, the user) keeps the administrator where they are. The
