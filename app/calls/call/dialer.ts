@@ -6,7 +6,7 @@ import { showLanguagePicker } from '../../ui/language-picker';
 import { refreshCreditBalance, subscribeCredit } from '../credit';
 import { telephonyFacade } from '../telephony-facade';
 import type { CallControl } from './control';
-import { refreshDialerNumber, showCreditBar } from './screen';
+import { refreshDialerNumber, showCreditBar, showDialerReads } from './screen';
 import type { CallPageState, CallTools, ScheduledCallRow } from './state';
 
 export const CONTACT_LOOKUP_DELAY_MS = 400;
@@ -121,7 +121,7 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
 
     /**
      * The first drawing of a visit follows the credit it shows and reads what the dialer shows for this
-     * user, all at once; the page is drawn again once, when every answer is in and one changed it.
+     * user, all at once; once every answer is in, what changed is written into the dialer drawn.
      */
     openPage(visit: PageVisit): void {
       if (state.opened.has(visit)) return;
@@ -136,7 +136,7 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
       const reads = [readTodaysCalls()];
       if (state.callerIdVerified === null) reads.push(readCallerIdCheck());
       void Promise.all(reads).then((changed) => {
-        if (changed.includes(true) && visit.current() && dialerOnScreen()) tools.redraw();
+        if (changed.includes(true) && visit.current() && dialerOnScreen()) showDialerReads(state);
       });
     },
 

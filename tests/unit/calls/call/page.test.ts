@@ -221,7 +221,7 @@ describe('what a visit starts', () => {
     expect(phone.calls.map((c) => c.parameters.To)).toEqual(['+40722123456']);
   });
 
-  it('reads today’s calls and the caller check at once and draws the page once, when both are in', async () => {
+  it('reads today’s calls and the caller check at once, and writes both into the dialer drawn when both are in', async () => {
     useFakeBackend();
     const answers: Record<string, (v: unknown) => void> = {};
     backend.answers.readTodaysCalls = () =>
@@ -238,14 +238,38 @@ describe('what a visit starts', () => {
     const drawn = $('#callDialer');
     answers.today([{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }]);
     await settle();
-    expect($('#callDialer')).toBe(drawn);
+    expect($('.today-call')).toBeNull();
     answers.check(false);
     await settle();
-    expect($('#callDialer')).not.toBe(drawn);
-    expect($('#callDialer')?.querySelectorAll('.today-call')).toHaveLength(1);
+    // Not drawn again: the same dialer, with the banner and the row in it, as a whole drawing would show them.
+    expect($('#callDialer')).toBe(drawn);
+    expect(drawn?.querySelectorAll('.today-call')).toHaveLength(1);
     expect($('#callerIdBanner')).not.toBeNull();
+    const whole = document.createElement('div');
+    whole.innerHTML = renderDialer(callPage());
+    expect(drawn?.outerHTML).toBe(whole.querySelector('#callDialer')?.outerHTML);
     expect(backend.calls.readTodaysCalls).toHaveLength(1);
     expect(backend.calls.checkCallerId).toHaveLength(1);
+
+    // The planned call, written in place, dials like a drawn one.
+    click('.today-call');
+    await settle();
+    expect(backend.calls.markScheduledDone).toEqual([['s1']]);
+  });
+
+  it('a later visit whose read finds today’s calls gone takes the row away in place', async () => {
+    useFakeBackend();
+    backend.answers.readTodaysCalls = async () => [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    draw();
+    await settle();
+    expect($('.today-call')).not.toBeNull();
+    backend.answers.readTodaysCalls = async () => [];
+    draw();
+    const again = $('#callDialer');
+    expect(again?.querySelector('.today-call')).not.toBeNull();
+    await settle();
+    expect($('#callDialer')).toBe(again);
+    expect($('.today-panel')).toBeNull();
   });
 });
 
