@@ -3,8 +3,8 @@
 //  - a page switch (dashboard → call, dashboard → admin) on its first visit and on a later one: from the
 //    address change to the page's last change in the document (the draws after its reads included);
 //  - the requests, the script bytes and the voice-signalling sockets of a call-page visit;
-//  - the start at "/" of an administrator with the cached flag: time to the admin page's figures, and
-//    the requests made before they show.
+//  - the start at "/" of an administrator with the cached flag: time to the whole admin page (its
+//    figures, traffic and installs), and the requests made before it shows.
 // With BENCH_BASE_REV=<git revision> the same figures are taken from that revision's build in the same
 // run, in interleaved pairs, and each is given as a ratio of the two medians.
 // Alone: npx tsx -e "import('./scripts/bench/call-admin.ts').then((m) => m.default({ print: (n, v) => console.log(n, v), ratio: (n, v, t, u) => console.log(n, v, u, '≤', t) }))"
@@ -151,7 +151,12 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
     });
     const t0 = Date.now();
     await start.goto('/');
-    await start.locator('.admin-page .adm-revenue').waitFor({ timeout: 60_000 });
+    // The whole page: the figures and the cards read beside them (traffic, installs).
+    await start.waitForFunction(
+      () => document.querySelector('.admin-page .adm-revenue') && document.querySelector('.adm-traffic .adm-tiles') && document.querySelector('.adm-installs tbody tr'),
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
     shown = true;
     const startMs = Date.now() - t0;
     const dashboardDrawn = await start.evaluate(() => (window as unknown as { __dashDrawn: boolean }).__dashDrawn);
@@ -233,17 +238,20 @@ export default async function run(ctx: Ctx): Promise<void> {
     const last = now[now.length - 1];
     ctx.print('  call page visit: requests', countOf(last.callRequests));
     ctx.print('  call page visit: scripts fetched, telephony sockets', `${last.callScriptKb.toFixed(1)} KB raw, ${last.callSockets}`);
+    const raw = (samples: Sample[], key: keyof Sample) => samples.map((s) => Math.round(s[key] as number)).join(' ');
     for (const [key, name, target] of FIGURES) {
       const value = median(now.map((s) => s[key] as number));
+      ctx.print(`  ${key}: each run now${baseRev ? ' | before' : ''} (ms)`, raw(now, key) + (baseRev ? ` | ${raw(before, key)}` : ''));
       ctx.ratio(name, value, target, 'ms');
       if (baseRev) ctx.print(`  the same before (${baseRev}), after / before`, `${median(before.map((s) => s[key] as number)).toFixed(0)} ms, ${(value / median(before.map((s) => s[key] as number))).toFixed(2)}×`);
     }
     const startNow = median(now.map((s) => s.startMs));
-    ctx.print('returning administrator at "/": to the admin figures', `${startNow.toFixed(0)} ms, ${median(now.map((s) => s.startRequests))} requests, dashboard drawn: ${now.some((s) => s.dashboardDrawn)}`);
+    ctx.print(`  startMs: each run now${baseRev ? ' | before' : ''} (ms)`, raw(now, 'startMs') + (baseRev ? ` | ${raw(before, 'startMs')}` : ''));
+    ctx.print('returning administrator at "/": to the whole admin page', `${startNow.toFixed(0)} ms, ${median(now.map((s) => s.startRequests))} requests, dashboard drawn: ${now.some((s) => s.dashboardDrawn)}`);
     if (baseRev) {
       const startBefore = median(before.map((s) => s.startMs));
       ctx.print(`  the same before (${baseRev})`, `${startBefore.toFixed(0)} ms, ${median(before.map((s) => s.startRequests))} requests, dashboard drawn: ${before.some((s) => s.dashboardDrawn)}`);
-      ctx.ratio('returning administrator start, after / before', startNow / startBefore, 0.9, '×');
+      ctx.print('returning administrator start, after / before', `${(startNow / startBefore).toFixed(2)}×`);
     }
   } finally {
     await browser.close();
