@@ -32,6 +32,8 @@ const LATER_TARGET_MS = 30;
 const QUIET_MS = 1200;
 
 interface Sample {
+  /** The same four switches to the end of their last frame. */
+  frames: { callFirst: number; callLater: number; adminFirst: number; adminLater: number };
   callFirst: number;
   callLater: number;
   adminFirst: number;
@@ -49,15 +51,25 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Changes the address to `hash` and waits until the document stays still; the time to its last change. */
-function switchTo(page: Page, hash: string): Promise<number> {
+/**
+ * Changes the address to `hash` and waits until the document stays still; the time to its last change
+ * (the figure with a target), and to the end of the frame that showed it (style, layout and paint).
+ */
+function switchTo(page: Page, hash: string): Promise<{ change: number; frame: number }> {
   return page.evaluate(
     ([to, quiet]) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ change: number; frame: number }>((resolve) => {
         const t0 = performance.now();
         let last = t0;
+        let frame = t0;
         const observer = new MutationObserver(() => {
           last = performance.now();
+          const at = last;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (at === last) frame = performance.now();
+            }, 0),
+          );
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         location.hash = to;
@@ -67,7 +79,7 @@ function switchTo(page: Page, hash: string): Promise<number> {
             return;
           }
           observer.disconnect();
-          resolve(last - t0);
+          resolve({ change: last - t0, frame: frame - t0 });
         };
         setTimeout(check, 100);
       }),
@@ -113,7 +125,8 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
     page.on('request', onRequest);
     page.on('response', onResponse);
     page.on('websocket', onSocket);
-    const callFirst = await switchTo(page, '#/p/call');
+    const callFirstAt = await switchTo(page, '#/p/call');
+    const callFirst = callFirstAt.change;
     page.off('request', onRequest);
     page.off('response', onResponse);
     page.off('websocket', onSocket);
@@ -121,17 +134,17 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
       location.hash = '#/p/dashboard';
     });
     await settle(page);
-    const callLater = await switchTo(page, '#/p/call');
+    const callLaterAt = await switchTo(page, '#/p/call');
     await page.evaluate(() => {
       location.hash = '#/p/dashboard';
     });
     await settle(page);
-    const adminFirst = await switchTo(page, '#/p/admin');
+    const adminFirstAt = await switchTo(page, '#/p/admin');
     await page.evaluate(() => {
       location.hash = '#/p/dashboard';
     });
     await settle(page);
-    const adminLater = await switchTo(page, '#/p/admin');
+    const adminLaterAt = await switchTo(page, '#/p/admin');
 
     // The returning administrator: the same browser (its cache and its stored flag) opens "/".
     await page.goto('about:blank');
@@ -163,10 +176,11 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
 
     const scripts = requests.filter((r) => r.type === 'script');
     return {
+      frames: { callFirst: callFirstAt.frame, callLater: callLaterAt.frame, adminFirst: adminFirstAt.frame, adminLater: adminLaterAt.frame },
       callFirst,
-      callLater,
-      adminFirst,
-      adminLater,
+      callLater: callLaterAt.change,
+      adminFirst: adminFirstAt.change,
+      adminLater: adminLaterAt.change,
       callRequests: requests.filter((r) => r.type === 'fetch' || r.type === 'xhr').map((r) => new URL(r.url).pathname),
       callScriptKb: scripts.reduce((n, r) => n + r.bytes, 0) / 1024,
       callSockets: sockets,
@@ -198,7 +212,7 @@ async function buildRevision(rev: string, origin: string, outDir: string): Promi
   return src;
 }
 
-const FIGURES: [keyof Sample, string, number][] = [
+const FIGURES: [keyof Sample['frames'], string, number][] = [
   ['callFirst', 'call page switch, first visit (CPU 4×)', FIRST_TARGET_MS],
   ['callLater', 'call page switch, later visit (CPU 4×)', LATER_TARGET_MS],
   ['adminFirst', 'admin page switch, first visit (CPU 4×)', FIRST_TARGET_MS],
@@ -244,6 +258,9 @@ export default async function run(ctx: Ctx): Promise<void> {
       ctx.print(`  ${key}: each run now${baseRev ? ' | before' : ''} (ms)`, raw(now, key) + (baseRev ? ` | ${raw(before, key)}` : ''));
       ctx.ratio(name, value, target, 'ms');
       if (baseRev) ctx.print(`  the same before (${baseRev}), after / before`, `${median(before.map((s) => s[key] as number)).toFixed(0)} ms, ${(value / median(before.map((s) => s[key] as number))).toFixed(2)}×`);
+      const frame = median(now.map((s) => s.frames[key]));
+      const frameBefore = baseRev ? median(before.map((s) => s.frames[key])) : Number.NaN;
+      ctx.print(`  to the end of its frame`, `${frame.toFixed(0)} ms` + (baseRev ? `, before ${frameBefore.toFixed(0)} ms, ${(frame / frameBefore).toFixed(2)}×` : ''));
     }
     const startNow = median(now.map((s) => s.startMs));
     ctx.print(`  startMs: each run now${baseRev ? ' | before' : ''} (ms)`, raw(now, 'startMs') + (baseRev ? ` | ${raw(before, 'startMs')}` : ''));
