@@ -153,6 +153,9 @@ function creditActions(state: CreditState, tools: FeatureTools<CreditApi>) {
       }
       // Asked for the user before: this user's record stays as it is.
       if (!tools.live()) return null;
+      // The same balance again (each call-page visit asks) changes no screen: nothing is drawn for it.
+      const same = state.record !== null && record !== null && JSON.stringify(record) === JSON.stringify(state.record);
+      if (same) return state.record;
       state.record = record;
       notify(state.record);
       return state.record;

@@ -2,8 +2,10 @@
 // first draw for a session, the background work of a signed-in user and of administrators, the links in
 // the address that only a signed-in app follows, and the service worker's notification taps.
 import type { Session } from '@supabase/auth-js';
+import { esteAdmin } from './admin-flag';
 import { signedOut, userChanged } from './hooks';
 import * as nav from './nav';
+import { shellState } from './shell-state';
 import { dropQuery } from './startup-address';
 import {
   incomingCallsIfLoaded,
@@ -178,11 +180,17 @@ function clearGhostCalls(): void {
 }
 
 /** Draws the app for the session found at start, once the app and the whole catalogues are in. */
+/** Where the sectioned menus send a user who may no longer see the page on screen. */
+const REVOKED_FALLBACK = 'mesaje';
+
 export function startSignedIn(session: Session): void {
   // Read before the first draw, which writes the page's own route into the address.
   const addressHadRoute = location.hash.startsWith('#/');
-  // The user's cached flag draws the right menus and routes from the first draw on.
+  // The user's cached flag draws the right menus and routes from the first draw on. An administrator's
+  // start is the admin page: with the flag cached it is drawn at once, without the dashboard first.
   nav.useCachedAdminFlagFor(session.user?.id);
+  const adminFromFlag = !addressHadRoute && esteAdmin();
+  if (adminFromFlag) shellState.currentPage = 'admin';
   nav.renderApp();
   // A page opened since (the keyboard bridge, the user) keeps the administrator where they are. The
   // classic layout changes pages without touching the address, so the page itself is compared too.
@@ -192,8 +200,13 @@ export function startSignedIn(session: Session): void {
   void nav
     .refreshAdmin()
     .then((admin) => {
-      if (!admin) return;
-      if (!addressHadRoute && location.hash === drawnRoute && nav.getActiveTab() === drawnPage) {
+      if (!admin) {
+        // The flag was stale: the admin page (or the page the menus fell back to) gives way to the
+        // start of an ordinary account.
+        if (adminFromFlag && (nav.getActiveTab() === 'admin' || nav.getActiveTab() === REVOKED_FALLBACK)) nav.navigateTo('dashboard');
+        return;
+      }
+      if (!adminFromFlag && !addressHadRoute && location.hash === drawnRoute && nav.getActiveTab() === drawnPage) {
         nav.renderApp();
         nav.navigateTo('admin');
       }

@@ -10,6 +10,10 @@ const world = vi.hoisted(() => ({
   posts: [] as [string, unknown][],
   postFails: false,
   calls: [] as string[],
+  /** The page of each whole-app draw. */
+  drawn: [] as string[],
+  /** The shell's state of the start-up under test. */
+  shell: null as null | { currentPage: string },
   /** The route the fake first draw writes into the address, as the sectioned shell does ("" none). */
   drawRoute: '',
   /** The page on screen, as the navigation module reports it. */
@@ -72,6 +76,9 @@ vi.mock('../../app/core/nav', () => ({
   getActiveTab: () => world.page,
   renderApp: () => {
     world.calls.push('renderApp');
+    // The page the shell draws is the one the shell's state names.
+    world.page = world.shell?.currentPage ?? world.page;
+    world.drawn.push(world.page);
     if (world.drawRoute) history.replaceState(null, '', world.drawRoute);
   },
   navigateTo: (key: string) => {
@@ -115,7 +122,9 @@ type Beacon = typeof import('../../app/core/error-beacon');
 
 async function fresh(): Promise<{ startup: Startup; beacon: Beacon }> {
   vi.resetModules();
-  return { startup: await import('../../app/core/startup'), beacon: await import('../../app/core/error-beacon') };
+  const loaded = { startup: await import('../../app/core/startup'), beacon: await import('../../app/core/error-beacon') };
+  world.shell = (await import('../../app/core/shell-state')).shellState;
+  return loaded;
 }
 
 /** A session the page load finds: the hosted client's and the one its storage shows. */
@@ -141,6 +150,7 @@ beforeEach(() => {
   world.posts = [];
   world.postFails = false;
   world.calls = [];
+  world.drawn = [];
   world.drawRoute = '';
   world.page = 'dashboard';
   world.adminAnswer = Promise.resolve();
@@ -399,6 +409,46 @@ describe('boot with a session', () => {
     await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
     await new Promise((r) => setTimeout(r, 20));
     expect(world.calls.includes('navigateTo:admin')).toBe(lands);
+  });
+});
+
+describe('a returning administrator (the flag cached on this device)', () => {
+  it.each([
+    // [address at load, the check's answer, pages drawn by the whole-app draws, page changes after]
+    ['/', true, ['admin'], []],
+    ['/', false, ['admin'], ['navigateTo:dashboard']],
+    ['/#/p/profile', true, ['dashboard'], []],
+    ['/#/p/profile', false, ['dashboard'], []],
+  ] as const)('loading %s, confirmed %s: draws %j, then %j', async (address, confirmed, drawn, after) => {
+    localStorage.setItem('parlovia-admin-cunoscut', '1');
+    world.admin = confirmed;
+    history.replaceState(null, '', address);
+    signedIn();
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.drawn).toEqual(drawn);
+    expect(world.calls.filter((c) => c.startsWith('navigateTo'))).toEqual(after);
+  });
+
+  it('a revoked administrator who opened another page before the check answered stays there', async () => {
+    localStorage.setItem('parlovia-admin-cunoscut', '1');
+    world.admin = false;
+    let answer!: () => void;
+    world.adminAnswer = new Promise<void>((r) => {
+      answer = r;
+    });
+    signedIn();
+    document.body.innerHTML = '<div id="app"></div>';
+    const { startup } = await fresh();
+    await startup.boot();
+    await vi.waitFor(() => expect(world.drawn).toEqual(['admin']));
+    world.page = 'profile';
+    answer();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.calls.filter((c) => c.startsWith('navigateTo'))).toEqual([]);
   });
 });
 

@@ -47,12 +47,8 @@ function bindAdminPage(_visit: PageVisit, a: AdminActions, s: AdminState): void 
       }
     }
   });
-  if (!s.stats.data) {
-    void a.loadFigures();
-    return;
-  }
-  void a.loadTraffic();
-  void a.loadDevices();
+  void a.loadPage();
+  if (!s.stats.data) return;
   for (const box of root.querySelectorAll<HTMLTextAreaElement>('textarea.adm-fb-text')) {
     bindOnce(box, 'input', () => a.feedbackTyped(box.dataset.fbid ?? '', box.value));
   }

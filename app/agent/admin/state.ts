@@ -1,13 +1,13 @@
 // The admin page's state, built for the signed-in administrator, and what its cards do. The figures,
-// the traffic, the installs and the inbox are read once per user: a read that answers after the page
-// was left is kept for the next showing. A failed read of the figures belongs to the showing that saw
-// it; the next showing reads again.
+// the traffic, the installs and the inbox are read once per user, side by side, and drawn once when
+// all are in: a read that answers after the page was left is kept for the next showing. A failed read
+// of the figures belongs to the showing that saw it; the next showing reads again.
 import { defineFeature, type FeatureTools } from '../../core/feature';
 import type { PageVisit } from '../../core/page-visit';
 import { salesDialPad } from '../../core/startup-modules';
 import type { StatusMessage } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
-import { type Loadable, loadable } from '../../ui/load';
+import { type Loadable, loadable, runLoad } from '../../ui/load';
 import { toast } from '../../ui/overlay';
 import * as adminApi from './api';
 import type { AdminDevices, AdminStats, FeedbackRow, SiteTraffic } from './api';
@@ -87,6 +87,10 @@ function pageActions(state: AdminState, tools: AdminTools) {
   const { api } = tools;
   // The user's reads: they outlive the showing, and are dropped only with the user's state.
   const keep = <T>(slot: Loadable<T>, read: () => Promise<T>) => tools.load(slot, read, { outlivesVisit: true });
+  // The same, leaving the one drawing to the caller once every read is in.
+  const keepQuietly = <T>(slot: Loadable<T>, read: () => Promise<T>) =>
+    runLoad(slot, read, { signal: tools.signal, current: tools.live, redraw: () => {} });
+  let pageRead: Promise<void> | null = null;
 
   async function loadFeedback(): Promise<void> {
     try {
@@ -97,6 +101,16 @@ function pageActions(state: AdminState, tools: AdminTools) {
     state.feedback.loaded = true;
   }
 
+  /** The figures and the inbox side by side; a failure of the figures fails both. */
+  async function readFigures(): Promise<AdminStats> {
+    const [stats] = await Promise.all([api.readAdminStats({ signal: tools.signal }).catch(() => null), loadFeedback()]);
+    if (!stats) throw new Error(STATS_FAILED);
+    return stats;
+  }
+
+  const readTraffic = failingWith(() => api.readSiteTraffic({ signal: tools.signal }), 'Nu am putut citi mişcarea');
+  const readDevices = failingWith(() => api.readAdminDevices({ signal: tools.signal }), 'Nu am putut citi aparatele');
+
   return {
     /** The first drawing of a showing: a failure an earlier showing saw gives way to a new read. */
     enter(): void {
@@ -105,30 +119,35 @@ function pageActions(state: AdminState, tools: AdminTools) {
       state.entered.add(visit);
       if (!state.stats.data) state.stats.error = '';
     },
-    /** The figures, then the inbox, then one drawing; a failure of the figures shows only its text. */
+    /** Every read the page still lacks, all at once, then one drawing when the last is in. */
+    loadPage(): Promise<void> {
+      if (pageRead) return pageRead;
+      const reads: Promise<void>[] = [];
+      if (!state.stats.data && !state.stats.error) reads.push(keepQuietly(state.stats, readFigures));
+      if (!state.traffic.site.loaded) reads.push(keepQuietly(state.traffic.site, readTraffic));
+      if (!state.traffic.devices.loaded) reads.push(keepQuietly(state.traffic.devices, readDevices));
+      if (reads.length === 0) return Promise.resolve();
+      const run: Promise<void> = Promise.all(reads).then(() => {
+        if (pageRead === run) pageRead = null;
+        tools.redraw();
+      });
+      pageRead = run;
+      return run;
+    },
+    /** The figures and the inbox, then one drawing; a failure of the figures shows only its text. */
     loadFigures(): Promise<void> {
       if (state.stats.data || state.stats.error) return Promise.resolve();
-      return keep(state.stats, async () => {
-        let stats: AdminStats | null = null;
-        try {
-          stats = await api.readAdminStats({ signal: tools.signal });
-        } catch {
-          stats = null;
-        }
-        await loadFeedback();
-        if (!stats) throw new Error(STATS_FAILED);
-        return stats;
-      });
+      return keep(state.stats, readFigures);
     },
     loadTraffic(): Promise<void> {
       const slot = state.traffic.site;
       if (slot.loaded) return Promise.resolve();
-      return keep(slot, failingWith(() => api.readSiteTraffic({ signal: tools.signal }), 'Nu am putut citi mişcarea'));
+      return keep(slot, readTraffic);
     },
     loadDevices(): Promise<void> {
       const slot = state.traffic.devices;
       if (slot.loaded) return Promise.resolve();
-      return keep(slot, failingWith(() => api.readAdminDevices({ signal: tools.signal }), 'Nu am putut citi aparatele'));
+      return keep(slot, readDevices);
     },
     trafficDays(value: string | undefined): void {
       const n = Number(value);

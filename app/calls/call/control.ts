@@ -175,11 +175,13 @@ export function callControl(state: CallPageState, tools: CallTools) {
       return;
     }
 
+    // The voice line starts beside the backend's session (or is already up): the call waits for both.
+    const line = telephonyFacade.setupDevice().catch(() => null);
     try {
       const sessionId = await tools.api.startSession(intl, call.useTranslation);
       if (!visit.live()) return;
       run.sessionId = sessionId;
-      const device = await telephonyFacade.setupDevice();
+      const device = await line;
       if (!visit.live()) return;
       if (!device) throw new Error('Device unavailable');
 

@@ -1,12 +1,12 @@
 // What the dialer does: typed and pasted numbers, the contact looked up once typing pauses, the reads
-// each visit of the page makes, the partner's language, and today's planned calls.
+// each visit of the page makes, the voice line's start, the partner's language, and today's planned calls.
 import type { PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { showLanguagePicker } from '../../ui/language-picker';
 import { refreshCreditBalance, subscribeCredit } from '../credit';
 import { telephonyFacade } from '../telephony-facade';
 import type { CallControl } from './control';
-import { refreshDialerNumber, showCreditBar } from './screen';
+import { refreshDialerNumber, showCreditBar, showDialerReads } from './screen';
 import type { CallPageState, CallTools, ScheduledCallRow } from './state';
 
 export const CONTACT_LOOKUP_DELAY_MS = 400;
@@ -82,18 +82,24 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
     }
   }
 
-  async function loadTodaysCalls(): Promise<void> {
+  /** Today's calls into the state; whether they changed. */
+  async function readTodaysCalls(): Promise<boolean> {
     const rows = await tools.api.readTodaysCalls(tools.userId);
-    if (!rows || !tools.live() || sameRows(rows, state.todaysCalls)) return;
+    if (!rows || !tools.live() || sameRows(rows, state.todaysCalls)) return false;
     state.todaysCalls = rows;
-    if (dialerOnScreen()) tools.redraw();
+    return true;
   }
 
-  async function loadCallerIdCheck(): Promise<void> {
+  async function loadTodaysCalls(): Promise<void> {
+    if ((await readTodaysCalls()) && dialerOnScreen()) tools.redraw();
+  }
+
+  /** The caller-id check into the state; whether the dialer now shows its banner. */
+  async function readCallerIdCheck(): Promise<boolean> {
     const verified = await tools.api.checkCallerId();
-    if (!tools.live()) return;
+    if (!tools.live()) return false;
     state.callerIdVerified = verified;
-    if (verified === false && dialerOnScreen()) tools.redraw();
+    return verified === false;
   }
 
   return {
@@ -114,11 +120,10 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
     },
 
     /**
-     * Every drawing of the page makes the telephony line ready; the first one of a visit follows the
-     * credit it shows, and reads what the dialer shows for this user.
+     * The first drawing of a visit follows the credit it shows and reads what the dialer shows for this
+     * user, all at once; once every answer is in, what changed is written into the dialer drawn.
      */
     openPage(visit: PageVisit): void {
-      telephonyFacade.setupDevice().catch((err: unknown) => console.error('Legatura de apel nu a pornit:', err));
       if (state.opened.has(visit)) return;
       state.opened.add(visit);
       const unsubscribe = subscribeCredit(() => showCreditBar());
@@ -128,8 +133,22 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
         state.userLanguageRead = true;
         void readUserLanguage();
       }
-      void loadTodaysCalls();
-      if (state.callerIdVerified === null) void loadCallerIdCheck();
+      const reads = [readTodaysCalls()];
+      if (state.callerIdVerified === null) reads.push(readCallerIdCheck());
+      void Promise.all(reads).then((changed) => {
+        if (changed.includes(true) && visit.current() && dialerOnScreen()) showDialerReads(state);
+      });
+    },
+
+    /**
+     * The voice line, started by the visit's first key press, tap or focus on the page rather than by
+     * every visit: most visits place no call. A call placed meanwhile waits for the same start.
+     */
+    startTelephony(): void {
+      const visit = tools.visit();
+      if (!visit || state.telephonyStarted.has(visit)) return;
+      state.telephonyStarted.add(visit);
+      telephonyFacade.setupDevice().catch((err: unknown) => console.error('Legatura de apel nu a pornit:', err));
     },
 
     /**

@@ -1,5 +1,5 @@
 // The call page: the view of the controller's state, and the binding of the dialer and the call
-// screen after every drawing, with the dialer's keyboard and paste for the visit.
+// screen after every drawing, with the dialer's keyboard and paste, and the voice line's start, for the visit.
 import { focusNewPage } from '../../core/shell-a11y';
 import type { PageVisit } from '../../core/page-visit';
 import { bindOnce, delegate } from '../../ui/dom';
@@ -21,10 +21,12 @@ function isTextTarget(target: EventTarget | null, editable: boolean): boolean {
   return editable && el.isContentEditable === true;
 }
 
-// Typing and pasting a number anywhere on the page go to the dialer, for the visit only. One handler
-// each for every visit, so that the visit adds it once however often the page is drawn.
+// Typing and pasting a number anywhere on the page go to the dialer (a key also starts the voice line),
+// for the visit only. One handler each for every visit, so that the visit adds it once however often
+// the page is drawn.
 function onDocumentKey(e: KeyboardEvent): void {
   const actions = callFeature.actions();
+  actions.startTelephony();
   if (!actions.dialerOnScreen()) return;
   if (isTextTarget(e.target, true) || e.ctrlKey || e.metaKey) return;
   if (/^[0-9+*#]$/.test(e.key)) {
@@ -43,6 +45,12 @@ function onDocumentPaste(e: ClipboardEvent): void {
   const actions = callFeature.actions();
   if (!actions.dialerOnScreen() || isTextTarget(e.target, false)) return;
   if (actions.pasteNumber(e.clipboardData?.getData('text') ?? '')) e.preventDefault();
+}
+
+// The first tap or focus inside the page, like its first key press (above), starts the voice line.
+function onFirstUse(e: Event): void {
+  const el = e.target as Element | null;
+  if (typeof el?.closest === 'function' && el.closest('#callPage')) callFeature.actions().startTelephony();
 }
 
 function vibrate(ms: number): void {
@@ -162,6 +170,8 @@ function bindCallPage(visit: PageVisit, actions: CallActions): void {
   actions.openPage(visit);
   visit.listen(document, 'keydown', onDocumentKey);
   visit.listen(document, 'paste', onDocumentPaste);
+  visit.listen(document, 'pointerdown', onFirstUse);
+  visit.listen(document, 'focusin', onFirstUse);
 
   const root = document.getElementById('callPage');
   delegate(root, 'click', (act, el) => onClick(actions, act, el));

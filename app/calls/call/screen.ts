@@ -1,11 +1,13 @@
 // The call page's changes in place: what moves every second or on every key (the number field, the
-// clock, the health line, who speaks, the mute button, the badges, the lead sheet's fold) is written into the
-// page drawn, without drawing it again, so that the transcript, the caret and the scroll stay.
+// clock, the health line, who speaks, the mute button, the badges, the lead sheet's fold) and what a
+// visit's reads bring is written into the page drawn, without drawing it again, so that the
+// transcript, the caret and the scroll stay.
 import { getCredit } from '../credit';
 import { renderCreditBar } from '../credit-view';
 import type { CallVisit } from '../call-visit';
 import type { CallPageState } from './state';
 import {
+  callerIdBanner,
   callHealthStatus,
   dialNumberHtml,
   dtmfTypedHtml,
@@ -13,6 +15,7 @@ import {
   muteButtonParts,
   numberClass,
   partnerBadgeText,
+  todayPanel,
 } from './view';
 
 const SPEAKER_FLASH_MS = 2500;
@@ -26,6 +29,26 @@ export function refreshDialerNumber(n: string): void {
   const callBtn = document.getElementById('dialCallBtn') as HTMLButtonElement | null;
   if (callBtn) callBtn.disabled = !n;
   document.getElementById('dialDelBtn')?.classList.toggle('is-hidden', !n);
+}
+
+/** Puts `html` in the place of `current`, or beside `anchor` when there is none; empty html removes it. */
+function replacePart(current: Element | null, html: string, anchor: () => void): void {
+  if (current) {
+    if (html) current.outerHTML = html;
+    else current.remove();
+  } else if (html) anchor();
+}
+
+/** What the visit's reads brought (the caller-id banner, today's calls), written into the dialer drawn. */
+export function showDialerReads(state: CallPageState): void {
+  const dialer = document.getElementById('callDialer');
+  if (!dialer) return;
+  const banner = callerIdBanner(state);
+  replacePart(document.getElementById('callerIdBanner'), banner, () => dialer.insertAdjacentHTML('afterbegin', banner));
+  const today = todayPanel(state);
+  replacePart(dialer.querySelector('.today-panel'), today, () =>
+    dialer.querySelector('.dial-actions')?.insertAdjacentHTML('beforebegin', today),
+  );
 }
 
 export function showCreditBar(): void {

@@ -136,6 +136,8 @@ export interface CallPageState {
   userLanguageRead: boolean;
   /** Visits of the page already opened for this user: their first mount did the page's reads. */
   opened: WeakSet<PageVisit>;
+  /** Visits that have started the voice line (their first key press, tap or focus). */
+  telephonyStarted: WeakSet<PageVisit>;
   /** Cancels the contact lookup waiting for typing to pause. */
   cancelLookup: (() => void) | null;
   /** A partner-language change on its way: the badge takes no other until it is answered. */
@@ -157,6 +159,7 @@ function init(): CallPageState {
     todaysCalls: [],
     userLanguageRead: false,
     opened: new WeakSet(),
+    telephonyStarted: new WeakSet(),
     cancelLookup: null,
     langChangeRunning: false,
     correctionSending: false,

@@ -93,7 +93,8 @@ function contactHint(c: CallState): string {
   return `<div id="contactHint" class="contact-hint"><strong>${isolate(contactName(c))}</strong> <span>${modeText}</span></div>`;
 }
 
-function todayPanel(s: CallPageState): string {
+/** Up to three of today's planned calls, each with its call button; nothing without any. */
+export function todayPanel(s: CallPageState): string {
   const rows = s.todaysCalls.slice(0, 3);
   if (!rows.length) return '';
   const items = rows
@@ -119,14 +120,18 @@ export function dialNumberHtml(n: string): string {
   return n ? ltr(n) : t('call.enterNumber');
 }
 
-export function renderDialer(s: CallPageState): string {
-  const n = s.call.number;
-  const banner =
-    s.callerIdVerified === false
-      ? `<button type="button" id="callerIdBanner" class="callerid-banner" data-act="my-number"><span class="step">2</span>` +
+/** The invitation to verify the user's own number, once the check said it is not. */
+export function callerIdBanner(s: CallPageState): string {
+  return s.callerIdVerified === false
+    ? `<button type="button" id="callerIdBanner" class="callerid-banner" data-act="my-number"><span class="step">2</span>` +
         `<span class="callerid-text"><strong>Adaugă numărul tău de telefon</strong>` +
         `<small>Un apel scurt cu un cod — apoi cei pe care îi suni văd numărul tău real</small></span></button>`
-      : '';
+    : '';
+}
+
+export function renderDialer(s: CallPageState): string {
+  const n = s.call.number;
+  const banner = callerIdBanner(s);
   const langValue = s.partnerLanguage === 'AUTO' ? t('call.langBtn.auto') : esc(languageNameRo(s.partnerLanguage));
   const pad = DIAL_PAD_ROWS.map(
     (row) =>

@@ -124,6 +124,19 @@ describe('the credit record', () => {
     });
   });
 
+  it('a read that answers the balance already held notifies no one; a changed one does', async () => {
+    fake.balance = () => record({ credit_cents: 500 });
+    await refreshCreditBalance();
+    const seen: unknown[] = [];
+    const off = subscribeCredit((r) => seen.push(r?.credit_cents));
+    await refreshCreditBalance();
+    expect(seen).toEqual([]);
+    fake.balance = () => record({ credit_cents: 420 });
+    await refreshCreditBalance();
+    expect(seen).toEqual([420]);
+    off();
+  });
+
   it('a listener that throws does not keep the others from running', () => {
     const got: unknown[] = [];
     const offA = subscribeCredit(() => {

@@ -20,6 +20,8 @@ export const phone = {
   calls: [] as FakeVoiceCall[],
   active: null as FakeVoiceCall | null,
   setupResult: {} as unknown,
+  /** How often the voice line was asked to start. */
+  setups: 0,
   makeCallError: null as Error | null,
   /** When set, makeCall waits for it before placing the call, as a library still connecting would. */
   makeCallGate: null as Promise<unknown> | null,
@@ -30,6 +32,7 @@ export const phone = {
     this.calls = [];
     this.active = null;
     this.setupResult = {};
+    this.setups = 0;
     this.makeCallError = null;
     this.makeCallGate = null;
     this.hangups = 0;
@@ -87,7 +90,10 @@ export const fakeFacadeModule = {
     sendDigit: (d: unknown) => {
       phone.digits.push(String(d));
     },
-    setupDevice: async () => phone.setupResult,
+    setupDevice: async () => {
+      phone.setups++;
+      return phone.setupResult;
+    },
   },
   loadTelephonyAdapter: async () => ({}),
 };

@@ -72,6 +72,37 @@ describe('the figures', () => {
     expect($('.adm-users tbody td:nth-child(2)')?.textContent).toBe('2026-12-01');
   });
 
+  it('asks for the figures, the inbox, the traffic and the installs at once, and draws once when the last is in', async () => {
+    const reads = {
+      stats: deferred<unknown>(),
+      feedback: deferred<unknown>(),
+      traffic: deferred<unknown>(),
+      devices: deferred<unknown>(),
+    };
+    api.readAdminStats.mockReturnValue(reads.stats.promise);
+    api.readFeedback.mockReturnValue(reads.feedback.promise);
+    api.readSiteTraffic.mockReturnValue(reads.traffic.promise);
+    api.readAdminDevices.mockReturnValue(reads.devices.promise);
+    show();
+    for (const read of [api.readAdminStats, api.readFeedback, api.readSiteTraffic, api.readAdminDevices]) expect(read).toHaveBeenCalledTimes(1);
+    const spinner = $('.admin-page');
+    reads.stats.resolve(STATS);
+    reads.feedback.resolve({ items: [] });
+    reads.devices.resolve({ aparate: [] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect($('.admin-page')).toBe(spinner);
+    reads.traffic.resolve({ zile: [] });
+    await vi.waitFor(() => expect($('.adm-revenue')).not.toBeNull());
+    const drawn = $('.admin-page');
+    await new Promise((r) => setTimeout(r, 10));
+    expect($('.admin-page')).toBe(drawn);
+    expect($('.adm-traffic .adm-tiles')).not.toBeNull();
+    // A later showing draws from what was read, asking nothing again.
+    show();
+    expect($('.adm-revenue')).not.toBeNull();
+    for (const read of [api.readAdminStats, api.readFeedback, api.readSiteTraffic, api.readAdminDevices]) expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('a failure shows only its message; entering again shows the spinner and reads again', async () => {
     api.readAdminStats.mockRejectedValueOnce(new Error('HTTP 500'));
     show();

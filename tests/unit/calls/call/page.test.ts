@@ -171,6 +171,108 @@ describe('the dialer', () => {
   });
 });
 
+describe('what a visit starts', () => {
+  const pointer = (sel: string) => $(sel)?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  const focus = (sel: string) => $(sel)?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+
+  it.each([
+    ['a key press anywhere', () => key('5')],
+    ['a tap on the page', () => pointer('#dialLangBtn')],
+    ['a focus on the page', () => focus('.dial-key[data-key="3"]')],
+  ])('drawing starts no voice line; %s does, once for the visit', async (_, use) => {
+    draw();
+    draw();
+    await settle();
+    expect(phone.setups).toBe(0);
+    use();
+    use();
+    key('1');
+    await settle();
+    expect(phone.setups).toBe(1);
+    // The next visit starts it again at its own first use.
+    draw();
+    await settle();
+    expect(phone.setups).toBe(1);
+    key('2');
+    expect(phone.setups).toBe(2);
+  });
+
+  it('a tap or focus outside the page (the menus) starts nothing', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<nav><button id="menuItem">Menu</button></nav>');
+    pointer('#menuItem');
+    focus('#menuItem');
+    await settle();
+    expect(phone.setups).toBe(0);
+  });
+
+  it('a call dialled before any use of the page starts the line and waits for it', async () => {
+    let ready: (v: unknown) => void = () => {};
+    phone.setupResult = new Promise((resolve) => {
+      ready = resolve;
+    });
+    current().number = '+40722123456';
+    const started = startCall();
+    await settle();
+    expect(phone.setups).toBeGreaterThan(0);
+    expect(phone.calls).toEqual([]);
+    ready({});
+    await started;
+    await settle();
+    expect(phone.calls.map((c) => c.parameters.To)).toEqual(['+40722123456']);
+  });
+
+  it('reads today’s calls and the caller check at once, and writes both into the dialer drawn when both are in', async () => {
+    useFakeBackend();
+    const answers: Record<string, (v: unknown) => void> = {};
+    backend.answers.readTodaysCalls = () =>
+      new Promise((resolve) => {
+        answers.today = resolve as (v: unknown) => void;
+      });
+    backend.answers.checkCallerId = () =>
+      new Promise((resolve) => {
+        answers.check = resolve as (v: unknown) => void;
+      });
+    draw();
+    await settle();
+    expect(Object.keys(answers).sort()).toEqual(['check', 'today']);
+    const drawn = $('#callDialer');
+    answers.today([{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }]);
+    await settle();
+    expect($('.today-call')).toBeNull();
+    answers.check(false);
+    await settle();
+    // Not drawn again: the same dialer, with the banner and the row in it, as a whole drawing would show them.
+    expect($('#callDialer')).toBe(drawn);
+    expect(drawn?.querySelectorAll('.today-call')).toHaveLength(1);
+    expect($('#callerIdBanner')).not.toBeNull();
+    const whole = document.createElement('div');
+    whole.innerHTML = renderDialer(callPage());
+    expect(drawn?.outerHTML).toBe(whole.querySelector('#callDialer')?.outerHTML);
+    expect(backend.calls.readTodaysCalls).toHaveLength(1);
+    expect(backend.calls.checkCallerId).toHaveLength(1);
+
+    // The planned call, written in place, dials like a drawn one.
+    click('.today-call');
+    await settle();
+    expect(backend.calls.markScheduledDone).toEqual([['s1']]);
+  });
+
+  it('a later visit whose read finds today’s calls gone takes the row away in place', async () => {
+    useFakeBackend();
+    backend.answers.readTodaysCalls = async () => [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
+    draw();
+    await settle();
+    expect($('.today-call')).not.toBeNull();
+    backend.answers.readTodaysCalls = async () => [];
+    draw();
+    const again = $('#callDialer');
+    expect(again?.querySelector('.today-call')).not.toBeNull();
+    await settle();
+    expect($('#callDialer')).toBe(again);
+    expect($('.today-panel')).toBeNull();
+  });
+});
+
 describe('typing, pasting and the contact lookup', () => {
   it('asks nothing for three digits, schedules the fourth 400 ms later, and a fifth replaces it', async () => {
     for (const k of '072') key(k);
