@@ -1,7 +1,10 @@
-// The first load of the profile: nine steps one after another, each with its own fallback, so the page
-// appears even when every call fails. It writes only into the state of the user it was started for.
-import { ADMIN_KNOWN_KEY } from '../../core/admin-flag';
+// The first load of the profile: who is signed in, then every other read at once, each with its own
+// fallback, so the page appears even when every call fails. It writes only into the state of the user
+// it was started for.
+import { ADMIN_KNOWN_KEY, esteAdmin } from '../../core/admin-flag';
+import { ringtoneSettings } from '../../core/startup-modules';
 import { readPushState } from './push';
+import { chosenPartnerVoice } from './partner-voice';
 import type { GlossaryInfo, ProfileState, ProfileTools, UserRow } from './state';
 
 async function step<T>(work: () => Promise<T>, fallback: T): Promise<T> {
@@ -38,13 +41,22 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
       email: authUser.email ?? '',
       full_name: String(authUser.user_metadata?.full_name ?? ''),
     };
-    const row = await step(() => api.readUserRow(authUser.id), null);
-    const pushStatus = await step(readPushState, 'unknown' as const);
-    const glossary = await step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary());
-    const devices = await step(() => api.readDevices(authUser.id), []);
-    const learning = await step(api.readVoiceLearning, null);
-    const prefs = await step(api.readVoicePrefs, null);
-    const admin = await step(api.checkAdmin, null as boolean | null);
+    // What only administrators see comes with the rest when the flag on hand says administrator, so the
+    // page is drawn once rather than again for each late part.
+    const likelyAdmin = esteAdmin() || cachedAdminFor(authUser.id);
+    const visit = tools.visit();
+    // Independent reads, all at once: the page is drawn once, when the last of them is in.
+    const [row, pushStatus, glossary, devices, learning, prefs, admin, voices] = await Promise.all([
+      step(() => api.readUserRow(authUser.id), null),
+      step(readPushState, 'unknown' as const),
+      step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary()),
+      step(() => api.readDevices(authUser.id), []),
+      step(api.readVoiceLearning, null),
+      step(api.readVoicePrefs, null),
+      step(api.checkAdmin, null as boolean | null),
+      likelyAdmin ? step(() => api.readPartnerVoices(visit?.signal).then(chosenPartnerVoice), undefined) : undefined,
+      likelyAdmin ? step(() => ringtoneSettings.load(), null) : null,
+    ]);
     if (!tools.live()) return;
     state.authUser = authUser;
     state.pushStatus = pushStatus;
@@ -54,6 +66,10 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
     state.voicePrefs = prefs;
     state.adminView = admin ?? cachedAdminFor(authUser.id);
     state.noSession = false;
+    if (voices !== undefined && visit?.current()) {
+      Object.assign(state.partnerVoice, { loaded: true, data: voices, error: '' });
+      state.partnerVoiceVisit = visit;
+    }
     // Last: the page stops spinning once everything it shows is in.
     state.profileUser = row ?? fallbackRow;
     tools.redraw();
