@@ -26,15 +26,23 @@ vi.mock('../../../../app/core/supabase', () => {
       }
       return { data: rows.slice(0, q.limit), error: null };
     };
-    const chain = {
-      eq: (c: string, v: unknown) => (q.filters.push(['eq', c, v]), chain),
-      gte: (c: string, v: unknown) => (q.filters.push(['gte', c, v]), chain),
-      lt: (c: string, v: unknown) => (q.filters.push(['lt', c, v]), chain),
-      order: () => chain,
-      limit: (n: number) => ((q.limit = n), chain),
-      abortSignal: () => chain,
-      then: (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve(run()).then(ok, bad),
+    // Answered after the chain of filters, which the caller builds in one go.
+    const answer = new Promise((resolve) => queueMicrotask(() => resolve(run())));
+    const filter = (op: string) => (c: string, v: unknown) => {
+      q.filters.push([op, c, v]);
+      return chain;
     };
+    const chain = Object.assign(answer, {
+      eq: filter('eq'),
+      gte: filter('gte'),
+      lt: filter('lt'),
+      order: () => chain,
+      limit: (n: number) => {
+        q.limit = n;
+        return chain;
+      },
+      abortSignal: () => chain,
+    });
     return chain;
   }
   return { supabase: { from: () => ({ select: builder }) } };
