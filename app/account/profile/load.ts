@@ -29,7 +29,29 @@ const noGlossary = (): GlossaryInfo => ({ has_glossary: false, terms: [] });
 export function loadActions(state: ProfileState, tools: ProfileTools) {
   const { api } = tools;
 
+  // What only administrators see comes with the rest when the flag on hand says administrator, so the
+  // page is drawn once rather than again for each late part.
+  function readAll(userId: string) {
+    const likelyAdmin = esteAdmin() || cachedAdminFor(userId);
+    const visit = tools.visit();
+    // Independent reads, all at once: the page is drawn once, when the last of them is in.
+    return Promise.all([
+      step(() => api.readUserRow(userId), null),
+      step(readPushState, 'unknown' as const),
+      step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary()),
+      step(() => api.readDevices(userId), []),
+      step(api.readVoiceLearning, null),
+      step(api.readVoicePrefs, null),
+      step(api.checkAdmin, null as boolean | null),
+      likelyAdmin ? step(() => api.readPartnerVoices(visit?.signal).then(chosenPartnerVoice), undefined) : undefined,
+      likelyAdmin ? step(() => ringtoneSettings.load(), null) : null,
+      visit,
+    ] as const);
+  }
+
   async function load(): Promise<void> {
+    // The user this state belongs to is known: the reads go out beside the question of who is signed in.
+    const early = tools.userId ? readAll(tools.userId) : null;
     const authUser = await step(api.readAuthUser, null);
     if (!tools.live()) return;
     if (!authUser) {
@@ -41,22 +63,9 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
       email: authUser.email ?? '',
       full_name: String(authUser.user_metadata?.full_name ?? ''),
     };
-    // What only administrators see comes with the rest when the flag on hand says administrator, so the
-    // page is drawn once rather than again for each late part.
-    const likelyAdmin = esteAdmin() || cachedAdminFor(authUser.id);
-    const visit = tools.visit();
-    // Independent reads, all at once: the page is drawn once, when the last of them is in.
-    const [row, pushStatus, glossary, devices, learning, prefs, admin, voices] = await Promise.all([
-      step(() => api.readUserRow(authUser.id), null),
-      step(readPushState, 'unknown' as const),
-      step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary()),
-      step(() => api.readDevices(authUser.id), []),
-      step(api.readVoiceLearning, null),
-      step(api.readVoicePrefs, null),
-      step(api.checkAdmin, null as boolean | null),
-      likelyAdmin ? step(() => api.readPartnerVoices(visit?.signal).then(chosenPartnerVoice), undefined) : undefined,
-      likelyAdmin ? step(() => ringtoneSettings.load(), null) : null,
-    ]);
+    const [row, pushStatus, glossary, devices, learning, prefs, admin, voices, , visit] = await (authUser.id === tools.userId && early
+      ? early
+      : readAll(authUser.id));
     if (!tools.live()) return;
     state.authUser = authUser;
     state.pushStatus = pushStatus;

@@ -74,6 +74,14 @@ describe('the first load', () => {
     expect(profile.state().adminView).toBe(admin);
   });
 
+  it('reads again for the user the service names when it is not the one the state was built for', async () => {
+    net.on('readAuthUser', { id: 'user-9', email: 'x@test.ro' });
+    net.on('readUserRow', (id) => ({ id, full_name: id === 'user-9' ? 'Nine' : 'One' }));
+    await firstLoad();
+    expect(net.to('readUserRow')).toEqual([['user-1'], ['user-9']]);
+    expect(profile.state().profileUser).toMatchObject({ full_name: 'Nine' });
+  });
+
   it('offers a retry when nobody is signed in', async () => {
     net.on('readAuthUser', null);
     await firstLoad();
@@ -117,12 +125,12 @@ describe('the first load', () => {
     for (const text of ['Ana Pop', 'ana@test.ro', '+40744555666', 'Laptopul Anei', 'Vocea Anei']) expect(page).not.toContain(text);
   });
 
-  it('asks for everything after the signed-in user at once', async () => {
+  it('asks for everything at once, the question of who is signed in included', async () => {
     let release: (v: unknown) => void = () => {};
     net.on('readUserRow', () => new Promise((r) => (release = r)));
     const loading = firstLoad();
     await settle();
-    for (const name of ['readGlossary', 'readDevices', 'readVoiceLearning', 'readVoicePrefs', 'checkAdmin'] as const) {
+    for (const name of ['readAuthUser', 'readGlossary', 'readDevices', 'readVoiceLearning', 'readVoicePrefs', 'checkAdmin'] as const) {
       expect(net.to(name), name).toHaveLength(1);
     }
     release({ id: 'user-1', full_name: 'Ana Pop' });
