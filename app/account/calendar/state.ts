@@ -82,7 +82,8 @@ export const calendar = defineFeature('calendar', {
       return read();
     };
 
-    let checking: Promise<void> | null = null;
+    /** The read of a later showing on its way, with that showing. */
+    let checking: { visit: object; done: Promise<void> } | null = null;
 
     /**
      * A later showing with the month on hand: reads it again beside what is drawn, and draws the page
@@ -93,25 +94,30 @@ export const calendar = defineFeature('calendar', {
       const visit = tools.visit();
       const slot = state.rows;
       if (!uid || !visit || !slot.data) return read();
+      if (checking?.visit === visit) return checking.done;
       const { year, month } = state;
       const shown = slot.data;
       state.loadedAt = Date.now();
-      checking ??= tools.api
-        .readMonth(uid, year, month, visit.signal)
-        .then(
-          (rows) => {
-            state.loadedAt = Date.now();
-            if (!tools.live() || !visit.current() || state.rows !== slot || slot.inFlight || slot.data !== shown) return;
-            if (JSON.stringify(rows) === JSON.stringify(shown)) return;
-            slot.data = rows;
-            tools.redraw();
-          },
-          () => {},
-        )
-        .finally(() => {
-          checking = null;
-        });
-      return checking;
+      const run = {
+        visit,
+        done: tools.api
+          .readMonth(uid, year, month, visit.signal)
+          .then(
+            (rows) => {
+              state.loadedAt = Date.now();
+              if (!tools.live() || !visit.current() || state.rows !== slot || slot.inFlight || slot.data !== shown) return;
+              if (JSON.stringify(rows) === JSON.stringify(shown)) return;
+              slot.data = rows;
+              tools.redraw();
+            },
+            () => {},
+          )
+          .finally(() => {
+            if (checking === run) checking = null;
+          }),
+      };
+      checking = run;
+      return run.done;
     };
 
     return {

@@ -26,11 +26,9 @@ export function chosenPartnerVoice(answer: PartnerVoices): string | null {
  * changed: most visits find the one already shown. A failure keeps what is shown.
  */
 export function refreshPartnerVoice(state: ProfileState, tools: ProfileTools, visit: PageVisit): void {
+  // One read per showing; the answer of a showing that has ended is dropped.
   const slot = state.partnerVoice;
-  if (slot.inFlight) return;
-  slot.inFlight = true;
   const done = (name: string | null | undefined) => {
-    slot.inFlight = false;
     if (!tools.live() || !visit.current() || name === undefined) return;
     const changed = !slot.loaded || slot.data !== name;
     Object.assign(slot, { loaded: true, data: name, error: '' });

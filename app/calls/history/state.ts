@@ -75,7 +75,8 @@ function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
   const sameCalls = (a: HistoryCalls, b: HistoryCalls): boolean =>
     JSON.stringify(a.rows) === JSON.stringify(b.rows) && JSON.stringify([...a.summaries]) === JSON.stringify([...b.summaries]);
 
-  let checking: Promise<void> | null = null;
+  /** The read of a later showing on its way, with that showing. */
+  let checking: { visit: object; done: Promise<void> } | null = null;
 
   /**
    * A later showing with the calls on hand: reads them again beside what is drawn, and draws the page
@@ -85,17 +86,22 @@ function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
     const visit = tools.visit();
     const shown = state.calls.data;
     if (!visit || !shown) return load();
-    checking ??= readCalls(uid, visit.signal)
-      .then((fresh) => {
-        if (!tools.live() || !visit.current() || state.calls.data !== shown || state.calls.inFlight) return;
-        if (sameCalls(fresh, shown)) return;
-        state.calls.data = fresh;
-        tools.redraw();
-      })
-      .finally(() => {
-        checking = null;
-      });
-    return checking;
+    if (checking?.visit === visit) return checking.done;
+    const run = {
+      visit,
+      done: readCalls(uid, visit.signal)
+        .then((fresh) => {
+          if (!tools.live() || !visit.current() || state.calls.data !== shown || state.calls.inFlight) return;
+          if (sameCalls(fresh, shown)) return;
+          state.calls.data = fresh;
+          tools.redraw();
+        })
+        .finally(() => {
+          if (checking === run) checking = null;
+        }),
+    };
+    checking = run;
+    return run.done;
   }
 
   async function load(): Promise<void> {
