@@ -5,12 +5,13 @@
 // after the last change has been painted. Pages are interleaved in rounds (each round a fresh load, the
 // order turned by one page); the figures are medians. Beside the times, the requests each visit makes
 // and the backend paths it asks for more than once.
-// Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c).
+// Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
+// PAGE_SWITCH_BEFORE=<another checkout> measures that one too, rounds interleaved, and prints both).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
@@ -165,26 +166,45 @@ function order(keys: string[], turn: number): string[] {
   return [...keys.slice(shift), ...keys.slice(0, shift)];
 }
 
-export default async function run(ctx: Ctx): Promise<void> {
-  const rounds = Number(process.env.PAGE_SWITCH_ROUNDS) || 7;
-  const only = process.env.PAGE_SWITCH_PAGES?.split(',').filter(Boolean);
-  const pages = PAGES.filter(([key]) => !only || only.includes(key));
-  const keys = pages.map(([key]) => key);
+interface Build {
+  name: string;
+  first: Map<string, VisitResult[]>;
+  later: Map<string, VisitResult[]>;
+  round(turn: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The app built from the repository at `root` (this one by default), served by its own stand-in. */
+async function openBuild(name: string, keys: string[], root: string | null, browser: Browser): Promise<Build> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-page-switch-'));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  const close = async () => {
+    await standin.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    const build = root
+      ? ((await import(pathToFileURL(join(root, 'dev', 'build-app.ts')).href)) as { buildApp: typeof buildApp }).buildApp
+      : buildApp;
+    await build({ origin: standin.origin, outDir, logLevel: 'silent' });
+    standin.setDist(outDir);
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await page.addInitScript({ content: WATCH });
+  await signInAdmin(page, standin.origin);
+  const cdp = await context.newCDPSession(page);
   const first = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
   const later = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
-  try {
-    await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
-    standin.setDist(outDir);
-    const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    await page.addInitScript({ content: WATCH });
-    await signInAdmin(page, standin.origin);
-    const cdp = await context.newCDPSession(page);
-    for (let round = 0; round < rounds; round++) {
+  return {
+    name,
+    first,
+    later,
+    async round(turn) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // A fresh document each round: a change of the hash alone would keep the app running.
       await page.goto('about:blank');
@@ -193,7 +213,7 @@ export default async function run(ctx: Ctx): Promise<void> {
       await page.waitForFunction(() => document.querySelector('#content [aria-busy="true"]') === null, null, { timeout: 30_000 });
       await page.waitForTimeout(800);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-      const ordered = order(keys, round);
+      const ordered = order(keys, turn);
       for (const key of ordered) first.get(key)?.push(await visit(page, key, QUIET_MS));
       for (let pass = 0; pass < LATER_PASSES; pass++) {
         // Turned by half the list, so each page follows another page than on its first visit.
@@ -201,14 +221,38 @@ export default async function run(ctx: Ctx): Promise<void> {
         if (again[0] === ordered[ordered.length - 1]) again = [...again.slice(1), again[0]];
         for (const key of again) later.get(key)?.push(await visit(page, key, QUIET_MS));
       }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+    async close() {
+      await context.close();
+      await close();
+    },
+  };
+}
+
+export default async function run(ctx: Ctx): Promise<void> {
+  const rounds = Number(process.env.PAGE_SWITCH_ROUNDS) || 7;
+  const only = process.env.PAGE_SWITCH_PAGES?.split(',').filter(Boolean);
+  const pages = PAGES.filter(([key]) => !only || only.includes(key));
+  const keys = pages.map(([key]) => key);
+  // Another checkout (e.g. a worktree of the main branch) measured in the same run, rounds interleaved.
+  const beforeRoot = process.env.PAGE_SWITCH_BEFORE || null;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  const builds: Build[] = [];
+  try {
+    builds.push(await openBuild('this build', keys, null, browser));
+    if (beforeRoot) builds.push(await openBuild('before', keys, beforeRoot, browser));
+    for (let round = 0; round < rounds; round++) {
+      // Which build goes first alternates, so neither always meets the machine in the same state.
+      const turn = round % 2 ? [...builds].reverse() : builds;
+      for (const build of turn) await build.round(round);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await context.close();
   } finally {
+    for (const build of builds) await build.close().catch(() => {});
     await browser.close();
-    await standin.close();
-    await rm(outDir, { recursive: true, force: true });
   }
+  const [{ first, later }] = builds;
+  const before = builds[1];
 
   ctx.print(`page switches, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
   for (const [key, name] of pages) {
@@ -227,6 +271,15 @@ export default async function run(ctx: Ctx): Promise<void> {
         `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; ${count} requests${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
       );
       ctx.ratio(`page switch: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
+      if (before) {
+        const then = before[kind === 'first' ? 'first' : 'later'].get(key) ?? [];
+        const was = median(then.map((r) => r.ms));
+        const wasCount = median(then.map((r) => r.requests.length));
+        ctx.print(
+          `    before, same run`,
+          `${was.toFixed(0)} ms / ${target} ms = ${(was / target).toFixed(2)}; ${wasCount} requests; after / before = ${(value / was).toFixed(2)}`,
+        );
+      }
     }
   }
   if (process.env.PAGE_SWITCH_REQUESTS) {
