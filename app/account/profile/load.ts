@@ -3,6 +3,7 @@
 // it was started for.
 import { ADMIN_KNOWN_KEY, esteAdmin } from '../../core/admin-flag';
 import { ringtoneSettings } from '../../core/startup-modules';
+import { deviceRegistered } from './device-tracking';
 import { readPushState } from './push';
 import { chosenPartnerVoice } from './partner-voice';
 import type { GlossaryInfo, ProfileState, ProfileTools, UserRow } from './state';
@@ -39,7 +40,10 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
       step(() => api.readUserRow(userId), null),
       step(readPushState, 'unknown' as const),
       step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary()),
-      step(() => api.readDevices(userId), []),
+      step(async () => {
+        await deviceRegistered();
+        return api.readDevices(userId);
+      }, []),
       step(api.readVoiceLearning, null),
       step(api.readVoicePrefs, null),
       step(api.checkAdmin, null as boolean | null),

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../../app/account/profile/api', () => ({}));
 
 import { profilePage, renderProfilePage } from '../../../../app/account/profile/page';
+import { deviceTracker, registerDevice } from '../../../../app/account/profile/device-tracking';
 import { profile } from '../../../../app/account/profile/state';
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { endVisit, startVisit } from '../../../../app/core/page-visit';
@@ -72,6 +73,21 @@ describe('the first load', () => {
     localStorage.setItem(key, '1');
     await firstLoad();
     expect(profile.state().adminView).toBe(admin);
+  });
+
+  it("reads the devices only after this device's registration on its way, so the list holds it", async () => {
+    deviceTracker.useApi(net.api);
+    let release: (v: unknown) => void = () => {};
+    net.on('readDeviceIds', () => new Promise((r) => (release = r)));
+    net.on('insertDevice', undefined);
+    const registering = registerDevice();
+    const loading = firstLoad();
+    await settle();
+    expect(net.to('readGlossary')).toHaveLength(1);
+    expect(net.to('readDevices')).toHaveLength(0);
+    release([]);
+    await Promise.all([registering, loading]);
+    expect(net.calls.map((c) => c.name).filter((n) => n === 'insertDevice' || n === 'readDevices')).toEqual(['insertDevice', 'readDevices']);
   });
 
   it('reads again for the user the service names when it is not the one the state was built for', async () => {
