@@ -1,6 +1,6 @@
-// The first load of the profile: who is signed in, then every other read at once, each with its own
-// fallback, so the page appears even when every call fails. It writes only into the state of the user
-// it was started for.
+// The first load of the profile: every read at once, the question of who is signed in among them, each
+// with its own fallback, so the page appears even when every call fails. It writes only into the state
+// of the user it was started for.
 import { ADMIN_KNOWN_KEY, esteAdmin } from '../../core/admin-flag';
 import { ringtoneSettings } from '../../core/startup-modules';
 import { deviceRegistered } from './device-tracking';
