@@ -5,11 +5,35 @@ function locale(): string {
   return getLang().toLowerCase();
 }
 
+// Building a formatter costs far more than using one: each is built once per locale and options.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function memo<F>(cache: Map<string, F>, make: (locale: string, options: object) => F, locale: string, options: object): F {
+  const key = locale + '|' + JSON.stringify(options);
+  let format = cache.get(key);
+  if (!format) {
+    format = make(locale, options);
+    cache.set(key, format);
+  }
+  return format;
+}
+
+/** The date formatter of a locale and options, built on first use; throws as the constructor does. */
+export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
+  return memo(dateFormats, (l, o) => new Intl.DateTimeFormat(l, o), locale, options);
+}
+
+/** The number formatter of a locale and options, built on first use; throws as the constructor does. */
+export function numberFormat(locale: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+  return memo(numberFormats, (l, o) => new Intl.NumberFormat(l, o), locale, options);
+}
+
 /** An amount in cents of a currency, e.g. 1234 USD → "$12.34" in English. */
 export function formatMoney(cents: number, currency = 'USD'): string {
   const amount = (Number(cents) || 0) / 100;
   try {
-    return new Intl.NumberFormat(locale(), { style: 'currency', currency }).format(amount);
+    return numberFormat(locale(), { style: 'currency', currency }).format(amount);
   } catch {
     return `${amount.toFixed(2)} ${currency}`;
   }
@@ -25,7 +49,7 @@ export function formatDate(value: Date | string | number, options: Intl.DateTime
   const d = asDate(value);
   if (!d) return '';
   try {
-    return new Intl.DateTimeFormat(locale(), options).format(d);
+    return dateFormat(locale(), options).format(d);
   } catch {
     return d.toISOString().slice(0, 10);
   }
@@ -36,7 +60,7 @@ export function formatTime(value: Date | string | number): string {
   const d = asDate(value);
   if (!d) return '';
   try {
-    return new Intl.DateTimeFormat(locale(), { hour: '2-digit', minute: '2-digit' }).format(d);
+    return dateFormat(locale(), { hour: '2-digit', minute: '2-digit' }).format(d);
   } catch {
     return d.toISOString().slice(11, 16);
   }

@@ -83,6 +83,44 @@ export const calendar = defineFeature('calendar', {
       return read();
     };
 
+    /** The read of a later showing on its way, with that showing. */
+    let checking: { visit: object; done: Promise<void> } | null = null;
+
+    /**
+     * A later showing with the month on hand: reads it again beside what is drawn, and draws the page
+     * again only when the rows changed.
+     */
+    const recheck = (): Promise<void> => {
+      const uid = tools.userId;
+      const visit = tools.visit();
+      const slot = state.rows;
+      if (!uid || !visit || !slot.data) return read();
+      if (checking?.visit === visit) return checking.done;
+      const { year, month } = state;
+      const shown = slot.data;
+      state.loadedAt = Date.now();
+      const run = {
+        visit,
+        done: tools.api
+          .readMonth(uid, year, month, visit.signal)
+          .then(
+            (rows) => {
+              state.loadedAt = Date.now();
+              if (!tools.live() || !visit.current() || state.rows !== slot || slot.inFlight || slot.data !== shown) return;
+              if (JSON.stringify(rows) === JSON.stringify(shown)) return;
+              slot.data = rows;
+              tools.redraw();
+            },
+            () => {},
+          )
+          .finally(() => {
+            if (checking === run) checking = null;
+          }),
+      };
+      checking = run;
+      return run.done;
+    };
+
     return {
       /** Reads the month on screen (a read already on its way for it is shared). */
       load: read,
@@ -90,7 +128,7 @@ export const calendar = defineFeature('calendar', {
       enter(): Promise<void> {
         const stale = Date.now() - state.loadedAt > RELOAD_AFTER_MS;
         if (state.rows.inFlight || (!stale && state.rows.loaded)) return Promise.resolve();
-        return read();
+        return state.rows.loaded && state.rows.data ? recheck() : read();
       },
       typed(field: string, value: string): void {
         if (field === 'name' || field === 'time' || field === 'phone' || field === 'note') state.draft[field] = value;

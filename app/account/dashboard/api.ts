@@ -66,26 +66,66 @@ export function readTodaysPlannedCalls(uid: string, now = new Date(), signal?: A
   return readPlannedCallsOfDay(uid, 6, now, signal);
 }
 
+const RECENT_READ = 30;
+
+// The latest calls' read, by the signal of the load that asked for it: the calls of yesterday and today
+// of the same load are taken from it when it reaches back past yesterday, so the table is read once
+// for both. The recent read is asked for first.
+const recentReads = new WeakMap<AbortSignal, { uid: string; rows: Promise<CallHistoryRow[] | null> }>();
+
+function readLatestRows(uid: string, signal?: AbortSignal): Promise<CallHistoryRow[] | null> {
+  const rows = (async () => {
+    try {
+      const query = supabase
+        .from('call_history')
+        .select('*')
+        .eq('user_id', uid)
+        .order('created_at', { ascending: false })
+        .limit(RECENT_READ);
+      const { data, error } = await withSignal(query, signal);
+      return error ? null : callRows(data);
+    } catch {
+      return null;
+    }
+  })();
+  if (signal) recentReads.set(signal, { uid, rows });
+  return rows;
+}
+
 /** The latest 10 calls, the sales agent's left out. */
 export async function readRecentCalls(uid: string, signal?: AbortSignal): Promise<CallHistoryRow[]> {
-  try {
-    const query = supabase
-      .from('call_history')
-      .select('*')
-      .eq('user_id', uid)
-      .order('created_at', { ascending: false })
-      .limit(30);
-    const { data, error } = await withSignal(query, signal);
-    return error ? [] : withoutAgentCalls(callRows(data)).slice(0, 10);
-  } catch {
-    return [];
-  }
+  const rows = await readLatestRows(uid, signal);
+  return rows ? withoutAgentCalls(rows).slice(0, 10) : [];
 }
+
+const timeOf = (row: CallHistoryRow): number => (row.created_at ? new Date(row.created_at).getTime() : Number.NaN);
+
+/** The latest rows hold every call since `from`: fewer than asked for, or the oldest of them older. */
+function reachesBack(rows: CallHistoryRow[], from: Date): boolean {
+  if (rows.length < RECENT_READ) return true;
+  const oldest = timeOf(rows[rows.length - 1]);
+  return Number.isFinite(oldest) && oldest < from.getTime();
+}
+
+const dayCall = ({ created_at, duration_seconds, contact_name }: CallHistoryRow): DayCall => ({ created_at, duration_seconds, contact_name });
 
 /** The calls of yesterday and today, the sales agent's left out. */
 export async function readCallsSinceYesterday(uid: string, now = new Date(), signal?: AbortSignal): Promise<DayCall[]> {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   const { from, to } = localDayRange(yesterday, 2);
+  const shared = signal ? recentReads.get(signal) : undefined;
+  // Taken once: a later load on the same signal reads afresh.
+  if (signal) recentReads.delete(signal);
+  if (shared?.uid === uid) {
+    const latest = await shared.rows;
+    if (latest && reachesBack(latest, from)) {
+      const inRange = latest.filter((row) => {
+        const at = timeOf(row);
+        return at >= from.getTime() && at < to.getTime();
+      });
+      return withoutAgentCalls(inRange.map(dayCall));
+    }
+  }
   try {
     const query = supabase
       .from('call_history')
@@ -97,8 +137,7 @@ export async function readCallsSinceYesterday(uid: string, now = new Date(), sig
       .limit(1000);
     const { data, error } = await withSignal(query, signal);
     if (error) return [];
-    const rows = callRows(data).map(({ created_at, duration_seconds, contact_name }) => ({ created_at, duration_seconds, contact_name }));
-    return withoutAgentCalls(rows);
+    return withoutAgentCalls(callRows(data).map(dayCall));
   } catch {
     return [];
   }

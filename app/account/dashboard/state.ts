@@ -15,6 +15,7 @@ import type { ScheduledCallRow } from '../calendar';
 import * as dashboardApi from './api';
 import type { DashboardUser, DayCall } from './api';
 import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES } from './clocks';
+import { renderClocksRow } from './view';
 
 export interface DashboardData {
   /** Read with the administrator's lists. */
@@ -40,6 +41,28 @@ export function readFor(state: DashboardState, admin: boolean): boolean {
 }
 
 type Api = typeof dashboardApi;
+
+const hourKey = (now: Date): string => `${now.toDateString()} ${now.getHours()}`;
+
+/**
+ * Brings the clocks row up to `now` in place: the buttons stay, so a focused clock keeps the focus.
+ * False when the row is not on the page.
+ */
+function redrawClocks(state: DashboardState, now: Date): boolean {
+  const row = document.getElementById('dashClocks');
+  if (!row) return false;
+  const fresh = document.createElement('template');
+  fresh.innerHTML = renderClocksRow(state.clocks, now);
+  const next = fresh.content.firstElementChild;
+  if (!next || next.children.length !== row.children.length) return false;
+  Array.from(row.children).forEach((clock, i) => {
+    const drawn = next.children[i];
+    clock.className = drawn.className;
+    clock.setAttribute('data-state', drawn.getAttribute('data-state') ?? '');
+    clock.innerHTML = drawn.innerHTML;
+  });
+  return true;
+}
 
 async function readAll(api: Api, uid: string | null, admin: boolean, signal: AbortSignal): Promise<DashboardData> {
   if (!uid) return { asAdmin: admin, user: {}, scheduled: [], recent: [], sinceYesterday: [] };
@@ -68,7 +91,16 @@ export const dashboard = defineFeature('dashboard', {
         if (visit && !state.shown.has(visit)) {
           state.shown.add(visit);
           creditRefresh.get()?.().catch(() => {});
-          visit.every(CLOCK_REDRAW_MS, () => tools.redraw());
+          let drawnFor = hourKey(new Date());
+          visit.every(CLOCK_REDRAW_MS, () => {
+            const now = new Date();
+            const key = hourKey(now);
+            // The greeting and the date follow the hour: a new one draws the page, else only the clocks.
+            if (key !== drawnFor || !redrawClocks(state, now)) {
+              drawnFor = key;
+              tools.redraw();
+            }
+          });
         }
         return readFor(state, esteAdmin()) ? Promise.resolve() : load();
       },

@@ -135,7 +135,24 @@ export const deviceTracker = defineFeature('device-tracking', {
   },
 });
 
-export const registerDevice = (signIn = false): Promise<void> => deviceTracker.actions().registerDevice(signIn);
+// The registration on its way, if any: a list of the devices read meanwhile would miss this one.
+let registering: Promise<void> | null = null;
+
+export const registerDevice = (signIn = false): Promise<void> => {
+  const run = deviceTracker
+    .actions()
+    .registerDevice(signIn)
+    .finally(() => {
+      if (registering === run) registering = null;
+    });
+  registering = run;
+  return run;
+};
+
+/** Resolves once this device's registration on its way (if any) has ended. */
+export function deviceRegistered(): Promise<void> {
+  return registering ?? Promise.resolve();
+}
 export const deviceHeartbeat = (): Promise<void> => deviceTracker.actions().deviceHeartbeat();
 
 let started = false;
@@ -151,6 +168,7 @@ export function startDeviceTracking(): void {
 /** Forgets what this page load knows of the rows (tests). */
 export function resetDeviceTracking(): void {
   started = false;
+  registering = null;
   memoryId = '';
   deviceTracker.reset();
 }

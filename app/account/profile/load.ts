@@ -1,7 +1,11 @@
-// The first load of the profile: nine steps one after another, each with its own fallback, so the page
-// appears even when every call fails. It writes only into the state of the user it was started for.
-import { ADMIN_KNOWN_KEY } from '../../core/admin-flag';
+// The first load of the profile: every read at once, the question of who is signed in among them, each
+// with its own fallback, so the page appears even when every call fails. It writes only into the state
+// of the user it was started for.
+import { ADMIN_KNOWN_KEY, esteAdmin } from '../../core/admin-flag';
+import { ringtoneSettings } from '../../core/startup-modules';
+import { deviceRegistered } from './device-tracking';
 import { readPushState } from './push';
+import { chosenPartnerVoice } from './partner-voice';
 import type { GlossaryInfo, ProfileState, ProfileTools, UserRow } from './state';
 
 async function step<T>(work: () => Promise<T>, fallback: T): Promise<T> {
@@ -26,7 +30,32 @@ const noGlossary = (): GlossaryInfo => ({ has_glossary: false, terms: [] });
 export function loadActions(state: ProfileState, tools: ProfileTools) {
   const { api } = tools;
 
+  // What only administrators see comes with the rest when the flag on hand says administrator, so the
+  // page is drawn once rather than again for each late part.
+  function readAll(userId: string) {
+    const likelyAdmin = esteAdmin() || cachedAdminFor(userId);
+    const visit = tools.visit();
+    // Independent reads, all at once: the page is drawn once, when the last of them is in.
+    return Promise.all([
+      step(() => api.readUserRow(userId), null),
+      step(readPushState, 'unknown' as const),
+      step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary()),
+      step(async () => {
+        await deviceRegistered();
+        return api.readDevices(userId);
+      }, []),
+      step(api.readVoiceLearning, null),
+      step(api.readVoicePrefs, null),
+      step(api.checkAdmin, null as boolean | null),
+      likelyAdmin ? step(() => api.readPartnerVoices(visit?.signal).then(chosenPartnerVoice), undefined) : undefined,
+      likelyAdmin ? step(() => ringtoneSettings.load(), null) : null,
+      visit,
+    ] as const);
+  }
+
   async function load(): Promise<void> {
+    // The user this state belongs to is known: the reads go out beside the question of who is signed in.
+    const early = tools.userId ? readAll(tools.userId) : null;
     const authUser = await step(api.readAuthUser, null);
     if (!tools.live()) return;
     if (!authUser) {
@@ -38,13 +67,9 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
       email: authUser.email ?? '',
       full_name: String(authUser.user_metadata?.full_name ?? ''),
     };
-    const row = await step(() => api.readUserRow(authUser.id), null);
-    const pushStatus = await step(readPushState, 'unknown' as const);
-    const glossary = await step(async () => (await api.readGlossary()) ?? noGlossary(), noGlossary());
-    const devices = await step(() => api.readDevices(authUser.id), []);
-    const learning = await step(api.readVoiceLearning, null);
-    const prefs = await step(api.readVoicePrefs, null);
-    const admin = await step(api.checkAdmin, null as boolean | null);
+    const [row, pushStatus, glossary, devices, learning, prefs, admin, voices, , visit] = await (authUser.id === tools.userId && early
+      ? early
+      : readAll(authUser.id));
     if (!tools.live()) return;
     state.authUser = authUser;
     state.pushStatus = pushStatus;
@@ -54,6 +79,10 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
     state.voicePrefs = prefs;
     state.adminView = admin ?? cachedAdminFor(authUser.id);
     state.noSession = false;
+    if (voices !== undefined && visit?.current()) {
+      Object.assign(state.partnerVoice, { loaded: true, data: voices, error: '' });
+      state.partnerVoiceVisit = visit;
+    }
     // Last: the page stops spinning once everything it shows is in.
     state.profileUser = row ?? fallbackRow;
     tools.redraw();

@@ -3,7 +3,8 @@
 // The overlay and its sample belong to the user's state: they end with it.
 import { esc, isolate } from '../../ui/html';
 import { openModalFrame } from '../../ui/overlay';
-import type { PartnerVoice } from './api';
+import type { PageVisit } from '../../core/page-visit';
+import type { PartnerVoice, PartnerVoices } from './api';
 import type { ProfileState, ProfileTools } from './state';
 
 export const PICKER_ID = 'voce-picker';
@@ -14,6 +15,26 @@ function voiceRow(v: PartnerVoice, chosenId: string | null): string {
     `<li><button type="button" class="pv-voice${chosen ? ' chosen' : ''}" data-voice="${esc(v.id)}" aria-pressed="${chosen}">` +
     `<b>${isolate(v.nume ?? '')}</b><small>${isolate(v.descriere ?? '')}</small><span class="pv-voice-state" aria-live="polite"></span></button></li>`
   );
+}
+
+export function chosenPartnerVoice(answer: PartnerVoices): string | null {
+  return answer.voci.find((v) => v.id === answer.ales)?.nume ?? null;
+}
+
+/**
+ * Reads the chosen partner voice again for a new showing. The page is drawn again only when the name
+ * changed: most visits find the one already shown. A failure keeps what is shown.
+ */
+export function refreshPartnerVoice(state: ProfileState, tools: ProfileTools, visit: PageVisit): void {
+  // One read per showing; the answer of a showing that has ended is dropped.
+  const slot = state.partnerVoice;
+  const done = (name: string | null | undefined) => {
+    if (!tools.live() || !visit.current() || name === undefined) return;
+    const changed = !slot.loaded || slot.data !== name;
+    Object.assign(slot, { loaded: true, data: name, error: '' });
+    if (changed) tools.redraw();
+  };
+  tools.api.readPartnerVoices(visit.signal).then(chosenPartnerVoice).then(done, () => done(undefined));
 }
 
 export function partnerVoiceActions(state: ProfileState, tools: ProfileTools) {

@@ -2,6 +2,7 @@
 // kernel drops it at a sign-out or a change of user, so nothing of one user is drawn to the next, and
 // work still running for the previous user writes into a state no longer drawn.
 import { defineFeature, type FeatureTools } from '../../core/feature';
+import type { PageVisit } from '../../core/page-visit';
 import type { StatusMessage } from '../../ui/html';
 import { type Loadable, loadable } from '../../ui/load';
 import { accountActions, initialAttach, initialPassword } from './account-actions';
@@ -9,7 +10,7 @@ import * as profileApi from './api';
 import type { PartnerVoice } from './api';
 import { deviceActions } from './devices';
 import { loadActions } from './load';
-import { partnerVoiceActions } from './partner-voice';
+import { partnerVoiceActions, refreshPartnerVoice } from './partner-voice';
 import { prefActions } from './prefs';
 import { pushActions } from './push';
 import { topUpActions } from './topup';
@@ -151,6 +152,8 @@ export interface ProfileState {
   pushMessage: StatusMessage | null;
   /** The name of the partner voice the user chose; read at each visit. */
   partnerVoice: Loadable<string | null>;
+  /** The visit whose first load already read the partner voice. */
+  partnerVoiceVisit: PageVisit | null;
   picker: VoicePicker;
   /** The interface-language choices, applied in the order made. */
   languageQueue: Promise<void>;
@@ -192,6 +195,7 @@ export function initialProfileState(): ProfileState {
     pushBusy: false,
     pushMessage: null,
     partnerVoice: loadable<string | null>(),
+    partnerVoiceVisit: null,
     picker: { voices: [], chosen: null, audio: null, url: null, turn: 0, close: null },
     languageQueue: Promise.resolve(),
     loading: null,
@@ -236,15 +240,10 @@ function actions(state: ProfileState, tools: ProfileTools) {
       state.password = initialPassword();
       state.termDraft = '';
       state.callLinkText = null;
-      if (state.adminView) {
-        void tools.load(state.partnerVoice, (signal) => tools.api.readPartnerVoices(signal).then(chosenName));
-      }
+      const visit = tools.visit();
+      if (state.adminView && visit && state.partnerVoiceVisit !== visit) refreshPartnerVoice(state, tools, visit);
     },
   };
-}
-
-function chosenName(answer: profileApi.PartnerVoices): string | null {
-  return answer.voci.find((v) => v.id === answer.ales)?.nume ?? null;
 }
 
 export type ProfileActions = ReturnType<typeof actions>;

@@ -1,6 +1,7 @@
 // The profile page drawn from its state and the device's settings alone: header, groups and rows, and
 // the panels under the accordion rows. Every outside text goes through esc; catalogue texts are the
 // only trusted markup.
+import { dateFormat } from '../../ui/format';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { getLang, t, tr } from '../../i18n/index';
 import { findWorkDomain, MAX_TERM_LENGTH } from './domains';
@@ -172,9 +173,9 @@ function seenAt(value: string | null | undefined): string {
   }
   const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
   try {
-    return new Intl.DateTimeFormat(locale, options).format(d);
+    return dateFormat(locale, options).format(d);
   } catch {
-    return new Intl.DateTimeFormat('en', options).format(d);
+    return dateFormat('en', options).format(d);
   }
 }
 

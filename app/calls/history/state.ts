@@ -49,32 +49,59 @@ export function initHistory(): HistoryState {
 function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
   const { api, userId } = tools;
 
-  /** The rows, then the summaries; whichever read fails keeps what was shown before (nothing at first). */
+  /** The rows and the summaries, read at once; whichever read fails keeps what was shown before (nothing at first). */
   async function readCalls(uid: string, signal: AbortSignal): Promise<HistoryCalls> {
     state.lastMountLoad = Date.now();
+    const [rowsRead, summariesRead] = await Promise.allSettled([api.readHistoryRows(uid, signal), api.readSummaries(uid, signal)]);
     let rows = state.calls.data?.rows ?? [];
     let summaries = state.calls.data?.summaries ?? new Map<string, CallSummaryRow>();
-    try {
-      rows = withoutAgentCalls(await api.readHistoryRows(uid, signal)).slice(0, SHOWN_ROWS);
-    } catch (err) {
-      if (!signal.aborted) console.warn('[Parlovia] call history could not be read:', err);
-    }
-    // A read no longer wanted (the page left, the user gone) asks nothing more; its answer is dropped.
-    if (signal.aborted) return { rows, summaries };
-    try {
+    if (rowsRead.status === 'fulfilled') rows = withoutAgentCalls(rowsRead.value).slice(0, SHOWN_ROWS);
+    else if (!signal.aborted) console.warn('[Parlovia] call history could not be read:', rowsRead.reason);
+    if (summariesRead.status === 'fulfilled') {
       const fresh = new Map<string, CallSummaryRow>();
       // Newest first: when two summaries share a call, the first one filed (the newest) stays.
-      for (const row of await api.readSummaries(uid, signal)) {
+      for (const row of summariesRead.value) {
         const sid = row.call_sid;
         if (sid && !fresh.has(sid)) fresh.set(sid, row);
       }
       summaries = fresh;
-    } catch (err) {
-      if (!signal.aborted) console.warn('[Parlovia] call summaries could not be read:', err);
-    }
+    } else if (!signal.aborted) console.warn('[Parlovia] call summaries could not be read:', summariesRead.reason);
     // Stamped again with the answer, so that the redraw it brings does not read once more.
     state.lastMountLoad = Date.now();
     return { rows, summaries };
+  }
+
+  /** The same calls and summaries as shown: a read that brings nothing new draws nothing. */
+  const sameCalls = (a: HistoryCalls, b: HistoryCalls): boolean =>
+    JSON.stringify(a.rows) === JSON.stringify(b.rows) && JSON.stringify([...a.summaries]) === JSON.stringify([...b.summaries]);
+
+  /** The read of a later showing on its way, with that showing. */
+  let checking: { visit: object; done: Promise<void> } | null = null;
+
+  /**
+   * A later showing with the calls on hand: reads them again beside what is drawn, and draws the page
+   * again only when something changed.
+   */
+  function recheck(uid: string): Promise<void> {
+    const visit = tools.visit();
+    const shown = state.calls.data;
+    if (!visit || !shown) return load();
+    if (checking?.visit === visit) return checking.done;
+    const run = {
+      visit,
+      done: readCalls(uid, visit.signal)
+        .then((fresh) => {
+          if (!tools.live() || !visit.current() || state.calls.data !== shown || state.calls.inFlight) return;
+          if (sameCalls(fresh, shown)) return;
+          state.calls.data = fresh;
+          tools.redraw();
+        })
+        .finally(() => {
+          if (checking === run) checking = null;
+        }),
+    };
+    checking = run;
+    return run.done;
   }
 
   async function load(): Promise<void> {
@@ -90,7 +117,8 @@ function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
     /** The page was drawn: it reads unless the last read is less than two seconds old. */
     drawn(): void {
       if (state.calls.loaded && Date.now() - state.lastMountLoad <= MOUNT_RELOAD_MS) return;
-      void load();
+      if (userId && state.calls.loaded && state.calls.data && !state.calls.inFlight) void recheck(userId);
+      else void load();
     },
 
     async refresh(): Promise<void> {

@@ -119,6 +119,27 @@ describe('the month', () => {
   });
 });
 
+describe('a later showing', () => {
+  const row = { id: 'a', phone_number: '+40722000000', contact_name: 'Ion', at: '2027-01-03T10:00:00' };
+
+  it.each([
+    ['the same rows', false, 'Ion', [row]],
+    ['a renamed contact', true, 'Ioana', [{ ...row, contact_name: 'Ioana' }]],
+    ['no rows', true, null, []],
+  ])('that reads %s draws the page again: %s', async (_name, redrawn, shown, answer) => {
+    const state = january();
+    state.rows = { inFlight: false, loaded: true, data: [row], error: '' };
+    state.loadedAt = Date.now() - 2001;
+    showCalendar();
+    const drawn = document.getElementById('pg-calendar');
+    expect(reads).toHaveLength(1);
+    reads[0]!.resolve(answer as ScheduledCallRow[]);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(document.getElementById('pg-calendar') !== drawn).toBe(redrawn);
+    expect(monthRows(state).map((r) => r.contact_name ?? null)).toEqual(shown ? [shown] : []);
+  });
+});
+
 describe('the grid and agenda', () => {
   const on = (day: number, h: number, extra: Record<string, unknown> = {}) => ({
     id: `${day}-${h}`,

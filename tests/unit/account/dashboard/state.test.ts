@@ -117,4 +117,25 @@ describe('the page from one user to the next', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(api.readDashboardUser).toHaveBeenCalledTimes(1);
   });
+
+  it('the clock tick draws the clocks in place, and the whole page once the hour turns', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 10, 14, 58, 50), toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    try {
+      showDashboard();
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+      const page = document.getElementById('pg-dashboard');
+      const clock = document.querySelector('.dash-clock');
+      const time = () => document.querySelector('.dash-clock-time')?.textContent;
+      const before = time();
+      vi.advanceTimersByTime(30_000);
+      expect(document.getElementById('pg-dashboard')).toBe(page);
+      expect(document.querySelector('.dash-clock')).toBe(clock);
+      expect(time()).not.toBe(before);
+      vi.advanceTimersByTime(60_000);
+      expect(document.getElementById('pg-dashboard')).not.toBe(page);
+      expect(document.querySelector('.dash-clock')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The controller gets the fake below: the real backend is never reached.
 vi.mock('../../../../app/account/profile/api', () => ({}));
 
-import { renderProfilePage } from '../../../../app/account/profile/page';
+import { profilePage, renderProfilePage } from '../../../../app/account/profile/page';
+import { deviceTracker, registerDevice } from '../../../../app/account/profile/device-tracking';
 import { profile } from '../../../../app/account/profile/state';
 import { setCurrentUser } from '../../../../app/core/hooks';
-import { type FakeApi, fakeApi } from './fake-api';
+import { endVisit, startVisit } from '../../../../app/core/page-visit';
+import { type FakeApi, fakeApi, settle } from './fake-api';
 
 let net: FakeApi;
 
@@ -19,7 +21,11 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-afterEach(() => setCurrentUser(null));
+afterEach(() => {
+  endVisit();
+  setCurrentUser(null);
+  document.body.innerHTML = '';
+});
 
 const firstLoad = () => profile.actions().firstLoad();
 
@@ -69,6 +75,29 @@ describe('the first load', () => {
     expect(profile.state().adminView).toBe(admin);
   });
 
+  it("reads the devices only after this device's registration on its way, so the list holds it", async () => {
+    deviceTracker.useApi(net.api);
+    let release: (v: unknown) => void = () => {};
+    net.on('readDeviceIds', () => new Promise((r) => (release = r)));
+    net.on('insertDevice', undefined);
+    const registering = registerDevice();
+    const loading = firstLoad();
+    await settle();
+    expect(net.to('readGlossary')).toHaveLength(1);
+    expect(net.to('readDevices')).toHaveLength(0);
+    release([]);
+    await Promise.all([registering, loading]);
+    expect(net.calls.map((c) => c.name).filter((n) => n === 'insertDevice' || n === 'readDevices')).toEqual(['insertDevice', 'readDevices']);
+  });
+
+  it('reads again for the user the service names when it is not the one the state was built for', async () => {
+    net.on('readAuthUser', { id: 'user-9', email: 'x@test.ro' });
+    net.on('readUserRow', (id) => ({ id, full_name: id === 'user-9' ? 'Nine' : 'One' }));
+    await firstLoad();
+    expect(net.to('readUserRow')).toEqual([['user-1'], ['user-9']]);
+    expect(profile.state().profileUser).toMatchObject({ full_name: 'Nine' });
+  });
+
   it('offers a retry when nobody is signed in', async () => {
     net.on('readAuthUser', null);
     await firstLoad();
@@ -110,5 +139,70 @@ describe('the first load', () => {
     const page = renderProfilePage();
     expect(page).toContain('Bob');
     for (const text of ['Ana Pop', 'ana@test.ro', '+40744555666', 'Laptopul Anei', 'Vocea Anei']) expect(page).not.toContain(text);
+  });
+
+  it('asks for everything at once, the question of who is signed in included', async () => {
+    let release: (v: unknown) => void = () => {};
+    net.on('readUserRow', () => new Promise((r) => (release = r)));
+    const loading = firstLoad();
+    await settle();
+    for (const name of ['readAuthUser', 'readGlossary', 'readDevices', 'readVoiceLearning', 'readVoicePrefs', 'checkAdmin'] as const) {
+      expect(net.to(name), name).toHaveLength(1);
+    }
+    release({ id: 'user-1', full_name: 'Ana Pop' });
+    await loading;
+    expect(profile.state().profileUser).toMatchObject({ full_name: 'Ana Pop' });
+  });
+});
+
+describe('the partner voice of an administrator', () => {
+  const VOICES = { voci: [{ id: 'v1', nume: 'Ana' }, { id: 'v2', nume: 'Mihai' }], ales: 'v1' };
+
+  let draws = 0;
+  function show(): HTMLElement {
+    const content = document.createElement('div');
+    content.id = 'content';
+    document.body.replaceChildren(content);
+    draws = 0;
+    const counted = {
+      render: () => {
+        draws++;
+        return profilePage.render();
+      },
+      mount: profilePage.mount,
+    };
+    startVisit('profile', counted, content);
+    return content;
+  }
+
+  beforeEach(() => {
+    localStorage.setItem('parlovia-admin-cunoscut-user-1', '1');
+    net.on('checkAdmin', true);
+    net.on('readPartnerVoices', VOICES);
+  });
+
+  it('comes with the first load: one read, and the page drawn once it is in', async () => {
+    const content = show();
+    await vi.waitFor(() => expect(document.getElementById('voceInterlocBtn')).not.toBeNull());
+    await settle(30);
+    expect(net.to('readPartnerVoices')).toHaveLength(1);
+    // The loading page, then the page with everything.
+    expect(draws).toBe(2);
+    expect(content.querySelector('#voceInterlocBtn')?.textContent).toBe('Ana');
+  });
+
+  it.each([
+    ['the same voice', 1, 'v1', 'Ana'],
+    ['another voice', 2, 'v2', 'Mihai'],
+  ])('a later showing that reads %s draws the page %i time(s)', async (_name, times, chosen, label) => {
+    show();
+    await vi.waitFor(() => expect(document.getElementById('voceInterlocBtn')).not.toBeNull());
+    await settle(30);
+    net.on('readPartnerVoices', { ...VOICES, ales: chosen });
+    show();
+    await settle(30);
+    expect(net.to('readPartnerVoices')).toHaveLength(2);
+    expect(draws).toBe(times);
+    expect(document.getElementById('voceInterlocBtn')?.textContent).toBe(label);
   });
 });

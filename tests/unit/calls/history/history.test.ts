@@ -428,6 +428,37 @@ describe('the page', () => {
     expect(fake.reads()).toBe(3);
   });
 
+  it('reads the rows and the summaries at once', async () => {
+    const held: (() => void)[] = [];
+    fake.before = (op) =>
+      op === 'delete'
+        ? undefined
+        : new Promise<void>((r) => {
+            held.push(r);
+          });
+    await open();
+    expect(fake.calls.map((c) => c.op)).toEqual(['rows', 'summaries']);
+    for (const release of held) release();
+    await settle(40);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(3);
+  });
+
+  it.each([
+    ['the same calls', false, 3, () => {}],
+    ['a new call', true, 4, () => fake.history.unshift(call(9, { contact_name: 'Nou' }))],
+    ['a new summary', true, 3, () => fake.summaries.unshift(SUMMARY('v3:b', 2))],
+  ])('a later showing that reads %s draws the page again: %s', async (_name, redrawn, rows, change) => {
+    await open();
+    callHistory.state().lastMountLoad = Date.now() - 2001;
+    startVisit('history', { render: renderHistoryPage, mount: mountHistoryPage }, $('#content') as HTMLElement);
+    const drawn = $('#histList');
+    change();
+    await settle(40);
+    expect(fake.reads()).toBe(2);
+    expect($('#histList') !== drawn).toBe(redrawn);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(rows);
+  });
+
   it('a read slower than 2 s is not read again by the redraw its answer brings', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     let release: () => void = () => {};
@@ -481,15 +512,16 @@ describe('another user', () => {
     setCurrentUser('user-2');
     expect(callHistory.state()).toMatchObject({ search: '', editMode: false, lastMountLoad: 0, calls: { loaded: false, data: null } });
     fake.history.push(call(1, { user_id: 'user-2' }));
-    let release: () => void = () => {};
+    // The rows and the summaries are read at once: both are held, then both let go.
+    const held: (() => void)[] = [];
     fake.before = () =>
       new Promise<void>((r) => {
-        release = r;
+        held.push(r);
       });
     const late = load();
     await settle();
     setCurrentUser('user-3');
-    release();
+    for (const release of held) release();
     await late;
     expect(callHistory.state().calls.data).toBeNull();
   });

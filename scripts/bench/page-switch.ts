@@ -1,0 +1,298 @@
+// Page switches of a signed-in administrator in Chromium with the CPU slowed 4× (DevTools protocol),
+// against the built app and the stand-in: for every menu page, the first visit after the app loaded and
+// the later visits, each reached through the app's own hash route. A visit counts as drawn once the
+// content holds no busy marker, no request is in flight, nothing changed for a while, and the next frame
+// after the last change has been painted. Pages are interleaved in rounds (each round a fresh load, the
+// order turned by one page); the figures are medians. Beside the times, the requests each visit makes
+// and the backend paths it asks for more than once.
+// Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
+// PAGE_SWITCH_BEFORE=<another checkout> measures that one too, rounds interleaved, and prints both).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { buildApp } from '../../dev/build-app.ts';
+import { startStandin } from '../../dev/server.ts';
+import { signInAdmin } from '../signed-in.ts';
+
+interface Ctx {
+  outDir: string;
+  print(name: string, value: string): void;
+  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
+}
+
+/** Menu pages by their page key, with the name they are printed under. */
+const PAGES: readonly [string, string][] = [
+  ['dashboard', 'dashboard'],
+  ['call', 'call'],
+  ['contacts', 'contacts'],
+  ['history', 'history'],
+  ['calendar', 'calendar'],
+  ['profile', 'profile'],
+  ['mynumber', 'my number'],
+  ['vocale', 'voice messages'],
+  ['voice', 'voice'],
+  ['f2f', 'face to face'],
+  ['mesaje', 'messages'],
+  ['ajutor', 'help'],
+  ['agentSuna', 'agent call tab'],
+  ['agentScris', 'agent messages tab'],
+  ['agent', 'agent overview'],
+  ['agentSetari', 'agent settings'],
+  ['agentIstoric', 'agent history'],
+  ['admin', 'admin'],
+];
+/** Where each round's load starts: a page that is not measured. */
+const START = 'feedback';
+const FIRST_TARGET_MS = 100;
+const LATER_TARGET_MS = 30;
+const LATER_PASSES = 2;
+const CPU_RATE = 4;
+/** Nothing in flight and nothing changed for this long: the visit is over. */
+const QUIET_MS = 400;
+/** The incoming-call client's own poll: it runs on every page, so it is no read of the page. */
+const POLLS = ['/api/calls/waiting'];
+
+interface VisitResult {
+  ms: number;
+  requests: string[];
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+// Counts the page's own requests; runs before the app's scripts.
+const WATCH = `(() => {
+  const w = window;
+  w.__bench = { inFlight: 0, started: [], last: 0 };
+  const original = w.fetch.bind(w);
+  w.fetch = (input, init) => {
+    const b = w.__bench;
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = (init && init.method) || (typeof input === 'object' && 'method' in input ? input.method : 'GET');
+    b.inFlight++;
+    b.started.push({ at: performance.now(), what: method.toUpperCase() + ' ' + url });
+    b.last = performance.now();
+    const done = () => { b.inFlight--; b.last = performance.now(); };
+    const p = original(input, init);
+    p.then(done, done);
+    return p;
+  };
+})();`;
+
+/** Shows `key` through the app's hash route and answers once it is drawn and settled. */
+function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
+  return page.evaluate(
+    ([target, quiet, polls]) =>
+      new Promise<VisitResult>((resolveVisit, reject) => {
+        type Bench = { inFlight: number; started: { at: number; what: string }[]; last: number };
+        const bench = (window as unknown as { __bench: Bench }).__bench;
+        const content = document.getElementById('content');
+        if (!content) return reject(new Error('no #content'));
+        const frames: number[] = [];
+        let lastChange = 0;
+        const observer = new MutationObserver(() => {
+          lastChange = performance.now();
+        });
+        observer.observe(content, { subtree: true, childList: true, attributes: true, characterData: true });
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => frames.push(performance.now());
+        let running = true;
+        const frame = () => {
+          if (!running) return;
+          channel.port2.postMessage(0);
+          requestAnimationFrame(frame);
+        };
+        const busy = () => bench.inFlight > 0 || content.querySelector('[aria-busy="true"]') !== null;
+        const from = bench.started.length;
+        const timeout = setTimeout(() => finish(new Error(`${target}: not settled in 30 s`)), 30_000);
+        const t0 = performance.now();
+        lastChange = t0;
+        const finish = (err?: Error) => {
+          running = false;
+          observer.disconnect();
+          clearTimeout(timeout);
+          clearInterval(poll);
+          if (err) return reject(err);
+          const last = Math.max(lastChange, bench.last, t0);
+          const painted = frames.find((t) => t > last) ?? performance.now();
+          const requests = bench.started
+            .slice(from)
+            .filter((r) => r.at <= last && !polls.some((p) => r.what.includes(p)))
+            .map((r) => r.what);
+          resolveVisit({ ms: painted - t0, requests });
+        };
+        const poll = setInterval(() => {
+          const now = performance.now();
+          if (busy()) return;
+          if (now - Math.max(lastChange, bench.last, t0) >= quiet && frames.some((t) => t > Math.max(lastChange, bench.last))) finish();
+        }, 50);
+        requestAnimationFrame(frame);
+        history.pushState(null, '', `#/p/${target}`);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }),
+    [key, quietMs, POLLS] as const,
+  );
+}
+
+/** A backend path without its query: the table or endpoint a request reads. */
+function pathOf(request: string): string {
+  const [method, url] = request.split(' ');
+  try {
+    const u = new URL(url);
+    return `${method} ${u.pathname}`;
+  } catch {
+    return request;
+  }
+}
+
+function repeated(requests: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const r of requests) {
+    const p = pathOf(r);
+    counts.set(p, (counts.get(p) ?? 0) + 1);
+  }
+  return [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p.replace(/^GET /, '').replace(/^\/rest\/v1\//, '')}×${n}`);
+}
+
+/** The same page can not follow itself: the route would not change. */
+function order(keys: string[], turn: number): string[] {
+  const n = keys.length;
+  const shift = ((turn % n) + n) % n;
+  return [...keys.slice(shift), ...keys.slice(0, shift)];
+}
+
+interface Build {
+  name: string;
+  first: Map<string, VisitResult[]>;
+  later: Map<string, VisitResult[]>;
+  round(turn: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The app built from the repository at `root` (this one by default), served by its own stand-in. */
+async function openBuild(name: string, keys: string[], root: string | null, browser: Browser): Promise<Build> {
+  const standin = await startStandin({ port: 0, control: true });
+  const outDir = await mkdtemp(join(tmpdir(), 'parlovia-page-switch-'));
+  const close = async () => {
+    await standin.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    const build = root
+      ? ((await import(pathToFileURL(join(root, 'dev', 'build-app.ts')).href)) as { buildApp: typeof buildApp }).buildApp
+      : buildApp;
+    await build({ origin: standin.origin, outDir, logLevel: 'silent' });
+    standin.setDist(outDir);
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await page.addInitScript({ content: WATCH });
+  await signInAdmin(page, standin.origin);
+  const cdp = await context.newCDPSession(page);
+  const first = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
+  const later = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
+  return {
+    name,
+    first,
+    later,
+    async round(turn) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // A fresh document each round: a change of the hash alone would keep the app running.
+      await page.goto('about:blank');
+      await page.goto(`/#/p/${START}`);
+      await page.locator('#content').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => document.querySelector('#content [aria-busy="true"]') === null, null, { timeout: 30_000 });
+      await page.waitForTimeout(800);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      const ordered = order(keys, turn);
+      for (const key of ordered) first.get(key)?.push(await visit(page, key, QUIET_MS));
+      for (let pass = 0; pass < LATER_PASSES; pass++) {
+        // Turned by half the list, so each page follows another page than on its first visit.
+        let again = order(ordered, Math.floor(keys.length / 2) + pass);
+        if (again[0] === ordered[ordered.length - 1]) again = [...again.slice(1), again[0]];
+        for (const key of again) later.get(key)?.push(await visit(page, key, QUIET_MS));
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+    async close() {
+      await context.close();
+      await close();
+    },
+  };
+}
+
+export default async function run(ctx: Ctx): Promise<void> {
+  const rounds = Number(process.env.PAGE_SWITCH_ROUNDS) || 7;
+  const only = process.env.PAGE_SWITCH_PAGES?.split(',').filter(Boolean);
+  const pages = PAGES.filter(([key]) => !only || only.includes(key));
+  const keys = pages.map(([key]) => key);
+  // Another checkout (e.g. a worktree of the main branch) measured in the same run, rounds interleaved.
+  const beforeRoot = process.env.PAGE_SWITCH_BEFORE || null;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  const builds: Build[] = [];
+  try {
+    builds.push(await openBuild('this build', keys, null, browser));
+    if (beforeRoot) builds.push(await openBuild('before', keys, beforeRoot, browser));
+    for (let round = 0; round < rounds; round++) {
+      // Which build goes first alternates, so neither always meets the machine in the same state.
+      const turn = round % 2 ? [...builds].reverse() : builds;
+      for (const build of turn) await build.round(round);
+    }
+  } finally {
+    for (const build of builds) await build.close().catch(() => {});
+    await browser.close();
+  }
+  const [{ first, later }] = builds;
+  const before = builds[1];
+
+  ctx.print(`page switches, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
+  for (const [key, name] of pages) {
+    for (const [kind, results, target] of [
+      ['first', first.get(key) ?? [], FIRST_TARGET_MS],
+      ['later', later.get(key) ?? [], LATER_TARGET_MS],
+    ] as const) {
+      const value = median(results.map((r) => r.ms));
+      const count = median(results.map((r) => r.requests.length));
+      // A repeat that most visits show, not a poll that one of them happened to catch.
+      const repeats = new Map<string, number>();
+      for (const r of results) for (const p of repeated(r.requests)) repeats.set(p, (repeats.get(p) ?? 0) + 1);
+      const usual = [...repeats].filter(([, n]) => n * 2 > results.length).map(([p]) => p);
+      ctx.print(
+        `  ${name}, ${kind} visit`,
+        `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; ${count} requests${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
+      );
+      ctx.ratio(`page switch: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
+      if (before) {
+        const then = before[kind === 'first' ? 'first' : 'later'].get(key) ?? [];
+        const was = median(then.map((r) => r.ms));
+        const wasCount = median(then.map((r) => r.requests.length));
+        ctx.print(
+          `    before, same run`,
+          `${was.toFixed(0)} ms / ${target} ms = ${(was / target).toFixed(2)}; ${wasCount} requests; after / before = ${(value / was).toFixed(2)}`,
+        );
+      }
+    }
+  }
+  if (process.env.PAGE_SWITCH_REQUESTS) {
+    for (const [key, name] of pages) {
+      const sample = first.get(key)?.[0];
+      if (sample) ctx.print(`  ${name}, first visit's requests`, sample.requests.map((r) => r.replace(/^GET /, '')).join('\n    '));
+      const again = later.get(key)?.[0];
+      if (again) ctx.print(`  ${name}, a later visit's requests`, again.requests.map((r) => r.replace(/^GET /, '')).join('\n    '));
+    }
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const print = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value}`);
+  await run({ outDir: '', print, ratio: () => {} });
+}
