@@ -1,7 +1,7 @@
 // The leads table of the overview with its delete button, the note editor every agent screen shows
 // beside a firm, and a call's detail.
 import { esc, isolate, ltr } from '../../ui/html';
-import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, leadStatus } from './pieces';
+import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, leadStatus, RO_DATES } from './pieces';
 import type { AgentPageState, NoteStatus, NotesState } from './state';
 import type { ConversationLine, Lead, TalkMeasures } from './types';
 
@@ -96,7 +96,7 @@ export function dayLabelRo(time: unknown, now = new Date()): string {
   const days = Math.round((midnight(now) - midnight(at)) / 86_400_000);
   if (days === 0) return 'Azi';
   if (days === 1) return 'Ieri';
-  return at.toLocaleDateString('ro-RO', { day: 'numeric', month: 'long' });
+  return RO_DATES.dayMonth.format(at);
 }
 
 export function shortDuration(seconds: unknown): string {
