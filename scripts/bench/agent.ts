@@ -2,13 +2,16 @@
 // stand-in: each tab's switch from the dashboard, on its first visit after a fresh start and on a later
 // visit (from the switch until the page's last change is on screen, its reads answered); then, with
 // 2,000 more leads seeded, the overview's switch and a filter press until the next frame.
-// Medians of interleaved runs. Alone: npx tsx -e "import('./scripts/bench/agent.ts').then((m) => m.default({ outDir: '', print: console.log, ratio: console.log }))"
+// Medians of interleaved runs. BENCH_AGENT_BEFORE=<a checkout of an older commit, with node_modules>
+// measures that build beside this one, in the same runs, and prints each figure as after/before.
+// Alone: npx tsx -e "import('./scripts/bench/agent.ts').then((m) => m.default({ outDir: '', print: console.log, ratio: console.log }))"
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { seedManyLeads } from '../../dev/seed/agent.ts';
+import type { Store } from '../../dev/lib/types.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
 
@@ -85,67 +88,131 @@ async function freshPage(page: Page): Promise<void> {
   await switchTo(page, '#/p/dashboard', '#content > *');
 }
 
-export default async function run(ctx: Ctx): Promise<void> {
+/** One build of the app with its own stand-in and signed-in page, the CPU slowed 4x. */
+interface Side {
+  name: string;
+  page: Page;
+  store: Store;
+  close(): Promise<void>;
+}
+
+async function openSide(browser: Browser, name: string, root?: string): Promise<Side> {
   const standin = await startStandin({ port: 0, control: true });
-  const outDir = await mkdtemp(join(tmpdir(), 'parlovia-agent-bench-'));
+  const outDir = await mkdtemp(join(tmpdir(), `parlovia-agent-bench-${name}-`));
+  const build = root ? ((await import(join(root, 'dev', 'build-app.ts'))) as { buildApp: typeof buildApp }).buildApp : buildApp;
+  await build({ origin: standin.origin, outDir, logLevel: 'silent' });
+  standin.setDist(outDir);
+  const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await page.addInitScript({ content: PROBE });
+  await signInAdmin(page, standin.origin);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return {
+    name,
+    page,
+    store: standin.store(),
+    async close() {
+      await context.close();
+      await standin.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Figures by name and side, reported once all runs are done. */
+class Figures {
+  private readonly times = new Map<string, Map<string, number[]>>();
+  add(name: string, side: string, value: number): void {
+    const bySide = this.times.get(name) ?? new Map<string, number[]>();
+    this.times.set(name, bySide);
+    bySide.set(side, [...(bySide.get(side) ?? []), value]);
+  }
+  median(name: string, side: string): number {
+    return median(this.times.get(name)?.get(side) ?? []);
+  }
+}
+
+const selector = (tab: string) => `#content .ag-page[data-tab="${tab}"]`;
+
+async function filterPresses(page: Page, runs: number): Promise<number[]> {
+  // A press on a funnel step until the frame after it, alternating the long list and a short one.
+  return page.evaluate(async (n) => {
+    const times: number[] = [];
+    for (let i = 0; i < n * 2; i++) {
+      const step = document.querySelector<HTMLElement>(`.ag-funnel-step[data-filter="${i % 2 ? 'new' : 'interested'}"]`);
+      const t0 = performance.now();
+      step?.click();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      times.push(performance.now() - t0);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return times;
+  }, runs);
+}
+
+export default async function run(ctx: Ctx): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  const sides: Side[] = [];
   try {
-    await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
-    standin.setDist(outDir);
-    const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    await page.addInitScript({ content: PROBE });
-    await signInAdmin(page, standin.origin);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    sides.push(await openSide(browser, 'now'));
+    const beforeRoot = process.env.BENCH_AGENT_BEFORE;
+    if (beforeRoot) sides.push(await openSide(browser, 'before', beforeRoot));
+    const figures = new Figures();
+    const reported: [name: string, target: number][] = [];
 
-    const selector = (tab: string) => `#content .ag-page[data-tab="${tab}"]`;
-    const first = new Map<string, number[]>();
-    const later = new Map<string, number[]>();
     for (let r = 0; r < RUNS; r++) {
-      // Interleaved: each run visits every tab once fresh, once again.
-      for (const [key, tab] of TABS) {
-        await freshPage(page);
-        (first.get(key) ?? first.set(key, []).get(key))?.push(await switchTo(page, `#/p/${key}`, selector(tab)));
-        await switchTo(page, '#/p/dashboard', '#content > *');
-        (later.get(key) ?? later.set(key, []).get(key))?.push(await switchTo(page, `#/p/${key}`, selector(tab)));
+      // Interleaved: each run visits every tab once fresh and once again, on each side in turn.
+      for (const [key, tab, label] of TABS) {
+        for (const side of sides) {
+          await freshPage(side.page);
+          figures.add(`agent ${label}, first visit (CPU 4x)`, side.name, await switchTo(side.page, `#/p/${key}`, selector(tab)));
+          await switchTo(side.page, '#/p/dashboard', '#content > *');
+          figures.add(`agent ${label}, later visit (CPU 4x)`, side.name, await switchTo(side.page, `#/p/${key}`, selector(tab)));
+        }
+      }
+      // What the same measure gives a plain page, for scale: the shell's switch and a frame.
+      for (const side of sides) {
+        await switchTo(side.page, '#/p/feedback', '#content > *');
+        await switchTo(side.page, '#/p/dashboard', '#content > *');
+        figures.add('plain', side.name, await switchTo(side.page, '#/p/feedback', '#content > *'));
       }
     }
-    for (const [key, , label] of TABS) {
-      ctx.ratio(`agent ${label}, first visit (CPU 4x)`, median(first.get(key) ?? []), FIRST_TARGET_MS, 'ms');
-      ctx.ratio(`agent ${label}, later visit (CPU 4x)`, median(later.get(key) ?? []), LATER_TARGET_MS, 'ms');
+    for (const [, , label] of TABS) {
+      reported.push([`agent ${label}, first visit (CPU 4x)`, FIRST_TARGET_MS], [`agent ${label}, later visit (CPU 4x)`, LATER_TARGET_MS]);
     }
 
-    seedManyLeads(standin.store(), LEADS);
-    await freshPage(page);
-    await switchTo(page, '#/p/agent', selector('firme'));
-    const rows = await page.locator('#agLeadsList tbody tr').count();
-    const listTimes: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      await switchTo(page, '#/p/dashboard', '#content > *');
-      listTimes.push(await switchTo(page, '#/p/agent', selector('firme')));
+    const list = `agent overview with ${LEADS} leads, later visit (CPU 4x)`;
+    const press = `agent filter press with ${LEADS} leads, to the next frame (CPU 4x)`;
+    for (const side of sides) {
+      seedManyLeads(side.store, LEADS);
+      await freshPage(side.page);
+      await switchTo(side.page, '#/p/agent', selector('firme'));
+      ctx.print(`  ${side.name}: ${LEADS} leads more`, `${await side.page.locator('#agLeadsList tbody tr').count()} rows of the waiting ones drawn at first`);
     }
-    ctx.print(`  ${LEADS} leads more`, `${rows} rows of the waiting ones drawn at first`);
-    ctx.ratio(`agent overview with ${LEADS} leads, later visit (CPU 4x)`, median(listTimes), LIST_TARGET_MS, 'ms');
-    // A press on a funnel step until the frame after it, alternating the long list and a short one.
-    const filterTimes = await page.evaluate(async (runs) => {
-      const times: number[] = [];
-      for (let i = 0; i < runs * 2; i++) {
-        const step = document.querySelector<HTMLElement>(`.ag-funnel-step[data-filter="${i % 2 ? 'new' : 'interested'}"]`);
-        const t0 = performance.now();
-        step?.click();
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        times.push(performance.now() - t0);
-        await new Promise((r) => setTimeout(r, 100));
+    for (let r = 0; r < RUNS; r++) {
+      for (const side of sides) {
+        await switchTo(side.page, '#/p/dashboard', '#content > *');
+        figures.add(list, side.name, await switchTo(side.page, '#/p/agent', selector('firme')));
       }
-      return times;
-    }, RUNS);
-    ctx.ratio(`agent filter press with ${LEADS} leads, to the next frame (CPU 4x)`, median(filterTimes), KEY_TARGET_MS, 'ms');
-    await context.close();
+    }
+    for (let r = 0; r < RUNS; r++) {
+      for (const side of sides) for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);
+    }
+    reported.push([list, LIST_TARGET_MS], [press, KEY_TARGET_MS]);
+
+    for (const side of sides) ctx.print(`  ${side.name}: the feedback page, later visit, for scale`, `${figures.median('plain', side.name).toFixed(1)} ms`);
+    for (const [name, target] of reported) {
+      const now = figures.median(name, 'now');
+      ctx.ratio(name, now, target, 'ms');
+      if (beforeRoot) {
+        const before = figures.median(name, 'before');
+        ctx.print('    before, and now/before', `${before.toFixed(1)} ms, ${(now / before).toFixed(2)}x`);
+      }
+    }
   } finally {
+    for (const side of sides) await side.close();
     await browser.close();
-    await standin.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -642,7 +642,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
     const all = Promise.all(reads);
     const wanted = !s.record || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
-    if (wanted || s.record !== ctx.drawn) visit.redraw();
+    if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
     ctx.restartRefresh();
   })();
   return ctx;
