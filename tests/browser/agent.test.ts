@@ -501,15 +501,15 @@ describe('a long waiting list', () => {
     const { page } = await agentPage('/#/agent/agent', { stack });
     await loaded(page, 'firme');
     const rows = page.locator('#agLeadsList tbody tr');
-    expect(await rows.count()).toBe(40);
+    expect(await rows.count()).toBe(25);
     expect(await page.getAttribute('#agLeadsList table', 'aria-rowcount')).toBe(String(WAITING + 1));
     expect(await page.textContent('.ag-leads .ag-card-head .ag-muted')).toBe(`${WAITING} firme`);
 
     // From the last row's bin, Tab goes on to the first row added after it.
-    await page.focus('#agLeadsList tbody tr:nth-child(40) button');
+    await page.focus('#agLeadsList tbody tr:nth-child(25) button');
     await page.keyboard.press('Tab');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.getAttribute('aria-rowindex'))).toBe('42');
-    expect(await rows.count()).toBeGreaterThanOrEqual(80);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.getAttribute('aria-rowindex'))).toBe('27');
+    expect(await rows.count()).toBeGreaterThanOrEqual(50);
 
     // Scrolling to the end brings the whole list, in order, and the button goes.
     await expect
@@ -529,7 +529,7 @@ describe('a long waiting list', () => {
     expect(await page.getAttribute('.ag-funnel-step[data-filter="interested"]', 'aria-pressed')).toBe('true');
     expect(await page.getAttribute('.ag-funnel-step[data-filter="new"]', 'aria-pressed')).toBe('false');
     await page.click('.ag-funnel-step[data-filter="new"]');
-    await expect.poll(() => rows.count()).toBe(40);
+    await expect.poll(() => rows.count()).toBe(25);
   });
 });
 

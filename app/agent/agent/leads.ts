@@ -36,7 +36,7 @@ function phoneCell(lead: Lead): string {
 }
 
 /** Rows drawn at first and added each time the list's end comes near: a long list costs only what is seen. */
-export const LEADS_SLICE = 40;
+export const LEADS_SLICE = 25;
 
 export function leadRowsHtml(s: AgentPageState, rows: readonly Lead[], from: number, to: number): string {
   let html = '';

@@ -54,7 +54,9 @@ describe('a long leads list', () => {
     expect(rowIds(html)).toEqual(rows.slice(LEADS_SLICE, 2 * LEADS_SLICE).map((l) => String(l.id)));
     expect(html).toContain(`aria-rowindex="${LEADS_SLICE + 2}"`);
     agent().leadsShown = 2 * LEADS_SLICE;
-    expect(leadsCardHtml(agent())).toContain(`Arată încă ${100 - 2 * LEADS_SLICE} (${2 * LEADS_SLICE} din 100)`);
+    expect(leadsCardHtml(agent())).toContain(`Arată încă ${Math.min(LEADS_SLICE, 100 - 2 * LEADS_SLICE)} (${2 * LEADS_SLICE} din 100)`);
+    agent().leadsShown = 100 - 5;
+    expect(leadsCardHtml(agent())).toContain('Arată încă 5 (95 din 100)');
   });
 });
 
