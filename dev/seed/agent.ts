@@ -412,3 +412,38 @@ function seedMore(user: AgentUser, now: number): void {
     costuri: ['~2.000 € o marfă refuzată', 'o zi de stat la vamă'],
   };
 }
+
+/**
+ * A large lead list for the speed figures: `count` more firms for the demo administrator, copied from the
+ * demo firms under new ids, 7 of every 16 still waiting to be called.
+ */
+export function seedManyLeads(store: Store, count: number): void {
+  const user = agentUser(store, SEED_ACCOUNTS.admin.id);
+  const now = Date.now();
+  const others = ['called', 'interested', 'refused', 'invalid'];
+  for (let i = 0; i < count; i++) {
+    const [company, city, market, segment] = FIRMS[i % FIRMS.length];
+    const status = i % 16 < 7 ? 'new' : others[i % others.length];
+    addLead(store, user, {
+      id: `lead_mult_${i}`,
+      company: `${company} ${i}`,
+      phone: `+407${String(40000000 + i).padStart(8, '0')}`,
+      whatsapp: i % 3 ? '' : `+407${String(50000000 + i).padStart(8, '0')}`,
+      email: i % 5 ? '' : `office${i}@firma.example`,
+      city,
+      market,
+      segment,
+      why: 'Lucrează zilnic cu parteneri externi',
+      score: 50 + (i % 45),
+      source: 'căutare web',
+      status,
+      summary: status === 'interested' ? 'Vrea o ofertă.' : '',
+      added_at: new Date(now - (i % 30) * DAY).toISOString(),
+      called_at: status === 'new' ? '' : new Date(now - (i % 48) * HOUR).toISOString(),
+      turns: status === 'new' ? 0 : 2,
+      seconds: status === 'new' ? 0 : 40,
+      notite: '',
+      fisa: sheet(company, market, i),
+    });
+  }
+}

@@ -162,6 +162,32 @@ describe('the refresh loop', () => {
   });
 });
 
+describe('re-reads that change nothing or little', () => {
+  it('an unchanged answer leaves every card as drawn; a changed one replaces only its card', async () => {
+    const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
+    await loaded(page, 'suna');
+    const mark = () =>
+      page.evaluate(() => {
+        for (const card of document.querySelectorAll('#content .ag-tab > *')) (card as unknown as { kept?: true }).kept = true;
+      });
+    const kept = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('#content .ag-tab > *'), (card) => (card as unknown as { kept?: true }).kept === true));
+    await mark();
+    const cards = (await kept()).length;
+    const first = await stateLoads(stack);
+    await page.clock.runFor(20_500);
+    await expect.poll(() => stateLoads(stack)).toBe(first + 1);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await kept()).toEqual(Array(cards).fill(true));
+
+    await stack.control.call('/__control/agent', { email: SEED_ACCOUNTS.admin.email, settings: { running: false } });
+    await page.clock.runFor(20_500);
+    await expect.poll(() => page.locator('.ag-status b').first().textContent()).toBe('Agentul e oprit');
+    // The status card is new; the others are the nodes drawn before.
+    expect(await kept()).toEqual([false, ...Array(cards - 1).fill(true)]);
+  });
+});
+
 describe('settings', () => {
   it('checks the form before sending, and saves a good one', async () => {
     const { page, stack } = await agentPage('/#/agent/agentSetari');
@@ -456,6 +482,54 @@ describe('notes and the leads table', () => {
     expect(await page.locator(`[data-del="${id}"]`).isDisabled()).toBe(true);
     await expect.poll(() => page.locator('.ag-leads tbody tr').count(), { timeout: 10_000 }).toBe(rows - 1);
     expect(await page.locator(`[data-del="${id}"]`).count()).toBe(0);
+  });
+});
+
+describe('a long waiting list', () => {
+  const WAITING = 130;
+  const leads = Array.from({ length: WAITING }, (_, i) => ({ id: `lung_${i}`, company: `Firma lungă ${i}`, phone: `+40722${String(100000 + i)}`, status: 'new' }));
+
+  it('draws its start, adds rows as its end comes near or the keyboard reaches it, and tells its length', async () => {
+    const stack = openStack();
+    await stack.control.fault({
+      method: 'GET',
+      path: '/api/agent/state',
+      status: 200,
+      body: { leads: [...leads, { id: 'gata', company: 'Firma interesată', phone: '+40722999999', status: 'interested' }], counts: { new: WAITING, interested: 1 }, settings: { running: false } },
+      times: 50,
+    });
+    const { page } = await agentPage('/#/agent/agent', { stack });
+    await loaded(page, 'firme');
+    const rows = page.locator('#agLeadsList tbody tr');
+    expect(await rows.count()).toBe(25);
+    expect(await page.getAttribute('#agLeadsList table', 'aria-rowcount')).toBe(String(WAITING + 1));
+    expect(await page.textContent('.ag-leads .ag-card-head .ag-muted')).toBe(`${WAITING} firme`);
+
+    // From the last row's bin, Tab goes on to the first row added after it.
+    await page.focus('#agLeadsList tbody tr:nth-child(25) button');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.getAttribute('aria-rowindex'))).toBe('27');
+    expect(await rows.count()).toBeGreaterThanOrEqual(50);
+
+    // Scrolling to the end brings the whole list, in order, and the button goes.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => document.querySelector('#agLeadsList .ag-more-leads')?.scrollIntoView());
+        return rows.count();
+      })
+      .toBe(WAITING);
+    expect(await page.locator('.ag-more-leads').count()).toBe(0);
+    expect(await rows.nth(WAITING - 1).getAttribute('data-id')).toBe(`lung_${WAITING - 1}`);
+
+    // A funnel step keeps its focus and shows its own list from the start.
+    await page.focus('.ag-funnel-step[data-filter="interested"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.filter)).toBe('interested');
+    expect(await page.getAttribute('.ag-funnel-step[data-filter="interested"]', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('.ag-funnel-step[data-filter="new"]', 'aria-pressed')).toBe('false');
+    await page.click('.ag-funnel-step[data-filter="new"]');
+    await expect.poll(() => rows.count()).toBe(25);
   });
 });
 

@@ -3,7 +3,7 @@
 // the discussion of a past call.
 import { errorStatus, errorText } from '../../ui/error-text';
 import { idOf } from './firms';
-import { NOTE_RETRY_MS, NOTE_SAVE_MS, SAVED_SHOWN_MS } from './leads';
+import { LEADS_SLICE, NOTE_RETRY_MS, NOTE_SAVE_MS, SAVED_SHOWN_MS } from './leads';
 import { later, type RecordActions } from './record';
 import type { AgentPageState, AgentTools } from './state';
 import { PERIOD_KEYS } from './stats';
@@ -189,9 +189,18 @@ export function leadActions(s: AgentPageState, tools: AgentTools, core: RecordAc
       tools.redraw();
     },
 
+    /** A funnel step: only the funnel and the leads card change. */
     filterLeads(status: string): void {
+      if (status === s.leadFilter) return;
       s.leadFilter = status;
-      tools.redraw();
+      s.leadsShown = 0;
+      paint('leads');
+    },
+
+    /** The leads table's end came into view, or its button was pressed: the next rows join it. */
+    moreLeads(): void {
+      s.leadsShown = Math.max(s.leadsShown, LEADS_SLICE) + LEADS_SLICE;
+      paint('moreLeads');
     },
 
     chooseHistoryFilter(filter: string): void {

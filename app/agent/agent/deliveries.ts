@@ -2,7 +2,7 @@
 // and the WhatsApp messages firms sent back.
 import { esc, isolate } from '../../ui/html';
 import { tr } from '../../i18n';
-import { ageShortOrDash, num } from './pieces';
+import { ageShortOrDash, num, RO_DATES } from './pieces';
 import type { AgentPageState } from './state';
 import type { DeliveryRow, WhatsAppReply } from './types';
 
@@ -17,7 +17,7 @@ export function deliveryDayWindow(offset = 0, now = new Date()): { de_la: string
 export function deliveryDayLabel(offset: number, now = new Date()): string {
   if (offset === 0) return 'Azi';
   if (offset === 1) return 'Ieri';
-  return deliveryDayWindow(offset, now).zi.toLocaleDateString('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
+  return RO_DATES.weekdayDayMonth.format(deliveryDayWindow(offset, now).zi);
 }
 
 const SIGNS: Readonly<Record<string, string>> = {
@@ -36,7 +36,7 @@ export function deliveryTime(time: unknown): string {
     const t = text.indexOf('T');
     return t >= 0 ? text.slice(t + 1, t + 6) : '';
   }
-  return new Date(at).toLocaleTimeString('ro-RO', { hour: '2-digit', minute: '2-digit' });
+  return RO_DATES.hourMinute.format(at);
 }
 
 function dayButtons(offset: number, withRetry: boolean): string {

@@ -4,6 +4,7 @@
 import { esc, isolate, ltr } from '../../ui/html';
 import { setAsideListHtml, starButtonHtml } from './firms';
 import { dayLabelRo, shortDuration } from './leads';
+import { RO_DATES } from './pieces';
 import { recordingsCardHtml } from './recordings';
 import type { AgentPageState } from './state';
 import { statisticsCardHtml } from './stats';
@@ -107,7 +108,7 @@ export function mergeSalesHistory(leads: readonly Lead[], calls: readonly OwnSal
 export function timeOfDayRo(time: unknown): string {
   const t = instant(time);
   if (Number.isNaN(t)) return '';
-  return new Date(t).toLocaleTimeString('ro-RO', { hour: '2-digit', minute: '2-digit' });
+  return RO_DATES.hourMinute.format(t);
 }
 
 export function callOutcomeLabel(row: SalesHistoryRow): string {

@@ -1,7 +1,7 @@
 // The leads table of the overview with its delete button, the note editor every agent screen shows
 // beside a firm, and a call's detail.
 import { esc, isolate, ltr } from '../../ui/html';
-import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, leadStatus } from './pieces';
+import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, leadStatus, RO_DATES } from './pieces';
 import type { AgentPageState, NoteStatus, NotesState } from './state';
 import type { ConversationLine, Lead, TalkMeasures } from './types';
 
@@ -35,38 +35,53 @@ function phoneCell(lead: Lead): string {
   return html;
 }
 
-export function leadsTableHtml(s: AgentPageState): string {
-  const rows = leadsOfFilter(s);
+/** Rows drawn at first and added each time the list's end comes near: a long list costs only what is seen. */
+export const LEADS_SLICE = 25;
+
+export function leadRowsHtml(s: AgentPageState, rows: readonly Lead[], from: number, to: number): string {
+  let html = '';
+  for (let i = from; i < Math.min(to, rows.length); i++) {
+    const lead = rows[i];
+    const id = String(lead.id ?? '');
+    const busy = s.deleting.has(id);
+    html +=
+      `<tr data-id="${esc(id)}" aria-rowindex="${i + 2}"><td class="ag-col-firm">${firmCell(lead)}</td><td data-label="Potrivire">${fitCell(lead)}</td>` +
+      `<td class="ag-col-phone" data-label="Telefon">${phoneCell(lead)}</td><td data-label="Oraș">${isolate(lead.city || '—')}</td>` +
+      `<td data-label="Piață">${isolate(lead.market || '—')}</td>` +
+      `<td class="ag-nowrap" data-label="Când">${esc(ageShortOrDash(lead.called_at || lead.added_at))}</td>` +
+      `<td class="ag-col-del"><button type="button" class="btn-icon ag-icon-btn" data-act="deleteRow" data-del="${esc(id)}" title="Șterge" aria-label="Șterge"${busy ? ' disabled aria-busy="true"' : ''}>${AGENT_ICONS.trash}</button></td></tr>`;
+  }
+  return html;
+}
+
+/** The button that adds the next rows (pressed by itself when it scrolls into view); "" when all are shown. */
+export function moreLeadsHtml(shown: number, total: number): string {
+  if (shown >= total) return '';
+  const next = Math.min(LEADS_SLICE, total - shown);
+  return `<div class="ag-more-leads"><button type="button" class="btn ag-btn ag-btn-soft" data-act="moreLeads">Arată încă ${next} (${shown} din ${total})</button></div>`;
+}
+
+export function leadsTableHtml(s: AgentPageState, rows: readonly Lead[] = leadsOfFilter(s)): string {
   if (!rows.length) {
     const empty =
       s.leadFilter === 'new' ? 'Nicio firmă în așteptare. Adaugă câteva sau lasă agentul să caute.' : 'Nimic aici încă.';
     return `<p class="empty-state ag-empty-list" id="agLeadsList">${esc(empty)}</p>`;
   }
-  const body = rows
-    .map((lead) => {
-      const id = String(lead.id ?? '');
-      const busy = s.deleting.has(id);
-      return (
-        `<tr data-id="${esc(id)}"><td class="ag-col-firm">${firmCell(lead)}</td><td data-label="Potrivire">${fitCell(lead)}</td>` +
-        `<td class="ag-col-phone" data-label="Telefon">${phoneCell(lead)}</td><td data-label="Oraș">${isolate(lead.city || '—')}</td>` +
-        `<td data-label="Piață">${isolate(lead.market || '—')}</td>` +
-        `<td class="ag-nowrap" data-label="Când">${esc(ageShortOrDash(lead.called_at || lead.added_at))}</td>` +
-        `<td class="ag-col-del"><button type="button" class="btn-icon ag-icon-btn" data-act="deleteRow" data-del="${esc(id)}" title="Șterge" aria-label="Șterge"${busy ? ' disabled aria-busy="true"' : ''}>${AGENT_ICONS.trash}</button></td></tr>`
-      );
-    })
-    .join('');
+  const shown = Math.min(rows.length, Math.max(LEADS_SLICE, s.leadsShown));
+  // The row count tells a screen reader the whole list's length while only its start is drawn.
   return (
-    `<div class="ag-table-wrap" id="agLeadsList"><table class="ag-table"><thead><tr><th scope="col">Firmă</th><th scope="col">Potrivire</th>` +
+    `<div class="ag-table-wrap" id="agLeadsList"><table class="ag-table" aria-rowcount="${rows.length + 1}"><thead><tr aria-rowindex="1"><th scope="col">Firmă</th><th scope="col">Potrivire</th>` +
     `<th scope="col">Telefon</th><th scope="col">Oraș</th><th scope="col">Piață</th><th scope="col">Când</th><th scope="col"><span class="sr-only">Șterge</span></th></tr></thead>` +
-    `<tbody>${body}</tbody></table></div>`
+    `<tbody>${leadRowsHtml(s, rows, 0, shown)}</tbody></table>${moreLeadsHtml(shown, rows.length)}</div>`
   );
 }
 
 export function leadsCardHtml(s: AgentPageState): string {
   const label = LEAD_STATUS_LABELS[s.leadFilter] ?? s.leadFilter;
+  const rows = leadsOfFilter(s);
   return (
     `<section class="card ag-card ag-leads"><div class="ag-card-head"><h2>${esc(label)}</h2>` +
-    `<span class="ag-muted">${leadsOfFilter(s).length} firme</span></div>${leadsTableHtml(s)}</section>`
+    `<span class="ag-muted">${rows.length} firme</span></div>${leadsTableHtml(s, rows)}</section>`
   );
 }
 
@@ -81,7 +96,7 @@ export function dayLabelRo(time: unknown, now = new Date()): string {
   const days = Math.round((midnight(now) - midnight(at)) / 86_400_000);
   if (days === 0) return 'Azi';
   if (days === 1) return 'Ieri';
-  return at.toLocaleDateString('ro-RO', { day: 'numeric', month: 'long' });
+  return RO_DATES.dayMonth.format(at);
 }
 
 export function shortDuration(seconds: unknown): string {

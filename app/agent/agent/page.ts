@@ -3,14 +3,14 @@
 // changes while the user may be typing are painted in place.
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
-import { bindOnce, delegate } from '../../ui/dom';
+import { bindOnce, delegate, keepingFocus } from '../../ui/dom';
 import { withBusy } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
 import { fromNumberItems } from './dialpad';
 import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
 import { dailyCap, followUpRule } from './followup';
 import { historyRows, NOTHING_KEPT } from './history';
-import { callDetailHtml, noteStateHtml } from './leads';
+import { callDetailHtml, leadRowsHtml, leadsCardHtml, leadsOfFilter, moreLeadsHtml, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
 import { hasUnsavedNotes, RETURN_REFRESH_MS, refreshDecision, refreshDelay } from './record';
@@ -43,6 +43,8 @@ interface VisitContext {
   drawn: AgentState | null;
   /** The editor field the user was last in: a placeholder chip goes in there. */
   templateField: string;
+  /** Watches the leads table's end, to add the next rows as it comes into view. */
+  listEnd: IntersectionObserver | null;
   restartRefresh(delay?: number): void;
   schedulePreview(): void;
 }
@@ -84,8 +86,49 @@ const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
 
 // ---- painting one part in place ----
 
+function paintLeads(s: AgentPageState): void {
+  for (const step of document.querySelectorAll<HTMLElement>('#content .ag-funnel-step')) {
+    const on = step.dataset.filter === s.leadFilter;
+    step.classList.toggle('on', on);
+    step.setAttribute('aria-pressed', String(on));
+  }
+  const card = document.querySelector('#content .ag-leads');
+  if (card) card.outerHTML = leadsCardHtml(s);
+}
+
+/** The next rows go in after the drawn ones; a keyboard user on the button lands on the first of them. */
+function paintMoreLeads(s: AgentPageState): void {
+  const body = document.querySelector<HTMLTableSectionElement>('#agLeadsList tbody');
+  const more = document.querySelector('#agLeadsList .ag-more-leads');
+  if (!body || !more) return;
+  const rows = leadsOfFilter(s);
+  const drawn = body.rows.length;
+  const shown = Math.min(rows.length, s.leadsShown);
+  const hadFocus = more.contains(document.activeElement);
+  body.insertAdjacentHTML('beforeend', leadRowsHtml(s, rows, drawn, shown));
+  more.outerHTML = moreLeadsHtml(shown, rows.length);
+  if (hadFocus) body.rows[drawn]?.querySelector<HTMLElement>('button')?.focus();
+}
+
+/** Adds rows each time the leads table's end comes near the screen. */
+function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
+  ctx.listEnd?.disconnect();
+  const end = document.querySelector('#agLeadsList .ag-more-leads');
+  if (!end || typeof IntersectionObserver !== 'function') return;
+  ctx.listEnd ??= new IntersectionObserver((entries) => {
+    if (entries.some((e) => e.isIntersecting)) actions.moreLeads();
+  }, { rootMargin: '600px 0px' });
+  ctx.listEnd.observe(end);
+}
+
 function paint(s: AgentPageState, part: AgentPart): void {
   switch (part) {
+    case 'leads':
+      paintLeads(s);
+      break;
+    case 'moreLeads':
+      paintMoreLeads(s);
+      break;
     case 'notes':
       for (const el of document.querySelectorAll<HTMLElement>('#content [data-ntstare]'))
         el.innerHTML = noteStateHtml(s.notes, el.dataset.ntstare ?? '');
@@ -320,6 +363,9 @@ function onAct(act: string, el: HTMLElement, event: Event, visit: PageVisit, s: 
     case 'go':
       navigateTo(d.usa ?? '');
       break;
+    case 'moreLeads':
+      actions.moreLeads();
+      break;
     case 'queue':
       actions.filterLeads('new');
       byId('agLeadsList')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
@@ -500,6 +546,31 @@ function bindInputs(page: HTMLElement, actions: AgentActions, ctx: VisitContext)
   });
 }
 
+/**
+ * The page drawn again from a newer record, putting in only the cards whose markup changed: the others
+ * keep their nodes, so the browser lays out again only what is new. Another frame redraws the page.
+ */
+function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentActions, ctx: VisitContext): void {
+  const content = document.getElementById('content');
+  const shown = content?.querySelector<HTMLElement>('.ag-page > .ag-tab');
+  const holder = document.createElement('template');
+  holder.innerHTML = renderAgent(s, ctx.tab);
+  const next = holder.content.querySelector<HTMLElement>('.ag-page > .ag-tab');
+  if (!content || !shown || !next || shown.className !== next.className || shown.children.length !== next.children.length) {
+    visit.redraw();
+    return;
+  }
+  const fresh = Array.from(next.children);
+  keepingFocus(content, () => {
+    Array.from(shown.children).forEach((card, i) => {
+      if (card.outerHTML !== fresh[i].outerHTML) card.replaceWith(fresh[i]);
+    });
+  });
+  ctx.drawn = s.record;
+  fitNotes(shown);
+  watchListEnd(ctx, actions);
+}
+
 /** The first mount of a visit: the page's own listeners, the first load and the background refresh. */
 function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: string): VisitContext {
   actions.showTab(tab);
@@ -525,8 +596,9 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     if (decision === 'stop') return;
     if (decision === 'load') {
       await actions.load();
-      // The user may have started typing while the answer was on its way: the data waits for the next draw.
-      if (decide() === 'load') visit.redraw();
+      // An answer equal to the last keeps the record drawn. The user may have started typing while the
+      // answer was on its way: the data waits for the next draw.
+      if (s.record !== ctx.drawn && decide() === 'load') redrawChangedCards(visit, s, actions, ctx);
     }
     ctx.restartRefresh();
   }
@@ -535,6 +607,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     tab,
     drawn: s.record,
     templateField: 'agSablon',
+    listEnd: null,
     /** (Re)starts the refresh: one pending tick at most, ending with the visit. */
     restartRefresh(delay) {
       cancelTick?.();
@@ -551,31 +624,42 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
   contexts.set(visit, ctx);
 
   const stopPainting = s.parts.on((part) => {
-    if (visit.current()) paint(s, part);
+    if (!visit.current()) return;
+    paint(s, part);
+    if (part === 'leads' || part === 'moreLeads') watchListEnd(ctx, actions);
   });
-  visit.signal.addEventListener('abort', stopPainting, { once: true });
+  visit.signal.addEventListener('abort', () => {
+    stopPainting();
+    ctx.listEnd?.disconnect();
+  }, { once: true });
   visit.listen(document, 'visibilitychange', () => {
     if (document.visibilityState === 'visible') ctx.restartRefresh(RETURN_REFRESH_MS);
   });
   void (async () => {
-    await actions.load();
-    visit.redraw();
+    // The record and what the tab reads besides go out together; a page drawn from the record in hand
+    // is drawn again only when something came that it does not show.
+    const reads = [actions.load(), ...loadTab(s, actions, tab)];
+    // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
+    const all = Promise.all(reads);
+    const wanted = !s.record || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
+    if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
     ctx.restartRefresh();
   })();
   return ctx;
 }
 
-/** What a tab reads besides the record, once it has drawn: each read once, and drawn when it comes. */
-function loadTab(s: AgentPageState, actions: AgentActions, tab: string): void {
-  if (!s.record) return;
+/** What a tab reads besides the record: each read once, and drawn when it comes. */
+function loadTab(s: AgentPageState, actions: AgentActions, tab: string): Promise<void>[] {
+  const reads: Promise<void>[] = [];
   if (tab === 'istoric') {
-    if (!s.statistics.loaded) void actions.loadStatistics();
-    if (!s.recordings.loaded) void actions.loadRecordings();
+    if (!s.statistics.loaded) reads.push(actions.loadStatistics());
+    if (!s.recordings.loaded) reads.push(actions.loadRecordings());
   } else if (tab === 'crestere') {
-    if (!s.growth.loaded) void actions.loadGrowth();
-  } else if (tab === 'scris' && !s.deliveries.agentDeliveries) {
-    void actions.loadDeliveries(s.deliveries.deliveriesDayOffset);
+    if (!s.growth.loaded) reads.push(actions.loadGrowth());
+  } else if (tab === 'scris' && !s.deliveries.agentDeliveries && !s.deliveries.deliveriesLoading) {
+    reads.push(actions.loadDeliveries(s.deliveries.deliveriesDayOffset));
   }
+  return reads;
 }
 
 /** The mount of every agent page, after each draw: binds what the draw put on the page. */
@@ -587,9 +671,11 @@ export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageS
   delegate(page, 'click', (act, el, event) => onAct(act, el, event, visit, s, actions, ctx));
   bindInputs(page, actions, ctx);
   fitNotes(page);
+  watchListEnd(ctx, actions);
   loadTab(s, actions, ctx.tab);
-  // The message sub-page asks for its first preview once drawn.
-  if (ctx.tab === 'scris' && !s.editor.messagePreview && byId('agPrevizBox')) ctx.schedulePreview();
+  // The message sub-page asks for its first preview as soon as it can show it; only typing waits.
+  if (ctx.tab === 'scris' && !s.editor.messagePreview && !s.editor.messagePreviewLoading && byId('agPrevizBox'))
+    void actions.refreshMessagePreview();
 }
 
 /** One agent page as the page table shows it. */

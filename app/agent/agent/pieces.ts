@@ -3,6 +3,15 @@ import { esc } from '../../ui/html';
 import type { AgentPageState } from './state';
 import type { OwnCallerNumber } from './types';
 
+// The date formats of the agent's pages, built once: a formatter costs far more to make than to use.
+const roDates = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('ro-RO', options);
+export const RO_DATES = {
+  dayMonth: roDates({ day: 'numeric', month: 'long' }),
+  weekdayDayMonth: roDates({ weekday: 'long', day: 'numeric', month: 'long' }),
+  hourMinute: roDates({ hour: '2-digit', minute: '2-digit' }),
+  shortDateTime: roDates({ day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }),
+} as const;
+
 /** "—" without a time; else "acum", whole minutes, hours or days since then. */
 export function ageShortOrDash(time: unknown, now = Date.now()): string {
   if (time === null || time === undefined || time === '') return '—';

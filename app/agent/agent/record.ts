@@ -4,7 +4,7 @@
 import { errorText } from '../../ui/error-text';
 import { alertFailure } from '../../ui/overlay';
 import type { AgentPageState, AgentPart, AgentTools, Timer } from './state';
-import type { AgentState, BackendOwnCall, CallHistoryRow, OwnCallerNumber, OwnSalesCall } from './types';
+import type { AgentState, BackendOwnCall, CallHistoryRow, OwnCallerNumber, OwnSalesCall, WhatsAppReply } from './types';
 
 export const CHOSEN_NUMBER_KEY = 'parlovia-nr-ales';
 export const STATE_LOAD_FAILED = 'Panoul agentului n-a răspuns';
@@ -153,20 +153,15 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
   const { api } = tools;
 
   /** Never fails: a source that does not answer is named in `lipsa`. */
-  async function loadOwnSalesCalls(signal: AbortSignal): Promise<{ apeluri: OwnSalesCall[]; lipsa: string }> {
-    const rows = await api.readAgentCallRows(signal);
-    let calls: BackendOwnCall[] | null;
-    try {
-      calls = await api.fetchOwnCallHistory(signal);
-    } catch {
-      calls = null;
-    }
-    return joinOwnSalesCalls(rows, calls);
+  async function readOwnSalesCalls(signal: AbortSignal): Promise<[CallHistoryRow[] | null, BackendOwnCall[] | null]> {
+    return Promise.all([api.readAgentCallRows(signal), api.fetchOwnCallHistory(signal).catch(() => null)]);
   }
 
   /**
-   * Never fails. Builds the new record whole, then swaps it in, unless a newer read (which cancels this
-   * one) or a local write came meanwhile, or the state was dropped.
+   * Never fails. The five reads go out together; the new record is built whole once all are in, then
+   * swapped in, unless a newer read (which cancels this one) or a local write came meanwhile, or the
+   * state was dropped. An answer equal to the last one keeps the record as it is, so a page that drew it
+   * has nothing to draw again.
    */
   async function load(): Promise<void> {
     s.reading?.abort();
@@ -176,35 +171,40 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     tools.signal.addEventListener('abort', stop, { once: true });
     const { signal } = reading;
     const before = s.record;
-    let record: AgentState;
+    let answers: [Partial<AgentState> | null, WhatsAppReply[], [CallHistoryRow[] | null, BackendOwnCall[] | null], OwnCallerNumber[] | null];
     let error = '';
     try {
-      try {
-        record = { ...emptyRecord(), ...(await api.fetchAgentState(signal)) } as AgentState;
-      } catch (err) {
-        error = errorText(err, STATE_LOAD_FAILED) || STATE_LOAD_FAILED;
-        record = before ? { ...before } : emptyRecord();
-      }
-      try {
-        record.waPrimite = await api.fetchWhatsAppReplies(signal);
-      } catch {
-        record.waPrimite = [];
-      }
-      const own = await loadOwnSalesCalls(signal);
-      record.meleUnite = own.apeluri;
-      record.meleLipsa = own.lipsa;
-      try {
-        record.numereleMele = await api.fetchOwnNumbers(signal);
-        record.numarAles = pickChosenNumber(record.numereleMele);
-      } catch {
-        record.numereleMele = [];
-        record.numarAles = s.record?.numarAles ?? before?.numarAles ?? s.earlyNumbers?.chosen ?? '';
-      }
+      answers = await Promise.all([
+        api.fetchAgentState(signal).catch((err: unknown) => {
+          error = errorText(err, STATE_LOAD_FAILED) || STATE_LOAD_FAILED;
+          return null;
+        }),
+        api.fetchWhatsAppReplies(signal).catch(() => [] as WhatsAppReply[]),
+        readOwnSalesCalls(signal),
+        api.fetchOwnNumbers(signal).catch(() => null),
+      ]);
     } finally {
       tools.signal.removeEventListener('abort', stop);
     }
     if (s.reading !== reading || signal.aborted || !tools.live()) return;
     s.reading = null;
+    // The stored own number is read with them: another tab may have chosen another one.
+    const seen = error ? '' : JSON.stringify([answers, storedChosenNumber()]);
+    if (seen && seen === s.lastAnswer && before && !s.error) return;
+    const [state, wa, [rows, calls], numbers] = answers;
+    const record: AgentState = state ? ({ ...emptyRecord(), ...state } as AgentState) : before ? { ...before } : emptyRecord();
+    record.waPrimite = wa;
+    const own = joinOwnSalesCalls(rows, calls);
+    record.meleUnite = own.apeluri;
+    record.meleLipsa = own.lipsa;
+    if (numbers) {
+      record.numereleMele = numbers;
+      record.numarAles = pickChosenNumber(numbers);
+    } else {
+      record.numereleMele = [];
+      record.numarAles = before?.numarAles ?? s.earlyNumbers?.chosen ?? '';
+    }
+    s.lastAnswer = seen;
     s.record = record;
     s.error = error;
     s.earlyNumbers = null;
@@ -225,6 +225,20 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
      */
     markLocalWrite(): void {
       s.reading = null;
+      s.lastAnswer = '';
+    },
+
+    /** Runs `work` with the page's redraws held; true when one was asked for meanwhile. */
+    async holdingDraws(work: Promise<unknown>): Promise<boolean> {
+      s.drawsHeld++;
+      try {
+        await work;
+      } finally {
+        s.drawsHeld--;
+      }
+      const wanted = s.drawWanted;
+      if (s.drawsHeld === 0) s.drawWanted = false;
+      return wanted;
     },
 
     isBusy(): boolean {

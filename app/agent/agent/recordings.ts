@@ -1,5 +1,6 @@
 // The recordings card of the history tab: the switch, the list, and a place for each recording's player.
 import { esc, isolate } from '../../ui/html';
+import { RO_DATES } from './pieces';
 import type { AgentPageState } from './state';
 import type { AgentRecording } from './types';
 
@@ -12,7 +13,7 @@ export function recordingLength(seconds: unknown): string {
 export function recordingMoment(time: unknown): string {
   const at = new Date(String(time ?? ''));
   if (!time || Number.isNaN(at.getTime())) return '';
-  return at.toLocaleString('ro-RO', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+  return RO_DATES.shortDateTime.format(at);
 }
 
 const BADGES: Readonly<Record<string, [string, string]>> = {

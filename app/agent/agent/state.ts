@@ -41,6 +41,8 @@ export const AGENT_PAGES: readonly (readonly [key: string, tab: string])[] = [
 /** Parts of a page that an action paints again in place, so a field being typed in is never drawn over. */
 export type AgentPart =
   | 'notes'
+  | 'leads'
+  | 'moreLeads'
   | 'steppers'
   | 'import'
   | 'testCall'
@@ -120,10 +122,17 @@ export interface AgentPageState {
   error: string;
   /** The record's read in force: a newer read or a local write takes its place, so an older answer never lands. */
   reading: AbortController | null;
+  /** The answers the record was last built from, as text; "" when a local write changed the record since. */
+  lastAnswer: string;
   /** Writing actions running now: the background refresh waits for them. */
   busy: number;
+  /** Reads whose answers draw once, together: while above zero a redraw asked for waits for them. */
+  drawsHeld: number;
+  drawWanted: boolean;
   tab: string;
   leadFilter: string;
+  /** How many rows of the leads table are drawn: the list grows as its end scrolls into view. */
+  leadsShown: number;
   /** A search asked for whose request is on its way. */
   searchAsked: boolean;
   /** The number typed on the dial pad; kept when the pad closes. */
@@ -157,9 +166,13 @@ export function initialState(): AgentPageState {
     record: null,
     error: '',
     reading: null,
+    lastAnswer: '',
     busy: 0,
+    drawsHeld: 0,
+    drawWanted: false,
     tab: 'suna',
     leadFilter: 'new',
+    leadsShown: 0,
     searchAsked: false,
     dialled: '',
     earlyNumbers: null,
@@ -212,6 +225,13 @@ export const agentFeature = defineFeature('agent', {
   api: agentApi,
   init: initialState,
   actions: (state, tools) => {
+    // The answers of reads that go out together draw the page once, when the last is in (the slots'
+    // reads redraw through here too).
+    const draw = tools.redraw;
+    tools.redraw = () => {
+      if (state.drawsHeld > 0) state.drawWanted = true;
+      else draw();
+    };
     const record = recordActions(state, tools);
     return {
       ...record,

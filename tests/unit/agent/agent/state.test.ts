@@ -168,6 +168,40 @@ describe('loading the agent state', () => {
     expect(agent().record?.numereleMele).toEqual([{ numar: '+401' }]);
   });
 
+  it('asks for all five sources at once, before any of them answered', async () => {
+    const state = deferred<unknown>();
+    backend.state.mockImplementationOnce(() => state.promise);
+    const load = loadAgentState();
+    await settle();
+    for (const read of [backend.state, backend.wa, backend.rows, backend.history, backend.numbers]) expect(read).toHaveBeenCalledTimes(1);
+    state.resolve({ leads: [], counts: {}, settings: {} });
+    await load;
+    expect(agent().record?.leads).toEqual([]);
+  });
+
+  it.each([
+    ['the same answers keep the record drawn', () => {}, true],
+    ['another state answer replaces it', () => backend.state.mockResolvedValueOnce({ leads: [], counts: {}, settings: {} }), false],
+    ['another WhatsApp reply replaces it', () => backend.wa.mockResolvedValueOnce([{ text: 'alt' }]), false],
+    ['a local write since replaces it even with the same answers', () => actions().markLocalWrite(), false],
+    ['another stored own number replaces it', () => localStorage.setItem('parlovia-nr-ales', '+402'), false],
+  ])('a read again: %s', async (_name, between, kept) => {
+    await loadAgentState();
+    const before = agent().record;
+    between();
+    await loadAgentState();
+    expect(agent().record === before).toBe(kept);
+  });
+
+  it('after a failed read, the same answers as before the failure are taken again', async () => {
+    await loadAgentState();
+    backend.state.mockRejectedValueOnce(new Error(''));
+    await loadAgentState();
+    expect(agent().error).toBe(STATE_LOAD_FAILED);
+    await loadAgentState();
+    expect(agent().error).toBe('');
+  });
+
   it('a failed own-number read keeps the chosen number', async () => {
     await loadAgentState();
     expect(agent().record?.numarAles).toBe('+401');

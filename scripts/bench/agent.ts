@@ -1,0 +1,218 @@
+// Figures of the sales agent's pages in Chromium with the CPU slowed 4x, against the built app and the
+// stand-in: each tab's switch from the dashboard, on its first visit after a fresh start and on a later
+// visit (from the switch until the page's last change is on screen, its reads answered); then, with
+// 2,000 more leads seeded, the overview's switch and a filter press until the next frame.
+// Medians of interleaved runs. BENCH_AGENT_BEFORE=<a checkout of an older commit, with node_modules>
+// measures that build beside this one, in the same runs, and prints each figure as after/before.
+// Alone: npx tsx -e "import('./scripts/bench/agent.ts').then((m) => m.default({ outDir: '', print: console.log, ratio: console.log }))"
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { buildApp } from '../../dev/build-app.ts';
+import { seedManyLeads } from '../../dev/seed/agent.ts';
+import type { Store } from '../../dev/lib/types.ts';
+import { startStandin } from '../../dev/server.ts';
+import { signInAdmin } from '../signed-in.ts';
+
+interface Ctx {
+  outDir: string;
+  print(name: string, value: string): void;
+  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
+}
+
+const TABS: readonly [key: string, tab: string, label: string][] = [
+  ['agent', 'firme', 'overview'],
+  ['agentSuna', 'suna', 'call tab'],
+  ['agentIstoric', 'istoric', 'history'],
+  ['agentScris', 'scris', 'messages and templates'],
+  ['agentCrestere', 'crestere', 'growth'],
+  ['agentSetari', 'setari', 'settings'],
+];
+const RUNS = Number(process.env.BENCH_AGENT_RUNS) || 5;
+const LEADS = 2000;
+const FIRST_TARGET_MS = 100;
+const LATER_TARGET_MS = 30;
+const LIST_TARGET_MS = 50;
+const KEY_TARGET_MS = 16;
+/** The page counts as settled once nothing changed in it for this long and no request is on its way. */
+const QUIET_MS = 600;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+// Counts the requests on their way and notes when the content last changed on screen (the frame after
+// a change), so a switch is timed up to its last drawing.
+const PROBE = `(() => {
+  let open = 0;
+  const f = window.fetch.bind(window);
+  window.fetch = (...a) => { open++; return f(...a).finally(() => { open--; }); };
+  const w = window;
+  w.__agentBench = { open: () => open, last: 0 };
+  const start = () => {
+    const content = document.getElementById('content');
+    if (!content) return void setTimeout(start, 20);
+    new MutationObserver(() => {
+      requestAnimationFrame(() => setTimeout(() => { w.__agentBench.last = performance.now(); }, 0));
+    }).observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
+  };
+  start();
+})();`;
+
+/** Goes to `hash` and waits until it settled; the time from the switch to its last change on screen. */
+async function switchTo(page: Page, hash: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ([h, sel, quiet]) => {
+      const b = (window as unknown as { __agentBench: { open(): number; last: number } }).__agentBench;
+      const t0 = performance.now();
+      b.last = t0;
+      location.hash = h;
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const deadline = t0 + 30_000;
+      while (performance.now() < deadline) {
+        await sleep(50);
+        const shown = document.querySelector(sel) && !document.querySelector('#content [aria-busy="true"]');
+        if (shown && b.open() === 0 && performance.now() - b.last > quiet) break;
+      }
+      return b.last - t0;
+    },
+    [hash, selector, QUIET_MS] as const,
+  );
+}
+
+async function freshPage(page: Page): Promise<void> {
+  await page.goto('/#/p/dashboard');
+  await page.locator('#content').waitFor({ timeout: 30_000 });
+  await switchTo(page, '#/p/dashboard', '#content > *');
+}
+
+/** One build of the app with its own stand-in and signed-in page, the CPU slowed 4x. */
+interface Side {
+  name: string;
+  page: Page;
+  store: Store;
+  close(): Promise<void>;
+}
+
+async function openSide(browser: Browser, name: string, root?: string): Promise<Side> {
+  const standin = await startStandin({ port: 0, control: true });
+  const outDir = await mkdtemp(join(tmpdir(), `parlovia-agent-bench-${name}-`));
+  const build = root ? ((await import(join(root, 'dev', 'build-app.ts'))) as { buildApp: typeof buildApp }).buildApp : buildApp;
+  await build({ origin: standin.origin, outDir, logLevel: 'silent' });
+  standin.setDist(outDir);
+  const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await page.addInitScript({ content: PROBE });
+  await signInAdmin(page, standin.origin);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return {
+    name,
+    page,
+    store: standin.store(),
+    async close() {
+      await context.close();
+      await standin.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Figures by name and side, reported once all runs are done. */
+class Figures {
+  private readonly times = new Map<string, Map<string, number[]>>();
+  add(name: string, side: string, value: number): void {
+    const bySide = this.times.get(name) ?? new Map<string, number[]>();
+    this.times.set(name, bySide);
+    bySide.set(side, [...(bySide.get(side) ?? []), value]);
+  }
+  median(name: string, side: string): number {
+    return median(this.times.get(name)?.get(side) ?? []);
+  }
+}
+
+const selector = (tab: string) => `#content .ag-page[data-tab="${tab}"]`;
+
+async function filterPresses(page: Page, runs: number): Promise<number[]> {
+  // A press on a funnel step until the frame after it, alternating the long list and a short one.
+  return page.evaluate(async (n) => {
+    const times: number[] = [];
+    for (let i = 0; i < n * 2; i++) {
+      const step = document.querySelector<HTMLElement>(`.ag-funnel-step[data-filter="${i % 2 ? 'new' : 'interested'}"]`);
+      const t0 = performance.now();
+      step?.click();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      times.push(performance.now() - t0);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return times;
+  }, runs);
+}
+
+export default async function run(ctx: Ctx): Promise<void> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  const sides: Side[] = [];
+  try {
+    sides.push(await openSide(browser, 'now'));
+    const beforeRoot = process.env.BENCH_AGENT_BEFORE;
+    if (beforeRoot) sides.push(await openSide(browser, 'before', beforeRoot));
+    const figures = new Figures();
+    const reported: [name: string, target: number][] = [];
+
+    for (let r = 0; r < RUNS; r++) {
+      // Interleaved: each run visits every tab once fresh and once again, on each side in turn.
+      for (const [key, tab, label] of TABS) {
+        for (const side of sides) {
+          await freshPage(side.page);
+          figures.add(`agent ${label}, first visit (CPU 4x)`, side.name, await switchTo(side.page, `#/p/${key}`, selector(tab)));
+          await switchTo(side.page, '#/p/dashboard', '#content > *');
+          figures.add(`agent ${label}, later visit (CPU 4x)`, side.name, await switchTo(side.page, `#/p/${key}`, selector(tab)));
+        }
+      }
+      // What the same measure gives a plain page, for scale: the shell's switch and a frame.
+      for (const side of sides) {
+        await switchTo(side.page, '#/p/feedback', '#content > *');
+        await switchTo(side.page, '#/p/dashboard', '#content > *');
+        figures.add('plain', side.name, await switchTo(side.page, '#/p/feedback', '#content > *'));
+      }
+    }
+    for (const [, , label] of TABS) {
+      reported.push([`agent ${label}, first visit (CPU 4x)`, FIRST_TARGET_MS], [`agent ${label}, later visit (CPU 4x)`, LATER_TARGET_MS]);
+    }
+
+    const list = `agent overview with ${LEADS} leads, later visit (CPU 4x)`;
+    const press = `agent filter press with ${LEADS} leads, to the next frame (CPU 4x)`;
+    for (const side of sides) {
+      seedManyLeads(side.store, LEADS);
+      await freshPage(side.page);
+      await switchTo(side.page, '#/p/agent', selector('firme'));
+      ctx.print(`  ${side.name}: ${LEADS} leads more`, `${await side.page.locator('#agLeadsList tbody tr').count()} rows of the waiting ones drawn at first`);
+    }
+    for (let r = 0; r < RUNS; r++) {
+      for (const side of sides) {
+        await switchTo(side.page, '#/p/dashboard', '#content > *');
+        figures.add(list, side.name, await switchTo(side.page, '#/p/agent', selector('firme')));
+      }
+    }
+    for (let r = 0; r < RUNS; r++) {
+      for (const side of sides) for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);
+    }
+    reported.push([list, LIST_TARGET_MS], [press, KEY_TARGET_MS]);
+
+    for (const side of sides) ctx.print(`  ${side.name}: the feedback page, later visit, for scale`, `${figures.median('plain', side.name).toFixed(1)} ms`);
+    for (const [name, target] of reported) {
+      const now = figures.median(name, 'now');
+      ctx.ratio(name, now, target, 'ms');
+      if (beforeRoot) {
+        const before = figures.median(name, 'before');
+        ctx.print('    before, and now/before', `${before.toFixed(1)} ms, ${(now / before).toFixed(2)}x`);
+      }
+    }
+  } finally {
+    for (const side of sides) await side.close();
+    await browser.close();
+  }
+}

@@ -1,0 +1,77 @@
+// The overview's leads table with a long list: only its start drawn, the rest joining as its end comes
+// near, the whole length told to screen readers; a funnel press changes only the funnel and this card.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../../app/core/api', () => ({ api: {}, apiUrl: (p: string) => p }));
+vi.mock('../../../../app/agent/agent/api', () => ({}));
+
+import { LEADS_SLICE, leadRowsHtml, leadsCardHtml, leadsOfFilter } from '../../../../app/agent/agent/leads';
+import { agentFeature } from '../../../../app/agent/agent/state';
+import type { AgentState, Lead } from '../../../../app/agent/agent/types';
+
+const agent = () => agentFeature.state();
+const actions = () => agentFeature.actions();
+
+function withLeads(waiting: number, called = 3): void {
+  const leads: Lead[] = [];
+  for (let i = 0; i < waiting; i++) leads.push({ id: `n${i}`, company: `<b>Firma ${i}</b>`, status: 'new' } as Lead);
+  for (let i = 0; i < called; i++) leads.push({ id: `c${i}`, company: `Sunată ${i}`, status: 'called' } as Lead);
+  agent().record = { leads, counts: {}, settings: {} } as unknown as AgentState;
+}
+
+const rowIds = (html: string) => [...html.matchAll(/<tr data-id="([^"]+)"/g)].map((m) => m[1]);
+
+beforeEach(() => {
+  agentFeature.reset();
+});
+
+describe('a long leads list', () => {
+  it.each([
+    ['fewer than a slice: all rows, no button', 5, 0, 5, false],
+    ['exactly a slice: all rows, no button', LEADS_SLICE, 0, LEADS_SLICE, false],
+    ['a long list: the first slice and the button', 875, 0, LEADS_SLICE, true],
+    ['rows added before: they stay drawn', 875, 3 * LEADS_SLICE, 3 * LEADS_SLICE, true],
+    ['more asked for than there are: all, no button', 90, 5 * LEADS_SLICE, 90, false],
+  ])('%s', (_name, waiting, shown, drawn, button) => {
+    withLeads(waiting);
+    agent().leadsShown = shown;
+    const html = leadsCardHtml(agent());
+    const ids = rowIds(html);
+    expect(ids).toHaveLength(drawn);
+    expect(ids[0]).toBe('n0');
+    expect(ids.every((id) => id.startsWith('n'))).toBe(true);
+    expect(html).toContain(`${waiting} firme`);
+    // The header row counts as the first.
+    expect(html).toContain(`aria-rowcount="${waiting + 1}"`);
+    expect(html.includes('data-act="moreLeads"')).toBe(button);
+    expect(html).not.toContain('<b>Firma');
+  });
+
+  it('the rows added later carry on the numbering, and the button says what is left', () => {
+    withLeads(100);
+    const rows = leadsOfFilter(agent());
+    const html = leadRowsHtml(agent(), rows, LEADS_SLICE, 2 * LEADS_SLICE);
+    expect(rowIds(html)).toEqual(rows.slice(LEADS_SLICE, 2 * LEADS_SLICE).map((l) => String(l.id)));
+    expect(html).toContain(`aria-rowindex="${LEADS_SLICE + 2}"`);
+    agent().leadsShown = 2 * LEADS_SLICE;
+    expect(leadsCardHtml(agent())).toContain(`Arată încă ${Math.min(LEADS_SLICE, 100 - 2 * LEADS_SLICE)} (${2 * LEADS_SLICE} din 100)`);
+    agent().leadsShown = 100 - 5;
+    expect(leadsCardHtml(agent())).toContain('Arată încă 5 (95 din 100)');
+  });
+});
+
+describe('the funnel and the list end', () => {
+  it('a funnel press paints the leads card alone and starts the new list at its first slice', () => {
+    withLeads(875);
+    const painted: string[] = [];
+    agent().parts.on((part) => painted.push(part));
+    actions().moreLeads();
+    expect(agent().leadsShown).toBe(2 * LEADS_SLICE);
+    actions().filterLeads('called');
+    expect(agent().leadFilter).toBe('called');
+    expect(agent().leadsShown).toBe(0);
+    // The same step again changes nothing.
+    actions().filterLeads('called');
+    expect(painted).toEqual(['moreLeads', 'leads']);
+  });
+});
