@@ -308,6 +308,26 @@ describe('error beacon', () => {
     beacon.reportRejection(reason);
     expect(beacons).toEqual([expect.objectContaining({ m, f, r, c })]);
   });
+
+  it('errors raised before the beacon arms are sent when it arms, and later ones once each', async () => {
+    vi.resetModules();
+    // The keeper starts listening as the entry loads it, long before the beacon's chunk.
+    await import('../../app/core/startup-errors');
+    const fail = (message: string): void => {
+      window.dispatchEvent(new ErrorEvent('error', { message, filename: 'https://app.test/a.js', lineno: 3, colno: 9 }));
+    };
+    fail('early');
+    window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('too soon') }));
+    expect(beacons).toEqual([]);
+    const beacon = await import('../../app/core/error-beacon');
+    beacon.armErrorBeacon();
+    expect(beacons).toEqual([
+      expect.objectContaining({ m: 'early', f: 'https://app.test/a.js', r: 3, c: 9 }),
+      expect.objectContaining({ m: 'Promisiune respinsa: Error: too soon' }),
+    ]);
+    fail('late');
+    expect(beacons.slice(2)).toEqual([expect.objectContaining({ m: 'late' })]);
+  });
 });
 
 describe('lead attribution', () => {
