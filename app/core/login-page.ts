@@ -1,7 +1,8 @@
 // The sign-in page: its views, and the e-mail form for sign-in and registration. The SMS path
 // (login-phone.ts), the password reset (login-reset.ts) and the terms and privacy texts
-// (login-modals.ts, loaded when opened) live apart. The hosted client loads when the user starts on
-// a form. A successful password sign-in is drawn over by the start-up's authentication listener.
+// (login-modals.ts) live apart and load, with the whole catalogues, on the first press of their
+// control, so the first frame carries neither their code nor their texts. The hosted client loads when the user starts on a form.
+// A successful password sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText, unreachableText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
@@ -9,9 +10,8 @@ import { esc } from '../ui/html';
 import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
+import { loadApi } from './login-api';
 import type { SignInModal } from './login-modals';
-import { loadApi, mountPhoneForm, phoneFormHtml } from './login-phone';
-import { mountResetForm, resetViewHtml, setResetError, sentViewHtml } from './login-reset';
 import { onScreen } from './page-state';
 import { reportAttribution } from './startup-modules';
 import { isIOSApp } from './platform';
@@ -21,12 +21,37 @@ import '../ui/modals.css';
 type SignInView = 'login' | 'resetPassword' | 'resetSent';
 type SignInMode = 'login' | 'register';
 type ModalsModule = typeof import('./login-modals');
+type PhoneModule = typeof import('./login-phone');
+type ResetModule = typeof import('./login-reset');
 
 let signInView: SignInView = 'login';
 let signInModal: SignInModal | null = null;
 /** Start-up could not reach the service to renew a stored session: the page says so, with a retry. */
 let serviceUnreachable = false;
 let modals: ModalsModule | null = null;
+let reset: ResetModule | null = null;
+
+// Their texts are not among the first load's: the whole catalogues come with them.
+function loadPhone(): Promise<PhoneModule> {
+  return Promise.all([lazyImport(() => import('./login-phone')), loadFullCatalogues()]).then(([m]) => m);
+}
+
+function loadReset(): Promise<ResetModule> {
+  return Promise.all([lazyImport(() => import('./login-reset')), loadFullCatalogues()]).then(([m]) => (reset = m));
+}
+
+/**
+ * Loads a part of the page with the button pressed marked busy, then hands it to `then`; a second
+ * press meanwhile does nothing, and a failed load leaves the button as it was.
+ */
+function whileLoading<T>(button: HTMLElement | null, load: () => Promise<T>, then: (loaded: T) => void): void {
+  if (button?.getAttribute('aria-busy') === 'true') return;
+  button?.setAttribute('aria-busy', 'true');
+  load()
+    .then(then)
+    .catch((err: unknown) => console.warn('[Parlovia] Sign-in part failed to load:', err))
+    .finally(() => button?.removeAttribute('aria-busy'));
+}
 
 /** What the e-mail form held when a modal redraw replaced it; restored by the next mount. */
 interface FormDraft {
@@ -40,7 +65,6 @@ interface FormDraft {
 let draft: FormDraft | null = null;
 
 export { PUBLIC_SITE_ORIGIN };
-export { resetErrorMessage, resetRedirectOrigin } from './login-reset';
 
 export const LOGO_HTML =
   '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';
@@ -55,9 +79,16 @@ export function escapeSignInHtml(value: unknown): string {
   return esc(value);
 }
 
+/** The page opens on the reset view, with the expired-link message, once its part is in. */
 export function markResetLinkExpired(): void {
-  setResetError(tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.'));
+  const text = tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.');
   signInView = 'resetPassword';
+  loadReset()
+    .then((m) => {
+      m.setResetError(text);
+      if (signInView === 'resetPassword' && onScreen('loginPage')) redrawSignInPage();
+    })
+    .catch((err: unknown) => console.warn('[Parlovia] Sign-in part failed to load:', err));
 }
 
 export function markServiceUnreachable(on = true): void {
@@ -132,7 +163,6 @@ function signInViewHtml(): string {
         `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
       : '') +
     `<div id="loginError" class="login-error" role="alert" hidden></div>` +
-    phoneFormHtml() +
     `<form id="loginForm" class="login-form">` +
     `<div id="nameField" class="login-field" hidden>` +
     `<label for="fullName">${t('login.name')}</label>` +
@@ -164,8 +194,9 @@ function signInViewHtml(): string {
 
 export function renderSignInPage(): string {
   let body: string;
-  if (signInView === 'resetPassword') body = resetViewHtml();
-  else if (signInView === 'resetSent') body = sentViewHtml();
+  // A reset view asked for before its part is in shows the brand alone until it arrives.
+  if (signInView === 'resetPassword') body = reset ? reset.resetViewHtml() : '';
+  else if (signInView === 'resetSent') body = reset ? reset.sentViewHtml() : '';
   else body = signInViewHtml();
   const modal = signInView === 'login' && signInModal && modals ? modals.modalHtml(signInModal) : '';
   return (
@@ -249,12 +280,16 @@ function bindCommon(): void {
   };
   on('backToLogin', 'click', backToLogin);
   on('backToLoginFromReset', 'click', backToLogin);
-  on('forgotPassword', 'click', () => {
-    setResetError('');
-    setView('resetPassword');
-    byId('resetEmail')?.focus();
+  on('forgotPassword', 'click', (ev) => {
+    whileLoading(ev.currentTarget as HTMLElement, loadReset, (m) => {
+      // The user may have left the form meanwhile.
+      if (signInView !== 'login' || !onScreen('loginForm')) return;
+      m.setResetError('');
+      setView('resetPassword');
+      byId('resetEmail')?.focus();
+    });
   });
-  mountResetForm(() => {
+  reset?.mountResetForm(() => {
     setView('resetSent');
     byId('backToLogin')?.focus();
   });
@@ -271,12 +306,10 @@ export function mountSignInPage(): void {
 
   const errorBox = byId('loginError');
   const loginForm = byId<HTMLFormElement>('loginForm');
-  const phoneForm = byId<HTMLFormElement>('phoneForm');
   const submitBtn = byId<HTMLButtonElement>('submitBtn');
   const password = byId<HTMLInputElement>('password');
-  if (!loginForm || !phoneForm || !submitBtn || !password) return;
+  if (!loginForm || !submitBtn || !password) return;
   loadHostedClientOnFocus(loginForm);
-  loadHostedClientOnFocus(phoneForm);
 
   const hideError = (): void => {
     if (errorBox) errorBox.hidden = true;
@@ -287,7 +320,7 @@ export function mountSignInPage(): void {
     errorBox.hidden = false;
   };
   // A message about what was typed before goes as soon as the user changes it.
-  for (const form of [loginForm, phoneForm]) form.addEventListener('input', hideError);
+  loginForm.addEventListener('input', hideError);
   const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
 
   const setMode = (wanted: SignInMode): void => {
@@ -299,7 +332,8 @@ export function mountSignInPage(): void {
       tab.setAttribute('aria-selected', String(active));
     });
     loginForm.hidden = false;
-    phoneForm.hidden = true;
+    const phoneForm = byId('phoneForm');
+    if (phoneForm) phoneForm.hidden = true;
     const toEmail = byId('toEmail');
     const toPhone = byId('toPhone');
     if (toEmail) toEmail.hidden = register;
@@ -319,18 +353,37 @@ export function mountSignInPage(): void {
     tab.addEventListener('click', () => setMode(tab.dataset.mode === 'register' ? 'register' : 'login'));
   });
 
-  on('toPhone', 'click', () => {
-    phoneForm.hidden = false;
-    loginForm.hidden = true;
-    hideError();
-    byId('loginPhone')?.focus();
+  // The phone form joins the card when it is asked for, and stays until the card is drawn again.
+  const mountPhone = (m: PhoneModule): HTMLFormElement | null => {
+    let phoneForm = byId<HTMLFormElement>('phoneForm');
+    if (!phoneForm) {
+      loginForm.insertAdjacentHTML('beforebegin', m.phoneFormHtml());
+      phoneForm = byId<HTMLFormElement>('phoneForm');
+    } else if (phoneForm.dataset.bound) return phoneForm;
+    if (!phoneForm) return null;
+    phoneForm.dataset.bound = '1';
+    const form = phoneForm;
+    loadHostedClientOnFocus(form);
+    form.addEventListener('input', hideError);
+    on('toEmail', 'click', () => {
+      form.hidden = true;
+      loginForm.hidden = false;
+      hideError();
+    });
+    m.mountPhoneForm(form, { show: showError, hide: hideError });
+    return form;
+  };
+  on('toPhone', 'click', (ev) => {
+    whileLoading(ev.currentTarget as HTMLElement, loadPhone, (m) => {
+      if (signInView !== 'login' || !loginForm.isConnected) return;
+      const phoneForm = mountPhone(m);
+      if (!phoneForm) return;
+      phoneForm.hidden = false;
+      loginForm.hidden = true;
+      hideError();
+      byId('loginPhone')?.focus();
+    });
   });
-  on('toEmail', 'click', () => {
-    phoneForm.hidden = true;
-    loginForm.hidden = false;
-    hideError();
-  });
-  mountPhoneForm(phoneForm, { show: showError, hide: hideError });
 
   on('togglePassword', 'click', () => {
     const show = password.type === 'password';

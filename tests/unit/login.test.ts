@@ -54,10 +54,16 @@ const { attribution } = await import('../../app/core/startup-modules');
 attribution.provide(() => import('../../app/agent/agent/attribution'));
 
 const login = await import('../../app/core/login-page');
+const reset = await import('../../app/core/login-reset');
 const np = await import('../../app/core/new-password-page');
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Presses a control whose part of the page loads on demand, and waits for what it draws. */
+async function pressAndWait(id: string, drawn: string): Promise<void> {
+  byId(id).click();
+  await vi.waitFor(() => expect(byId(drawn)).not.toBeNull());
+}
 
 function typeInto(id: string, value: string): void {
   const input = byId<HTMLInputElement>(id);
@@ -121,16 +127,16 @@ describe('resetRedirectOrigin', () => {
     ['capacitor://localhost/', login.PUBLIC_SITE_ORIGIN],
     ['not a url', login.PUBLIC_SITE_ORIGIN],
   ])('%s → %s', (href, origin) => {
-    expect(login.resetRedirectOrigin(href)).toBe(origin);
+    expect(reset.resetRedirectOrigin(href)).toBe(origin);
   });
 
   it('answers the public site itself, with or without www, but not with a port or over http', () => {
     const site = new URL(login.PUBLIC_SITE_ORIGIN);
     const bare = site.hostname.replace(/^www\./, '');
-    expect(login.resetRedirectOrigin(`https://${bare}/welcome`)).toBe(`https://${bare}`);
-    expect(login.resetRedirectOrigin(`https://www.${bare}/`)).toBe(`https://www.${bare}`);
-    expect(login.resetRedirectOrigin(`https://${bare}:8443/`)).toBe(login.PUBLIC_SITE_ORIGIN);
-    expect(login.resetRedirectOrigin(`http://${bare}/`)).toBe(login.PUBLIC_SITE_ORIGIN);
+    expect(reset.resetRedirectOrigin(`https://${bare}/welcome`)).toBe(`https://${bare}`);
+    expect(reset.resetRedirectOrigin(`https://www.${bare}/`)).toBe(`https://www.${bare}`);
+    expect(reset.resetRedirectOrigin(`https://${bare}:8443/`)).toBe(login.PUBLIC_SITE_ORIGIN);
+    expect(reset.resetRedirectOrigin(`http://${bare}/`)).toBe(login.PUBLIC_SITE_ORIGIN);
   });
 });
 
@@ -277,9 +283,9 @@ describe('sign-in page: e-mail form', () => {
 });
 
 describe('sign-in page: SMS code', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     login.showSignInPage();
-    byId('toPhone').click();
+    await pressAndWait('toPhone', 'phoneForm');
   });
 
   it('a number of four digits asks for the full number and sends nothing', async () => {
@@ -347,22 +353,22 @@ describe('sign-in page: SMS code', () => {
 });
 
 describe('sign-in page: reset and modals', () => {
-  it('the expired-link mark opens the reset view with its message; back and forgot clear it', () => {
+  it('the expired-link mark opens the reset view with its message; back and forgot clear it', async () => {
     login.markResetLinkExpired();
     login.showSignInPage();
-    expect(byId('resetForm')).not.toBeNull();
+    await vi.waitFor(() => expect(byId('resetForm')).not.toBeNull());
     expect(byId('resetError').hidden).toBe(false);
     expect(byId('resetError').textContent).toBe('parolaNoua.linkExpirat');
     byId('backToLoginFromReset').click();
     expect(byId('loginForm')).not.toBeNull();
-    byId('forgotPassword').click();
+    await pressAndWait('forgotPassword', 'resetForm');
     expect(byId('resetError').hidden).toBe(true);
     byId('backToLoginFromReset').click();
   });
 
   it('a reset refused for its rate shows the too-many text; a success shows the sent view', async () => {
     login.showSignInPage();
-    byId('forgotPassword').click();
+    await pressAndWait('forgotPassword', 'resetForm');
     mocks.auth.resetPasswordForEmail.mockResolvedValueOnce({ error: { message: 'email rate limit exceeded' } });
     typeInto('resetEmail', ' ana@parlovia.test ');
     submit('resetForm');
@@ -373,7 +379,7 @@ describe('sign-in page: reset and modals', () => {
     expect(byId<HTMLButtonElement>('resetBtn').disabled).toBe(false);
     expect(byId('resetBtn').textContent).toBe('login.reset.buton');
     expect(mocks.auth.resetPasswordForEmail).toHaveBeenCalledWith('ana@parlovia.test', {
-      redirectTo: login.resetRedirectOrigin(),
+      redirectTo: reset.resetRedirectOrigin(),
     });
 
     submit('resetForm');
@@ -599,12 +605,12 @@ describe('hosted client on demand', () => {
   it.each([
     ['drawing the page', false, () => {}],
     ['a focus in the e-mail form', true, () => focus('email')],
-    ['a focus in the phone form', true, () => {
-      byId('toPhone').click();
+    ['a focus in the phone form', true, async () => {
+      await pressAndWait('toPhone', 'phoneForm');
       focus('loginPhone');
     }],
-    ['a focus in the reset form', true, () => {
-      byId('forgotPassword').click();
+    ['a focus in the reset form', true, async () => {
+      await pressAndWait('forgotPassword', 'resetForm');
       focus('resetEmail');
     }],
     ['a submit without a focus', true, () => {
@@ -618,7 +624,7 @@ describe('hosted client on demand', () => {
     const page = await import('../../app/core/login-page');
     const hosted = await import('../../app/core/hosted-client');
     page.showSignInPage();
-    act();
+    await act();
     await flush();
     await flush();
     expect(hosted.hostedClientIfLoaded() !== null).toBe(loads);
