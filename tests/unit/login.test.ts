@@ -56,6 +56,7 @@ attribution.provide(() => import('../../app/agent/agent/attribution'));
 const login = await import('../../app/core/login-page');
 const reset = await import('../../app/core/login-reset');
 const np = await import('../../app/core/new-password-page');
+const i18n = await import('../../app/i18n/index');
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -143,13 +144,17 @@ describe('resetRedirectOrigin', () => {
 describe('full-window pages after the shell', () => {
   it.each([
     ['sign-in page', (): void => login.showSignInPage(), '#loginPage'],
-    ['new-password page', (): void => void np.showNewPasswordPage({ user: { email: '' } } as never), '#newPasswordPage'],
-  ] as [string, () => void, string][])('the %s drops the layout classes and the pop-ups the shell left behind', (_name, show, root) => {
+    // The start-up draws the new-password page once the whole catalogues are in.
+    ['new-password page', async (): Promise<void> => {
+      await i18n.loadFullCatalogues();
+      void np.showNewPasswordPage({ user: { email: '' } } as never);
+    }, '#newPasswordPage'],
+  ] as [string, () => void | Promise<void>, string][])('the %s drops the layout classes and the pop-ups the shell left behind', async (_name, show, root) => {
     for (const layout of ['meniu-nou', 'klasic']) {
       document.body.innerHTML =
         `<div id="app" class="${layout}"><aside id="sidebar"></aside></div>` +
         '<div id="langPickerOverlay"></div><div id="popCont"></div>';
-      show();
+      await show();
       expect(byId('app').className).toBe('login-mode');
       expect(document.querySelector(root)).not.toBeNull();
       expect(document.querySelector('#langPickerOverlay, #popCont')).toBeNull();
@@ -525,6 +530,11 @@ describe('new-password checks', () => {
 });
 
 describe('new-password page', () => {
+  // The start-up draws it once the whole catalogues are in.
+  beforeEach(async () => {
+    await i18n.loadFullCatalogues();
+  });
+
   it('shows the escaped e-mail, validates locally, saves once and keeps only the path', async () => {
     history.replaceState(null, '', '/?type=recovery#access_token=x&type=recovery');
     np.setRecoveryPending(true);
@@ -638,7 +648,8 @@ describe('texts of the first load', () => {
     const root = resolve(__dirname, '../..');
     const first = firstCatalogues(root);
     const whole = { EN: en as Record<string, unknown>, RO: ro as Record<string, unknown> };
-    expect(texts.beforeFull.size).toBeGreaterThan(50);
+    // The pages drew enough to matter: the first load holds about thirty sign-in texts.
+    expect(texts.beforeFull.size).toBeGreaterThan(25);
     for (const code of ['EN', 'RO'] as const) {
       const missing = [...texts.beforeFull].filter((key) => Object.hasOwn(whole[code], key) && !Object.hasOwn(first[code], key));
       expect(missing, code).toEqual([]);
