@@ -468,6 +468,11 @@ describe('sign-in page: reset and modals', () => {
 });
 
 describe('new-password checks', () => {
+  // The new-password page runs once the whole catalogues are in.
+  beforeEach(async () => {
+    await i18n.loadFullCatalogues();
+  });
+
   it.each([
     ['', '', 'parolaNoua.minim', ''],
     ['abc', '', 'parolaNoua.maiLipsesc:{"n":5}', ''],

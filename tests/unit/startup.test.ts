@@ -538,6 +538,8 @@ describe('what the start-up loads', () => {
     }
     await new Promise((r) => setTimeout(r, 20));
     expect(world.calls).not.toContain('renderApp');
+    // The new-password page's texts come with the whole catalogues too.
+    expect(world.calls).not.toContain('newPassword');
     release(true);
     await booted;
     await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
