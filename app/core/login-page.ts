@@ -7,7 +7,6 @@ import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText, unreachableText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from '../ui/html';
-import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
 import { loadApi } from './login-api';
@@ -23,6 +22,7 @@ type SignInMode = 'login' | 'register';
 type ModalsModule = typeof import('./login-modals');
 type PhoneModule = typeof import('./login-phone');
 type ResetModule = typeof import('./login-reset');
+type RegisterModule = typeof import('./login-register');
 
 let signInView: SignInView = 'login';
 let signInModal: SignInModal | null = null;
@@ -30,10 +30,17 @@ let signInModal: SignInModal | null = null;
 let serviceUnreachable = false;
 let modals: ModalsModule | null = null;
 let reset: ResetModule | null = null;
+let registerPart: RegisterModule | null = null;
+/** The expired-link view waits for the reset part and the whole catalogues. */
+let resetArriving = false;
 
 // Their texts are not among the first load's: the whole catalogues come with them.
 function loadPhone(): Promise<PhoneModule> {
   return Promise.all([lazyImport(() => import('./login-phone')), loadFullCatalogues()]).then(([m]) => m);
+}
+
+function loadRegister(): Promise<RegisterModule> {
+  return Promise.all([lazyImport(() => import('./login-register')), loadFullCatalogues()]).then(([m]) => (registerPart = m));
 }
 
 function loadReset(): Promise<ResetModule> {
@@ -83,12 +90,20 @@ export function escapeSignInHtml(value: unknown): string {
 export function markResetLinkExpired(): void {
   const text = tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.');
   signInView = 'resetPassword';
+  resetArriving = true;
   loadReset()
     .then((m) => {
       m.setResetError(text);
+      resetArriving = false;
       if (signInView === 'resetPassword' && onScreen('loginPage')) redrawSignInPage();
     })
-    .catch((err: unknown) => console.warn('[Parlovia] Sign-in part failed to load:', err));
+    .catch((err: unknown) => {
+      // Without its part the reset view cannot be drawn: the sign-in form stands instead.
+      console.warn('[Parlovia] Sign-in part failed to load:', err);
+      resetArriving = false;
+      signInView = 'login';
+      if (onScreen('loginPage')) redrawSignInPage();
+    });
 }
 
 export function markServiceUnreachable(on = true): void {
@@ -164,11 +179,7 @@ function signInViewHtml(): string {
       : '') +
     `<div id="loginError" class="login-error" role="alert" hidden></div>` +
     `<form id="loginForm" class="login-form">` +
-    `<div id="nameField" class="login-field" hidden>` +
-    `<label for="fullName">${t('login.name')}</label>` +
-    `<input id="fullName" type="text" placeholder="${esc(t('login.name.ph'))}" autocomplete="name">` +
-    `</div>` +
-    `<div class="login-field">` +
+    `<div class="login-field" id="emailField">` +
     `<label for="email">${t('login.email')}</label>` +
     `<input id="email" type="email" dir="ltr" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
     `</div>` +
@@ -178,12 +189,6 @@ function signInViewHtml(): string {
     `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
     `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
     `</div>` +
-    `</div>` +
-    `<div id="termsField" class="login-terms" hidden>` +
-    `<input type="checkbox" id="acceptTerms">` +
-    `<span><label for="acceptTerms">${t('login.agree')}</label>${gapAfter(t('login.agree'))}` +
-    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')}${gapAfter(t('login.and'))}` +
-    `<button type="button" id="openPrivacy" class="link-btn">${t('login.privacy')}</button></span>` +
     `</div>` +
     `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
     `<button type="button" id="toPhone" class="link-btn login-switch">${t('login.logInWithPhone')}</button>` +
@@ -195,8 +200,9 @@ function signInViewHtml(): string {
 export function renderSignInPage(): string {
   let body: string;
   // A reset view asked for before its part is in shows the brand alone until it arrives.
-  if (signInView === 'resetPassword') body = reset ? reset.resetViewHtml() : '';
-  else if (signInView === 'resetSent') body = reset ? reset.sentViewHtml() : '';
+  const resetPart = resetArriving ? null : reset;
+  if (signInView === 'resetPassword') body = resetPart ? resetPart.resetViewHtml() : '';
+  else if (signInView === 'resetSent') body = resetPart ? resetPart.sentViewHtml() : '';
   else body = signInViewHtml();
   const modal = signInView === 'login' && signInModal && modals ? modals.modalHtml(signInModal) : '';
   return (
@@ -270,8 +276,6 @@ function bindCommon(): void {
     });
     overlay.querySelector<HTMLElement>('.modal-card')?.focus();
   }
-  on('openTC', 'click', () => openModal('tc', 'openTC'));
-  on('openPrivacy', 'click', () => openModal('privacy', 'openPrivacy'));
   // Each view change redraws the card: the focus goes to the new view's field, or back to the link
   // that left the sign-in form, so it never falls to the page's body.
   const backToLogin = (): void => {
@@ -321,11 +325,23 @@ export function mountSignInPage(): void {
   };
   // A message about what was typed before goes as soon as the user changes it.
   loginForm.addEventListener('input', hideError);
-  const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
+  const submitText = (): string =>
+    signInMode === 'register' && registerPart ? registerPart.submitText() : t('login.submit.login');
 
+  // The registration fields join the form when the registration tab is first chosen on this card.
+  const addRegisterFields = (m: RegisterModule): void => {
+    if (byId('nameField')) return;
+    byId('emailField')?.insertAdjacentHTML('beforebegin', m.nameFieldHtml());
+    submitBtn.insertAdjacentHTML('beforebegin', m.termsFieldHtml());
+    on('openTC', 'click', () => openModal('tc', 'openTC'));
+    on('openPrivacy', 'click', () => openModal('privacy', 'openPrivacy'));
+  };
+
+  // Registration is only chosen once its part is in (restoring a draft comes after a modal, so later).
   const setMode = (wanted: SignInMode): void => {
-    signInMode = ios ? 'login' : wanted;
+    signInMode = ios || !registerPart ? 'login' : wanted;
     const register = signInMode === 'register';
+    if (register && registerPart) addRegisterFields(registerPart);
     document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
       const active = tab.dataset.mode === signInMode;
       tab.classList.toggle('active', active);
@@ -350,7 +366,15 @@ export function mountSignInPage(): void {
   };
 
   document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
-    tab.addEventListener('click', () => setMode(tab.dataset.mode === 'register' ? 'register' : 'login'));
+    tab.addEventListener('click', () => {
+      if (tab.dataset.mode !== 'register' || ios) {
+        setMode('login');
+        return;
+      }
+      whileLoading(tab, loadRegister, () => {
+        if (signInView === 'login' && loginForm.isConnected) setMode('register');
+      });
+    });
   });
 
   // The phone form joins the card when it is asked for, and stays until the card is drawn again.
@@ -410,9 +434,9 @@ export function mountSignInPage(): void {
     submitBtn!.textContent = tr('login.seProceseaza', 'Se procesează...');
     hideError();
     try {
-      if (mode === 'register' && !ios) {
+      if (mode === 'register' && !ios && registerPart) {
         const name = (byId<HTMLInputElement>('fullName')?.value ?? '').trim();
-        if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(t('login.err.terms'));
+        if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(registerPart.termsNotAccepted());
         await (await loadApi()).post('/api/account/register', { email, parola: pass, nume: name });
         const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });
         if (error) throw error;
@@ -425,7 +449,7 @@ export function mountSignInPage(): void {
     } catch (err) {
       showError(loginErrorText(err));
       submitBtn!.disabled = false;
-      submitBtn!.textContent = mode === 'register' ? t('login.submit.register') : t('login.submit.login');
+      submitBtn!.textContent = mode === 'register' && registerPart ? registerPart.submitText() : t('login.submit.login');
     }
   }
 

@@ -66,6 +66,12 @@ async function pressAndWait(id: string, drawn: string): Promise<void> {
   await vi.waitFor(() => expect(byId(drawn)).not.toBeNull());
 }
 
+/** Picks the registration tab and waits for its fields, which load on demand. */
+async function chooseRegistration(): Promise<void> {
+  (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+  await vi.waitFor(() => expect(byId('nameField')?.hidden).toBe(false));
+}
+
 function typeInto(id: string, value: string): void {
   const input = byId<HTMLInputElement>(id);
   input.value = value;
@@ -168,8 +174,7 @@ describe('sign-in page: e-mail form', () => {
     login.showSignInPage();
     expect(byId('app').classList.contains('login-mode')).toBe(true);
     expect(document.querySelectorAll('.login-tab')).toHaveLength(2);
-    await flush();
-    expect(byId('nameField').hidden).toBe(false);
+    await vi.waitFor(() => expect(byId('nameField')?.hidden).toBe(false));
     expect(byId('termsField').hidden).toBe(false);
     expect(byId('toPhone').hidden).toBe(true);
     expect(byId('forgotPassword').hidden).toBe(true);
@@ -183,7 +188,7 @@ describe('sign-in page: e-mail form', () => {
     login.showSignInPage();
     await flush();
     expect(document.querySelectorAll('.login-tab')).toHaveLength(0);
-    expect(byId('nameField').hidden).toBe(true);
+    expect(byId('nameField')?.hidden ?? true).toBe(true);
     typeInto('email', ' ana@parlovia.test ');
     typeInto('password', ' demo1234');
     submit('loginForm');
@@ -228,7 +233,7 @@ describe('sign-in page: e-mail form', () => {
 
   it('registration without the terms ticked fails before any request', async () => {
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('email', 'new@parlovia.test');
     typeInto('password', 'secret123');
     submit('loginForm');
@@ -242,7 +247,7 @@ describe('sign-in page: e-mail form', () => {
   it('registers, signs in with the same password and reports the attribution', async () => {
     mocks.post.mockResolvedValue({ ok: true });
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('fullName', '  Ion Pop ');
     typeInto('email', 'new@parlovia.test ');
     typeInto('password', 'secret123');
@@ -264,7 +269,7 @@ describe('sign-in page: e-mail form', () => {
     mocks.post.mockResolvedValue({ ok: true });
     mocks.auth.signInWithPassword.mockResolvedValue({ error: { message: 'Email not confirmed' } });
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('email', 'new@parlovia.test');
     typeInto('password', 'secret123');
     byId<HTMLInputElement>('acceptTerms').checked = true;
@@ -284,6 +289,32 @@ describe('sign-in page: e-mail form', () => {
     expect(eye.querySelector('.eye-closed')!.hasAttribute('hidden')).toBe(false);
     eye.click();
     expect(byId<HTMLInputElement>('password').type).toBe('password');
+  });
+});
+
+describe('sign-in page: parts loaded on demand', () => {
+  it.each([
+    // [control pressed, what it draws once its part and texts are in]
+    ['.login-tab[data-mode="register"]', '#nameField:not([hidden])'],
+    ['#toPhone', '#phoneForm:not([hidden])'],
+    ['#forgotPassword', '#resetForm'],
+  ])('%s is busy while its part loads; a second press meanwhile loads nothing more', async (control, drawn) => {
+    let release: (done: boolean) => void = () => {};
+    texts.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    login.showSignInPage();
+    const button = document.querySelector<HTMLElement>(control)!;
+    button.click();
+    await flush();
+    button.click();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(document.querySelector(drawn)).toBeNull();
+    release(true);
+    await vi.waitFor(() => expect(document.querySelector(drawn)).not.toBeNull());
+    expect(document.querySelectorAll(drawn)).toHaveLength(1);
+    expect(document.querySelector('[aria-busy]')).toBeNull();
+    byId('backToLoginFromReset')?.click();
   });
 });
 
@@ -396,7 +427,7 @@ describe('sign-in page: reset and modals', () => {
 
   it('a click on the card keeps the terms modal; the backdrop and Escape close it; the form keeps its contents', async () => {
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('email', 'new@parlovia.test');
     typeInto('fullName', 'Ion');
     byId('openTC').click();
@@ -420,8 +451,9 @@ describe('sign-in page: reset and modals', () => {
   });
 
   it('the privacy modal leaves the payment provider out inside the iOS app', async () => {
-    mocks.ios.value = true;
     login.showSignInPage();
+    await chooseRegistration();
+    mocks.ios.value = true;
     byId('openPrivacy').click();
     await vi.waitFor(() => expect(byId('modalOverlay')).not.toBeNull());
     expect(byId('modalOverlay').textContent).toContain('Supabase');
@@ -432,10 +464,11 @@ describe('sign-in page: reset and modals', () => {
 
   it('a modal waits for its texts; what is typed meanwhile stays, and a form left meanwhile gets none', async () => {
     let release: (done: boolean) => void = () => {};
+    login.showSignInPage();
+    await chooseRegistration();
     texts.gate = new Promise((resolve) => {
       release = resolve;
     });
-    login.showSignInPage();
     byId('openTC').click();
     await flush();
     expect(byId('modalOverlay')).toBeNull();
@@ -653,8 +686,8 @@ describe('texts of the first load', () => {
     const root = resolve(__dirname, '../..');
     const first = firstCatalogues(root);
     const whole = { EN: en as Record<string, unknown>, RO: ro as Record<string, unknown> };
-    // The pages drew enough to matter: the first load holds about thirty sign-in texts.
-    expect(texts.beforeFull.size).toBeGreaterThan(25);
+    // The pages drew enough to matter: the first load holds about twenty sign-in texts.
+    expect(texts.beforeFull.size).toBeGreaterThan(15);
     for (const code of ['EN', 'RO'] as const) {
       const missing = [...texts.beforeFull].filter((key) => Object.hasOwn(whole[code], key) && !Object.hasOwn(first[code], key));
       expect(missing, code).toEqual([]);
