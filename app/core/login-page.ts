@@ -1,8 +1,9 @@
 // The sign-in page: its views, and the e-mail form for sign-in and registration. The SMS path
 // (login-phone.ts), the password reset (login-reset.ts) and the terms and privacy texts
-// (login-modals.ts) live apart and load, with the whole catalogues, on the first press of their
-// control, so the first frame carries neither their code nor their texts. The hosted client loads when the user starts on a form.
-// A successful password sign-in is drawn over by the start-up's authentication listener.
+// (login-modals.ts) live apart, like the registration fields (login-register.ts), and load with the
+// whole catalogues on the first press of their control, so the first frame carries neither their code
+// nor their texts. The hosted client loads when the user starts on a form. A successful password
+// sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText, unreachableText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
@@ -365,14 +366,17 @@ export function mountSignInPage(): void {
     if (forgot) forgot.hidden = register;
   };
 
+  let chosenTab: SignInMode = 'login';
   document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
     tab.addEventListener('click', () => {
-      if (tab.dataset.mode !== 'register' || ios) {
+      chosenTab = tab.dataset.mode === 'register' && !ios ? 'register' : 'login';
+      if (chosenTab === 'login') {
         setMode('login');
         return;
       }
       whileLoading(tab, loadRegister, () => {
-        if (signInView === 'login' && loginForm.isConnected) setMode('register');
+        // The sign-in tab pressed meanwhile, or the form left, wins.
+        if (chosenTab === 'register' && signInView === 'login' && loginForm.isConnected) setMode('register');
       });
     });
   });

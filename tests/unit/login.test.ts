@@ -318,6 +318,24 @@ describe('sign-in page: parts loaded on demand', () => {
   });
 });
 
+describe('sign-in page: the registration tab while its part loads', () => {
+  it('the sign-in tab pressed meanwhile wins', async () => {
+    let release: (done: boolean) => void = () => {};
+    texts.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    login.showSignInPage();
+    const tab = (mode: string) => document.querySelector<HTMLElement>(`.login-tab[data-mode="${mode}"]`)!;
+    tab('register').click();
+    tab('login').click();
+    release(true);
+    await vi.waitFor(() => expect(tab('register').hasAttribute('aria-busy')).toBe(false));
+    expect(byId('nameField')).toBeNull();
+    expect(tab('login').getAttribute('aria-selected')).toBe('true');
+    expect(byId('submitBtn').textContent).toBe('login.submit.login');
+  });
+});
+
 describe('sign-in page: SMS code', () => {
   beforeEach(async () => {
     login.showSignInPage();
