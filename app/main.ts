@@ -1,6 +1,8 @@
-// The client's entry: platform tests load first, then the page-load wiring, then the boot. It stays
-// small: the backend and hosted clients, the signed-in app, the whole catalogues, and what waits for the
-// first frame (analytics, the error beacon, the service worker) load on demand.
+// The client's entry: the early-error keeper and the platform tests load first, then the page-load
+// wiring, then the boot. It stays small: the backend and hosted clients, the signed-in app, the whole
+// catalogues, and what waits for the first frame (analytics, the error beacon, the service worker) load
+// on demand; errors raised until the beacon arrives are kept for it from the first line on.
+import './core/startup-errors';
 import './core/platform';
 import './core/admin-flag';
 import { installKeyboardBridge } from './account/messages/boot';

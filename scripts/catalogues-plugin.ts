@@ -1,7 +1,8 @@
 // The build's handling of the interface catalogues:
 // - the first load's built-in catalogues (app/i18n/first-catalogues.ts) hold only the keys that the
-//   modules of the first load look up: the modules reached by static imports from the entry and from
-//   the new-password page, read for their t('…') and tr('…') calls;
+//   modules of the first load look up: the modules reached by static imports from the entry, read for
+//   their t('…') and tr('…') calls (the new-password page and the sign-in page's on-demand parts load
+//   with the whole catalogues);
 // - the source fingerprints ("__sursa", read only by the translation tools) are dropped from every
 //   catalogue that reaches the browser: the built-in ones, and the files of the other languages.
 import { existsSync, readFileSync } from 'node:fs';
@@ -9,8 +10,8 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Where the first load starts: the entry, and the new-password page that a recovery link opens first. */
-export const FIRST_LOAD_ROOTS = ['app/main.ts', 'app/core/new-password-page.ts'];
+/** Where the first load starts. */
+export const FIRST_LOAD_ROOTS = ['app/main.ts'];
 export const FIRST_CATALOGUES_MODULE = 'app/i18n/first-catalogues.ts';
 const I18N_MODULE = 'app/i18n/index.ts';
 const BUILT_IN = { EN: 'locales/en.json', RO: 'locales/ro.json' } as const;

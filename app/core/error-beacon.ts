@@ -1,5 +1,6 @@
 // Uncaught errors and rejected promises, reported to the backend: each message once, five a page load.
 import { API_URL } from './api';
+import { releaseEarlyErrors } from './startup-errors';
 
 const MAX_BEACONS = 5;
 const MAX_TEXT = 300;
@@ -79,4 +80,9 @@ export function armErrorBeacon(): void {
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     reportRejection(event.reason);
   });
+  // What went wrong before this chunk arrived is reported now, after the listeners above are on.
+  for (const early of releaseEarlyErrors()) {
+    if (early.kind === 'error') sendErrorBeacon(early.message, early.file, early.line, early.column);
+    else reportRejection(early.reason);
+  }
 }

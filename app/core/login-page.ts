@@ -1,17 +1,17 @@
 // The sign-in page: its views, and the e-mail form for sign-in and registration. The SMS path
 // (login-phone.ts), the password reset (login-reset.ts) and the terms and privacy texts
-// (login-modals.ts, loaded when opened) live apart. The hosted client loads when the user starts on
-// a form. A successful password sign-in is drawn over by the start-up's authentication listener.
+// (login-modals.ts) live apart, like the registration fields (login-register.ts), and load with the
+// whole catalogues on the first press of their control, so the first frame carries neither their code
+// nor their texts. The hosted client loads when the user starts on a form. A successful password
+// sign-in is drawn over by the start-up's authentication listener.
 import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText, unreachableText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from '../ui/html';
-import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
+import { loadApi } from './login-api';
 import type { SignInModal } from './login-modals';
-import { loadApi, mountPhoneForm, phoneFormHtml } from './login-phone';
-import { mountResetForm, resetViewHtml, setResetError, sentViewHtml } from './login-reset';
 import { onScreen } from './page-state';
 import { reportAttribution } from './startup-modules';
 import { isIOSApp } from './platform';
@@ -21,12 +21,45 @@ import '../ui/modals.css';
 type SignInView = 'login' | 'resetPassword' | 'resetSent';
 type SignInMode = 'login' | 'register';
 type ModalsModule = typeof import('./login-modals');
+type PhoneModule = typeof import('./login-phone');
+type ResetModule = typeof import('./login-reset');
+type RegisterModule = typeof import('./login-register');
 
 let signInView: SignInView = 'login';
 let signInModal: SignInModal | null = null;
 /** Start-up could not reach the service to renew a stored session: the page says so, with a retry. */
 let serviceUnreachable = false;
 let modals: ModalsModule | null = null;
+let reset: ResetModule | null = null;
+let registerPart: RegisterModule | null = null;
+/** The expired-link view waits for the reset part and the whole catalogues. */
+let resetArriving = false;
+
+// Their texts are not among the first load's: the whole catalogues come with them.
+function loadPhone(): Promise<PhoneModule> {
+  return Promise.all([lazyImport(() => import('./login-phone')), loadFullCatalogues()]).then(([m]) => m);
+}
+
+function loadRegister(): Promise<RegisterModule> {
+  return Promise.all([lazyImport(() => import('./login-register')), loadFullCatalogues()]).then(([m]) => (registerPart = m));
+}
+
+function loadReset(): Promise<ResetModule> {
+  return Promise.all([lazyImport(() => import('./login-reset')), loadFullCatalogues()]).then(([m]) => (reset = m));
+}
+
+/**
+ * Loads a part of the page with the button pressed marked busy, then hands it to `then`; a second
+ * press meanwhile does nothing, and a failed load leaves the button as it was.
+ */
+function whileLoading<T>(button: HTMLElement | null, load: () => Promise<T>, then: (loaded: T) => void): void {
+  if (button?.getAttribute('aria-busy') === 'true') return;
+  button?.setAttribute('aria-busy', 'true');
+  load()
+    .then(then)
+    .catch((err: unknown) => console.warn('[Parlovia] Sign-in part failed to load:', err))
+    .finally(() => button?.removeAttribute('aria-busy'));
+}
 
 /** What the e-mail form held when a modal redraw replaced it; restored by the next mount. */
 interface FormDraft {
@@ -40,7 +73,6 @@ interface FormDraft {
 let draft: FormDraft | null = null;
 
 export { PUBLIC_SITE_ORIGIN };
-export { resetErrorMessage, resetRedirectOrigin } from './login-reset';
 
 export const LOGO_HTML =
   '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';
@@ -55,9 +87,24 @@ export function escapeSignInHtml(value: unknown): string {
   return esc(value);
 }
 
+/** The page opens on the reset view, with the expired-link message, once its part is in. */
 export function markResetLinkExpired(): void {
-  setResetError(tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.'));
+  const text = tr('parolaNoua.linkExpirat', 'Linkul din email a expirat sau a fost deja folosit. Cere unul nou mai jos.');
   signInView = 'resetPassword';
+  resetArriving = true;
+  loadReset()
+    .then((m) => {
+      m.setResetError(text);
+      resetArriving = false;
+      if (signInView === 'resetPassword' && onScreen('loginPage')) redrawSignInPage();
+    })
+    .catch((err: unknown) => {
+      // Without its part the reset view cannot be drawn: the sign-in form stands instead.
+      console.warn('[Parlovia] Sign-in part failed to load:', err);
+      resetArriving = false;
+      signInView = 'login';
+      if (onScreen('loginPage')) redrawSignInPage();
+    });
 }
 
 export function markServiceUnreachable(on = true): void {
@@ -132,13 +179,8 @@ function signInViewHtml(): string {
         `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
       : '') +
     `<div id="loginError" class="login-error" role="alert" hidden></div>` +
-    phoneFormHtml() +
     `<form id="loginForm" class="login-form">` +
-    `<div id="nameField" class="login-field" hidden>` +
-    `<label for="fullName">${t('login.name')}</label>` +
-    `<input id="fullName" type="text" placeholder="${esc(t('login.name.ph'))}" autocomplete="name">` +
-    `</div>` +
-    `<div class="login-field">` +
+    `<div class="login-field" id="emailField">` +
     `<label for="email">${t('login.email')}</label>` +
     `<input id="email" type="email" dir="ltr" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
     `</div>` +
@@ -149,12 +191,6 @@ function signInViewHtml(): string {
     `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
     `</div>` +
     `</div>` +
-    `<div id="termsField" class="login-terms" hidden>` +
-    `<input type="checkbox" id="acceptTerms">` +
-    `<span><label for="acceptTerms">${t('login.agree')}</label>${gapAfter(t('login.agree'))}` +
-    `<button type="button" id="openTC" class="link-btn">${t('login.terms')}</button> ${t('login.and')}${gapAfter(t('login.and'))}` +
-    `<button type="button" id="openPrivacy" class="link-btn">${t('login.privacy')}</button></span>` +
-    `</div>` +
     `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
     `<button type="button" id="toPhone" class="link-btn login-switch">${t('login.logInWithPhone')}</button>` +
     `</form>` +
@@ -164,8 +200,10 @@ function signInViewHtml(): string {
 
 export function renderSignInPage(): string {
   let body: string;
-  if (signInView === 'resetPassword') body = resetViewHtml();
-  else if (signInView === 'resetSent') body = sentViewHtml();
+  // A reset view asked for before its part is in shows the brand alone until it arrives.
+  const resetPart = resetArriving ? null : reset;
+  if (signInView === 'resetPassword') body = resetPart ? resetPart.resetViewHtml() : '';
+  else if (signInView === 'resetSent') body = resetPart ? resetPart.sentViewHtml() : '';
   else body = signInViewHtml();
   const modal = signInView === 'login' && signInModal && modals ? modals.modalHtml(signInModal) : '';
   return (
@@ -239,8 +277,6 @@ function bindCommon(): void {
     });
     overlay.querySelector<HTMLElement>('.modal-card')?.focus();
   }
-  on('openTC', 'click', () => openModal('tc', 'openTC'));
-  on('openPrivacy', 'click', () => openModal('privacy', 'openPrivacy'));
   // Each view change redraws the card: the focus goes to the new view's field, or back to the link
   // that left the sign-in form, so it never falls to the page's body.
   const backToLogin = (): void => {
@@ -249,12 +285,16 @@ function bindCommon(): void {
   };
   on('backToLogin', 'click', backToLogin);
   on('backToLoginFromReset', 'click', backToLogin);
-  on('forgotPassword', 'click', () => {
-    setResetError('');
-    setView('resetPassword');
-    byId('resetEmail')?.focus();
+  on('forgotPassword', 'click', (ev) => {
+    whileLoading(ev.currentTarget as HTMLElement, loadReset, (m) => {
+      // The user may have left the form meanwhile.
+      if (signInView !== 'login' || !onScreen('loginForm')) return;
+      m.setResetError('');
+      setView('resetPassword');
+      byId('resetEmail')?.focus();
+    });
   });
-  mountResetForm(() => {
+  reset?.mountResetForm(() => {
     setView('resetSent');
     byId('backToLogin')?.focus();
   });
@@ -271,12 +311,10 @@ export function mountSignInPage(): void {
 
   const errorBox = byId('loginError');
   const loginForm = byId<HTMLFormElement>('loginForm');
-  const phoneForm = byId<HTMLFormElement>('phoneForm');
   const submitBtn = byId<HTMLButtonElement>('submitBtn');
   const password = byId<HTMLInputElement>('password');
-  if (!loginForm || !phoneForm || !submitBtn || !password) return;
+  if (!loginForm || !submitBtn || !password) return;
   loadHostedClientOnFocus(loginForm);
-  loadHostedClientOnFocus(phoneForm);
 
   const hideError = (): void => {
     if (errorBox) errorBox.hidden = true;
@@ -287,19 +325,32 @@ export function mountSignInPage(): void {
     errorBox.hidden = false;
   };
   // A message about what was typed before goes as soon as the user changes it.
-  for (const form of [loginForm, phoneForm]) form.addEventListener('input', hideError);
-  const submitText = (): string => (signInMode === 'register' ? t('login.submit.register') : t('login.submit.login'));
+  loginForm.addEventListener('input', hideError);
+  const submitText = (): string =>
+    signInMode === 'register' && registerPart ? registerPart.submitText() : t('login.submit.login');
 
+  // The registration fields join the form when the registration tab is first chosen on this card.
+  const addRegisterFields = (m: RegisterModule): void => {
+    if (byId('nameField')) return;
+    byId('emailField')?.insertAdjacentHTML('beforebegin', m.nameFieldHtml());
+    submitBtn.insertAdjacentHTML('beforebegin', m.termsFieldHtml());
+    on('openTC', 'click', () => openModal('tc', 'openTC'));
+    on('openPrivacy', 'click', () => openModal('privacy', 'openPrivacy'));
+  };
+
+  // Registration is only chosen once its part is in (restoring a draft comes after a modal, so later).
   const setMode = (wanted: SignInMode): void => {
-    signInMode = ios ? 'login' : wanted;
+    signInMode = ios || !registerPart ? 'login' : wanted;
     const register = signInMode === 'register';
+    if (register && registerPart) addRegisterFields(registerPart);
     document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
       const active = tab.dataset.mode === signInMode;
       tab.classList.toggle('active', active);
       tab.setAttribute('aria-selected', String(active));
     });
     loginForm.hidden = false;
-    phoneForm.hidden = true;
+    const phoneForm = byId('phoneForm');
+    if (phoneForm) phoneForm.hidden = true;
     const toEmail = byId('toEmail');
     const toPhone = byId('toPhone');
     if (toEmail) toEmail.hidden = register;
@@ -315,22 +366,52 @@ export function mountSignInPage(): void {
     if (forgot) forgot.hidden = register;
   };
 
+  let chosenTab: SignInMode = 'login';
   document.querySelectorAll<HTMLElement>('.login-tab').forEach((tab) => {
-    tab.addEventListener('click', () => setMode(tab.dataset.mode === 'register' ? 'register' : 'login'));
+    tab.addEventListener('click', () => {
+      chosenTab = tab.dataset.mode === 'register' && !ios ? 'register' : 'login';
+      if (chosenTab === 'login') {
+        setMode('login');
+        return;
+      }
+      whileLoading(tab, loadRegister, () => {
+        // The sign-in tab pressed meanwhile, or the form left, wins.
+        if (chosenTab === 'register' && signInView === 'login' && loginForm.isConnected) setMode('register');
+      });
+    });
   });
 
-  on('toPhone', 'click', () => {
-    phoneForm.hidden = false;
-    loginForm.hidden = true;
-    hideError();
-    byId('loginPhone')?.focus();
+  // The phone form joins the card when it is asked for, and stays until the card is drawn again.
+  const mountPhone = (m: PhoneModule): HTMLFormElement | null => {
+    let phoneForm = byId<HTMLFormElement>('phoneForm');
+    if (!phoneForm) {
+      loginForm.insertAdjacentHTML('beforebegin', m.phoneFormHtml());
+      phoneForm = byId<HTMLFormElement>('phoneForm');
+    } else if (phoneForm.dataset.bound) return phoneForm;
+    if (!phoneForm) return null;
+    phoneForm.dataset.bound = '1';
+    const form = phoneForm;
+    loadHostedClientOnFocus(form);
+    form.addEventListener('input', hideError);
+    on('toEmail', 'click', () => {
+      form.hidden = true;
+      loginForm.hidden = false;
+      hideError();
+    });
+    m.mountPhoneForm(form, { show: showError, hide: hideError });
+    return form;
+  };
+  on('toPhone', 'click', (ev) => {
+    whileLoading(ev.currentTarget as HTMLElement, loadPhone, (m) => {
+      if (signInView !== 'login' || !loginForm.isConnected) return;
+      const phoneForm = mountPhone(m);
+      if (!phoneForm) return;
+      phoneForm.hidden = false;
+      loginForm.hidden = true;
+      hideError();
+      byId('loginPhone')?.focus();
+    });
   });
-  on('toEmail', 'click', () => {
-    phoneForm.hidden = true;
-    loginForm.hidden = false;
-    hideError();
-  });
-  mountPhoneForm(phoneForm, { show: showError, hide: hideError });
 
   on('togglePassword', 'click', () => {
     const show = password.type === 'password';
@@ -357,9 +438,9 @@ export function mountSignInPage(): void {
     submitBtn!.textContent = tr('login.seProceseaza', 'Se procesează...');
     hideError();
     try {
-      if (mode === 'register' && !ios) {
+      if (mode === 'register' && !ios && registerPart) {
         const name = (byId<HTMLInputElement>('fullName')?.value ?? '').trim();
-        if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(t('login.err.terms'));
+        if (!byId<HTMLInputElement>('acceptTerms')?.checked) throw new Error(registerPart.termsNotAccepted());
         await (await loadApi()).post('/api/account/register', { email, parola: pass, nume: name });
         const { error } = await (await loadHostedClient()).auth.signInWithPassword({ email, password: pass });
         if (error) throw error;
@@ -372,7 +453,7 @@ export function mountSignInPage(): void {
     } catch (err) {
       showError(loginErrorText(err));
       submitBtn!.disabled = false;
-      submitBtn!.textContent = mode === 'register' ? t('login.submit.register') : t('login.submit.login');
+      submitBtn!.textContent = mode === 'register' && registerPart ? registerPart.submitText() : t('login.submit.login');
     }
   }
 

@@ -5,12 +5,7 @@ import { t, tr } from '../i18n/index';
 import { errorText } from '../ui/error-text';
 import { gapAfter } from '../i18n/pieces';
 import { loadHostedClient } from './hosted-client';
-import { lazyImport } from './lazy';
-
-/** The backend client, loaded when a form is sent: the sign-in page is drawn without it. */
-export function loadApi(): Promise<typeof import('./api').api> {
-  return lazyImport(() => import('./api')).then((m) => m.api);
-}
+import { loadApi } from './login-api';
 
 /** How the phone form reports on the page it sits in. */
 export interface SignInErrors {

@@ -1,4 +1,4 @@
-// Platform tests. This is the first module of the client to load; nothing here may throw when the
+// Platform tests, among the first modules of the client to load; nothing here may throw when the
 // native shell is absent.
 
 /** What the client needs of the phone app's bridge object (`window.Capacitor`). */

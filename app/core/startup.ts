@@ -109,9 +109,12 @@ async function applyLanguage(): Promise<void> {
   }
 }
 
-/** The new-password page, loaded only for a recovery; resolves once the new password is saved. */
+/**
+ * The new-password page, loaded only for a recovery with the whole catalogues (its texts are not among
+ * the first load's); resolves once the new password is saved.
+ */
 async function showNewPassword(session: Session): Promise<void> {
-  const page = await lazyImport(() => import('./new-password-page'));
+  const [page] = await Promise.all([lazyImport(() => import('./new-password-page')), loadFullCatalogues()]);
   await page.showNewPasswordPage(session);
 }
 

@@ -20,14 +20,16 @@ async function admin(classic: boolean, viewport = DESKTOP): Promise<Page> {
 
 describe('accessibility', () => {
   it.each([
-    ['sign-in', ''],
-    ['register', '.login-tab[data-mode="register"]'],
-  ])('the sign-in page (%s)', async (_mode, toggle) => {
+    // [mode, the tab pressed, what it shows once its part has loaded]
+    ['sign-in', '', ''],
+    ['register', '.login-tab[data-mode="register"]', '#nameField'],
+  ])('the sign-in page (%s)', async (_mode, toggle, shown) => {
     const stack = openStack();
     const { page } = await open(stack, { viewport: PHONE });
     await page.goto('/?intra=1');
     await page.locator('#loginPage').waitFor();
     if (toggle) await page.click(toggle);
+    if (shown) await page.locator(shown).waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
 

@@ -71,9 +71,11 @@ describe('the catalogues that reach the browser', () => {
   it('the first-load catalogues are the sign-in texts of the real pages, without the legal ones or fingerprints', () => {
     const first = firstCatalogues(ROOT);
     const english = en as Record<string, unknown>;
-    for (const key of ['login.tab.login', 'login.tel.trimiteCod', 'parolaNoua.titlu', 'login.err.gresit']) {
+    for (const key of ['login.tab.login', 'login.err.gresit']) {
       if (Object.hasOwn(english, key)) expect(first.EN[key], key).toBe(english[key]);
     }
+    // The SMS and reset parts and the new-password page load on demand, with the whole catalogues.
+    for (const key of ['login.tel.trimiteCod', 'login.resetPassword', 'parolaNoua.titlu']) expect(first.EN, key).not.toHaveProperty(key);
     expect(first.EN).not.toHaveProperty('login.despreMesaje');
     expect(first.EN).not.toHaveProperty('nav.call');
     expect(Object.keys(first.EN).length).toBeLessThan(Object.keys(english).length / 4);

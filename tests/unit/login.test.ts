@@ -54,10 +54,23 @@ const { attribution } = await import('../../app/core/startup-modules');
 attribution.provide(() => import('../../app/agent/agent/attribution'));
 
 const login = await import('../../app/core/login-page');
+const reset = await import('../../app/core/login-reset');
 const np = await import('../../app/core/new-password-page');
+const i18n = await import('../../app/i18n/index');
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Presses a control whose part of the page loads on demand, and waits for what it draws. */
+async function pressAndWait(id: string, drawn: string): Promise<void> {
+  byId(id).click();
+  await vi.waitFor(() => expect(byId(drawn)).not.toBeNull());
+}
+
+/** Picks the registration tab and waits for its fields, which load on demand. */
+async function chooseRegistration(): Promise<void> {
+  (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+  await vi.waitFor(() => expect(byId('nameField')?.hidden).toBe(false));
+}
 
 function typeInto(id: string, value: string): void {
   const input = byId<HTMLInputElement>(id);
@@ -121,29 +134,33 @@ describe('resetRedirectOrigin', () => {
     ['capacitor://localhost/', login.PUBLIC_SITE_ORIGIN],
     ['not a url', login.PUBLIC_SITE_ORIGIN],
   ])('%s → %s', (href, origin) => {
-    expect(login.resetRedirectOrigin(href)).toBe(origin);
+    expect(reset.resetRedirectOrigin(href)).toBe(origin);
   });
 
   it('answers the public site itself, with or without www, but not with a port or over http', () => {
     const site = new URL(login.PUBLIC_SITE_ORIGIN);
     const bare = site.hostname.replace(/^www\./, '');
-    expect(login.resetRedirectOrigin(`https://${bare}/welcome`)).toBe(`https://${bare}`);
-    expect(login.resetRedirectOrigin(`https://www.${bare}/`)).toBe(`https://www.${bare}`);
-    expect(login.resetRedirectOrigin(`https://${bare}:8443/`)).toBe(login.PUBLIC_SITE_ORIGIN);
-    expect(login.resetRedirectOrigin(`http://${bare}/`)).toBe(login.PUBLIC_SITE_ORIGIN);
+    expect(reset.resetRedirectOrigin(`https://${bare}/welcome`)).toBe(`https://${bare}`);
+    expect(reset.resetRedirectOrigin(`https://www.${bare}/`)).toBe(`https://www.${bare}`);
+    expect(reset.resetRedirectOrigin(`https://${bare}:8443/`)).toBe(login.PUBLIC_SITE_ORIGIN);
+    expect(reset.resetRedirectOrigin(`http://${bare}/`)).toBe(login.PUBLIC_SITE_ORIGIN);
   });
 });
 
 describe('full-window pages after the shell', () => {
   it.each([
     ['sign-in page', (): void => login.showSignInPage(), '#loginPage'],
-    ['new-password page', (): void => void np.showNewPasswordPage({ user: { email: '' } } as never), '#newPasswordPage'],
-  ] as [string, () => void, string][])('the %s drops the layout classes and the pop-ups the shell left behind', (_name, show, root) => {
+    // The start-up draws the new-password page once the whole catalogues are in.
+    ['new-password page', async (): Promise<void> => {
+      await i18n.loadFullCatalogues();
+      void np.showNewPasswordPage({ user: { email: '' } } as never);
+    }, '#newPasswordPage'],
+  ] as [string, () => void | Promise<void>, string][])('the %s drops the layout classes and the pop-ups the shell left behind', async (_name, show, root) => {
     for (const layout of ['meniu-nou', 'klasic']) {
       document.body.innerHTML =
         `<div id="app" class="${layout}"><aside id="sidebar"></aside></div>` +
         '<div id="langPickerOverlay"></div><div id="popCont"></div>';
-      show();
+      await show();
       expect(byId('app').className).toBe('login-mode');
       expect(document.querySelector(root)).not.toBeNull();
       expect(document.querySelector('#langPickerOverlay, #popCont')).toBeNull();
@@ -157,8 +174,7 @@ describe('sign-in page: e-mail form', () => {
     login.showSignInPage();
     expect(byId('app').classList.contains('login-mode')).toBe(true);
     expect(document.querySelectorAll('.login-tab')).toHaveLength(2);
-    await flush();
-    expect(byId('nameField').hidden).toBe(false);
+    await vi.waitFor(() => expect(byId('nameField')?.hidden).toBe(false));
     expect(byId('termsField').hidden).toBe(false);
     expect(byId('toPhone').hidden).toBe(true);
     expect(byId('forgotPassword').hidden).toBe(true);
@@ -172,7 +188,7 @@ describe('sign-in page: e-mail form', () => {
     login.showSignInPage();
     await flush();
     expect(document.querySelectorAll('.login-tab')).toHaveLength(0);
-    expect(byId('nameField').hidden).toBe(true);
+    expect(byId('nameField')?.hidden ?? true).toBe(true);
     typeInto('email', ' ana@parlovia.test ');
     typeInto('password', ' demo1234');
     submit('loginForm');
@@ -217,7 +233,7 @@ describe('sign-in page: e-mail form', () => {
 
   it('registration without the terms ticked fails before any request', async () => {
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('email', 'new@parlovia.test');
     typeInto('password', 'secret123');
     submit('loginForm');
@@ -231,7 +247,7 @@ describe('sign-in page: e-mail form', () => {
   it('registers, signs in with the same password and reports the attribution', async () => {
     mocks.post.mockResolvedValue({ ok: true });
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('fullName', '  Ion Pop ');
     typeInto('email', 'new@parlovia.test ');
     typeInto('password', 'secret123');
@@ -253,7 +269,7 @@ describe('sign-in page: e-mail form', () => {
     mocks.post.mockResolvedValue({ ok: true });
     mocks.auth.signInWithPassword.mockResolvedValue({ error: { message: 'Email not confirmed' } });
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('email', 'new@parlovia.test');
     typeInto('password', 'secret123');
     byId<HTMLInputElement>('acceptTerms').checked = true;
@@ -276,10 +292,54 @@ describe('sign-in page: e-mail form', () => {
   });
 });
 
-describe('sign-in page: SMS code', () => {
-  beforeEach(() => {
+describe('sign-in page: parts loaded on demand', () => {
+  it.each([
+    // [control pressed, what it draws once its part and texts are in]
+    ['.login-tab[data-mode="register"]', '#nameField:not([hidden])'],
+    ['#toPhone', '#phoneForm:not([hidden])'],
+    ['#forgotPassword', '#resetForm'],
+  ])('%s is busy while its part loads; a second press meanwhile loads nothing more', async (control, drawn) => {
+    let release: (done: boolean) => void = () => {};
+    texts.gate = new Promise((resolve) => {
+      release = resolve;
+    });
     login.showSignInPage();
-    byId('toPhone').click();
+    const button = document.querySelector<HTMLElement>(control)!;
+    button.click();
+    await flush();
+    button.click();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(document.querySelector(drawn)).toBeNull();
+    release(true);
+    await vi.waitFor(() => expect(document.querySelector(drawn)).not.toBeNull());
+    expect(document.querySelectorAll(drawn)).toHaveLength(1);
+    expect(document.querySelector('[aria-busy]')).toBeNull();
+    byId('backToLoginFromReset')?.click();
+  });
+});
+
+describe('sign-in page: the registration tab while its part loads', () => {
+  it('the sign-in tab pressed meanwhile wins', async () => {
+    let release: (done: boolean) => void = () => {};
+    texts.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    login.showSignInPage();
+    const tab = (mode: string) => document.querySelector<HTMLElement>(`.login-tab[data-mode="${mode}"]`)!;
+    tab('register').click();
+    tab('login').click();
+    release(true);
+    await vi.waitFor(() => expect(tab('register').hasAttribute('aria-busy')).toBe(false));
+    expect(byId('nameField')).toBeNull();
+    expect(tab('login').getAttribute('aria-selected')).toBe('true');
+    expect(byId('submitBtn').textContent).toBe('login.submit.login');
+  });
+});
+
+describe('sign-in page: SMS code', () => {
+  beforeEach(async () => {
+    login.showSignInPage();
+    await pressAndWait('toPhone', 'phoneForm');
   });
 
   it('a number of four digits asks for the full number and sends nothing', async () => {
@@ -347,22 +407,22 @@ describe('sign-in page: SMS code', () => {
 });
 
 describe('sign-in page: reset and modals', () => {
-  it('the expired-link mark opens the reset view with its message; back and forgot clear it', () => {
+  it('the expired-link mark opens the reset view with its message; back and forgot clear it', async () => {
     login.markResetLinkExpired();
     login.showSignInPage();
-    expect(byId('resetForm')).not.toBeNull();
+    await vi.waitFor(() => expect(byId('resetForm')).not.toBeNull());
     expect(byId('resetError').hidden).toBe(false);
     expect(byId('resetError').textContent).toBe('parolaNoua.linkExpirat');
     byId('backToLoginFromReset').click();
     expect(byId('loginForm')).not.toBeNull();
-    byId('forgotPassword').click();
+    await pressAndWait('forgotPassword', 'resetForm');
     expect(byId('resetError').hidden).toBe(true);
     byId('backToLoginFromReset').click();
   });
 
   it('a reset refused for its rate shows the too-many text; a success shows the sent view', async () => {
     login.showSignInPage();
-    byId('forgotPassword').click();
+    await pressAndWait('forgotPassword', 'resetForm');
     mocks.auth.resetPasswordForEmail.mockResolvedValueOnce({ error: { message: 'email rate limit exceeded' } });
     typeInto('resetEmail', ' ana@parlovia.test ');
     submit('resetForm');
@@ -373,7 +433,7 @@ describe('sign-in page: reset and modals', () => {
     expect(byId<HTMLButtonElement>('resetBtn').disabled).toBe(false);
     expect(byId('resetBtn').textContent).toBe('login.reset.buton');
     expect(mocks.auth.resetPasswordForEmail).toHaveBeenCalledWith('ana@parlovia.test', {
-      redirectTo: login.resetRedirectOrigin(),
+      redirectTo: reset.resetRedirectOrigin(),
     });
 
     submit('resetForm');
@@ -385,7 +445,7 @@ describe('sign-in page: reset and modals', () => {
 
   it('a click on the card keeps the terms modal; the backdrop and Escape close it; the form keeps its contents', async () => {
     login.showSignInPage();
-    (document.querySelector('.login-tab[data-mode="register"]') as HTMLElement).click();
+    await chooseRegistration();
     typeInto('email', 'new@parlovia.test');
     typeInto('fullName', 'Ion');
     byId('openTC').click();
@@ -409,8 +469,9 @@ describe('sign-in page: reset and modals', () => {
   });
 
   it('the privacy modal leaves the payment provider out inside the iOS app', async () => {
-    mocks.ios.value = true;
     login.showSignInPage();
+    await chooseRegistration();
+    mocks.ios.value = true;
     byId('openPrivacy').click();
     await vi.waitFor(() => expect(byId('modalOverlay')).not.toBeNull());
     expect(byId('modalOverlay').textContent).toContain('Supabase');
@@ -421,10 +482,11 @@ describe('sign-in page: reset and modals', () => {
 
   it('a modal waits for its texts; what is typed meanwhile stays, and a form left meanwhile gets none', async () => {
     let release: (done: boolean) => void = () => {};
+    login.showSignInPage();
+    await chooseRegistration();
     texts.gate = new Promise((resolve) => {
       release = resolve;
     });
-    login.showSignInPage();
     byId('openTC').click();
     await flush();
     expect(byId('modalOverlay')).toBeNull();
@@ -457,6 +519,11 @@ describe('sign-in page: reset and modals', () => {
 });
 
 describe('new-password checks', () => {
+  // The new-password page runs once the whole catalogues are in.
+  beforeEach(async () => {
+    await i18n.loadFullCatalogues();
+  });
+
   it.each([
     ['', '', 'parolaNoua.minim', ''],
     ['abc', '', 'parolaNoua.maiLipsesc:{"n":5}', ''],
@@ -519,6 +586,11 @@ describe('new-password checks', () => {
 });
 
 describe('new-password page', () => {
+  // The start-up draws it once the whole catalogues are in.
+  beforeEach(async () => {
+    await i18n.loadFullCatalogues();
+  });
+
   it('shows the escaped e-mail, validates locally, saves once and keeps only the path', async () => {
     history.replaceState(null, '', '/?type=recovery#access_token=x&type=recovery');
     np.setRecoveryPending(true);
@@ -599,12 +671,12 @@ describe('hosted client on demand', () => {
   it.each([
     ['drawing the page', false, () => {}],
     ['a focus in the e-mail form', true, () => focus('email')],
-    ['a focus in the phone form', true, () => {
-      byId('toPhone').click();
+    ['a focus in the phone form', true, async () => {
+      await pressAndWait('toPhone', 'phoneForm');
       focus('loginPhone');
     }],
-    ['a focus in the reset form', true, () => {
-      byId('forgotPassword').click();
+    ['a focus in the reset form', true, async () => {
+      await pressAndWait('forgotPassword', 'resetForm');
       focus('resetEmail');
     }],
     ['a submit without a focus', true, () => {
@@ -618,7 +690,7 @@ describe('hosted client on demand', () => {
     const page = await import('../../app/core/login-page');
     const hosted = await import('../../app/core/hosted-client');
     page.showSignInPage();
-    act();
+    await act();
     await flush();
     await flush();
     expect(hosted.hostedClientIfLoaded() !== null).toBe(loads);
@@ -632,7 +704,8 @@ describe('texts of the first load', () => {
     const root = resolve(__dirname, '../..');
     const first = firstCatalogues(root);
     const whole = { EN: en as Record<string, unknown>, RO: ro as Record<string, unknown> };
-    expect(texts.beforeFull.size).toBeGreaterThan(50);
+    // The pages drew enough to matter: the first load holds about twenty sign-in texts.
+    expect(texts.beforeFull.size).toBeGreaterThan(15);
     for (const code of ['EN', 'RO'] as const) {
       const missing = [...texts.beforeFull].filter((key) => Object.hasOwn(whole[code], key) && !Object.hasOwn(first[code], key));
       expect(missing, code).toEqual([]);

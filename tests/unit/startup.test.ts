@@ -318,6 +318,26 @@ describe('error beacon', () => {
     beacon.reportRejection(reason);
     expect(beacons).toEqual([expect.objectContaining({ m, f, r, c })]);
   });
+
+  it('errors raised before the beacon arms are sent when it arms, and later ones once each', async () => {
+    vi.resetModules();
+    // The keeper starts listening as the entry loads it, long before the beacon's chunk.
+    await import('../../app/core/startup-errors');
+    const fail = (message: string): void => {
+      window.dispatchEvent(new ErrorEvent('error', { message, filename: 'https://app.test/a.js', lineno: 3, colno: 9 }));
+    };
+    fail('early');
+    window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('too soon') }));
+    expect(beacons).toEqual([]);
+    const beacon = await import('../../app/core/error-beacon');
+    beacon.armErrorBeacon();
+    expect(beacons).toEqual([
+      expect.objectContaining({ m: 'early', f: 'https://app.test/a.js', r: 3, c: 9 }),
+      expect.objectContaining({ m: 'Promisiune respinsa: Error: too soon' }),
+    ]);
+    fail('late');
+    expect(beacons.slice(2)).toEqual([expect.objectContaining({ m: 'late' })]);
+  });
 });
 
 describe('lead attribution', () => {
@@ -568,6 +588,8 @@ describe('what the start-up loads', () => {
     }
     await new Promise((r) => setTimeout(r, 20));
     expect(world.calls).not.toContain('renderApp');
+    // The new-password page's texts come with the whole catalogues too.
+    expect(world.calls).not.toContain('newPassword');
     release(true);
     await booted;
     await vi.waitFor(() => expect(world.calls).toContain('renderApp'));
