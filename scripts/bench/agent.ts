@@ -98,7 +98,7 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-/** Prints, for each chunk the agent's index loads lazily, its KB and the KB a visit downloads with it. */
+/** Prints, for each chunk the agent's pages load lazily, its KB and the KB its page downloads with it. */
 export function printChunkSizes(ctx: Ctx, side: string, outDir: string): void {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const kb = (key: string) => gzipSync(readFileSync(join(outDir, manifest[key].file))).length / 1024;
@@ -112,10 +112,12 @@ export function printChunkSizes(ctx: Ctx, side: string, outDir: string): void {
   };
   const atStart = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry));
   const lazy = new Set(Object.values(manifest).flatMap((c) => c.dynamicImports ?? []));
+  // A tab's page loads the shared frame beside the tab's own module.
+  const frame = 'app/agent/agent/page.ts';
   for (const key of [...lazy].filter((k) => k.startsWith('app/agent/agent/')).sort()) {
-    const extra = [...closure([key])].filter((k) => !atStart.has(k));
-    const total = extra.reduce((sum, k) => sum + kb(k), 0);
-    ctx.print(`  ${side}: ${key.replace('app/agent/agent/', '')}`, `${kb(key).toFixed(1)} KB own, ${total.toFixed(1)} KB with what it needs beyond the start (gzip)`);
+    const visit = [...closure(key.includes('/tabs/') ? [key, frame] : [key])].filter((k) => !atStart.has(k));
+    const total = visit.reduce((sum, k) => sum + kb(k), 0);
+    ctx.print(`  ${side}: ${key.replace('app/agent/agent/', '')}`, `${kb(key).toFixed(1)} KB own, ${total.toFixed(1)} KB loaded with it beyond the start (gzip)`);
   }
 }
 

@@ -55,6 +55,15 @@ describe('the agent tabs load apart', () => {
     }
   });
 
+  it('the controller and the shared frame load none of the markup only some tabs draw', () => {
+    // The cards of the settings, the charts, the history, the overview and the call tab.
+    const tabMarkup = ['settings', 'numbers', 'stats', 'history', 'recordings', 'formulas', 'overview', 'call-tab'];
+    for (const shared of ['state.ts', 'page.ts']) {
+      const reached = [...loadedWith(join(FOLDER, shared))].map((f) => relative(FOLDER, f).replace(/\.ts$/, ''));
+      expect({ shared, markup: reached.filter((f) => tabMarkup.includes(f)) }).toEqual({ shared, markup: [] });
+    }
+  });
+
   it('every agent page imports its own tab module, written out for the bundler', () => {
     const index = readFileSync(join(FOLDER, 'index.ts'), 'utf8');
     const pairs = [...index.matchAll(/'(\w+)',\s*(?:view\()?\(\)\s*=>\s*import\('\.\/tabs\/(\w+)'\)/g)].map((m) => [m[1], m[2]] as const);
