@@ -2,12 +2,15 @@
 // stand-in: each tab's switch from the dashboard, on its first visit after a fresh start and on a later
 // visit (from the switch until the page's last change is on screen, its reads answered); then, with
 // 2,000 more leads seeded, the overview's switch and a filter press until the next frame.
-// Medians of interleaved runs. BENCH_AGENT_BEFORE=<a checkout of an older commit, with node_modules>
+// Beforehand, each agent page's download from the build's manifest: its own chunk and all it needs that
+// the start of the app does not already load. Medians of interleaved runs. BENCH_AGENT_BEFORE=<a checkout of an older commit, with node_modules>
 // measures that build beside this one, in the same runs, and prints each figure as after/before.
 // Alone: npx tsx -e "import('./scripts/bench/agent.ts').then((m) => m.default({ outDir: '', print: console.log, ratio: console.log }))"
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { seedManyLeads } from '../../dev/seed/agent.ts';
@@ -88,6 +91,36 @@ async function freshPage(page: Page): Promise<void> {
   await switchTo(page, '#/p/dashboard', '#content > *');
 }
 
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** Prints, for each chunk the agent's pages load lazily, its KB and the KB its page downloads with it. */
+export function printChunkSizes(ctx: Ctx, side: string, outDir: string): void {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const kb = (key: string) => gzipSync(readFileSync(join(outDir, manifest[key].file))).length / 1024;
+  const closure = (keys: readonly string[], seen = new Set<string>()): Set<string> => {
+    for (const key of keys) {
+      if (seen.has(key) || !manifest[key]) continue;
+      seen.add(key);
+      closure(manifest[key].imports ?? [], seen);
+    }
+    return seen;
+  };
+  const atStart = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry));
+  const lazy = new Set(Object.values(manifest).flatMap((c) => c.dynamicImports ?? []));
+  // A tab's page loads the shared frame beside the tab's own module.
+  const frame = 'app/agent/agent/page.ts';
+  for (const key of [...lazy].filter((k) => k.startsWith('app/agent/agent/')).sort()) {
+    const visit = [...closure(key.includes('/tabs/') ? [key, frame] : [key])].filter((k) => !atStart.has(k));
+    const total = visit.reduce((sum, k) => sum + kb(k), 0);
+    ctx.print(`  ${side}: ${key.replace('app/agent/agent/', '')}`, `${kb(key).toFixed(1)} KB own, ${total.toFixed(1)} KB loaded with it beyond the start (gzip)`);
+  }
+}
+
 /** One build of the app with its own stand-in and signed-in page, the CPU slowed 4x. */
 interface Side {
   name: string;
@@ -96,11 +129,12 @@ interface Side {
   close(): Promise<void>;
 }
 
-async function openSide(browser: Browser, name: string, root?: string): Promise<Side> {
+async function openSide(ctx: Ctx, browser: Browser, name: string, root?: string): Promise<Side> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), `parlovia-agent-bench-${name}-`));
   const build = root ? ((await import(join(root, 'dev', 'build-app.ts'))) as { buildApp: typeof buildApp }).buildApp : buildApp;
-  await build({ origin: standin.origin, outDir, logLevel: 'silent' });
+  await build({ origin: standin.origin, outDir, logLevel: 'silent', manifest: true });
+  printChunkSizes(ctx, name, outDir);
   standin.setDist(outDir);
   const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -156,9 +190,9 @@ export default async function run(ctx: Ctx): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
   const sides: Side[] = [];
   try {
-    sides.push(await openSide(browser, 'now'));
+    sides.push(await openSide(ctx, browser, 'now'));
     const beforeRoot = process.env.BENCH_AGENT_BEFORE;
-    if (beforeRoot) sides.push(await openSide(browser, 'before', beforeRoot));
+    if (beforeRoot) sides.push(await openSide(ctx, browser, 'before', beforeRoot));
     const figures = new Figures();
     const reported: [name: string, target: number][] = [];
 

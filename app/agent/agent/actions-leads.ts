@@ -4,9 +4,9 @@
 import { errorStatus, errorText } from '../../ui/error-text';
 import { idOf } from './firms';
 import { LEADS_SLICE, NOTE_RETRY_MS, NOTE_SAVE_MS, SAVED_SHOWN_MS } from './leads';
+import { PERIOD_KEYS } from './pieces';
 import { later, type RecordActions } from './record';
 import type { AgentPageState, AgentTools } from './state';
-import { PERIOD_KEYS } from './stats';
 import type { ConversationLine, Lead } from './types';
 
 /** A request that the backend refused for good: trying again would be refused again. */

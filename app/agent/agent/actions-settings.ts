@@ -10,7 +10,7 @@ import {
   STEPPER_SAVE_MS,
   settingsForm,
   stepperValue,
-} from './settings';
+} from './settings-form';
 import type { AgentPageState, AgentTools, SettingsDraft, SettingsTabState, StepField } from './state';
 import type { AgentSettings } from './types';
 

@@ -1,5 +1,5 @@
-// The agent pages: each draws its tab from the agent's state and binds the page's controls to the
-// actions. A visit loads the record, draws it, and keeps it fresh in the background; the parts an action
+// The frame of the agent pages: each draws its tab from the agent's state and binds the controls every
+// tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit loads the record, draws it, and keeps it fresh in the background; the parts an action
 // changes while the user may be typing are painted in place.
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
@@ -8,37 +8,22 @@ import { withBusy } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
 import { fromNumberItems } from './dialpad';
 import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
-import { dailyCap, followUpRule } from './followup';
-import { historyRows, NOTHING_KEPT } from './history';
-import { callDetailHtml, leadRowsHtml, leadsCardHtml, leadsOfFilter, moreLeadsHtml, noteStateHtml } from './leads';
+import { callDetailHtml, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
 import { hasUnsavedNotes, RETURN_REFRESH_MS, refreshDecision, refreshDelay } from './record';
 import { researchLabel } from './research';
-import { importLook, STEPPER_IDS, stepperValue, testCallDisabled } from './settings';
-import { type AgentActions, type AgentPageState, type AgentPart, agentFeature, type StepField } from './state';
-import {
-  capCostText,
-  countSmsParts,
-  FIELD_OF_INPUT,
-  fieldValue,
-  PREVIEW_MS,
-  previewFirmItems,
-  previewFirmName,
-  renderMessagePreview,
-  saveButtonLook,
-  smsLengthText,
-  TEMPLATE_FIELDS,
-} from './templates';
+import { type AgentActions, type AgentPageState, type AgentPart, agentFeature } from './state';
+import { FIELD_OF_INPUT, PREVIEW_MS } from './templates';
 import type { AgentState } from './types';
-import { renderAgent } from './view';
+import { renderAgent, type TabView } from './view';
 import '../../ui/components.css';
 import './agent.css';
 import './agent-more.css';
 
 /** What one visit of an agent page keeps beside the state: its timers and what it last drew. */
-interface VisitContext {
-  tab: string;
+export interface VisitContext {
+  tab: AgentTab;
   /** The record the page was last drawn from: the history's rows are found by their place in it. */
   drawn: AgentState | null;
   /** The editor field the user was last in: a placeholder chip goes in there. */
@@ -49,9 +34,31 @@ interface VisitContext {
   schedulePreview(): void;
 }
 
+/** What a press on a tab's own control is handled with. */
+export interface TabPress {
+  visit: PageVisit;
+  s: AgentPageState;
+  actions: AgentActions;
+  ctx: VisitContext;
+}
+
+/** One tab: its markup, and what it binds and paints beyond the shared frame. */
+export interface AgentTab {
+  name: string;
+  render: TabView;
+  /** Handles a press on one of the tab's own controls. */
+  act?(act: string, el: HTMLElement, event: Event, press: TabPress): void;
+  /** Paints in place a part the tab shows. */
+  paint?(s: AgentPageState, part: AgentPart): void;
+  /** What the tab reads besides the record, each read once. */
+  reads?(s: AgentPageState, actions: AgentActions): Promise<void>[];
+  /** After each draw of the tab, once the shared binding is done. */
+  bound?(s: AgentPageState, actions: AgentActions, ctx: VisitContext): void;
+}
+
 const contexts = new WeakMap<PageVisit, VisitContext>();
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 // ---- what the page shows that the state does not hold ----
 
@@ -72,12 +79,12 @@ function typingInPage(): boolean {
   );
 }
 
-function fitHeight(area: HTMLTextAreaElement): void {
+export function fitHeight(area: HTMLTextAreaElement): void {
   area.style.height = 'auto';
   area.style.height = `${Math.max(44, area.scrollHeight)}px`;
 }
 
-const fitNotes = (root: ParentNode): void => {
+export const fitNotes = (root: ParentNode): void => {
   for (const area of root.querySelectorAll<HTMLTextAreaElement>('textarea[data-nt]')) fitHeight(area);
 };
 
@@ -85,30 +92,6 @@ const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
   target instanceof HTMLTextAreaElement && target.dataset.nt !== undefined ? target : null;
 
 // ---- painting one part in place ----
-
-function paintLeads(s: AgentPageState): void {
-  for (const step of document.querySelectorAll<HTMLElement>('#content .ag-funnel-step')) {
-    const on = step.dataset.filter === s.leadFilter;
-    step.classList.toggle('on', on);
-    step.setAttribute('aria-pressed', String(on));
-  }
-  const card = document.querySelector('#content .ag-leads');
-  if (card) card.outerHTML = leadsCardHtml(s);
-}
-
-/** The next rows go in after the drawn ones; a keyboard user on the button lands on the first of them. */
-function paintMoreLeads(s: AgentPageState): void {
-  const body = document.querySelector<HTMLTableSectionElement>('#agLeadsList tbody');
-  const more = document.querySelector('#agLeadsList .ag-more-leads');
-  if (!body || !more) return;
-  const rows = leadsOfFilter(s);
-  const drawn = body.rows.length;
-  const shown = Math.min(rows.length, s.leadsShown);
-  const hadFocus = more.contains(document.activeElement);
-  body.insertAdjacentHTML('beforeend', leadRowsHtml(s, rows, drawn, shown));
-  more.outerHTML = moreLeadsHtml(shown, rows.length);
-  if (hadFocus) body.rows[drawn]?.querySelector<HTMLElement>('button')?.focus();
-}
 
 /** Adds rows each time the leads table's end comes near the screen. */
 function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
@@ -121,53 +104,12 @@ function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd.observe(end);
 }
 
-function paint(s: AgentPageState, part: AgentPart): void {
+function paint(s: AgentPageState, part: AgentPart, tab: AgentTab): void {
   switch (part) {
-    case 'leads':
-      paintLeads(s);
-      break;
-    case 'moreLeads':
-      paintMoreLeads(s);
-      break;
     case 'notes':
       for (const el of document.querySelectorAll<HTMLElement>('#content [data-ntstare]'))
         el.innerHTML = noteStateHtml(s.notes, el.dataset.ntstare ?? '');
       break;
-    case 'steppers':
-      for (const field of Object.keys(STEPPER_IDS) as StepField[]) {
-        const el = byId(STEPPER_IDS[field]);
-        if (el) el.textContent = String(stepperValue(s, field));
-      }
-      break;
-    case 'import': {
-      const look = importLook(s);
-      const button = byId<HTMLButtonElement>('agAnaf');
-      if (button) {
-        button.disabled = look.running;
-        const label = button.querySelector('span');
-        if (label) label.textContent = look.label;
-      }
-      const line = byId('agAnafStare');
-      if (line) line.textContent = look.status;
-      break;
-    }
-    case 'testCall': {
-      const line = byId('agProbaStare');
-      if (line) line.textContent = s.settingsTab.testStatus;
-      const button = byId<HTMLButtonElement>('agProbaSuna');
-      if (button) button.disabled = testCallDisabled(s);
-      break;
-    }
-    case 'settingsForm': {
-      const line = byId('agSaveErr');
-      if (line) line.textContent = s.settingsTab.error;
-      const button = byId<HTMLButtonElement>('agSave');
-      if (button) {
-        button.disabled = s.settingsTab.saving;
-        button.textContent = s.settingsTab.saving ? 'Salvez...' : 'Salvează setările';
-      }
-      break;
-    }
     case 'research':
       for (const b of document.querySelectorAll<HTMLButtonElement>('#content button[data-fisa]')) {
         const busy = s.researching.has(b.dataset.fisa ?? '');
@@ -177,38 +119,8 @@ function paint(s: AgentPageState, part: AgentPart): void {
         b.textContent = researchLabel(busy, b.dataset.refac === '1');
       }
       break;
-    case 'preview': {
-      const box = byId('agPrevizBox');
-      if (box) box.innerHTML = renderMessagePreview(s);
-      const name = byId('agFirmaNume');
-      if (name) name.textContent = previewFirmName(s);
-      break;
-    }
-    case 'cost': {
-      const cost = byId('agCost');
-      if (cost) {
-        const parts = countSmsParts(fieldValue(s, TEMPLATE_FIELDS[s.editor.templateKind]));
-        cost.innerHTML = smsLengthText(parts);
-        cost.classList.toggle('ag-warn', parts.buc > 1);
-      }
-      const cap = byId('agCapCost');
-      if (cap) cap.textContent = capCostText(s);
-      break;
-    }
-    case 'templateSave': {
-      const button = byId<HTMLButtonElement>('agSalveazaSablon');
-      if (button) {
-        const look = saveButtonLook(s);
-        button.textContent = look.label;
-        button.disabled = look.disabled;
-      }
-      break;
-    }
-    case 'dailyCap': {
-      const shown = byId('agMaxZi');
-      if (shown) shown.textContent = String(dailyCap(followUpRule(s)));
-      break;
-    }
+    default:
+      tab.paint?.(s, part);
   }
 }
 
@@ -222,26 +134,6 @@ function paintStar(button: HTMLButtonElement, on: boolean): void {
   button.title = starTitle(on);
   button.setAttribute('aria-label', starTitle(on));
   button.innerHTML = STAR(on);
-}
-
-function toggleHistoryRow(button: HTMLElement, s: AgentPageState, ctx: VisitContext): void {
-  const index = Number(button.dataset.vz);
-  const drawn = Number.isInteger(index) ? historyRows(ctx.drawn)[index] : undefined;
-  const box = byId(`vz-${index}`);
-  if (!drawn || !box) return;
-  if (!box.hidden) {
-    box.hidden = true;
-    box.replaceChildren();
-    button.setAttribute('aria-expanded', 'false');
-    return;
-  }
-  box.hidden = false;
-  button.setAttribute('aria-expanded', 'true');
-  // The firm's notes as they are now, which a save since the draw may have changed.
-  const lead = s.record?.leads.find((l) => String(l.id ?? '') === drawn.leadId);
-  const row = lead ? { ...drawn, notite: String(lead.notite ?? ''), notite_la: String(lead.notite_la ?? '') } : drawn;
-  box.innerHTML = callDetailHtml(row, s.notes, `vz${index}`) || `<p class="ag-muted">${NOTHING_KEPT}</p>`;
-  fitNotes(box);
 }
 
 async function toggleDiscussion(button: HTMLElement, actions: AgentActions): Promise<void> {
@@ -262,44 +154,6 @@ async function toggleDiscussion(button: HTMLElement, actions: AgentActions): Pro
   const lines = await actions.discussion(id, button.dataset.cand ?? '');
   const html = lines.length ? callDetailHtml({ replici: lines }) : `<p class="ag-muted">${NO_TRANSCRIPT}</p>`;
   if (!box.hidden && box.isConnected) box.innerHTML = html;
-}
-
-async function playRecording(id: string, actions: AgentActions): Promise<void> {
-  const slot = Array.from(document.querySelectorAll<HTMLElement>('[data-inreg-loc]')).find((el) => el.dataset.inregLoc === id);
-  if (!slot) return;
-  slot.textContent = 'Se încarcă…';
-  const found = await actions.recordingAddress(id);
-  if ('error' in found) {
-    if (slot.isConnected) slot.textContent = found.error;
-    return;
-  }
-  if (!slot.isConnected) return;
-  const audio = document.createElement('audio');
-  audio.controls = true;
-  audio.preload = 'auto';
-  audio.autoplay = true;
-  audio.className = 'ag-player';
-  audio.src = found.address;
-  slot.replaceChildren(audio);
-  // A browser that blocks autoplay leaves the player paused: the user presses play on it.
-  void audio.play().catch(() => {});
-}
-
-/** A placeholder chip goes in at the caret of the editor field last focused, as if typed there. */
-function insertPlaceholder(placeholder: string, ctx: VisitContext): void {
-  const focused = byId(ctx.templateField);
-  const target = (
-    focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : byId('agSablon')
-  ) as HTMLInputElement | HTMLTextAreaElement | null;
-  if (!target) return;
-  const value = target.value;
-  const start = target.selectionStart ?? value.length;
-  const end = target.selectionEnd ?? start;
-  target.value = value.slice(0, start) + placeholder + value.slice(end);
-  target.focus();
-  const caret = start + placeholder.length;
-  target.setSelectionRange(caret, caret);
-  target.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 async function sendNow(button: HTMLButtonElement, actions: AgentActions): Promise<void> {
@@ -357,23 +211,8 @@ function onAct(act: string, el: HTMLElement, event: Event, visit: PageVisit, s: 
   const d = el.dataset;
   const button = el as HTMLButtonElement;
   switch (act) {
-    case 'filter':
-      actions.filterLeads(d.filter ?? '');
-      break;
     case 'go':
       navigateTo(d.usa ?? '');
-      break;
-    case 'moreLeads':
-      actions.moreLeads();
-      break;
-    case 'queue':
-      actions.filterLeads('new');
-      byId('agLeadsList')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-      break;
-    case 'search':
-      void actions.searchNow().then((started) => {
-        if (started) ctx.restartRefresh();
-      });
       break;
     case 'fromNumber':
       showSearchPicker({
@@ -406,94 +245,17 @@ function onAct(act: string, el: HTMLElement, event: Event, visit: PageVisit, s: 
       // The card or row under the star must not open.
       event.preventDefault();
       event.stopPropagation();
-      void pressStar(button, visit, s, actions, ctx.tab);
+      void pressStar(button, visit, s, actions, ctx.tab.name);
       break;
     case 'research':
       void actions.research(d.fisa ?? '', d.refac === '1');
       break;
-    case 'deleteRow': {
-      const id = d.del ?? '';
-      if (id && !s.deleting.has(id) && window.confirm('Ștergi firma din listă?')) void actions.deleteRow(id);
-      break;
-    }
     case 'deleteCard':
       if (window.confirm(`Ștergi ${d.firma || 'firma asta'} din listă? Nu se mai poate întoarce.`))
         void withBusy(button, () => actions.deleteCard(d.sterge ?? ''));
       break;
-    case 'toggle':
-      void withBusy(button, () => actions.toggle());
-      break;
-    case 'testCall':
-      void actions.testCall();
-      break;
-    case 'import':
-      void actions.importRegistry();
-      break;
-    case 'step':
-      actions.pressStepper(d.pasapel !== undefined ? 'max_apeluri_zi' : 'plafon_pe_numar', Number(d.pasapel ?? d.pasnr) || 0);
-      break;
-    case 'saveSettings':
-      void actions.saveSettings().then((wrong) => {
-        if (wrong) byId(wrong)?.focus();
-      });
-      break;
-    case 'addFirms':
-      void withBusy(button, () => actions.addFirms());
-      break;
-    case 'addNumber':
-      void withBusy(button, () => actions.addNumber());
-      break;
-    case 'deleteNumber':
-      event.preventDefault();
-      void actions.deleteNumber(d.sterg ?? '');
-      break;
-    case 'historyFilter':
-      actions.chooseHistoryFilter(d.istf ?? '');
-      break;
-    case 'historyRow':
-      toggleHistoryRow(el, s, ctx);
-      break;
     case 'discussion':
       void toggleDiscussion(el, actions);
-      break;
-    case 'period':
-      actions.choosePeriod(d.statper ?? '');
-      break;
-    case 'play':
-      void playRecording(d.inregAsculta ?? '', actions);
-      break;
-    case 'deleteRecording':
-      if (window.confirm('Ştergi înregistrarea? Nu se mai poate asculta după.'))
-        void withBusy(button, () => actions.deleteRecording(d.inregSterge ?? ''));
-      break;
-    case 'switchRecordings':
-      void withBusy(button, () => actions.switchRecordings(d.inregComut === '1'));
-      break;
-    case 'enableFormula':
-      void withBusy(button, () => actions.enableFormula(d.aprinde ?? ''));
-      break;
-    case 'day':
-      actions.chooseDeliveryDay(d.livrari);
-      break;
-    case 'kind':
-      actions.chooseKind(d.sabl ?? '');
-      ctx.schedulePreview();
-      break;
-    case 'chip':
-      insertPlaceholder(d.semn ?? '', ctx);
-      break;
-    case 'previewFirm':
-      showSearchPicker({
-        title: 'Pe ce firmă vrei să vezi',
-        searchPlaceholder: 'Caută firma...',
-        emptyText: 'Nicio firmă găsită',
-        current: s.editor.messageLeadId,
-        items: previewFirmItems(s),
-        onSelect: (value) => void actions.pickPreviewFirm(String(value)),
-      });
-      break;
-    case 'saveTemplate':
-      void actions.saveTemplate();
       break;
     case 'sendNow':
       void sendNow(button, actions);
@@ -501,12 +263,8 @@ function onAct(act: string, el: HTMLElement, event: Event, visit: PageVisit, s: 
     case 'editText':
       actions.openEditorOn(d.editez ?? '');
       break;
-    case 'rule':
-      if (d.u !== undefined && d.v !== undefined) actions.chooseRuleOption(d.u, d.v);
-      break;
-    case 'dailyCap':
-      actions.stepDailyCap(Number(d.pas));
-      break;
+    default:
+      ctx.tab.act?.(act, el, event, { visit, s, actions, ctx });
   }
 }
 
@@ -554,7 +312,7 @@ function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentA
   const content = document.getElementById('content');
   const shown = content?.querySelector<HTMLElement>('.ag-page > .ag-tab');
   const holder = document.createElement('template');
-  holder.innerHTML = renderAgent(s, ctx.tab);
+  holder.innerHTML = renderAgent(s, ctx.tab.name, ctx.tab.render);
   const next = holder.content.querySelector<HTMLElement>('.ag-page > .ag-tab');
   if (!content || !shown || !next || shown.className !== next.className || shown.children.length !== next.children.length) {
     visit.redraw();
@@ -572,8 +330,8 @@ function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentA
 }
 
 /** The first mount of a visit: the page's own listeners, the first load and the background refresh. */
-function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: string): VisitContext {
-  actions.showTab(tab);
+function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: AgentTab): VisitContext {
+  actions.showTab(tab.name);
   // What the page only said for this visit goes with it.
   visit.signal.addEventListener('abort', () => actions.leaveVisit(), { once: true });
   let cancelTick: (() => void) | null = null;
@@ -625,7 +383,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
 
   const stopPainting = s.parts.on((part) => {
     if (!visit.current()) return;
-    paint(s, part);
+    paint(s, part, tab);
     if (part === 'leads' || part === 'moreLeads') watchListEnd(ctx, actions);
   });
   visit.signal.addEventListener('abort', () => {
@@ -638,7 +396,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
   void (async () => {
     // The record and what the tab reads besides go out together; a page drawn from the record in hand
     // is drawn again only when something came that it does not show.
-    const reads = [actions.load(), ...loadTab(s, actions, tab)];
+    const reads = [actions.load(), ...(tab.reads?.(s, actions) ?? [])];
     // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
     const all = Promise.all(reads);
     const wanted = !s.record || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
@@ -648,22 +406,8 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
   return ctx;
 }
 
-/** What a tab reads besides the record: each read once, and drawn when it comes. */
-function loadTab(s: AgentPageState, actions: AgentActions, tab: string): Promise<void>[] {
-  const reads: Promise<void>[] = [];
-  if (tab === 'istoric') {
-    if (!s.statistics.loaded) reads.push(actions.loadStatistics());
-    if (!s.recordings.loaded) reads.push(actions.loadRecordings());
-  } else if (tab === 'crestere') {
-    if (!s.growth.loaded) reads.push(actions.loadGrowth());
-  } else if (tab === 'scris' && !s.deliveries.agentDeliveries && !s.deliveries.deliveriesLoading) {
-    reads.push(actions.loadDeliveries(s.deliveries.deliveriesDayOffset));
-  }
-  return reads;
-}
-
-/** The mount of every agent page, after each draw: binds what the draw put on the page. */
-export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab = s.tab): void {
+/** The mount of an agent page, after each draw: binds what the draw put on the page. */
+export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab: AgentTab): void {
   const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab);
   ctx.drawn = s.record;
   const page = document.querySelector<HTMLElement>('#content .ag-page');
@@ -672,16 +416,14 @@ export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageS
   bindInputs(page, actions, ctx);
   fitNotes(page);
   watchListEnd(ctx, actions);
-  loadTab(s, actions, ctx.tab);
-  // The message sub-page asks for its first preview as soon as it can show it; only typing waits.
-  if (ctx.tab === 'scris' && !s.editor.messagePreview && !s.editor.messagePreviewLoading && byId('agPrevizBox'))
-    void actions.refreshMessagePreview();
+  ctx.tab.reads?.(s, actions);
+  ctx.tab.bound?.(s, actions, ctx);
 }
 
 /** One agent page as the page table shows it. */
-export function agentPageView(tab: string): PageView {
+export function agentPageView(tab: AgentTab): PageView {
   return agentFeature.page(
-    (s) => renderAgent(s, tab),
+    (s) => renderAgent(s, tab.name, tab.render),
     (visit, actions, s) => bindAgent(visit, actions, s, tab),
   );
 }

@@ -95,3 +95,12 @@ export function chosenNumber(s: AgentPageState): string {
   const chosen = s.record ? s.record.numarAles : (s.earlyNumbers?.chosen ?? '');
   return chosen || ownNumbers(s)[0]?.numar || '';
 }
+
+/** The statistics' periods: the key the backend knows, the button, its title. */
+export const PERIODS: readonly [key: string, button: string, title: string][] = [
+  ['zi', 'Zi', 'Azi'],
+  ['saptamana', 'Săptămână', 'Ultimele 7 zile'],
+  ['luna', 'Lună', 'Ultimele 30 de zile'],
+];
+
+export const PERIOD_KEYS: readonly string[] = PERIODS.map(([key]) => key);

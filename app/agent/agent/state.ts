@@ -10,7 +10,7 @@ import { leadActions } from './actions-leads';
 import { messageActions } from './actions-messages';
 import { settingsActions } from './actions-settings';
 import { endTimers, recordActions, storedTestNumber } from './record';
-import { REGISTRY_KINDS } from './settings';
+import { REGISTRY_KINDS } from './settings-form';
 import type {
   AgentGrowth,
   AgentState,

@@ -1,7 +1,9 @@
 // The robot's figures: the statistics card of the history tab (today, 7 or 30 days), the growth tab
 // against the weekly target with where people are lost, and the overview's road to a client.
 import { esc, isolate } from '../../ui/html';
-import { num } from './pieces';
+import { num, PERIODS } from './pieces';
+
+export { PERIOD_KEYS } from './pieces';
 import type { AgentPageState } from './state';
 import type { AgentGrowth, AgentStatistics, DayPoint, FunnelLeak, FunnelStep, StatisticsTotals } from './types';
 
@@ -61,14 +63,6 @@ const spinnerCard = (cls: string): string =>
   `<section class="card ag-card ${cls}" aria-busy="true"><div class="spinner loading-spinner" role="status" aria-label="Se încarcă"></div></section>`;
 
 // ---- the statistics card ----
-
-const PERIODS: readonly [key: string, button: string, title: string][] = [
-  ['zi', 'Zi', 'Azi'],
-  ['saptamana', 'Săptămână', 'Ultimele 7 zile'],
-  ['luna', 'Lună', 'Ultimele 30 de zile'],
-];
-
-export const PERIOD_KEYS: readonly string[] = PERIODS.map(([key]) => key);
 
 export function statisticsCardHtml(s: AgentPageState): string {
   const slot = s.statistics;

@@ -1,122 +1,20 @@
-// The agent page as drawn from its state: the frame for the tab, the call tab and the overview.
-import { esc, isolate } from '../../ui/html';
-import { renderWhatsAppReplies } from './deliveries';
-import { firmsToCallHtml } from './firms';
-import { formulasCardHtml, lastCallCardHtml, learningCardHtml, objectionsCardHtml, scorecardHtml } from './formulas';
-import { renderHistoryTab } from './history';
-import { leadsCardHtml } from './leads';
-import { AGENT_ICONS, ageShortOrDash, LEAD_STATUS_LABELS, LEAD_STATUS_ORDER, todayFiguresHtml } from './pieces';
-import { renderSettingsTab } from './settings';
+// The frame every agent page draws its tab in; each tab's own markup is in its module.
+import { esc } from '../../ui/html';
 import type { AgentPageState } from './state';
-import { leadFunnelCardHtml, renderGrowthTab } from './stats';
-import { renderFollowUpTexts, renderMessagesTab } from './templates';
 
-// ---- the frame ----
+/** What one tab draws inside the frame. */
+export type TabView = (s: AgentPageState) => string;
 
 // Its texts are Romanian: the page reads left to right whatever the interface language.
 const root = (inner: string, extra = ''): string => `<section class="ag-page" lang="ro" dir="ltr"${extra}>${inner}</section>`;
 
 /** The page for `tab`: a spinner until the first record, the failure when there is none, else the tab. */
-export function renderAgent(s: AgentPageState, tab = s.tab): string {
+export function renderAgent(s: AgentPageState, tab: string, body: TabView): string {
   if (!s.record) {
     return s.error
       ? root(`<p class="ag-empty" role="alert">${esc(s.error)}</p>`)
       : root('<div class="spinner loading-spinner" role="status" aria-label="Se încarcă"></div>', ' aria-busy="true"');
   }
   if (s.error && tab !== 'istoric') return root(`<p class="ag-empty" role="alert">${esc(s.error)}</p>`);
-  const body =
-    tab === 'suna'
-      ? renderCallTab(s)
-      : tab === 'istoric'
-        ? renderHistoryTab(s)
-        : tab === 'scris'
-          ? renderMessagesTab(s)
-          : tab === 'crestere'
-            ? renderGrowthTab(s)
-            : tab === 'setari'
-              ? renderSettingsTab(s)
-              : renderOverviewTab(s);
-  return root(body, ` data-tab="${esc(tab)}"`);
-}
-
-export function renderStatusCard(s: AgentPageState): string {
-  const settings = s.record?.settings ?? {};
-  const running = settings.running === true;
-  const why = s.record?.de_ce;
-  let html = `<section class="card ag-card ag-status${running ? ' on' : ''}"><div class="ag-status-head"><span class="ag-dot${running ? ' on' : ''}" aria-hidden="true"></span>`;
-  html += `<b>${running ? 'Agentul sună singur' : 'Agentul e oprit'}</b>`;
-  if (settings.last_call_at) html += ` <em>ultimul apel ${esc(ageShortOrDash(settings.last_call_at))}</em>`;
-  html += '</div>';
-  if (why?.text) html += `<p class="ag-why-text${why.rau ? ' rau' : ''}">${isolate(why.text)}</p>`;
-  return html + todayFiguresHtml(s.record?.azi, 'Mai poate azi') + '</section>';
-}
-
-export function renderDoorButtons(): string {
-  const door = (key: string, icon: string, title: string, sub: string) =>
-    `<button type="button" class="ag-door" data-act="go" data-usa="${key}">${icon}<span><b>${esc(title)}</b><em>${esc(sub)}</em></span>${AGENT_ICONS.chevron}</button>`;
-  return (
-    `<div class="ag-doors">${door('agentSetari', AGENT_ICONS.gear, 'Setările agentului', 'Pornire, program, numere, firme noi')}` +
-    `${door('agent', AGENT_ICONS.grafic, 'Cum merge agentul', 'Coada, drumul până la client, ce a învățat')}</div>`
-  );
-}
-
-export function renderCallTab(s: AgentPageState): string {
-  return `<div class="ag-tab ag-tab-suna">${renderStatusCard(s)}${renderWhatsAppReplies(s)}${renderFollowUpTexts(s)}${renderDoorButtons()}${firmsToCallHtml(s)}</div>`;
-}
-
-export function renderDepartureNumbers(s: AgentPageState): string {
-  const numere = s.record?.numere;
-  const list = Array.isArray(numere?.numere) ? numere.numere : [];
-  if (!list.length) return '';
-  const left = Math.max(0, (Number(numere?.pot_azi) || 0) - (Number(numere?.date_azi) || 0));
-  const retries = Number(numere?.reincercari) || 0;
-  let line = `${list.length} ${list.length === 1 ? 'număr' : 'numere'} · ${left} apeluri mai duc azi`;
-  if (retries > 0) line += ` · ${retries} ${retries === 1 ? 'firmă așteaptă' : 'firme așteaptă'} a doua încercare`;
-  const chips = list
-    .map((n) => {
-      const full = (Number(n.azi) || 0) >= (Number(n.plafon) || 0);
-      return `<span class="ag-chip${full ? ' plin' : ''}"><bdi dir="ltr">${esc(n.numar)}</bdi> ${isolate(n.azi ?? 0)}/${isolate(n.plafon ?? 0)}</span>`;
-    })
-    .join('');
-  return `<section class="card ag-card ag-departures"><div class="ag-card-head"><b>Numere de plecare</b><span class="ag-muted">${esc(line)}</span></div><div class="ag-chips">${chips}</div></section>`;
-}
-
-function funnelHtml(s: AgentPageState): string {
-  const counts = s.record?.counts ?? {};
-  return `<div class="ag-funnel">${LEAD_STATUS_ORDER.map((status) => {
-    const on = status === s.leadFilter;
-    return `<button type="button" class="ag-funnel-step${on ? ' on' : ''}" data-act="filter" data-filter="${status}" aria-pressed="${on}"><b>${esc(Number(counts[status]) || 0)}</b><span>${esc(LEAD_STATUS_LABELS[status])}</span></button>`;
-  }).join('')}</div>`;
-}
-
-/** The queue card; `searching` also covers a search asked for whose answer has not come yet. */
-function queueCardHtml(s: AgentPageState, asking: boolean): string {
-  const st = s.record;
-  const searching = st?.settings?.searching === true;
-  const waiting = Number(st?.waiting) || 0;
-  const target = st?.queue_target === undefined || st?.queue_target === null ? 20 : Number(st.queue_target) || 0;
-  const sub = searching
-    ? 'Caut acum pe internet... lista crește singură, poți sta liniștit.'
-    : waiting >= target
-      ? 'Coada e plină. Apasă ca să vezi cine urmează.'
-      : 'Apasă ca să vezi cine e la rând.';
-  const label = asking ? 'Caut pe internet...' : searching ? 'Caut...' : 'Caută acum';
-  return (
-    `<section class="card ag-card ag-queue${searching ? ' is-searching' : ''}">` +
-    `<button type="button" id="agQueueOpen" data-act="queue" class="ag-queue-open" title="Vezi firmele din coadă"><span class="ag-queue-n"><b>${waiting}</b>/${target}</span>` +
-    `<span><b>Firme în coadă</b>${searching ? '<span class="spinner ag-spin" aria-hidden="true"></span>' : ''}<em>${esc(sub)}</em></span></button>` +
-    `<button type="button" id="agSearch" data-act="search" class="btn ag-btn ag-btn-soft"${searching || asking ? ' disabled' : ''}>${AGENT_ICONS.search}<span>${label}</span></button></section>`
-  );
-}
-
-/** The road to a client, the last call, the formulas, the objections, the lessons and the scorecard. */
-function renderOverviewInsights(s: AgentPageState): string {
-  return `${leadFunnelCardHtml(s)}${lastCallCardHtml(s)}${formulasCardHtml(s)}${objectionsCardHtml(s)}${learningCardHtml(s)}${scorecardHtml(s)}`;
-}
-
-export function renderOverviewTab(s: AgentPageState): string {
-  return (
-    `<div class="ag-tab ag-tab-firme"><section class="card ag-card">${todayFiguresHtml(s.record?.azi, 'Mai poate da azi')}</section>` +
-    `${renderDepartureNumbers(s)}${funnelHtml(s)}${queueCardHtml(s, s.searchAsked)}${renderOverviewInsights(s)}${leadsCardHtml(s)}</div>`
-  );
+  return root(body(s), ` data-tab="${esc(tab)}"`);
 }

@@ -43,10 +43,25 @@ import { setCurrentUser } from '../../../../app/core/hooks';
 import { SALES_CONTEXT_KEY, startPersonalCall } from '../../../../app/agent/agent/actions-calls';
 import { leadNoteEditorHtml } from '../../../../app/agent/agent/leads';
 import { hasUnsavedNotes, STATE_LOAD_FAILED } from '../../../../app/agent/agent/record';
-import { agentFeature, setFila } from '../../../../app/agent/agent/state';
-import { renderAgent, renderDepartureNumbers } from '../../../../app/agent/agent/view';
+import { type AgentPageState, agentFeature, setFila } from '../../../../app/agent/agent/state';
+import { renderCallTab } from '../../../../app/agent/agent/call-tab';
+import { renderHistoryTab } from '../../../../app/agent/agent/history';
+import { renderDepartureNumbers, renderOverviewTab } from '../../../../app/agent/agent/overview';
+import { renderSettingsTab } from '../../../../app/agent/agent/settings';
+import { renderGrowthTab } from '../../../../app/agent/agent/stats';
+import { renderMessagesTab } from '../../../../app/agent/agent/templates';
+import { renderAgent as agentPage, type TabView } from '../../../../app/agent/agent/view';
 
 const agent = () => agentFeature.state();
+// The page of the tab last chosen, as its tab module draws it; any other tab is the overview.
+const TAB_VIEWS: Record<string, TabView> = {
+  suna: renderCallTab,
+  istoric: renderHistoryTab,
+  scris: renderMessagesTab,
+  crestere: renderGrowthTab,
+  setari: renderSettingsTab,
+};
+const renderAgent = (s: AgentPageState): string => agentPage(s, s.tab, TAB_VIEWS[s.tab] ?? renderOverviewTab);
 const actions = () => agentFeature.actions();
 const loadAgentState = () => actions().load();
 const noteDrafts = () => agent().notes.drafts;
