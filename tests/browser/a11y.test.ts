@@ -79,6 +79,7 @@ describe('the shells', () => {
       .locator(classic ? '#tabbar [data-tab="call"]' : '#tabbar [data-sect], #sbNav [data-sect]')
       .first()
       .waitFor({ state: 'attached', timeout: 20_000 });
+    await page.locator('#sbStatus .srv-line').waitFor({ state: 'attached' });
     await settled(page);
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -131,6 +132,92 @@ describe.each([
     await page.goto(`/#/p/${key}`);
     await page.locator(ready).first().waitFor({ timeout: 20_000 });
     await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+/** A dialog: the page it opens on, the clicks that open it, and the dialog itself. */
+const DIALOGS: [string, string, string[], string][] = [
+  ['the account pop-up', 'dashboard', ['[data-hu="account"]'], '#popCont'],
+  ['the news', 'dashboard', ['[data-hu="bell"]'], '#shellModal'],
+  ['the interface-language picker', 'dashboard', ['[data-hu="lang"]'], '#langPickerOverlay'],
+  ['the contact search', 'dashboard', ['[data-hu="search"] >> visible=true'], '#langPickerOverlay'],
+  ["the world clock's city picker", 'dashboard', ['.dash-clock'], '#langPickerOverlay'],
+  ["the dialer's partner-language picker", 'call', ['#dialLangBtn'], '#langPickerOverlay'],
+  ['the contact delete question', 'contacts', ['.con-delete'], '#confirmDialog [role="dialog"]'],
+  ['the planned-call delete question', 'calendar', ['.cal-del'], '#confirmDialog [role="dialog"]'],
+  ['the own-language picker', 'profile', ['#defaultLangBtn'], '#langPickerOverlay'],
+  ['the app-language picker', 'profile', ['#appLangBtn'], '#langPickerOverlay'],
+  ['the field picker', 'profile', ['#domeniuBtn'], '.pro-overlay [role="dialog"]'],
+  ['the ringtone picker', 'profile', ['#sonerieBtn:not([disabled])'], '.pv-overlay [role="dialog"]'],
+  ["the partner's voice picker", 'profile', ['#voceInterlocBtn'], '.pv-overlay [role="dialog"]'],
+  ['the face-to-face language picker', 'f2f', ['[data-act="lang"][data-lb="el"]'], '#langPickerOverlay'],
+  ["the sales agent's dial pad", 'admin', ['#admSunEu'], '#tstOvl [role="dialog"]'],
+];
+
+/** The profile's sections, each opened in place. */
+const PROFILE_SECTIONS = ['edit', 'password', 'devices', 'sterge', 'topup', 'callstatus', 'push', 'glossary'];
+
+describe('dialogs and profile sections', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    const stack = openStack();
+    const user_id = SEED_ACCOUNTS.admin.id;
+    const now = new Date();
+    const later = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 0).toISOString();
+    await stack.control.insert('scheduled_calls', [{ user_id, contact_name: 'Anna Weber', phone_number: '+4915112345678', note: 'ofertă', at: later, done: false }]);
+    opened = await newPage(stack, { viewport: DESKTOP, fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' } });
+    await signIn(opened.page, stack, 'admin');
+  });
+
+  afterAll(() => opened?.close());
+
+  /** A fresh load of the page, so nothing of the case before stays open. */
+  async function fresh(key: string): Promise<Page> {
+    const { page } = opened;
+    await page.goto('about:blank');
+    await page.goto(`/#/p/${key}`);
+    await page.locator('#content').waitFor({ timeout: 20_000 });
+    await settled(page);
+    return page;
+  }
+
+  it.each(DIALOGS)('%s', async (_name, key, clicks, dialog) => {
+    const page = await fresh(key);
+    for (const selector of clicks) await page.locator(selector).first().click();
+    await page.locator(dialog).first().waitFor();
+    await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it.each(PROFILE_SECTIONS)('the profile section %s', async (section) => {
+    const page = await fresh('profile');
+    await page.click(`[data-act="section"][data-section="${section}"]`);
+    await page.locator(`[data-act="section"][data-section="${section}"][aria-expanded="true"]`).waitFor();
+    await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('the how-it-works modal of the classic layout', async () => {
+    const page = await admin(true);
+    await page.goto('/');
+    // An administrator without a route is taken to the admin page once the backend confirms the flag.
+    await page.locator('#sidebar [data-side="admin"].active').waitFor({ state: 'attached' });
+    await page.locator('#sbHelp').click();
+    await page.locator('#shellModal').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it("the number onboarding's question and its country picker", async () => {
+    const stack = openStack();
+    const { page } = await open(stack, { viewport: PHONE, numberOnboarding: true, storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' } });
+    await signIn(page, stack, 'admin');
+    await page.goto('/#/p/call');
+    await page.locator('#numOnbOverlay').waitFor({ timeout: 20_000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click('#onbBuy');
+    await page.locator('#ctrySearch').waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
 });
