@@ -155,10 +155,19 @@ const DIALOGS: [string, string, string[], string][] = [
   ["the sales agent's dial pad", 'admin', ['#admSunEu'], '#tstOvl [role="dialog"]'],
 ];
 
+/** States a page reaches in place: the page, the clicks on the way, and what shows once there. */
+const IN_PAGE: [string, string, string[], string][] = [
+  ["the messages page's computer guide", 'mesaje', ['#drumuri [data-sec="calculator"]'], '#drumuri .msg-heading'],
+  ["the messages page's phone guide", 'mesaje', ['#drumuri [data-sec="telefon"]'], '#drumuri .msg-heading'],
+  ["the number wizard's countries", 'mynumber', ['#numIaNumar'], '.wizard[data-step="tara"]'],
+  ["the number wizard's holder question", 'mynumber', ['#numIaNumar', '[data-code="GB"]'], '.wizard[data-step="fel"]'],
+  ["the number wizard's documents", 'mynumber', ['#numIaNumar', '[data-code="GB"]', '[data-holder="business"]'], '#docReqForm'],
+];
+
 /** The profile's sections, each opened in place. */
 const PROFILE_SECTIONS = ['edit', 'password', 'devices', 'sterge', 'topup', 'callstatus', 'push', 'glossary'];
 
-describe('dialogs and profile sections', () => {
+describe('dialogs, profile sections and in-page steps', () => {
   let opened: OpenedPage;
 
   beforeAll(async () => {
@@ -187,6 +196,14 @@ describe('dialogs and profile sections', () => {
     const page = await fresh(key);
     for (const selector of clicks) await page.locator(selector).first().click();
     await page.locator(dialog).first().waitFor();
+    await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it.each(IN_PAGE)('%s', async (_name, key, clicks, ready) => {
+    const page = await fresh(key);
+    for (const selector of clicks) await page.locator(selector).first().click();
+    await page.locator(ready).first().waitFor();
     await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
     expect(await axeViolations(page)).toEqual([]);
   });
