@@ -153,6 +153,7 @@ const DIALOGS: [string, string, string[], string][] = [
   ["the partner's voice picker", 'profile', ['#voceInterlocBtn'], '.pv-overlay [role="dialog"]'],
   ['the face-to-face language picker', 'f2f', ['[data-act="lang"][data-lb="el"]'], '#langPickerOverlay'],
   ["the sales agent's dial pad", 'admin', ['#admSunEu'], '#tstOvl [role="dialog"]'],
+  ["the agent's preview-firm picker", 'agentScris', ['#agAlegeFirma'], '#langPickerOverlay'],
 ];
 
 /** States a page reaches in place: the page, the clicks on the way, and what shows once there. */
@@ -223,6 +224,20 @@ describe('dialogs, profile sections and in-page steps', () => {
     await page.locator('#sidebar [data-side="admin"].active').waitFor({ state: 'attached' });
     await page.locator('#sbHelp').click();
     await page.locator('#shellModal').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('the out-of-minutes notice over the dialer', async () => {
+    const stack = openStack();
+    const { page } = await open(stack, { fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' } });
+    await signIn(page, stack, 'admin');
+    await stack.control.call('/__control/calls', { email: SEED_ACCOUNTS.admin.email, credit_cents: 0 });
+    await page.goto('/#/p/call');
+    await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type('004915112345678');
+    await page.keyboard.press('Enter');
+    await page.locator('#outOfMinutesModal').waitFor({ timeout: 10_000 });
     expect(await axeViolations(page)).toEqual([]);
   });
 
