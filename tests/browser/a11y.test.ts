@@ -227,6 +227,23 @@ describe('dialogs, profile sections and in-page steps', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it('the call screen while it rings and once answered', async () => {
+    const stack = openStack();
+    const { page } = await open(stack, { fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' } });
+    await signIn(page, stack, 'admin');
+    await page.goto('/#/p/call');
+    await page.locator('#callDialer').waitFor({ timeout: 20_000 });
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type('004915112345678');
+    await page.keyboard.press('Enter');
+    await page.locator('#callScreen[data-status="ringing"]').waitFor({ timeout: 15_000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#callScreen[data-status="active"]').waitFor({ timeout: 20_000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click('#hangupBtn');
+    await page.locator('#callDialer').waitFor();
+  });
+
   it('the out-of-minutes notice over the dialer', async () => {
     const stack = openStack();
     const { page } = await open(stack, { fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' } });
