@@ -168,7 +168,10 @@ const IN_PAGE: [string, string, string[], string][] = [
 /** The profile's sections, each opened in place. */
 const PROFILE_SECTIONS = ['edit', 'password', 'devices', 'sterge', 'topup', 'callstatus', 'push', 'glossary'];
 
-describe('dialogs, profile sections and in-page steps', () => {
+describe.each([
+  ['desktop, light', DESKTOP, false],
+  ['phone, dark', PHONE, true],
+] as const)('dialogs, profile sections and in-page steps (%s)', (_look, viewport, dark) => {
   let opened: OpenedPage;
 
   beforeAll(async () => {
@@ -177,7 +180,9 @@ describe('dialogs, profile sections and in-page steps', () => {
     const now = new Date();
     const later = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 0).toISOString();
     await stack.control.insert('scheduled_calls', [{ user_id, contact_name: 'Anna Weber', phone_number: '+4915112345678', note: 'ofertă', at: later, done: false }]);
-    opened = await newPage(stack, { viewport: DESKTOP, fakeMedia: true, storage: { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' } });
+    const storage: Record<string, string> = { 'parlovia-admin-cunoscut': '1', 'zelvio-ui-lang': 'RO' };
+    if (dark) storage['zelvio-theme'] = 'dark';
+    opened = await newPage(stack, { viewport, fakeMedia: true, storage });
     await signIn(opened.page, stack, 'admin');
   });
 
@@ -216,7 +221,9 @@ describe('dialogs, profile sections and in-page steps', () => {
     await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
     expect(await axeViolations(page)).toEqual([]);
   });
+});
 
+describe('dialogs of their own making', () => {
   it('the how-it-works modal of the classic layout', async () => {
     const page = await admin(true);
     await page.goto('/');
