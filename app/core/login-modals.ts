@@ -54,7 +54,7 @@ export function modalHtml(modal: SignInModal): string {
     `<div id="modalOverlay" class="pv-overlay modal-overlay">` +
     `<div class="modal-card modal-legal" role="dialog" aria-modal="true" aria-labelledby="loginModalTitle" tabindex="-1">` +
     `<h2 class="modal-title" id="loginModalTitle">${title}</h2>` +
-    `<div class="modal-body modal-scroll">${body}</div>` +
+    `<div class="modal-body modal-scroll" tabindex="0">${body}</div>` +
     `<div class="modal-actions"><button type="button" id="closeModal" class="btn-primary">${t('login.iUnderstand')}</button></div>` +
     `</div></div>`
   );

@@ -207,9 +207,9 @@ export function renderSignInPage(): string {
   else body = signInViewHtml();
   const modal = signInView === 'login' && signInModal && modals ? modals.modalHtml(signInModal) : '';
   return (
-    `<div class="login-page" id="loginPage">` +
+    `<main class="login-page" id="loginPage">` +
     `<div class="login-card login-view-${signInView}">${brandHtml()}${body}</div>` +
-    `</div>${modal}`
+    `</main>${modal}`
   );
 }
 

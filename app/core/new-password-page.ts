@@ -92,7 +92,7 @@ export function renderNewPasswordPage(email: string): string {
     : '';
   const minim = tr('parolaNoua.minim', 'Cel puțin 8 semne');
   return (
-    `<div class="login-page" id="newPasswordPage">` +
+    `<main class="login-page" id="newPasswordPage">` +
     `<div class="login-card">` +
     `<div class="login-brand">${LOGO_HTML}<h1 class="login-title">Parlovia</h1></div>` +
     `<h2 class="login-heading">${tr('parolaNoua.titlu', 'Alege parola nouă')}</h2>` +
@@ -111,7 +111,7 @@ export function renderNewPasswordPage(email: string): string {
     `<button type="submit" id="pnBtn" class="btn-primary">${tr('parolaNoua.salveaza', 'Salvează și intră în cont')}</button>` +
     `</form>` +
     `<button type="button" id="pnIesi" class="link-btn login-forgot">${tr('parolaNoua.renunta', 'Renunță și ieși din cont')}</button>` +
-    `</div></div>`
+    `</div></main>`
   );
 }
 

@@ -283,8 +283,8 @@ export async function shot(page: Page, name: string): Promise<string> {
 let axeSource: string | null = null;
 
 /**
- * The accessibility faults that axe-core finds on the page as it stands, critical and serious only,
- * each as "rule: target". The checker runs through the DevTools protocol, so the page's content policy
+ * The accessibility faults that axe-core finds on the page as it stands, of any impact, each as
+ * "rule (impact): target". The checker runs through the DevTools protocol, so the page's content policy
  * does not stop it.
  */
 export async function axeViolations(page: Page, include?: string): Promise<string[]> {
@@ -296,8 +296,6 @@ export async function axeViolations(page: Page, include?: string): Promise<strin
     type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[] }> } }).axe;
     const { violations } = await axe.run(context ?? document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
   }, include ?? null);
 }

@@ -58,7 +58,7 @@ function step(n: number, title: string, sub: string, extra = ''): string {
   );
 }
 
-const heading = (key: string): string => `<h3 class="msg-heading">${t(key)}</h3>`;
+const heading = (key: string): string => `<h2 class="msg-heading">${t(key)}</h2>`;
 const note = (html: string): string => `<p class="msg-note">${html}</p>`;
 const steps = (items: string[]): string => `<ol class="msg-steps">${items.join('')}</ol>`;
 

@@ -11,7 +11,7 @@ import { renderWizardFrame } from './wizard';
 const DOCUMENT_ACCEPT = 'image/*,application/pdf';
 
 function card(heading: string, text: string, extra = ''): string {
-  return `<div class="card mn-card doc-card" id="docReview"><h3 class="mn-card-title">${heading}</h3><p>${text}</p>${extra}</div>`;
+  return `<div class="card mn-card doc-card" id="docReview"><h2 class="mn-card-title">${heading}</h2><p>${text}</p>${extra}</div>`;
 }
 
 function introText(s: MyNumberState, name: string): string {
@@ -25,7 +25,7 @@ function introText(s: MyNumberState, name: string): string {
 export function renderRequirementsCard(req: DocumentRequirements | null, wizardCountry: string): string {
   if (!req) return '';
   if (req.exista === false) {
-    return `<div class="card mn-card doc-card warn" id="docNone"><h3 class="mn-card-title">Aici nu se poate</h3><p>${esc(req.mesaj || 'Nu se vând numere de felul ăsta în țara asta.')}</p></div>`;
+    return `<div class="card mn-card doc-card warn" id="docNone"><h2 class="mn-card-title">Aici nu se poate</h2><p>${esc(req.mesaj || 'Nu se vând numere de felul ăsta în țara asta.')}</p></div>`;
   }
   const docs = req.acte;
   if (!docs.length && !req.campuri.length) return '';
@@ -39,7 +39,7 @@ export function renderRequirementsCard(req: DocumentRequirements | null, wizardC
         .join('')}</ul>`
     : '<p>Niciun act de încărcat — doar datele de mai jos.</p>';
   return (
-    `<div class="card mn-card doc-card" id="docRequirements"><h3 class="mn-card-title">Ce cere ${isolate(country)} pentru numărul ăsta</h3>` +
+    `<div class="card mn-card doc-card" id="docRequirements"><h2 class="mn-card-title">Ce cere ${isolate(country)} pentru numărul ăsta</h2>` +
     `${list}<p class="mn-note">Le verific eu înainte să plece, ca să nu te întoarcă operatorul.</p></div>`
   );
 }

@@ -106,7 +106,7 @@ export function todayPanel(s: CallPageState): string {
         `</span><button type="button" class="today-call btn-icon" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}" data-act="call-planned">${ICONS.phone}</button></li>`,
     )
     .join('');
-  return `<section class="today-panel"><h3>${t('call.today')}</h3><ul>${items}</ul></section>`;
+  return `<section class="today-panel"><h2>${t('call.today')}</h2><ul>${items}</ul></section>`;
 }
 
 /** The class of the number field: long numbers get a smaller size so they stay on one line. */
