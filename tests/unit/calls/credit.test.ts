@@ -282,6 +282,50 @@ describe('the credit belongs to the user signed in', () => {
   });
 });
 
+describe('reads asked for while one is under way', () => {
+  it('share its answer: one request, and the next read after it asks again', async () => {
+    let asked = 0;
+    let release: (v: unknown) => void = () => {};
+    fake.balance = () => {
+      asked++;
+      return new Promise((r) => (release = r));
+    };
+    const shell = refreshCreditBalance();
+    const dashboard = refreshCreditBalance();
+    expect(asked).toBe(1);
+    release(record({ credit_cents: 700 }));
+    expect((await shell)?.credit_cents).toBe(700);
+    expect((await dashboard)?.credit_cents).toBe(700);
+    fake.balance = () => {
+      asked++;
+      return record({ credit_cents: 650 });
+    };
+    expect((await refreshCreditBalance())?.credit_cents).toBe(650);
+    expect(asked).toBe(2);
+  });
+
+  it('a failed read is not kept: the next one asks again', async () => {
+    fake.balance = () => Promise.reject(new Error('down'));
+    await expect(refreshCreditBalance()).resolves.toBeNull();
+    fake.balance = () => record({ credit_cents: 90 });
+    expect((await refreshCreditBalance())?.credit_cents).toBe(90);
+  });
+
+  it('a read for the user before does not answer the next user', async () => {
+    let release: (v: unknown) => void = () => {};
+    fake.balance = () => new Promise((r) => (release = r));
+    const first = refreshCreditBalance();
+    const firstRelease = release;
+    setCurrentUser('u2');
+    fake.balance = () => record({ credit_cents: 222 });
+    const second = refreshCreditBalance();
+    firstRelease(record({ credit_cents: 111 }));
+    await expect(first).resolves.toBeNull();
+    expect((await second)?.credit_cents).toBe(222);
+    expect(getCredit()?.credit_cents).toBe(222);
+  });
+});
+
 describe('the balance as the backend gives it', () => {
   it.each([
     ['a list', [1, 2], null],
