@@ -326,6 +326,48 @@ describe('sectioned shell', () => {
     startupModules.setIncomingCallsModule(null);
   });
 
+  it('a page change rewrites only the bars that changed, and they read as a fresh drawing', async () => {
+    const { sect } = await load({ admin: true });
+    const fresh = (html: string) => {
+      const template = document.createElement('template');
+      template.innerHTML = html;
+      return template.innerHTML;
+    };
+    const calendarItem = $('#sbNav [data-sect="calendar"]');
+    const tools = $('#hdr .hdr-tools');
+    const tabs = $('#tabbar .tabbar-in');
+    // [page, whether the tab bar's section changes]
+    for (const [page, sectionChanges] of [
+      ['dosare', false],
+      ['mesaje', true],
+      ['profile', true],
+      ['admin', false],
+      ['setari', false],
+      ['dashboard', true],
+    ] as const) {
+      const tabsBefore = $('#tabbar .tabbar-in');
+      expect(sect.goToPage(page)).toBe(true);
+      expect($('#sbNav')?.innerHTML).toBe(fresh(sect.renderSectionSidebar()));
+      expect($('#segwrap')?.innerHTML).toBe(fresh(sect.renderSegments()));
+      expect($('#tabbar')?.innerHTML).toBe(fresh(sect.renderSectionTabBar()));
+      expect($('#hdr')?.innerHTML).toBe(fresh(sect.renderSectionHeader()));
+      expect($('#tabbar .tabbar-in') === tabsBefore).toBe(!sectionChanges);
+    }
+    // Drawn once and never changed: the same elements all along.
+    expect($('#sbNav [data-sect="calendar"]')).toBe(calendarItem);
+    expect($('#hdr .hdr-tools')).toBe(tools);
+    expect(tabs?.isConnected).toBe(false);
+    // Items drawn by a partial redraw still open their pages.
+    $('#sbNav [data-seg="dosare"]')?.click();
+    expect(location.hash).toBe('#/panou/dosare');
+    $('#sbNav [data-sect="mesaje"]')?.click();
+    expect(location.hash).toBe('#/mesaje/mesaje');
+    $('#tabbar [data-sect="cont"]')?.click();
+    expect(location.hash).toBe('#/cont/profile');
+    $('#segwrap [data-seg="setari"]')?.click();
+    expect(location.hash).toBe('#/cont/setari');
+  });
+
   it('the header binds its utilities once, however often the bars are redrawn', async () => {
     const { sect } = await load({ admin: true });
     sect.goToPage('profile');
