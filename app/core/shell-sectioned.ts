@@ -174,10 +174,9 @@ export function pageTitle(): string {
   return section && own ? sectionLabel(section, own[1]) : headerTitle();
 }
 
-export function renderSegments(): string {
+export function renderSegments(on = menuPageKey()): string {
   const section = currentSection();
   if (!section || section.pag.length === 0 || PARENT_PAGES[shellState.currentPage]) return '';
-  const on = menuPageKey();
   const buttons = section.pag
     .map(
       ([key, label]) =>
@@ -187,9 +186,8 @@ export function renderSegments(): string {
   return `<nav class="segbar" aria-label="${attr(sectionLabel(section, section.et))}">${buttons}</nav>`;
 }
 
-export function renderSectionTabBar(): string {
+export function renderSectionTabBar(current = currentSection()?.k): string {
   const sections = visibleSections();
-  const current = currentSection()?.k;
   const size = Math.max(5, Math.min(7, sections.length));
   const tabs = sections
     .map(
@@ -327,12 +325,45 @@ function onMenuClick(event: Event): void {
   else if (goToSection(target.dataset.sect ?? '')) focusNewPage();
 }
 
+/**
+ * A bar whose buttons stay the same and only the current one moves: the marks move, the buttons are
+ * not drawn again. `render(null)` draws the bar with no button current.
+ */
+function drawMarked(
+  bar: Element,
+  render: (current: string | null) => string,
+  current: string,
+  data: 'seg' | 'sect',
+  mark: string,
+): void {
+  const html = render(current);
+  if (drawn.get(bar) === html) return;
+  const frame = render(null);
+  if (frames.get(bar) === frame) {
+    for (const button of bar.querySelectorAll<HTMLElement>(`[data-${data}]`)) {
+      const on = button.dataset[data] === current;
+      button.classList.toggle(mark, on);
+      if (on) button.setAttribute('aria-current', 'page');
+      else button.removeAttribute('aria-current');
+    }
+  } else {
+    bar.innerHTML = html;
+    frames.set(bar, frame);
+  }
+  drawn.set(bar, html);
+}
+
+const frames = new WeakMap<Element, string>();
+
 /** Redraws header, segment bar, tab bar and sidebar around the page; the content stays. */
 export function redrawSectionedBars(): void {
   redrawSectionHeader();
   for (const [id, draw] of [
-    ['segwrap', (bar: Element) => drawIfChanged(bar, renderSegments())],
-    ['tabbar', (bar: Element) => drawIfChanged(bar, renderSectionTabBar())],
+    ['segwrap', (bar: Element) => drawMarked(bar, (on) => renderSegments(on ?? ''), menuPageKey(), 'seg', 'on')],
+    [
+      'tabbar',
+      (bar: Element) => drawMarked(bar, (on) => renderSectionTabBar(on ?? ''), currentSection()?.k ?? '', 'sect', 'active'),
+    ],
     ['sbNav', drawSidebar],
   ] as const) {
     const bar = document.getElementById(id);

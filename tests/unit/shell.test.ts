@@ -336,27 +336,29 @@ describe('sectioned shell', () => {
     const calendarItem = $('#sbNav [data-sect="calendar"]');
     const tools = $('#hdr .hdr-tools');
     const tabs = $('#tabbar .tabbar-in');
-    // [page, whether the tab bar's section changes]
-    for (const [page, sectionChanges] of [
+    const segments = () => $('#segwrap .segbar');
+    // [page, whether the segment bar is drawn anew: another section's buttons]
+    for (const [page, newSegments] of [
       ['dosare', false],
       ['mesaje', true],
       ['profile', true],
-      ['admin', false],
       ['setari', false],
+      ['admin', true],
+      ['setari', true],
       ['dashboard', true],
     ] as const) {
-      const tabsBefore = $('#tabbar .tabbar-in');
+      const segmentsBefore = segments();
       expect(sect.goToPage(page)).toBe(true);
       expect($('#sbNav')?.innerHTML).toBe(fresh(sect.renderSectionSidebar()));
       expect($('#segwrap')?.innerHTML).toBe(fresh(sect.renderSegments()));
       expect($('#tabbar')?.innerHTML).toBe(fresh(sect.renderSectionTabBar()));
       expect($('#hdr')?.innerHTML).toBe(fresh(sect.renderSectionHeader()));
-      expect($('#tabbar .tabbar-in') === tabsBefore).toBe(!sectionChanges);
+      if (segments()) expect(segments() === segmentsBefore).toBe(!newSegments);
     }
     // Drawn once and never changed: the same elements all along.
     expect($('#sbNav [data-sect="calendar"]')).toBe(calendarItem);
     expect($('#hdr .hdr-tools')).toBe(tools);
-    expect(tabs?.isConnected).toBe(false);
+    expect($('#tabbar .tabbar-in')).toBe(tabs);
     // Items drawn by a partial redraw still open their pages.
     $('#sbNav [data-seg="dosare"]')?.click();
     expect(location.hash).toBe('#/panou/dosare');
