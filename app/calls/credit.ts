@@ -2,6 +2,7 @@
 // belongs to the user: another user starts from nothing, and an answer for the one before is dropped.
 import { api } from '../core/api';
 import { defineFeature, type FeatureTools } from '../core/feature';
+import { pageOnScreenLoaded } from '../core/page-visit';
 import { type CallVisit, startCallVisit } from './call-visit';
 import { type CreditBalance, renderCreditBar as creditBarOf, renderCreditWidget as creditWidgetOf } from './credit-view';
 
@@ -206,9 +207,16 @@ export function refreshCreditBalance(): Promise<CreditBalance | null> {
   return credit.actions().refresh();
 }
 
-/** Reads the balance once for the user signed in now (the shell's first drawing for that user). */
+/**
+ * Reads the balance once for the user signed in now (the shell's first drawing for that user). It waits
+ * for the page on screen: a page that reads the balance itself (the dashboard, the call page) makes
+ * this read needless.
+ */
 export function refreshCreditOnce(): void {
-  if (!credit.state().asked) void refreshCreditBalance();
+  const user = credit.tools().userId;
+  void pageOnScreenLoaded().then(() => {
+    if (credit.tools().userId === user && !credit.state().asked) void refreshCreditBalance();
+  });
 }
 
 export function setCreditCents(cents: number): void {

@@ -5,6 +5,7 @@ vi.mock('../../../app/core/api', () => ({ api: { get: async () => backend.answer
 
 import { ApiError } from '../../../app/core/api-error';
 import { setCurrentUser } from '../../../app/core/hooks';
+import { endVisit, lazyPage, type PageView, startVisit } from '../../../app/core/page-visit';
 import {
   type BillingTickAnswer,
   credit,
@@ -17,6 +18,7 @@ import {
   getCredit,
   notifyCreditListeners,
   refreshCreditBalance,
+  refreshCreditOnce,
   renderCreditBar,
   setCreditCents,
   startBillingTick,
@@ -323,6 +325,32 @@ describe('reads asked for while one is under way', () => {
     await expect(first).resolves.toBeNull();
     expect((await second)?.credit_cents).toBe(222);
     expect(getCredit()?.credit_cents).toBe(222);
+  });
+});
+
+describe("the shell's start-up read", () => {
+  it.each([
+    ['a page that reads the balance itself', true],
+    ['a page that does not', false],
+  ])('waits for the page on screen to arrive, and the backend is asked once: %s', async (_, pageReads) => {
+    let asked = 0;
+    fake.balance = () => {
+      asked++;
+      return record({ credit_cents: 5 });
+    };
+    let arrive: (view: PageView) => void = () => {};
+    const content = document.body.appendChild(document.createElement('main'));
+    startVisit('dashboard', lazyPage(() => new Promise<PageView>((r) => (arrive = r))), content);
+    refreshCreditOnce();
+    await settle();
+    expect(asked).toBe(0);
+    arrive({ render: () => '<p>panou</p>', mount: () => void (pageReads && refreshCreditBalance()) });
+    await settle();
+    expect(content.textContent).toBe('panou');
+    expect(asked).toBe(1);
+    expect(getCredit()?.credit_cents).toBe(5);
+    endVisit();
+    content.remove();
   });
 });
 
