@@ -2,6 +2,7 @@
 // belongs to the user: another user starts from nothing, and an answer for the one before is dropped.
 import { api } from '../core/api';
 import { defineFeature, type FeatureTools } from '../core/feature';
+import { pageOnScreenLoaded } from '../core/page-visit';
 import { type CallVisit, startCallVisit } from './call-visit';
 import { type CreditBalance, renderCreditBar as creditBarOf, renderCreditWidget as creditWidgetOf } from './credit-view';
 
@@ -80,6 +81,8 @@ interface CreditState {
   record: CreditBalance | null;
   /** The balance was asked for this user. */
   asked: boolean;
+  /** The read under way, shared by every caller that asks before it answers. */
+  reading: Promise<CreditBalance | null> | null;
   billing: OpenSession | null;
 }
 
@@ -141,24 +144,31 @@ function creditActions(state: CreditState, tools: FeatureTools<CreditApi>) {
     tools.api.end(session.id, finalSeconds).catch((err: unknown) => console.error('Call end failed:', err));
   };
 
+  const read = async (): Promise<CreditBalance | null> => {
+    state.asked = true;
+    let record: CreditBalance | null;
+    try {
+      record = await tools.api.balance();
+    } catch {
+      record = null;
+    }
+    // Asked for the user before: this user's record stays as it is.
+    if (!tools.live()) return null;
+    // The same balance again (each call-page visit asks) changes no screen: nothing is drawn for it.
+    const same = state.record !== null && record !== null && JSON.stringify(record) === JSON.stringify(state.record);
+    if (same) return state.record;
+    state.record = record;
+    notify(state.record);
+    return state.record;
+  };
+
   return {
     setCents,
-    async refresh(): Promise<CreditBalance | null> {
-      state.asked = true;
-      let record: CreditBalance | null;
-      try {
-        record = await tools.api.balance();
-      } catch {
-        record = null;
-      }
-      // Asked for the user before: this user's record stays as it is.
-      if (!tools.live()) return null;
-      // The same balance again (each call-page visit asks) changes no screen: nothing is drawn for it.
-      const same = state.record !== null && record !== null && JSON.stringify(record) === JSON.stringify(state.record);
-      if (same) return state.record;
-      state.record = record;
-      notify(state.record);
-      return state.record;
+    refresh(): Promise<CreditBalance | null> {
+      state.reading ??= read().finally(() => {
+        state.reading = null;
+      });
+      return state.reading;
     },
     /** Bills in ticks of 15 s on the call's visit; without one, the session runs on a visit of its own. */
     startBilling(sessionId: string, callbacks: BillingCallbacks, visit?: CallVisit): void {
@@ -176,7 +186,7 @@ function creditActions(state: CreditState, tools: FeatureTools<CreditApi>) {
 export const credit = defineFeature('credit', {
   pages: [],
   api: creditApi,
-  init: (): CreditState => ({ record: null, asked: false, billing: null }),
+  init: (): CreditState => ({ record: null, asked: false, reading: null, billing: null }),
   actions: creditActions,
   // The next user's screens never bill the previous user's call.
   dispose: (state) => {
@@ -197,9 +207,16 @@ export function refreshCreditBalance(): Promise<CreditBalance | null> {
   return credit.actions().refresh();
 }
 
-/** Reads the balance once for the user signed in now (the shell's first drawing for that user). */
+/**
+ * Reads the balance once for the user signed in now (the shell's first drawing for that user). It waits
+ * for the page on screen: a page that reads the balance itself (the dashboard, the call page) makes
+ * this read needless.
+ */
 export function refreshCreditOnce(): void {
-  if (!credit.state().asked) void refreshCreditBalance();
+  const user = credit.tools().userId;
+  void pageOnScreenLoaded().then(() => {
+    if (credit.tools().userId === user && !credit.state().asked) void refreshCreditBalance();
+  });
 }
 
 export function setCreditCents(cents: number): void {

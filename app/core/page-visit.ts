@@ -95,6 +95,19 @@ export function endVisit(): void {
   visit?.end();
 }
 
+let onScreenModule: Promise<unknown> = Promise.resolve();
+
+/**
+ * Settles once the page on screen has its module and has been drawn with it (at once for a page
+ * already loaded), so that start-up work can see what the page itself asked for.
+ */
+export function pageOnScreenLoaded(): Promise<void> {
+  return onScreenModule.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The visit on screen, or null. */
 export function currentVisit(): PageVisit | null {
   return onScreen;
@@ -154,7 +167,7 @@ export function lazyPage(load: () => Promise<PageView>): PageView {
   };
 
   const fetchFor = (visit: PageVisit) => {
-    module.get().then(
+    onScreenModule = module.get().then(
       () => visit.redraw(),
       (err: unknown) => {
         console.warn('[Parlovia] page module failed to load:', err);

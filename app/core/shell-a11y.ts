@@ -20,9 +20,15 @@ export function bindSkipLink(): void {
 
 /** The text a catalogue's HTML shows, for the places that take no markup. */
 function shownText(html: string): string {
+  // Most titles are plain text: no parse for them at each page change.
+  const text = /[<&]/.test(html) ? parsedText(html) : html;
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+function parsedText(html: string): string {
   const template = document.createElement('template');
   template.innerHTML = html;
-  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return template.content.textContent ?? '';
 }
 
 /** "<page title> · Parlovia"; the bare product name when the page has no title. */

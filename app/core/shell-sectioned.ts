@@ -135,12 +135,35 @@ export function renderHeaderUtilities(): string {
   return `<div class="hdr-tools">${html}</div>`;
 }
 
-export function renderSectionHeader(): string {
+// What each bar last drew, so a page change rewrites only the parts whose markup changed: a bar
+// redrawn with the same markup would cost its parse, style and layout for nothing.
+const drawn = new WeakMap<Element, string>();
+
+function drawIfChanged(element: Element, html: string, outer = false): void {
+  if (drawn.get(element) === html) return;
+  if (outer) {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    const next = template.content.firstElementChild;
+    if (!next) return;
+    element.replaceWith(next);
+    drawn.set(next, html);
+    return;
+  }
+  element.innerHTML = html;
+  drawn.set(element, html);
+}
+
+function renderHeaderLeft(): string {
   const parent = PARENT_PAGES[shellState.currentPage];
   const back = parent
     ? `<button type="button" class="hdr-back" id="hdrBack">${icon('back')}<span>${t('nav.inapoi')}</span></button>`
     : '';
-  return `<div class="hdr-left">${back}<h1 class="hdr-title">${headerTitle()}</h1></div>${renderHeaderUtilities()}`;
+  return `${back}<h1 class="hdr-title">${headerTitle()}</h1>`;
+}
+
+export function renderSectionHeader(): string {
+  return `<div class="hdr-left">${renderHeaderLeft()}</div>${renderHeaderUtilities()}`;
 }
 
 /** The page's name for the document title: its own entry in the section's bar, else the header's title. */
@@ -151,10 +174,9 @@ export function pageTitle(): string {
   return section && own ? sectionLabel(section, own[1]) : headerTitle();
 }
 
-export function renderSegments(): string {
+export function renderSegments(on = menuPageKey()): string {
   const section = currentSection();
   if (!section || section.pag.length === 0 || PARENT_PAGES[shellState.currentPage]) return '';
-  const on = menuPageKey();
   const buttons = section.pag
     .map(
       ([key, label]) =>
@@ -164,9 +186,8 @@ export function renderSegments(): string {
   return `<nav class="segbar" aria-label="${attr(sectionLabel(section, section.et))}">${buttons}</nav>`;
 }
 
-export function renderSectionTabBar(): string {
+export function renderSectionTabBar(current = currentSection()?.k): string {
   const sections = visibleSections();
-  const current = currentSection()?.k;
   const size = Math.max(5, Math.min(7, sections.length));
   const tabs = sections
     .map(
@@ -177,7 +198,14 @@ export function renderSectionTabBar(): string {
   return `<div class="tabbar-in tabs-${size}">${tabs}</div>`;
 }
 
-export function renderSectionSidebar(): string {
+interface SidebarDraw {
+  html: string;
+  /** The groups' headings and which sections each holds, without the sections' own markup. */
+  frame: string;
+  sections: Map<string, string>;
+}
+
+function sidebarDraw(): SidebarDraw {
   const sections = visibleSections();
   const current = currentSection();
   const on = menuPageKey();
@@ -197,66 +225,152 @@ export function renderSectionSidebar(): string {
     }
     return html;
   };
+  const parts = new Map(sections.map((s) => [s.k, sectionHtml(s)]));
   const work = sections.filter((s) => s.k !== 'cont');
   const company = sections.filter((s) => s.k === 'cont');
-  const group = (heading: string, list: MenuSection[]): string =>
-    list.length ? `<div class="sb-group"><div class="sb-heading">${heading}</div>${list.map(sectionHtml).join('')}</div>` : '';
-  return group(t('nav.grup.lucru'), work) + group(t('nav.grup.firma'), company);
+  let html = '';
+  let frame = '';
+  for (const [heading, list] of [
+    [t('nav.grup.lucru'), work],
+    [t('nav.grup.firma'), company],
+  ] as const) {
+    if (!list.length) continue;
+    html += `<div class="sb-group"><div class="sb-heading">${heading}</div>${list.map((s) => parts.get(s.k)).join('')}</div>`;
+    frame += `${heading}\n${list.map((s) => s.k).join('\n')}\n\n`;
+  }
+  return { html, frame, sections: parts };
+}
+
+export function renderSectionSidebar(): string {
+  return sidebarDraw().html;
+}
+
+const sidebarDrawn = new WeakMap<Element, SidebarDraw>();
+
+/**
+ * A page change within the same sections rewrites only the sections whose markup changed (the one
+ * left and the one opened), not the whole sidebar.
+ */
+function drawSidebar(nav: Element): void {
+  const next = sidebarDraw();
+  const before = sidebarDrawn.get(nav);
+  if (before?.html === next.html) return;
+  sidebarDrawn.set(nav, next);
+  if (before?.frame === next.frame) {
+    for (const [key, html] of next.sections) {
+      if (before.sections.get(key) === html) continue;
+      const item = [...nav.querySelectorAll<HTMLElement>('.sb-group > .sb-item')].find((el) => el.dataset.sect === key);
+      if (!item) {
+        nav.innerHTML = next.html;
+        return;
+      }
+      const sub = item.nextElementSibling?.classList.contains('sb-sub') ? item.nextElementSibling : null;
+      item.insertAdjacentHTML('beforebegin', html);
+      item.remove();
+      sub?.remove();
+    }
+    return;
+  }
+  nav.innerHTML = next.html;
 }
 
 export function redrawSectionHeader(): void {
   const header = document.getElementById('hdr');
   if (!header || !document.getElementById('content')) return;
-  header.innerHTML = renderSectionHeader();
-  bindSectionHeader(header);
+  let left = header.querySelector(':scope > .hdr-left');
+  let tools = header.querySelector(':scope > .hdr-tools');
+  if (!left || !tools) {
+    header.innerHTML = '<div class="hdr-left"></div><div class="hdr-tools"></div>';
+    left = header.firstElementChild as Element;
+    tools = header.lastElementChild as Element;
+  }
+  drawIfChanged(left, renderHeaderLeft());
+  drawIfChanged(tools, renderHeaderUtilities(), true);
+  bindOnce(header, 'click', onHeaderClick);
   showPageTitle(pageTitle());
 }
 
-function bindSectionHeader(header: HTMLElement): void {
-  bindOnce(header.querySelector('#hdrBack'), 'click', () => {
+function onHeaderClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('#hdrBack, [data-hu]') : null;
+  if (!target) return;
+  if (target.id === 'hdrBack') {
     const parent = PARENT_PAGES[shellState.currentPage];
     if (parent) openFromMenu(parent);
-  });
-  header.querySelectorAll<HTMLElement>('[data-hu]').forEach((el) => {
-    bindOnce(el, 'click', () => {
-      switch (el.dataset.hu) {
-        case 'search':
-          void openContactSearch();
-          break;
-        case 'help':
-          openFromMenu('ajutor');
-          break;
-        case 'bell':
-          showInfoModal(t('nav.noutati'), t('nav.noutati.gol'));
-          break;
-        case 'lang':
-          void openLanguageMenu();
-          break;
-        case 'account':
-          openAccountPopup();
-          break;
-      }
-    });
-  });
+    return;
+  }
+  switch (target.dataset.hu) {
+    case 'search':
+      void openContactSearch();
+      break;
+    case 'help':
+      openFromMenu('ajutor');
+      break;
+    case 'bell':
+      showInfoModal(t('nav.noutati'), t('nav.noutati.gol'));
+      break;
+    case 'lang':
+      void openLanguageMenu();
+      break;
+    case 'account':
+      openAccountPopup();
+      break;
+  }
 }
+
+/** A click on a menu item of a bar: a sub-page opens that page, a section its first page. */
+function onMenuClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-seg], [data-sect]') : null;
+  if (!target) return;
+  if (target.dataset.seg !== undefined) openFromMenu(target.dataset.seg);
+  else if (goToSection(target.dataset.sect ?? '')) focusNewPage();
+}
+
+/**
+ * A bar whose buttons stay the same and only the current one moves: the marks move, the buttons are
+ * not drawn again. `render(null)` draws the bar with no button current.
+ */
+function drawMarked(
+  bar: Element,
+  render: (current: string | null) => string,
+  current: string,
+  data: 'seg' | 'sect',
+  mark: string,
+): void {
+  const html = render(current);
+  if (drawn.get(bar) === html) return;
+  const frame = render(null);
+  if (frames.get(bar) === frame) {
+    for (const button of bar.querySelectorAll<HTMLElement>(`[data-${data}]`)) {
+      const on = button.dataset[data] === current;
+      button.classList.toggle(mark, on);
+      if (on) button.setAttribute('aria-current', 'page');
+      else button.removeAttribute('aria-current');
+    }
+  } else {
+    bar.innerHTML = html;
+    frames.set(bar, frame);
+  }
+  drawn.set(bar, html);
+}
+
+const frames = new WeakMap<Element, string>();
 
 /** Redraws header, segment bar, tab bar and sidebar around the page; the content stays. */
 export function redrawSectionedBars(): void {
   redrawSectionHeader();
-  const seg = document.getElementById('segwrap');
-  if (seg) seg.innerHTML = renderSegments();
-  const tabbar = document.getElementById('tabbar');
-  if (tabbar) tabbar.innerHTML = renderSectionTabBar();
-  const nav = document.getElementById('sbNav');
-  if (nav) nav.innerHTML = renderSectionSidebar();
-  document.querySelectorAll<HTMLElement>('#segwrap [data-seg], #sbNav [data-seg]').forEach((el) => {
-    bindOnce(el, 'click', () => openFromMenu(el.dataset.seg ?? ''));
-  });
-  document.querySelectorAll<HTMLElement>('#tabbar [data-sect], #sbNav [data-sect]').forEach((el) => {
-    bindOnce(el, 'click', () => {
-      if (goToSection(el.dataset.sect ?? '')) focusNewPage();
-    });
-  });
+  for (const [id, draw] of [
+    ['segwrap', (bar: Element) => drawMarked(bar, (on) => renderSegments(on ?? ''), menuPageKey(), 'seg', 'on')],
+    [
+      'tabbar',
+      (bar: Element) => drawMarked(bar, (on) => renderSectionTabBar(on ?? ''), currentSection()?.k ?? '', 'sect', 'active'),
+    ],
+    ['sbNav', drawSidebar],
+  ] as const) {
+    const bar = document.getElementById(id);
+    if (!bar) continue;
+    draw(bar);
+    bindOnce(bar, 'click', onMenuClick);
+  }
 }
 
 /** Whether the sectioned shell is drawn (its sidebar exists). */

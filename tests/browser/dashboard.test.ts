@@ -118,6 +118,22 @@ describe("an administrator's dashboard", () => {
     expect(row?.done).toBe(true);
   });
 
+  it('as the first page asks the backend for the credit once, though the shell and the dashboard both read it', async () => {
+    const stack = openStack();
+    const o = await open(stack, { viewport: DESKTOP, storage: { 'parlovia-admin-cunoscut': '1' } });
+    await signIn(o.page, stack, 'admin');
+    const asked: string[] = [];
+    o.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/credit/balance')) asked.push(request.url());
+    });
+    await o.page.goto('/#/p/dashboard');
+    await o.page.locator('#pg-dashboard .dash-greeting').waitFor({ timeout: 20_000 });
+    await o.page.locator('#sbStatus .credit-widget').waitFor({ timeout: 20_000 });
+    // Time for a second read to start if either of them still made its own.
+    await o.page.waitForTimeout(1500);
+    expect(asked).toHaveLength(1);
+  });
+
   it('opens the history from a recent row, and its call button only dials', async () => {
     const { page, stack } = await dashboard('admin', { fakeMedia: true });
     await page.locator('#dashCalls .dash-row').first().waitFor();

@@ -326,6 +326,50 @@ describe('sectioned shell', () => {
     startupModules.setIncomingCallsModule(null);
   });
 
+  it('a page change rewrites only the bars that changed, and they read as a fresh drawing', async () => {
+    const { sect } = await load({ admin: true });
+    const fresh = (html: string) => {
+      const template = document.createElement('template');
+      template.innerHTML = html;
+      return template.innerHTML;
+    };
+    const calendarItem = $('#sbNav [data-sect="calendar"]');
+    const tools = $('#hdr .hdr-tools');
+    const tabs = $('#tabbar .tabbar-in');
+    const segments = () => $('#segwrap .segbar');
+    // [page, whether the segment bar is drawn anew: another section's buttons]
+    for (const [page, newSegments] of [
+      ['dosare', false],
+      ['mesaje', true],
+      ['profile', true],
+      ['setari', false],
+      ['admin', true],
+      ['setari', true],
+      ['dashboard', true],
+    ] as const) {
+      const segmentsBefore = segments();
+      expect(sect.goToPage(page)).toBe(true);
+      expect($('#sbNav')?.innerHTML).toBe(fresh(sect.renderSectionSidebar()));
+      expect($('#segwrap')?.innerHTML).toBe(fresh(sect.renderSegments()));
+      expect($('#tabbar')?.innerHTML).toBe(fresh(sect.renderSectionTabBar()));
+      expect($('#hdr')?.innerHTML).toBe(fresh(sect.renderSectionHeader()));
+      if (segments()) expect(segments() === segmentsBefore).toBe(!newSegments);
+    }
+    // Drawn once and never changed: the same elements all along.
+    expect($('#sbNav [data-sect="calendar"]')).toBe(calendarItem);
+    expect($('#hdr .hdr-tools')).toBe(tools);
+    expect($('#tabbar .tabbar-in')).toBe(tabs);
+    // Items drawn by a partial redraw still open their pages.
+    $('#sbNav [data-seg="dosare"]')?.click();
+    expect(location.hash).toBe('#/panou/dosare');
+    $('#sbNav [data-sect="mesaje"]')?.click();
+    expect(location.hash).toBe('#/mesaje/mesaje');
+    $('#tabbar [data-sect="cont"]')?.click();
+    expect(location.hash).toBe('#/cont/profile');
+    $('#segwrap [data-seg="setari"]')?.click();
+    expect(location.hash).toBe('#/cont/setari');
+  });
+
   it('the header binds its utilities once, however often the bars are redrawn', async () => {
     const { sect } = await load({ admin: true });
     sect.goToPage('profile');

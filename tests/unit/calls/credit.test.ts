@@ -5,6 +5,7 @@ vi.mock('../../../app/core/api', () => ({ api: { get: async () => backend.answer
 
 import { ApiError } from '../../../app/core/api-error';
 import { setCurrentUser } from '../../../app/core/hooks';
+import { endVisit, lazyPage, type PageView, startVisit } from '../../../app/core/page-visit';
 import {
   type BillingTickAnswer,
   credit,
@@ -17,6 +18,7 @@ import {
   getCredit,
   notifyCreditListeners,
   refreshCreditBalance,
+  refreshCreditOnce,
   renderCreditBar,
   setCreditCents,
   startBillingTick,
@@ -279,6 +281,76 @@ describe('the credit belongs to the user signed in', () => {
     endBillingSession(5);
     expect(fake.ticks).toEqual([]);
     expect(fake.ends).toEqual([]);
+  });
+});
+
+describe('reads asked for while one is under way', () => {
+  it('share its answer: one request, and the next read after it asks again', async () => {
+    let asked = 0;
+    let release: (v: unknown) => void = () => {};
+    fake.balance = () => {
+      asked++;
+      return new Promise((r) => (release = r));
+    };
+    const shell = refreshCreditBalance();
+    const dashboard = refreshCreditBalance();
+    expect(asked).toBe(1);
+    release(record({ credit_cents: 700 }));
+    expect((await shell)?.credit_cents).toBe(700);
+    expect((await dashboard)?.credit_cents).toBe(700);
+    fake.balance = () => {
+      asked++;
+      return record({ credit_cents: 650 });
+    };
+    expect((await refreshCreditBalance())?.credit_cents).toBe(650);
+    expect(asked).toBe(2);
+  });
+
+  it('a failed read is not kept: the next one asks again', async () => {
+    fake.balance = () => Promise.reject(new Error('down'));
+    await expect(refreshCreditBalance()).resolves.toBeNull();
+    fake.balance = () => record({ credit_cents: 90 });
+    expect((await refreshCreditBalance())?.credit_cents).toBe(90);
+  });
+
+  it('a read for the user before does not answer the next user', async () => {
+    let release: (v: unknown) => void = () => {};
+    fake.balance = () => new Promise((r) => (release = r));
+    const first = refreshCreditBalance();
+    const firstRelease = release;
+    setCurrentUser('u2');
+    fake.balance = () => record({ credit_cents: 222 });
+    const second = refreshCreditBalance();
+    firstRelease(record({ credit_cents: 111 }));
+    await expect(first).resolves.toBeNull();
+    expect((await second)?.credit_cents).toBe(222);
+    expect(getCredit()?.credit_cents).toBe(222);
+  });
+});
+
+describe("the shell's start-up read", () => {
+  it.each([
+    ['a page that reads the balance itself', true],
+    ['a page that does not', false],
+  ])('waits for the page on screen to arrive, and the backend is asked once: %s', async (_, pageReads) => {
+    let asked = 0;
+    fake.balance = () => {
+      asked++;
+      return record({ credit_cents: 5 });
+    };
+    let arrive: (view: PageView) => void = () => {};
+    const content = document.body.appendChild(document.createElement('main'));
+    startVisit('dashboard', lazyPage(() => new Promise<PageView>((r) => (arrive = r))), content);
+    refreshCreditOnce();
+    await settle();
+    expect(asked).toBe(0);
+    arrive({ render: () => '<p>panou</p>', mount: () => void (pageReads && refreshCreditBalance()) });
+    await settle();
+    expect(content.textContent).toBe('panou');
+    expect(asked).toBe(1);
+    expect(getCredit()?.credit_cents).toBe(5);
+    endVisit();
+    content.remove();
   });
 });
 
