@@ -3,8 +3,8 @@
 // visit (from the switch until the page's last change is on screen, its reads answered); then, with
 // 2,000 more leads seeded, the overview's switch and a filter press until the next frame.
 // Beforehand, each agent page's download from the build's manifest: its own chunk and all it needs that
-// the start of the app does not already load. Medians of interleaved runs. BENCH_AGENT_BEFORE=<a checkout of an older commit, with node_modules>
-// measures that build beside this one, in the same runs, and prints each figure as after/before.
+// the start of the app does not already load. Medians of interleaved runs. BENCH_BEFORE=<git revision>
+// measures that revision's build beside this one, in the same runs, and prints each figure as after/before.
 // Alone: npx tsx -e "import('./scripts/bench/agent.ts').then((m) => m.default({ outDir: '', print: console.log, ratio: console.log }))"
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,9 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { buildApp } from '../../dev/build-app.ts';
 import { seedManyLeads } from '../../dev/seed/agent.ts';
 import type { Store } from '../../dev/lib/types.ts';
+import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
 
@@ -129,11 +129,10 @@ interface Side {
   close(): Promise<void>;
 }
 
-async function openSide(ctx: Ctx, browser: Browser, name: string, root?: string): Promise<Side> {
+async function openSide(ctx: Ctx, browser: Browser, name: string, rev: string | null = null): Promise<Side> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), `parlovia-agent-bench-${name}-`));
-  const build = root ? ((await import(join(root, 'dev', 'build-app.ts'))) as { buildApp: typeof buildApp }).buildApp : buildApp;
-  await build({ origin: standin.origin, outDir, logLevel: 'silent', manifest: true });
+  await buildRevision(rev, { origin: standin.origin, outDir, logLevel: 'silent', manifest: true });
   printChunkSizes(ctx, name, outDir);
   standin.setDist(outDir);
   const context = await browser.newContext({ baseURL: standin.origin, viewport: { width: 1280, height: 800 } });
@@ -191,8 +190,8 @@ export default async function run(ctx: Ctx): Promise<void> {
   const sides: Side[] = [];
   try {
     sides.push(await openSide(ctx, browser, 'now'));
-    const beforeRoot = process.env.BENCH_AGENT_BEFORE;
-    if (beforeRoot) sides.push(await openSide(ctx, browser, 'before', beforeRoot));
+    const beforeRev = beforeRevision();
+    if (beforeRev) sides.push(await openSide(ctx, browser, 'before', beforeRev));
     const figures = new Figures();
     const reported: [name: string, target: number][] = [];
 
@@ -240,7 +239,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     for (const [name, target] of reported) {
       const now = figures.median(name, 'now');
       ctx.ratio(name, now, target, 'ms');
-      if (beforeRoot) {
+      if (beforeRev) {
         const before = figures.median(name, 'before');
         ctx.print('    before, and now/before', `${before.toFixed(1)} ms, ${(now / before).toFixed(2)}x`);
       }

@@ -5,17 +5,16 @@
 //  - the requests, the script bytes and the voice-signalling sockets of a call-page visit;
 //  - the start at "/" of an administrator with the cached flag: time to the whole admin page (its
 //    figures, traffic and installs), and the requests made before it shows.
-// With BENCH_BASE_REV=<git revision> the same figures are taken from that revision's build in the same
+// With BENCH_BEFORE=<git revision> the same figures are taken from that revision's build in the same
 // run, in interleaved pairs, and each is given as a ratio of the two medians.
 // Alone: npx tsx -e "import('./scripts/bench/call-admin.ts').then((m) => m.default({ print: (n, v) => console.log(n, v), ratio: (n, v, t, u) => console.log(n, v, u, '≤', t) }))"
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
+
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildApp, ROOT } from '../../dev/build-app.ts';
-import { buildDefaults } from '../../dev/defaults.ts';
+import { buildApp } from '../../dev/build-app.ts';
+import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
 
@@ -193,25 +192,6 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
   }
 }
 
-/** Builds a revision of the repository, for the same stand-in, into its own folder. */
-async function buildRevision(rev: string, origin: string, outDir: string): Promise<string> {
-  const src = await mkdtemp(join(tmpdir(), 'parlovia-base-src-'));
-  execFileSync('sh', ['-c', `git -C "${ROOT}" archive "${rev}" | tar -x -C "${src}"`]);
-  await symlink(join(ROOT, 'node_modules'), join(src, 'node_modules'));
-  const settings = buildDefaults(origin);
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root: src, configFile: join(src, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-  return src;
-}
-
 const FIGURES: [keyof Sample['frames'], string, number][] = [
   ['callFirst', 'call page switch, first visit (CPU 4×)', FIRST_TARGET_MS],
   ['callLater', 'call page switch, later visit (CPU 4×)', LATER_TARGET_MS],
@@ -228,13 +208,12 @@ function countOf(paths: string[]): string {
 export default async function run(ctx: Ctx): Promise<void> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-call-admin-bench-'));
-  const baseRev = process.env.BENCH_BASE_REV || '';
+  const baseRev = beforeRevision();
   const baseDir = baseRev ? await mkdtemp(join(tmpdir(), 'parlovia-call-admin-base-')) : '';
-  let baseSrc = '';
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
   try {
     await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
-    if (baseRev) baseSrc = await buildRevision(baseRev, standin.origin, baseDir);
+    if (baseRev) await buildRevision(baseRev, { origin: standin.origin, outDir: baseDir, logLevel: 'silent' });
     const now: Sample[] = [];
     const before: Sample[] = [];
     for (let i = 0; i < PAIRS; i++) {
@@ -275,6 +254,5 @@ export default async function run(ctx: Ctx): Promise<void> {
     await standin.close();
     await rm(outDir, { recursive: true, force: true });
     if (baseDir) await rm(baseDir, { recursive: true, force: true });
-    if (baseSrc) await rm(baseSrc, { recursive: true, force: true });
   }
 }

@@ -4,19 +4,18 @@
 // show is there and the next frame has run) and one search keystroke ("a" typed into the empty field)
 // until its matches are drawn and the next frame has run; the history with 80 rows and 100 summaries,
 // one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
-// With BENCH_CONTACTS_BEFORE=<git ref> (e.g. main) the app of that commit is built beside this one and
+// With BENCH_BEFORE=<git revision> (e.g. main) the app of that revision is built beside this one and
 // the contacts figures are taken in interleaved pairs, before and after, medians of each.
 // Runs alone with `npx tsx scripts/bench/contacts-history.ts`. Prints figures only; it never fails the bench.
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
+
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { parseVCard } from '../../app/calls/contacts/vcard.ts';
-import { buildApp, ROOT } from '../../dev/build-app.ts';
-import { buildDefaults } from '../../dev/defaults.ts';
+import { buildApp } from '../../dev/build-app.ts';
+import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { type Standin, startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
@@ -126,26 +125,6 @@ function contactRows(uid: string): Record<string, unknown>[] {
   }));
 }
 
-/** The app of another commit, built for `origin` from a copy of its tree. */
-async function buildAt(ref: string, origin: string, outDir: string): Promise<string> {
-  const tree = await mkdtemp(join(tmpdir(), 'parlovia-bench-before-'));
-  const tar = execFileSync('git', ['-C', ROOT, 'archive', ref], { maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', tree], { input: tar });
-  await symlink(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
-  const settings = buildDefaults(origin);
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root: tree, configFile: join(tree, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-  return tree;
-}
-
 interface Side {
   name: string;
   standin: Standin;
@@ -213,8 +192,7 @@ const type = (text: string) =>
 async function openSide(browser: Browser, name: string, ref: string | null): Promise<Side> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-contacts-bench-'));
-  if (ref) await rm(await buildAt(ref, standin.origin, outDir), { recursive: true, force: true });
-  else await buildApp({ origin: standin.origin, outDir, logLevel: 'silent' });
+  await buildRevision(ref, { origin: standin.origin, outDir, logLevel: 'silent' });
   standin.setDist(outDir);
   const contacts = standin.store().table('contacts');
   contacts.splice(0, contacts.length, ...contactRows(SEED_ACCOUNTS.admin.id));
@@ -231,7 +209,7 @@ async function openSide(browser: Browser, name: string, ref: string | null): Pro
 }
 
 async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
-  const ref = process.env.BENCH_CONTACTS_BEFORE || '';
+  const ref = beforeRevision();
   const sides: Side[] = [];
   try {
     if (ref) sides.push(await openSide(browser, `before (${ref})`, ref));

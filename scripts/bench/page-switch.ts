@@ -6,13 +6,13 @@
 // order turned by one page); the figures are medians. Beside the times, the requests each visit makes
 // and the backend paths it asks for more than once.
 // Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
-// PAGE_SWITCH_BEFORE=<another checkout> measures that one too, rounds interleaved, and prints both).
+// BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { buildApp } from '../../dev/build-app.ts';
+import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
 
@@ -174,8 +174,8 @@ interface Build {
   close(): Promise<void>;
 }
 
-/** The app built from the repository at `root` (this one by default), served by its own stand-in. */
-async function openBuild(name: string, keys: string[], root: string | null, browser: Browser): Promise<Build> {
+/** The app built from the working tree, or from the revision `rev`, served by its own stand-in. */
+async function openBuild(name: string, keys: string[], rev: string | null, browser: Browser): Promise<Build> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-page-switch-'));
   const close = async () => {
@@ -183,10 +183,7 @@ async function openBuild(name: string, keys: string[], root: string | null, brow
     await rm(outDir, { recursive: true, force: true });
   };
   try {
-    const build = root
-      ? ((await import(pathToFileURL(join(root, 'dev', 'build-app.ts')).href)) as { buildApp: typeof buildApp }).buildApp
-      : buildApp;
-    await build({ origin: standin.origin, outDir, logLevel: 'silent' });
+    await buildRevision(rev, { origin: standin.origin, outDir, logLevel: 'silent' });
     standin.setDist(outDir);
   } catch (err) {
     await close();
@@ -235,13 +232,13 @@ export default async function run(ctx: Ctx): Promise<void> {
   const only = process.env.PAGE_SWITCH_PAGES?.split(',').filter(Boolean);
   const pages = PAGES.filter(([key]) => !only || only.includes(key));
   const keys = pages.map(([key]) => key);
-  // Another checkout (e.g. a worktree of the main branch) measured in the same run, rounds interleaved.
-  const beforeRoot = process.env.PAGE_SWITCH_BEFORE || null;
+  // Another revision measured in the same run, rounds interleaved.
+  const beforeRev = beforeRevision();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
   const builds: Build[] = [];
   try {
     builds.push(await openBuild('this build', keys, null, browser));
-    if (beforeRoot) builds.push(await openBuild('before', keys, beforeRoot, browser));
+    if (beforeRev) builds.push(await openBuild('before', keys, beforeRev, browser));
     for (let round = 0; round < rounds; round++) {
       // Which build goes first alternates, so neither always meets the machine in the same state.
       const turn = round % 2 ? [...builds].reverse() : builds;
