@@ -235,7 +235,12 @@ export default async function run(ctx: Ctx): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await page.goto('/#/p/call');
     await page.locator('#callDialer').waitFor({ timeout: 30_000 });
+    // The voice line starts at the page's first tap and stays for the visit, ready for the next call:
+    // it belongs to the idle page, not to what the call leaves.
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.clock.runFor(2000);
+    await sleep(300);
+    await page.clock.runFor(1000);
     const heapIdle = await heapMb(cdp);
     // A page's first <template> gets an inert document for the rest of the page's life; the transcript
     // uses templates, so that one is made here, before the count, to leave what the call itself leaves.
@@ -245,7 +250,6 @@ export default async function run(ctx: Ctx): Promise<void> {
     await page.evaluate(() => {
       (window as unknown as { __bench: { phase: number } }).__bench.phase = 1;
     });
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.type('+4915112345678');
     await page.keyboard.press('Enter');
     for (let i = 0; i < 200 && (await status(page)) !== 'active'; i++) {
