@@ -17,12 +17,7 @@ import type { Store } from '../../dev/lib/types.ts';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const TABS: readonly [key: string, tab: string, label: string][] = [
   ['agent', 'firme', 'overview'],

@@ -8,7 +8,6 @@
 // With BENCH_BEFORE=<git revision> the same figures are taken from that revision's build in the same
 // run, in interleaved pairs, and each is given as a ratio of the two medians.
 // Alone: npx tsx -e "import('./scripts/bench/call-admin.ts').then((m) => m.default({ print: (n, v) => console.log(n, v), ratio: (n, v, t, u) => console.log(n, v, u, '≤', t) }))"
-
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,11 +16,7 @@ import { buildApp } from '../../dev/build-app.ts';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-
-interface Ctx {
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const PAIRS = Number(process.env.CALL_ADMIN_PAIRS || 7);
 const CPU_SLOWDOWN = 4;

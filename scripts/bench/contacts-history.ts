@@ -7,7 +7,6 @@
 // With BENCH_BEFORE=<git revision> (e.g. main) the app of that revision is built beside this one and
 // the contacts figures are taken in interleaved pairs, before and after, medians of each.
 // Runs alone with `npx tsx scripts/bench/contacts-history.ts`. Prints figures only; it never fails the bench.
-
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,12 +18,7 @@ import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { type Standin, startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const CONTACTS = 5000;
 const HISTORY_ROWS = 80;
@@ -112,7 +106,6 @@ async function timeInPage(page: Page, runs: number, act: string): Promise<number
     [runs, act] as const,
   );
 }
-
 
 // ---- the contacts with 5,000 entries, before and after ----
 

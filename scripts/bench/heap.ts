@@ -15,12 +15,7 @@ import { type CDPSession, chromium, type Page, type Request } from 'playwright-c
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const CYCLES = Number(process.env.HEAP_CYCLES || 30);
 const HEAP_EVERY = 10;

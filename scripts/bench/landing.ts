@@ -9,12 +9,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const LOADS = 9;
 const PAIRS = 11;

@@ -13,12 +13,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const POLLS = Number(process.env.LONG_CALL_POLLS || 5000);
 const LINES = 600;
@@ -174,7 +169,6 @@ function instrument(): void {
     }
   } as typeof RTCPeerConnection;
 }
-
 
 /** Documents alive in the page (its own and any made aside, e.g. by a parser or a frame), after a collection. */
 async function documentCount(cdp: CDPSession): Promise<number> {

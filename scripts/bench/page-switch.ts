@@ -15,12 +15,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 /** Menu pages by their page key, with the name they are printed under. */
 const PAGES: readonly [string, string][] = [

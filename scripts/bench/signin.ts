@@ -10,12 +10,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 import { standinSession } from '../signed-in.ts';
-
-interface Ctx {
-  outDir: string;
-  print(name: string, value: string): void;
-  ratio(name: string, value: number, target: number, unit: string, lowerIsBetter?: boolean): void;
-}
+import type { BenchContext as Ctx } from '../bench.ts';
 
 const PAIRS = 11;
 const SETTLE_MS = 1500;
