@@ -373,18 +373,23 @@ function seedMore(user: AgentUser, now: number): void {
   ];
   const words = ['livrat', 'livrat', 'trimis', "n-a ajuns", "n-a plecat", 'telefon fix', 'livrat', 'citit'];
   more.deliveries = [];
-  // Several rows on each of the last five days, at hours that cross midnight.
+  // Several rows on each of the last five local days, the earlier days' first and last near midnight;
+  // today's are spread over the part of the day already gone, so "today" has rows at any hour.
+  const today = new Date(now);
   for (let day = 0; day < 5; day++) {
-    for (let k = 0; k < 4 + (day % 3); k++) {
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - day).getTime();
+    const end = day === 0 ? now : new Date(today.getFullYear(), today.getMonth(), today.getDate() - day + 1).getTime();
+    const rows = 4 + (day % 3);
+    for (let k = 0; k < rows; k++) {
       const firm = FIRMS[(day * 5 + k) % FIRMS.length][0];
       const word = words[(day + k) % words.length];
-      const at = now - day * DAY - (k * 2 + 1) * HOUR;
+      const at = Math.floor(end - ((k + 0.5) / rows) * (end - start));
       more.deliveries.push({
         firma: firm,
         mesaj: word,
         motiv: word === "n-a plecat" ? 'numărul nu are WhatsApp' : '',
         sunata_la: new Date(at).toISOString(),
-        intrat_la: k === 1 ? new Date(at + 40 * 60_000).toISOString() : '',
+        intrat_la: k === 1 ? new Date(Math.min(now, at + 40 * 60_000)).toISOString() : '',
         cont_la: k === 1 && day === 1 ? new Date(at + 90 * 60_000).toISOString() : '',
       });
     }

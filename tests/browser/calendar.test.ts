@@ -50,8 +50,11 @@ describe('the month grid', () => {
     await shot(page, 'calendar-phone');
     await page.setViewportSize(DESKTOP);
 
-    // Three open calls on another day: two chips, "+1", three dots.
-    const other = today.getDate() === 2 ? 3 : 2;
+    // Three open calls on a day the seeds leave free: two chips, "+1", three dots.
+    const taken = new Set(
+      (await stack.control.rows('scheduled_calls')).map((r) => new Date(String(r.at))).filter((d) => d.getMonth() === today.getMonth()).map((d) => d.getDate()),
+    );
+    const other = [...Array(28).keys()].map((i) => i + 1).find((d) => d !== today.getDate() && !taken.has(d)) ?? 28;
     const at = (h: number) => new Date(today.getFullYear(), today.getMonth(), other, h).toISOString();
     await stack.control.insert('scheduled_calls', [9, 10, 11].map((h) => ({ user_id: ADMIN.id, contact_name: `Ion ${h}`, phone_number: '+40700000000', at: at(h), note: null, done: false })));
     await page.click('[data-act="next"]');

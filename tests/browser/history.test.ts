@@ -2,6 +2,7 @@
 // agent's, a summary with its analysis and the whole conversation opening and closing, the missed
 // filter, edit mode, at phone and desktop widths in Romanian and Arabic.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { axeViolations, pagesClosedAfterEach, SEED_ACCOUNTS, type Stack, shot } from './harness.ts';
 import { type AdminPageOptions, adminPage, DESKTOP, PHONE } from './page-helpers.ts';
 
@@ -17,6 +18,12 @@ async function seededCalls(stack: Stack): Promise<Record<string, unknown>[]> {
 
 const historyPage = (options: AdminPageOptions = {}) => adminPage(open, '/#/p/history', '#histList .hi-row', options);
 
+/** The row index of a seeded call: other seeds add calls today, so its place depends on the hour the test runs. */
+async function rowIndex(page: Page, name: string): Promise<string> {
+  const row = page.locator('.hi-row.has-summary', { has: page.locator('.hi-name', { hasText: name }) }).first();
+  return String(await row.getAttribute('data-i'));
+}
+
 describe('the call history', () => {
   it('lists the calls by day without the sales agent, and reads the agent filter in the query', async () => {
     const { page, stack } = await historyPage();
@@ -25,9 +32,10 @@ describe('the call history', () => {
     expect(await page.locator('.hi-day-head').first().textContent()).toBe('Azi');
     const [read] = await stack.control.log({ path: '/rest/v1/call_history', method: 'GET' });
     expect(read.query).toMatchObject({ limit: '80', order: 'created_at.desc', or: `(contact_name.is.null,contact_name.neq."${AGENT}")` });
-    // The first call's summary was written twice: the newer text is the one shown.
-    await page.locator('.hi-row[data-i="0"] .hi-main').click();
-    expect(await page.locator('#summary-0 .hi-summary-text').textContent()).toContain('Hans Müller confirmă comanda');
+    // The latest call's summary was written twice: the newer text is the one shown.
+    const hans = await rowIndex(page, 'Hans Müller');
+    await page.locator(`.hi-row[data-i="${hans}"] .hi-main`).click();
+    expect(await page.locator(`#summary-${hans} .hi-summary-text`).textContent()).toContain('Hans Müller confirmă comanda');
     expect(await axeViolations(page)).toEqual([]);
   });
 
@@ -39,32 +47,33 @@ describe('the call history', () => {
     for (const [width, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
       const { page, errors } = await historyPage({ viewport, lang, dark });
       await shot(page, `history-${name}-${width}`);
-      const first = page.locator('.hi-row[data-i="0"] .hi-main');
+      const [a, b] = [await rowIndex(page, 'Hans Müller'), await rowIndex(page, 'François Martin')];
+      const first = page.locator(`.hi-row[data-i="${a}"] .hi-main`);
       await first.click();
-      await page.locator('#summary-0').waitFor();
-      expect(await page.locator('#summary-0 .an-figure').count()).toBe(6);
-      expect(await page.locator('#summary-0 .an-advice li').count()).toBe(2);
+      await page.locator(`#summary-${a}`).waitFor();
+      expect(await page.locator(`#summary-${a} .an-figure`).count()).toBe(6);
+      expect(await page.locator(`#summary-${a} .an-advice li`).count()).toBe(2);
       await shot(page, `history-summary-${name}-${width}`);
 
-      const seeAll = page.locator('#summary-0 .hi-see-all');
+      const seeAll = page.locator(`#summary-${a} .hi-see-all`);
       expect(await seeAll.textContent()).toMatch(/\(7\)/);
       await seeAll.click();
-      await page.locator('#tr-0').waitFor();
-      expect(await page.locator('#tr-0 .tr-line').count()).toBe(7);
-      expect(await page.locator('#tr-0 .tr-unspoken').count()).toBe(1);
-      await page.locator('#tr-0').scrollIntoViewIfNeeded();
+      await page.locator(`#tr-${a}`).waitFor();
+      expect(await page.locator(`#tr-${a} .tr-line`).count()).toBe(7);
+      expect(await page.locator(`#tr-${a} .tr-unspoken`).count()).toBe(1);
+      await page.locator(`#tr-${a}`).scrollIntoViewIfNeeded();
       await shot(page, `history-transcript-${name}-${width}`);
 
       // Another call's conversation closes this one.
-      await page.locator('.hi-row[data-i="2"] .hi-main').click();
-      await page.locator('#summary-2 .hi-see-all').click();
-      await page.locator('#tr-2').waitFor();
-      expect(await page.locator('#tr-0').isHidden()).toBe(true);
+      await page.locator(`.hi-row[data-i="${b}"] .hi-main`).click();
+      await page.locator(`#summary-${b} .hi-see-all`).click();
+      await page.locator(`#tr-${b}`).waitFor();
+      expect(await page.locator(`#tr-${a}`).isHidden()).toBe(true);
       expect(await seeAll.getAttribute('aria-expanded')).toBe('false');
-      await page.locator('#summary-2 .hi-see-all').click();
-      expect(await page.locator('#tr-2').isHidden()).toBe(true);
+      await page.locator(`#summary-${b} .hi-see-all`).click();
+      expect(await page.locator(`#tr-${b}`).isHidden()).toBe(true);
       await first.click();
-      expect(await page.locator('#summary-0').isHidden()).toBe(true);
+      expect(await page.locator(`#summary-${a}`).isHidden()).toBe(true);
       expect(errors).toEqual([]);
     }
   });
