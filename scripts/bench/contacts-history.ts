@@ -1,8 +1,9 @@
 // Figures of the contacts page and the call history in Chromium against the built app, with the CPU
 // slowed 4x through the DevTools protocol: with 5,000 contacts seeded through the stand-in, the whole
-// list drawn (a redraw of the page, started by the add button, until every row that the page means to
-// show is there and the next frame has run) and one search keystroke ("a" typed into the empty field)
-// until its matches are drawn and the next frame has run; the history with 80 rows and 100 summaries,
+// list drawn (a redraw of the page, started by the add button) and one search keystroke ("a" typed into
+// the empty field), each as the main thread's work from the step's start until the next frame that shows
+// the whole view is painted, without the idle wait for the display's next frame (see Run); the history
+// with 80 rows and 100 summaries,
 // one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
 // With BENCH_BEFORE=<git revision> (e.g. main) the app of that revision is built beside this one and
 // the contacts figures are taken in interleaved pairs, before and after, medians of each.
@@ -149,12 +150,18 @@ const COMPLETE = `(() => {
 })()`;
 
 interface Run {
-  /** Until the list is complete and the next frame has run. */
+  /**
+   * The main thread's work for the step: the step itself, then the next frame's rendering from the
+   * moment the frame began (or the step ended, if later) until that frame is painted. The wait for the
+   * display's next frame between the two is left out: it is up to a frame long whatever the step does,
+   * so a step that does nothing measures near 0. A list not complete after that frame counts the whole
+   * time until the frame after it is complete, waits included.
+   */
   total: number;
   /** The synchronous work alone. */
   sync: number;
-  /** Until the first frame after it, complete or not (the first rows of a list drawn in slices). */
-  first: number;
+  /** The wall time from the step until the first frame after it is painted, the wait included. */
+  wall: number;
 }
 
 /** Runs `act` in the page and times it (see Run). */
@@ -162,16 +169,26 @@ async function untilDrawn(page: Page, act: string): Promise<Run> {
   return page.evaluate(
     async ([body, complete]) => {
       const done = new Function(`return ${complete}`) as () => boolean;
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      await frame();
+      // A message posted from a frame's animation callback runs once that frame's style, layout and
+      // paint are done; the callback's time stamp is when the frame began.
+      const painted = () =>
+        new Promise<{ began: number; painted: number }>((resolve) =>
+          requestAnimationFrame((began) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ began, painted: performance.now() });
+            channel.port2.postMessage(0);
+          }),
+        );
+      await painted();
+      await new Promise((r) => setTimeout(r, 0));
       const t0 = performance.now();
       new Function(body)();
-      const sync = performance.now() - t0;
-      await frame();
-      const first = performance.now() - t0;
+      const t1 = performance.now();
+      const frame = await painted();
+      const wall = frame.painted - t0;
+      if (done()) return { total: t1 - t0 + (frame.painted - Math.max(frame.began, t1)), sync: t1 - t0, wall };
       while (!done()) await new Promise((r) => setTimeout(r, 0));
-      if (performance.now() - t0 > first) await frame();
-      return { total: performance.now() - t0, sync, first };
+      return { total: (await painted()).painted - t0, sync: t1 - t0, wall };
     },
     [act, COMPLETE] as const,
   );
@@ -223,21 +240,18 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
     }
     const total = (runs: Run[]) => median(runs.map((r) => r.total));
     const sync = (runs: Run[]) => median(runs.map((r) => r.sync));
-    const first = (runs: Run[]) => median(runs.map((r) => r.first));
+    const wall = (runs: Run[]) => median(runs.map((r) => r.wall));
     for (const side of sides) {
-      ctx.print(`  ${side.name}: a step that draws nothing, to the next frame`, ms(total(side.idle)));
+      ctx.print(`  ${side.name}: a step that does nothing, its work to the next frame; wall time`, `${ms(total(side.idle))}; ${ms(wall(side.idle))}`);
       ctx.ratio(`contacts ${CONTACTS}, whole list drawn, CPU 4x, ${side.name}`, total(side.list), LIST_TARGET_MS, 'ms');
-      ctx.print('  of which the synchronous redraw; the first frame', `${ms(sync(side.list))}; ${ms(first(side.list))}`);
+      ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.list))}; ${ms(wall(side.list))}`);
       ctx.ratio(`contacts ${CONTACTS}, keystroke "a" to next frame, CPU 4x, ${side.name}`, total(side.key), KEY_TARGET_MS, 'ms');
-      ctx.print('  of which the synchronous redraw; the first frame', `${ms(sync(side.key))}; ${ms(first(side.key))}`);
+      ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.key))}; ${ms(wall(side.key))}`);
     }
     if (sides.length === 2) {
       const [before, after] = sides;
       ctx.print('  contacts: after / before, whole list', (total(after.list) / total(before.list)).toFixed(4));
       ctx.print('  contacts: after / before, keystroke', (total(after.key) / total(before.key)).toFixed(4));
-      // What the earlier list showed in its first frame (its first rows only), against the whole view now.
-      ctx.print('  contacts: after / the first frame before, whole list', (total(after.list) / first(before.list)).toFixed(2));
-      ctx.print('  contacts: after / the first frame before, keystroke', (total(after.key) / first(before.key)).toFixed(2));
     }
   } finally {
     for (const side of sides) {
