@@ -64,7 +64,9 @@ export function tableHtml<T>(rows: readonly T[], columns: readonly Column<T>[], 
 // A long list draws only the entries near the view, each placed at its own top inside a list as tall as
 // all of them; scrolling draws the ones coming into view and drops those far away. Entries have fixed
 // heights (given by the caller's offsets), so nothing else moves when one comes or goes. Each entry
-// carries its place in the whole list for screen readers.
+// carries its place in the whole list for screen readers. The list's place in the view is read only
+// while the layout is clean (on scroll, before a change, in the next frame's animation callback), never
+// right after a write, which would lay the page out twice.
 
 /** Lists of up to this many entries are drawn whole: that fits in a frame on a slow phone. */
 export const WHOLE_LIST = 100;
@@ -76,6 +78,11 @@ export interface WindowSource {
   offsets: readonly number[];
   /** One entry's `<li>` with `windowItemAttrs` in its tag. */
   item(index: number): string;
+  /**
+   * What entry `index` shows apart from its place. When the list takes a new source, an entry drawn
+   * under the same key is kept and only moved; without keys every entry is drawn anew.
+   */
+  key?(index: number): string;
 }
 
 /** The entry that holds `y` (the first one above 0, the last one below the end). */
@@ -90,13 +97,13 @@ export function entryAt(offsets: readonly number[], y: number): number {
   return Math.max(0, lo);
 }
 
-/** The entries `[from, to)` to draw for the part `top`..`bottom` of the list in view. */
-export function windowRange(offsets: readonly number[], top: number, bottom: number): [number, number] {
+/** The entries `[from, to)` to draw for the part `top`..`bottom` of the list in view, `margin` beyond it. */
+export function windowRange(offsets: readonly number[], top: number, bottom: number, margin = MARGIN_PX): [number, number] {
   const count = offsets.length - 1;
   if (count <= WHOLE_LIST) return [0, count];
   const total = offsets[count];
-  if (bottom + MARGIN_PX < 0 || top - MARGIN_PX > total) return [0, 0];
-  return [entryAt(offsets, top - MARGIN_PX), Math.min(count, entryAt(offsets, bottom + MARGIN_PX) + 1)];
+  if (bottom + margin < 0 || top - margin > total) return [0, 0];
+  return [entryAt(offsets, top - margin), Math.min(count, entryAt(offsets, bottom + margin) + 1)];
 }
 
 /** The attributes of entry `index`: its place for screen readers and its top. */
@@ -109,9 +116,19 @@ export function windowListAttrs(offsets: readonly number[]): string {
   return ` role="list" data-window style="block-size:${offsets[offsets.length - 1]}px"`;
 }
 
-const sources = new WeakMap<HTMLElement, { source: WindowSource; keep: number[] }>();
+interface Held {
+  source: WindowSource;
+  keep: number[];
+  /** The list's top in the view when it was last read. */
+  top: number | null;
+  /** A read of the place is asked for the next frame. */
+  pending: boolean;
+}
+
+const held = new WeakMap<HTMLElement, Held>();
 
 const indexOf = (el: Element): number => Number((el as HTMLElement).dataset.i);
+const keyOf = (source: WindowSource, index: number): string => source.key?.(index) ?? `#${index}`;
 
 /** The entry inside `list` that holds the focus, if any. */
 function focusedEntry(list: HTMLElement): number | null {
@@ -121,75 +138,142 @@ function focusedEntry(list: HTMLElement): number | null {
   return item && item.parentElement === list ? indexOf(item) : null;
 }
 
+/** Reads where the list sits in the view; call it only while the layout is clean. */
+function readTop(list: HTMLElement, state: Held): number {
+  state.top = list.getBoundingClientRect().top;
+  return state.top;
+}
+
+/** Gives entry `index` its place, touching only what differs. */
+function place(node: HTMLElement, index: number, source: WindowSource): void {
+  const at = String(index);
+  const size = String(source.offsets.length - 1);
+  const top = `${source.offsets[index]}px`;
+  if (node.dataset.i !== at) {
+    node.dataset.i = at;
+    node.setAttribute('aria-posinset', String(index + 1));
+  }
+  if (node.style.insetBlockStart !== top) node.style.insetBlockStart = top;
+  if (node.getAttribute('aria-setsize') !== size) node.setAttribute('aria-setsize', size);
+}
+
 /**
- * Brings `list` to the entries near the view, and those of `keep` and the focused one wherever they
- * are. Entries already drawn stay as they are (the focus in one is never lost); the others come in their
- * order.
+ * Brings `list` to the entries near the view (its top in the view at `top`), and those of `keep` and the
+ * focused one wherever they are. Entries already drawn under the same key stay and move to their place
+ * (the focus in one is never lost); the others come in their order, parsed together.
  */
-function drawWindow(list: HTMLElement, source: WindowSource, keep: readonly number[]): void {
-  const top = -list.getBoundingClientRect().top;
-  const [from, to] = windowRange(source.offsets, top, top + window.innerHeight);
+function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource): void {
+  const { source, keep } = state;
+  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight);
   const wanted = new Set<number>();
   for (let i = from; i < to; i++) wanted.add(i);
   for (const i of keep) wanted.add(i);
   // Around the focused entry too: Tab and Shift+Tab find the next entries drawn before the page scrolls.
-  const focused = focusedEntry(list);
+  const focused = previous === source ? focusedEntry(list) : null;
   if (focused !== null) {
     const [near, far] = windowRange(source.offsets, source.offsets[focused], source.offsets[focused + 1]);
     for (let i = near; i < far; i++) wanted.add(i);
     wanted.add(focused);
   }
   const order = [...wanted].sort((a, b) => a - b);
-  const tpl = document.createElement('template');
-  let child = list.firstElementChild;
-  for (const i of order) {
-    while (child && indexOf(child) < i) {
-      const next = child.nextElementSibling;
-      if (!wanted.has(indexOf(child))) child.remove();
-      child = next;
-    }
-    if (child && indexOf(child) === i) {
-      child = child.nextElementSibling;
-      continue;
-    }
-    tpl.innerHTML = source.item(i);
-    const node = tpl.content.firstElementChild;
-    if (node) list.insertBefore(node, child);
+  // What is drawn now, by key; a new source without keys shares none with the old one.
+  const drawn = new Map<string, HTMLElement>();
+  if (previous === source || source.key) {
+    for (const child of list.children) drawn.set(keyOf(previous, indexOf(child)), child as HTMLElement);
   }
-  while (child) {
-    const next = child.nextElementSibling;
-    child.remove();
-    child = next;
+  const nodes: (HTMLElement | null)[] = [];
+  let fresh = '';
+  for (const i of order) {
+    const node = drawn.get(keyOf(source, i));
+    if (node) drawn.delete(keyOf(source, i));
+    else fresh += source.item(i);
+    nodes.push(node ?? null);
+  }
+  const staying = new Set(nodes);
+  for (const child of [...list.children]) if (!staying.has(child as HTMLElement)) child.remove();
+  let made: HTMLElement[] = [];
+  if (fresh) {
+    const tpl = document.createElement('template');
+    tpl.innerHTML = fresh;
+    made = [...tpl.content.children] as HTMLElement[];
+  }
+  // In order: kept entries move only when one before them went; new ones go in between.
+  let cursor = list.firstElementChild;
+  let next = 0;
+  for (let k = 0; k < order.length; k++) {
+    let node = nodes[k];
+    if (node) place(node, order[k], source);
+    else node = made[next++];
+    if (!node) continue;
+    if (node === cursor) cursor = cursor.nextElementSibling;
+    else list.insertBefore(node, cursor);
   }
 }
 
+/** Reads the list's place in the next frame, before its layout would be done anyway, and draws on it. */
+function askTop(list: HTMLElement, state: Held): void {
+  if (state.pending) return;
+  state.pending = true;
+  requestAnimationFrame(() => {
+    state.pending = false;
+    if (!list.isConnected || held.get(list) !== state) return;
+    drawWindow(list, state, readTop(list, state), state.source);
+  });
+}
+
 /**
- * Makes `list` (drawn with `windowListAttrs` and any entries) follow the view: drawn now around the
- * view, again on scroll and resize (through `followWindows`), and around an entry that takes the focus,
- * so Tab walks on into the entries after it.
+ * Makes `list` (drawn with `windowListAttrs` and any entries) follow the view: drawn now around where
+ * `replacing` (the list it takes the place of, if any) was last seen and checked in the next frame, or
+ * without one around where it is now; again
+ * on scroll and resize (through `followWindows`), and around an entry that takes the focus, so Tab walks
+ * on into the entries after it.
  */
-export function windowList(list: HTMLElement, source: WindowSource): void {
-  sources.set(list, { source, keep: [] });
-  list.addEventListener('focusin', () => refreshWindow(list));
-  refreshWindow(list);
+export function windowList(list: HTMLElement, source: WindowSource, replacing?: HTMLElement | null): void {
+  const state: Held = { source, keep: [], top: null, pending: false };
+  held.set(list, state);
+  list.addEventListener('focusin', () => {
+    if (list.isConnected) drawWindow(list, state, readTop(list, state), state.source);
+  });
+  const guess = replacing ? held.get(replacing)?.top : null;
+  if (guess === undefined || guess === null) {
+    drawWindow(list, state, readTop(list, state), source);
+    return;
+  }
+  drawWindow(list, state, guess, source);
+  askTop(list, state);
+}
+
+/**
+ * Gives `list` (already following the view) new entries, before anything else on the page changes: an
+ * entry drawn under the same key stays and moves to its new place. Answers false for a list that does
+ * not follow the view.
+ */
+export function updateWindow(list: HTMLElement, source: WindowSource): boolean {
+  const state = held.get(list);
+  if (!state || !list.isConnected) return false;
+  const top = readTop(list, state);
+  const previous = state.source;
+  state.source = source;
+  state.keep = [];
+  list.style.blockSize = `${source.offsets[source.offsets.length - 1]}px`;
+  drawWindow(list, state, top, previous);
+  return true;
 }
 
 /** Keeps entry `index` drawn (until the list is replaced or another is kept) and draws it now. */
 export function keepEntry(list: HTMLElement, index: number): HTMLElement | null {
-  const held = sources.get(list);
-  if (!held) return null;
-  held.keep = [index];
-  drawWindow(list, held.source, held.keep);
+  const state = held.get(list);
+  if (!state) return null;
+  state.keep = [index];
+  drawWindow(list, state, readTop(list, state), state.source);
   for (const child of list.children) if (indexOf(child) === index) return child as HTMLElement;
   return null;
 }
 
-function refreshWindow(list: HTMLElement): void {
-  const held = sources.get(list);
-  if (held && list.isConnected) drawWindow(list, held.source, held.keep);
-}
-
 /** The scroll and resize listener of a page with windowed lists. */
 export function followWindows(): void {
-  for (const list of document.querySelectorAll<HTMLElement>('[data-window]')) refreshWindow(list);
+  for (const list of document.querySelectorAll<HTMLElement>('[data-window]')) {
+    const state = held.get(list);
+    if (state) drawWindow(list, state, readTop(list, state), state.source);
+  }
 }

@@ -1,6 +1,7 @@
 // What the list needs to search and draw, built once per read of the book: each row's lower-cased name
 // and its number, the groups in order, and for a search the entries with the top of each, so that a
-// keystroke only compares strings and a scroll only looks up offsets.
+// keystroke only compares strings (among the previous matches when it lengthens the search) and a scroll
+// only looks up offsets.
 import type { ContactRow } from './api';
 
 /** Heights of a contact row and of a group's separator; contacts.css gives them the same sizes. */
@@ -68,8 +69,11 @@ interface IndexedGroup {
 
 interface Book {
   groups: IndexedGroup[];
-  /** The last search and its list: a redraw with the same search builds nothing. */
-  last: { q: string; shown: ShownList } | null;
+  /**
+   * The last search, its list and the rows of each group it matched: a redraw with the same search
+   * builds nothing, and a longer search looks only among the rows the shorter one matched.
+   */
+  last: { q: string; shown: ShownList; matched: number[][] } | null;
 }
 
 // Keyed by the array a read brought: a new read is a new array, and the old one's index goes with it.
@@ -90,40 +94,49 @@ function bookOf(rows: readonly ContactRow[]): Book {
   return book;
 }
 
-function shownList(book: Book, q: string): ShownList {
+function shownList(book: Book, q: string, among: readonly (readonly number[])[] | null): { shown: ShownList; matched: number[][] } {
   const entries: ListEntry[] = [];
   const offsets: number[] = [];
   const groups: string[] = [];
   const letterAt = new Map<string, number>();
+  const matched: number[][] = [];
   let top = 0;
   let count = 0;
-  for (const group of book.groups) {
-    let last = -1;
-    for (let i = 0; i < group.rows.length; i++) {
+  book.groups.forEach((group, g) => {
+    const found: number[] = [];
+    const scan = among?.[g];
+    const n = scan ? scan.length : group.rows.length;
+    for (let k = 0; k < n; k++) {
+      const i = scan ? scan[k] : k;
       if (q && !matches(group.names[i], group.numbers[i], q)) continue;
-      if (last < 0) {
-        groups.push(group.key);
-        letterAt.set(group.key, entries.length);
-        entries.push({ key: group.key });
-        offsets.push(top);
-        top += LETTER_HEIGHT;
-      }
-      last = entries.length;
-      entries.push({ row: group.rows[i], first: entries[last - 1].key !== undefined, last: false });
+      found.push(i);
+    }
+    matched.push(found);
+    if (!found.length) return;
+    groups.push(group.key);
+    letterAt.set(group.key, entries.length);
+    entries.push({ key: group.key });
+    offsets.push(top);
+    top += LETTER_HEIGHT;
+    for (let k = 0; k < found.length; k++) {
+      entries.push({ row: group.rows[found[k]], first: k === 0, last: k === found.length - 1 });
       offsets.push(top);
       top += ROW_HEIGHT;
-      count++;
     }
-    if (last >= 0) (entries[last] as { last: boolean }).last = true;
-  }
+    count += found.length;
+  });
   offsets.push(top);
-  return { entries, offsets, groups, letterAt, rows: count };
+  return { shown: { entries, offsets, groups, letterAt, rows: count }, matched };
 }
 
 /** The list for `rows` and `search`; the same arguments again answer the same list without work. */
 export function shownContacts(rows: readonly ContactRow[], search: string): ShownList {
   const book = bookOf(rows);
   const q = searchText(search);
-  if (book.last?.q !== q) book.last = { q, shown: shownList(book, q) };
+  const last = book.last;
+  if (last?.q === q) return last.shown;
+  // Every row matching "ab" matches "a": the longer search narrows the shorter one's matches.
+  const among = last?.q && q.includes(last.q) ? last.matched : null;
+  book.last = { q, ...shownList(book, q, among) };
   return book.last.shown;
 }

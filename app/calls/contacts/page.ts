@@ -5,31 +5,54 @@ import type { PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
-import { followWindows, keepEntry, windowList } from '../../ui/list';
+import { followWindows, keepEntry, updateWindow, type WindowSource, windowList } from '../../ui/list';
 import { confirmDialog } from '../../ui/overlay';
 import { type ContactsActions, type ContactsState, contacts, importOffer } from './state';
-import { contactsCountHtml, contactsListHtml, entryHtml, renderContactsView, shownEntries } from './view';
+import { contactsCountHtml, contactsListHtml, entryHtml, entryKey, indexHtml, renderContactsView, shownEntries } from './view';
 import '../../ui/page.css';
 import '../../ui/components.css';
 import './contacts.css';
+
+function windowSource(state: ContactsState): WindowSource {
+  const shown = shownEntries(state);
+  return { offsets: shown.offsets, item: (i) => entryHtml(shown, i, state.deleting), key: (i) => entryKey(shown, i, state.deleting) };
+}
+
+/** The list each visit drew last: a redraw draws the new one around where it was. */
+const drawnLists = new WeakMap<PageVisit, HTMLElement>();
 
 /** The drawn list follows the view: the entries near it are drawn, the others come as it scrolls. */
 function followList(visit: PageVisit, state: ContactsState): void {
   const list = document.getElementById('contactItems');
   if (!list) return;
-  const shown = shownEntries(state);
-  windowList(list, { offsets: shown.offsets, item: (i) => entryHtml(shown, i, state.deleting) });
+  windowList(list, windowSource(state), drawnLists.get(visit));
+  drawnLists.set(visit, list);
   visit.listen(window, 'scroll', followWindows);
   visit.listen(window, 'resize', followWindows);
 }
 
-/** Only the list, its index and the count: the search field stays as it is while the user types. */
+/**
+ * Only the list, its index and the count: the search field stays as it is while the user types. A list
+ * on screen that still has matches keeps the entries it shares with the new one and only moves them.
+ */
 function redrawList(visit: PageVisit, state: ContactsState): void {
-  const list = document.getElementById('contactsList');
-  if (list) list.innerHTML = contactsListHtml(state);
+  const area = document.getElementById('contactsList');
+  const list = document.getElementById('contactItems');
+  const shown = state.list.data?.length ? shownEntries(state) : null;
+  if (area && list && shown?.rows && updateWindow(list, windowSource(state))) {
+    const index = area.querySelector('.con-index');
+    const keys = indexHtml(shown.groups);
+    if ((index?.outerHTML ?? '') !== keys) {
+      index?.remove();
+      area.insertAdjacentHTML('beforeend', keys);
+    }
+  } else {
+    if (area) area.innerHTML = contactsListHtml(state);
+    followList(visit, state);
+  }
   const count = document.getElementById('contactsCount');
-  if (count) count.textContent = contactsCountHtml(state);
-  followList(visit, state);
+  const text = contactsCountHtml(state);
+  if (count && count.textContent !== text) count.textContent = text;
 }
 
 /** The index jumps to a group: its separator is drawn first (and kept), wherever the list is. */

@@ -73,12 +73,24 @@ export function entryHtml(shown: ShownList, index: number, deleting: ReadonlySet
   return contactRowHtml(e.row, deleting.has(String(e.row.id)), place, edges);
 }
 
+/**
+ * What entry `index` shows apart from its place: the contact (with its group corners and whether it is
+ * being deleted) or the group's separator. Two searches of the same read draw an entry with the same key
+ * alike, so a keystroke keeps it and only moves it.
+ */
+export function entryKey(shown: ShownList, index: number, deleting: ReadonlySet<string>): string {
+  const e = shown.entries[index];
+  if (!e.row) return `g${e.key}`;
+  return `c${e.row.id}${e.first ? '<' : ''}${e.last ? '>' : ''}${deleting.has(String(e.row.id)) ? '-' : ''}`;
+}
+
 /** The list as the state shows it: the rows matching the search, grouped, each group after its separator. */
 export function shownEntries(state: ContactsState): ShownList {
   return shownContacts(state.list.data ?? [], state.search);
 }
 
-function indexHtml(keys: readonly string[]): string {
+/** The alphabet index of the groups shown; none for fewer than two. */
+export function indexHtml(keys: readonly string[]): string {
   if (keys.length < 2) return '';
   const buttons = keys
     .map((key) => `<button type="button" class="con-index-btn" data-act="jump" data-key="${esc(key)}">${esc(key)}</button>`)

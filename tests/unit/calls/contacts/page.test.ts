@@ -190,6 +190,36 @@ describe('the contacts page', () => {
       expect(drawn()).toEqual([...drawn()].sort((a, b) => a - b));
     });
 
+    it('a keystroke keeps the rows it still shows and moves them to their new places', async () => {
+      await open();
+      const row = (name: string) => [...document.querySelectorAll<HTMLElement>('.con-row')].find((li) => li.textContent?.includes(name));
+      const before = row('Bname 001');
+      const first = row('Aname 000');
+      const search = $('#contactSearch') as HTMLInputElement;
+      search.focus();
+      // 100 matches in all 26 groups; A keeps 4 rows, so B's first row moves up from entry 10 to entry 6.
+      for (const [text, place, top, size] of [
+        ['name 0', 7, 40 + 4 * 60 + 40, 126],
+        ['', 11, 40 + 8 * 60 + 40, 226],
+      ] as const) {
+        search.value = text;
+        search.dispatchEvent(new Event('input'));
+        expect(row('Bname 001')).toBe(before);
+        expect(row('Aname 000')).toBe(first);
+        expect([before?.getAttribute('aria-posinset'), before?.style.insetBlockStart]).toEqual([String(place), `${top}px`]);
+        const items = [...list().children] as HTMLElement[];
+        expect(items.map((li) => Number(li.dataset.i))).toEqual(items.map((_, i) => i));
+        for (const li of items) {
+          expect(li.getAttribute('aria-posinset')).toBe(String(Number(li.dataset.i) + 1));
+          expect(li.getAttribute('aria-setsize')).toBe(String(size));
+        }
+        expect(list().style.blockSize).toBe(`${26 * 40 + (size - 26) * 60}px`);
+        expect(document.activeElement).toBe(search);
+      }
+      // A's last row is drawn again as the group's last one, and back as a middle one.
+      expect(row('Aname 078')?.classList.contains('con-last')).toBe(false);
+    });
+
     it('a search draws its matches from the top of the new list', async () => {
       await open();
       scrollTo(6000);

@@ -114,6 +114,22 @@ describe('the list as drawn', () => {
     expect(shown.rows).toBe(3);
   });
 
+  it('a search typed on, erased and typed over gives at each step what a first search would', () => {
+    const many: ContactRow[] = [
+      ...book,
+      { id: 4, name: 'Dana Andreescu', phone_number: '+40 744 4' },
+      { id: 5, name: 'Radu', phone_number: '+40 7224' },
+      { id: 6, name: null, phone_number: '+49 1' },
+    ];
+    const fresh = (search: string) => shownContacts(many.map((r) => ({ ...r })), search);
+    const ids = (shown: ReturnType<typeof shownContacts>) => shown.entries.map((e) => (e.row ? e.row.id : e.key));
+    for (const search of ['a', 'an', 'and', 'andr', 'an', 'a', 'ad', 'adu', 'u', '+4', '+40', '+40 7', '+40 72', '+4', '', 'a n']) {
+      const shown = shownContacts(many, search);
+      const expected = fresh(search);
+      expect([search, ids(shown), shown.offsets, shown.rows]).toEqual([search, ids(expected), expected.offsets, expected.rows]);
+    }
+  });
+
   it('builds the list once per read and search: a new read builds it again', () => {
     expect(shownContacts(book, ' ana ')).toBe(shownContacts(book, 'ANA'));
     const again = book.map((r) => ({ ...r, name: r.id === 2 ? 'Zoe' : r.name }));
