@@ -70,8 +70,13 @@ export function tableHtml<T>(rows: readonly T[], columns: readonly Column<T>[], 
 
 /** Lists of up to this many entries are drawn whole: that fits in a frame on a slow phone. */
 export const WHOLE_LIST = 100;
-/** How far beyond the view entries are drawn, so that a quick scroll or Tab finds them there. */
+/** How far around the focused entry entries are drawn, so that Tab and Shift+Tab find them there. */
 const MARGIN_PX = 800;
+/**
+ * How far beyond the view entries are drawn: scrolling draws the next ones in the frame that shows
+ * them, so a few rows are enough, and each row more costs its layout and paint on every change.
+ */
+export const VIEW_MARGIN_PX = 240;
 
 export interface WindowSource {
   /** The top of each entry, then the height of them all. */
@@ -164,7 +169,7 @@ function place(node: HTMLElement, index: number, source: WindowSource): void {
  */
 function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource): void {
   const { source, keep } = state;
-  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight);
+  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight, VIEW_MARGIN_PX);
   const wanted = new Set<number>();
   for (let i = from; i < to; i++) wanted.add(i);
   for (const i of keep) wanted.add(i);

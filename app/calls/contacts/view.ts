@@ -2,7 +2,7 @@
 // through esc (and are isolated beside the page's own words); catalogue texts go in as they are.
 import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
-import { windowItemAttrs, windowListAttrs, windowRange } from '../../ui/list';
+import { VIEW_MARGIN_PX, windowItemAttrs, windowListAttrs, windowRange } from '../../ui/list';
 import type { ContactRow } from './api';
 import { firstCharacter, type ShownList, shownContacts } from './list-index';
 import type { ContactsState, ImportOffer } from './state';
@@ -118,7 +118,7 @@ export function contactsListHtml(state: ContactsState): string {
       `<button type="button" class="btn btn-secondary con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
     );
   }
-  const [from, to] = windowRange(shown.offsets, 0, FIRST_SCREEN_PX);
+  const [from, to] = windowRange(shown.offsets, 0, FIRST_SCREEN_PX, VIEW_MARGIN_PX);
   let items = '';
   for (let i = from; i < to; i++) items += entryHtml(shown, i, state.deleting);
   return `<ul class="con-items" id="contactItems"${windowListAttrs(shown.offsets)}>${items}</ul>${indexHtml(shown.groups)}`;
