@@ -249,14 +249,16 @@ export function windowList(list: HTMLElement, source: WindowSource, replacing?: 
 }
 
 /**
- * Gives `list` (already following the view) new entries, before anything else on the page changes: an
- * entry drawn under the same key stays and moves to its new place. Answers false for a list that does
- * not follow the view.
+ * Gives `list` (already following the view) new entries: an entry drawn under the same key stays and
+ * moves to its new place. The list is drawn around its place as last read (a typed letter has already
+ * changed the layout, so reading it now would lay the page out twice) and checked in the next frame.
+ * Answers false for a list that does not follow the view.
  */
 export function updateWindow(list: HTMLElement, source: WindowSource): boolean {
   const state = held.get(list);
   if (!state || !list.isConnected) return false;
-  const top = readTop(list, state);
+  const top = state.top ?? readTop(list, state);
+  askTop(list, state);
   const previous = state.source;
   state.source = source;
   state.keep = [];
