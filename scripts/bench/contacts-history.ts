@@ -1,7 +1,8 @@
 // Figures of the contacts page and the call history in Chromium against the built app, with the CPU
 // slowed 4x through the DevTools protocol: with 5,000 contacts seeded through the stand-in, the whole
-// list drawn (a redraw of the page, started by the add button) and one search keystroke ("a" typed into
-// the empty field), each as the main thread's work from the step's start until the next frame that shows
+// list drawn (a redraw of the page, started by the add button), the list alone drawn from nothing (the
+// search emptied after one that matched no row) and one search keystroke ("a" typed into the empty
+// field), each as the main thread's work from the step's start until the next frame that shows
 // the whole view is painted, without the idle wait for the display's next frame (see Run); the history
 // with 80 rows and 100 summaries,
 // one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
@@ -125,6 +126,8 @@ interface Side {
   outDir: string;
   page: Page;
   list: Run[];
+  /** The list alone drawn from nothing: the search cleared after one that matched nothing. */
+  fresh: Run[];
   key: Run[];
   /** A step that changes nothing, to the next frame: what the machine itself takes. */
   idle: Run[];
@@ -215,7 +218,7 @@ async function openSide(browser: Browser, name: string, ref: string | null): Pro
   await page.waitForFunction(COMPLETE, undefined, { timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { name, standin, outDir, page, list: [], key: [], idle: [] };
+  return { name, standin, outDir, page, list: [], fresh: [], key: [], idle: [] };
 }
 
 async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
@@ -235,7 +238,9 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
         side.idle.push(await untilDrawn(side.page, ''));
         side.list.push(await untilDrawn(side.page, REDRAW));
         side.key.push(await untilDrawn(side.page, type('a')));
-        await untilDrawn(side.page, type(''));
+        await side.page.evaluate(type('zzzz'));
+        await side.page.waitForFunction(() => !document.getElementById('contactItems'));
+        side.fresh.push(await untilDrawn(side.page, type('')));
       }
     }
     const total = (runs: Run[]) => median(runs.map((r) => r.total));
@@ -245,12 +250,15 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
       ctx.print(`  ${side.name}: a step that does nothing, its work to the next frame; wall time`, `${ms(total(side.idle))}; ${ms(wall(side.idle))}`);
       ctx.ratio(`contacts ${CONTACTS}, whole list drawn, CPU 4x, ${side.name}`, total(side.list), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.list))}; ${ms(wall(side.list))}`);
+      ctx.ratio(`contacts ${CONTACTS}, the list alone drawn from none shown, CPU 4x, ${side.name}`, total(side.fresh), LIST_TARGET_MS, 'ms');
+      ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.fresh))}; ${ms(wall(side.fresh))}`);
       ctx.ratio(`contacts ${CONTACTS}, keystroke "a" to next frame, CPU 4x, ${side.name}`, total(side.key), KEY_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.key))}; ${ms(wall(side.key))}`);
     }
     if (sides.length === 2) {
       const [before, after] = sides;
       ctx.print('  contacts: after / before, whole list', (total(after.list) / total(before.list)).toFixed(4));
+      ctx.print('  contacts: after / before, the list alone from none shown', (total(after.fresh) / total(before.fresh)).toFixed(4));
       ctx.print('  contacts: after / before, keystroke', (total(after.key) / total(before.key)).toFixed(4));
     }
   } finally {

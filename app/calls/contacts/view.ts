@@ -53,14 +53,15 @@ export function contactRowHtml(row: ContactRow, deleting: boolean, place = '', e
   const label = esc(name || number);
   const call = attr(t('con.call'));
   const remove = attr(t('con.delete'));
-  // The icons are masks drawn by the style sheet: a thousand rows would otherwise be two thousand SVG trees.
+  // The icons are masks the style sheet draws before each button's text: no element of their own to parse
+  // and lay out, and no SVG tree per row.
   return (
     `<li class="list-row con-row${edges}"${place}><span class="avatar con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
       ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
       : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
-    `<button type="button" class="ui-row-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"><i class="con-ic"></i></button>` +
-    `<button type="button" class="ui-row-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}><i class="con-ic"></i></button></li>`
+    `<button type="button" class="ui-row-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"></button>` +
+    `<button type="button" class="ui-row-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}></button></li>`
   );
 }
 
