@@ -65,6 +65,9 @@ interface IndexedGroup {
   rows: ContactRow[];
   names: string[];
   numbers: string[];
+  /** The group's separator, and each row's entry inside its group: shared by every search. */
+  separator: ListEntry;
+  inside: ListEntry[];
 }
 
 interface Book {
@@ -74,6 +77,8 @@ interface Book {
    * builds nothing, and a longer search looks only among the rows the shorter one matched.
    */
   last: { q: string; shown: ShownList; matched: number[][] } | null;
+  /** The list without a search, kept apart: emptying the field builds nothing. */
+  whole: ShownList | null;
 }
 
 // Keyed by the array a read brought: a new read is a new array, and the old one's index goes with it.
@@ -87,8 +92,10 @@ function bookOf(rows: readonly ContactRow[]): Book {
       rows: g.rows,
       names: g.rows.map((r) => (r.name ?? '').toLowerCase()),
       numbers: g.rows.map((r) => r.phone_number ?? ''),
+      separator: { key: g.key },
+      inside: g.rows.map((row) => ({ row, first: false, last: false })),
     }));
-    book = { groups, last: null };
+    book = { groups, last: null, whole: null };
     books.set(rows, book);
   }
   return book;
@@ -115,11 +122,13 @@ function shownList(book: Book, q: string, among: readonly (readonly number[])[] 
     if (!found.length) return;
     groups.push(group.key);
     letterAt.set(group.key, entries.length);
-    entries.push({ key: group.key });
+    entries.push(group.separator);
     offsets.push(top);
     top += LETTER_HEIGHT;
-    for (let k = 0; k < found.length; k++) {
-      entries.push({ row: group.rows[found[k]], first: k === 0, last: k === found.length - 1 });
+    const end = found.length - 1;
+    for (let k = 0; k <= end; k++) {
+      // Only a group's first and last rows need entries of their own: the others are the same in every search.
+      entries.push(k > 0 && k < end ? group.inside[found[k]] : { row: group.rows[found[k]], first: k === 0, last: k === end });
       offsets.push(top);
       top += ROW_HEIGHT;
     }
@@ -133,6 +142,10 @@ function shownList(book: Book, q: string, among: readonly (readonly number[])[] 
 export function shownContacts(rows: readonly ContactRow[], search: string): ShownList {
   const book = bookOf(rows);
   const q = searchText(search);
+  if (!q) {
+    book.whole ??= shownList(book, '', null).shown;
+    return book.whole;
+  }
   const last = book.last;
   if (last?.q === q) return last.shown;
   // Every row matching "ab" matches "a": the longer search narrows the shorter one's matches.
