@@ -3,6 +3,7 @@
 import { t } from '../../i18n/index';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { icon } from '../../ui/icons';
+import { hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
 import type { ScheduledCallRow } from './planned';
 import type { CalendarState } from './state';
 
@@ -21,15 +22,6 @@ export const MONTHS_RO = [
   'Decembrie',
 ] as const;
 
-export function onLocalDay(value: string, year: number, month: number, day: number): boolean {
-  const d = new Date(value);
-  return !Number.isNaN(d.getTime()) && d.getFullYear() === year && d.getMonth() === month && d.getDate() === day;
-}
-
-export function rowsOfDay(rows: readonly ScheduledCallRow[], year: number, month: number, day: number): ScheduledCallRow[] {
-  return rows.filter((r) => onLocalDay(r.at, year, month, day));
-}
-
 export interface MonthGrid {
   /** Day numbers of the previous month shown before day 1 (weeks start on Monday). */
   leading: number[];
@@ -46,14 +38,7 @@ export function monthGrid(year: number, month: number): MonthGrid {
 const MAX_CHIPS = 2;
 const MAX_DOTS = 3;
 
-const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const DAY_TITLE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
-
-function hourMinute(value: string): string {
-  const d = new Date(value);
-  if (Number.isNaN(d.getTime())) return '';
-  return HOUR_MINUTE.format(d);
-}
 
 function firstWord(value: unknown): string {
   return String(value ?? '').trim().split(/\s+/)[0] ?? '';
@@ -65,9 +50,11 @@ export function monthCountText(count: number): string {
   return `${count}${count === 1 ? ' programare' : ' programări'}`;
 }
 
-function dayCell(state: CalendarState, day: number, rows: readonly ScheduledCallRow[], now: Date): string {
+const NO_ENTRIES: readonly PlannedEntry[] = [];
+
+function dayCell(state: CalendarState, day: number, index: MonthIndex, now: Date): string {
   const { year, month, selectedDay } = state;
-  const open = rowsOfDay(rows, year, month, day).filter((r) => !r.done);
+  const open = (index.days.get(day) ?? NO_ENTRIES).filter((e) => !e.row.done);
   const weekday = new Date(year, month, day).getDay();
   const isToday = year === now.getFullYear() && month === now.getMonth() && day === now.getDate();
   const classes = ['cal-day'];
@@ -76,7 +63,7 @@ function dayCell(state: CalendarState, day: number, rows: readonly ScheduledCall
   if (weekday === 0 || weekday === 6) classes.push('is-weekend');
   const chips = open
     .slice(0, MAX_CHIPS)
-    .map((r) => `<span class="cal-chip"><span dir="ltr">${esc(hourMinute(r.at))}</span> ${esc(firstWord(r.contact_name || r.phone_number))}</span>`)
+    .map((e) => `<span class="cal-chip"><span dir="ltr">${esc(e.hourMinute)}</span> ${esc(firstWord(e.row.contact_name || e.row.phone_number))}</span>`)
     .join('');
   const more = open.length > MAX_CHIPS ? `<span class="cal-more">+${open.length - MAX_CHIPS}</span>` : '';
   const dots = open.length ? `<span class="cal-dots" aria-hidden="true">${'<i></i>'.repeat(Math.min(MAX_DOTS, open.length))}</span>` : '';
@@ -87,10 +74,10 @@ function dayCell(state: CalendarState, day: number, rows: readonly ScheduledCall
   );
 }
 
-function header(state: CalendarState, rows: readonly ScheduledCallRow[], now: Date): string {
+function header(state: CalendarState, index: MonthIndex, now: Date): string {
   const { year, month } = state;
   const current = year === now.getFullYear() && month === now.getMonth();
-  const count = monthCountText(rows.filter((r) => !r.done).length);
+  const count = monthCountText(index.open);
   return (
     `<div class="cal-head">` +
     `<button type="button" class="cal-nav" data-act="prev" title="${esc(t('cal.prev'))}" aria-label="${esc(t('cal.prev'))}">‹</button>` +
@@ -101,7 +88,7 @@ function header(state: CalendarState, rows: readonly ScheduledCallRow[], now: Da
   );
 }
 
-function grid(state: CalendarState, rows: readonly ScheduledCallRow[], now: Date): string {
+function grid(state: CalendarState, index: MonthIndex, now: Date): string {
   const { year, month } = state;
   const { leading, days } = monthGrid(year, month);
   const weekdays = t('cal.weekdays')
@@ -110,7 +97,7 @@ function grid(state: CalendarState, rows: readonly ScheduledCallRow[], now: Date
     .map((d) => `<span class="cal-wd">${esc(d)}</span>`)
     .join('');
   const before = leading.map((d) => `<span class="cal-day cal-day-out" aria-hidden="true"><span class="cal-day-no">${d}</span></span>`).join('');
-  const cells = Array.from({ length: days }, (_, i) => dayCell(state, i + 1, rows, now)).join('');
+  const cells = Array.from({ length: days }, (_, i) => dayCell(state, i + 1, index, now)).join('');
   return `<div class="cal-weekdays" aria-hidden="true">${weekdays}</div><div class="cal-grid" id="calGrid">${before}${cells}</div>`;
 }
 
@@ -134,7 +121,7 @@ function form(state: CalendarState): string {
   );
 }
 
-function agendaRow(row: ScheduledCallRow): string {
+function agendaRow({ row, hourMinute: time }: PlannedEntry): string {
   const name = String(row.contact_name ?? '').trim();
   const note = String(row.note ?? '').trim();
   const id = esc(row.id);
@@ -142,7 +129,7 @@ function agendaRow(row: ScheduledCallRow): string {
     ? `<span class="badge cal-badge">${t('cal.doneBadge')}</span>`
     : `<button type="button" class="btn-icon cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
   return (
-    `<li class="cal-item${row.done ? ' is-done' : ''}"><span class="cal-item-time" dir="ltr">${esc(hourMinute(row.at))}</span>` +
+    `<li class="cal-item${row.done ? ' is-done' : ''}"><span class="cal-item-time" dir="ltr">${esc(time)}</span>` +
     `<div class="cal-item-main"><b>${name ? isolate(name) : ltr(row.phone_number)}</b>` +
     `${note ? `<span>${isolate(note)}</span>` : ''}${name ? `<span class="cal-item-num">${ltr(row.phone_number)}</span>` : ''}</div>` +
     action +
@@ -164,14 +151,14 @@ export function deleteQuestionHtml(row: ScheduledCallRow): string {
   );
 }
 
-function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string {
-  const { year, month, selectedDay, formOpen } = state;
+function agenda(state: CalendarState, index: MonthIndex): string {
+  const { selectedDay, formOpen } = state;
   const loaded = state.rows.loaded;
   const addButton = (id: string) => `<button type="button" class="btn btn-primary btn-small cal-add" id="${id}" data-act="add">${t(formOpen ? 'cal.cancel' : 'cal.add')}</button>`;
   let body: string;
   if (!loaded) body = `<p class="cal-wait" role="status" aria-busy="true"><span class="spinner cal-spinner" aria-hidden="true"></span>${t('common.loading')}</p>`;
   else {
-    const day = rowsOfDay(rows, year, month, selectedDay).sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
+    const day = index.days.get(selectedDay) ?? NO_ENTRIES;
     body = day.length
       ? `<ul class="cal-items" id="calItems">${day.map(agendaRow).join('')}</ul>`
       : `<div class="empty-state cal-empty"><b>${t('cal.empty')}</b>${formOpen ? '' : addButton('calAddEmpty')}</div>`;
@@ -183,10 +170,12 @@ function agenda(state: CalendarState, rows: readonly ScheduledCallRow[]): string
   );
 }
 
+const NO_ROWS: readonly ScheduledCallRow[] = [];
+
 export function renderCalendarView(state: CalendarState, now: Date = new Date()): string {
-  const rows = state.rows.data ?? [];
+  const index = monthIndex(state.rows.data ?? NO_ROWS, state.year, state.month);
   return (
-    `<section class="page ui-page cal-page" id="pg-calendar"><div class="card cal-month">${header(state, rows, now)}${grid(state, rows, now)}</div>` +
-    `${agenda(state, rows)}</section>`
+    `<section class="page ui-page cal-page" id="pg-calendar"><div class="card cal-month">${header(state, index, now)}${grid(state, index, now)}</div>` +
+    `${agenda(state, index)}</section>`
   );
 }

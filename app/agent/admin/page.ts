@@ -47,11 +47,13 @@ function bindAdminPage(_visit: PageVisit, a: AdminActions, s: AdminState): void 
       }
     }
   });
+  // One listener for every reply box, whichever are drawn.
+  bindOnce(root, 'input', (event) => {
+    const box = event.target;
+    if (box instanceof HTMLTextAreaElement && box.classList.contains('adm-fb-text')) a.feedbackTyped(box.dataset.fbid ?? '', box.value);
+  });
   void a.loadPage();
   if (!s.stats.data) return;
-  for (const box of root.querySelectorAll<HTMLTextAreaElement>('textarea.adm-fb-text')) {
-    bindOnce(box, 'input', () => a.feedbackTyped(box.dataset.fbid ?? '', box.value));
-  }
   // The newest line of a long journal stays in view after each redraw.
   const journal = root.querySelector('.adm-journal');
   if (journal) journal.scrollTop = journal.scrollHeight;

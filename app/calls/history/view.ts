@@ -165,12 +165,32 @@ function asDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+interface RowTime {
+  at: unknown;
+  date: Date | null;
+  day: string;
+  /** "14:05", or "" without a readable time. */
+  text: string;
+}
+
+// A row's time is read and written once per read of the calls (each read brings new row objects), not on
+// every drawing of the list; a row whose time was changed in place is read again.
+const rowTimes = new WeakMap<CallHistoryRow, RowTime>();
+
+function timeOf(row: CallHistoryRow): RowTime {
+  const known = rowTimes.get(row);
+  if (known && known.at === row.created_at) return known;
+  const date = asDate(row.created_at);
+  const time = { at: row.created_at, date, day: localDay(date), text: date ? timeFormat.format(date) : '' };
+  rowTimes.set(row, time);
+  return time;
+}
+
 /** Consecutive rows of one local calendar day. */
 export function dayGroups(rows: readonly CallHistoryRow[]): DayGroup[] {
   const groups: DayGroup[] = [];
   for (const row of rows) {
-    const date = asDate(row.created_at);
-    const day = localDay(date);
+    const { date, day } = timeOf(row);
     const last = groups[groups.length - 1];
     if (last && last.day === day) last.rows.push(row);
     else groups.push({ day, date, rows: [row] });
@@ -195,9 +215,7 @@ export function dayHeading(date: Date | null, now = new Date()): { kind: 'today'
 }
 
 export function rowTime(row: CallHistoryRow): string {
-  const date = asDate(row.created_at);
-  if (!date) return '';
-  return timeFormat.format(date);
+  return timeOf(row).text;
 }
 
 /** "" for none, "45s" under a minute, else "2 min 5s". */

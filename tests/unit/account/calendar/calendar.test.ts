@@ -181,6 +181,18 @@ describe('the grid and agenda', () => {
     expect(view().querySelector('.cal-today')?.textContent).toBe('Azi');
   });
 
+  it("orders a day's agenda by time and follows a new read of the month", () => {
+    state.rows.data = [on(7, 15), on(7, 8, { contact_name: 'Ana' }), on(7, 11, { contact_name: 'Dan' }), on(32, 9)];
+    state.selectedDay = 7;
+    const times = () => [...view().querySelectorAll('#calItems .cal-item-time')].map((c) => c.textContent);
+    expect(times()).toEqual(['08:00', '11:00', '15:00']);
+    // The 1st of February belongs to no January day.
+    expect(view().querySelectorAll('.cal-chip')).toHaveLength(2);
+    state.rows.data = [on(7, 9)];
+    expect(times()).toEqual(['09:00']);
+    expect(view().querySelector('#calCount')?.textContent).toBe('1 programare');
+  });
+
   it('escapes names and notes, and shows a spinner before the first load', () => {
     state.rows.data = [on(1, 9, { contact_name: '<img id=pwn>', note: '<b id=n>x</b>' })];
     const page = view();

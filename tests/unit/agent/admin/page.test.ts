@@ -159,7 +159,7 @@ const box = (id: string) => item(id)?.querySelector('textarea') as HTMLTextAreaE
 const typeInto = (id: string, text: string) => {
   const el = box(id);
   el.value = text;
-  el.dispatchEvent(new Event('input'));
+  el.dispatchEvent(new Event('input', { bubbles: true }));
 };
 const click = (id: string, cls: string) => (item(id)?.querySelector(`.${cls}`) as HTMLButtonElement | null)?.click();
 
