@@ -1,7 +1,7 @@
-// Which modules the build puts into the signed-in chunk: the signed-in half's static graph, never a
-// module the sign-in page could load, never one that only a later import brings.
+// Which modules the build puts into each chunk group: the signed-in half's static graph, never a module
+// the sign-in page could load, never one that only a later import brings, never one of the entry's.
 import { describe, expect, it } from 'vitest';
-import { type ModuleGraph, signedInModules } from '../../../scripts/chunk-groups.ts';
+import { groupModules, type ModuleGraph, signedInModules } from '../../../scripts/chunk-groups.ts';
 
 /** A graph from `module: [static imports] | [static, dynamic]`, entered at `main`. */
 function graph(edges: Record<string, [string[], string[]?]>): ModuleGraph {
@@ -51,5 +51,31 @@ describe('the signed-in chunk', () => {
   it('takes nothing that a signed-out module reaches, however deep', () => {
     const g = graph({ main: [[], ['app', 'reset']], reset: [['a']], a: [['b']], app: [['b', 'c']] });
     expect([...signedInModules(g, ['app'])].sort()).toEqual(['app', 'c']);
+  });
+});
+
+describe('the groups together', () => {
+  const groups = [
+    { name: 'signed-in', roots: ['half', 'app'], signedIn: true as const },
+    { name: 'after-start', roots: ['after-start'] },
+    { name: 'hosted', roots: ['client', 'session'] },
+  ];
+  const g = graph({
+    main: [['i18n', 'config'], ['after-start', 'client', 'session', 'half', 'app', 'login-press']],
+    'login-press': [['api']],
+    'after-start': [['api', 'registry', 'i18n']],
+    client: [['sdk', 'config']],
+    session: [['config'], ['client']],
+    half: [['nav', 'registry']],
+    app: [['nav', 'api', 'sdk'], ['page']],
+    page: [['nav']],
+  });
+  const modules = groupModules(g, groups);
+  const sorted = (name: string) => [...(modules.get(name) ?? [])].sort();
+
+  it('puts each module into one group, the entry keeping its own', () => {
+    expect(sorted('signed-in')).toEqual(['app', 'half', 'nav']);
+    expect(sorted('after-start')).toEqual(['after-start', 'api', 'registry']);
+    expect(sorted('hosted')).toEqual(['client', 'sdk', 'session']);
   });
 });
