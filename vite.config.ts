@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { BUILD_DEFAULTS } from './dev/defaults.ts';
 import { cataloguesPlugin } from './scripts/catalogues-plugin.ts';
+import { chunkGroupsPlugin } from './scripts/chunk-groups.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { sitePlugin } from './scripts/site-plugin.ts';
 import { swPlugin } from './scripts/sw-plugin.ts';
@@ -13,7 +14,7 @@ for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [cataloguesPlugin(), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
+  plugins: [cataloguesPlugin(), chunkGroupsPlugin(import.meta.dirname), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
   build: {
     outDir: process.env.PARLOVIA_OUT_DIR || 'dist',
     emptyOutDir: true,

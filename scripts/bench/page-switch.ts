@@ -3,8 +3,8 @@
 // the later visits, each reached through the app's own hash route. A visit counts as drawn once the
 // content holds no busy marker, no request is in flight, nothing changed for a while, and the next frame
 // after the last change has been painted. Pages are interleaved in rounds (each round a fresh load, the
-// order turned by one page); the figures are medians. Beside the times, the requests each visit makes
-// and the backend paths it asks for more than once.
+// order turned by one page); the figures are medians. Beside the times, the requests each visit makes,
+// the backend paths it asks for more than once, and the script files (chunks) it fetches.
 // Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both).
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -52,6 +52,8 @@ const POLLS = ['/api/calls/waiting'];
 interface VisitResult {
   ms: number;
   requests: string[];
+  /** Script files of the app fetched during the visit, by file name. */
+  scripts: string[];
 }
 
 const median = (values: number[]): number => {
@@ -63,7 +65,14 @@ const median = (values: number[]): number => {
 // Counts the page's own requests; runs before the app's scripts.
 const WATCH = `(() => {
   const w = window;
-  w.__bench = { inFlight: 0, started: [], last: 0 };
+  w.__bench = { inFlight: 0, started: [], last: 0, scripts: [] };
+  // An observer, not the resource timing buffer, which stops taking entries after 250.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const file = /\\/assets\\/([^/?#]+\\.js)$/.exec(e.name);
+      if (file) w.__bench.scripts.push({ at: e.startTime, file: file[1] });
+    }
+  }).observe({ type: 'resource', buffered: true });
   const original = w.fetch.bind(w);
   w.fetch = (input, init) => {
     const b = w.__bench;
@@ -84,7 +93,12 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
   return page.evaluate(
     ([target, quiet, polls]) =>
       new Promise<VisitResult>((resolveVisit, reject) => {
-        type Bench = { inFlight: number; started: { at: number; what: string }[]; last: number };
+        type Bench = {
+          inFlight: number;
+          started: { at: number; what: string }[];
+          last: number;
+          scripts: { at: number; file: string }[];
+        };
         const bench = (window as unknown as { __bench: Bench }).__bench;
         const content = document.getElementById('content');
         if (!content) return reject(new Error('no #content'));
@@ -119,7 +133,8 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
             .slice(from)
             .filter((r) => r.at <= last && !polls.some((p) => r.what.includes(p)))
             .map((r) => r.what);
-          resolveVisit({ ms: painted - t0, requests });
+          const scripts = bench.scripts.filter((r) => r.at >= t0 && r.at <= last).map((r) => r.file);
+          resolveVisit({ ms: painted - t0, requests, scripts });
         };
         const poll = setInterval(() => {
           const now = performance.now();
@@ -254,22 +269,24 @@ export default async function run(ctx: Ctx): Promise<void> {
     ] as const) {
       const value = median(results.map((r) => r.ms));
       const count = median(results.map((r) => r.requests.length));
+      const scripts = median(results.map((r) => r.scripts.length));
       // A repeat that most visits show, not a poll that one of them happened to catch.
       const repeats = new Map<string, number>();
       for (const r of results) for (const p of repeated(r.requests)) repeats.set(p, (repeats.get(p) ?? 0) + 1);
       const usual = [...repeats].filter(([, n]) => n * 2 > results.length).map(([p]) => p);
       ctx.print(
         `  ${name}, ${kind} visit`,
-        `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; ${count} requests${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
+        `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; ${count} requests; ${scripts} scripts${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
       );
       ctx.ratio(`page switch: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
       if (before) {
         const then = before[kind === 'first' ? 'first' : 'later'].get(key) ?? [];
         const was = median(then.map((r) => r.ms));
         const wasCount = median(then.map((r) => r.requests.length));
+        const wasScripts = median(then.map((r) => r.scripts.length));
         ctx.print(
           `    before, same run`,
-          `${was.toFixed(0)} ms / ${target} ms = ${(was / target).toFixed(2)}; ${wasCount} requests; after / before = ${(value / was).toFixed(2)}`,
+          `${was.toFixed(0)} ms / ${target} ms = ${(was / target).toFixed(2)}; ${wasCount} requests; ${wasScripts} scripts; after / before = ${(value / was).toFixed(2)}`,
         );
       }
     }
@@ -278,6 +295,9 @@ export default async function run(ctx: Ctx): Promise<void> {
     for (const [key, name] of pages) {
       const sample = first.get(key)?.[0];
       if (sample) ctx.print(`  ${name}, first visit's requests`, sample.requests.map((r) => r.replace(/^GET /, '')).join('\n    '));
+      if (sample) ctx.print(`  ${name}, first visit's scripts`, sample.scripts.join(', ') || 'none');
+      const then = before?.first.get(key)?.[0];
+      if (then) ctx.print(`    before, same run`, then.scripts.join(', ') || 'none');
       const again = later.get(key)?.[0];
       if (again) ctx.print(`  ${name}, a later visit's requests`, again.requests.map((r) => r.replace(/^GET /, '')).join('\n    '));
     }

@@ -285,7 +285,7 @@ describe('settings', () => {
 async function openDialPad(page: Page): Promise<void> {
   // A text, so that the test runner does not rewrite the import inside it.
   await page.evaluate(`(async () => {
-    const app = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\\/assets\\/app-[\\w-]+\\.js$/.test(n));
+    const app = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\\/assets\\/signed-in-[\\w-]+\\.js$/.test(n));
     const chunk = /module-[\\w-]+\\.js/.exec(await (await fetch(app)).text())[0];
     const mod = await import('/assets/' + chunk);
     await mod.agentModule.deschideTastatura();

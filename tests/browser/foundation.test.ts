@@ -165,7 +165,7 @@ describe('what the first load fetches', () => {
     await o.page.waitForURL(/\/welcome$/);
     await o.page.locator('.erou h1').waitFor();
     // The boot decides before it loads anything: no hosted client, no shell, no full catalogue.
-    for (const chunk of ['supabase', 'app', 'nav', 'en', 'ro']) expect(seen.chunks).not.toContain(chunk);
+    for (const chunk of ['supabase', 'signed-in', 'en', 'ro']) expect(seen.chunks).not.toContain(chunk);
     expect(seen.chunks).toContain('site-welcome');
   });
 
@@ -178,9 +178,9 @@ describe('what the first load fetches', () => {
     await o.page.locator('#loginForm').waitFor();
     await o.page.waitForTimeout(300);
     // What waits for the first frame (analytics, the error beacon, the service worker, the backend
-    // client's warm-up) follows the entry in chunks of its own.
+    // client's warm-up) follows the entry in a chunk of its own.
     expect(seen.chunks[0]).toBe('index');
-    expect(seen.chunks.slice(1).sort()).toEqual(['after-start', 'api', 'registry']);
+    expect(seen.chunks.slice(1)).toEqual(['after-start']);
     expect(await o.page.locator('#submitBtn').textContent()).toBe(en['login.submit.login']);
     expect(seen.fingerprinted).toEqual([]);
   });
