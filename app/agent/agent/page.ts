@@ -1,7 +1,6 @@
 // The frame of the agent pages: each draws its tab from the agent's state and binds the controls every
 // tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit loads the record, draws it, and keeps it fresh in the background; the parts an action
 // changes while the user may be typing are painted in place.
-import { afterFirstFrame } from '../../core/after-first-frame';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { bindOnce, delegate, keepingFocus } from '../../ui/dom';
@@ -395,10 +394,6 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     if (document.visibilityState === 'visible') ctx.restartRefresh(RETURN_REFRESH_MS);
   });
   void (async () => {
-    // A page drawn from the record in hand is on screen before the reads go out: setting up their
-    // requests, and taking in a long answer, would hold its first frame back.
-    if (s.record) await new Promise<void>((frameDrawn) => afterFirstFrame(frameDrawn));
-    if (!visit.current()) return;
     // The record and what the tab reads besides go out together; a page drawn from the record in hand
     // is drawn again only when something came that it does not show.
     const reads = [actions.load(), ...(tab.reads?.(s, actions) ?? [])];
