@@ -1,7 +1,8 @@
 // Figures of the sales agent's pages in Chromium with the CPU slowed 4x, against the built app and the
 // stand-in: each tab's switch from the dashboard, on its first visit after a fresh start and on a later
 // visit (from the switch until the page's last change is on screen, its reads answered); then, with
-// 2,000 more leads seeded, the overview's switch and a filter press until the next frame.
+// 2,000 more leads seeded, the overview's switch and a filter press until the next frame (beside a press
+// that draws nothing, which shows what the measure itself adds).
 // Beforehand, each agent page's download from the build's manifest: its own chunk and all it needs that
 // the start of the app does not already load. Medians of interleaved runs. BENCH_BEFORE=<git revision>
 // measures that revision's build beside this one, in the same runs, and prints each figure as after/before.
@@ -164,12 +165,18 @@ class Figures {
 
 const selector = (tab: string) => `#content .ag-page[data-tab="${tab}"]`;
 
-async function filterPresses(page: Page, runs: number): Promise<number[]> {
-  // A press on a funnel step until the frame after it, alternating the long list and a short one.
-  return page.evaluate(async (n) => {
+/**
+ * A press on a funnel step, from just before the click until the task after the next frame (its script,
+ * style, layout and paint), alternating the long list and a short one. With `again`, a press on the step
+ * already chosen, which draws nothing: what the measure itself takes.
+ */
+async function filterPresses(page: Page, runs: number, again = false): Promise<number[]> {
+  return page.evaluate(async ([n, same]) => {
     const times: number[] = [];
     for (let i = 0; i < n * 2; i++) {
-      const step = document.querySelector<HTMLElement>(`.ag-funnel-step[data-filter="${i % 2 ? 'new' : 'interested'}"]`);
+      const step = document.querySelector<HTMLElement>(
+        same ? '.ag-funnel-step.on' : `.ag-funnel-step[data-filter="${i % 2 ? 'new' : 'interested'}"]`,
+      );
       const t0 = performance.now();
       step?.click();
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -177,7 +184,7 @@ async function filterPresses(page: Page, runs: number): Promise<number[]> {
       await new Promise((r) => setTimeout(r, 100));
     }
     return times;
-  }, runs);
+  }, [runs, again] as const);
 }
 
 export default async function run(ctx: Ctx): Promise<void> {
@@ -226,11 +233,17 @@ export default async function run(ctx: Ctx): Promise<void> {
       }
     }
     for (let r = 0; r < RUNS; r++) {
-      for (const side of sides) for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);
+      for (const side of sides) {
+        for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);
+        for (const t of await filterPresses(side.page, 1, true)) figures.add('press again', side.name, t);
+      }
     }
     reported.push([list, LIST_TARGET_MS], [press, KEY_TARGET_MS]);
 
-    for (const side of sides) ctx.print(`  ${side.name}: the feedback page, later visit, for scale`, `${figures.median('plain', side.name).toFixed(1)} ms`);
+    for (const side of sides) {
+      ctx.print(`  ${side.name}: the feedback page, later visit, for scale`, `${figures.median('plain', side.name).toFixed(1)} ms`);
+      ctx.print(`  ${side.name}: a press on the funnel step already chosen (draws nothing), for scale`, `${figures.median('press again', side.name).toFixed(1)} ms`);
+    }
     for (const [name, target] of reported) {
       const now = figures.median(name, 'now');
       ctx.ratio(name, now, target, 'ms');

@@ -210,8 +210,25 @@ const field = (answer: unknown, key: string): unknown => (isObj(answer) ? answer
 
 // ---- the state and its additions ----
 
-export async function fetchAgentState(signal?: AbortSignal): Promise<Partial<AgentState>> {
-  return agentStateOf(await api.get<unknown>('/api/agent/state', { signal }));
+/** The text of the last state answer and what it was read as: the caller keeps it, one per user. */
+export interface StateAnswerMemo {
+  text: string;
+  state: Partial<AgentState> | null;
+}
+
+/**
+ * The state answer, checked. With a memo, an answer of the same text as the memo's gives back the very
+ * object read from it: with 2,000 leads the answer is most of a megabyte, and it rarely changes.
+ */
+export async function fetchAgentState(signal?: AbortSignal, memo?: StateAnswerMemo): Promise<Partial<AgentState>> {
+  if (!memo) return agentStateOf(await api.get<unknown>('/api/agent/state', { signal }));
+  const text = await (await api.response('GET', '/api/agent/state', undefined, { signal })).text();
+  if (memo.state && text === memo.text) return memo.state;
+  // A 2xx with nothing in it carries no value, as `api.get` reads it.
+  const state = agentStateOf(text.trim() === '' ? null : JSON.parse(text));
+  memo.text = text;
+  memo.state = state;
+  return state;
 }
 
 export async function fetchWhatsAppReplies(signal?: AbortSignal): Promise<WhatsAppReply[]> {

@@ -3,19 +3,12 @@
 import { esc, isolate } from '../../ui/html';
 import { ageShortOrDash, num } from './pieces';
 import type { AgentPageState } from './state';
-import type { FormulaRow, Lead } from './types';
+import { type ScorecardFigures, scorecardFigures } from './lead-figures';
+import type { FormulaRow } from './types';
+
+export { type ScorecardFigures, scorecardFigures };
 
 export const SCORECARD_MIN_CALLS = 20;
-
-export interface ScorecardFigures {
-  called: number;
-  spoke: number;
-  stayed: number;
-  interested: number;
-  objections: [string, number][];
-  ab: Record<'A' | 'B', { calls: number; stayed: number; interested: number }>;
-  avgSec: number;
-}
 
 export function percentOf(part: unknown, whole: unknown): number {
   const w = num(whole);
@@ -144,34 +137,6 @@ export function learningCardHtml(state: AgentPageState): string {
 
 // ---- scorecard ----
 
-export function scorecardFigures(leads: readonly Lead[]): ScorecardFigures {
-  const called = leads.filter((l) => Boolean(l.called_at));
-  const stayedOf = (l: Lead) => num(l.seconds) >= 20;
-  const counts = new Map<string, number>();
-  for (const l of called) {
-    const text = String(l.objection ?? '')
-      .trim()
-      .toLowerCase();
-    if (text) counts.set(text, (counts.get(text) ?? 0) + 1);
-  }
-  // A stable sort keeps objections of equal count in the order first met.
-  const objections = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
-  const variant = (v: 'A' | 'B') => {
-    const list = called.filter((l) => l.variant === v);
-    return { calls: list.length, stayed: list.filter(stayedOf).length, interested: list.filter((l) => l.status === 'interested').length };
-  };
-  const total = called.reduce((s, l) => s + num(l.seconds), 0);
-  return {
-    called: called.length,
-    spoke: called.filter((l) => num(l.turns) >= 1).length,
-    stayed: called.filter(stayedOf).length,
-    interested: called.filter((l) => l.status === 'interested').length,
-    objections,
-    ab: { A: variant('A'), B: variant('B') },
-    avgSec: called.length ? Math.round(total / called.length) : 0,
-  };
-}
-
 const OPENERS: Record<'A' | 'B', string> = {
   A: '„Vă răpesc treizeci de secunde — lucrați cu parteneri din afară?”',
   B: '„Vi s-a întâmplat să pierdeți bani dintr-o discuție în altă limbă?”',
@@ -189,7 +154,8 @@ export function abVerdict(f: ScorecardFigures): string {
 const bar = (pct: number) => `<span class="ag-leak-bar"><span style="inline-size:${Math.max(0, Math.min(100, pct))}%"></span></span>`;
 
 export function scorecardHtml(s: AgentPageState): string {
-  const f = scorecardFigures(s.record?.leads ?? []);
+  const leads = s.record?.leads ?? [];
+  const f = s.leadFigures?.of === leads ? s.leadFigures.scorecard : scorecardFigures(leads);
   let html = `<section class="card ag-card ag-scorecard"><div class="ag-card-head"><h2>Cum merge</h2><span class="ag-muted">${f.called} apeluri · în medie ${f.avgSec}s</span></div>`;
   if (f.called < SCORECARD_MIN_CALLS)
     html += `<p class="ag-warn-box">Ai <b>${f.called}</b> ${f.called === 1 ? 'apel' : 'apeluri'}. Cifrele încep să însemne ceva de pe la <b>${SCORECARD_MIN_CALLS}</b> în sus — până atunci sunt noroc, nu dovadă.</p>`;

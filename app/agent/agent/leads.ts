@@ -11,8 +11,10 @@ export const SAVED_SHOWN_MS = 2200;
 
 // ---- the table ----
 
-export function leadsOfFilter(s: AgentPageState): Lead[] {
-  return (s.record?.leads ?? []).filter((l) => leadStatus(l) === s.leadFilter);
+export function leadsOfFilter(s: AgentPageState): readonly Lead[] {
+  const leads = s.record?.leads ?? [];
+  if (s.leadFigures?.of === leads) return s.leadFigures.byStatus.get(s.leadFilter) ?? [];
+  return leads.filter((l) => leadStatus(l) === s.leadFilter);
 }
 
 function firmCell(lead: Lead): string {
@@ -76,13 +78,18 @@ export function leadsTableHtml(s: AgentPageState, rows: readonly Lead[] = leadsO
   );
 }
 
-export function leadsCardHtml(s: AgentPageState): string {
+/** What the leads card holds: a funnel press puts it into the card on screen, which keeps its place. */
+export function leadsCardBodyHtml(s: AgentPageState): string {
   const label = LEAD_STATUS_LABELS[s.leadFilter] ?? s.leadFilter;
   const rows = leadsOfFilter(s);
   return (
-    `<section class="card ag-card ag-leads"><div class="ag-card-head"><h2>${esc(label)}</h2>` +
-    `<span class="ag-muted">${rows.length} firme</span></div>${leadsTableHtml(s, rows)}</section>`
+    `<div class="ag-card-head"><h2>${esc(label)}</h2>` +
+    `<span class="ag-muted">${rows.length} firme</span></div>${leadsTableHtml(s, rows)}`
   );
+}
+
+export function leadsCardHtml(s: AgentPageState): string {
+  return `<section class="card ag-card ag-leads">${leadsCardBodyHtml(s)}</section>`;
 }
 
 // ---- notes ----

@@ -3,6 +3,7 @@
 // state, the chosen own number, and the rules of the background refresh.
 import { errorText } from '../../ui/error-text';
 import { alertFailure } from '../../ui/overlay';
+import { leadFiguresOf } from './lead-figures';
 import type { AgentPageState, AgentPart, AgentTools, Timer } from './state';
 import type { AgentState, BackendOwnCall, CallHistoryRow, OwnCallerNumber, OwnSalesCall, WhatsAppReply } from './types';
 
@@ -175,7 +176,7 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     let error = '';
     try {
       answers = await Promise.all([
-        api.fetchAgentState(signal).catch((err: unknown) => {
+        api.fetchAgentState(signal, s.stateAnswer).catch((err: unknown) => {
           error = errorText(err, STATE_LOAD_FAILED) || STATE_LOAD_FAILED;
           return null;
         }),
@@ -188,10 +189,12 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     }
     if (s.reading !== reading || signal.aborted || !tools.live()) return;
     s.reading = null;
-    // The stored own number is read with them: another tab may have chosen another one.
-    const seen = error ? '' : JSON.stringify([answers, storedChosenNumber()]);
-    if (seen && seen === s.lastAnswer && before && !s.error) return;
     const [state, wa, [rows, calls], numbers] = answers;
+    // The stored own number is read with them: another tab may have chosen another one. A state answer
+    // of the same text comes back as the same object, which spares writing most of a megabyte out again.
+    const sameState = state !== null && state === s.lastState;
+    const seen = error ? '' : JSON.stringify([answers.slice(1), storedChosenNumber()]);
+    if (sameState && seen && seen === s.lastAnswer && before && !s.error) return;
     const record: AgentState = state ? ({ ...emptyRecord(), ...state } as AgentState) : before ? { ...before } : emptyRecord();
     record.waPrimite = wa;
     const own = joinOwnSalesCalls(rows, calls);
@@ -205,7 +208,9 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
       record.numarAles = before?.numarAles ?? s.earlyNumbers?.chosen ?? '';
     }
     s.lastAnswer = seen;
+    s.lastState = error ? null : state;
     s.record = record;
+    s.leadFigures = leadFiguresOf(record.leads);
     s.error = error;
     s.earlyNumbers = null;
   }
@@ -226,6 +231,10 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     markLocalWrite(): void {
       s.reading = null;
       s.lastAnswer = '';
+      // The record's leads are the objects read from the last answer: the same text is read afresh.
+      s.lastState = null;
+      s.stateAnswer.text = '';
+      s.stateAnswer.state = null;
     },
 
     /** Runs `work` with the page's redraws held; true when one was asked for meanwhile. */

@@ -5,10 +5,12 @@ import { defineFeature, type FeatureTools } from '../../core/feature';
 import { type Hook, hook } from '../../core/hooks';
 import { type Loadable, loadable } from '../../ui/load';
 import * as agentApi from './api';
+import type { StateAnswerMemo } from './api';
 import { callActions } from './actions-calls';
 import { leadActions } from './actions-leads';
 import { messageActions } from './actions-messages';
 import { settingsActions } from './actions-settings';
+import type { LeadFigures } from './lead-figures';
 import { endTimers, recordActions, storedTestNumber } from './record';
 import { REGISTRY_KINDS } from './settings-form';
 import type {
@@ -122,8 +124,11 @@ export interface AgentPageState {
   error: string;
   /** The record's read in force: a newer read or a local write takes its place, so an older answer never lands. */
   reading: AbortController | null;
-  /** The answers the record was last built from, as text; "" when a local write changed the record since. */
+  /** The answers besides the state the record was last built from, as text; "" when a local write changed the record since. */
   lastAnswer: string;
+  /** The state answer the record was last built from: an answer of the same text comes back as this object. */
+  lastState: Partial<AgentState> | null;
+  stateAnswer: StateAnswerMemo;
   /** Writing actions running now: the background refresh waits for them. */
   busy: number;
   /** Reads whose answers draw once, together: while above zero a redraw asked for waits for them. */
@@ -131,6 +136,8 @@ export interface AgentPageState {
   drawWanted: boolean;
   tab: string;
   leadFilter: string;
+  /** Built with each read of the record; null before the first. */
+  leadFigures: LeadFigures | null;
   /** How many rows of the leads table are drawn: the list grows as its end scrolls into view. */
   leadsShown: number;
   /** A search asked for whose request is on its way. */
@@ -167,11 +174,14 @@ export function initialState(): AgentPageState {
     error: '',
     reading: null,
     lastAnswer: '',
+    lastState: null,
+    stateAnswer: { text: '', state: null },
     busy: 0,
     drawsHeld: 0,
     drawWanted: false,
     tab: 'suna',
     leadFilter: 'new',
+    leadFigures: null,
     leadsShown: 0,
     searchAsked: false,
     dialled: '',

@@ -1,6 +1,6 @@
 // The overview page: the funnel's filter, the queue, the search, the leads table and the formulas.
 import { withBusy } from '../../../ui/load';
-import { leadRowsHtml, leadsCardHtml, leadsOfFilter, moreLeadsHtml } from '../leads';
+import { leadRowsHtml, leadsCardBodyHtml, leadsOfFilter, moreLeadsHtml } from '../leads';
 import { renderOverviewTab } from '../overview';
 import { type AgentTab, byId } from '../page';
 import type { AgentPageState } from '../state';
@@ -12,7 +12,7 @@ function paintLeads(s: AgentPageState): void {
     step.setAttribute('aria-pressed', String(on));
   }
   const card = document.querySelector('#content .ag-leads');
-  if (card) card.outerHTML = leadsCardHtml(s);
+  if (card) card.innerHTML = leadsCardBodyHtml(s);
 }
 
 /** The next rows go in after the drawn ones; a keyboard user on the button lands on the first of them. */

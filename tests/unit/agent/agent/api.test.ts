@@ -1,14 +1,22 @@
 // The agent's answers as the pages get them: a value of the wrong type never reaches a view.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const backend = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), delete: vi.fn() }));
+const backend = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), delete: vi.fn(), response: vi.fn() }));
 vi.mock('../../../../app/core/api', () => ({ api: backend, apiUrl: (p: string) => p }));
 vi.mock('../../../../app/core/supabase', () => ({ supabase: {} }));
 
-import { agentStateOf, fetchDiscussion, fetchOwnNumbers, fetchRecordings } from '../../../../app/agent/agent/api';
+import {
+  agentStateOf,
+  fetchAgentState,
+  fetchDiscussion,
+  fetchOwnNumbers,
+  fetchRecordings,
+  type StateAnswerMemo,
+} from '../../../../app/agent/agent/api';
 
 beforeEach(() => {
   backend.get.mockReset();
+  backend.response.mockReset();
 });
 
 describe('the agent state as sent', () => {
@@ -31,6 +39,40 @@ describe('the agent state as sent', () => {
     const state = agentStateOf({ settings: { running: 'da', hours: ['9', 'x'], tari: [1, 'RO'], interval_minutes: '8' } });
     expect(state.settings).toEqual({ tari: ['RO'], interval_minutes: 8 });
     expect(agentStateOf({ settings: 'pornit' }).settings).toBeNull();
+  });
+});
+
+describe('the state answer read again', () => {
+  const answering = (...texts: string[]) => {
+    for (const text of texts) backend.response.mockResolvedValueOnce(new Response(text));
+  };
+
+  it('the same text gives back the object read the last time; another text is read and checked afresh', async () => {
+    const memo: StateAnswerMemo = { text: '', state: null };
+    answering('{"leads":[{"id":"L1"}],"counts":{"new":"1"}}', '{"leads":[{"id":"L1"}],"counts":{"new":"1"}}', '{"leads":[]}');
+    const first = await fetchAgentState(undefined, memo);
+    expect(first).toMatchObject({ leads: [{ id: 'L1' }], counts: { new: 1 } });
+    expect(await fetchAgentState(undefined, memo)).toBe(first);
+    const third = await fetchAgentState(undefined, memo);
+    expect(third).not.toBe(first);
+    expect(third).toMatchObject({ leads: [], counts: {} });
+    expect(memo.state).toBe(third);
+  });
+
+  it.each([
+    ['an empty answer reads as no answer', '', { leads: [], counts: {} }],
+    ['a wrong shape is checked as without a memo', '{"leads":"x","counts":[3]}', { leads: [], counts: {} }],
+  ])('%s', async (_name, text, expected) => {
+    answering(text);
+    expect(await fetchAgentState(undefined, { text: '', state: null })).toMatchObject(expected);
+  });
+
+  it('an answer that is no JSON fails and leaves the memo as it was', async () => {
+    const memo: StateAnswerMemo = { text: '{}', state: { leads: [], counts: {} } };
+    const kept = memo.state;
+    answering('<html>502</html>');
+    await expect(fetchAgentState(undefined, memo)).rejects.toThrow();
+    expect(memo).toEqual({ text: '{}', state: kept });
   });
 });
 

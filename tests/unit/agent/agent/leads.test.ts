@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../../app/core/api', () => ({ api: {}, apiUrl: (p: string) => p }));
 vi.mock('../../../../app/agent/agent/api', () => ({}));
 
+import { scorecardHtml } from '../../../../app/agent/agent/formulas';
+import { leadFiguresOf } from '../../../../app/agent/agent/lead-figures';
 import { LEADS_SLICE, leadRowsHtml, leadsCardHtml, leadsOfFilter } from '../../../../app/agent/agent/leads';
 import { agentFeature } from '../../../../app/agent/agent/state';
 import type { AgentState, Lead } from '../../../../app/agent/agent/types';
@@ -73,5 +75,26 @@ describe('the funnel and the list end', () => {
     // The same step again changes nothing.
     actions().filterLeads('called');
     expect(painted).toEqual(['moreLeads', 'leads']);
+  });
+});
+
+describe('the figures counted once per read', () => {
+  const lead = (id: string, status: string | undefined, more: Partial<Lead> = {}) => ({ id, status, ...more }) as Lead;
+
+  it('each step lists its leads in the record\'s order, a lead without a status among those waiting', () => {
+    const leads = [lead('a', 'new'), lead('b', 'called'), lead('c', undefined), lead('d', 'called'), lead('e', 'odd')];
+    const figures = leadFiguresOf(leads);
+    const ids = (status: string) => (figures.byStatus.get(status) ?? []).map((l) => l.id);
+    expect([ids('new'), ids('called'), ids('odd'), ids('interested')]).toEqual([['a', 'c'], ['b', 'd'], ['e'], []]);
+  });
+
+  it('the list and the scorecard follow the record in hand, not figures built for an older one', () => {
+    withLeads(2, 1);
+    agent().leadFigures = leadFiguresOf([lead('old', 'new', { called_at: '2027-01-01', seconds: 40 })]);
+    expect(leadsOfFilter(agent()).map((l) => l.id)).toEqual(['n0', 'n1']);
+    expect(scorecardHtml(agent())).toContain('0 apeluri');
+    agent().leadFigures = leadFiguresOf(agent().record?.leads ?? []);
+    agent().leadFilter = 'called';
+    expect(leadsOfFilter(agent()).map((l) => l.id)).toEqual(['c0']);
   });
 });

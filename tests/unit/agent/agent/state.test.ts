@@ -208,6 +208,15 @@ describe('loading the agent state', () => {
     expect(agent().record === before).toBe(kept);
   });
 
+  it('a read counts the leads once, and the same answers again keep what it counted', async () => {
+    await loadAgentState();
+    const figures = agent().leadFigures;
+    expect(figures?.of).toBe(agent().record?.leads);
+    expect(figures?.byStatus.get('new')?.map((l) => l.id)).toEqual(['L1']);
+    await loadAgentState();
+    expect(agent().leadFigures).toBe(figures);
+  });
+
   it('after a failed read, the same answers as before the failure are taken again', async () => {
     await loadAgentState();
     backend.state.mockRejectedValueOnce(new Error(''));
