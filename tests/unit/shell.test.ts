@@ -336,19 +336,24 @@ describe('sectioned shell', () => {
     const calendarItem = $('#sbNav [data-sect="calendar"]');
     const tools = $('#hdr .hdr-tools');
     const tabs = $('#tabbar .tabbar-in');
+    const contItem = $('#sbNav [data-sect="cont"]');
     const segments = () => $('#segwrap .segbar');
-    // [page, whether the segment bar is drawn anew: another section's buttons]
-    for (const [page, newSegments] of [
-      ['dosare', false],
-      ['mesaje', true],
-      ['profile', true],
-      ['setari', false],
-      ['admin', true],
-      ['setari', true],
-      ['dashboard', true],
+    const subList = () => $('#sbNav .sb-sub');
+    // [page, whether the segment bar is drawn anew: another section's buttons, whether the sidebar's
+    // sub-page list stays the same element: the mark moves within the same section]
+    for (const [page, newSegments, sameSubList] of [
+      ['dosare', false, true],
+      ['mesaje', true, false],
+      ['profile', true, false],
+      ['setari', false, true],
+      ['admin', true, true],
+      ['setari', true, true],
+      ['dashboard', true, false],
     ] as const) {
       const segmentsBefore = segments();
+      const subBefore = subList();
       expect(sect.goToPage(page)).toBe(true);
+      expect(subList() === subBefore).toBe(sameSubList);
       expect($('#sbNav')?.innerHTML).toBe(fresh(sect.renderSectionSidebar()));
       expect($('#segwrap')?.innerHTML).toBe(fresh(sect.renderSegments()));
       expect($('#tabbar')?.innerHTML).toBe(fresh(sect.renderSectionTabBar()));
@@ -357,6 +362,8 @@ describe('sectioned shell', () => {
     }
     // Drawn once and never changed: the same elements all along.
     expect($('#sbNav [data-sect="calendar"]')).toBe(calendarItem);
+    // A section opened and left again keeps its button: only its mark moved.
+    expect($('#sbNav [data-sect="cont"]')).toBe(contItem);
     expect($('#hdr .hdr-tools')).toBe(tools);
     expect($('#tabbar .tabbar-in')).toBe(tabs);
     // Items drawn by a partial redraw still open their pages.
