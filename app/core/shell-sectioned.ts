@@ -173,8 +173,11 @@ function drawHeaderLeft(left: Element): void {
   const html = `${back}<h1 class="hdr-title">${title}</h1>`;
   if (drawn.get(left) === html) return;
   const heading = left.lastElementChild;
-  if (drawn.has(left) && backDrawn.get(left) === back && heading?.classList.contains('hdr-title')) heading.innerHTML = title;
-  else left.innerHTML = html;
+  if (drawn.has(left) && backDrawn.get(left) === back && heading?.classList.contains('hdr-title')) {
+    // Most titles are plain text: no parse for them.
+    if (/[<&]/.test(title)) heading.innerHTML = title;
+    else heading.textContent = title;
+  } else left.innerHTML = html;
   drawn.set(left, html);
   backDrawn.set(left, back);
 }
