@@ -116,7 +116,9 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
         const from = bench.started.length;
         const timeout = setTimeout(() => finish(new Error(`${target}: not settled in 30 s`)), 30_000);
         // The address the app showed this page under last time, as a menu of the app would push it.
-        const routes: Record<string, string> = ((window as unknown as { __benchRoutes?: Record<string, string> }).__benchRoutes ??= {});
+        const holder = window as unknown as { __benchRoutes?: Record<string, string> };
+        const routes = holder.__benchRoutes ?? {};
+        holder.__benchRoutes = routes;
         let t0 = 0;
         let t1 = 0;
         const finish = (err?: Error) => {
