@@ -339,21 +339,25 @@ describe('sectioned shell', () => {
     const contItem = $('#sbNav [data-sect="cont"]');
     const segments = () => $('#segwrap .segbar');
     const subList = () => $('#sbNav .sb-sub');
+    const heading = () => $('#hdr .hdr-title');
     // [page, whether the segment bar is drawn anew: another section's buttons, whether the sidebar's
-    // sub-page list stays the same element: the mark moves within the same section]
-    for (const [page, newSegments, sameSubList] of [
-      ['dosare', false, true],
-      ['mesaje', true, false],
-      ['profile', true, false],
-      ['setari', false, true],
-      ['admin', true, true],
-      ['setari', true, true],
-      ['dashboard', true, false],
+    // sub-page list stays the same element: the mark moves within the same section, whether the header's
+    // title stays the same element: the back button neither comes nor goes]
+    for (const [page, newSegments, sameSubList, sameHeading] of [
+      ['dosare', false, true, true],
+      ['mesaje', true, false, true],
+      ['profile', true, false, true],
+      ['setari', false, true, true],
+      ['admin', true, true, false],
+      ['setari', true, true, false],
+      ['dashboard', true, false, true],
     ] as const) {
       const segmentsBefore = segments();
       const subBefore = subList();
+      const headingBefore = heading();
       expect(sect.goToPage(page)).toBe(true);
       expect(subList() === subBefore).toBe(sameSubList);
+      expect(heading() === headingBefore).toBe(sameHeading);
       expect($('#sbNav')?.innerHTML).toBe(fresh(sect.renderSectionSidebar()));
       expect($('#segwrap')?.innerHTML).toBe(fresh(sect.renderSegments()));
       expect($('#tabbar')?.innerHTML).toBe(fresh(sect.renderSectionTabBar()));
