@@ -154,12 +154,32 @@ function drawIfChanged(element: Element, html: string, outer = false): void {
   drawn.set(element, html);
 }
 
-function renderHeaderLeft(): string {
-  const parent = PARENT_PAGES[shellState.currentPage];
-  const back = parent
+function renderHeaderBack(): string {
+  return PARENT_PAGES[shellState.currentPage]
     ? `<button type="button" class="hdr-back" id="hdrBack">${icon('back')}<span>${t('nav.inapoi')}</span></button>`
     : '';
-  return `${back}<h1 class="hdr-title">${headerTitle()}</h1>`;
+}
+
+function renderHeaderLeft(): string {
+  return `${renderHeaderBack()}<h1 class="hdr-title">${headerTitle()}</h1>`;
+}
+
+const backDrawn = new WeakMap<Element, string>();
+
+/** The back button stays when it is the same; most page changes rewrite only the title. */
+function drawHeaderLeft(left: Element): void {
+  const back = renderHeaderBack();
+  const title = headerTitle();
+  const html = `${back}<h1 class="hdr-title">${title}</h1>`;
+  if (drawn.get(left) === html) return;
+  const heading = left.lastElementChild;
+  if (drawn.has(left) && backDrawn.get(left) === back && heading?.classList.contains('hdr-title')) {
+    // Most titles are plain text: no parse for them.
+    if (/[<&]/.test(title)) heading.innerHTML = title;
+    else heading.textContent = title;
+  } else left.innerHTML = html;
+  drawn.set(left, html);
+  backDrawn.set(left, back);
 }
 
 export function renderSectionHeader(): string {
@@ -198,34 +218,59 @@ export function renderSectionTabBar(current = currentSection()?.k): string {
   return `<div class="tabbar-in tabs-${size}">${tabs}</div>`;
 }
 
+interface SidebarPart {
+  /** The section's button. */
+  item: string;
+  /** The same button with nothing marked. */
+  bare: string;
+  /** Its sub-page list, drawn only under the open section; "" when none. */
+  sub: string;
+  /** The same list with nothing marked. */
+  subBare: string;
+  /** The sub-page marked current. */
+  on: string;
+}
+
 interface SidebarDraw {
   html: string;
   /** The groups' headings and which sections each holds, without the sections' own markup. */
   frame: string;
-  sections: Map<string, string>;
+  sections: Map<string, SidebarPart>;
+}
+
+function sidebarItem(s: MenuSection, active: boolean): string {
+  return `<button type="button" class="sb-item${active ? ' active' : ''}" data-sect="${esc(s.k)}"${active ? ' aria-current="true"' : ''}>${icon(s.ic)}<span>${sectionLabel(s, s.et)}</span></button>`;
+}
+
+function sidebarSub(s: MenuSection, on: string): string {
+  return (
+    `<div class="sb-sub">` +
+    s.pag
+      .map(
+        ([key, label]) =>
+          `<button type="button" class="sb-subitem${key === on ? ' on' : ''}" data-seg="${esc(key)}"${key === on ? ' aria-current="page"' : ''}>${sectionLabel(s, label)}</button>`,
+      )
+      .join('') +
+    `</div>`
+  );
+}
+
+function sidebarPart(s: MenuSection, active: boolean, on: string): SidebarPart {
+  const open = active && s.pag.length > 0;
+  return {
+    item: sidebarItem(s, active),
+    bare: sidebarItem(s, false),
+    sub: open ? sidebarSub(s, on) : '',
+    subBare: open ? sidebarSub(s, '') : '',
+    on: open ? on : '',
+  };
 }
 
 function sidebarDraw(): SidebarDraw {
   const sections = visibleSections();
   const current = currentSection();
   const on = menuPageKey();
-  const sectionHtml = (s: MenuSection): string => {
-    const active = s.k === current?.k;
-    let html = `<button type="button" class="sb-item${active ? ' active' : ''}" data-sect="${esc(s.k)}"${active ? ' aria-current="true"' : ''}>${icon(s.ic)}<span>${sectionLabel(s, s.et)}</span></button>`;
-    if (active && s.pag.length > 0) {
-      html +=
-        `<div class="sb-sub">` +
-        s.pag
-          .map(
-            ([key, label]) =>
-              `<button type="button" class="sb-subitem${key === on ? ' on' : ''}" data-seg="${esc(key)}"${key === on ? ' aria-current="page"' : ''}>${sectionLabel(s, label)}</button>`,
-          )
-          .join('') +
-        `</div>`;
-    }
-    return html;
-  };
-  const parts = new Map(sections.map((s) => [s.k, sectionHtml(s)]));
+  const parts = new Map(sections.map((s) => [s.k, sidebarPart(s, s.k === current?.k, on)]));
   const work = sections.filter((s) => s.k !== 'cont');
   const company = sections.filter((s) => s.k === 'cont');
   let html = '';
@@ -235,7 +280,12 @@ function sidebarDraw(): SidebarDraw {
     [t('nav.grup.firma'), company],
   ] as const) {
     if (!list.length) continue;
-    html += `<div class="sb-group"><div class="sb-heading">${heading}</div>${list.map((s) => parts.get(s.k)).join('')}</div>`;
+    html += `<div class="sb-group"><div class="sb-heading">${heading}</div>${list
+      .map((s) => {
+        const part = parts.get(s.k);
+        return part ? part.item + part.sub : '';
+      })
+      .join('')}</div>`;
     frame += `${heading}\n${list.map((s) => s.k).join('\n')}\n\n`;
   }
   return { html, frame, sections: parts };
@@ -247,30 +297,62 @@ export function renderSectionSidebar(): string {
 
 const sidebarDrawn = new WeakMap<Element, SidebarDraw>();
 
+/** Moves a current mark within buttons drawn from the same markup: no button is drawn again. */
+function moveMark(buttons: Iterable<HTMLElement>, isOn: (button: HTMLElement) => boolean, mark: string, current: string): void {
+  for (const button of buttons) {
+    const on = isOn(button);
+    button.classList.toggle(mark, on);
+    if (on) button.setAttribute('aria-current', current);
+    else button.removeAttribute('aria-current');
+  }
+}
+
 /**
- * A page change within the same sections rewrites only the sections whose markup changed (the one
- * left and the one opened), not the whole sidebar.
+ * A page change within the same sections touches only the sections that changed (the one left and the
+ * one opened): a button that differs only by its mark keeps its element and moves the mark, and a
+ * sub-page list is added, removed, or has its mark moved. Answers false when the sidebar on screen is
+ * not the one drawn last, so that the caller draws it whole.
  */
+function patchSidebar(nav: Element, before: SidebarDraw, next: SidebarDraw): boolean {
+  for (const [key, part] of next.sections) {
+    const was = before.sections.get(key);
+    if (!was) return false;
+    if (was.item === part.item && was.sub === part.sub) continue;
+    let item = [...nav.querySelectorAll<HTMLElement>('.sb-group > .sb-item')].find((el) => el.dataset.sect === key);
+    if (!item) return false;
+    const after = item.nextElementSibling;
+    const sub = after instanceof HTMLElement && after.classList.contains('sb-sub') ? after : null;
+    if ((sub !== null) !== (was.sub !== '')) return false;
+    if (was.item !== part.item) {
+      if (was.bare === part.bare) {
+        const active = part.item !== part.bare;
+        moveMark([item], () => active, 'active', 'true');
+      } else {
+        item.insertAdjacentHTML('beforebegin', part.item);
+        const drawn = item.previousElementSibling;
+        item.remove();
+        if (!(drawn instanceof HTMLElement)) return false;
+        item = drawn;
+      }
+    }
+    if (was.sub === part.sub) continue;
+    if (sub && part.sub && was.subBare === part.subBare) {
+      moveMark(sub.querySelectorAll<HTMLElement>('[data-seg]'), (b) => b.dataset.seg === part.on, 'on', 'page');
+    } else {
+      sub?.remove();
+      if (part.sub) item.insertAdjacentHTML('afterend', part.sub);
+    }
+  }
+  return true;
+}
+
+/** Draws the sidebar, rewriting only what changed since its last drawing. */
 function drawSidebar(nav: Element): void {
   const next = sidebarDraw();
   const before = sidebarDrawn.get(nav);
   if (before?.html === next.html) return;
   sidebarDrawn.set(nav, next);
-  if (before?.frame === next.frame) {
-    for (const [key, html] of next.sections) {
-      if (before.sections.get(key) === html) continue;
-      const item = [...nav.querySelectorAll<HTMLElement>('.sb-group > .sb-item')].find((el) => el.dataset.sect === key);
-      if (!item) {
-        nav.innerHTML = next.html;
-        return;
-      }
-      const sub = item.nextElementSibling?.classList.contains('sb-sub') ? item.nextElementSibling : null;
-      item.insertAdjacentHTML('beforebegin', html);
-      item.remove();
-      sub?.remove();
-    }
-    return;
-  }
+  if (before?.frame === next.frame && patchSidebar(nav, before, next)) return;
   nav.innerHTML = next.html;
 }
 
@@ -284,7 +366,7 @@ export function redrawSectionHeader(): void {
     left = header.firstElementChild as Element;
     tools = header.lastElementChild as Element;
   }
-  drawIfChanged(left, renderHeaderLeft());
+  drawHeaderLeft(left);
   drawIfChanged(tools, renderHeaderUtilities(), true);
   bindOnce(header, 'click', onHeaderClick);
   showPageTitle(pageTitle());

@@ -1,8 +1,12 @@
 // Page switches of a signed-in administrator in Chromium with the CPU slowed 4× (DevTools protocol),
 // against the built app and the stand-in: for every menu page, the first visit after the app loaded and
-// the later visits, each reached through the app's own hash route. A visit counts as drawn once the
-// content holds no busy marker, no request is in flight, nothing changed for a while, and the next frame
-// after the last change has been painted. Pages are interleaved in rounds (each round a fresh load, the
+// the later visits, each reached through the app's own hash route (a later visit through the address the
+// app showed the page under, as its menus do, so the app does not rewrite the address a second time).
+// A visit counts as drawn once the content holds no busy marker, no request is in flight, nothing changed
+// for a while, and the next frame after the last change has been painted. Its time runs from the address
+// change to that frame's end, less the wait for that frame to begin after the last change (the display's
+// refresh, which no page code moves): a visit that changes nothing measures its navigation alone (the
+// "visit that changes nothing" line). Pages are interleaved in rounds (each round a fresh load, the
 // order turned by one page); the figures are medians. Beside the times, the requests each visit makes,
 // the backend paths it asks for more than once, and the script files (chunks) it fetches.
 // Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
@@ -62,9 +66,11 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-// Counts the page's own requests; runs before the app's scripts.
+// Counts the page's own requests; runs before the app's scripts. The polls are listed, but a visit
+// neither waits for them nor counts their time.
 const WATCH = `(() => {
   const w = window;
+  const polls = ${JSON.stringify(POLLS)};
   w.__bench = { inFlight: 0, started: [], last: 0, scripts: [] };
   // An observer, not the resource timing buffer, which stops taking entries after 250.
   new PerformanceObserver((list) => {
@@ -78,11 +84,12 @@ const WATCH = `(() => {
     const b = w.__bench;
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = (init && init.method) || (typeof input === 'object' && 'method' in input ? input.method : 'GET');
-    b.inFlight++;
     b.started.push({ at: performance.now(), what: method.toUpperCase() + ' ' + url });
+    const p = original(input, init);
+    if (polls.some((poll) => url.includes(poll))) return p;
+    b.inFlight++;
     b.last = performance.now();
     const done = () => { b.inFlight--; b.last = performance.now(); };
-    const p = original(input, init);
     p.then(done, done);
     return p;
   };
@@ -102,33 +109,41 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
         const bench = (window as unknown as { __bench: Bench }).__bench;
         const content = document.getElementById('content');
         if (!content) return reject(new Error('no #content'));
-        const frames: number[] = [];
+        // Each frame: when its animation callbacks ran, and when the task after its drawing ran.
+        const frames: { began: number; painted: number }[] = [];
+        let began = 0;
         let lastChange = 0;
         const observer = new MutationObserver(() => {
           lastChange = performance.now();
         });
         observer.observe(content, { subtree: true, childList: true, attributes: true, characterData: true });
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => frames.push(performance.now());
+        channel.port1.onmessage = () => frames.push({ began, painted: performance.now() });
         let running = true;
         const frame = () => {
           if (!running) return;
+          began = performance.now();
           channel.port2.postMessage(0);
           requestAnimationFrame(frame);
         };
         const busy = () => bench.inFlight > 0 || content.querySelector('[aria-busy="true"]') !== null;
         const from = bench.started.length;
         const timeout = setTimeout(() => finish(new Error(`${target}: not settled in 30 s`)), 30_000);
-        const t0 = performance.now();
-        lastChange = t0;
+        // The address the app showed this page under last time, as a menu of the app would push it.
+        const holder = window as unknown as { __benchRoutes?: Record<string, string> };
+        const routes = holder.__benchRoutes ?? {};
+        holder.__benchRoutes = routes;
+        let t0 = 0;
+        let t1 = 0;
         const finish = (err?: Error) => {
           running = false;
           observer.disconnect();
           clearTimeout(timeout);
           clearInterval(poll);
           if (err) return reject(err);
-          const last = Math.max(lastChange, bench.last, t0);
-          const painted = frames.find((t) => t > last) ?? performance.now();
+          const last = Math.max(lastChange, bench.last, t1);
+          const shown = frames.find((f) => f.painted > last);
+          const painted = shown ? shown.painted - Math.max(0, shown.began - last) : performance.now();
           const requests = bench.started
             .slice(from)
             .filter((r) => r.at <= last && !polls.some((p) => r.what.includes(p)))
@@ -139,11 +154,17 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
         const poll = setInterval(() => {
           const now = performance.now();
           if (busy()) return;
-          if (now - Math.max(lastChange, bench.last, t0) >= quiet && frames.some((t) => t > Math.max(lastChange, bench.last))) finish();
+          const last = Math.max(lastChange, bench.last, t1);
+          if (now - last >= quiet && frames.some((f) => f.painted > last)) finish();
         }, 50);
         requestAnimationFrame(frame);
-        history.pushState(null, '', `#/p/${target}`);
+        t0 = performance.now();
+        history.pushState(null, '', routes[target] ?? `#/p/${target}`);
         window.dispatchEvent(new PopStateEvent('popstate'));
+        // The popstate handler ran in this task: its time counts even when it changed nothing.
+        t1 = performance.now();
+        lastChange = t1;
+        routes[target] = location.hash;
       }),
     [key, quietMs, POLLS] as const,
   );
@@ -180,6 +201,8 @@ interface Build {
   name: string;
   first: Map<string, VisitResult[]>;
   later: Map<string, VisitResult[]>;
+  /** Visits of the page already on screen: the measure's own floor. */
+  still: VisitResult[];
   round(turn: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -207,10 +230,12 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
   const cdp = await context.newCDPSession(page);
   const first = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
   const later = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
+  const still: VisitResult[] = [];
   return {
     name,
     first,
     later,
+    still,
     async round(turn) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // A fresh document each round: a change of the hash alone would keep the app running.
@@ -227,6 +252,7 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
         let again = order(ordered, Math.floor(keys.length / 2) + pass);
         if (again[0] === ordered[ordered.length - 1]) again = [...again.slice(1), again[0]];
         for (const key of again) later.get(key)?.push(await visit(page, key, QUIET_MS));
+        still.push(await visit(page, again[again.length - 1], QUIET_MS));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     },
@@ -258,10 +284,14 @@ export default async function run(ctx: Ctx): Promise<void> {
     for (const build of builds) await build.close().catch(() => {});
     await browser.close();
   }
-  const [{ first, later }] = builds;
+  const [{ first, later, still }] = builds;
   const before = builds[1];
 
   ctx.print(`page switches, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
+  ctx.print(
+    '  a visit that changes nothing',
+    `${median(still.map((r) => r.ms)).toFixed(1)} ms${before ? `; before, same run: ${median(before.still.map((r) => r.ms)).toFixed(1)} ms` : ''}`,
+  );
   for (const [key, name] of pages) {
     for (const [kind, results, target] of [
       ['first', first.get(key) ?? [], FIRST_TARGET_MS],

@@ -336,19 +336,28 @@ describe('sectioned shell', () => {
     const calendarItem = $('#sbNav [data-sect="calendar"]');
     const tools = $('#hdr .hdr-tools');
     const tabs = $('#tabbar .tabbar-in');
+    const contItem = $('#sbNav [data-sect="cont"]');
     const segments = () => $('#segwrap .segbar');
-    // [page, whether the segment bar is drawn anew: another section's buttons]
-    for (const [page, newSegments] of [
-      ['dosare', false],
-      ['mesaje', true],
-      ['profile', true],
-      ['setari', false],
-      ['admin', true],
-      ['setari', true],
-      ['dashboard', true],
+    const subList = () => $('#sbNav .sb-sub');
+    const heading = () => $('#hdr .hdr-title');
+    // [page, whether the segment bar is drawn anew: another section's buttons, whether the sidebar's
+    // sub-page list stays the same element: the mark moves within the same section, whether the header's
+    // title stays the same element: the back button neither comes nor goes]
+    for (const [page, newSegments, sameSubList, sameHeading] of [
+      ['dosare', false, true, true],
+      ['mesaje', true, false, true],
+      ['profile', true, false, true],
+      ['setari', false, true, true],
+      ['admin', true, true, false],
+      ['setari', true, true, false],
+      ['dashboard', true, false, true],
     ] as const) {
       const segmentsBefore = segments();
+      const subBefore = subList();
+      const headingBefore = heading();
       expect(sect.goToPage(page)).toBe(true);
+      expect(subList() === subBefore).toBe(sameSubList);
+      expect(heading() === headingBefore).toBe(sameHeading);
       expect($('#sbNav')?.innerHTML).toBe(fresh(sect.renderSectionSidebar()));
       expect($('#segwrap')?.innerHTML).toBe(fresh(sect.renderSegments()));
       expect($('#tabbar')?.innerHTML).toBe(fresh(sect.renderSectionTabBar()));
@@ -357,6 +366,8 @@ describe('sectioned shell', () => {
     }
     // Drawn once and never changed: the same elements all along.
     expect($('#sbNav [data-sect="calendar"]')).toBe(calendarItem);
+    // A section opened and left again keeps its button: only its mark moved.
+    expect($('#sbNav [data-sect="cont"]')).toBe(contItem);
     expect($('#hdr .hdr-tools')).toBe(tools);
     expect($('#tabbar .tabbar-in')).toBe(tabs);
     // Items drawn by a partial redraw still open their pages.
