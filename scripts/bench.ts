@@ -182,5 +182,15 @@ async function main(asked: string[]): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
+/**
+ * Runs one figure module by itself when its own file is the one started (`npx tsx scripts/bench/<name>.ts`),
+ * with the summary at the end; imported by the runner, it does nothing.
+ */
+export async function runIfAlone(moduleUrl: string, run: (ctx: BenchContext) => Promise<void>): Promise<void> {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(resolve(process.argv[1])).href) return;
+  await run({ outDir: '', print, ratio });
+  summary();
+}
+
 // Figure modules may import the helpers above without starting another run.
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main(process.argv.slice(2));

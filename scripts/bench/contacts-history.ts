@@ -11,8 +11,7 @@
 // Runs alone with `npx tsx scripts/bench/contacts-history.ts`. Prints figures only; it never fails the bench.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { parseVCard } from '../../app/calls/contacts/vcard.ts';
 import { buildApp } from '../../dev/build-app.ts';
@@ -20,7 +19,7 @@ import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { SEED_ACCOUNTS } from '../../dev/seed/core.ts';
 import { type Standin, startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-import type { BenchContext as Ctx } from '../bench.ts';
+import { type BenchContext as Ctx, runIfAlone } from '../bench.ts';
 
 const CONTACTS = 5000;
 const HISTORY_ROWS = 80;
@@ -355,11 +354,4 @@ export default async function run(ctx: Ctx): Promise<void> {
 }
 
 // Alone: `npx tsx scripts/bench/contacts-history.ts` prints the figures of this module only.
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const print = (name: string, value: string) => console.log(`${name.padEnd(72)} ${value}`);
-  await run({
-    outDir: '',
-    print,
-    ratio: (name, value, target, unit) => print(name, `${value.toFixed(1)} ${unit} / ${target} ${unit} = ${(value / target).toFixed(2)}`),
-  });
-}
+await runIfAlone(import.meta.url, run);

@@ -9,13 +9,12 @@
 // No CPU slowdown: nothing here is timed. Also runnable alone: npx tsx scripts/bench/heap.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-import type { BenchContext as Ctx } from '../bench.ts';
+import { type BenchContext as Ctx, runIfAlone } from '../bench.ts';
 
 const CYCLES = Number(process.env.HEAP_CYCLES || 30);
 const HEAP_EVERY = 10;
@@ -348,10 +347,4 @@ export default async function run(ctx: Ctx): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  await run({
-    outDir: '',
-    print: (name, value) => console.log(`${name.padEnd(60)} ${value}`),
-    ratio: (name, value, target, unit) => console.log(`${name.padEnd(60)} ${value.toFixed(2)} ${unit} (target ≤ ${target} ${unit})`),
-  });
-}
+await runIfAlone(import.meta.url, run);

@@ -7,13 +7,12 @@
 // Prints figures only; it never fails the bench.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-import type { BenchContext as Ctx } from '../bench.ts';
+import { type BenchContext as Ctx, runIfAlone } from '../bench.ts';
 
 const POLLS = Number(process.env.LONG_CALL_POLLS || 5000);
 const LINES = 600;
@@ -353,10 +352,4 @@ export default async function run(ctx: Ctx): Promise<void> {
 }
 
 // Also runnable alone: npx tsx scripts/bench/long-call.ts
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  await run({
-    outDir: '',
-    print: (name, value) => console.log(`${name.padEnd(60)} ${value}`),
-    ratio: (name, value, target, unit) => console.log(`${name.padEnd(60)} ${value.toFixed(2)} ${unit} (target ≤ ${target} ${unit})`),
-  });
-}
+await runIfAlone(import.meta.url, run);

@@ -13,13 +13,12 @@
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-import type { BenchContext as Ctx } from '../bench.ts';
+import { type BenchContext as Ctx, runIfAlone } from '../bench.ts';
 
 /** Menu pages by their page key, with the name they are printed under. */
 const PAGES: readonly [string, string][] = [
@@ -334,7 +333,4 @@ export default async function run(ctx: Ctx): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const print = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value}`);
-  await run({ outDir: '', print, ratio: () => {} });
-}
+await runIfAlone(import.meta.url, run);
