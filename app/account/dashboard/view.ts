@@ -13,26 +13,21 @@ import type { DashboardState } from './state';
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
 const CHECK = '✓';
 
-let flagsByPrefix: Map<string, string> | null = null;
-
-/** Each prefix's flag, built once: "" for a prefix that several countries share. */
-function prefixFlags(): Map<string, string> {
-  if (flagsByPrefix) return flagsByPrefix;
+/** Each prefix's flag: "" for a prefix that several countries share. */
+const FLAGS_BY_PREFIX = (() => {
   const flags = new Map<string, string>();
   for (const row of DIALLING_CODES) flags.set(row.prefix, flags.has(row.prefix) ? '' : row.steag);
-  flagsByPrefix = flags;
   return flags;
-}
+})();
 
 /** The flag of a number's country; none without an international prefix or for a shared prefix (+1, +7). */
 export function flagOfNumber(number: unknown): string {
   let n = String(number ?? '').replace(/[^\d+]/g, '');
   if (n.startsWith('00')) n = '+' + n.slice(2);
   if (!n.startsWith('+')) return '';
-  const flags = prefixFlags();
   for (const len of [5, 4, 3, 2]) {
     if (n.length < len) continue;
-    const flag = flags.get(n.slice(0, len));
+    const flag = FLAGS_BY_PREFIX.get(n.slice(0, len));
     if (flag !== undefined) return flag;
   }
   return '';
