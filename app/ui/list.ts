@@ -269,7 +269,8 @@ export function updateWindow(list: HTMLElement, source: WindowSource): boolean {
   const previous = state.source;
   state.source = source;
   state.keep = [];
-  list.style.blockSize = `${source.offsets[source.offsets.length - 1]}px`;
+  const height = `${source.offsets[source.offsets.length - 1]}px`;
+  if (list.style.blockSize !== height) list.style.blockSize = height;
   drawWindow(list, state, top, previous);
   return true;
 }
