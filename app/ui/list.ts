@@ -128,6 +128,8 @@ interface Held {
   top: number | null;
   /** A read of the place is asked for the next frame. */
   pending: boolean;
+  /** What the entries drawn last were drawn for: the same again draws the same entries. */
+  drawn: { top: number; height: number; source: WindowSource; keep: number[] } | null;
 }
 
 const held = new WeakMap<HTMLElement, Held>();
@@ -169,6 +171,7 @@ function place(node: HTMLElement, index: number, source: WindowSource): void {
  */
 function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource): void {
   const { source, keep } = state;
+  state.drawn = { top, height: window.innerHeight, source, keep };
   const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight, VIEW_MARGIN_PX);
   const wanted = new Set<number>();
   for (let i = from; i < to; i++) wanted.add(i);
@@ -222,7 +225,11 @@ function askTop(list: HTMLElement, state: Held): void {
   requestAnimationFrame(() => {
     state.pending = false;
     if (!list.isConnected || held.get(list) !== state) return;
-    drawWindow(list, state, readTop(list, state), state.source);
+    const top = readTop(list, state);
+    // The guess was right (a keystroke does not move the list): the entries drawn are the ones wanted.
+    const last = state.drawn;
+    if (last && last.top === top && last.height === window.innerHeight && last.source === state.source && last.keep === state.keep && focusedEntry(list) === null) return;
+    drawWindow(list, state, top, state.source);
   });
 }
 
@@ -234,7 +241,7 @@ function askTop(list: HTMLElement, state: Held): void {
  * on into the entries after it.
  */
 export function windowList(list: HTMLElement, source: WindowSource, replacing?: HTMLElement | null): void {
-  const state: Held = { source, keep: [], top: null, pending: false };
+  const state: Held = { source, keep: [], top: null, pending: false, drawn: null };
   held.set(list, state);
   list.addEventListener('focusin', () => {
     if (list.isConnected) drawWindow(list, state, readTop(list, state), state.source);
@@ -262,7 +269,8 @@ export function updateWindow(list: HTMLElement, source: WindowSource): boolean {
   const previous = state.source;
   state.source = source;
   state.keep = [];
-  list.style.blockSize = `${source.offsets[source.offsets.length - 1]}px`;
+  const height = `${source.offsets[source.offsets.length - 1]}px`;
+  if (list.style.blockSize !== height) list.style.blockSize = height;
   drawWindow(list, state, top, previous);
   return true;
 }

@@ -50,9 +50,18 @@ function redrawList(visit: PageVisit, state: ContactsState): void {
     if (area) area.innerHTML = contactsListHtml(state);
     followList(visit, state);
   }
-  const count = document.getElementById('contactsCount');
-  const text = contactsCountHtml(state);
-  if (count && count.textContent !== text) count.textContent = text;
+  setText(document.getElementById('contactsCount'), contactsCountHtml(state));
+}
+
+/**
+ * Writes `text` into the text node `el` already holds, if it has one: a text node put in its place would be
+ * an insertion in the page, which makes the style sheets' :has() rules on the root look at the whole page.
+ */
+function setText(el: HTMLElement | null, text: string): void {
+  if (!el || el.textContent === text) return;
+  const only = el.firstChild;
+  if (only instanceof Text && !only.nextSibling && text) only.data = text;
+  else el.textContent = text;
 }
 
 /** The index jumps to a group: its separator is drawn first (and kept), wherever the list is. */

@@ -2,16 +2,13 @@
 // through esc (and are isolated beside the page's own words); catalogue texts go in as they are.
 import { esc, ltr } from '../../ui/html';
 import { t } from '../../i18n/index';
-import { VIEW_MARGIN_PX, windowItemAttrs, windowListAttrs, windowRange } from '../../ui/list';
+import { WHOLE_LIST, windowItemAttrs, windowListAttrs } from '../../ui/list';
 import type { ContactRow } from './api';
 import { firstCharacter, type ShownList, shownContacts } from './list-index';
 import type { ContactsState, ImportOffer } from './state';
 
 const SEARCH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
-
-/** The height drawn before the page knows where the list sits: a tall phone's screen. */
-const FIRST_SCREEN_PX = 1000;
 
 export { filterContacts, groupContacts, groupKey, type ContactGroup, type ListEntry } from './list-index';
 
@@ -104,8 +101,8 @@ function emptyHtml(title: string, hint: string, action = ''): string {
 }
 
 /**
- * The list area: loading, empty, no match, or the groups with their index. A long list holds the entries
- * of its first screen; the page draws the others as they come into view.
+ * The list area: loading, empty, no match, or the groups with their index. A long list holds no entries
+ * yet; the page draws them as they come into view.
  */
 export function contactsListHtml(state: ContactsState): string {
   if (!state.list.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
@@ -119,9 +116,11 @@ export function contactsListHtml(state: ContactsState): string {
       `<button type="button" class="btn btn-secondary con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
     );
   }
-  const [from, to] = windowRange(shown.offsets, 0, FIRST_SCREEN_PX, VIEW_MARGIN_PX);
+  // A long list comes without entries: the page draws those in view once it knows where the list sits,
+  // so no entry is parsed only to be dropped again.
+  const count = shown.offsets.length - 1;
   let items = '';
-  for (let i = from; i < to; i++) items += entryHtml(shown, i, state.deleting);
+  if (count <= WHOLE_LIST) for (let i = 0; i < count; i++) items += entryHtml(shown, i, state.deleting);
   return `<ul class="con-items" id="contactItems"${windowListAttrs(shown.offsets)}>${items}</ul>${indexHtml(shown.groups)}`;
 }
 

@@ -4,7 +4,7 @@ import { delegate, focusInto } from '../../../app/ui/dom';
 import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
-import { attrs, entryAt, listHtml, tableHtml, WHOLE_LIST, windowRange } from '../../../app/ui/list';
+import { attrs, entryAt, listHtml, tableHtml, updateWindow, WHOLE_LIST, type WindowSource, windowItemAttrs, windowList, windowListAttrs, windowRange } from '../../../app/ui/list';
 import { loadable, loadView, runLoad, withBusy } from '../../../app/ui/load';
 import { alertFailure, confirmDialog, toast, typedWordMatches } from '../../../app/ui/overlay';
 import { deferred } from '../deferred.ts';
@@ -188,6 +188,38 @@ describe('markup helpers', () => {
   it('a short list is drawn whole wherever the view is', () => {
     const short = [...Array.from({ length: WHOLE_LIST }, (_, i) => i * 50), WHOLE_LIST * 50];
     expect(windowRange(short, 90_000, 90_800)).toEqual([0, WHOLE_LIST]);
+  });
+
+  it.each([
+    ['where it was last seen', 0, 0],
+    ['scrolled away since', 20_000, 395],
+  ])('the frame after new entries looks the window over again only when the list is not %s', async (_name, scrolled, first) => {
+    const source = (offsets: readonly number[]): WindowSource & { asked: number } => {
+      const made = {
+        offsets,
+        asked: 0,
+        item: (i: number) => `<li${windowItemAttrs(i, offsets)}>${i}</li>`,
+        key: (i: number) => {
+          made.asked++;
+          return `e${i}`;
+        },
+      };
+      return made;
+    };
+    const box = document.createElement('div');
+    box.innerHTML = `<ul${windowListAttrs(tops)}></ul>`;
+    document.body.append(box);
+    const list = box.firstElementChild as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    windowList(list, source(tops));
+    const shorter = source(tops.slice(0, 900).concat(45_000));
+    expect(updateWindow(list, shorter)).toBe(true);
+    shorter.asked = 0;
+    list.getBoundingClientRect = () => ({ top: -scrolled }) as DOMRect;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    expect(shorter.asked > 0).toBe(scrolled !== 0);
+    expect(Number((list.firstElementChild as HTMLElement).dataset.i)).toBe(first);
+    box.remove();
   });
 
   it('draws a table with one heading per column and one cell per row and column', () => {

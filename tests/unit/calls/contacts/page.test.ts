@@ -196,6 +196,7 @@ describe('the contacts page', () => {
       const before = row('Bname 001');
       const first = row('Aname 000');
       const search = $('#contactSearch') as HTMLInputElement;
+      const countText = $('#contactsCount')?.firstChild;
       search.focus();
       // 100 matches in all 26 groups; A keeps 4 rows, so B's first row moves up from entry 10 to entry 6.
       for (const [text, place, top, size] of [
@@ -215,6 +216,8 @@ describe('the contacts page', () => {
         }
         expect(list().style.blockSize).toBe(`${26 * 40 + (size - 26) * 60}px`);
         expect(document.activeElement).toBe(search);
+        // The count's text changes in its own text node: no node goes in or out beside the list.
+        expect($('#contactsCount')?.firstChild).toBe(countText);
       }
       // A's last row is drawn again as the group's last one, and back as a middle one.
       expect(row('Aname 078')?.classList.contains('con-last')).toBe(false);
