@@ -1,38 +1,25 @@
-// The client's entry: the early-error keeper and the platform tests load first, then the page-load
-// wiring, then the boot. It stays small: the backend and hosted clients, the signed-in app, the whole
-// catalogues, and what waits for the first frame (analytics, the error beacon, the service worker) load
-// on demand; errors raised until the beacon arrives are kept for it from the first line on.
+// The client's entry, kept to what the first frame needs: the early-error keeper (errors raised
+// until the beacon arrives are kept for it from the first line on), the stored theme, and on a plain
+// sign-in visit the sign-in form itself. The start-up proper (app/start.ts) loads at once,
+// or after that first frame; a press on the form before then loads it at once and waits for it.
 import './core/startup-errors';
-import './core/platform';
-import './core/admin-flag';
-import { installKeyboardBridge } from './account/messages/boot';
-import { installNativeStart } from './account/native-start';
 import { afterFirstFrame } from './core/after-first-frame';
-import { lazyImport } from './core/lazy';
-import { installLayoutSwitch } from './core/shell-state';
-import { attribution, signedInFeatures } from './core/startup-modules';
-import {
-  applyStoredTheme,
-  boot,
-  listenForRecovery,
-  listenServiceWorker,
-  suppressInstallPrompt,
-} from './core/startup';
+import { lazyImport, loadOnce } from './core/lazy';
+import { drawFormAtOnce } from './core/login-first';
+import { applyStoredTheme, suppressInstallPrompt } from './core/startup-first';
 
 export { t, tr } from './i18n/index';
 
-signedInFeatures.provide(() => import('./app'));
-attribution.provide(() => import('./agent/agent/attribution'));
-installNativeStart();
-installKeyboardBridge();
-installLayoutSwitch();
-afterFirstFrame(() => {
-  lazyImport(() => import('./core/after-start'))
-    .then((m) => m.startAfterFirstFrame())
-    .catch(() => {});
-});
-listenForRecovery();
+const startup = loadOnce(() => lazyImport(() => import('./start')));
+
+function start(): void {
+  startup
+    .get()
+    .then((m) => m.start())
+    .catch((err: unknown) => console.warn('[Parlovia] Start-up failed to load:', err));
+}
+
 applyStoredTheme();
-listenServiceWorker();
 suppressInstallPrompt();
-void boot();
+if (drawFormAtOnce(start)) afterFirstFrame(start);
+else start();
