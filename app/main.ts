@@ -4,8 +4,11 @@
 // or after that first frame; a press on the form before then loads it at once and waits for it.
 import './core/startup-errors';
 import { afterFirstFrame } from './core/after-first-frame';
+import { loadHostedClient } from './core/hosted-client';
+import { hasStoredSession } from './core/hosted-session';
 import { lazyImport, loadOnce } from './core/lazy';
 import { drawFormAtOnce } from './core/login-first';
+import { hasAuthLink } from './core/startup-address';
 import { applyStoredTheme, suppressInstallPrompt } from './core/startup-first';
 
 export { t, tr } from './i18n/index';
@@ -19,7 +22,22 @@ function start(): void {
     .catch((err: unknown) => console.warn('[Parlovia] Start-up failed to load:', err));
 }
 
+/**
+ * A stored session: the hosted client and the signed-in half the boot will ask for are asked for
+ * beside the start-up, not after it, so a signed-in start waits no round trip more for the split.
+ * Not with an e-mail link in the address: its recovery must be listened for before the client exists.
+ */
+function askForSignedInHalf(): void {
+  if (!hasStoredSession() || hasAuthLink()) return;
+  void loadHostedClient().catch(() => {});
+  void lazyImport(() => import('./core/startup-signed-in')).catch(() => {});
+  void lazyImport(() => import('./app')).catch(() => {});
+}
+
 applyStoredTheme();
 suppressInstallPrompt();
 if (drawFormAtOnce(start)) afterFirstFrame(start);
-else start();
+else {
+  start();
+  askForSignedInHalf();
+}
