@@ -21,7 +21,8 @@ function entryBlocksRender(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)">/, '<script type="module" crossorigin blocking="render" src="$1">'),
+      handler: (html) =>
+        html.replace(/<script type="module"((?:(?!blocking=)[^>])*\ssrc="\/assets\/index-[^"]+\.js")/, '<script type="module" blocking="render"$1'),
     },
   };
 }

@@ -141,6 +141,24 @@ async function timeToForm(browser: Browser, url: string, slowNetwork: boolean): 
   }
 }
 
+/** Milliseconds from navigation to the first signed-in page's content, the user's session stored. */
+async function timeToSignedIn(browser: Browser, origin: string, slowNetwork: boolean): Promise<number> {
+  const storage = [await standinSession(origin, 'user')];
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    storageState: { cookies: [], origins: [{ origin, localStorage: storage }] },
+  });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page, slowNetwork);
+    await page.goto(origin + '/');
+    await page.locator('#app #content').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
 /** The sign-in page as drawn, without its scripts: the same markup and styles, nothing to run. */
 async function writeStaticCopy(browser: Browser, origin: string, dist: string): Promise<void> {
   const context = await browser.newContext();
@@ -228,6 +246,22 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
           `${pageMs.toFixed(0)} ms vs ${copyMs.toFixed(0)} ms static copy (medians of ${PAIRS} runs each)${beforeNote}`,
         );
         ctx.ratio(`sign-in ${what} vs static copy, ${label}`, pageMs / copyMs, TIME_TARGET, '×');
+      }
+      // What the sign-in page's gain may cost a signed-in start: the same first page, before and now.
+      if (beforeOrigin) {
+        const starts = { page: [] as number[], before: [] as number[] };
+        await timeToSignedIn(browser, origin, slowNetwork);
+        await timeToSignedIn(browser, beforeOrigin, slowNetwork);
+        for (let i = 0; i < PAIRS; i++) {
+          starts.page.push(await timeToSignedIn(browser, origin, slowNetwork));
+          starts.before.push(await timeToSignedIn(browser, beforeOrigin, slowNetwork));
+        }
+        const now = median(starts.page);
+        const then = median(starts.before);
+        print(
+          `signed-in start to the first page at ${CPU_SLOWDOWN}× CPU, ${label}`,
+          `${now.toFixed(0)} ms vs ${then.toFixed(0)} ms before (${beforeRev}), same run: after / before ${(now / then).toFixed(2)}`,
+        );
       }
     }
   } catch (err) {
