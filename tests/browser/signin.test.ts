@@ -87,7 +87,7 @@ describe('sign-in page', () => {
     await page.fill('#password', ana.password);
     await press(page);
     await expect.poll(() => page.getAttribute(busy, 'aria-busy')).toBe('true');
-    expect(asked).toBeGreaterThan(0);
+    await expect.poll(() => asked).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     expect(await page.locator('#phoneForm:not([hidden])').count()).toBe(0);
     release();
