@@ -127,6 +127,8 @@ export function drawFormAtOnce(startNow: () => void): boolean {
     busy: null,
     onPress(ev) {
       const target = ev.target instanceof Element ? ev.target : null;
+      // Only the form's own controls wait; anything else drawn into #app meanwhile is left alone.
+      if (!target?.closest('#loginPage')) return;
       let control: HTMLElement | null = null;
       if (ev.type === 'submit') control = target instanceof HTMLFormElement ? target : null;
       else {

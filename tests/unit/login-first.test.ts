@@ -112,6 +112,17 @@ describe('a press before the start-up took over', () => {
     expect(byId('submitBtn').hasAttribute('aria-busy')).toBe(false);
   });
 
+  it('leaves alone what else is drawn into #app before the hand-over', () => {
+    const startNow = vi.fn();
+    drawFormAtOnce(startNow);
+    byId('app').innerHTML = '<button type="button" id="other">x</button>';
+    const reached = vi.fn();
+    byId('other').addEventListener('click', reached);
+    byId('other').click();
+    expect(reached).toHaveBeenCalledTimes(1);
+    expect(startNow).not.toHaveBeenCalled();
+  });
+
   it('nothing is handed over once the form left the screen', () => {
     drawFormAtOnce(() => {});
     byId('app').innerHTML = '';
