@@ -7,9 +7,10 @@ import { afterFirstFrame } from './core/after-first-frame';
 import { loadHostedClient } from './core/hosted-client';
 import { hasStoredSession } from './core/hosted-session';
 import { lazyImport, loadOnce } from './core/lazy';
-import { drawFormAtOnce } from './core/login-first';
+import { drawFormAtOnce, formAtOnce, languageForForm } from './core/login-first';
 import { hasAuthLink } from './core/startup-address';
 import { applyStoredTheme, suppressInstallPrompt } from './core/startup-first';
+import { detectLang, loadLang } from './i18n/index';
 
 export { t, tr } from './i18n/index';
 
@@ -34,10 +35,30 @@ function askForSignedInHalf(): void {
   void lazyImport(() => import('./app')).catch(() => {});
 }
 
+/**
+ * The interface language the start-up will bring into force: asked for now, beside the start-up,
+ * since most languages' texts come from the network (the start-up's own request then finds them).
+ */
+function askForLanguage(): void {
+  try {
+    void loadLang(detectLang());
+  } catch {
+    // the start-up decides
+  }
+}
+
 applyStoredTheme();
 suppressInstallPrompt();
-if (drawFormAtOnce(start)) afterFirstFrame(start);
-else {
+if (formAtOnce()) {
+  // Built-in texts are in force within this task, before the first frame; others once their catalogue is.
+  languageForForm()
+    .then((code) => {
+      if (drawFormAtOnce(code, start)) afterFirstFrame(start);
+      else start();
+    })
+    .catch(start);
+} else {
   start();
+  askForLanguage();
   askForSignedInHalf();
 }

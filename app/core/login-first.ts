@@ -1,6 +1,7 @@
 // The sign-in form as the entry draws it, before the rest of the start-up is even evaluated: on a
-// plain browser visit without a session or an e-mail link, in a language built in, the form is on
-// screen from the entry's own few texts, and the start-up loads after the first frame. Until it has
+// plain browser visit without a session or an e-mail link, the form is on screen from the entry's
+// own few texts (or, in a language not built in, as soon as its catalogue is in), and the start-up
+// loads after that first frame. Until it has
 // bound the form's handlers, a press is held: the control shows busy, the start-up loads at once, and
 // the press is carried out when it has (login-page.ts takes the page over, nodes and typing kept).
 // The markup is the sign-in page's own, shared with login-page.ts.
@@ -77,17 +78,34 @@ export function signInPageHtml(view: string, body: string, after = ''): string {
 
 /**
  * Whether start-up would draw the sign-in form and nothing else: a browser (not the phone app's
- * shell), no stored session, no e-mail link, not the bare "/" (which goes to the landing page),
- * and a language whose texts the entry carries.
+ * shell), no stored session, no e-mail link, and not the bare "/" (which goes to the landing page).
  */
 export function formAtOnce(): boolean {
   try {
     if (!isWeb() || hasStoredSession() || hasAuthLink()) return false;
-    if (location.pathname === '/' && !cameThroughLink()) return false;
-    const code = detectLang();
-    return code === 'EN' || code === 'RO';
+    return location.pathname !== '/' || cameThroughLink();
   } catch {
     return false;
+  }
+}
+
+/**
+ * Brings the visitor's language into force, as the start-up would, and gives its code: at once for
+ * the languages built in, after their catalogue for the others (or the loader's fallback).
+ */
+export async function languageForForm(): Promise<string> {
+  const code = detectLang();
+  await loadLang(code);
+  return code;
+}
+
+/** The document's language and direction for an interface language. */
+export function markDocumentLanguage(code: string): void {
+  try {
+    document.documentElement.lang = code.toLowerCase();
+    if (code === 'AR') document.documentElement.dir = 'rtl';
+  } catch {
+    // the document keeps its attributes
   }
 }
 
@@ -109,16 +127,13 @@ function release(state: Early): void {
 }
 
 /**
- * Draws the sign-in form at once when `formAtOnce` holds; `startNow` is called on the first press
- * made before the start-up took over. Returns whether it drew.
+ * Draws the sign-in form in the language `code` (in force already) when `formAtOnce` holds;
+ * `startNow` is called on the first press made before the start-up took over. Returns whether it drew.
  */
-export function drawFormAtOnce(startNow: () => void): boolean {
+export function drawFormAtOnce(code: string, startNow: () => void): boolean {
   const app = document.getElementById('app');
   if (!app || !formAtOnce()) return false;
-  const code = detectLang();
-  // Built-in catalogues come into force at once: nothing to wait for.
-  void loadLang(code);
-  document.documentElement.lang = code.toLowerCase();
+  markDocumentLanguage(code);
   enterLoginMode(app);
   app.innerHTML = signInPageHtml('login', signInViewHtml(false));
   const state: Early = {

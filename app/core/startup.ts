@@ -8,6 +8,7 @@ import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
 import { loadHostedClient } from './hosted-client';
 import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
+import { markDocumentLanguage } from './login-first';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
 import { setCurrentUser, signedOut } from './hooks';
@@ -101,12 +102,7 @@ async function applyLanguage(): Promise<void> {
   } catch {
     // the loader's own fallback is in force
   }
-  try {
-    document.documentElement.lang = code.toLowerCase();
-    if (code === 'AR') document.documentElement.dir = 'rtl';
-  } catch {
-    // the document keeps its attributes
-  }
+  markDocumentLanguage(code);
 }
 
 /**

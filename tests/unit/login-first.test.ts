@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawFormAtOnce, formAtOnce, takeFormDrawnAtOnce } from '../../app/core/login-first';
+import { drawFormAtOnce, formAtOnce, languageForForm, takeFormDrawnAtOnce } from '../../app/core/login-first';
 import { storedSessionKey } from '../../app/core/hosted-session';
 import { STORED_LANG_KEY } from '../../app/i18n/index';
 import ro from '../../locales/ro.json';
@@ -36,9 +36,8 @@ describe('whether the entry draws the sign-in form itself', () => {
     ['/?token_hash=abc&type=recovery', {}, false, false],
     ['/#access_token=a&type=recovery', {}, false, false],
     ['/?intra=1#error_code=otp_expired', {}, false, false],
-    // a language whose texts come from the network
-    ['/?intra=1', { lang: 'DE' }, false, false],
-    ['/?intra=1', { lang: 'RO' }, false, true],
+    // in any language: one not built in is drawn once its catalogue is in
+    ['/?intra=1', { lang: 'DE' }, false, true],
     // the phone app's shell has its own start screen
     ['/?intra=1', {}, true, false],
   ];
@@ -48,13 +47,13 @@ describe('whether the entry draws the sign-in form itself', () => {
     if (stored.lang) localStorage.setItem(STORED_LANG_KEY, stored.lang);
     if (native) win.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
     expect(formAtOnce()).toBe(expected);
-    expect(drawFormAtOnce(() => {})).toBe(expected);
+    expect(drawFormAtOnce('EN', () => {})).toBe(expected);
     expect(Boolean(byId('loginForm'))).toBe(expected);
   });
 
-  it('draws in the stored language, with the sign-in page classes', () => {
+  it('draws in the stored language, with the sign-in page classes', async () => {
     localStorage.setItem(STORED_LANG_KEY, 'RO');
-    drawFormAtOnce(() => {});
+    drawFormAtOnce(await languageForForm(), () => {});
     expect(document.documentElement.lang).toBe('ro');
     expect(byId('app').classList.contains('login-mode')).toBe(true);
     expect(byId('submitBtn').textContent).toBe(ro['login.submit.login']);
@@ -65,7 +64,7 @@ describe('a press before the start-up took over', () => {
   it('is held once, shown busy, and asks for the start-up at once', () => {
     const startNow = vi.fn();
     const reached = vi.fn();
-    drawFormAtOnce(startNow);
+    drawFormAtOnce('EN', startNow);
     document.addEventListener('click', reached);
     byId('toPhone').click();
     expect(byId('toPhone').getAttribute('aria-busy')).toBe('true');
@@ -79,7 +78,7 @@ describe('a press before the start-up took over', () => {
   });
 
   it('is carried out once the handlers are bound, and later presses go straight through', () => {
-    drawFormAtOnce(() => {});
+    drawFormAtOnce('EN', () => {});
     byId('toPhone').click();
     const replay = takeFormDrawnAtOnce();
     expect(replay).not.toBeNull();
@@ -95,7 +94,7 @@ describe('a press before the start-up took over', () => {
   });
 
   it('a submit is held with the submit button busy, then submitted again', () => {
-    drawFormAtOnce(() => {});
+    drawFormAtOnce('EN', () => {});
     const form = byId<HTMLFormElement>('loginForm');
     // The browser sends the submit only for valid fields, and checks them again when it is replayed.
     byId<HTMLInputElement>('email').value = 'ana@parlovia.test';
@@ -114,7 +113,7 @@ describe('a press before the start-up took over', () => {
 
   it('leaves alone what else is drawn into #app before the hand-over', () => {
     const startNow = vi.fn();
-    drawFormAtOnce(startNow);
+    drawFormAtOnce('EN', startNow);
     byId('app').innerHTML = '<button type="button" id="other">x</button>';
     const reached = vi.fn();
     byId('other').addEventListener('click', reached);
@@ -124,7 +123,7 @@ describe('a press before the start-up took over', () => {
   });
 
   it('nothing is handed over once the form left the screen', () => {
-    drawFormAtOnce(() => {});
+    drawFormAtOnce('EN', () => {});
     byId('app').innerHTML = '';
     expect(takeFormDrawnAtOnce()).toBeNull();
     expect(takeFormDrawnAtOnce()).toBeNull();

@@ -332,7 +332,7 @@ describe('sign-in page: the form the entry drew', () => {
     history.replaceState(null, '', '/?intra=1');
     document.body.innerHTML = '<div id="app"></div>';
     const startNow = vi.fn();
-    expect(first.drawFormAtOnce(startNow)).toBe(true);
+    expect(first.drawFormAtOnce('EN', startNow)).toBe(true);
     const email = byId<HTMLInputElement>('email');
     email.value = 'ana@parlovia.test';
     byId<HTMLInputElement>('password').value = 'demo1234';
