@@ -38,6 +38,7 @@ describe('whether the entry draws the sign-in form itself', () => {
     ['/?intra=1#error_code=otp_expired', {}, false, false],
     // in any language: one not built in is drawn once its catalogue is in
     ['/?intra=1', { lang: 'DE' }, false, true],
+    ['/?intra=1', { lang: 'RO' }, false, true],
     // the phone app's shell has its own start screen
     ['/?intra=1', {}, true, false],
   ];
