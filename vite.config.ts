@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { BUILD_DEFAULTS } from './dev/defaults.ts';
 import { cataloguesPlugin } from './scripts/catalogues-plugin.ts';
 import { chunkGroupsPlugin } from './scripts/chunk-groups.ts';
@@ -11,15 +11,33 @@ for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
   if (process.env[name] === undefined) process.env[name] = value;
 }
 
+/**
+ * The entry holds back the page's first frame until it has run: on the sign-in page that frame then
+ * shows the form it draws, rather than an empty page drawn while the script was still arriving.
+ */
+function entryBlocksRender(): Plugin {
+  return {
+    name: 'parlovia-entry-blocks-render',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module"((?:(?!blocking=)[^>])*\ssrc="\/assets\/index-[^"]+\.js")/, '<script type="module" blocking="render"$1'),
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [cataloguesPlugin(), chunkGroupsPlugin(import.meta.dirname), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
+  plugins: [cataloguesPlugin(), entryBlocksRender(), chunkGroupsPlugin(import.meta.dirname), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
   build: {
     outDir: process.env.PARLOVIA_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // Every browser of the target preloads modules itself; the polyfill only costs the entry's first run.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

@@ -1,38 +1,64 @@
-// The client's entry: the early-error keeper and the platform tests load first, then the page-load
-// wiring, then the boot. It stays small: the backend and hosted clients, the signed-in app, the whole
-// catalogues, and what waits for the first frame (analytics, the error beacon, the service worker) load
-// on demand; errors raised until the beacon arrives are kept for it from the first line on.
+// The client's entry, kept to what the first frame needs: the early-error keeper (errors raised
+// until the beacon arrives are kept for it from the first line on), the stored theme, and on a plain
+// sign-in visit the sign-in form itself. The start-up proper (app/start.ts) loads at once,
+// or after that first frame; a press on the form before then loads it at once and waits for it.
 import './core/startup-errors';
-import './core/platform';
-import './core/admin-flag';
-import { installKeyboardBridge } from './account/messages/boot';
-import { installNativeStart } from './account/native-start';
 import { afterFirstFrame } from './core/after-first-frame';
-import { lazyImport } from './core/lazy';
-import { installLayoutSwitch } from './core/shell-state';
-import { attribution, signedInFeatures } from './core/startup-modules';
-import {
-  applyStoredTheme,
-  boot,
-  listenForRecovery,
-  listenServiceWorker,
-  suppressInstallPrompt,
-} from './core/startup';
+import { loadHostedClient } from './core/hosted-client';
+import { hasStoredSession } from './core/hosted-session';
+import { lazyImport, loadOnce } from './core/lazy';
+import { drawFormAtOnce, formAtOnce, languageForForm } from './core/login-first';
+import { hasAuthLink } from './core/startup-address';
+import { applyStoredTheme, suppressInstallPrompt } from './core/startup-first';
+import { detectLang, loadLang } from './i18n/index';
 
 export { t, tr } from './i18n/index';
 
-signedInFeatures.provide(() => import('./app'));
-attribution.provide(() => import('./agent/agent/attribution'));
-installNativeStart();
-installKeyboardBridge();
-installLayoutSwitch();
-afterFirstFrame(() => {
-  lazyImport(() => import('./core/after-start'))
-    .then((m) => m.startAfterFirstFrame())
-    .catch(() => {});
-});
-listenForRecovery();
+const startup = loadOnce(() => lazyImport(() => import('./start')));
+
+function start(): void {
+  startup
+    .get()
+    .then((m) => m.start())
+    .catch((err: unknown) => console.warn('[Parlovia] Start-up failed to load:', err));
+}
+
+/**
+ * A stored session: the hosted client and the signed-in half the boot will ask for are asked for
+ * beside the start-up, not after it, so a signed-in start waits no round trip more for the split.
+ * Not with an e-mail link in the address: its recovery must be listened for before the client exists.
+ */
+function askForSignedInHalf(): void {
+  if (!hasStoredSession() || hasAuthLink()) return;
+  void loadHostedClient().catch(() => {});
+  void lazyImport(() => import('./core/startup-signed-in')).catch(() => {});
+  void lazyImport(() => import('./app')).catch(() => {});
+}
+
+/**
+ * The interface language the start-up will bring into force: asked for now, beside the start-up,
+ * since most languages' texts come from the network (the start-up's own request then finds them).
+ */
+function askForLanguage(): void {
+  try {
+    void loadLang(detectLang());
+  } catch {
+    // the start-up decides
+  }
+}
+
 applyStoredTheme();
-listenServiceWorker();
 suppressInstallPrompt();
-void boot();
+if (formAtOnce()) {
+  // Built-in texts are in force within this task, before the first frame; others once their catalogue is.
+  languageForForm()
+    .then((code) => {
+      if (drawFormAtOnce(code, start)) afterFirstFrame(start);
+      else start();
+    })
+    .catch(start);
+} else {
+  start();
+  askForLanguage();
+  askForSignedInHalf();
+}

@@ -1,6 +1,6 @@
 // The build's handling of the interface catalogues:
 // - the first load's built-in catalogues (app/i18n/first-catalogues.ts) hold only the keys that the
-//   modules of the first load look up: the modules reached by static imports from the entry, read for
+//   modules of the first load look up: the modules reached by static imports from the first-load roots, read for
 //   their t('…') and tr('…') calls (the new-password page and the sign-in page's on-demand parts load
 //   with the whole catalogues);
 // - the source fingerprints ("__sursa", read only by the translation tools) are dropped from every
@@ -10,8 +10,8 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Where the first load starts. */
-export const FIRST_LOAD_ROOTS = ['app/main.ts'];
+/** Where the first load starts: the entry, and the start-up proper it loads right after its first frame. */
+export const FIRST_LOAD_ROOTS = ['app/main.ts', 'app/start.ts'];
 export const FIRST_CATALOGUES_MODULE = 'app/i18n/first-catalogues.ts';
 const I18N_MODULE = 'app/i18n/index.ts';
 const BUILT_IN = { EN: 'locales/en.json', RO: 'locales/ro.json' } as const;

@@ -5,7 +5,8 @@
 //   module the sign-in page or its lazy parts may load (the backend client, the login pieces, what
 //   waits for the first frame) keeps out, so the sign-in page never pulls the signed-in half;
 // - what every page load runs after its first frame, with the backend client and the page table it
-//   imports (the sign-in form's press asks for the backend client later than that);
+//   imports (the sign-in form's press asks for the backend client later than that), and the start-up
+//   proper, which the entry loads at once or, on the sign-in page it draws itself, after that frame;
 // - the hosted client with the checks of a stored session, which a stored session loads together.
 // Only static imports are followed, so what a page or a press loads later (a page, the voice SDK, the
 // agent's tabs) stays out of every group, and no module of the entry's own graph leaves the entry.
@@ -17,7 +18,7 @@ export const SIGNED_IN_CHUNK = 'signed-in';
 /** Each group's chunk name and the modules it starts from, relative to the project root. */
 export const CHUNK_GROUPS: { name: string; roots: string[]; signedIn?: true }[] = [
   { name: SIGNED_IN_CHUNK, roots: ['app/core/startup-signed-in.ts', 'app/app.ts'], signedIn: true },
-  { name: 'after-start', roots: ['app/core/after-start.ts'] },
+  { name: 'after-start', roots: ['app/start.ts', 'app/core/after-start.ts'] },
   { name: 'supabase', roots: ['app/core/supabase.ts', 'app/core/startup-session.ts'] },
 ];
 

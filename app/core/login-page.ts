@@ -10,13 +10,12 @@ import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from '../ui/html';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
 import { lazyImport } from './lazy';
+import { enterLoginMode, signInPageHtml, signInViewHtml, takeFormDrawnAtOnce } from './login-first';
 import { loadApi } from './login-api';
 import type { SignInModal } from './login-modals';
 import { onScreen } from './page-state';
 import { reportAttribution } from './startup-modules';
 import { isIOSApp } from './platform';
-import './login.css';
-import '../ui/modals.css';
 
 type SignInView = 'login' | 'resetPassword' | 'resetSent';
 type SignInMode = 'login' | 'register';
@@ -74,13 +73,7 @@ let draft: FormDraft | null = null;
 
 export { PUBLIC_SITE_ORIGIN };
 
-export const LOGO_HTML =
-  '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';
-
-export const EYE_ICON =
-  '<svg class="eye-open" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"/><circle cx="12" cy="12" r="3"/></svg>';
-export const EYE_OFF_ICON =
-  '<svg class="eye-closed" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" hidden><path d="M3 3l18 18"/><path d="M10.6 5.1A10.8 10.8 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6C3.7 8.4 2 12 2 12s3.6 7 10 7c1.8 0 3.4-.5 4.8-1.3"/><path d="M9.9 9.9a3 3 0 0 0 4.2 4.2"/></svg>';
+export { EYE_ICON, EYE_OFF_ICON, enterLoginMode, LOGO_HTML } from './login-first';
 
 /** Escapes any value for HTML, the apostrophe included. */
 export function escapeSignInHtml(value: unknown): string {
@@ -115,19 +108,17 @@ function appRoot(): HTMLElement | null {
   return document.getElementById('app');
 }
 
-/**
- * Gives #app to a full-window page (sign-in, new password): the shell's layout classes and the
- * overlays it left on the body go with it.
- */
-export function enterLoginMode(app: HTMLElement): void {
-  app.classList.remove('meniu-nou', 'klasic');
-  app.classList.add('login-mode');
-  for (const el of document.querySelectorAll('#langPickerOverlay, #popCont')) el.remove();
-}
-
 export function showSignInPage(): void {
   const app = appRoot();
   if (!app) return;
+  // The entry drew the form already: its nodes stay, with what was typed and the focus, and a press
+  // held meanwhile is carried out once the handlers are bound.
+  const drawnAtOnce = takeFormDrawnAtOnce();
+  if (drawnAtOnce && signInView === 'login' && !serviceUnreachable && !signInModal) {
+    mountSignInPage();
+    drawnAtOnce();
+    return;
+  }
   enterLoginMode(app);
   app.innerHTML = renderSignInPage();
   mountSignInPage();
@@ -159,43 +150,12 @@ export function loginErrorText(err: unknown): string {
 
 // ---------- markup ----------
 
-function brandHtml(): string {
-  return `<div class="login-brand">${LOGO_HTML}<h1 class="login-title">Parlovia</h1></div>`;
-}
-
-function signInViewHtml(): string {
-  const ios = isIOSApp();
-  const tabs = ios
-    ? ''
-    : `<div class="login-tabs" role="tablist">` +
-      `<button type="button" class="login-tab active" role="tab" aria-selected="true" data-mode="login">${t('login.tab.login')}</button>` +
-      `<button type="button" class="login-tab" role="tab" aria-selected="false" data-mode="register">${t('login.tab.register')}</button>` +
-      `</div>`;
-  return (
-    `<p class="login-sub">${tr('taglineMesaje', 'Scrii românește, partenerul citește în limba lui')}</p>` +
-    tabs +
-    (serviceUnreachable
-      ? `<div id="serviceNotice" class="login-error login-notice" role="alert">${esc(unreachableText())} ` +
-        `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
-      : '') +
-    `<div id="loginError" class="login-error" role="alert" hidden></div>` +
-    `<form id="loginForm" class="login-form">` +
-    `<div class="login-field" id="emailField">` +
-    `<label for="email">${t('login.email')}</label>` +
-    `<input id="email" type="email" dir="ltr" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
-    `</div>` +
-    `<div class="login-field">` +
-    `<label for="password">${t('login.password')}</label>` +
-    `<div class="pw-wrap">` +
-    `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
-    `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
-    `</div>` +
-    `</div>` +
-    `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
-    `<button type="button" id="toPhone" class="link-btn login-switch">${t('login.logInWithPhone')}</button>` +
-    `</form>` +
-    `<button type="button" id="forgotPassword" class="link-btn login-forgot">${t('login.forgot')}</button>`
-  );
+function loginViewHtml(): string {
+  const notice = serviceUnreachable
+    ? `<div id="serviceNotice" class="login-error login-notice" role="alert">${esc(unreachableText())} ` +
+      `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
+    : '';
+  return signInViewHtml(isIOSApp(), notice);
 }
 
 export function renderSignInPage(): string {
@@ -204,13 +164,9 @@ export function renderSignInPage(): string {
   const resetPart = resetArriving ? null : reset;
   if (signInView === 'resetPassword') body = resetPart ? resetPart.resetViewHtml() : '';
   else if (signInView === 'resetSent') body = resetPart ? resetPart.sentViewHtml() : '';
-  else body = signInViewHtml();
+  else body = loginViewHtml();
   const modal = signInView === 'login' && signInModal && modals ? modals.modalHtml(signInModal) : '';
-  return (
-    `<main class="login-page" id="loginPage">` +
-    `<div class="login-card login-view-${signInView}">${brandHtml()}${body}</div>` +
-    `</main>${modal}`
-  );
+  return signInPageHtml(signInView, body, modal);
 }
 
 // ---------- behaviour ----------
@@ -315,6 +271,8 @@ export function mountSignInPage(): void {
   const password = byId<HTMLInputElement>('password');
   if (!loginForm || !submitBtn || !password) return;
   loadHostedClientOnFocus(loginForm);
+  // Focused before these handlers were bound (the form drawn at once): the client is wanted now.
+  if (loginForm.contains(document.activeElement)) void loadHostedClient().catch(() => {});
 
   const hideError = (): void => {
     if (errorBox) errorBox.hidden = true;

@@ -8,10 +8,10 @@ import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
 import { loadHostedClient } from './hosted-client';
 import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
+import { markDocumentLanguage } from './login-first';
 import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
 import { recoveryFlags } from './recovery';
 import { setCurrentUser, signedOut } from './hooks';
-import { THEME_KEY } from './shell-state';
 import {
   AUTH_LINK_ERROR_AT_LOAD,
   addressToPath,
@@ -22,6 +22,7 @@ import {
 import { loadNativeStart, reportAttribution, signedInFeatures } from './startup-modules';
 
 export { hashHasAuthError, scrubAuthFromAddress } from './startup-address';
+export { applyStoredTheme, hideInstallBanner, suppressInstallPrompt } from './startup-first';
 
 // The session's checks and the e-mail links' sessions: a chunk of their own, which only a stored
 // session or a link in the address asks for. Each call below answers as the check would on a failure.
@@ -101,12 +102,7 @@ async function applyLanguage(): Promise<void> {
   } catch {
     // the loader's own fallback is in force
   }
-  try {
-    document.documentElement.lang = code.toLowerCase();
-    if (code === 'AR') document.documentElement.dir = 'rtl';
-  } catch {
-    // the document keeps its attributes
-  }
+  markDocumentLanguage(code);
 }
 
 /**
@@ -259,16 +255,6 @@ export async function boot(): Promise<void> {
 
 // ---- Page-load wiring ----------------------------------------------------------------------
 
-export function applyStoredTheme(): void {
-  let theme: string | null = null;
-  try {
-    theme = localStorage.getItem(THEME_KEY);
-  } catch {
-    theme = null;
-  }
-  document.documentElement.setAttribute('data-theme', theme || 'light');
-}
-
 export function listenServiceWorker(): void {
   try {
     if (!('serviceWorker' in navigator)) return;
@@ -280,18 +266,4 @@ export function listenServiceWorker(): void {
   } catch {
     // no service worker, no notification taps
   }
-}
-
-export function hideInstallBanner(): void {
-  document.getElementById('pwa-install-banner')?.remove();
-  try {
-    localStorage.setItem('zelvio-pwa-install-dismissed', '1');
-  } catch {
-    // the banner is gone for this page load
-  }
-}
-
-export function suppressInstallPrompt(): void {
-  window.addEventListener('beforeinstallprompt', (event) => event.preventDefault());
-  window.addEventListener('appinstalled', hideInstallBanner);
 }

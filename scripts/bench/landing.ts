@@ -65,20 +65,43 @@ const PAINT_WATCH = `(() => {
 
 type Watched = Window & { __landingPainted?: number };
 
-async function timeToLanding(browser: Browser, url: string, slowNetwork: boolean): Promise<number> {
+interface Visit {
+  /** Navigation to the landing page's first contentful paint, ms. */
+  painted: number;
+  /** From the first request to the answer of "/" (NaN when "/" was not asked for), ms. */
+  rootAnswered: number;
+  /** From the first request to the request of the landing page itself, ms. */
+  landingAsked: number;
+}
+
+async function timeToLanding(browser: Browser, url: string, slowNetwork: boolean): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(PAINT_WATCH);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (slowNetwork) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-    }
+    await cdp.send('Network.enable');
+    if (slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    // The documents' own requests, on the browser's clock: where a redirect's time goes.
+    let first = Number.NaN;
+    let rootAnswered = Number.NaN;
+    let landingAsked = Number.NaN;
+    const rootIds = new Set<string>();
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; type?: string; request: { url: string } }) => {
+      if (e.type !== 'Document') return;
+      if (Number.isNaN(first)) first = e.timestamp;
+      const path = new URL(e.request.url).pathname;
+      if (path === '/') rootIds.add(e.requestId);
+      else if (path.startsWith('/welcome') && Number.isNaN(landingAsked)) landingAsked = (e.timestamp - first) * 1000;
+    });
+    cdp.on('Network.responseReceived', (e: { requestId: string; timestamp: number }) => {
+      if (rootIds.has(e.requestId) && Number.isNaN(rootAnswered)) rootAnswered = (e.timestamp - first) * 1000;
+    });
     await page.goto(url);
     await page.waitForFunction(() => (window as Watched).__landingPainted !== undefined, null, { timeout: 30_000 });
-    return await page.evaluate(() => (window as Watched).__landingPainted ?? Number.NaN);
+    const painted = await page.evaluate(() => (window as Watched).__landingPainted ?? Number.NaN);
+    return { painted, rootAnswered, landingAsked };
   } finally {
     await context.close();
   }
@@ -124,17 +147,26 @@ export default async function landing(ctx: Ctx): Promise<void> {
       const label = slowNetwork ? '1.6 Mbps / 150 ms' : 'no network throttling';
       await timeToLanding(browser, `${site.origin}/welcome`, slowNetwork);
       await timeToLanding(browser, `${site.origin}/`, slowNetwork);
-      const alone: number[] = [];
-      const viaRoot: number[] = [];
+      const alone: Visit[] = [];
+      const viaRoot: Visit[] = [];
       for (let i = 0; i < PAIRS; i++) {
         alone.push(await timeToLanding(browser, `${site.origin}/welcome`, slowNetwork));
         viaRoot.push(await timeToLanding(browser, `${site.origin}/`, slowNetwork));
       }
-      const aloneMs = median(alone);
-      const viaRootMs = median(viaRoot);
+      const aloneMs = median(alone.map((v) => v.painted));
+      const viaRootMs = median(viaRoot.map((v) => v.painted));
       ctx.print(
         `first visit to / at ${CPU_SLOWDOWN}× CPU, ${label}`,
         `landing painted at ${viaRootMs.toFixed(0)} ms vs ${aloneMs.toFixed(0)} ms for the landing page alone (medians of ${PAIRS} pairs)`,
+      );
+      // Before the landing page is even asked for, "/" has to answer and its script has to run: that
+      // wait alone, against the landing page's own time, is the least a redirect in the page can cost.
+      const answered = median(viaRoot.map((v) => v.rootAnswered));
+      const asked = median(viaRoot.map((v) => v.landingAsked));
+      ctx.print(
+        `  where the redirect's time goes, ${label}`,
+        `"/" answered at ${answered.toFixed(0)} ms, the landing page asked for at ${asked.toFixed(0)} ms ` +
+          `(the page's own part ${(asked - answered).toFixed(0)} ms); that wait is ${(asked / aloneMs).toFixed(2)}× of the landing page alone`,
       );
       // The target is for the slow network; without throttling the figure is shown beside the same bound.
       ctx.ratio(`first visit to / vs landing page alone, ${label}`, viaRootMs / aloneMs, FIRST_VISIT_TARGET, '×');

@@ -2,12 +2,17 @@
 // (and after it, until the page is quiet), the JS of the first signed-in page (gzip -9 of each script
 // file), and the time from navigation to the sign-in form drawn with the CPU slowed 4x, as a ratio to a
 // static HTML copy of the same form from the same server, in interleaved pairs, without and with a slow
-// network. Reports figures only; it never fails the bench.
+// network. Two moments of that frame: its animation-frame callback, which runs before the frame's own
+// style, layout and paint, and the end of the frame's work on the main thread (a message posted from
+// the callback runs after the frame is drawn), which counts that layout on both sides alike.
+// `BENCH_BEFORE=<revision>` builds that revision too and measures it in the same interleaved runs.
+// Reports figures only; it never fails the bench.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../../dev/build-app.ts';
+import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { standinSession } from '../signed-in.ts';
 import type { BenchContext as Ctx } from '../bench.ts';
@@ -59,12 +64,24 @@ const FORM_WATCH = `(() => {
         .map((e) => new URL(e.name).pathname)
         .filter((p) => /\\.m?js$/.test(p));
       window.__formDrawn = performance.timeOrigin + performance.now() - start;
+      const after = new MessageChannel();
+      after.port1.onmessage = () => {
+        window.__formPainted = performance.timeOrigin + performance.now() - start;
+      };
+      after.port2.postMessage(0);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-type Watched = Window & { __formDrawn?: number; __scriptsBeforeForm?: string[] };
+type Watched = Window & { __formDrawn?: number; __formPainted?: number; __scriptsBeforeForm?: string[] };
+
+interface FormTimes {
+  /** The animation-frame callback of the first frame with the form. */
+  drawn: number;
+  /** The end of that frame's work on the main thread. */
+  painted: number;
+}
 
 /** Every script (and every JSON file) of one visit until `ready` holds and the network is quiet. */
 async function scriptBytes(page: Page, url: string, ready: string): Promise<Loaded> {
@@ -106,7 +123,7 @@ async function slowDown(context: BrowserContext, page: Page, slowNetwork: boolea
 }
 
 /** Milliseconds from the tab's first navigation to the first frame drawn with the sign-in form in it. */
-async function timeToForm(browser: Browser, url: string, slowNetwork: boolean): Promise<number> {
+async function timeToForm(browser: Browser, url: string, slowNetwork: boolean): Promise<FormTimes> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     // A string, not a function: the script runs in the page, where no helper of this file's compiler exists.
@@ -114,8 +131,29 @@ async function timeToForm(browser: Browser, url: string, slowNetwork: boolean): 
     const page = await context.newPage();
     await slowDown(context, page, slowNetwork);
     await page.goto(url);
-    await page.waitForFunction(() => (window as Watched).__formDrawn !== undefined, null, { timeout: 30_000 });
-    return await page.evaluate(() => (window as Watched).__formDrawn ?? Number.NaN);
+    await page.waitForFunction(() => (window as Watched).__formPainted !== undefined, null, { timeout: 30_000 });
+    return await page.evaluate(() => ({
+      drawn: (window as Watched).__formDrawn ?? Number.NaN,
+      painted: (window as Watched).__formPainted ?? Number.NaN,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds from navigation to the first signed-in page's content, the user's session stored. */
+async function timeToSignedIn(browser: Browser, origin: string, slowNetwork: boolean): Promise<number> {
+  const storage = [await standinSession(origin, 'user')];
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    storageState: { cookies: [], origins: [{ origin, localStorage: storage }] },
+  });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page, slowNetwork);
+    await page.goto(origin + '/');
+    await page.locator('#app #content').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => performance.now());
   } finally {
     await context.close();
   }
@@ -143,6 +181,7 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
   const { print } = ctx;
   const dist = join(ctx.outDir, 'bench-signin');
   let standin: Awaited<ReturnType<typeof startStandin>> | null = null;
+  let before: Awaited<ReturnType<typeof startStandin>> | null = null;
   let browser: Browser | null = null;
   try {
     standin = await startStandin({ port: 0, control: false });
@@ -171,26 +210,65 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
 
     await writeStaticCopy(browser, origin, dist);
     const staticUrl = `${origin}/${STATIC_COPY}`;
+    const beforeRev = beforeRevision();
+    let beforeOrigin: string | null = null;
+    if (beforeRev) {
+      before = await startStandin({ port: 0, control: false });
+      const beforeDist = join(ctx.outDir, 'bench-signin-before');
+      await mkdir(beforeDist, { recursive: true });
+      await buildRevision(beforeRev, { origin: before.origin, outDir: beforeDist, logLevel: 'silent' });
+      before.setDist(beforeDist);
+      beforeOrigin = before.origin;
+    }
+    const sides: { name: string; url: string }[] = [
+      { name: 'copy', url: staticUrl },
+      { name: 'page', url: origin + SIGN_IN },
+      ...(beforeOrigin ? [{ name: 'before', url: beforeOrigin + SIGN_IN }] : []),
+    ];
     for (const slowNetwork of [false, true]) {
       const label = slowNetwork ? '1.6 Mbps / 150 ms' : 'no network throttling';
-      // Warm the server and the browser once, then alternate so both sides see the same conditions.
-      await timeToForm(browser, staticUrl, slowNetwork);
-      await timeToForm(browser, origin + SIGN_IN, slowNetwork);
-      const copy: number[] = [];
-      const page: number[] = [];
+      // Warm the servers and the browser once, then alternate so every side sees the same conditions.
+      for (const side of sides) await timeToForm(browser, side.url, slowNetwork);
+      const runs = new Map<string, FormTimes[]>(sides.map((side) => [side.name, []]));
       for (let i = 0; i < PAIRS; i++) {
-        copy.push(await timeToForm(browser, staticUrl, slowNetwork));
-        page.push(await timeToForm(browser, origin + SIGN_IN, slowNetwork));
+        for (const side of sides) runs.get(side.name)?.push(await timeToForm(browser, side.url, slowNetwork));
       }
-      const copyMs = median(copy);
-      const pageMs = median(page);
-      print(`sign-in form usable at ${CPU_SLOWDOWN}× CPU, ${label}`, `${pageMs.toFixed(0)} ms vs ${copyMs.toFixed(0)} ms static copy (medians of ${PAIRS} pairs)`);
-      ctx.ratio(`sign-in form usable vs static copy, ${label}`, pageMs / copyMs, TIME_TARGET, '×');
+      const med = (name: string, moment: keyof FormTimes): number => median((runs.get(name) ?? []).map((r) => r[moment]));
+      for (const moment of ['drawn', 'painted'] as const) {
+        const what = moment === 'drawn' ? 'form usable' : 'form frame done';
+        const copyMs = med('copy', moment);
+        const pageMs = med('page', moment);
+        const beforeNote = beforeOrigin
+          ? `; before (${beforeRev}), same run: ${med('before', moment).toFixed(0)} ms, ${(med('before', moment) / copyMs).toFixed(2)}×; after / before ${(pageMs / med('before', moment)).toFixed(2)}`
+          : '';
+        print(
+          `sign-in ${what} at ${CPU_SLOWDOWN}× CPU, ${label}`,
+          `${pageMs.toFixed(0)} ms vs ${copyMs.toFixed(0)} ms static copy (medians of ${PAIRS} runs each)${beforeNote}`,
+        );
+        ctx.ratio(`sign-in ${what} vs static copy, ${label}`, pageMs / copyMs, TIME_TARGET, '×');
+      }
+      // What the sign-in page's gain may cost a signed-in start: the same first page, before and now.
+      if (beforeOrigin) {
+        const starts = { page: [] as number[], before: [] as number[] };
+        await timeToSignedIn(browser, origin, slowNetwork);
+        await timeToSignedIn(browser, beforeOrigin, slowNetwork);
+        for (let i = 0; i < PAIRS; i++) {
+          starts.page.push(await timeToSignedIn(browser, origin, slowNetwork));
+          starts.before.push(await timeToSignedIn(browser, beforeOrigin, slowNetwork));
+        }
+        const now = median(starts.page);
+        const then = median(starts.before);
+        print(
+          `signed-in start to the first page at ${CPU_SLOWDOWN}× CPU, ${label}`,
+          `${now.toFixed(0)} ms vs ${then.toFixed(0)} ms before (${beforeRev}), same run: after / before ${(now / then).toFixed(2)}`,
+        );
+      }
     }
   } catch (err) {
     print('sign-in figures', `not measured: ${err instanceof Error ? err.message : String(err)}`);
   } finally {
     await browser?.close().catch(() => {});
     await standin?.close().catch(() => {});
+    await before?.close().catch(() => {});
   }
 }

@@ -64,6 +64,39 @@ describe('sign-in page', () => {
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
+  // The entry draws the form itself; the start-up behind its handlers loads after the first frame.
+  it.each([
+    ['a sign-in', async (page: Page) => page.click('#submitBtn'), '#submitBtn'],
+    ['the SMS sign-in', async (page: Page) => page.click('#toPhone'), '#toPhone'],
+  ])('%s pressed before the start-up has loaded waits for it, busy, and is carried out', async (_name, press, busy) => {
+    const stack = openStack();
+    const { page, errors } = await open(stack);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route('**/assets/after-start-*.js', async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await signInPage(page);
+    const ana = SEED_ACCOUNTS.user;
+    await page.fill('#email', ana.email);
+    await page.fill('#password', ana.password);
+    await press(page);
+    await expect.poll(() => page.getAttribute(busy, 'aria-busy')).toBe('true');
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#phoneForm:not([hidden])').count()).toBe(0);
+    release();
+    if (busy === '#submitBtn') await appDrawn(page);
+    else await page.locator('#phoneForm:not([hidden])').waitFor();
+    expect(await page.locator(`${busy}[aria-busy="true"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the submit button disabled while the sign-in request runs', async () => {
     const stack = openStack();
     const { page } = await open(stack);

@@ -21,6 +21,8 @@ vi.mock('../../app/i18n/index', () => {
   return {
     t: show,
     tr: (key: string, _fallback: string, vars?: Record<string, unknown>) => show(key, vars),
+    detectLang: () => 'EN',
+    loadLang: async () => 'EN',
     loadFullCatalogues: async () => {
       const done = texts.gate ? await texts.gate : true;
       texts.full = true;
@@ -47,6 +49,7 @@ vi.mock('../../app/core/supabase', () => ({ supabase: { auth: mocks.auth } }));
 vi.mock('../../app/core/api', () => ({ api: { post: mocks.post } }));
 vi.mock('../../app/core/platform', () => ({
   isIOSApp: () => mocks.ios.value,
+  isWeb: () => !mocks.ios.value,
   lazyImport: <T>(loader: () => Promise<T>) => loader(),
 }));
 vi.mock('../../app/agent/agent/attribution', () => ({ raporteazaAtributia: mocks.attribution }));
@@ -54,6 +57,7 @@ const { attribution } = await import('../../app/core/startup-modules');
 attribution.provide(() => import('../../app/agent/agent/attribution'));
 
 const login = await import('../../app/core/login-page');
+const first = await import('../../app/core/login-first');
 const reset = await import('../../app/core/login-reset');
 const np = await import('../../app/core/new-password-page');
 const i18n = await import('../../app/i18n/index');
@@ -315,6 +319,33 @@ describe('sign-in page: parts loaded on demand', () => {
     expect(document.querySelectorAll(drawn)).toHaveLength(1);
     expect(document.querySelector('[aria-busy]')).toBeNull();
     byId('backToLoginFromReset')?.click();
+  });
+});
+
+describe('sign-in page: the form the entry drew', () => {
+  it.each([
+    // [control pressed before the page took over, what that press has done once it has]
+    ['#toPhone', () => expect(document.querySelector('#phoneForm:not([hidden])')).not.toBeNull()],
+    ['.login-tab[data-mode="register"]', () => expect(document.querySelector('#nameField:not([hidden])')).not.toBeNull()],
+    ['#loginForm', () => expect(mocks.auth.signInWithPassword).toHaveBeenCalledWith({ email: 'ana@parlovia.test', password: 'demo1234' })],
+  ] as [string, () => void][])('is taken over with its nodes and typing; a press on %s made meanwhile is carried out', async (control, done) => {
+    history.replaceState(null, '', '/?intra=1');
+    document.body.innerHTML = '<div id="app"></div>';
+    const startNow = vi.fn();
+    expect(first.drawFormAtOnce('EN', startNow)).toBe(true);
+    const email = byId<HTMLInputElement>('email');
+    email.value = 'ana@parlovia.test';
+    byId<HTMLInputElement>('password').value = 'demo1234';
+    const pressed = document.querySelector<HTMLElement>(control)!;
+    if (pressed instanceof HTMLFormElement) pressed.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    else pressed.click();
+    expect(startNow).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(mocks.auth.signInWithPassword).not.toHaveBeenCalled();
+    login.showSignInPage();
+    expect(byId('email')).toBe(email);
+    expect(email.value).toBe('ana@parlovia.test');
+    await vi.waitFor(done);
   });
 });
 
