@@ -15,12 +15,13 @@
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-import { type BenchContext as Ctx, runIfAlone } from '../bench.ts';
+import type { BenchContext as Ctx } from '../bench.ts';
 
 /** Menu pages by their page key, with the name they are printed under. */
 const PAGES: readonly [string, string][] = [
@@ -352,4 +353,9 @@ export default async function run(ctx: Ctx): Promise<void> {
   }
 }
 
-await runIfAlone(import.meta.url, run);
+// The runner's value import waits here only when this file was started by itself: a static import of
+// the runner, which imports this module from its own top-level await, would never settle.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const { runIfAlone } = await import('../bench.ts');
+  await runIfAlone(import.meta.url, run);
+}
