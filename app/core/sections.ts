@@ -105,12 +105,22 @@ export function addSectionedPages(): void {
 
 // ---- Sections and routes -------------------------------------------------------------------
 
-export function visibleSections(): MenuSection[] {
+// A page change asks for the sections a dozen times (each bar, the titles, the route): they are worked
+// out once per task, for the administrator flag in force.
+let worked: { admin: boolean; sections: readonly MenuSection[] } | null = null;
+
+export function visibleSections(): readonly MenuSection[] {
   const admin = esteAdmin();
-  return SECTIONS.filter((s) => (!s.doarAdmin || admin) && isPageVisible(pageEntry(s.start))).map((s) => ({
+  if (worked?.admin === admin) return worked.sections;
+  const sections = SECTIONS.filter((s) => (!s.doarAdmin || admin) && isPageVisible(pageEntry(s.start))).map((s) => ({
     ...s,
     pag: s.pag.filter(([key]) => isPageVisible(pageEntry(key))),
   }));
+  worked = { admin, sections };
+  queueMicrotask(() => {
+    worked = null;
+  });
+  return sections;
 }
 
 export function sectionLabel(section: MenuSection, text: string): string {

@@ -457,7 +457,8 @@ export function redrawSectionedBars(): void {
 
 /** Whether the sectioned shell is drawn (its sidebar exists). */
 export function sectionedShellOnScreen(): boolean {
-  return document.querySelector('#app.meniu-nou #sidebar') !== null;
+  // By id: cheaper than a compound query, and it runs on every history step.
+  return document.getElementById('sidebar')?.closest('#app.meniu-nou') != null;
 }
 
 function onContentClick(event: Event): void {

@@ -8,17 +8,20 @@
 // refresh, which no page code moves): a visit that changes nothing measures its navigation alone (the
 // "visit that changes nothing" line). Pages are interleaved in rounds (each round a fresh load, the
 // order turned by one page); the figures are medians. Beside the times, the requests each visit makes,
-// the backend paths it asks for more than once, and the script files (chunks) it fetches.
+// the backend paths it asks for more than once, the script files (chunks) it fetches, and the
+// renderer's main-thread task time from the address change until the visit settled (work the switch
+// sets going past the measured frame: a transition's frames, the icon fetched for the new address).
 // Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
-import { type BenchContext as Ctx, runIfAlone } from '../bench.ts';
+import type { BenchContext as Ctx } from '../bench.ts';
 
 /** Menu pages by their page key, with the name they are printed under. */
 const PAGES: readonly [string, string][] = [
@@ -54,6 +57,8 @@ const POLLS = ['/api/calls/waiting'];
 
 interface VisitResult {
   ms: number;
+  /** The renderer's main-thread task time from the address change until the visit settled. */
+  work: number;
   requests: string[];
   /** Script files of the app fetched during the visit, by file name. */
   scripts: string[];
@@ -148,7 +153,7 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
             .filter((r) => r.at <= last && !polls.some((p) => r.what.includes(p)))
             .map((r) => r.what);
           const scripts = bench.scripts.filter((r) => r.at >= t0 && r.at <= last).map((r) => r.file);
-          resolveVisit({ ms: painted - t0, requests, scripts });
+          resolveVisit({ ms: painted - t0, work: 0, requests, scripts });
         };
         const poll = setInterval(() => {
           const now = performance.now();
@@ -227,6 +232,19 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
   await page.addInitScript({ content: WATCH });
   await signInAdmin(page, standin.origin);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskMs = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  // The time above ends at the first frame drawn after the last change; what the switch sets going
+  // past that frame (a transition's frames, the icon fetched again for the new address) shows here.
+  const measured = async (key: string): Promise<VisitResult> => {
+    const before = await taskMs();
+    const result = await visit(page, key, QUIET_MS);
+    result.work = (await taskMs()) - before;
+    return result;
+  };
   const first = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
   const later = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
   const still: VisitResult[] = [];
@@ -245,13 +263,13 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
       await page.waitForTimeout(800);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
       const ordered = order(keys, turn);
-      for (const key of ordered) first.get(key)?.push(await visit(page, key, QUIET_MS));
+      for (const key of ordered) first.get(key)?.push(await measured(key));
       for (let pass = 0; pass < LATER_PASSES; pass++) {
         // Turned by half the list, so each page follows another page than on its first visit.
         let again = order(ordered, Math.floor(keys.length / 2) + pass);
         if (again[0] === ordered[ordered.length - 1]) again = [...again.slice(1), again[0]];
-        for (const key of again) later.get(key)?.push(await visit(page, key, QUIET_MS));
-        still.push(await visit(page, again[again.length - 1], QUIET_MS));
+        for (const key of again) later.get(key)?.push(await measured(key));
+        still.push(await measured(again[again.length - 1]));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     },
@@ -289,7 +307,7 @@ export default async function run(ctx: Ctx): Promise<void> {
   ctx.print(`page switches, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
   ctx.print(
     '  a visit that changes nothing',
-    `${median(still.map((r) => r.ms)).toFixed(1)} ms${before ? `; before, same run: ${median(before.still.map((r) => r.ms)).toFixed(1)} ms` : ''}`,
+    `${median(still.map((r) => r.ms)).toFixed(1)} ms, work ${median(still.map((r) => r.work)).toFixed(0)} ms${before ? `; before, same run: ${median(before.still.map((r) => r.ms)).toFixed(1)} ms, work ${median(before.still.map((r) => r.work)).toFixed(0)} ms` : ''}`,
   );
   for (const [key, name] of pages) {
     for (const [kind, results, target] of [
@@ -299,13 +317,14 @@ export default async function run(ctx: Ctx): Promise<void> {
       const value = median(results.map((r) => r.ms));
       const count = median(results.map((r) => r.requests.length));
       const scripts = median(results.map((r) => r.scripts.length));
+      const work = median(results.map((r) => r.work));
       // A repeat that most visits show, not a poll that one of them happened to catch.
       const repeats = new Map<string, number>();
       for (const r of results) for (const p of repeated(r.requests)) repeats.set(p, (repeats.get(p) ?? 0) + 1);
       const usual = [...repeats].filter(([, n]) => n * 2 > results.length).map(([p]) => p);
       ctx.print(
         `  ${name}, ${kind} visit`,
-        `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; ${count} requests; ${scripts} scripts${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
+        `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; main-thread work until settled ${work.toFixed(0)} ms; ${count} requests; ${scripts} scripts${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
       );
       ctx.ratio(`page switch: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
       if (before) {
@@ -313,9 +332,10 @@ export default async function run(ctx: Ctx): Promise<void> {
         const was = median(then.map((r) => r.ms));
         const wasCount = median(then.map((r) => r.requests.length));
         const wasScripts = median(then.map((r) => r.scripts.length));
+        const wasWork = median(then.map((r) => r.work));
         ctx.print(
           `    before, same run`,
-          `${was.toFixed(0)} ms / ${target} ms = ${(was / target).toFixed(2)}; ${wasCount} requests; ${wasScripts} scripts; after / before = ${(value / was).toFixed(2)}`,
+          `${was.toFixed(0)} ms / ${target} ms = ${(was / target).toFixed(2)}; work ${wasWork.toFixed(0)} ms; ${wasCount} requests; ${wasScripts} scripts; after / before = ${(value / was).toFixed(2)}, work ${(work / wasWork).toFixed(2)}`,
         );
       }
     }
@@ -333,4 +353,9 @@ export default async function run(ctx: Ctx): Promise<void> {
   }
 }
 
-await runIfAlone(import.meta.url, run);
+// The runner's value import waits here only when this file was started by itself: a static import of
+// the runner, which imports this module from its own top-level await, would never settle.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const { runIfAlone } = await import('../bench.ts');
+  await runIfAlone(import.meta.url, run);
+}

@@ -145,6 +145,27 @@ describe('sectioned shell', () => {
     await shot(page, 'shell-sectioned-admin-settings-phone');
   });
 
+  // A fade on the mark that moves would restyle and repaint its bar for eight frames after every switch.
+  it.each([
+    ['desktop', DESKTOP, '#sbNav'],
+    ['phone', PHONE, '#tabbar'],
+  ])('%s: a page change from the menus starts no animation in the bars', async (_, viewport, bar) => {
+    const { page } = await signedIn('admin', { viewport });
+    const running = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .filter((el) => el instanceof Element && el.closest('#sidebar, #hdr, #segwrap, #tabbar'))
+          .map((el) => (el as Element).className),
+      );
+    for (const section of ['cont', 'mesaje', 'panou']) {
+      await page.click(`${bar} [data-sect="${section}"]`);
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain(`#/${section}/`);
+      expect(await running()).toEqual([]);
+    }
+  });
+
   it('during a call a page change is refused for 2600 ms and back puts the address back', async () => {
     const known = { ['parlovia-admin-cunoscut-' + SEED_ACCOUNTS.admin.id]: '1' };
     const { page, stack } = await signedIn('admin', { storage: known, fakeMedia: true });

@@ -177,6 +177,20 @@ describe('sectioned shell', () => {
     expect(document.querySelectorAll('[data-hu="search"]')).toHaveLength(2);
   });
 
+  it('the sections follow the administrator flag at once, and the page table once the task is over', async () => {
+    const { sect, flag } = await load({ draw: false });
+    const shown = () => sect.visibleSections().map((s) => s.k);
+    for (const admin of [false, true, false]) {
+      flag.isAdmin = admin;
+      expect(shown().includes('agent')).toBe(admin);
+    }
+    const help = (await import('../../app/core/pages')).pageEntry('ajutor');
+    expect(shown()).toContain('ajutor');
+    if (help) help.adminOnly = true;
+    await Promise.resolve();
+    expect(shown()).not.toContain('ajutor');
+  });
+
   it('#/cont/mynumber opens My Number as a child of Settings: back button, Account active, no segment bar', async () => {
     await load({ admin: true, hash: '#/cont/mynumber' });
     expect($('#content #pg-mynumber')).not.toBeNull();
