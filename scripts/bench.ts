@@ -192,5 +192,11 @@ export async function runIfAlone(moduleUrl: string, run: (ctx: BenchContext) => 
   summary();
 }
 
-// Figure modules may import the helpers above without starting another run.
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main(process.argv.slice(2));
+// Figure modules may import the helpers above without starting another run. Not awaited at the top:
+// a module that imports this file while the run loads it would wait on this file's own evaluation.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
