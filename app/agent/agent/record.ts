@@ -210,7 +210,8 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     s.lastAnswer = seen;
     s.lastState = error ? null : state;
     s.record = record;
-    s.leadFigures = leadFiguresOf(record.leads);
+    // The same leads (another answer changed) keep the figures counted over them.
+    if (s.leadFigures?.of !== record.leads) s.leadFigures = leadFiguresOf(record.leads);
     s.error = error;
     s.earlyNumbers = null;
   }
