@@ -240,12 +240,14 @@ export default async function run(ctx: Ctx): Promise<void> {
     const beforeRev = beforeRevision();
     if (beforeRev) sides.push(await openSide(ctx, browser, 'before', beforeRev));
     const figures = new Figures();
+    // Which side goes first alternates by run, so neither always meets the machine in the same state.
+    const turn = (r: number): Side[] => (r % 2 ? [...sides].reverse() : sides);
     const reported: [name: string, target: number][] = [];
 
     for (let r = 0; r < RUNS; r++) {
       // Interleaved: each run visits every tab once fresh and once again, on each side in turn.
       for (const [key, tab, label] of TABS) {
-        for (const side of sides) {
+        for (const side of turn(r)) {
           await freshPage(side.page);
           figures.add(`agent ${label}, first visit (CPU 4x)`, side.name, await switchTo(side.page, `#/p/${key}`, selector(tab)));
           await switchTo(side.page, '#/p/dashboard', '#content > *');
@@ -253,7 +255,7 @@ export default async function run(ctx: Ctx): Promise<void> {
         }
       }
       // What the same measure gives a plain page, for scale: the shell's switch and a frame.
-      for (const side of sides) {
+      for (const side of turn(r)) {
         await switchTo(side.page, '#/p/feedback', '#content > *');
         await switchTo(side.page, '#/p/dashboard', '#content > *');
         figures.add('plain', side.name, await switchTo(side.page, '#/p/feedback', '#content > *'));
@@ -265,7 +267,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     // in pairs beside one with it on, shows what of the figure is the agent page's own.
     const NO_BACKDROP = '*,*::before,*::after{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}';
     for (let r = 0; r < RUNS; r++) {
-      for (const side of sides) {
+      for (const side of turn(r)) {
         for (const off of [false, true]) {
           await side.page.evaluate(([css, on]) => {
             document.getElementById('bench-no-backdrop')?.remove();
@@ -294,13 +296,13 @@ export default async function run(ctx: Ctx): Promise<void> {
       ctx.print(`  ${side.name}: ${LEADS} leads more`, `${await side.page.locator('#agLeadsList tbody tr').count()} rows of the waiting ones drawn at first`);
     }
     for (let r = 0; r < RUNS; r++) {
-      for (const side of sides) {
+      for (const side of turn(r)) {
         await switchTo(side.page, '#/p/dashboard', '#content > *');
         figures.add(list, side.name, await switchTo(side.page, '#/p/agent', selector('firme')));
       }
     }
     for (let r = 0; r < RUNS; r++) {
-      for (const side of sides) {
+      for (const side of turn(r)) {
         for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);
         for (const t of await filterPresses(side.page, 1, true)) figures.add('press again', side.name, t);
       }
