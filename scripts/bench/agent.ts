@@ -1,8 +1,9 @@
 // Figures of the sales agent's pages in Chromium with the CPU slowed 4x, against the built app and the
 // stand-in: each tab's switch from the dashboard, on its first visit after a fresh start and on a later
-// visit (from the switch until the page's last change is on screen, its reads answered); then, with
-// 2,000 more leads seeded, the overview's switch and a filter press until the next frame (beside a press
-// that draws nothing, which shows what the measure itself adds).
+// visit (from the switch until the frame after the page's last change is painted, its reads answered,
+// less the idle wait for that frame to begin); then, with 2,000 more leads seeded, the overview's switch
+// and a filter press to its painted frame (beside a visit and a press that draw nothing: the floor of
+// the measure, near 0).
 // Beforehand, each agent page's download from the build's manifest: its own chunk and all it needs that
 // the start of the app does not already load. Medians of interleaved runs. BENCH_BEFORE=<git revision>
 // measures that revision's build beside this one, in the same runs, and prints each figure as after/before.
@@ -42,40 +43,79 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-// Counts the requests on their way and notes when the content last changed on screen (the frame after
-// a change), so a switch is timed up to its last drawing.
+// Counts the requests on their way; each measure below watches the content's changes and the frames
+// itself, so it ends at the first frame painted after the last change.
 const PROBE = `(() => {
   let open = 0;
   const f = window.fetch.bind(window);
   window.fetch = (...a) => { open++; return f(...a).finally(() => { open--; }); };
-  const w = window;
-  w.__agentBench = { open: () => open, last: 0 };
-  const start = () => {
-    const content = document.getElementById('content');
-    if (!content) return void setTimeout(start, 20);
-    new MutationObserver(() => {
-      requestAnimationFrame(() => setTimeout(() => { w.__agentBench.last = performance.now(); }, 0));
-    }).observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
-  };
-  start();
+  window.__agentBench = { open: () => open };
 })();`;
+
+/**
+ * Watches `#content` for changes and every frame for when it began (its animation callbacks) and when
+ * its drawing was done (the task after it), from `start` until `stop`. `time(t0, t1)` is the time from
+ * t0 to the end of the first frame painted after the last change (or after t1, when the step's own task
+ * ended later), less the wait for that frame to begin: the display's refresh, which no page code moves.
+ * A step that changes nothing measures its own task and an empty frame.
+ */
+const WATCHER = `(() => {
+  window.__agentWatch = () => {
+    const content = document.getElementById('content');
+    const frames = [];
+    let began = 0;
+    let running = true;
+    const w = { lastChange: 0, frames };
+    const observer = new MutationObserver(() => { w.lastChange = performance.now(); });
+    if (content) observer.observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => frames.push({ began, painted: performance.now() });
+    const frame = () => {
+      if (!running) return;
+      began = performance.now();
+      channel.port2.postMessage(0);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    w.stop = () => { running = false; observer.disconnect(); channel.port1.close(); };
+    w.last = (t1) => Math.max(w.lastChange, t1);
+    w.painted = (t1) => frames.some((f) => f.painted > w.last(t1));
+    w.time = (t0, t1) => {
+      const last = w.last(t1);
+      const shown = frames.find((f) => f.painted > last);
+      return shown ? shown.painted - Math.max(0, shown.began - last) - t0 : Number.NaN;
+    };
+    return w;
+  };
+})();`;
+
+interface Watch {
+  lastChange: number;
+  stop(): void;
+  last(t1: number): number;
+  painted(t1: number): boolean;
+  time(t0: number, t1: number): number;
+}
 
 /** Goes to `hash` and waits until it settled; the time from the switch to its last change on screen. */
 async function switchTo(page: Page, hash: string, selector: string): Promise<number> {
   return page.evaluate(
     async ([h, sel, quiet]) => {
-      const b = (window as unknown as { __agentBench: { open(): number; last: number } }).__agentBench;
+      const g = window as unknown as { __agentBench: { open(): number }; __agentWatch(): Watch };
+      const w = g.__agentWatch();
       const t0 = performance.now();
-      b.last = t0;
       location.hash = h;
+      // The hash change's own handler runs in this task: its time counts even when it changed nothing.
+      const t1 = performance.now();
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const deadline = t0 + 30_000;
       while (performance.now() < deadline) {
         await sleep(50);
         const shown = document.querySelector(sel) && !document.querySelector('#content [aria-busy="true"]');
-        if (shown && b.open() === 0 && performance.now() - b.last > quiet) break;
+        if (shown && g.__agentBench.open() === 0 && performance.now() - w.last(t1) > quiet && w.painted(t1)) break;
       }
-      return b.last - t0;
+      w.stop();
+      return w.time(t0, t1);
     },
     [hash, selector, QUIET_MS] as const,
   );
@@ -135,6 +175,7 @@ async function openSide(ctx: Ctx, browser: Browser, name: string, rev: string | 
   const page = await context.newPage();
   await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await page.addInitScript({ content: PROBE });
+  await page.addInitScript({ content: WATCHER });
   await signInAdmin(page, standin.origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -172,15 +213,19 @@ const selector = (tab: string) => `#content .ag-page[data-tab="${tab}"]`;
  */
 async function filterPresses(page: Page, runs: number, again = false): Promise<number[]> {
   return page.evaluate(async ([n, same]) => {
+    const g = window as unknown as { __agentWatch(): Watch };
     const times: number[] = [];
     for (let i = 0; i < n * 2; i++) {
       const step = document.querySelector<HTMLElement>(
         same ? '.ag-funnel-step.on' : `.ag-funnel-step[data-filter="${i % 2 ? 'new' : 'interested'}"]`,
       );
+      const w = g.__agentWatch();
       const t0 = performance.now();
       step?.click();
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      times.push(performance.now() - t0);
+      const t1 = performance.now();
+      while (!w.painted(t1)) await new Promise((r) => setTimeout(r, 5));
+      w.stop();
+      times.push(w.time(t0, t1));
       await new Promise((r) => setTimeout(r, 100));
     }
     return times;
@@ -195,12 +240,14 @@ export default async function run(ctx: Ctx): Promise<void> {
     const beforeRev = beforeRevision();
     if (beforeRev) sides.push(await openSide(ctx, browser, 'before', beforeRev));
     const figures = new Figures();
+    // Which side goes first alternates by run, so neither always meets the machine in the same state.
+    const turn = (r: number): Side[] => (r % 2 ? [...sides].reverse() : sides);
     const reported: [name: string, target: number][] = [];
 
     for (let r = 0; r < RUNS; r++) {
       // Interleaved: each run visits every tab once fresh and once again, on each side in turn.
       for (const [key, tab, label] of TABS) {
-        for (const side of sides) {
+        for (const side of turn(r)) {
           await freshPage(side.page);
           figures.add(`agent ${label}, first visit (CPU 4x)`, side.name, await switchTo(side.page, `#/p/${key}`, selector(tab)));
           await switchTo(side.page, '#/p/dashboard', '#content > *');
@@ -208,10 +255,32 @@ export default async function run(ctx: Ctx): Promise<void> {
         }
       }
       // What the same measure gives a plain page, for scale: the shell's switch and a frame.
-      for (const side of sides) {
+      for (const side of turn(r)) {
         await switchTo(side.page, '#/p/feedback', '#content > *');
         await switchTo(side.page, '#/p/dashboard', '#content > *');
         figures.add('plain', side.name, await switchTo(side.page, '#/p/feedback', '#content > *'));
+        // The same address again: no page code runs, so this is what the measure itself adds.
+        figures.add('still', side.name, await switchTo(side.page, '#/p/feedback', '#content > *'));
+      }
+    }
+    // The shell's backdrop-filter is another part's: the overview's later visit with it switched off,
+    // in pairs beside one with it on, shows what of the figure is the agent page's own.
+    const NO_BACKDROP = '*,*::before,*::after{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}';
+    for (let r = 0; r < RUNS; r++) {
+      for (const side of turn(r)) {
+        for (const off of [false, true]) {
+          await side.page.evaluate(([css, on]) => {
+            document.getElementById('bench-no-backdrop')?.remove();
+            if (!on) return;
+            const style = document.createElement('style');
+            style.id = 'bench-no-backdrop';
+            style.textContent = css;
+            document.head.append(style);
+          }, [NO_BACKDROP, off] as const);
+          await switchTo(side.page, '#/p/dashboard', '#content > *');
+          figures.add(`backdrop ${off ? 'off' : 'on'}`, side.name, await switchTo(side.page, '#/p/agent', selector('firme')));
+        }
+        await side.page.evaluate(() => document.getElementById('bench-no-backdrop')?.remove());
       }
     }
     for (const [, , label] of TABS) {
@@ -227,13 +296,13 @@ export default async function run(ctx: Ctx): Promise<void> {
       ctx.print(`  ${side.name}: ${LEADS} leads more`, `${await side.page.locator('#agLeadsList tbody tr').count()} rows of the waiting ones drawn at first`);
     }
     for (let r = 0; r < RUNS; r++) {
-      for (const side of sides) {
+      for (const side of turn(r)) {
         await switchTo(side.page, '#/p/dashboard', '#content > *');
         figures.add(list, side.name, await switchTo(side.page, '#/p/agent', selector('firme')));
       }
     }
     for (let r = 0; r < RUNS; r++) {
-      for (const side of sides) {
+      for (const side of turn(r)) {
         for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);
         for (const t of await filterPresses(side.page, 1, true)) figures.add('press again', side.name, t);
       }
@@ -241,6 +310,11 @@ export default async function run(ctx: Ctx): Promise<void> {
     reported.push([list, LIST_TARGET_MS], [press, KEY_TARGET_MS]);
 
     for (const side of sides) {
+      ctx.print(`  ${side.name}: a visit that changes nothing (the measure's floor)`, `${figures.median('still', side.name).toFixed(1)} ms`);
+      ctx.print(
+        `  ${side.name}: the overview's later visit, the shell's backdrop-filter on / off`,
+        `${figures.median('backdrop on', side.name).toFixed(1)} / ${figures.median('backdrop off', side.name).toFixed(1)} ms`,
+      );
       ctx.print(`  ${side.name}: the feedback page, later visit, for scale`, `${figures.median('plain', side.name).toFixed(1)} ms`);
       ctx.print(`  ${side.name}: a press on the funnel step already chosen (draws nothing), for scale`, `${figures.median('press again', side.name).toFixed(1)} ms`);
     }

@@ -210,23 +210,39 @@ const field = (answer: unknown, key: string): unknown => (isObj(answer) ? answer
 
 // ---- the state and its additions ----
 
-/** The text of the last state answer and what it was read as: the caller keeps it, one per user. */
+/** The bytes of the last state answer and what they were read as: the caller keeps it, one per user. */
 export interface StateAnswerMemo {
-  text: string;
+  body: Uint8Array | null;
   state: Partial<AgentState> | null;
 }
 
+/** The same bytes: four at a time, then the last few one by one. */
+export function sameBytes(a: Uint8Array, b: Uint8Array | null): boolean {
+  if (!b || a.length !== b.length) return false;
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
+  if (words) {
+    const x = new Uint32Array(a.buffer, a.byteOffset, words);
+    const y = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (x[i] !== y[i]) return false;
+  }
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
- * The state answer, checked. With a memo, an answer of the same text as the memo's gives back the very
- * object read from it: with 2,000 leads the answer is most of a megabyte, and it rarely changes.
+ * The state answer, checked. With a memo, an answer of the same bytes as the memo's gives back the very
+ * object read from them: with 2,000 leads the answer is most of a megabyte and it rarely changes, so it
+ * is compared as bytes and turned into text only when it changed (decoding it alone took longer than
+ * the page's own draw on a slow phone).
  */
 export async function fetchAgentState(signal?: AbortSignal, memo?: StateAnswerMemo): Promise<Partial<AgentState>> {
   if (!memo) return agentStateOf(await api.get<unknown>('/api/agent/state', { signal }));
-  const text = await (await api.response('GET', '/api/agent/state', undefined, { signal })).text();
-  if (memo.state && text === memo.text) return memo.state;
+  const body = new Uint8Array(await (await api.response('GET', '/api/agent/state', undefined, { signal })).arrayBuffer());
+  if (memo.state && sameBytes(body, memo.body)) return memo.state;
+  const text = new TextDecoder().decode(body);
   // A 2xx with nothing in it carries no value, as `api.get` reads it.
   const state = agentStateOf(text.trim() === '' ? null : JSON.parse(text));
-  memo.text = text;
+  memo.body = body;
   memo.state = state;
   return state;
 }

@@ -191,7 +191,7 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     s.reading = null;
     const [state, wa, [rows, calls], numbers] = answers;
     // The stored own number is read with them: another tab may have chosen another one. A state answer
-    // of the same text comes back as the same object, which spares writing most of a megabyte out again.
+    // of the same bytes comes back as the same object, which spares writing most of a megabyte out again.
     const sameState = state !== null && state === s.lastState;
     const seen = error ? '' : JSON.stringify([answers.slice(1), storedChosenNumber()]);
     if (sameState && seen && seen === s.lastAnswer && before && !s.error) return;
@@ -210,7 +210,8 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     s.lastAnswer = seen;
     s.lastState = error ? null : state;
     s.record = record;
-    s.leadFigures = leadFiguresOf(record.leads);
+    // The same leads (another answer changed) keep the figures counted over them.
+    if (s.leadFigures?.of !== record.leads) s.leadFigures = leadFiguresOf(record.leads);
     s.error = error;
     s.earlyNumbers = null;
   }
@@ -231,9 +232,9 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     markLocalWrite(): void {
       s.reading = null;
       s.lastAnswer = '';
-      // The record's leads are the objects read from the last answer: the same text is read afresh.
+      // The record's leads are the objects read from the last answer: the same bytes are read afresh.
       s.lastState = null;
-      s.stateAnswer.text = '';
+      s.stateAnswer.body = null;
       s.stateAnswer.state = null;
     },
 

@@ -126,7 +126,7 @@ export interface AgentPageState {
   reading: AbortController | null;
   /** The answers besides the state the record was last built from, as text; "" when a local write changed the record since. */
   lastAnswer: string;
-  /** The state answer the record was last built from: an answer of the same text comes back as this object. */
+  /** The state answer the record was last built from: an answer of the same bytes comes back as this object. */
   lastState: Partial<AgentState> | null;
   stateAnswer: StateAnswerMemo;
   /** Writing actions running now: the background refresh waits for them. */
@@ -175,7 +175,7 @@ export function initialState(): AgentPageState {
     reading: null,
     lastAnswer: '',
     lastState: null,
-    stateAnswer: { text: '', state: null },
+    stateAnswer: { body: null, state: null },
     busy: 0,
     drawsHeld: 0,
     drawWanted: false,

@@ -1,9 +1,25 @@
 // The overview page: the funnel's filter, the queue, the search, the leads table and the formulas.
+import type { PageVisit } from '../../../core/page-visit';
 import { withBusy } from '../../../ui/load';
 import { leadRowsHtml, leadsCardBodyHtml, leadsOfFilter, moreLeadsHtml } from '../leads';
 import { renderOverviewTab } from '../overview';
 import { type AgentTab, byId } from '../page';
 import type { AgentPageState } from '../state';
+import type { Lead } from '../types';
+
+/**
+ * What decides a leads card's body besides its step: the rows drawn, the deletes running, and the
+ * minute its "when" column was counted in. The same key over the same leads draws the same markup.
+ */
+const bodyKey = (s: AgentPageState, filter = s.leadFilter): string =>
+  `${filter}|${s.leadsShown}|${[...s.deleting].join(',')}|${Math.floor(Date.now() / 60_000)}`;
+
+// The bodies of the steps last left, with the leads they were drawn from: pressing back to a step puts
+// its rows back without building or parsing them again. A new read brings a new leads array, and with
+// it nothing kept. Only a body this module put in is kept, marked with its key on the card.
+let kept: { leads: readonly Lead[]; bodies: Map<string, Node[]> } | null = null;
+const shownKeys = new WeakMap<Element, string>();
+const keptFor = new WeakSet<PageVisit>();
 
 function paintLeads(s: AgentPageState): void {
   for (const step of document.querySelectorAll<HTMLElement>('#content .ag-funnel-step')) {
@@ -12,7 +28,17 @@ function paintLeads(s: AgentPageState): void {
     step.setAttribute('aria-pressed', String(on));
   }
   const card = document.querySelector('#content .ag-leads');
-  if (card) card.innerHTML = leadsCardBodyHtml(s);
+  if (!card) return;
+  const leads = s.record?.leads ?? [];
+  if (kept?.leads !== leads) kept = { leads, bodies: new Map() };
+  const leaving = shownKeys.get(card);
+  if (leaving) kept.bodies.set(leaving, Array.from(card.childNodes));
+  const key = bodyKey(s);
+  const back = kept.bodies.get(key);
+  kept.bodies.delete(key);
+  if (back) card.replaceChildren(...back);
+  else card.innerHTML = leadsCardBodyHtml(s);
+  shownKeys.set(card, key);
 }
 
 /** The next rows go in after the drawn ones; a keyboard user on the button lands on the first of them. */
@@ -21,21 +47,30 @@ function paintMoreLeads(s: AgentPageState): void {
   const more = document.querySelector('#agLeadsList .ag-more-leads');
   if (!body || !more) return;
   const rows = leadsOfFilter(s);
-  const drawn = body.rows.length;
+  // Every child of the body is a row.
+  const drawn = body.children.length;
   const shown = Math.min(rows.length, s.leadsShown);
   const hadFocus = more.contains(document.activeElement);
+  // The body grows in place: it is no longer what its key drew.
+  const card = body.closest('.ag-leads');
+  if (card) shownKeys.delete(card);
   body.insertAdjacentHTML('beforeend', leadRowsHtml(s, rows, drawn, shown));
   more.outerHTML = moreLeadsHtml(shown, rows.length);
-  if (hadFocus) body.rows[drawn]?.querySelector<HTMLElement>('button')?.focus();
+  if (hadFocus) body.children[drawn]?.querySelector<HTMLElement>('button')?.focus();
 }
 
 export const tab: AgentTab = {
   name: 'firme',
   render: renderOverviewTab,
-  act(act, el, _event, { s, actions, ctx }) {
+  act(act, el, _event, { visit, s, actions, ctx }) {
     const d = el.dataset;
     switch (act) {
       case 'filter':
+        // What this visit kept goes with it.
+        if (!keptFor.has(visit)) {
+          keptFor.add(visit);
+          visit.signal.addEventListener('abort', () => { kept = null; }, { once: true });
+        }
         actions.filterLeads(d.filter ?? '');
         break;
       case 'moreLeads':

@@ -48,7 +48,7 @@ describe('the state answer read again', () => {
   };
 
   it('the same text gives back the object read the last time; another text is read and checked afresh', async () => {
-    const memo: StateAnswerMemo = { text: '', state: null };
+    const memo: StateAnswerMemo = { body: null, state: null };
     answering('{"leads":[{"id":"L1"}],"counts":{"new":"1"}}', '{"leads":[{"id":"L1"}],"counts":{"new":"1"}}', '{"leads":[]}');
     const first = await fetchAgentState(undefined, memo);
     expect(first).toMatchObject({ leads: [{ id: 'L1' }], counts: { new: 1 } });
@@ -64,15 +64,33 @@ describe('the state answer read again', () => {
     ['a wrong shape is checked as without a memo', '{"leads":"x","counts":[3]}', { leads: [], counts: {} }],
   ])('%s', async (_name, text, expected) => {
     answering(text);
-    expect(await fetchAgentState(undefined, { text: '', state: null })).toMatchObject(expected);
+    expect(await fetchAgentState(undefined, { body: null, state: null })).toMatchObject(expected);
   });
 
   it('an answer that is no JSON fails and leaves the memo as it was', async () => {
-    const memo: StateAnswerMemo = { text: '{}', state: { leads: [], counts: {} } };
+    const memo: StateAnswerMemo = { body: new TextEncoder().encode('{}'), state: { leads: [], counts: {} } };
     const kept = memo.state;
     answering('<html>502</html>');
     await expect(fetchAgentState(undefined, memo)).rejects.toThrow();
-    expect(memo).toEqual({ text: '{}', state: kept });
+    expect(memo).toEqual({ body: new TextEncoder().encode('{}'), state: kept });
+  });
+
+  // Answers of one length, so only the bytes themselves tell them apart; the lengths leave 0 to 3
+  // bytes after the last whole word.
+  it.each([
+    ['the same bytes', '{"leads":[{"id":"L1"}]}', '{"leads":[{"id":"L1"}]}', true],
+    ['another byte in the first word', '{"leads":[{"id":"L1"}]}', '{"Leads":[{"id":"L1"}]}', false],
+    ['another byte in the last word, none after it', '{"leads":[{"id":"L1"}],"":1}', '{"leads":[{"id":"L1"}],"":2}', false],
+    ['another byte among the last few', '{"leads":[{"id":"L1"}],"n":11}', '{"leads":[{"id":"L1"}],"n":12}', false],
+    ['another last byte', '{"leads":[],"n":1} ', '{"leads":[],"n":1}\n', false],
+    ['another letter of the same byte length', '{"leads":[{"company":"Aș"}]}', '{"leads":[{"company":"Aț"}]}', false],
+  ])('an answer read again: %s', async (_name, first, second, same) => {
+    const memo: StateAnswerMemo = { body: null, state: null };
+    answering(first, second);
+    const read = await fetchAgentState(undefined, memo);
+    const again = await fetchAgentState(undefined, memo);
+    expect(again === read).toBe(same);
+    expect(again).toEqual(agentStateOf(JSON.parse(second)));
   });
 });
 

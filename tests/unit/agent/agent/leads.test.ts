@@ -1,13 +1,14 @@
 // The overview's leads table with a long list: only its start drawn, the rest joining as its end comes
 // near, the whole length told to screen readers; a funnel press changes only the funnel and this card.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../../app/core/api', () => ({ api: {}, apiUrl: (p: string) => p }));
 vi.mock('../../../../app/agent/agent/api', () => ({}));
 
 import { scorecardHtml } from '../../../../app/agent/agent/formulas';
 import { leadFiguresOf } from '../../../../app/agent/agent/lead-figures';
-import { LEADS_SLICE, leadRowsHtml, leadsCardHtml, leadsOfFilter } from '../../../../app/agent/agent/leads';
+import { LEADS_SLICE, leadRowsHtml, leadsCardBodyHtml, leadsCardHtml, leadsOfFilter } from '../../../../app/agent/agent/leads';
+import { tab } from '../../../../app/agent/agent/tabs/firme';
 import { agentFeature } from '../../../../app/agent/agent/state';
 import type { AgentState, Lead } from '../../../../app/agent/agent/types';
 
@@ -75,6 +76,49 @@ describe('the funnel and the list end', () => {
     // The same step again changes nothing.
     actions().filterLeads('called');
     expect(painted).toEqual(['moreLeads', 'leads']);
+  });
+});
+
+describe('a step pressed again', () => {
+  // The card on screen, its rows' first element, and what a fresh draw of the same state shows.
+  const card = () => document.querySelector('#content .ag-leads') as HTMLElement;
+  const firstRow = () => card().querySelector('tbody tr');
+  const fresh = () => {
+    const holder = document.createElement('section');
+    holder.innerHTML = leadsCardBodyHtml(agent());
+    return holder.innerHTML;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-02T10:00:10'));
+    withLeads(30, 60);
+    document.body.innerHTML =
+      `<div id="content"><div class="ag-funnel">${['new', 'called'].map((f) => `<button class="ag-funnel-step" data-filter="${f}"></button>`).join('')}</div>` +
+      `<section class="card ag-card ag-leads">${leadsCardBodyHtml(agent())}</section></div>`;
+    agent().parts.on((part) => tab.paint?.(agent(), part));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['nothing changed: its rows come back as they were', () => {}, () => {}, true],
+    ['a new read came: the new rows', () => {}, () => withLeads(30, 61), false],
+    ['a delete started: its button shows it', () => {}, () => agent().deleting.add('c1'), false],
+    ['a minute went by: the times counted again', () => {}, () => vi.setSystemTime(new Date('2027-01-02T10:01:00')), false],
+    ['rows were added on it: its first slice again', () => actions().moreLeads(), () => {}, false],
+  ])('%s', (_name, onIt, away, same) => {
+    actions().filterLeads('called');
+    const row = firstRow();
+    onIt();
+    actions().filterLeads('new');
+    away();
+    actions().filterLeads('called');
+    expect(firstRow() === row).toBe(same);
+    expect(card().innerHTML).toBe(fresh());
+    expect(card().querySelectorAll('tbody tr')).toHaveLength(LEADS_SLICE);
   });
 });
 

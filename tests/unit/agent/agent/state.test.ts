@@ -217,6 +217,18 @@ describe('loading the agent state', () => {
     expect(agent().leadFigures).toBe(figures);
   });
 
+  it.each([
+    ['another WhatsApp reply beside the same state keeps them', () => backend.wa.mockResolvedValueOnce([{ text: 'alt' }]), true],
+    ['another state answer counts its own leads', () => backend.state.mockResolvedValueOnce({ leads: [{ id: 'L9', status: 'called' }], counts: {}, settings: {} }), false],
+  ])('the figures over the leads: %s', async (_name, between, kept) => {
+    await loadAgentState();
+    const figures = agent().leadFigures;
+    between();
+    await loadAgentState();
+    expect(agent().leadFigures === figures).toBe(kept);
+    expect(agent().leadFigures?.of).toBe(agent().record?.leads);
+  });
+
   it('after a failed read, the same answers as before the failure are taken again', async () => {
     await loadAgentState();
     backend.state.mockRejectedValueOnce(new Error(''));
