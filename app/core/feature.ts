@@ -26,6 +26,14 @@ export interface FeatureTools<Api> {
    * through the one failure-text rule into `slot.error`, and the page redrawn when the answer is in.
    */
   load<T>(slot: Loadable<T>, read: (signal: AbortSignal) => Promise<T>, options?: LoadOptions): Promise<void>;
+  /**
+   * Reads that go out together, drawn once when the last is in: the redraws that `load` answers ask
+   * for meanwhile are held, and the page is drawn once at the end, even when one of them fails. `draw`
+   * takes the place of that drawing for a page that writes the answers into what it already shows: it
+   * runs once they are all in, only while the showing that started them is still on screen, and gives
+   * way to the whole drawing when a held answer asked for one.
+   */
+  drawOnce<T>(reads: Promise<T>, draw?: (answers: T) => void): Promise<T>;
 }
 
 export interface LoadOptions {
@@ -106,6 +114,13 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
     const controller = new AbortController();
     const userId = currentUserId();
     const live = () => instance === made && !controller.signal.aborted;
+    // While reads drawn together run, the drawings their answers ask for wait for the last of them.
+    let holding = 0;
+    let held = false;
+    const drawAnswer = () => {
+      if (holding > 0) held = true;
+      else tools.redraw();
+    };
     const tools: FeatureTools<Api> = {
       api,
       userId,
@@ -127,7 +142,7 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
         const scope = {
           signal,
           current: () => live() && (!visit || visit.current()),
-          redraw: () => tools.redraw(),
+          redraw: drawAnswer,
         };
         const run = {
           visit,
@@ -137,6 +152,33 @@ export function defineFeature<S, A, Api>(key: string, spec: FeatureSpec<S, A, Ap
         };
         pending.set(slot as Loadable<unknown>, run);
         return run.done;
+      },
+      drawOnce<T>(reads: Promise<T>, draw?: (answers: T) => void): Promise<T> {
+        const startedOn = ownVisit();
+        holding++;
+        const end = (answers: { ok: true; value: T } | { ok: false }) => {
+          holding--;
+          // Reads drawn together around these ones: the outer drawing shows these answers as well.
+          if (holding > 0) {
+            held = true;
+            return;
+          }
+          const whole = held || !draw;
+          held = false;
+          if (!live()) return;
+          if (whole) tools.redraw();
+          else if (answers.ok && startedOn && ownVisit() === startedOn) draw?.(answers.value);
+        };
+        return reads.then(
+          (value) => {
+            end({ ok: true, value });
+            return value;
+          },
+          (err: unknown) => {
+            end({ ok: false });
+            throw err;
+          },
+        );
       },
     };
     const state = spec.init(userId);

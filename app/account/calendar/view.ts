@@ -2,7 +2,6 @@
 // add form. Names, numbers and notes go through esc.
 import { t } from '../../i18n/index';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
-import { icon } from '../../ui/icons';
 import { hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
 import type { ScheduledCallRow } from './planned';
 import type { CalendarState } from './state';
@@ -127,7 +126,7 @@ function agendaRow({ row, hourMinute: time }: PlannedEntry): string {
   const id = esc(row.id);
   const action = row.done
     ? `<span class="badge cal-badge">${t('cal.doneBadge')}</span>`
-    : `<button type="button" class="btn-icon cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}">${icon('phone')}</button>`;
+    : `<button type="button" class="btn-icon cal-call" data-act="call" data-num="${esc(row.phone_number)}" data-id="${id}" title="${esc(t('cal.call'))}" aria-label="${esc(t('cal.call'))}"></button>`;
   return (
     `<li class="cal-item${row.done ? ' is-done' : ''}"><span class="cal-item-time" dir="ltr">${esc(time)}</span>` +
     `<div class="cal-item-main"><b>${name ? isolate(name) : ltr(row.phone_number)}</b>` +

@@ -153,7 +153,7 @@ export function renderDashboardChecklist(steps: readonly ChecklistStep[]): strin
 function callButton(number: string, scheduledId?: string | number): string {
   const tip = t('dash.call');
   const sched = scheduledId === undefined ? '' : ` data-sched="${esc(scheduledId)}"`;
-  return `<button type="button" class="btn-icon dash-call" data-act="call" data-num="${esc(number)}"${sched} title="${esc(tip)}" aria-label="${esc(tip)}">${icon('phone')}</button>`;
+  return `<button type="button" class="btn-icon dash-call" data-act="call" data-num="${esc(number)}"${sched} title="${esc(tip)}" aria-label="${esc(tip)}"></button>`;
 }
 
 export function renderRecentCallRow(row: CallHistoryRow): string {

@@ -35,8 +35,8 @@ const chat = help.page(renderHelpChat, (visit, actions, state) => {
   });
   bindOnce(button, 'click', ask);
   if (state.composing) fitInput(box);
-  area.scrollTop = area.scrollHeight;
-  // A showing whose first draw came before its visit (drawn with the shell) reads the stored thread now.
+  // The greeting alone always fits: reading the thread's height would only force a layout.
+  if (state.thread.length > 0) area.scrollTop = area.scrollHeight;
   if (actions.enter()) visit.redraw();
 });
 

@@ -32,6 +32,8 @@ export interface HelpState {
   composing: boolean;
   /** The showings that have read the stored thread and asked for the colleagues' answers. */
   shown: WeakSet<PageVisit>;
+  /** The stored thread was read for a drawing made before its visit began (drawn with the shell). */
+  readBeforeVisit: boolean;
 }
 
 interface StoredThread {
@@ -42,7 +44,7 @@ interface StoredThread {
 }
 
 export function emptyHelpState(): HelpState {
-  return { thread: [], sending: false, seen: [], draft: '', composing: false, shown: new WeakSet() };
+  return { thread: [], sending: false, seen: [], draft: '', composing: false, shown: new WeakSet(), readBeforeVisit: false };
 }
 
 const KINDS = new Set<string>(['eu', 'el', 'gand', 'laOm']);
@@ -157,17 +159,29 @@ export const help = defineFeature('help', {
 
     return {
       /**
-       * A new showing reads the stored thread again and asks for the colleagues' answers; true when it did.
-       * The page calls it before its first draw, and again at each mount for a showing drawn before it.
+       * A new showing reads the stored thread again and asks for the colleagues' answers. The page calls
+       * it before each draw and at each mount. A drawing made before its visit (drawn with the shell)
+       * reads the thread then, and its mount only asks for the answers, so the page is drawn once.
+       * True when the thread was read after the page was drawn: the page must be drawn again.
        */
       enter(): boolean {
         const visit = tools.visit();
-        if (!visit || state.shown.has(visit)) return false;
+        if (!visit) {
+          state.composing = false;
+          resetHelpThread(state, tools.userId);
+          state.readBeforeVisit = true;
+          return false;
+        }
+        if (state.shown.has(visit)) return false;
         state.shown.add(visit);
-        state.composing = false;
-        resetHelpThread(state, tools.userId);
+        const read = state.readBeforeVisit;
+        state.readBeforeVisit = false;
+        if (!read) {
+          state.composing = false;
+          resetHelpThread(state, tools.userId);
+        }
         void fetchColleagues(visit);
-        return true;
+        return !read;
       },
       typed(text: string): void {
         state.draft = text;

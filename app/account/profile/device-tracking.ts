@@ -71,14 +71,16 @@ export type TrackingApi = Pick<
 interface TrackingState {
   /** The user for whom this device's row was seen. */
   rowSeenFor: string | null;
+  /** The registration on its way, if any: a list of the devices read meanwhile would miss this one. */
+  registering: Promise<void> | null;
 }
 
 export const deviceTracker = defineFeature('device-tracking', {
   pages: [],
   api: profileApi as TrackingApi,
-  init: (): TrackingState => ({ rowSeenFor: null }),
+  init: (): TrackingState => ({ rowSeenFor: null, registering: null }),
   actions: (state, { api }) => {
-    async function registerDevice(signIn = false): Promise<void> {
+    async function register(signIn: boolean): Promise<void> {
       try {
         const userId = await api.signedInUserId();
         if (!userId) return;
@@ -109,6 +111,19 @@ export const deviceTracker = defineFeature('device-tracking', {
       }
     }
 
+    function registerDevice(signIn = false): Promise<void> {
+      const run = register(signIn).finally(() => {
+        if (state.registering === run) state.registering = null;
+      });
+      state.registering = run;
+      return run;
+    }
+
+    /** Resolves once this device's registration on its way (if any) has ended. */
+    function registered(): Promise<void> {
+      return state.registering ?? Promise.resolve();
+    }
+
     async function deviceHeartbeat(): Promise<void> {
       try {
         const userId = await api.signedInUserId();
@@ -131,28 +146,14 @@ export const deviceTracker = defineFeature('device-tracking', {
       }
     }
 
-    return { registerDevice, deviceHeartbeat };
+    return { registerDevice, registered, deviceHeartbeat };
   },
 });
 
-// The registration on its way, if any: a list of the devices read meanwhile would miss this one.
-let registering: Promise<void> | null = null;
+export const registerDevice = (signIn = false): Promise<void> => deviceTracker.actions().registerDevice(signIn);
 
-export const registerDevice = (signIn = false): Promise<void> => {
-  const run = deviceTracker
-    .actions()
-    .registerDevice(signIn)
-    .finally(() => {
-      if (registering === run) registering = null;
-    });
-  registering = run;
-  return run;
-};
-
-/** Resolves once this device's registration on its way (if any) has ended. */
-export function deviceRegistered(): Promise<void> {
-  return registering ?? Promise.resolve();
-}
+/** Resolves once this device's registration on its way for the signed-in user (if any) has ended. */
+export const deviceRegistered = (): Promise<void> => deviceTracker.actions().registered();
 export const deviceHeartbeat = (): Promise<void> => deviceTracker.actions().deviceHeartbeat();
 
 let started = false;
@@ -168,7 +169,6 @@ export function startDeviceTracking(): void {
 /** Forgets what this page load knows of the rows (tests). */
 export function resetDeviceTracking(): void {
   started = false;
-  registering = null;
   memoryId = '';
   deviceTracker.reset();
 }

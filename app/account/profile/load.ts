@@ -53,6 +53,7 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
     ] as const);
   }
 
+  // Draws nothing itself: the page is drawn once, when it is done.
   async function load(): Promise<void> {
     // The user this state belongs to is known: the reads go out beside the question of who is signed in.
     const early = tools.userId ? readAll(tools.userId) : null;
@@ -60,7 +61,6 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
     if (!tools.live()) return;
     if (!authUser) {
       state.noSession = true;
-      tools.redraw();
       return;
     }
     const fallbackRow: UserRow = {
@@ -85,13 +85,12 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
     }
     // Last: the page stops spinning once everything it shows is in.
     state.profileUser = row ?? fallbackRow;
-    tools.redraw();
   }
 
   return {
     /** Loads everything the page shows; a second call while one runs waits for the same one. */
     firstLoad(): Promise<void> {
-      state.loading ??= load().finally(() => {
+      state.loading ??= tools.drawOnce(load()).finally(() => {
         state.loading = null;
       });
       return state.loading;

@@ -5,7 +5,7 @@ import { dateFormat } from '../../ui/format';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { getLang, t, tr } from '../../i18n/index';
 import { findWorkDomain, MAX_TERM_LENGTH } from './domains';
-import { EYE_OPEN, EYE_STRUCK, PROFILE_ICONS } from './icons';
+import { EYE_OPEN, EYE_STRUCK, profileIconClass } from './icons';
 import { deleteWordMatches, MAX_PRIMARY_DEVICES, primaryCount } from './rules';
 import type { DeviceRow, ProfileState } from './state';
 
@@ -273,7 +273,7 @@ const COLORS = {
 } as const;
 
 export function renderIconChip(iconKey: string, color: string): string {
-  return `<span class="pro-chip" style="background:${esc(color)}">${PROFILE_ICONS[iconKey] ?? ''}</span>`;
+  return `<span class="pro-chip${profileIconClass(iconKey)}" style="background:${esc(color)}"></span>`;
 }
 
 export function renderSwitch(id: string, on: boolean): string {
@@ -296,7 +296,7 @@ export interface RowOptions {
 
 export function renderProfileRow(open: string | null, o: RowOptions): string {
   const isOpen = open === o.section;
-  const chevron = o.chevron === false ? '' : `<span class="pro-chev${isOpen ? ' open' : ''}">${PROFILE_ICONS.chevron}</span>`;
+  const chevron = o.chevron === false ? '' : `<span class="pro-chev${isOpen ? ' open' : ''}"></span>`;
   const panelId = `pro-panel-${esc(o.section)}`;
   return (
     `<li class="pro-item">` +
@@ -322,7 +322,7 @@ function linkRow(id: string, icon: string, color: string, label: string, value =
   return (
     `<li class="pro-item"><button type="button" class="list-row pro-row pro-link" id="${esc(id)}" data-act="${esc(id)}">` +
     `${renderIconChip(icon, color)}<span class="pro-label">${label}</span>` +
-    `<span class="pro-value">${value}</span><span class="pro-chev">${PROFILE_ICONS.chevron}</span></button></li>`
+    `<span class="pro-value">${value}</span><span class="pro-chev"></span></button></li>`
   );
 }
 

@@ -1,6 +1,6 @@
 // The feedback inbox and the unread alert: users' ideas and problem reports, filtered, answered and
 // marked handled. A reply being typed lives in the state's drafts, so no redraw loses it.
-import { isolate, statusHtml } from '../../ui/html';
+import { statusHtml } from '../../ui/html';
 import type { FeedbackRow } from './api';
 import { ageLongRo, ageShort, escapeAdminHtml } from './format';
 import type { FeedbackFilter, FeedbackState } from './state';
@@ -64,7 +64,8 @@ function renderItem(feedback: FeedbackState, row: FeedbackRow): string {
   const eid = escapeAdminHtml(id);
   const sending = feedback.sending.has(id);
   const badge = row.type === 'idea' ? '<span class="adm-badge adm-badge-idea badge">Idee</span>' : '<span class="adm-badge adm-badge-bug badge">Problemă</span>';
-  const who = hasText(row.email) ? isolate(row.email) : 'anonim';
+  // Its own flex item, so its direction alone isolates the address.
+  const who = hasText(row.email) ? `<span class="adm-fb-who" dir="auto">${escapeAdminHtml(row.email)}</span>` : '<span class="adm-fb-who">anonim</span>';
   const reply = hasText(row.reply)
     ? `<div class="adm-fb-reply"><div class="adm-small">Răspunsul tău</div><div class="adm-fb-body">${escapeAdminHtml(row.reply)}</div></div>`
     : '';
@@ -76,7 +77,7 @@ function renderItem(feedback: FeedbackState, row: FeedbackRow): string {
       : '';
   return (
     `<li class="adm-fb-item${isNew(row) ? ' is-new' : ''}">` +
-    `<div class="adm-fb-head">${badge}<span class="adm-fb-who">${who}</span><span class="adm-muted adm-fb-age">${escapeAdminHtml(ageShort(row.created_at))}</span></div>` +
+    `<div class="adm-fb-head">${badge}${who}<span class="adm-muted adm-fb-age">${escapeAdminHtml(ageShort(row.created_at))}</span></div>` +
     `<div class="adm-fb-body">${escapeAdminHtml(row.message)}</div>${reply}` +
     statusHtml(feedback.messages.get(id)) +
     `<textarea class="adm-fb-text" rows="2" id="${itemId(id, 'text')}" data-fbid="${eid}" aria-label="Răspuns" placeholder="${placeholder}">${escapeAdminHtml(draft)}</textarea>` +

@@ -68,7 +68,7 @@ export function renderLanguages(stats: AdminStats): string {
     ? `<ul class="adm-rows">${rows
         .map((r) => {
           const width = Math.max(0, Math.round((num(r.count) / m) * 100));
-          return `<li class="adm-lang"><span class="adm-lang-name">${isolate(r.lang)}</span><span class="adm-lang-bar"><span style="inline-size:${width}%"></span></span><span class="adm-lang-n">${figure(r.count)}</span></li>`;
+          return `<li class="adm-lang"><span class="adm-lang-name" dir="auto">${escapeAdminHtml(r.lang)}</span><span class="adm-lang-bar"><span style="inline-size:${width}%"></span></span><span class="adm-lang-n">${figure(r.count)}</span></li>`;
         })
         .join('')}</ul>`
     : '<p class="adm-empty empty-state">Încă niciun apel</p>';
@@ -81,7 +81,7 @@ export function renderUsers(stats: AdminStats): string {
     .map((u) => {
       const paid = num(u.paid_usd);
       return (
-        `<tr><td class="adm-email">${isolate(u.email)}</td><td class="adm-muted">${escapeAdminHtml(String(u.joined ?? '').slice(0, 10))}</td>` +
+        `<tr><td class="adm-email" dir="auto">${escapeAdminHtml(u.email)}</td><td class="adm-muted">${escapeAdminHtml(String(u.joined ?? '').slice(0, 10))}</td>` +
         `<td>${figure(u.calls)}</td><td>${figure(u.minutes)}</td><td class="${paid > 0 ? 'adm-pos' : 'adm-muted'}">${formatUsd(u.paid_usd)}</td><td>${formatUsd(u.credit_usd)}</td></tr>`
       );
     })

@@ -7,7 +7,7 @@ import type { PageVisit } from '../../core/page-visit';
 import { salesDialPad } from '../../core/startup-modules';
 import type { StatusMessage } from '../../ui/html';
 import { errorText } from '../../ui/error-text';
-import { type Loadable, loadable, runLoad } from '../../ui/load';
+import { type Loadable, loadable } from '../../ui/load';
 import { toast } from '../../ui/overlay';
 import * as adminApi from './api';
 import type { AdminDevices, AdminStats, FeedbackRow, SiteTraffic } from './api';
@@ -87,9 +87,6 @@ function pageActions(state: AdminState, tools: AdminTools) {
   const { api } = tools;
   // The user's reads: they outlive the showing, and are dropped only with the user's state.
   const keep = <T>(slot: Loadable<T>, read: () => Promise<T>) => tools.load(slot, read, { outlivesVisit: true });
-  // The same, leaving the one drawing to the caller once every read is in.
-  const keepQuietly = <T>(slot: Loadable<T>, read: () => Promise<T>) =>
-    runLoad(slot, read, { signal: tools.signal, current: tools.live, redraw: () => {} });
   let pageRead: Promise<void> | null = null;
 
   async function loadFeedback(): Promise<void> {
@@ -123,13 +120,12 @@ function pageActions(state: AdminState, tools: AdminTools) {
     loadPage(): Promise<void> {
       if (pageRead) return pageRead;
       const reads: Promise<void>[] = [];
-      if (!state.stats.data && !state.stats.error) reads.push(keepQuietly(state.stats, readFigures));
-      if (!state.traffic.site.loaded) reads.push(keepQuietly(state.traffic.site, readTraffic));
-      if (!state.traffic.devices.loaded) reads.push(keepQuietly(state.traffic.devices, readDevices));
+      if (!state.stats.data && !state.stats.error) reads.push(keep(state.stats, readFigures));
+      if (!state.traffic.site.loaded) reads.push(keep(state.traffic.site, readTraffic));
+      if (!state.traffic.devices.loaded) reads.push(keep(state.traffic.devices, readDevices));
       if (reads.length === 0) return Promise.resolve();
-      const run: Promise<void> = Promise.all(reads).then(() => {
+      const run: Promise<void> = tools.drawOnce(Promise.all(reads)).then(() => {
         if (pageRead === run) pageRead = null;
-        tools.redraw();
       });
       pageRead = run;
       return run;

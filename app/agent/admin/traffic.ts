@@ -127,7 +127,7 @@ export function renderSiteErrors(traffic: SiteTraffic): string {
     .map((e) => {
       const where = `${escapeAdminHtml(e.f)} · ${escapeAdminHtml(e.p)}`;
       return (
-        `<tr><td><b class="adm-err-m" title="${where}">${isolate(e.m)}</b>` +
+        `<tr><td><b class="adm-err-m" title="${where}" dir="auto">${escapeAdminHtml(e.m)}</b>` +
         `<div class="adm-small">${isolate(e.f)} · ${isolate(e.p)} · 📱 ${figure(e.telefon)} · 💻 ${figure(e.calculator)}</div></td>` +
         `<td>${figure(e.n)}</td><td>${escapeAdminHtml(clockOf(e.ult))}</td></tr>`
       );

@@ -135,8 +135,8 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
       }
       const reads = [readTodaysCalls()];
       if (state.callerIdVerified === null) reads.push(readCallerIdCheck());
-      void Promise.all(reads).then((changed) => {
-        if (changed.includes(true) && visit.current() && dialerOnScreen()) showDialerReads(state);
+      void tools.drawOnce(Promise.all(reads), (changed) => {
+        if (changed.includes(true) && dialerOnScreen()) showDialerReads(state);
       });
     },
 

@@ -4,9 +4,8 @@
 import type { CallSummaryRow } from './api';
 import type { CallHistoryRow } from './rows';
 import type { HistoryState } from './state';
-import { esc, isolate, ltr } from '../../ui/html';
+import { esc, isolate } from '../../ui/html';
 import { t } from '../../i18n/index';
-import { ICONS } from '../icons';
 
 const TRASH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><polyline points="3 6 5 6 21 6"/><path d="M19 6l-1 14a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2L5 6m3 0V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/></svg>';
@@ -385,8 +384,9 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
   const initials = historyInitials(name);
   const left = state.editMode
     ? `<button type="button" class="ui-row-btn hi-delete" data-act="delete" data-id="${esc(row.id)}" title="${attr(t('hist.delete'))}" aria-label="${attr(t('hist.delete'))} ${esc(name || number)}"${state.deleting.has(String(row.id)) ? ' disabled aria-busy="true"' : ''}>${TRASH}</button>`
-    : `<span class="avatar hi-avatar${missed ? ' hi-avatar-missed' : ''}" aria-hidden="true">${initials ? esc(initials) : ICONS.phone}</span>`;
-  const title = name ? `<bdi>${esc(name)}</bdi>` : ltr(number);
+    : `<span class="avatar hi-avatar${missed ? ' hi-avatar-missed' : ''}${initials ? '' : ' hi-avatar-phone'}" aria-hidden="true">${esc(initials)}</span>`;
+  // The name is alone in its cell: its own direction isolates it, without an element inside.
+  const title = name ? `<span class="hi-name" dir="auto">${esc(name)}</span>` : `<span class="hi-name" dir="ltr">${esc(number)}</span>`;
   const meta = `${row.direction === 'outbound' ? t('hist.outbound') : t('hist.inbound')}${duration ? ` · <bdi dir="ltr">${esc(duration)}</bdi>` : ''}`;
   const badge = missed
     ? `<span class="badge hi-badge hi-badge-missed">${t('hist.missed')}</span>`
@@ -398,14 +398,13 @@ export function historyRowHtml(row: CallHistoryRow, index: number, state: Histor
     : '';
   const call =
     !state.editMode && number
-      ? `<button type="button" class="ui-row-btn hi-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('hist.call'))}" aria-label="${attr(t('hist.call'))} ${esc(name || number)}">${ICONS.phone}</button>`
+      ? `<button type="button" class="ui-row-btn hi-call" data-act="call" data-phone="${esc(number)}" title="${attr(t('hist.call'))}" aria-label="${attr(t('hist.call'))} ${esc(name || number)}"></button>`
       : '';
   return (
     `<li class="hi-row${summary ? ' has-summary' : ''}${missed ? ' is-missed' : ''}" data-i="${index}">` +
     `<div class="list-row hi-line">${left}` +
     `<div class="hi-main"${mainAttrs}>` +
-    `<span class="hi-text"><span class="hi-name">${title}</span><span class="hi-meta">${meta}</span></span>` +
-    `<span class="hi-side"><span class="hi-time" dir="ltr">${esc(rowTime(row))}</span>${badge}</span>` +
+    `${title}<span class="hi-time" dir="ltr">${esc(rowTime(row))}</span><span class="hi-meta">${meta}</span>${badge}` +
     `</div>${call}</div></li>`
   );
 }

@@ -176,3 +176,93 @@ describe('a feature controller', () => {
     expect(draws).toBe(before + 1);
   });
 });
+
+describe('reads drawn once', () => {
+  interface Two {
+    a: Loadable<string>;
+    b: Loadable<string>;
+  }
+
+  function setup() {
+    const answers = { a: deferred<string>(), b: deferred<string>() };
+    const feature = defineFeature('two-' + Math.random().toString(36).slice(2), {
+      pages: ['two'],
+      api: {},
+      init: (): Two => ({ a: loadable<string>(), b: loadable<string>() }),
+      actions: (state, { load }) => ({
+        read: (slot: 'a' | 'b') => load(state[slot], () => answers[slot].promise),
+      }),
+    });
+    setCurrentUser('ana');
+    const drawn: string[] = [];
+    const page = feature.page(
+      (s) => {
+        const text = [s.a, s.b].map((slot) => slot.data ?? (slot.error ? 'failed' : '…')).join(' ');
+        drawn.push(text);
+        return `<p>${text}</p>`;
+      },
+      () => {},
+    );
+    show('two', page);
+    drawn.length = 0;
+    return { feature, answers, drawn, actions: feature.actions(), tools: feature.tools() };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['the second answer lands first', ['b', 'a'], false, ['A B']],
+    ['the first answer lands first', ['a', 'b'], false, ['A B']],
+    ['one of them fails', ['a', 'b'], true, ['A failed']],
+  ] as const)('draws the page once when %s', async (_name, order, bFails, expected) => {
+    const { answers, drawn, actions, tools } = setup();
+    const both = tools.drawOnce(Promise.all([actions.read('a'), actions.read('b')]));
+    for (const slot of order) {
+      if (slot === 'b' && bFails) answers.b.reject(new Error('down'));
+      else answers[slot].resolve(slot.toUpperCase());
+      await settle();
+      if (slot !== order[1]) expect(drawn).toEqual([]);
+    }
+    await both;
+    expect(drawn).toEqual(expected);
+  });
+
+  it.each([
+    ['no answer asked for a drawing', false, 'stay', { own: [['x']], drawn: [] as string[] }],
+    ['an answer meanwhile asked for one', true, 'stay', { own: [], drawn: ['A …'] }],
+    ['the page was left', false, 'leave', { own: [], drawn: [] }],
+    ['the user signed out', false, 'sign-out', { own: [], drawn: [] }],
+  ] as const)('a page that writes the answers itself: %s', async (_name, withLoad, then, expected) => {
+    const { answers, drawn, actions, tools } = setup();
+    const own: string[][] = [];
+    const reads: Promise<unknown>[] = [Promise.resolve('x')];
+    if (withLoad) reads.push(actions.read('a'));
+    const done = tools.drawOnce(Promise.all(reads).then(() => ['x']), (value) => own.push(value));
+    answers.a.resolve('A');
+    if (then === 'leave') show('other', other);
+    if (then === 'sign-out') setCurrentUser(null);
+    await done;
+    expect({ own, drawn }).toEqual(expected);
+  });
+
+  it('draws nothing while reads drawn together around them still run, and once at their end', async () => {
+    const { answers, drawn, actions, tools } = setup();
+    const outer = deferred<void>();
+    const all = tools.drawOnce(outer.promise);
+    const inner = tools.drawOnce(actions.read('a'));
+    answers.a.resolve('A');
+    await inner;
+    expect(drawn).toEqual([]);
+    outer.resolve();
+    await all;
+    expect(drawn).toEqual(['A …']);
+  });
+
+  it('draws an answer at once when no reads drawn together run', async () => {
+    const { answers, drawn, actions } = setup();
+    const reading = actions.read('b');
+    answers.b.resolve('B');
+    await reading;
+    expect(drawn).toEqual(['… B']);
+  });
+});

@@ -24,7 +24,7 @@ import {
 } from '../../../../app/account/help/state';
 import { helpBubbleHtml, helpThreadHtml } from '../../../../app/account/help/view';
 import { setCurrentUser } from '../../../../app/core/hooks';
-import { endVisit, startVisit } from '../../../../app/core/page-visit';
+import { endVisit, mountVisit, startVisit } from '../../../../app/core/page-visit';
 
 const NOW = 1_800_000_000_000;
 const HOUR = 3600 * 1000;
@@ -218,6 +218,44 @@ describe('the chat from one user to the next', () => {
     expect(document.querySelector('#chFir .help-el:last-child')?.textContent).toBe(text);
     expect(document.querySelector<HTMLTextAreaElement>('#chText')?.value).toBe('A doua');
     expect(JSON.parse(localStorage.getItem(HELP_STORE_KEY) ?? '{}').uid).toBe('ana');
+  });
+});
+
+describe('a showing drawn with the shell', () => {
+  const api = { askQuestion: vi.fn(), fetchColleagueAnswers: vi.fn(async () => []) };
+
+  afterEach(() => {
+    endVisit();
+    setCurrentUser(null);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['drawn with the shell, then its visit begins', 'shell'],
+    ['drawn into the page area by its visit', 'visit'],
+  ])('%s: the stored thread is drawn once, and the answers asked for once', (_name, how) => {
+    setCurrentUser('ana');
+    help.useApi(api);
+    api.fetchColleagueAnswers.mockClear();
+    store({ cand: Date.now() - HOUR, fir: [{ fel: 'eu', text: 'Întrebarea Anei' }], uid: 'ana' });
+    const render = vi.spyOn(helpPage, 'render');
+    const content = document.createElement('div');
+    content.id = 'content';
+    document.body.replaceChildren(content);
+    if (how === 'shell') {
+      content.innerHTML = helpPage.render();
+      mountVisit('ajutor', helpPage);
+    } else {
+      startVisit('ajutor', helpPage, content);
+    }
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(content.querySelector('#chFir')?.textContent).toContain('Întrebarea Anei');
+    expect(api.fetchColleagueAnswers).toHaveBeenCalledTimes(1);
+    // A later showing reads the thread as stored then.
+    store({ cand: Date.now() - HOUR, fir: [{ fel: 'eu', text: 'Alta' }], uid: 'ana' });
+    startVisit('ajutor', helpPage, content);
+    expect(content.querySelector('#chFir')?.textContent).toBe('Alta');
+    expect(api.fetchColleagueAnswers).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -7,6 +7,7 @@ vi.mock('../../../../app/account/profile/api', () => ({}));
 import {
   describeDevice,
   deviceHeartbeat,
+  deviceRegistered,
   deviceTracker,
   getDeviceId,
   registerDevice,
@@ -139,5 +140,26 @@ describe('registration and heartbeat', () => {
     await deviceHeartbeat();
     expect(hosted.signOuts).toBe(0);
     expect(mine().map((r) => r.user_id)).toEqual(['user-1', 'user-2']);
+  });
+
+  it.each([
+    ['the user signs out', null],
+    ['another user signs in', 'user-2'],
+  ])("a registration on its way is the user's own: after %s, nothing waits for it", async (_name, next) => {
+    let release = () => {};
+    deviceTracker.useApi({ ...trackingApi, readDeviceIds: () => new Promise((r) => (release = () => r([]))) });
+    const registering = registerDevice(true);
+    let waited = false;
+    const first = deviceRegistered().then(() => (waited = true));
+    await Promise.resolve();
+    expect(waited).toBe(false);
+    setCurrentUser(next);
+    let nextWaited = false;
+    await deviceRegistered().then(() => (nextWaited = true));
+    expect(nextWaited).toBe(true);
+    expect(waited).toBe(false);
+    release();
+    await Promise.all([registering, first]);
+    expect(waited).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
 // The rows each user sees and what they show, drawn from a state record and a device environment.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../../app/account/profile/api', () => ({}));
@@ -67,6 +69,24 @@ describe('who sees which rows', () => {
     const button = page({ ringtoneName: null }).querySelector<HTMLButtonElement>('#sonerieBtn')!;
     expect(button.disabled).toBe(true);
     expect(button.textContent).toBe('Alege');
+  });
+});
+
+describe('the row icons', () => {
+  // A chip whose icon has no drawing in the style sheet would show an empty (or, masked, a white) square.
+  const sheet = readFileSync(resolve(__dirname, '../../../../app/account/profile/profile.css'), 'utf8');
+  const drawn = new Set(Array.from(sheet.matchAll(/\.pro-i-([a-z]+) \{\s*--pro-icon: url\("data:image\/svg\+xml,/g), (m) => m[1]));
+
+  it.each([
+    ['a user', false, {}],
+    ['an administrator', true, {}],
+    ['an administrator on a wide window', true, { wide: true }],
+  ])('every chip %s sees has its drawing', (_name, admin, env) => {
+    profile.adminView = admin;
+    const chips = Array.from(page(env).querySelectorAll('.pro-chip'));
+    expect(chips.length).toBeGreaterThan(5);
+    const names = chips.map((chip) => /\bpro-i-([a-z]+)\b/.exec(chip.className)?.[1] ?? `(none: ${chip.className})`);
+    expect(names.filter((name) => !drawn.has(name))).toEqual([]);
   });
 });
 

@@ -345,6 +345,20 @@ describe('the page', () => {
     fake.summaries = [SUMMARY('v3:a', 3), SUMMARY('v3:b', 2)];
   });
 
+  it.each([
+    ['a name', { contact_name: '\u202eKlaus <b>Weber</b>' }, '\u202eKlaus <b>Weber</b>', 'auto'],
+    ['a number alone', { contact_name: null, phone_number: '\u202e+40711000111' }, '\u202e+40711000111', 'ltr'],
+  ])("a row's %s is escaped and isolated in its own element, apart from the time and the badge", async (_name, extra, text, dir) => {
+    fake.history = [call(0, { ...extra, status: 'no-answer' })];
+    await open();
+    const name = $('.hi-row[data-i="0"] .hi-name') as HTMLElement;
+    expect(name.textContent).toBe(text);
+    expect(name.children).toHaveLength(0);
+    expect(name.getAttribute('dir')).toBe(dir);
+    // The time and the badge are the name's siblings, never inside the isolated text.
+    expect([...(name.parentElement?.children ?? [])].map((el) => el.className)).toEqual(['hi-name', 'hi-time', 'hi-meta', 'badge hi-badge hi-badge-missed']);
+  });
+
   it('opens and closes a summary by its row, and one conversation at a time', async () => {
     await open();
     const main = $('[data-toggle="0"]') as HTMLElement;
