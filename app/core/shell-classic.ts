@@ -2,7 +2,7 @@
 import { t, tr } from '../i18n/index';
 import { esc } from '../ui/html';
 import { icon } from '../ui/icons';
-import { PUBLIC_SITE_ORIGIN } from './login-page';
+import { PUBLIC_SITE_ORIGIN } from './config';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
 import { endVisit, mountVisit, startVisit } from './page-visit';
