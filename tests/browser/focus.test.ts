@@ -176,7 +176,9 @@ describe('every control answers the keyboard', () => {
   });
 
   it('the classic drop-down menu opens by keyboard, takes the focus, moves by arrows, and Escape gives the focus back', async () => {
-    const { page } = await openAt('user', '/', '#menuBtn', { storage: { MENIU_NOU: '0' } });
+    // Without the cached administrator flag of the other rows: this user is none, and the answer that
+    // says so would draw the app again under the open menu.
+    const { page } = await openAt('user', '/', '#menuBtn', { storage: { MENIU_NOU: '0', 'parlovia-admin-cunoscut': '0' } });
     await press(page, '#menuBtn');
     await expectFocus(page, '#ddMenu [role="menuitem"]:first-child');
     expect(await page.locator('#menuBtn').getAttribute('aria-expanded')).toBe('true');
