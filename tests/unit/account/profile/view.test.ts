@@ -75,7 +75,7 @@ describe('who sees which rows', () => {
 describe('the row icons', () => {
   // A chip whose icon has no drawing in the style sheet would show an empty (or, masked, a white) square.
   const sheet = readFileSync(resolve(__dirname, '../../../../app/account/profile/profile.css'), 'utf8');
-  const drawn = new Set(Array.from(sheet.matchAll(/\.pro-i-([a-z]+) \{\s*--pro-icon: url\("data:image\/svg\+xml,/g), (m) => m[1]));
+  const drawn = new Set(Array.from(sheet.matchAll(/\.pro-i-([a-z]+) \{\s*--pro-icon: url\("data:image\/png;base64,/g), (m) => m[1]));
 
   it.each([
     ['a user', false, {}],
