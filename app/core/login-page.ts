@@ -3,7 +3,8 @@
 // (login-modals.ts) live apart, like the registration fields (login-register.ts), and load with the
 // whole catalogues on the first press of their control, so the first frame carries neither their code
 // nor their texts. The hosted client loads when the user starts on a form. A successful password
-// sign-in is drawn over by the start-up's authentication listener.
+// sign-in is drawn over by the start-up's authentication listener. This module itself loads when the
+// page is first drawn (login-loader.ts, which draws the form meanwhile).
 import { loadFullCatalogues, t, tr } from '../i18n/index';
 import { errorMessage, errorText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
