@@ -23,6 +23,12 @@ function start(): void {
     .catch((err: unknown) => console.warn('[Parlovia] Start-up failed to load:', err));
 }
 
+/** The form drawn here: the sign-in page that takes it over is asked for beside the start-up. */
+function startSignIn(): void {
+  start();
+  void lazyImport(() => import('./core/login-page')).catch(() => {});
+}
+
 /**
  * A stored session: the hosted client and the signed-in half the boot will ask for are asked for
  * beside the start-up, not after it, so a signed-in start waits no round trip more for the split.
@@ -53,7 +59,7 @@ if (formAtOnce()) {
   // Built-in texts are in force within this task, before the first frame; others once their catalogue is.
   languageForForm()
     .then((code) => {
-      if (drawFormAtOnce(code, start)) afterFirstFrame(start);
+      if (drawFormAtOnce(code, startSignIn)) afterFirstFrame(startSignIn);
       else start();
     })
     .catch(start);

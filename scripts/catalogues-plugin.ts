@@ -10,8 +10,11 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Where the first load starts: the entry, and the start-up proper it loads right after its first frame. */
-export const FIRST_LOAD_ROOTS = ['app/main.ts', 'app/start.ts'];
+/**
+ * Where the first load starts: the entry, the start-up proper it loads right after its first frame,
+ * and the sign-in page, loaded beside the start-up when it is drawn.
+ */
+export const FIRST_LOAD_ROOTS = ['app/main.ts', 'app/start.ts', 'app/core/login-page.ts'];
 export const FIRST_CATALOGUES_MODULE = 'app/i18n/first-catalogues.ts';
 const I18N_MODULE = 'app/i18n/index.ts';
 const BUILT_IN = { EN: 'locales/en.json', RO: 'locales/ro.json' } as const;

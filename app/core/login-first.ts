@@ -4,7 +4,8 @@
 // loads after that first frame. Until it has
 // bound the form's handlers, a press is held: the control shows busy, the start-up loads at once, and
 // the press is carried out when it has (login-page.ts takes the page over, nodes and typing kept).
-// The markup is the sign-in page's own, shared with login-page.ts.
+// The markup is the sign-in page's own, shared with login-page.ts; login-loader.ts draws the same
+// held form whenever the sign-in page is wanted before its module has arrived.
 import { detectLang, loadLang, t, tr } from '../i18n/index';
 import { esc } from '../ui/html';
 import { hasStoredSession } from './hosted-session';
@@ -115,6 +116,8 @@ interface Early {
   held: HTMLElement | null;
   /** What shows the held press as busy: the control, or the form's submit button. */
   busy: HTMLElement | null;
+  /** Asks for what takes the form over; called on every press while the form is held. */
+  pressed: () => void;
   onPress(ev: Event): void;
 }
 
@@ -127,19 +130,18 @@ function release(state: Early): void {
 }
 
 /**
- * Draws the sign-in form in the language `code` (in force already) when `formAtOnce` holds;
- * `startNow` is called on the first press made before the start-up took over. Returns whether it drew.
+ * Draws the sign-in form into `app` (`notice` is trusted markup above it) and holds the presses on
+ * it until `takeFormDrawnAtOnce`: the first is kept and shown busy, and each calls `pressed`.
  */
-export function drawFormAtOnce(code: string, startNow: () => void): boolean {
-  const app = document.getElementById('app');
-  if (!app || !formAtOnce()) return false;
-  markDocumentLanguage(code);
+export function drawHeldForm(app: HTMLElement, pressed: () => void, ios = false, notice = ''): void {
+  if (early) release(early);
   enterLoginMode(app);
-  app.innerHTML = signInPageHtml('login', signInViewHtml(false));
+  app.innerHTML = signInPageHtml('login', signInViewHtml(ios, notice));
   const state: Early = {
     app,
     held: null,
     busy: null,
+    pressed,
     onPress(ev) {
       const target = ev.target instanceof Element ? ev.target : null;
       // Only the form's own controls wait; anything else drawn into #app meanwhile is left alone.
@@ -154,21 +156,59 @@ export function drawFormAtOnce(code: string, startNow: () => void): boolean {
       if (!control) return;
       ev.preventDefault();
       ev.stopPropagation();
-      // One press is held; another meanwhile only asks again for a start-up whose load failed.
+      // One press is held; another meanwhile only asks again for a load that failed.
       if (state.held) {
-        startNow();
+        state.pressed();
         return;
       }
       state.held = control;
       state.busy = control instanceof HTMLFormElement ? document.getElementById('submitBtn') : control;
       state.busy?.setAttribute('aria-busy', 'true');
-      startNow();
+      state.pressed();
     },
   };
   app.addEventListener('click', state.onPress, true);
   app.addEventListener('submit', state.onPress, true);
   early = state;
+}
+
+/**
+ * Draws the sign-in form in the language `code` (in force already) when `formAtOnce` holds;
+ * `startNow` is called on the first press made before the start-up took over. Returns whether it drew.
+ */
+export function drawFormAtOnce(code: string, startNow: () => void): boolean {
+  const app = document.getElementById('app');
+  if (!app || !formAtOnce()) return false;
+  markDocumentLanguage(code);
+  drawHeldForm(app, startNow);
   return true;
+}
+
+/** Whether a held form is on screen, waiting to be taken over. */
+export function heldFormOnScreen(): boolean {
+  return early?.app.contains(document.getElementById('loginForm')) ?? false;
+}
+
+/** From now on a press on the held form calls `pressed` instead. */
+export function holdPressesFor(pressed: () => void): void {
+  if (early) early.pressed = pressed;
+}
+
+/**
+ * What the held form waits for failed to load: the press held is let go, and `text` is shown when a
+ * press was waiting or `unasked` holds. The form stays held, so the next press asks again.
+ */
+export function heldLoadFailed(text: string, unasked: boolean): void {
+  const state = early;
+  if (!state) return;
+  const asked = state.held !== null;
+  state.busy?.removeAttribute('aria-busy');
+  state.held = null;
+  state.busy = null;
+  const box = document.getElementById('loginError');
+  if (!box || !(asked || unasked)) return;
+  box.textContent = text;
+  box.hidden = false;
 }
 
 /**

@@ -3,9 +3,10 @@
 // (login-modals.ts) live apart, like the registration fields (login-register.ts), and load with the
 // whole catalogues on the first press of their control, so the first frame carries neither their code
 // nor their texts. The hosted client loads when the user starts on a form. A successful password
-// sign-in is drawn over by the start-up's authentication listener.
+// sign-in is drawn over by the start-up's authentication listener. This module itself loads when the
+// page is first drawn (login-loader.ts, which draws the form meanwhile).
 import { loadFullCatalogues, t, tr } from '../i18n/index';
-import { errorMessage, errorText, unreachableText } from '../ui/error-text';
+import { errorMessage, errorText } from '../ui/error-text';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { esc } from '../ui/html';
 import { loadHostedClient, loadHostedClientOnFocus } from './hosted-client';
@@ -13,6 +14,7 @@ import { lazyImport } from './lazy';
 import { enterLoginMode, signInPageHtml, signInViewHtml, takeFormDrawnAtOnce } from './login-first';
 import { loadApi } from './login-api';
 import type { SignInModal } from './login-modals';
+import { unreachableNoticeHtml } from './login-notice';
 import { onScreen } from './page-state';
 import { reportAttribution } from './startup-modules';
 import { isIOSApp } from './platform';
@@ -111,10 +113,11 @@ function appRoot(): HTMLElement | null {
 export function showSignInPage(): void {
   const app = appRoot();
   if (!app) return;
-  // The entry drew the form already: its nodes stay, with what was typed and the focus, and a press
-  // held meanwhile is carried out once the handlers are bound.
+  // The form was drawn before this module arrived: its nodes stay, with what was typed and the focus,
+  // and a press held meanwhile is carried out once the handlers are bound.
   const drawnAtOnce = takeFormDrawnAtOnce();
-  if (drawnAtOnce && signInView === 'login' && !serviceUnreachable && !signInModal) {
+  const sameLine = serviceUnreachable === (document.getElementById('serviceNotice') !== null);
+  if (drawnAtOnce && signInView === 'login' && sameLine && !signInModal) {
     mountSignInPage();
     drawnAtOnce();
     return;
@@ -151,11 +154,7 @@ export function loginErrorText(err: unknown): string {
 // ---------- markup ----------
 
 function loginViewHtml(): string {
-  const notice = serviceUnreachable
-    ? `<div id="serviceNotice" class="login-error login-notice" role="alert">${esc(unreachableText())} ` +
-      `<button type="button" id="retryStart" class="link-btn">${t('voi.mic.retry')}</button></div>`
-    : '';
-  return signInViewHtml(isIOSApp(), notice);
+  return signInViewHtml(isIOSApp(), serviceUnreachable ? unreachableNoticeHtml() : '');
 }
 
 export function renderSignInPage(): string {

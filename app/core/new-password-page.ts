@@ -2,7 +2,8 @@
 // Loaded only for such a link; the recovery flags live apart, in recovery.ts.
 import type { Session } from '@supabase/auth-js';
 import { tr } from '../i18n/index';
-import { EYE_ICON, EYE_OFF_ICON, enterLoginMode, escapeSignInHtml, LOGO_HTML } from './login-page';
+import { esc } from '../ui/html';
+import { EYE_ICON, EYE_OFF_ICON, enterLoginMode, LOGO_HTML } from './login-first';
 import { recoveryFlags } from './recovery';
 import { supabase } from './supabase';
 import './login.css';
@@ -83,12 +84,12 @@ export function checkNewPassword(first: string, second: string): PasswordProblem
 }
 
 function eyeButton(target: string): string {
-  return `<button type="button" class="pw-eye" data-target="${target}" aria-label="${escapeSignInHtml(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>`;
+  return `<button type="button" class="pw-eye" data-target="${target}" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>`;
 }
 
 export function renderNewPasswordPage(email: string): string {
   const forAccount = email
-    ? `${tr('parolaNoua.pentru', 'Pentru contul')} <b>${escapeSignInHtml(email)}</b>. `
+    ? `${tr('parolaNoua.pentru', 'Pentru contul')} <b>${esc(email)}</b>. `
     : '';
   const minim = tr('parolaNoua.minim', 'Cel puțin 8 semne');
   return (
@@ -101,7 +102,7 @@ export function renderNewPasswordPage(email: string): string {
     `<form id="pnForm" class="login-form" novalidate>` +
     `<div class="login-field">` +
     `<label for="pnParola">${tr('parolaNoua.eticheta1', 'Parola nouă')}</label>` +
-    `<div class="pw-wrap"><input id="pnParola" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" placeholder="${escapeSignInHtml(minim)}">${eyeButton('pnParola')}</div>` +
+    `<div class="pw-wrap"><input id="pnParola" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" placeholder="${esc(minim)}">${eyeButton('pnParola')}</div>` +
     `</div>` +
     `<div class="login-field">` +
     `<label for="pnParola2">${tr('parolaNoua.eticheta2', 'Scrie-o încă o dată')}</label>` +

@@ -3,13 +3,14 @@
 // read in startup-address.ts, the session found is checked in startup-session.ts, and what follows once
 // a user is signed in lives in startup-signed-in.ts, loaded with the signed-in app. The hosted client
 // loads here only for a stored session or an e-mail link; else the sign-in form loads it when used.
+// The sign-in page loads when it is first drawn (login-loader.ts).
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { detectLang, loadFullCatalogues, loadLang } from '../i18n/index';
 import { loadHostedClient } from './hosted-client';
 import { followAuthChanges, hasStoredSession } from './hosted-session';
 import { lazyImport, loadOnce } from './lazy';
 import { markDocumentLanguage } from './login-first';
-import { markResetLinkExpired, markServiceUnreachable, showSignInPage } from './login-page';
+import { markResetLinkExpired, markServiceUnreachable, preloadSignInPage, showSignInPage } from './login-loader';
 import { recoveryFlags } from './recovery';
 import { setCurrentUser, signedOut } from './hooks';
 import {
@@ -196,6 +197,8 @@ export async function boot(): Promise<void> {
     void sessionChecks.get().catch(() => {});
   }
   if (stored) void loadSignedIn().catch(() => {});
+  // An e-mail link that failed ends on the sign-in page's reset view.
+  else if (startupFlags.authLinkError) preloadSignInPage();
 
   await applyLanguage();
   if (withClient) await takeAuthFromAddress();

@@ -205,6 +205,7 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
     const appContext = await browser.newContext({ storageState: { cookies: [], origins: [{ origin, localStorage: storage }] } });
     const app = await scriptBytes(await appContext.newPage(), origin + '/', '#app #content');
     await appContext.close();
+    for (const [file, size] of [...app.sizes].sort((a, b) => b[1] - a[1])) print(`  ${file}`, `${kb(size)} gzip`);
     ctx.ratio('first signed-in page JS (gzip -9, Chromium)', total(app.sizes, app.sizes.keys()) / 1024, SIGNED_IN_TARGET_KB, 'KB');
     print('first signed-in page: files with source fingerprints', app.fingerprinted.join(', ') || 'none');
 

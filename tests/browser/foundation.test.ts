@@ -178,9 +178,9 @@ describe('what the first load fetches', () => {
     await o.page.locator('#loginForm').waitFor();
     await o.page.waitForTimeout(300);
     // What waits for the first frame (analytics, the error beacon, the service worker, the backend
-    // client's warm-up) follows the entry in a chunk of its own.
+    // client's warm-up) follows the entry in a chunk of its own, beside the sign-in page's module.
     expect(seen.chunks[0]).toBe('index');
-    expect(seen.chunks.slice(1)).toEqual(['after-start']);
+    expect(seen.chunks.slice(1).sort()).toEqual(['after-start', 'login-page']);
     expect(await o.page.locator('#submitBtn').textContent()).toBe(en['login.submit.login']);
     expect(seen.fingerprinted).toEqual([]);
   });

@@ -128,6 +128,18 @@ describe('visits without a session', () => {
   });
 });
 
+/** The sign-in page's own file: a signed-in start never fetches it. */
+const SIGN_IN_CHUNK = '/assets/login-page-*';
+
+/** Whether the page was refused a script (the faulted sign-in page's file). */
+function refusedScripts(page: Page): () => boolean {
+  let refused = false;
+  page.on('response', (res) => {
+    if (res.status() === 503 && new URL(res.url()).pathname.endsWith('.js')) refused = true;
+  });
+  return () => refused;
+}
+
 describe('a stored session that needs renewing', () => {
   it.each([
     ['the renewal answers 500', 'fail', false],
@@ -154,6 +166,38 @@ describe('a stored session that needs renewing', () => {
       // The retry asks again; the sign-in form is usable meanwhile.
       expect(await page.locator('#loginForm #email').isEditable()).toBe(true);
     }
+  });
+
+  it('while neither the renewal nor the sign-in page\'s file can be fetched, the page and its line are drawn; later a sign-in goes through', async () => {
+    const stack = openStack();
+    const first = await open(stack);
+    const session = await signIn(first.page, stack, 'user');
+    const expired = { ...session, expires_at: Math.floor(Date.now() / 1000) - 60, expires_in: -60 };
+    const { page } = await open(stack, { storage: { [sessionKey(stack.origin)]: JSON.stringify(expired) } });
+    // The renewal keeps failing, so only a sign-in by hand can draw the app.
+    await page.route(
+      (url) => url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'refresh_token',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await stack.control.fault({ method: 'GET', path: SIGN_IN_CHUNK, status: 503 });
+    const refused = refusedScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#loginPage #serviceNotice').waitFor({ timeout: 10_000 });
+    expect(await page.locator('#serviceNotice').textContent()).toContain(text('parolaNoua.eroare.retea', ''));
+    await expect.poll(refused).toBe(true);
+    // The line says it already: the failed load adds no second message until a press waits for it.
+    expect(await page.locator('#loginError').isVisible()).toBe(false);
+    await page.fill('#email', SEED_ACCOUNTS.user.email);
+    await page.fill('#password', SEED_ACCOUNTS.user.password);
+    await page.click('#submitBtn');
+    const reason = page.locator('#loginError');
+    await expect.poll(() => reason.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await reason.textContent()).toBe(text('parolaNoua.eroare.retea', ''));
+    expect(await page.locator('#submitBtn').getAttribute('aria-busy')).toBeNull();
+    await stack.control.clearFaults();
+    await page.click('#submitBtn');
+    await appDrawn(page);
+    expect(await page.locator('#loginPage').count()).toBe(0);
   });
 });
 
@@ -185,6 +229,30 @@ describe('signed in', () => {
     await page.click('[data-hu="account"]');
     await page.locator('#popCont .pop-name').waitFor();
     expect(await page.locator('#popCont .pop-name').textContent()).toBe(SEED_ACCOUNTS.admin.name);
+  });
+
+  it('a sign-out while the sign-in page\'s file cannot be fetched draws the form with the reason; the next press fetches it', async () => {
+    const stack = openStack();
+    const { page } = await open(stack);
+    await signIn(page, stack, 'user');
+    await page.goto('/');
+    await appDrawn(page);
+    await stack.control.fault({ method: 'GET', path: SIGN_IN_CHUNK, status: 503 });
+    const refused = refusedScripts(page);
+    await page.click('[data-hu="account"]');
+    await page.locator('#popCont').waitFor();
+    await page.click('[data-pop-iesire]');
+    await page.locator('#loginForm').waitFor();
+    const reason = page.locator('#loginError');
+    await expect.poll(() => reason.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await reason.textContent()).toBe(text('parolaNoua.eroare.retea', ''));
+    expect(refused()).toBe(true);
+    expect(await hasSession(page, stack)).toBe(false);
+    await stack.control.clearFaults();
+    await page.fill('#email', SEED_ACCOUNTS.user.email);
+    await page.fill('#password', SEED_ACCOUNTS.user.password);
+    await page.click('#submitBtn');
+    await appDrawn(page);
   });
 
   it('a payment result is announced and leaves no query; a join that is no bridged call only cleans', async () => {

@@ -105,9 +105,10 @@ vi.mock('../../app/core/startup-modules', () => ({
   signedInFeatures: { load: async () => null },
   reportAttribution() {},
 }));
-vi.mock('../../app/core/login-page', () => ({
+vi.mock('../../app/core/login-loader', () => ({
   showSignInPage: () => world.calls.push('signIn'),
   markResetLinkExpired() {},
+  preloadSignInPage() {},
 }));
 vi.mock('../../app/core/new-password-page', () => ({
   showNewPasswordPage: async () => {
