@@ -236,16 +236,22 @@ function askTop(list: HTMLElement, state: Held): void {
 /**
  * Makes `list` (drawn with `windowListAttrs` and any entries) follow the view: drawn now around where
  * `replacing` (the list it takes the place of, if any) was last seen and checked in the next frame, or
- * without one around where it is now; again
- * on scroll and resize (through `followWindows`), and around an entry that takes the focus, so Tab walks
- * on into the entries after it.
+ * without one around where it is now; with `nextFrame`, drawn only in the next frame's animation
+ * callback, where its place is read before that frame's layout (for a list drawn with its page, whose
+ * part above it may have moved, so that a guess would mostly be drawn twice). Again on scroll and resize
+ * (through `followWindows`), and around an entry that takes the focus, so Tab walks on into the entries
+ * after it.
  */
-export function windowList(list: HTMLElement, source: WindowSource, replacing?: HTMLElement | null): void {
+export function windowList(list: HTMLElement, source: WindowSource, replacing?: HTMLElement | null, nextFrame = false): void {
   const state: Held = { source, keep: [], top: null, pending: false, drawn: null };
   held.set(list, state);
   list.addEventListener('focusin', () => {
     if (list.isConnected) drawWindow(list, state, readTop(list, state), state.source);
   });
+  if (nextFrame) {
+    askTop(list, state);
+    return;
+  }
   const guess = replacing ? held.get(replacing)?.top : null;
   if (guess === undefined || guess === null) {
     drawWindow(list, state, readTop(list, state), source);

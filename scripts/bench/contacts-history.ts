@@ -3,7 +3,8 @@
 // list drawn (a redraw of the page, started by the add button), the list alone drawn from nothing (the
 // search emptied after one that matched no row) and one search keystroke ("a" typed into the empty
 // field), each as the main thread's work from the step's start until the next frame that shows
-// the whole view is painted, without the idle wait for the display's next frame (see Run); the history
+// the whole view is painted, without the idle wait for the display's next frame (see Run), and beside
+// it the frame after that one, so that work put off by a frame shows; the history
 // with 80 rows and 100 summaries,
 // one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
 // With BENCH_BEFORE=<git revision> (e.g. main) the app of that revision is built beside this one and
@@ -164,6 +165,11 @@ interface Run {
   sync: number;
   /** The wall time from the step until the first frame after it is painted, the wait included. */
   wall: number;
+  /**
+   * The frame after the measured one, from its start until it is painted: where a list drawn for the
+   * view draws the entries just beyond it.
+   */
+  next: number;
 }
 
 /** Runs `act` in the page and times it (see Run). */
@@ -188,9 +194,17 @@ async function untilDrawn(page: Page, act: string): Promise<Run> {
       const t1 = performance.now();
       const frame = await painted();
       const wall = frame.painted - t0;
-      if (done()) return { total: t1 - t0 + (frame.painted - Math.max(frame.began, t1)), sync: t1 - t0, wall };
+      const following = async () => {
+        const after = await painted();
+        return after.painted - after.began;
+      };
+      if (done()) {
+        const total = t1 - t0 + (frame.painted - Math.max(frame.began, t1));
+        return { total, sync: t1 - t0, wall, next: await following() };
+      }
       while (!done()) await new Promise((r) => setTimeout(r, 0));
-      return { total: (await painted()).painted - t0, sync: t1 - t0, wall };
+      const total = (await painted()).painted - t0;
+      return { total, sync: t1 - t0, wall, next: await following() };
     },
     [act, COMPLETE] as const,
   );
@@ -245,14 +259,18 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
     const total = (runs: Run[]) => median(runs.map((r) => r.total));
     const sync = (runs: Run[]) => median(runs.map((r) => r.sync));
     const wall = (runs: Run[]) => median(runs.map((r) => r.wall));
+    const next = (runs: Run[]) => median(runs.map((r) => r.next));
     for (const side of sides) {
       ctx.print(`  ${side.name}: a step that does nothing, its work to the next frame; wall time`, `${ms(total(side.idle))}; ${ms(wall(side.idle))}`);
       ctx.ratio(`contacts ${CONTACTS}, whole list drawn, CPU 4x, ${side.name}`, total(side.list), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.list))}; ${ms(wall(side.list))}`);
+      ctx.print('  then the frame after it, start to painted', ms(next(side.list)));
       ctx.ratio(`contacts ${CONTACTS}, the list alone drawn from none shown, CPU 4x, ${side.name}`, total(side.fresh), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.fresh))}; ${ms(wall(side.fresh))}`);
+      ctx.print('  then the frame after it, start to painted', ms(next(side.fresh)));
       ctx.ratio(`contacts ${CONTACTS}, keystroke "a" to next frame, CPU 4x, ${side.name}`, total(side.key), KEY_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.key))}; ${ms(wall(side.key))}`);
+      ctx.print('  then the frame after it, start to painted', ms(next(side.key)));
     }
     if (sides.length === 2) {
       const [before, after] = sides;

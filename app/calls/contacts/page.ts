@@ -21,14 +21,25 @@ function windowSource(state: ContactsState): WindowSource {
 /** The list each visit drew last: a redraw draws the new one around where it was. */
 const drawnLists = new WeakMap<PageVisit, HTMLElement>();
 
-/** The drawn list follows the view: the entries near it are drawn, the others come as it scrolls. */
-function followList(visit: PageVisit, state: ContactsState): void {
+/**
+ * The drawn list follows the view: the entries near it are drawn, the others come as it scrolls. Drawn
+ * with its page, the list's entries wait for the next frame: the part above it may have changed (the add
+ * form opened), and a field taking the focus lays the page out before then anyway.
+ */
+function followList(visit: PageVisit, state: ContactsState, withPage: boolean): void {
   const list = document.getElementById('contactItems');
   if (!list) return;
-  windowList(list, windowSource(state), drawnLists.get(visit));
+  windowList(list, windowSource(state), drawnLists.get(visit), withPage);
   drawnLists.set(visit, list);
   visit.listen(window, 'scroll', followWindows);
   visit.listen(window, 'resize', followWindows);
+}
+
+/** Whether the drawn index (if any) already holds a button for each of `groups`, in order. */
+function indexShows(index: Element | null, groups: readonly string[]): boolean {
+  if (groups.length < 2) return index === null;
+  if (index?.children.length !== groups.length) return false;
+  return groups.every((key, i) => (index.children[i] as HTMLElement).dataset.key === key);
 }
 
 /**
@@ -41,14 +52,13 @@ function redrawList(visit: PageVisit, state: ContactsState): void {
   const shown = state.list.data?.length ? shownEntries(state) : null;
   if (area && list && shown?.rows && updateWindow(list, windowSource(state))) {
     const index = area.querySelector('.con-index');
-    const keys = indexHtml(shown.groups);
-    if ((index?.outerHTML ?? '') !== keys) {
+    if (!indexShows(index, shown.groups)) {
       index?.remove();
-      area.insertAdjacentHTML('beforeend', keys);
+      area.insertAdjacentHTML('beforeend', indexHtml(shown.groups));
     }
   } else {
     if (area) area.innerHTML = contactsListHtml(state);
-    followList(visit, state);
+    followList(visit, state, false);
   }
   setText(document.getElementById('contactsCount'), contactsCountHtml(state));
 }
@@ -103,7 +113,7 @@ async function askAndDelete(el: HTMLElement, actions: ContactsActions): Promise<
 function bindContacts(visit: PageVisit, actions: ContactsActions, state: ContactsState): void {
   const root = document.getElementById('contactsPage');
   if (!root) return;
-  followList(visit, state);
+  followList(visit, state, true);
   if (!state.list.loaded) void actions.load();
 
   const search = document.getElementById('contactSearch') as HTMLInputElement | null;

@@ -1,6 +1,6 @@
 // Markup of the contacts page, from the state and the imports the device offers. Names and numbers go
 // through esc (and are isolated beside the page's own words); catalogue texts go in as they are.
-import { esc, ltr } from '../../ui/html';
+import { esc } from '../../ui/html';
 import { t } from '../../i18n/index';
 import { WHOLE_LIST, windowItemAttrs, windowListAttrs } from '../../ui/list';
 import type { ContactRow } from './api';
@@ -36,10 +36,10 @@ function attr(text: string): string {
   return esc(text.replace(/<[^>]*>/g, ''));
 }
 
+/** The name line: a block of its own (`bdi`, so the name's direction stays inside it), last word bold. */
 function nameLine(name: string | null): string {
   const { lead, last } = nameParts(name);
-  const bold = `<strong>${esc(last)}</strong>`;
-  return `<bdi>${lead ? esc(lead) + ' ' : ''}${bold}</bdi>`;
+  return `<bdi class="con-name">${lead ? esc(lead) + ' ' : ''}<strong>${esc(last)}</strong></bdi>`;
 }
 
 /** The row's markup; `place` holds the attributes of its place in the list, `edges` its group corners. */
@@ -50,13 +50,13 @@ export function contactRowHtml(row: ContactRow, deleting: boolean, place = '', e
   const label = esc(name || number);
   const call = attr(t('con.call'));
   const remove = attr(t('con.delete'));
-  // The icons are masks the style sheet draws before each button's text: no element of their own to parse
-  // and lay out, and no SVG tree per row.
+  // Every part of a row is a direct child placed by the style sheet, with no wrapper to parse, style
+  // and lay out; the icons are masks the style sheet draws before each button's text.
   return (
     `<li class="list-row con-row${edges}"${place}><span class="avatar con-avatar" aria-hidden="true">${esc(contactInitials(name))}</span>` +
     (name.trim()
-      ? `<span class="con-text"><span class="con-name">${nameLine(name)}</span><span class="con-number">${ltr(number)}</span></span>`
-      : `<span class="con-text"><span class="con-name"><strong>${ltr(number)}</strong></span></span>`) +
+      ? `${nameLine(name)}<bdi class="con-number" dir="ltr">${esc(number)}</bdi>`
+      : `<bdi class="con-name con-solo" dir="ltr"><strong>${esc(number)}</strong></bdi>`) +
     `<button type="button" class="ui-row-btn con-call" data-act="call" data-phone="${esc(number)}" title="${call}" aria-label="${call} ${label}"></button>` +
     `<button type="button" class="ui-row-btn con-delete" data-act="delete" data-id="${id}" data-name="${label}" title="${remove}" aria-label="${remove} ${label}"${deleting ? ' disabled aria-busy="true"' : ''}></button></li>`
   );

@@ -222,6 +222,24 @@ describe('markup helpers', () => {
     box.remove();
   });
 
+  it('a list drawn with its page draws nothing until the next frame, then around its place read there', async () => {
+    const box = document.createElement('div');
+    box.innerHTML = `<ul${windowListAttrs(tops)}></ul>`;
+    document.body.append(box);
+    const list = box.firstElementChild as HTMLElement;
+    let reads = 0;
+    list.getBoundingClientRect = () => {
+      reads++;
+      return { top: -20_000 } as DOMRect;
+    };
+    windowList(list, { offsets: tops, item: (i) => `<li${windowItemAttrs(i, tops)}>${i}</li>` }, null, true);
+    expect([list.children.length, reads]).toEqual([0, 0]);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const drawn = [...list.children].map((li) => Number((li as HTMLElement).dataset.i));
+    expect([reads, drawn[0], drawn.length > 10]).toEqual([1, 395, true]);
+    box.remove();
+  });
+
   it('draws a table with one heading per column and one cell per row and column', () => {
     const box = document.createElement('div');
     box.innerHTML = tableHtml(

@@ -27,10 +27,14 @@ function groupRows(key: string): HTMLElement[] {
   return rows;
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The page opened and its list read; a list drawn with its page draws its entries in the next frame. */
 async function open(): Promise<void> {
   document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
   startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
   await settle(40);
+  await nextFrame();
 }
 
 let fake: FakeContacts;
@@ -221,6 +225,22 @@ describe('the contacts page', () => {
       }
       // A's last row is drawn again as the group's last one, and back as a middle one.
       expect(row('Aname 078')?.classList.contains('con-last')).toBe(false);
+    });
+
+    it('the index follows the groups a search shows, also when their number stays the same', async () => {
+      await open();
+      const search = $('#contactSearch') as HTMLInputElement;
+      const letters = (from: number, to: number) => [...Array(to - from)].map((_, i) => String.fromCharCode(65 + from + i)).join('');
+      for (const [text, keys] of [
+        ['name 00', letters(0, 10)],
+        ['name 01', letters(10, 20)],
+        ['Aname', ''],
+        ['', letters(0, 26)],
+      ]) {
+        search.value = text;
+        search.dispatchEvent(new Event('input'));
+        expect([text, [...document.querySelectorAll<HTMLElement>('.con-index-btn')].map((b) => b.dataset.key).join('')]).toEqual([text, keys]);
+      }
     });
 
     it('a search draws its matches from the top of the new list', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { contacts, cutName, numberKey } from '../../../../app/calls/contacts/state';
 import { shownContacts } from '../../../../app/calls/contacts/list-index';
-import { contactInitials, filterContacts, groupContacts, nameParts } from '../../../../app/calls/contacts/view';
+import { contactInitials, contactRowHtml, filterContacts, groupContacts, nameParts } from '../../../../app/calls/contacts/view';
 import type { ContactRow, NewContact } from '../../../../app/calls/contacts/api';
 import { type FakeContacts, fakeContactsApi, settle } from './fake-api';
 
@@ -128,6 +128,24 @@ describe('the list as drawn', () => {
       const expected = fresh(search);
       expect([search, ids(shown), shown.offsets, shown.rows]).toEqual([search, ids(expected), expected.offsets, expected.rows]);
     }
+  });
+
+  // Each text of a row sits in an isolate of its own: a name's direction never reaches the number or the
+  // buttons, and a number always reads left to right, also where it stands for a missing name.
+  it.each([
+    ['a name and a number', 'Ana \u202EPop', '+40 722 1', ['Ana \u202EPop', 'auto', '\u202EPop'], ['+40 722 1', 'ltr']],
+    ['an Arabic name', 'أحمد المصري', '+20 100', ['أحمد المصري', 'auto', 'المصري'], ['+20 100', 'ltr']],
+    ['no name', '', '+40 722 4', ['+40 722 4', 'ltr', '+40 722 4'], null],
+    ['markup in the name', '<b>Rus</b> & Co', '1', ['<b>Rus</b> & Co', 'auto', 'Co'], ['1', 'ltr']],
+  ])('a row with %s isolates the name and the number', (_what, name, phone, [nameText, nameDir, bold], number) => {
+    const box = document.createElement('ul');
+    box.innerHTML = contactRowHtml({ id: 'c1', name, phone_number: phone }, false);
+    const li = box.firstElementChild as HTMLElement;
+    const nameLine = li.querySelector('.con-name') as HTMLElement;
+    expect([nameLine.tagName, nameLine.textContent, nameLine.getAttribute('dir') ?? 'auto', nameLine.querySelector('strong')?.textContent]).toEqual(['BDI', nameText, nameDir, bold]);
+    const numberLine = li.querySelector('.con-number');
+    expect(numberLine && [numberLine.tagName === 'BDI' ? numberLine.textContent : '', numberLine.getAttribute('dir')]).toEqual(number);
+    expect(li.querySelector('b')).toBeNull();
   });
 
   it('builds the list once per read and search: a new read builds it again', () => {
