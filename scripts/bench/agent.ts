@@ -7,6 +7,7 @@
 // Beforehand, each agent page's download from the build's manifest: its own chunk and all it needs that
 // the start of the app does not already load. Medians of interleaved runs. BENCH_BEFORE=<git revision>
 // measures that revision's build beside this one, in the same runs, and prints each figure as after/before.
+// BENCH_AGENT_PART=leads measures only the 2,000-lead figures.
 // Alone: npx tsx -e "import('./scripts/bench/agent.ts').then((m) => m.default({ outDir: '', print: console.log, ratio: console.log }))"
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,6 +31,8 @@ const TABS: readonly [key: string, tab: string, label: string][] = [
   ['agentSetari', 'setari', 'settings'],
 ];
 const RUNS = Number(process.env.BENCH_AGENT_RUNS) || 5;
+/** BENCH_AGENT_PART=leads measures only the figures with 2,000 leads. */
+const LEADS_ONLY = process.env.BENCH_AGENT_PART === 'leads';
 const LEADS = 2000;
 const FIRST_TARGET_MS = 100;
 const LATER_TARGET_MS = 30;
@@ -244,7 +247,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     const turn = (r: number): Side[] => (r % 2 ? [...sides].reverse() : sides);
     const reported: [name: string, target: number][] = [];
 
-    for (let r = 0; r < RUNS; r++) {
+    for (let r = 0; r < (LEADS_ONLY ? 0 : RUNS); r++) {
       // Interleaved: each run visits every tab once fresh and once again, on each side in turn.
       for (const [key, tab, label] of TABS) {
         for (const side of turn(r)) {
@@ -266,7 +269,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     // The shell's backdrop-filter is another part's: the overview's later visit with it switched off,
     // in pairs beside one with it on, shows what of the figure is the agent page's own.
     const NO_BACKDROP = '*,*::before,*::after{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}';
-    for (let r = 0; r < RUNS; r++) {
+    for (let r = 0; r < (LEADS_ONLY ? 0 : RUNS); r++) {
       for (const side of turn(r)) {
         for (const off of [false, true]) {
           await side.page.evaluate(([css, on]) => {
@@ -283,7 +286,7 @@ export default async function run(ctx: Ctx): Promise<void> {
         await side.page.evaluate(() => document.getElementById('bench-no-backdrop')?.remove());
       }
     }
-    for (const [, , label] of TABS) {
+    for (const [, , label] of LEADS_ONLY ? [] : TABS) {
       reported.push([`agent ${label}, first visit (CPU 4x)`, FIRST_TARGET_MS], [`agent ${label}, later visit (CPU 4x)`, LATER_TARGET_MS]);
     }
 
@@ -309,13 +312,15 @@ export default async function run(ctx: Ctx): Promise<void> {
     }
     reported.push([list, LIST_TARGET_MS], [press, KEY_TARGET_MS]);
 
-    for (const side of sides) {
+    for (const side of LEADS_ONLY ? [] : sides) {
       ctx.print(`  ${side.name}: a visit that changes nothing (the measure's floor)`, `${figures.median('still', side.name).toFixed(1)} ms`);
       ctx.print(
         `  ${side.name}: the overview's later visit, the shell's backdrop-filter on / off`,
         `${figures.median('backdrop on', side.name).toFixed(1)} / ${figures.median('backdrop off', side.name).toFixed(1)} ms`,
       );
       ctx.print(`  ${side.name}: the feedback page, later visit, for scale`, `${figures.median('plain', side.name).toFixed(1)} ms`);
+    }
+    for (const side of sides) {
       ctx.print(`  ${side.name}: a press on the funnel step already chosen (draws nothing), for scale`, `${figures.median('press again', side.name).toFixed(1)} ms`);
     }
     for (const [name, target] of reported) {

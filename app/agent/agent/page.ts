@@ -15,11 +15,21 @@ import { hasUnsavedNotes, RETURN_REFRESH_MS, refreshDecision, refreshDelay } fro
 import { researchLabel } from './research';
 import { type AgentActions, type AgentPageState, type AgentPart, agentFeature } from './state';
 import { FIELD_OF_INPUT, PREVIEW_MS } from './templates';
-import type { AgentState } from './types';
+import type { AgentState, Lead } from './types';
 import { renderAgent, type TabView } from './view';
 import '../../ui/components.css';
 import './agent.css';
 import './agent-more.css';
+
+/**
+ * The funnel steps' bodies last left, with the leads they were drawn from, and the key of the body on
+ * the card: a press back to a step puts its rows back without building or parsing them again.
+ */
+export interface StepBodies {
+  leads: readonly Lead[];
+  bodies: Map<string, Node[]>;
+  shown: WeakMap<Element, string>;
+}
 
 /** What one visit of an agent page keeps beside the state: its timers and what it last drew. */
 export interface VisitContext {
@@ -30,6 +40,8 @@ export interface VisitContext {
   templateField: string;
   /** Watches the leads table's end, to add the next rows as it comes into view. */
   listEnd: IntersectionObserver | null;
+  /** The funnel's kept step bodies; they go with the visit. */
+  steps: StepBodies | null;
   restartRefresh(delay?: number): void;
   schedulePreview(): void;
 }
@@ -49,7 +61,7 @@ export interface AgentTab {
   /** Handles a press on one of the tab's own controls. */
   act?(act: string, el: HTMLElement, event: Event, press: TabPress): void;
   /** Paints in place a part the tab shows. */
-  paint?(s: AgentPageState, part: AgentPart): void;
+  paint?(s: AgentPageState, part: AgentPart, ctx: VisitContext): void;
   /** What the tab reads besides the record, each read once. */
   reads?(s: AgentPageState, actions: AgentActions): Promise<void>[];
   /** After each draw of the tab, once the shared binding is done. */
@@ -104,7 +116,7 @@ function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd.observe(end);
 }
 
-function paint(s: AgentPageState, part: AgentPart, tab: AgentTab): void {
+function paint(s: AgentPageState, part: AgentPart, ctx: VisitContext): void {
   switch (part) {
     case 'notes':
       for (const el of document.querySelectorAll<HTMLElement>('#content [data-ntstare]'))
@@ -120,7 +132,7 @@ function paint(s: AgentPageState, part: AgentPart, tab: AgentTab): void {
       }
       break;
     default:
-      tab.paint?.(s, part);
+      ctx.tab.paint?.(s, part, ctx);
   }
 }
 
@@ -366,6 +378,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     drawn: s.record,
     templateField: 'agSablon',
     listEnd: null,
+    steps: null,
     /** (Re)starts the refresh: one pending tick at most, ending with the visit. */
     restartRefresh(delay) {
       cancelTick?.();
@@ -383,7 +396,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
 
   const stopPainting = s.parts.on((part) => {
     if (!visit.current()) return;
-    paint(s, part, tab);
+    paint(s, part, ctx);
     if (part === 'leads' || part === 'moreLeads') watchListEnd(ctx, actions);
   });
   visit.signal.addEventListener('abort', () => {

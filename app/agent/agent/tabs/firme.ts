@@ -1,11 +1,9 @@
 // The overview page: the funnel's filter, the queue, the search, the leads table and the formulas.
-import type { PageVisit } from '../../../core/page-visit';
 import { withBusy } from '../../../ui/load';
 import { leadRowsHtml, leadsCardBodyHtml, leadsOfFilter, moreLeadsHtml } from '../leads';
 import { renderOverviewTab } from '../overview';
-import { type AgentTab, byId } from '../page';
+import { type AgentTab, byId, type VisitContext } from '../page';
 import type { AgentPageState } from '../state';
-import type { Lead } from '../types';
 
 /**
  * What decides a leads card's body besides its step: the rows drawn, the deletes running, and the
@@ -14,14 +12,9 @@ import type { Lead } from '../types';
 const bodyKey = (s: AgentPageState, filter = s.leadFilter): string =>
   `${filter}|${s.leadsShown}|${[...s.deleting].join(',')}|${Math.floor(Date.now() / 60_000)}`;
 
-// The bodies of the steps last left, with the leads they were drawn from: pressing back to a step puts
-// its rows back without building or parsing them again. A new read brings a new leads array, and with
-// it nothing kept. Only a body this module put in is kept, marked with its key on the card.
-let kept: { leads: readonly Lead[]; bodies: Map<string, Node[]> } | null = null;
-const shownKeys = new WeakMap<Element, string>();
-const keptFor = new WeakSet<PageVisit>();
-
-function paintLeads(s: AgentPageState): void {
+// A new read brings a new leads array, and with it nothing kept. Only a body this module put in is
+// kept, marked with its key on the card.
+function paintLeads(s: AgentPageState, ctx: VisitContext): void {
   for (const step of document.querySelectorAll<HTMLElement>('#content .ag-funnel-step')) {
     const on = step.dataset.filter === s.leadFilter;
     step.classList.toggle('on', on);
@@ -30,19 +23,20 @@ function paintLeads(s: AgentPageState): void {
   const card = document.querySelector('#content .ag-leads');
   if (!card) return;
   const leads = s.record?.leads ?? [];
-  if (kept?.leads !== leads) kept = { leads, bodies: new Map() };
-  const leaving = shownKeys.get(card);
+  if (ctx.steps?.leads !== leads) ctx.steps = { leads, bodies: new Map(), shown: new WeakMap() };
+  const kept = ctx.steps;
+  const leaving = kept.shown.get(card);
   if (leaving) kept.bodies.set(leaving, Array.from(card.childNodes));
   const key = bodyKey(s);
   const back = kept.bodies.get(key);
   kept.bodies.delete(key);
   if (back) card.replaceChildren(...back);
   else card.innerHTML = leadsCardBodyHtml(s);
-  shownKeys.set(card, key);
+  kept.shown.set(card, key);
 }
 
 /** The next rows go in after the drawn ones; a keyboard user on the button lands on the first of them. */
-function paintMoreLeads(s: AgentPageState): void {
+function paintMoreLeads(s: AgentPageState, ctx: VisitContext): void {
   const body = document.querySelector<HTMLTableSectionElement>('#agLeadsList tbody');
   const more = document.querySelector('#agLeadsList .ag-more-leads');
   if (!body || !more) return;
@@ -53,7 +47,7 @@ function paintMoreLeads(s: AgentPageState): void {
   const hadFocus = more.contains(document.activeElement);
   // The body grows in place: it is no longer what its key drew.
   const card = body.closest('.ag-leads');
-  if (card) shownKeys.delete(card);
+  if (card) ctx.steps?.shown.delete(card);
   body.insertAdjacentHTML('beforeend', leadRowsHtml(s, rows, drawn, shown));
   more.outerHTML = moreLeadsHtml(shown, rows.length);
   if (hadFocus) body.children[drawn]?.querySelector<HTMLElement>('button')?.focus();
@@ -62,15 +56,10 @@ function paintMoreLeads(s: AgentPageState): void {
 export const tab: AgentTab = {
   name: 'firme',
   render: renderOverviewTab,
-  act(act, el, _event, { visit, s, actions, ctx }) {
+  act(act, el, _event, { s, actions, ctx }) {
     const d = el.dataset;
     switch (act) {
       case 'filter':
-        // What this visit kept goes with it.
-        if (!keptFor.has(visit)) {
-          keptFor.add(visit);
-          visit.signal.addEventListener('abort', () => { kept = null; }, { once: true });
-        }
         actions.filterLeads(d.filter ?? '');
         break;
       case 'moreLeads':
@@ -95,8 +84,8 @@ export const tab: AgentTab = {
         break;
     }
   },
-  paint(s, part) {
-    if (part === 'leads') paintLeads(s);
-    else if (part === 'moreLeads') paintMoreLeads(s);
+  paint(s, part, ctx) {
+    if (part === 'leads') paintLeads(s, ctx);
+    else if (part === 'moreLeads') paintMoreLeads(s, ctx);
   },
 };

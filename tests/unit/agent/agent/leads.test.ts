@@ -8,6 +8,7 @@ vi.mock('../../../../app/agent/agent/api', () => ({}));
 import { scorecardHtml } from '../../../../app/agent/agent/formulas';
 import { leadFiguresOf } from '../../../../app/agent/agent/lead-figures';
 import { LEADS_SLICE, leadRowsHtml, leadsCardBodyHtml, leadsCardHtml, leadsOfFilter } from '../../../../app/agent/agent/leads';
+import type { VisitContext } from '../../../../app/agent/agent/page';
 import { tab } from '../../../../app/agent/agent/tabs/firme';
 import { agentFeature } from '../../../../app/agent/agent/state';
 import type { AgentState, Lead } from '../../../../app/agent/agent/types';
@@ -88,6 +89,10 @@ describe('a step pressed again', () => {
     holder.innerHTML = leadsCardBodyHtml(agent());
     return holder.innerHTML;
   };
+  // Each visit has its own context: what one kept, the next does not see.
+  const visitContext = (): VisitContext =>
+    ({ tab, drawn: null, templateField: '', listEnd: null, steps: null, restartRefresh() {}, schedulePreview() {} });
+  let ctx: VisitContext;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -96,7 +101,8 @@ describe('a step pressed again', () => {
     document.body.innerHTML =
       `<div id="content"><div class="ag-funnel">${['new', 'called'].map((f) => `<button class="ag-funnel-step" data-filter="${f}"></button>`).join('')}</div>` +
       `<section class="card ag-card ag-leads">${leadsCardBodyHtml(agent())}</section></div>`;
-    agent().parts.on((part) => tab.paint?.(agent(), part));
+    ctx = visitContext();
+    agent().parts.on((part) => tab.paint?.(agent(), part, ctx));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -106,6 +112,8 @@ describe('a step pressed again', () => {
   it.each([
     ['nothing changed: its rows come back as they were', () => {}, () => {}, true],
     ['a new read came: the new rows', () => {}, () => withLeads(30, 61), false],
+    ['a new read came while on it: its new rows', () => withLeads(30, 61), () => {}, false],
+    ['another visit: drawn afresh', () => {}, () => { ctx = visitContext(); }, false],
     ['a delete started: its button shows it', () => {}, () => agent().deleting.add('c1'), false],
     ['a minute went by: the times counted again', () => {}, () => vi.setSystemTime(new Date('2027-01-02T10:01:00')), false],
     ['rows were added on it: its first slice again', () => actions().moreLeads(), () => {}, false],
