@@ -485,6 +485,43 @@ describe('classic shell', () => {
     expect(location.hash).toBe('');
   });
 
+  it('a page change writes only the header title and the marks that move; the bars keep their elements', async () => {
+    const { nav } = await load({ classic: true });
+    const kept = ['#hdr', '#menuBtn', '#hdr .hdr-title', '#sidebar', '#tabbar'].map((sel) => $(sel));
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const pageOf = (el: HTMLElement) => el.dataset.side ?? el.dataset.tab ?? el.className;
+    // [page, its header title, the pages whose buttons are marked after it (sidebar, then tab bar),
+    // the pages whose buttons had their mark written]
+    for (const [page, title, marked, moved] of [
+      ['profile', t('nav.title.profile'), ['profile', 'profile'], ['dashboard', 'profile']],
+      ['feedback', t('nav.title.feedback'), ['feedback'], ['feedback', 'profile']],
+      ['mesaje', 'Mesaje traduse', ['mesaje'], ['feedback', 'mesaje']],
+      ['dashboard', t('nav.title.dashboard'), ['dashboard', 'dashboard'], ['dashboard', 'mesaje']],
+    ] as const) {
+      nav.navigateTo(page);
+      const outside = observer.takeRecords().filter((r) => !$('#content')?.contains(r.target));
+      const targets = outside.map((r) => (r.target instanceof HTMLElement ? r.target : r.target.parentElement) as HTMLElement);
+      expect($('.hdr-title')?.textContent).toBe(title);
+      const active = [...document.querySelectorAll<HTMLElement>('.active[data-side], .active[data-tab]')];
+      expect(active.map(pageOf)).toEqual(marked);
+      expect(document.querySelectorAll('[aria-current]').length).toBe(marked.length);
+      // Outside the page: the title's text, and the class and aria-current of the buttons whose mark moved.
+      expect([...new Set(outside.filter((r) => r.type !== 'attributes').map((r) => pageOf(r.target as HTMLElement)))]).toEqual(['hdr-title']);
+      expect([...new Set(targets.filter((_, i) => outside[i].type === 'attributes').map(pageOf))].sort()).toEqual([...moved]);
+      expect(outside.filter((r) => r.type === 'attributes').every((r) => ['class', 'aria-current'].includes(r.attributeName ?? ''))).toBe(true);
+    }
+    observer.disconnect();
+    expect(['#hdr', '#menuBtn', '#hdr .hdr-title', '#sidebar', '#tabbar'].map((sel) => $(sel))).toEqual(kept);
+    // The buttons still open their pages, and the menu still opens, after the partial writes.
+    $('#tabbar [data-tab="profile"]')?.click();
+    expect($('#content #pg-profile')).not.toBeNull();
+    $('#sidebar [data-side="feedback"]')?.click();
+    expect($('#content #pg-feedback')).not.toBeNull();
+    $('#menuBtn')?.click();
+    expect($('#ddMenu')).not.toBeNull();
+  });
+
   it('the menu button opens and closes the drop-down; a click outside the header closes it', async () => {
     await load({ classic: true });
     $('#menuBtn')?.click();
