@@ -702,4 +702,26 @@ describe('sidebar status', () => {
     await load({ classic: true, admin: true });
     expect($('#sbStatus .credit-widget')).not.toBeNull();
   });
+
+  it.each([false, true])('a refresh that brings the same credit rewrites nothing (classic %s)', async (classic) => {
+    const { credit } = await load({ classic, admin: true });
+    const sidebarStatus = await import('../../app/core/sidebar-status');
+    credit.setCreditCents(1500);
+    sidebarStatus.refreshSidebarStatus();
+    const block = $('#sbStatus');
+    // [the credit now, whether the block is drawn again, the amount shown]
+    for (const [cents, redrawn, amount] of [
+      [1500, false, '$15.00'],
+      [1500, false, '$15.00'],
+      [900, true, '$9.00'],
+      [900, false, '$9.00'],
+    ] as const) {
+      const before = $('#sbStatus');
+      credit.setCreditCents(cents);
+      sidebarStatus.refreshSidebarStatus();
+      expect($('#sbStatus') !== before).toBe(redrawn);
+      expect($('#sbStatus .cw-amount')?.textContent).toBe(amount);
+    }
+    expect(block?.isConnected).toBe(false);
+  });
 });
