@@ -359,9 +359,10 @@ function drawSidebar(nav: Element): void {
 export function redrawSectionHeader(): void {
   const header = document.getElementById('hdr');
   if (!header || !document.getElementById('content')) return;
-  let left = header.querySelector(':scope > .hdr-left');
-  let tools = header.querySelector(':scope > .hdr-tools');
-  if (!left || !tools) {
+  // The header holds these two and nothing else once drawn: no query for them at each page change.
+  let left = header.firstElementChild;
+  let tools = header.lastElementChild;
+  if (!left?.classList.contains('hdr-left') || !tools?.classList.contains('hdr-tools')) {
     header.innerHTML = '<div class="hdr-left"></div><div class="hdr-tools"></div>';
     left = header.firstElementChild as Element;
     tools = header.lastElementChild as Element;
