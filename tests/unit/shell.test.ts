@@ -365,6 +365,9 @@ describe('sectioned shell', () => {
       ['admin', true, true, false],
       ['setari', true, true, false],
       ['dashboard', true, false, true],
+      ['call', true, false, true],
+      ['dashboard', true, false, true],
+      ['dosare', false, true, true],
     ] as const) {
       const segmentsBefore = segments();
       const subBefore = subList();
