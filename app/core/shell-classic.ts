@@ -194,33 +194,73 @@ export function renderClassicApp(): void {
   revealActiveItem();
 }
 
-/** A long sidebar scrolls; keep the current page's item in view. */
+/**
+ * A long sidebar scrolls; keep the current page's item in view. Done in the next frame, whose layout
+ * it then shares, rather than forcing a layout of the new page here.
+ */
 function revealActiveItem(): void {
-  const item = document.querySelector<HTMLElement>('#sidebar .sb-item.active');
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scrollActiveItemIntoView);
+  else scrollActiveItemIntoView();
+}
+
+function scrollActiveItemIntoView(): void {
+  const item = document.getElementById('sidebar')?.querySelector<HTMLElement>(':scope > .sb-nav > .sb-item.active');
   if (item && typeof item.scrollIntoView === 'function') item.scrollIntoView({ block: 'nearest' });
 }
 
 export function switchTab(key: string): void {
   const entry = pageEntry(key);
   if (!entry || key === shellState.currentPage) return;
-  shellState.currentPage = key;
-  replaceHeader();
-  bindHeaderControls();
-  showPageTitle(headerTitleOf(key));
   const content = document.getElementById('content');
-  if (content) {
-    // Scrolled before the new content goes in, so the scroll read does not force a layout of it.
-    scrollToTop(content);
-    startVisit(key, entry, content);
+  // Scrolled before anything is written, so the scroll read does not force a layout.
+  if (content) scrollToTop(content);
+  shellState.currentPage = key;
+  drawClassicTitle(key);
+  showPageTitle(headerTitleOf(key));
+  if (content) startVisit(key, entry, content);
+  const sidebar = document.getElementById('sidebar');
+  markCurrent(sidebar?.querySelector(':scope > .sb-nav'), 'side', key);
+  markCurrent(document.getElementById('tabbar'), 'tab', key);
+  revealActiveItem();
+}
+
+const titlesDrawn = new WeakMap<Element, string>();
+
+/** A page change rewrites the header's title alone; the rest of the header stays as drawn. */
+function drawClassicTitle(key: string): void {
+  const heading = document.getElementById('hdrLeft')?.querySelector(':scope > .hdr-title');
+  if (!heading) {
+    replaceHeader();
+    bindClassicShell();
+    return;
   }
-  document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {
-    const on = (el.dataset.tab ?? el.dataset.side) === key;
+  const title = headerTitleOf(key);
+  if (titlesDrawn.get(heading) === title) return;
+  // Most titles are plain text: no parse for them.
+  if (/[<&]/.test(title)) heading.innerHTML = title;
+  else heading.textContent = title;
+  titlesDrawn.set(heading, title);
+}
+
+/** Moves the current mark among a bar's buttons, writing only the two whose mark changes. */
+function markCurrent(bar: Element | null | undefined, data: 'tab' | 'side', key: string): void {
+  if (!bar) return;
+  for (const el of bar.children) {
+    if (!(el instanceof HTMLElement)) continue;
+    const own = el.dataset[data];
+    if (own === undefined) continue;
+    const on = own === key;
+    if (el.classList.contains('active') === on) continue;
     el.classList.toggle('active', on);
     if (on) el.setAttribute('aria-current', 'page');
     else el.removeAttribute('aria-current');
-  });
-  bindClassicShell();
-  revealActiveItem();
+  }
+}
+
+/** A click on a page's button in the sidebar or the tab bar. */
+function onBarClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-tab], [data-side]') : null;
+  if (target) switchTab(target.dataset.tab ?? target.dataset.side ?? '');
 }
 
 export function closeDropdownMenu(): void {
@@ -234,9 +274,8 @@ export function closeDropdownMenu(): void {
 let documentCloserAdded = false;
 
 export function bindClassicShell(): void {
-  document.querySelectorAll<HTMLElement>('[data-tab], [data-side]').forEach((el) => {
-    bindOnce(el, 'click', () => switchTab(el.dataset.tab ?? el.dataset.side ?? ''));
-  });
+  bindOnce(document.getElementById('sidebar')?.querySelector(':scope > .sb-nav'), 'click', onBarClick);
+  bindOnce(document.getElementById('tabbar'), 'click', onBarClick);
   bindOnce(document.getElementById('sbLogout'), 'click', signOut);
   bindOnce(document.getElementById('sbHelp'), 'click', () => showHowItWorks());
   bindOnce(document.getElementById('menuBtn'), 'click', (event) => {

@@ -111,28 +111,48 @@ function attr(text: string): string {
   return esc(text);
 }
 
-export function renderHeaderUtilities(): string {
+/** What the header's utilities are drawn from: equal inputs draw equal markup. */
+function headerUtilityTexts() {
+  return {
+    admin: esteAdmin(),
+    search: t('nav.cauta'),
+    help: t('nav.sub.ajutor'),
+    news: t('nav.noutati'),
+    lang: t('nav.limba'),
+    account: t('nav.cont'),
+    code: getLang(),
+    initials: accountInitials(),
+  };
+}
+
+export function renderHeaderUtilities(texts = headerUtilityTexts()): string {
+  const { search, help, news, lang, account, code, initials } = texts;
   let html = '';
-  if (esteAdmin()) {
-    const search = t('nav.cauta');
+  if (texts.admin) {
     html +=
       `<button type="button" class="hu-btn hu-search-wide" data-hu="search">${icon('search')}<span>${search}</span></button>` +
       `<button type="button" class="hu-btn hu-icon hu-search-narrow" data-hu="search" aria-label="${attr(search)}" title="${attr(search)}">${icon('search')}</button>`;
   }
-  const help = t('nav.sub.ajutor');
-  const news = t('nav.noutati');
-  const lang = t('nav.limba');
-  const account = t('nav.cont');
-  const initials = accountInitials();
   html +=
     `<button type="button" class="hu-btn hu-icon" data-hu="help" aria-label="${attr(help)}" title="${attr(help)}">${icon('help')}</button>` +
     `<button type="button" class="hu-btn hu-icon" data-hu="bell" aria-label="${attr(news)}" title="${attr(news)}">${icon('bell')}</button>` +
     // A visible code or initials begin the button's name, so speech input finds the button by what it shows.
-    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(getLang() + ' · ' + lang)}" title="${attr(lang)}">${esc(getLang())}</button>` +
+    `<button type="button" class="hu-btn hu-lang" data-hu="lang" aria-label="${attr(code + ' · ' + lang)}" title="${attr(lang)}">${esc(code)}</button>` +
     `<button type="button" class="hu-btn hu-account" data-hu="account" aria-label="${attr(initials ? initials + ' · ' + account : account)}" title="${attr(account)}">` +
     (initials ? `<span class="hu-initials">${esc(initials)}</span>` : icon('user')) +
     `</button>`;
   return `<div class="hdr-tools">${html}</div>`;
+}
+
+const toolsDrawn = new WeakMap<Element, string>();
+
+/** The utilities are drawn again only when what they show changed; most page changes change none of it. */
+function drawHeaderTools(header: Element, tools: Element): void {
+  const texts = headerUtilityTexts();
+  const inputs = Object.values(texts).join('\n');
+  if (toolsDrawn.get(tools) === inputs) return;
+  drawIfChanged(tools, renderHeaderUtilities(texts), true);
+  if (header.lastElementChild) toolsDrawn.set(header.lastElementChild, inputs);
 }
 
 // What each bar last drew, so a page change rewrites only the parts whose markup changed: a bar
@@ -218,26 +238,6 @@ export function renderSectionTabBar(current = currentSection()?.k): string {
   return `<div class="tabbar-in tabs-${size}">${tabs}</div>`;
 }
 
-interface SidebarPart {
-  /** The section's button. */
-  item: string;
-  /** The same button with nothing marked. */
-  bare: string;
-  /** Its sub-page list, drawn only under the open section; "" when none. */
-  sub: string;
-  /** The same list with nothing marked. */
-  subBare: string;
-  /** The sub-page marked current. */
-  on: string;
-}
-
-interface SidebarDraw {
-  html: string;
-  /** The groups' headings and which sections each holds, without the sections' own markup. */
-  frame: string;
-  sections: Map<string, SidebarPart>;
-}
-
 function sidebarItem(s: MenuSection, active: boolean): string {
   return `<button type="button" class="sb-item${active ? ' active' : ''}" data-sect="${esc(s.k)}"${active ? ' aria-current="true"' : ''}>${icon(s.ic)}<span>${sectionLabel(s, s.et)}</span></button>`;
 }
@@ -255,52 +255,61 @@ function sidebarSub(s: MenuSection, on: string): string {
   );
 }
 
-function sidebarPart(s: MenuSection, active: boolean, on: string): SidebarPart {
-  const open = active && s.pag.length > 0;
-  return {
-    item: sidebarItem(s, active),
-    bare: sidebarItem(s, false),
-    sub: open ? sidebarSub(s, on) : '',
-    subBare: open ? sidebarSub(s, '') : '',
-    on: open ? on : '',
-  };
+function sidebarGroups(sections: readonly MenuSection[]): [string, MenuSection[]][] {
+  return (
+    [
+      [t('nav.grup.lucru'), sections.filter((s) => s.k !== 'cont')],
+      [t('nav.grup.firma'), sections.filter((s) => s.k === 'cont')],
+    ] as [string, MenuSection[]][]
+  ).filter(([, list]) => list.length > 0);
 }
 
-function sidebarDraw(): SidebarDraw {
-  const sections = visibleSections();
-  const current = currentSection();
-  const on = menuPageKey();
-  const parts = new Map(sections.map((s) => [s.k, sidebarPart(s, s.k === current?.k, on)]));
-  const work = sections.filter((s) => s.k !== 'cont');
-  const company = sections.filter((s) => s.k === 'cont');
-  let html = '';
-  let frame = '';
-  for (const [heading, list] of [
-    [t('nav.grup.lucru'), work],
-    [t('nav.grup.firma'), company],
-  ] as const) {
-    if (!list.length) continue;
-    html += `<div class="sb-group"><div class="sb-heading">${heading}</div>${list
-      .map((s) => {
-        const part = parts.get(s.k);
-        return part ? part.item + part.sub : '';
-      })
-      .join('')}</div>`;
-    frame += `${heading}\n${list.map((s) => s.k).join('\n')}\n\n`;
-  }
-  return { html, frame, sections: parts };
+/** The open section (its button marked, its sub-page list under it) and the sub-page marked in it. */
+interface SidebarMarks {
+  current: string;
+  on: string;
+}
+
+function sidebarHtml(sections: readonly MenuSection[], marks: SidebarMarks): string {
+  return sidebarGroups(sections)
+    .map(
+      ([heading, list]) =>
+        `<div class="sb-group"><div class="sb-heading">${heading}</div>${list
+          .map((s) => {
+            const active = s.k === marks.current;
+            return sidebarItem(s, active) + (active && s.pag.length > 0 ? sidebarSub(s, marks.on) : '');
+          })
+          .join('')}</div>`,
+    )
+    .join('');
+}
+
+/** What the sidebar is drawn from besides its marks: equal frames draw equal groups and buttons. */
+function sidebarFrame(sections: readonly MenuSection[]): string {
+  return sidebarGroups(sections)
+    .map(
+      ([heading, list]) =>
+        `${heading}\n${list.map((s) => `${s.k}\t${s.ic}\t${sectionLabel(s, s.et)}\t${s.pag.map(([key, label]) => `${key}=${sectionLabel(s, label)}`).join('\t')}`).join('\n')}`,
+    )
+    .join('\n\n');
+}
+
+function sidebarMarks(): SidebarMarks {
+  return { current: currentSection()?.k ?? '', on: menuPageKey() };
 }
 
 export function renderSectionSidebar(): string {
-  return sidebarDraw().html;
+  return sidebarHtml(visibleSections(), sidebarMarks());
 }
 
-const sidebarDrawn = new WeakMap<Element, SidebarDraw>();
+const sidebarDrawn = new WeakMap<Element, { frame: string; marks: SidebarMarks }>();
 
 /** Moves a current mark within buttons drawn from the same markup: no button is drawn again. */
-function moveMark(buttons: Iterable<HTMLElement>, isOn: (button: HTMLElement) => boolean, mark: string, current: string): void {
+function moveMark(buttons: Iterable<Element>, isOn: (button: HTMLElement) => boolean, mark: string, current: string): void {
   for (const button of buttons) {
+    if (!(button instanceof HTMLElement)) continue;
     const on = isOn(button);
+    if (button.classList.contains(mark) === on) continue;
     button.classList.toggle(mark, on);
     if (on) button.setAttribute('aria-current', current);
     else button.removeAttribute('aria-current');
@@ -308,66 +317,66 @@ function moveMark(buttons: Iterable<HTMLElement>, isOn: (button: HTMLElement) =>
 }
 
 /**
- * A page change within the same sections touches only the sections that changed (the one left and the
- * one opened): a button that differs only by its mark keeps its element and moves the mark, and a
- * sub-page list is added, removed, or has its mark moved. Answers false when the sidebar on screen is
- * not the one drawn last, so that the caller draws it whole.
+ * A page change within the same sections touches only what moved: the section left loses its mark and
+ * its sub-page list, the one opened gets them; within one section only the sub-page mark moves. Answers
+ * false when the sidebar on screen is not as drawn last, so that the caller draws it whole.
  */
-function patchSidebar(nav: Element, before: SidebarDraw, next: SidebarDraw): boolean {
-  for (const [key, part] of next.sections) {
-    const was = before.sections.get(key);
-    if (!was) return false;
-    if (was.item === part.item && was.sub === part.sub) continue;
-    let item = [...nav.querySelectorAll<HTMLElement>('.sb-group > .sb-item')].find((el) => el.dataset.sect === key);
-    if (!item) return false;
-    const after = item.nextElementSibling;
-    const sub = after instanceof HTMLElement && after.classList.contains('sb-sub') ? after : null;
-    if ((sub !== null) !== (was.sub !== '')) return false;
-    if (was.item !== part.item) {
-      if (was.bare === part.bare) {
-        const active = part.item !== part.bare;
-        moveMark([item], () => active, 'active', 'true');
-      } else {
-        item.insertAdjacentHTML('beforebegin', part.item);
-        const drawn = item.previousElementSibling;
-        item.remove();
-        if (!(drawn instanceof HTMLElement)) return false;
-        item = drawn;
-      }
-    }
-    if (was.sub === part.sub) continue;
-    if (sub && part.sub && was.subBare === part.subBare) {
-      moveMark(sub.querySelectorAll<HTMLElement>('[data-seg]'), (b) => b.dataset.seg === part.on, 'on', 'page');
-    } else {
-      sub?.remove();
-      if (part.sub) item.insertAdjacentHTML('afterend', part.sub);
-    }
+function patchSidebar(nav: Element, sections: readonly MenuSection[], before: SidebarMarks, next: SidebarMarks): boolean {
+  const items = new Map<string, HTMLElement>();
+  for (const group of nav.children) {
+    for (const el of group.children) if (el instanceof HTMLElement && el.dataset.sect !== undefined) items.set(el.dataset.sect, el);
   }
+  const subOf = (item: HTMLElement | undefined) => {
+    const after = item?.nextElementSibling;
+    return after?.classList.contains('sb-sub') ? after : null;
+  };
+  const section = sections.find((s) => s.k === next.current);
+  const opened = next.current ? items.get(next.current) : undefined;
+  if ((before.current && !items.has(before.current)) || (next.current && !opened)) return false;
+  if (before.current !== next.current) {
+    const left = items.get(before.current);
+    if (left) {
+      subOf(left)?.remove();
+      moveMark([left], () => false, 'active', 'true');
+    }
+    if (opened && section) {
+      moveMark([opened], () => true, 'active', 'true');
+      if (section.pag.length > 0) opened.insertAdjacentHTML('afterend', sidebarSub(section, next.on));
+    }
+    return true;
+  }
+  if (before.on === next.on || !section || section.pag.length === 0) return true;
+  const sub = subOf(opened);
+  if (!sub) return false;
+  moveMark(sub.children, (b) => b.dataset.seg === next.on, 'on', 'page');
   return true;
 }
 
 /** Draws the sidebar, rewriting only what changed since its last drawing. */
 function drawSidebar(nav: Element): void {
-  const next = sidebarDraw();
+  const sections = visibleSections();
+  const frame = sidebarFrame(sections);
+  const marks = sidebarMarks();
   const before = sidebarDrawn.get(nav);
-  if (before?.html === next.html) return;
-  sidebarDrawn.set(nav, next);
-  if (before?.frame === next.frame && patchSidebar(nav, before, next)) return;
-  nav.innerHTML = next.html;
+  if (before?.frame === frame && before.marks.current === marks.current && before.marks.on === marks.on) return;
+  sidebarDrawn.set(nav, { frame, marks });
+  if (before?.frame === frame && patchSidebar(nav, sections, before.marks, marks)) return;
+  nav.innerHTML = sidebarHtml(sections, marks);
 }
 
 export function redrawSectionHeader(): void {
   const header = document.getElementById('hdr');
   if (!header || !document.getElementById('content')) return;
-  let left = header.querySelector(':scope > .hdr-left');
-  let tools = header.querySelector(':scope > .hdr-tools');
-  if (!left || !tools) {
+  // The header holds these two and nothing else once drawn: no query for them at each page change.
+  let left = header.firstElementChild;
+  let tools = header.lastElementChild;
+  if (!left?.classList.contains('hdr-left') || !tools?.classList.contains('hdr-tools')) {
     header.innerHTML = '<div class="hdr-left"></div><div class="hdr-tools"></div>';
     left = header.firstElementChild as Element;
     tools = header.lastElementChild as Element;
   }
   drawHeaderLeft(left);
-  drawIfChanged(tools, renderHeaderUtilities(), true);
+  drawHeaderTools(header, tools);
   bindOnce(header, 'click', onHeaderClick);
   showPageTitle(pageTitle());
 }
@@ -409,43 +418,58 @@ function onMenuClick(event: Event): void {
 
 /**
  * A bar whose buttons stay the same and only the current one moves: the marks move, the buttons are
- * not drawn again. `render(null)` draws the bar with no button current.
+ * not drawn again. `frame` names everything the bar's markup is made of except the mark, so equal
+ * frames draw equal buttons and a page change builds no markup to find that out.
  */
 function drawMarked(
   bar: Element,
-  render: (current: string | null) => string,
+  frame: string,
+  render: (current: string) => string,
   current: string,
   data: 'seg' | 'sect',
   mark: string,
 ): void {
-  const html = render(current);
-  if (drawn.get(bar) === html) return;
-  const frame = render(null);
+  const state = `${frame}\n\n${current}`;
+  if (drawn.get(bar) === state) return;
   if (frames.get(bar) === frame) {
-    for (const button of bar.querySelectorAll<HTMLElement>(`[data-${data}]`)) {
+    // Both bars hold their buttons in one element: the segment bar's nav, the tab bar's row.
+    for (const button of bar.firstElementChild?.children ?? []) {
+      if (!(button instanceof HTMLElement) || button.dataset[data] === undefined) continue;
       const on = button.dataset[data] === current;
+      if (button.classList.contains(mark) === on) continue;
       button.classList.toggle(mark, on);
       if (on) button.setAttribute('aria-current', 'page');
       else button.removeAttribute('aria-current');
     }
   } else {
-    bar.innerHTML = html;
+    bar.innerHTML = render(current);
     frames.set(bar, frame);
   }
-  drawn.set(bar, html);
+  drawn.set(bar, state);
 }
 
 const frames = new WeakMap<Element, string>();
+
+/** What the segment bar is drawn from besides its mark; "" when there is no bar. */
+function segmentsFrame(): string {
+  const section = currentSection();
+  if (!section || section.pag.length === 0 || PARENT_PAGES[shellState.currentPage]) return '';
+  return [section.k, sectionLabel(section, section.et), ...section.pag.map(([key, label]) => `${key}\t${sectionLabel(section, label)}`)].join('\n');
+}
+
+/** What the tab bar is drawn from besides its mark. */
+function tabBarFrame(): string {
+  return visibleSections()
+    .map((s) => `${s.k}\t${s.ic}\t${sectionLabel(s, s.et)}`)
+    .join('\n');
+}
 
 /** Redraws header, segment bar, tab bar and sidebar around the page; the content stays. */
 export function redrawSectionedBars(): void {
   redrawSectionHeader();
   for (const [id, draw] of [
-    ['segwrap', (bar: Element) => drawMarked(bar, (on) => renderSegments(on ?? ''), menuPageKey(), 'seg', 'on')],
-    [
-      'tabbar',
-      (bar: Element) => drawMarked(bar, (on) => renderSectionTabBar(on ?? ''), currentSection()?.k ?? '', 'sect', 'active'),
-    ],
+    ['segwrap', (bar: Element) => drawMarked(bar, segmentsFrame(), renderSegments, menuPageKey(), 'seg', 'on')],
+    ['tabbar', (bar: Element) => drawMarked(bar, tabBarFrame(), renderSectionTabBar, currentSection()?.k ?? '', 'sect', 'active')],
     ['sbNav', drawSidebar],
   ] as const) {
     const bar = document.getElementById(id);

@@ -30,10 +30,20 @@ export function renderSidebarStatus(): string {
   return `<div id="${SIDEBAR_STATUS_ID}" class="sb-status">${esteAdmin() ? (creditSlot.get()?.render() ?? '') : ''}${renderServerStatus()}</div>`;
 }
 
-/** Replaces the status block in place when it is on screen. */
+const drawn = new WeakMap<Element, string>();
+
+/**
+ * Replaces the status block in place when it is on screen and its markup changed: a credit read that
+ * brings the same amount rewrites nothing in the sidebar.
+ */
 export function refreshSidebarStatus(): void {
   const block = document.getElementById(SIDEBAR_STATUS_ID);
-  if (block) block.outerHTML = renderSidebarStatus();
+  if (!block) return;
+  const html = renderSidebarStatus();
+  if ((drawn.get(block) ?? block.outerHTML) === html) return;
+  block.outerHTML = html;
+  const next = document.getElementById(SIDEBAR_STATUS_ID);
+  if (next) drawn.set(next, html);
 }
 
 let onlineListening = false;

@@ -12,7 +12,9 @@
 // renderer's main-thread task time from the address change until the visit settled (work the switch
 // sets going past the measured frame: a transition's frames, the icon fetched for the new address).
 // Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
-// BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both).
+// BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both;
+// PAGE_SWITCH_SHELL=classic measures the classic layout, each visit a click on its sidebar's button,
+// since that layout keeps no route in the address).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,6 +46,8 @@ const PAGES: readonly [string, string][] = [
   ['agentIstoric', 'agent history'],
   ['admin', 'admin'],
 ];
+/** The pages the classic layout's sidebar lists. */
+const CLASSIC_PAGES = new Set(['dashboard', 'call', 'contacts', 'history', 'calendar', 'profile', 'mynumber', 'vocale', 'voice', 'f2f', 'mesaje', 'agent', 'admin']);
 /** Where each round's load starts: a page that is not measured. */
 const START = 'feedback';
 const FIRST_TARGET_MS = 100;
@@ -100,9 +104,9 @@ const WATCH = `(() => {
 })();`;
 
 /** Shows `key` through the app's hash route and answers once it is drawn and settled. */
-function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
+function visit(page: Page, key: string, quietMs: number, classic: boolean): Promise<VisitResult> {
   return page.evaluate(
-    ([target, quiet, polls]) =>
+    ([target, quiet, polls, byClick]) =>
       new Promise<VisitResult>((resolveVisit, reject) => {
         type Bench = {
           inFlight: number;
@@ -162,15 +166,20 @@ function visit(page: Page, key: string, quietMs: number): Promise<VisitResult> {
           if (now - last >= quiet && frames.some((f) => f.painted > last)) finish();
         }, 50);
         requestAnimationFrame(frame);
+        const button = byClick ? document.querySelector<HTMLElement>(`#sidebar [data-side="${target}"]`) : null;
+        if (byClick && !button) return finish(new Error(`${target}: no sidebar button`));
         t0 = performance.now();
-        history.pushState(null, '', routes[target] ?? `#/p/${target}`);
-        window.dispatchEvent(new PopStateEvent('popstate'));
-        // The popstate handler ran in this task: its time counts even when it changed nothing.
+        if (button) button.click();
+        else {
+          history.pushState(null, '', routes[target] ?? `#/p/${target}`);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        }
+        // The popstate or click handler ran in this task: its time counts even when it changed nothing.
         t1 = performance.now();
         lastChange = t1;
         routes[target] = location.hash;
       }),
-    [key, quietMs, POLLS] as const,
+    [key, quietMs, POLLS, classic] as const,
   );
 }
 
@@ -212,7 +221,7 @@ interface Build {
 }
 
 /** The app built from the working tree, or from the revision `rev`, served by its own stand-in. */
-async function openBuild(name: string, keys: string[], rev: string | null, browser: Browser): Promise<Build> {
+async function openBuild(name: string, keys: string[], rev: string | null, browser: Browser, classic: boolean): Promise<Build> {
   const standin = await startStandin({ port: 0, control: true });
   const outDir = await mkdtemp(join(tmpdir(), 'parlovia-page-switch-'));
   const close = async () => {
@@ -230,6 +239,7 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
   const page = await context.newPage();
   await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await page.addInitScript({ content: WATCH });
+  if (classic) await page.addInitScript(() => localStorage.setItem('MENIU_NOU', '0'));
   await signInAdmin(page, standin.origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -241,7 +251,7 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
   // past that frame (a transition's frames, the icon fetched again for the new address) shows here.
   const measured = async (key: string): Promise<VisitResult> => {
     const before = await taskMs();
-    const result = await visit(page, key, QUIET_MS);
+    const result = await visit(page, key, QUIET_MS, classic);
     result.work = (await taskMs()) - before;
     return result;
   };
@@ -257,8 +267,9 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // A fresh document each round: a change of the hash alone would keep the app running.
       await page.goto('about:blank');
-      await page.goto(`/#/p/${START}`);
+      await page.goto(classic ? '/' : `/#/p/${START}`);
       await page.locator('#content').waitFor({ timeout: 30_000 });
+      if (classic) await page.locator(`#sidebar [data-side="${START}"]`).click();
       await page.waitForFunction(() => document.querySelector('#content [aria-busy="true"]') === null, null, { timeout: 30_000 });
       await page.waitForTimeout(800);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
@@ -283,15 +294,17 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
 export default async function run(ctx: Ctx): Promise<void> {
   const rounds = Number(process.env.PAGE_SWITCH_ROUNDS) || 7;
   const only = process.env.PAGE_SWITCH_PAGES?.split(',').filter(Boolean);
-  const pages = PAGES.filter(([key]) => !only || only.includes(key));
+  const classic = process.env.PAGE_SWITCH_SHELL === 'classic';
+  const pages = PAGES.filter(([key]) => (!only || only.includes(key)) && (!classic || CLASSIC_PAGES.has(key)));
+  const shell = classic ? ', classic layout' : '';
   const keys = pages.map(([key]) => key);
   // Another revision measured in the same run, rounds interleaved.
   const beforeRev = beforeRevision();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
   const builds: Build[] = [];
   try {
-    builds.push(await openBuild('this build', keys, null, browser));
-    if (beforeRev) builds.push(await openBuild('before', keys, beforeRev, browser));
+    builds.push(await openBuild('this build', keys, null, browser, classic));
+    if (beforeRev) builds.push(await openBuild('before', keys, beforeRev, browser, classic));
     for (let round = 0; round < rounds; round++) {
       // Which build goes first alternates, so neither always meets the machine in the same state.
       const turn = round % 2 ? [...builds].reverse() : builds;
@@ -304,7 +317,7 @@ export default async function run(ctx: Ctx): Promise<void> {
   const [{ first, later, still }] = builds;
   const before = builds[1];
 
-  ctx.print(`page switches, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
+  ctx.print(`page switches${shell}, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
   ctx.print(
     '  a visit that changes nothing',
     `${median(still.map((r) => r.ms)).toFixed(1)} ms, work ${median(still.map((r) => r.work)).toFixed(0)} ms${before ? `; before, same run: ${median(before.still.map((r) => r.ms)).toFixed(1)} ms, work ${median(before.still.map((r) => r.work)).toFixed(0)} ms` : ''}`,
@@ -326,7 +339,7 @@ export default async function run(ctx: Ctx): Promise<void> {
         `  ${name}, ${kind} visit`,
         `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; main-thread work until settled ${work.toFixed(0)} ms; ${count} requests; ${scripts} scripts${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
       );
-      ctx.ratio(`page switch: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
+      ctx.ratio(`page switch${shell}: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
       if (before) {
         const then = before[kind === 'first' ? 'first' : 'later'].get(key) ?? [];
         const was = median(then.map((r) => r.ms));

@@ -365,6 +365,9 @@ describe('sectioned shell', () => {
       ['admin', true, true, false],
       ['setari', true, true, false],
       ['dashboard', true, false, true],
+      ['call', true, false, true],
+      ['dashboard', true, false, true],
+      ['dosare', false, true, true],
     ] as const) {
       const segmentsBefore = segments();
       const subBefore = subList();
@@ -483,6 +486,43 @@ describe('classic shell', () => {
     expect($('.hdr-title')?.textContent).toBe('Panou Admin');
     expect($('#sidebar [data-side="admin"]')?.classList.contains('active')).toBe(true);
     expect(location.hash).toBe('');
+  });
+
+  it('a page change writes only the header title and the marks that move; the bars keep their elements', async () => {
+    const { nav } = await load({ classic: true });
+    const kept = ['#hdr', '#menuBtn', '#hdr .hdr-title', '#sidebar', '#tabbar'].map((sel) => $(sel));
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const pageOf = (el: HTMLElement) => el.dataset.side ?? el.dataset.tab ?? el.className;
+    // [page, its header title, the pages whose buttons are marked after it (sidebar, then tab bar),
+    // the pages whose buttons had their mark written]
+    for (const [page, title, marked, moved] of [
+      ['profile', t('nav.title.profile'), ['profile', 'profile'], ['dashboard', 'profile']],
+      ['feedback', t('nav.title.feedback'), ['feedback'], ['feedback', 'profile']],
+      ['mesaje', 'Mesaje traduse', ['mesaje'], ['feedback', 'mesaje']],
+      ['dashboard', t('nav.title.dashboard'), ['dashboard', 'dashboard'], ['dashboard', 'mesaje']],
+    ] as const) {
+      nav.navigateTo(page);
+      const outside = observer.takeRecords().filter((r) => !$('#content')?.contains(r.target));
+      const targets = outside.map((r) => (r.target instanceof HTMLElement ? r.target : r.target.parentElement) as HTMLElement);
+      expect($('.hdr-title')?.textContent).toBe(title);
+      const active = [...document.querySelectorAll<HTMLElement>('.active[data-side], .active[data-tab]')];
+      expect(active.map(pageOf)).toEqual(marked);
+      expect(document.querySelectorAll('[aria-current]').length).toBe(marked.length);
+      // Outside the page: the title's text, and the class and aria-current of the buttons whose mark moved.
+      expect([...new Set(outside.filter((r) => r.type !== 'attributes').map((r) => pageOf(r.target as HTMLElement)))]).toEqual(['hdr-title']);
+      expect([...new Set(targets.filter((_, i) => outside[i].type === 'attributes').map(pageOf))].sort()).toEqual([...moved]);
+      expect(outside.filter((r) => r.type === 'attributes').every((r) => ['class', 'aria-current'].includes(r.attributeName ?? ''))).toBe(true);
+    }
+    observer.disconnect();
+    expect(['#hdr', '#menuBtn', '#hdr .hdr-title', '#sidebar', '#tabbar'].map((sel) => $(sel))).toEqual(kept);
+    // The buttons still open their pages, and the menu still opens, after the partial writes.
+    $('#tabbar [data-tab="profile"]')?.click();
+    expect($('#content #pg-profile')).not.toBeNull();
+    $('#sidebar [data-side="feedback"]')?.click();
+    expect($('#content #pg-feedback')).not.toBeNull();
+    $('#menuBtn')?.click();
+    expect($('#ddMenu')).not.toBeNull();
   });
 
   it('the menu button opens and closes the drop-down; a click outside the header closes it', async () => {
@@ -664,5 +704,27 @@ describe('sidebar status', () => {
     expect($('#sbStatus .credit-widget')).toBeNull();
     await load({ classic: true, admin: true });
     expect($('#sbStatus .credit-widget')).not.toBeNull();
+  });
+
+  it.each([false, true])('a refresh that brings the same credit rewrites nothing (classic %s)', async (classic) => {
+    const { credit } = await load({ classic, admin: true });
+    const sidebarStatus = await import('../../app/core/sidebar-status');
+    credit.setCreditCents(1500);
+    sidebarStatus.refreshSidebarStatus();
+    const block = $('#sbStatus');
+    // [the credit now, whether the block is drawn again, the amount shown]
+    for (const [cents, redrawn, amount] of [
+      [1500, false, '$15.00'],
+      [1500, false, '$15.00'],
+      [900, true, '$9.00'],
+      [900, false, '$9.00'],
+    ] as const) {
+      const before = $('#sbStatus');
+      credit.setCreditCents(cents);
+      sidebarStatus.refreshSidebarStatus();
+      expect($('#sbStatus') !== before).toBe(redrawn);
+      expect($('#sbStatus .cw-amount')?.textContent).toBe(amount);
+    }
+    expect(block?.isConnected).toBe(false);
   });
 });
