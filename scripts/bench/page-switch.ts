@@ -11,6 +11,8 @@
 // the backend paths it asks for more than once, the script files (chunks) it fetches, and the
 // renderer's main-thread task time from the address change until the visit settled (work the switch
 // sets going past the measured frame: a transition's frames, the icon fetched for the new address).
+// Beside each later visit, its final markup drawn again by one write with no script of the app in
+// between (scripts/static-floor.ts): what a hand-written page showing the same markup would take.
 // Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both;
 // PAGE_SWITCH_SHELL=classic measures the classic layout, each visit a click on its sidebar's button,
@@ -23,6 +25,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { beforeRevision, buildRevision } from '../bench-before.ts';
 import { startStandin } from '../../dev/server.ts';
 import { signInAdmin } from '../signed-in.ts';
+import { markupFloor } from '../static-floor.ts';
 import type { BenchContext as Ctx } from '../bench.ts';
 
 /** Menu pages by their page key, with the name they are printed under. */
@@ -66,6 +69,8 @@ interface VisitResult {
   requests: string[];
   /** Script files of the app fetched during the visit, by file name. */
   scripts: string[];
+  /** The page's final markup drawn again with no script of the app (later visits only). */
+  floor?: number;
 }
 
 const median = (values: number[]): number => {
@@ -279,7 +284,12 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
         // Turned by half the list, so each page follows another page than on its first visit.
         let again = order(ordered, Math.floor(keys.length / 2) + pass);
         if (again[0] === ordered[ordered.length - 1]) again = [...again.slice(1), again[0]];
-        for (const key of again) later.get(key)?.push(await measured(key));
+        for (const key of again) {
+          const result = await measured(key);
+          // Drawn again last, after the visit has settled: the next visit replaces that markup anyway.
+          result.floor = await markupFloor(page);
+          later.get(key)?.push(result);
+        }
         still.push(await measured(again[again.length - 1]));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -340,6 +350,11 @@ export default async function run(ctx: Ctx): Promise<void> {
         `${value.toFixed(0)} ms / ${target} ms = ${(value / target).toFixed(2)}; main-thread work until settled ${work.toFixed(0)} ms; ${count} requests; ${scripts} scripts${usual.length ? `; repeated: ${usual.join(', ')}` : ''}`,
       );
       ctx.ratio(`page switch${shell}: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
+      if (kind === 'later') {
+        // What a hand-written page with this markup takes: the part of the visit no script of the app can save.
+        const floor = median(results.map((r) => r.floor ?? Number.NaN));
+        ctx.print(`    its markup drawn without script`, `${floor.toFixed(0)} ms; visit / markup = ${(value / floor).toFixed(2)}`);
+      }
       if (before) {
         const then = before[kind === 'first' ? 'first' : 'later'].get(key) ?? [];
         const was = median(then.map((r) => r.ms));
