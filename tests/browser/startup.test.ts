@@ -22,6 +22,14 @@ async function appDrawn(page: Page): Promise<void> {
   await page.locator('#app #content').waitFor({ timeout: 15_000 });
 }
 
+/** Signs out through the account pop-up and waits for the sign-in form. */
+async function signOutFromPopUp(page: Page): Promise<void> {
+  await page.click('[data-hu="account"]');
+  await page.locator('#popCont').waitFor();
+  await page.click('[data-pop-iesire]');
+  await page.locator('#loginForm').waitFor();
+}
+
 async function hasSession(page: Page, stack: Stack): Promise<boolean> {
   return page.evaluate((key) => Boolean(localStorage.getItem(key)), sessionKey(stack.origin));
 }
@@ -208,10 +216,7 @@ describe('signed in', () => {
     await signIn(page, stack, 'user');
     await page.goto('/');
     await appDrawn(page);
-    await page.click('[data-hu="account"]');
-    await page.locator('#popCont').waitFor();
-    await page.click('[data-pop-iesire]');
-    await page.locator('#loginForm').waitFor();
+    await signOutFromPopUp(page);
     expect(await hasSession(page, stack)).toBe(false);
     expect(await page.locator('#loginPage').count()).toBe(1);
     // The sign-in page takes the whole window, not a column of the shell it replaced.
@@ -239,10 +244,7 @@ describe('signed in', () => {
     await appDrawn(page);
     await stack.control.fault({ method: 'GET', path: SIGN_IN_CHUNK, status: 503 });
     const refused = refusedScripts(page);
-    await page.click('[data-hu="account"]');
-    await page.locator('#popCont').waitFor();
-    await page.click('[data-pop-iesire]');
-    await page.locator('#loginForm').waitFor();
+    await signOutFromPopUp(page);
     const reason = page.locator('#loginError');
     await expect.poll(() => reason.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await reason.textContent()).toBe(text('parolaNoua.eroare.retea', ''));
