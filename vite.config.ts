@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { BUILD_DEFAULTS } from './dev/defaults.ts';
 import { cataloguesPlugin } from './scripts/catalogues-plugin.ts';
 import { chunkGroupsPlugin } from './scripts/chunk-groups.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { earlyFormPlugin } from './scripts/early-form.ts';
 import { sitePlugin } from './scripts/site-plugin.ts';
 import { swPlugin } from './scripts/sw-plugin.ts';
 
@@ -11,26 +12,10 @@ for (const [name, value] of Object.entries(BUILD_DEFAULTS)) {
   if (process.env[name] === undefined) process.env[name] = value;
 }
 
-/**
- * The entry holds back the page's first frame until it has run: on the sign-in page that frame then
- * shows the form it draws, rather than an empty page drawn while the script was still arriving.
- */
-function entryBlocksRender(): Plugin {
-  return {
-    name: 'parlovia-entry-blocks-render',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(/<script type="module"((?:(?!blocking=)[^>])*\ssrc="\/assets\/index-[^"]+\.js")/, '<script type="module" blocking="render"$1'),
-    },
-  };
-}
-
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [cataloguesPlugin(), entryBlocksRender(), chunkGroupsPlugin(import.meta.dirname), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
+  plugins: [cataloguesPlugin(), earlyFormPlugin(import.meta.dirname), chunkGroupsPlugin(import.meta.dirname), cspPlugin(), swPlugin(), sitePlugin(() => [cspPlugin()])],
   build: {
     outDir: process.env.PARLOVIA_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -7,7 +7,7 @@ import { afterFirstFrame } from './core/after-first-frame';
 import { loadHostedClient } from './core/hosted-client';
 import { hasStoredSession } from './core/hosted-session';
 import { lazyImport, loadOnce } from './core/lazy';
-import { drawFormAtOnce, formAtOnce, languageForForm } from './core/login-first';
+import { drawFormAtOnce, formAtOnce, languageForForm, takePageForm } from './core/login-first';
 import { hasAuthLink } from './core/startup-address';
 import { applyStoredTheme, suppressInstallPrompt } from './core/startup-first';
 import { detectLang, loadLang } from './i18n/index';
@@ -55,11 +55,13 @@ function askForLanguage(): void {
 
 applyStoredTheme();
 suppressInstallPrompt();
+// The page itself may have drawn the form already, before this script arrived.
+const pageForm = takePageForm();
 if (formAtOnce()) {
   // Built-in texts are in force within this task, before the first frame; others once their catalogue is.
   languageForForm()
     .then((code) => {
-      if (drawFormAtOnce(code, startSignIn)) afterFirstFrame(startSignIn);
+      if (drawFormAtOnce(code, startSignIn, pageForm)) afterFirstFrame(startSignIn);
       else start();
     })
     .catch(start);

@@ -92,6 +92,15 @@ function translatorNames(file: string, source: string, i18nFile: string): string
       if (m && (m[1] === 't' || m[1] === 'tr')) names.push(m[2] ?? m[1]);
     }
   }
+  // A module handed its translators as a `FormTexts` (login-markup.ts) names them by destructuring.
+  if (/\bFormTexts\b/.test(source)) {
+    for (const m of source.matchAll(/const\s*\{([^}]*)\}\s*=\s*texts\b/g)) {
+      for (const item of m[1].split(',')) {
+        const name = item.trim();
+        if (name === 't' || name === 'tr') names.push(name);
+      }
+    }
+  }
   return names;
 }
 

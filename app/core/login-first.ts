@@ -7,20 +7,14 @@
 // The markup is the sign-in page's own, shared with login-page.ts; login-loader.ts draws the same
 // held form whenever the sign-in page is wanted before its module has arrived.
 import { detectLang, loadLang, t, tr } from '../i18n/index';
-import { esc } from '../ui/html';
 import { hasStoredSession } from './hosted-session';
+import { signInPageHtml, signInViewMarkup } from './login-markup';
 import { isWeb } from './platform';
 import { cameThroughLink, hasAuthLink } from './startup-address';
 import './login.css';
 import '../ui/modals.css';
 
-export const LOGO_HTML =
-  '<img class="login-logo" src="/icons/icon-192-v2.png" width="48" height="48" alt="Parlovia">';
-
-export const EYE_ICON =
-  '<svg class="eye-open" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"/><circle cx="12" cy="12" r="3"/></svg>';
-export const EYE_OFF_ICON =
-  '<svg class="eye-closed" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" hidden><path d="M3 3l18 18"/><path d="M10.6 5.1A10.8 10.8 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6C3.7 8.4 2 12 2 12s3.6 7 10 7c1.8 0 3.4-.5 4.8-1.3"/><path d="M9.9 9.9a3 3 0 0 0 4.2 4.2"/></svg>';
+export { EYE_ICON, EYE_OFF_ICON, LOGO_HTML, signInPageHtml } from './login-markup';
 
 /**
  * Gives #app to a full-window page (sign-in, new password): the shell's layout classes and the
@@ -32,49 +26,9 @@ export function enterLoginMode(app: HTMLElement): void {
   for (const el of document.querySelectorAll('#langPickerOverlay, #popCont')) el.remove();
 }
 
-function brandHtml(): string {
-  return `<div class="login-brand">${LOGO_HTML}<h1 class="login-title">Parlovia</h1></div>`;
-}
-
-/** The sign-in view: inside the iPhone app without the tabs; `notice` is trusted markup. */
+/** The sign-in view in the language in force: inside the iPhone app without the tabs; `notice` is trusted markup. */
 export function signInViewHtml(ios: boolean, notice = ''): string {
-  const tabs = ios
-    ? ''
-    : `<div class="login-tabs" role="tablist">` +
-      `<button type="button" class="login-tab active" role="tab" aria-selected="true" data-mode="login">${t('login.tab.login')}</button>` +
-      `<button type="button" class="login-tab" role="tab" aria-selected="false" data-mode="register">${t('login.tab.register')}</button>` +
-      `</div>`;
-  return (
-    `<p class="login-sub">${tr('taglineMesaje', 'Scrii românește, partenerul citește în limba lui')}</p>` +
-    tabs +
-    notice +
-    `<div id="loginError" class="login-error" role="alert" hidden></div>` +
-    `<form id="loginForm" class="login-form">` +
-    `<div class="login-field" id="emailField">` +
-    `<label for="email">${t('login.email')}</label>` +
-    `<input id="email" type="email" dir="ltr" placeholder="${esc(t('login.email.ph'))}" autocomplete="email" required>` +
-    `</div>` +
-    `<div class="login-field">` +
-    `<label for="password">${t('login.password')}</label>` +
-    `<div class="pw-wrap">` +
-    `<input id="password" type="password" placeholder="${esc(t('login.password.ph'))}" autocomplete="current-password" required>` +
-    `<button type="button" id="togglePassword" class="pw-eye" aria-label="${esc(tr('parolaNoua.arata', 'Arată parola'))}">${EYE_ICON}${EYE_OFF_ICON}</button>` +
-    `</div>` +
-    `</div>` +
-    `<button type="submit" id="submitBtn" class="btn-primary">${t('login.submit.login')}</button>` +
-    `<button type="button" id="toPhone" class="link-btn login-switch">${t('login.logInWithPhone')}</button>` +
-    `</form>` +
-    `<button type="button" id="forgotPassword" class="link-btn login-forgot">${t('login.forgot')}</button>`
-  );
-}
-
-/** The whole page around one view's markup; `after` (a modal) follows the page. */
-export function signInPageHtml(view: string, body: string, after = ''): string {
-  return (
-    `<main class="login-page" id="loginPage">` +
-    `<div class="login-card login-view-${view}">${brandHtml()}${body}</div>` +
-    `</main>${after}`
-  );
+  return signInViewMarkup({ t, tr }, ios, notice);
 }
 
 /**
@@ -134,9 +88,14 @@ function release(state: Early): void {
  * it until `takeFormDrawnAtOnce`: the first is kept and shown busy, and each calls `pressed`.
  */
 export function drawHeldForm(app: HTMLElement, pressed: () => void, ios = false, notice = ''): void {
-  if (early) release(early);
   enterLoginMode(app);
   app.innerHTML = signInPageHtml('login', signInViewHtml(ios, notice));
+  holdPresses(app, pressed, null);
+}
+
+/** Holds the presses on the form in `app`; `held` is a press already held by the page's own script. */
+function holdPresses(app: HTMLElement, pressed: () => void, held: HTMLElement | null): void {
+  if (early) release(early);
   const state: Early = {
     app,
     held: null,
@@ -156,31 +115,71 @@ export function drawHeldForm(app: HTMLElement, pressed: () => void, ios = false,
       if (!control) return;
       ev.preventDefault();
       ev.stopPropagation();
-      // One press is held; another meanwhile only asks again for a load that failed.
-      if (state.held) {
-        state.pressed();
-        return;
-      }
+      hold(control);
+    },
+  };
+  // One press is held; another meanwhile only asks again for a load that failed.
+  const hold = (control: HTMLElement): void => {
+    if (!state.held) {
       state.held = control;
       state.busy = control instanceof HTMLFormElement ? document.getElementById('submitBtn') : control;
       state.busy?.setAttribute('aria-busy', 'true');
-      state.pressed();
-    },
+    }
+    state.pressed();
   };
   app.addEventListener('click', state.onPress, true);
   app.addEventListener('submit', state.onPress, true);
   early = state;
+  if (held?.isConnected && app.contains(held)) hold(held);
+}
+
+/** What the page's own script left: the form it drew, in which language, and the press it holds. */
+interface PageForm {
+  code: string;
+  held: HTMLElement | null;
+  hold?: (ev: Event) => void;
 }
 
 /**
- * Draws the sign-in form in the language `code` (in force already) when `formAtOnce` holds;
- * `startNow` is called on the first press made before the start-up took over. Returns whether it drew.
+ * Takes over from the page's own script, if it drew the form (see scripts/early-form.ts): its
+ * listeners go, and it says in which language it drew and which press it holds.
  */
-export function drawFormAtOnce(code: string, startNow: () => void): boolean {
+export function takePageForm(): { code: string; held: HTMLElement | null } | null {
+  const page = window as Window & { __parloviaEarly?: PageForm | null };
+  const drawn = page.__parloviaEarly;
+  page.__parloviaEarly = null;
+  const app = document.getElementById('app');
+  if (!drawn || !app) return null;
+  if (drawn.hold) {
+    app.removeEventListener('click', drawn.hold, true);
+    app.removeEventListener('submit', drawn.hold, true);
+  }
+  if (!app.querySelector('#loginForm')) return null;
+  return { code: drawn.code, held: drawn.held instanceof HTMLElement ? drawn.held : null };
+}
+
+/**
+ * Draws the sign-in form in the language `code` (in force already) when `formAtOnce` holds, or keeps
+ * the one the page drew in that language; `startNow` is called on the first press made before the
+ * start-up took over. Returns whether the form is on screen.
+ */
+export function drawFormAtOnce(code: string, startNow: () => void, drawn = takePageForm()): boolean {
   const app = document.getElementById('app');
   if (!app || !formAtOnce()) return false;
   markDocumentLanguage(code);
-  drawHeldForm(app, startNow);
+  if (drawn?.code === code) {
+    enterLoginMode(app);
+    holdPresses(app, startNow, drawn.held);
+  } else {
+    // Drawn in another language than the one in force: drawn again, with what was typed.
+    drawn?.held?.removeAttribute('aria-busy');
+    const typed = ['email', 'password'].map((id) => [id, (document.getElementById(id) as HTMLInputElement | null)?.value ?? '']);
+    drawHeldForm(app, startNow);
+    for (const [id, value] of typed) {
+      const input = document.getElementById(id) as HTMLInputElement | null;
+      if (input && value) input.value = value;
+    }
+  }
   return true;
 }
 

@@ -10,7 +10,7 @@ export const UI_LANGS: readonly string[] = Object.freeze([
 const SUPPORTED = new Set(UI_LANGS);
 
 // Older or alternative device codes for languages we list under another code.
-const ALIASES: Record<string, string> = { NB: 'NO', NN: 'NO', IW: 'HE', IN: 'ID' };
+export const ALIASES: Record<string, string> = { NB: 'NO', NN: 'NO', IW: 'HE', IN: 'ID' };
 
 export function isUiLang(code: string): boolean {
   return SUPPORTED.has(code);
