@@ -97,6 +97,37 @@ describe('sign-in page', () => {
     expect(errors).toEqual([]);
   });
 
+  it("is drawn by the page before the app's own script arrives; what is typed and a sign-in pressed meanwhile go through", async () => {
+    const stack = openStack();
+    const { page, errors } = await open(stack, PHONE);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route('**/assets/index-*.js', async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/?intra=1', { waitUntil: 'commit' });
+    await page.locator('#loginForm').waitFor();
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await shot(page, 'signin-before-entry-phone');
+    const ana = SEED_ACCOUNTS.user;
+    await page.fill('#email', ana.email);
+    await page.fill('#password', ana.password);
+    await page.click('#submitBtn');
+    await expect.poll(() => page.getAttribute('#submitBtn', 'aria-busy')).toBe('true');
+    // Nothing was sent for the press while the script was away, and the address is the same.
+    expect(new URL(page.url()).search).toBe('?intra=1');
+    release();
+    await appDrawn(page);
+    expect(await hasSession(page, stack)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the submit button disabled while the sign-in request runs', async () => {
     const stack = openStack();
     const { page } = await open(stack);
