@@ -77,13 +77,21 @@ export function bodyScript(entry: string, forms: Record<string, string>): string
 
 const ENTRY_TAG = /<script type="module"[^>]*\ssrc="(\/assets\/index-[^"]+\.js)"[^>]*><\/script>\s*/;
 
-/** Rewrites the app's page: the entry's tag becomes the head's script, the body's follows #app. */
+const STYLE_TAG = /<link rel="stylesheet"( crossorigin)? href="(\/assets\/index-[^"]+\.css)">/;
+
+/**
+ * Rewrites the app's page: the entry's tag becomes the head's script, the body's follows #app. The
+ * style sheet is asked for before the head's script runs (its storage reads take a while on a slow
+ * phone), not after it.
+ */
 export function withEarlyForm(html: string, forms: Record<string, string>): string {
   const found = ENTRY_TAG.exec(html);
   if (!found || !html.includes('<div id="app"></div>')) return html;
   const entry = found[1];
+  const style = STYLE_TAG.exec(html);
+  const preload = style ? `<link rel="preload" as="style"${style[1] ?? ''} href="${style[2]}">\n    ` : '';
   return html
-    .replace(ENTRY_TAG, `<script>${headScript(entry)}</script>\n    `)
+    .replace(ENTRY_TAG, `${preload}<script>${headScript(entry)}</script>\n    `)
     .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${bodyScript(entry, forms)}</script>`);
 }
 

@@ -198,7 +198,7 @@ describe('the built page', () => {
   const built =
     '<!doctype html><html><head><title>x</title>\n' +
     `    <script type="module" blocking="render" crossorigin src="${ENTRY}"></script>\n` +
-    '    <link rel="stylesheet" href="/assets/index.css">\n  </head>\n  <body>\n    <div id="app"></div>\n  </body>\n</html>';
+    '    <link rel="stylesheet" crossorigin href="/assets/index-x1.css">\n  </head>\n  <body>\n    <div id="app"></div>\n  </body>\n</html>';
   const page = (cspPlugin().transformIndexHtml as { handler: (html: string) => string }).handler(withEarlyForm(built, FORMS));
 
   it('has no entry tag of its own, and its policy allows exactly its two scripts', () => {
@@ -206,8 +206,10 @@ describe('the built page', () => {
     const doc = new DOMParser().parseFromString(page, 'text/html');
     const scripts = [...doc.querySelectorAll('script')].map((s) => s.textContent ?? '');
     expect(scripts).toHaveLength(2);
-    // The head's comes before the style sheet, which would otherwise hold it back.
-    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('stylesheet'));
+    // The head's comes before the style sheet, which would otherwise hold it back, and the style
+    // sheet is asked for before it runs.
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('rel="stylesheet"'));
+    expect(page.indexOf('<link rel="preload" as="style" crossorigin href="/assets/index-x1.css">')).toBeLessThan(page.indexOf('<script>'));
     expect(doc.querySelector('#app + script')).not.toBeNull();
     const policy = /script-src ([^;]*)/.exec(page)?.[1].split(' ') ?? [];
     expect(policy).toEqual(["'self'", ...scripts.map((s) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`)]);
