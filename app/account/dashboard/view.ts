@@ -7,7 +7,7 @@ import { icon } from '../../ui/icons';
 import type { ScheduledCallRow } from '../calendar';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
-import { cityOf, clockInfo, clockNote, greetingByHour, OWN_ZONE } from './clocks';
+import { cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour, OWN_ZONE } from './clocks';
 import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
@@ -55,13 +55,10 @@ export function durationText(row: Pick<CallHistoryRow, 'duration_seconds' | 'dur
   return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60}s` : `${s}s`;
 }
 
-const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const LONG_DATE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
-
 function hourMinute(value: string | null | undefined): string {
   const d = new Date(String(value ?? ''));
   if (Number.isNaN(d.getTime())) return '';
-  return HOUR_MINUTE.format(d);
+  return clockText(d);
 }
 
 export function sameLocalDay(value: string | null | undefined, now: Date): boolean {
@@ -234,7 +231,7 @@ function plannedSection(model: DashboardModel): string {
 
 export function renderDashboardPage(model: DashboardModel): string {
   const full = model.admin && !model.native;
-  const date = LONG_DATE.format(model.now);
+  const date = dayText(model.now);
   const name = firstName(model.user.full_name);
   const greeting = t(greetingByHour(model.now.getHours())) + (name ? `, ${isolate(name)}` : '');
   const checklist = full && !model.loading ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
