@@ -12,6 +12,8 @@ import type { ScheduledCallRow } from './planned';
 
 /** Quick redraws within this time do not read the month again. */
 export const RELOAD_AFTER_MS = 2000;
+/** How long the first showing waits for its month before it draws the grid without it. */
+export const FIRST_DRAW_WAIT_MS = 300;
 export const DEFAULT_TIME = '10:00';
 
 export interface CalendarDraft {
@@ -33,6 +35,8 @@ export interface CalendarState {
   loadedAt: number;
   draft: CalendarDraft;
   saving: boolean;
+  /** Until the first read has answered (or waited long enough), the page shows that it is loading. */
+  firstDrawWaits: boolean;
 }
 
 export function emptyDraft(): CalendarDraft {
@@ -50,6 +54,7 @@ export function initCalendar(now = new Date()): CalendarState {
     loadedAt: 0,
     draft: emptyDraft(),
     saving: false,
+    firstDrawWaits: true,
   };
 }
 
@@ -73,6 +78,7 @@ export const calendar = defineFeature('calendar', {
       return tools.load(state.rows, (signal) =>
         tools.api.readMonth(uid, year, month, signal).finally(() => {
           state.loadedAt = Date.now();
+          if (!signal.aborted) state.firstDrawWaits = false;
         }),
       );
     };
@@ -127,6 +133,14 @@ export const calendar = defineFeature('calendar', {
       /** Each mount: reads the month when the last read is more than two seconds old, or never came in. */
       enter(): Promise<void> {
         const stale = Date.now() - state.loadedAt > RELOAD_AFTER_MS;
+        if (state.firstDrawWaits && !state.rows.loaded) {
+          // A slow answer: the grid comes without its calls, which follow.
+          tools.visit()?.after(FIRST_DRAW_WAIT_MS, () => {
+            if (!state.firstDrawWaits) return;
+            state.firstDrawWaits = false;
+            tools.redraw();
+          });
+        }
         if (state.rows.inFlight || (!stale && state.rows.loaded)) return Promise.resolve();
         return state.rows.loaded && state.rows.data ? recheck() : read();
       },

@@ -170,6 +170,10 @@ function agenda(state: CalendarState, index: MonthIndex): string {
 const NO_ROWS: readonly ScheduledCallRow[] = [];
 
 export function renderCalendarView(state: CalendarState, now: Date = new Date()): string {
+  // The first showing waits for its month, so the grid is drawn once, with its calls.
+  if (state.firstDrawWaits && !state.rows.loaded) {
+    return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+  }
   const index = monthIndex(state.rows.data ?? NO_ROWS, state.year, state.month);
   return (
     `<section class="page ui-page cal-page" id="pg-calendar"><div class="card cal-month">${header(state, index, now)}${grid(state, index, now)}</div>` +

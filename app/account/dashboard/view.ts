@@ -253,6 +253,10 @@ export interface DashboardSetting {
 
 /** The page for the state on hand; before the first answer, an empty record and no rows. */
 export function renderDashboardView(state: DashboardState, setting: DashboardSetting): string {
+  // The first showing waits for its data, so the page is drawn once, with it.
+  if (state.firstDrawWaits && !state.data.loaded) {
+    return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+  }
   const data = state.data.data;
   return renderDashboardPage({
     ...setting,
