@@ -1,11 +1,15 @@
 // The calendar of planned calls: its page, its own chunk.
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
+import { readMonthEarly } from './early';
 
 export function installCalendarFeature(): void {
   providePage(
     'calendar',
-    lazyPage(() => import('./page').then((m) => m.calendarPage)),
+    lazyPage(() => {
+      readMonthEarly();
+      return import('./page').then((m) => m.calendarPage);
+    }),
   );
 }
 

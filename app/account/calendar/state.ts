@@ -8,6 +8,7 @@ import type { StatusMessage } from '../../ui/html';
 import { type Loadable, loadable } from '../../ui/load';
 import { alertFailure } from '../../ui/overlay';
 import * as calendarApi from './api';
+import { takeEarlyMonth } from './early';
 import type { ScheduledCallRow } from './planned';
 
 /** Quick redraws within this time do not read the month again. */
@@ -75,8 +76,10 @@ export const calendar = defineFeature('calendar', {
       if (!uid) return Promise.resolve();
       const { year, month } = state;
       state.loadedAt = Date.now();
+      // The read sent with the page's module stands for this one when it is for the same user and month.
+      const early = takeEarlyMonth(uid, year, month, RELOAD_AFTER_MS);
       return tools.load(state.rows, (signal) =>
-        tools.api.readMonth(uid, year, month, signal).finally(() => {
+        (early ?? tools.api.readMonth(uid, year, month, signal)).finally(() => {
           state.loadedAt = Date.now();
           if (!signal.aborted) state.firstDrawWaits = false;
         }),
