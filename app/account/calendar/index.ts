@@ -7,8 +7,10 @@ export function installCalendarFeature(): void {
   providePage(
     'calendar',
     lazyPage(() => {
+      // The module is asked for first: sending the reads takes the main thread a while.
+      const module = import('./page');
       readMonthEarly();
-      return import('./page').then((m) => m.calendarPage);
+      return module.then((m) => m.calendarPage);
     }),
   );
 }

@@ -1,14 +1,10 @@
 // The dashboard: the first page of the app, its own chunk.
 import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
-import { readDashboardEarly } from './early';
 
 export function installDashboardFeature(): void {
   providePage(
     'dashboard',
-    lazyPage(() => {
-      readDashboardEarly();
-      return import('./page').then((m) => m.dashboardPage);
-    }),
+    lazyPage(() => import('./page').then((m) => m.dashboardPage)),
   );
 }

@@ -6,16 +6,25 @@ import type { PageVisit } from '../../core/page-visit';
 import { creditRefresh } from '../../core/registry';
 import { navigateAndCall, navigateTo } from '../../core/router';
 import { callerVerification } from '../../core/startup-modules';
+import type { CallHistoryRow } from '../../calls/history';
 import { t } from '../../i18n/index';
 import { esc } from '../../ui/html';
 import { type Loadable, loadable } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
+import type { ScheduledCallRow } from '../calendar';
 import * as dashboardApi from './api';
-import { type DashboardData, readAll, takeEarlyData } from './early';
+import type { DashboardUser, DayCall } from './api';
 import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES } from './clocks';
 import { renderClocksRow } from './view';
 
-export type { DashboardData } from './early';
+export interface DashboardData {
+  /** Read with the administrator's lists. */
+  asAdmin: boolean;
+  user: DashboardUser;
+  scheduled: ScheduledCallRow[];
+  recent: CallHistoryRow[];
+  sinceYesterday: DayCall[];
+}
 
 export interface DashboardState {
   data: Loadable<DashboardData>;
@@ -60,14 +69,25 @@ function redrawClocks(state: DashboardState, now: Date): boolean {
   return true;
 }
 
+async function readAll(api: Api, uid: string | null, admin: boolean, signal: AbortSignal): Promise<DashboardData> {
+  if (!uid) return { asAdmin: admin, user: {}, scheduled: [], recent: [], sinceYesterday: [] };
+  const now = new Date();
+  const [user, scheduled, recent, sinceYesterday] = await Promise.all([
+    api.readDashboardUser(uid, signal),
+    admin ? api.readTodaysPlannedCalls(uid, now, signal) : Promise.resolve([]),
+    admin ? api.readRecentCalls(uid, signal) : Promise.resolve([]),
+    admin ? api.readCallsSinceYesterday(uid, now, signal) : Promise.resolve([]),
+  ]);
+  return { asAdmin: admin, user, scheduled, recent, sinceYesterday };
+}
+
 export const dashboard = defineFeature('dashboard', {
   api: dashboardApi as Api,
   init: (): DashboardState => ({ data: loadable(), clocks: readClockCities(), shown: new WeakSet(), firstDrawWaits: true }),
   actions: (state, tools) => {
     const load = (): Promise<void> =>
       tools.load(state.data, (signal) =>
-        // The read sent with the page's module stands for this one when it is for the same user and flag.
-        (takeEarlyData(tools.userId, esteAdmin(), tools.visit()) ?? readAll(tools.api, tools.userId, esteAdmin(), signal)).finally(() => {
+        readAll(tools.api, tools.userId, esteAdmin(), signal).finally(() => {
           if (!signal.aborted) state.firstDrawWaits = false;
         }),
       );
