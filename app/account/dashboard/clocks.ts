@@ -55,8 +55,23 @@ function readOwnZone(): string {
   }
 }
 
-/** The browser's own time zone, read once. */
-export const OWN_ZONE = readOwnZone();
+let ownZoneRead: string | null = null;
+
+/**
+ * The browser's own time zone, read once, at the first clock drawn rather than when the module loads:
+ * the page's first date formatter costs about 100 ms at a slow phone's speed, and the first showing
+ * builds it while its reads are on their way (`warmClocks`).
+ */
+export function ownZone(): string {
+  ownZoneRead ??= readOwnZone();
+  return ownZoneRead;
+}
+
+/** Builds what the clocks of these cities draw with, so that their first drawing finds it ready. */
+export function warmClocks(labels: readonly string[]): void {
+  ownZone();
+  for (const label of labels) formatOf(cityOf(label).zone);
+}
 
 /** The four stored city labels; anything but a list of exactly four texts gives the default four. */
 export function readClockCities(): string[] {

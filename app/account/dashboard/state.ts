@@ -14,7 +14,7 @@ import { showSearchPicker } from '../../ui/picker';
 import type { ScheduledCallRow } from '../calendar';
 import * as dashboardApi from './api';
 import type { DashboardUser, DayCall } from './api';
-import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES } from './clocks';
+import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES, warmClocks } from './clocks';
 import { renderClocksRow } from './view';
 
 export interface DashboardData {
@@ -120,7 +120,11 @@ export const dashboard = defineFeature('dashboard', {
             });
           }
         }
-        return readFor(state, esteAdmin()) ? Promise.resolve() : load();
+        if (readFor(state, esteAdmin())) return Promise.resolve();
+        const reading = load();
+        // The clocks' formatters are built while the first read is on its way, not after it.
+        if (!state.data.loaded) visit?.after(0, () => warmClocks(state.clocks));
+        return reading;
       },
       /** Marks a planned call done first when the row is one, then dials. */
       async call(number: string, scheduledId: string | undefined): Promise<void> {

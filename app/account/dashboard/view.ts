@@ -7,7 +7,7 @@ import { icon } from '../../ui/icons';
 import type { ScheduledCallRow } from '../calendar';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
-import { cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour, OWN_ZONE } from './clocks';
+import { cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour, ownZone as browserZone } from './clocks';
 import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
@@ -68,7 +68,7 @@ export function sameLocalDay(value: string | null | undefined, now: Date): boole
 
 // ---- clocks ----
 
-export function renderCityClock(label: string, index: number, now: Date = new Date(), ownZone: string = OWN_ZONE): string {
+export function renderCityClock(label: string, index: number, now: Date = new Date(), ownZone: string = browserZone()): string {
   const city = cityOf(label);
   const info = clockInfo(city.zone, now);
   if (!info) return '';
@@ -84,7 +84,7 @@ export function renderCityClock(label: string, index: number, now: Date = new Da
 }
 
 /** The four clocks, or "" when none of them can be drawn. */
-export function renderClocksRow(labels: readonly string[], now: Date = new Date(), ownZone: string = OWN_ZONE): string {
+export function renderClocksRow(labels: readonly string[], now: Date = new Date(), ownZone: string = browserZone()): string {
   const clocks = labels.map((label, i) => renderCityClock(label, i, now, ownZone)).join('');
   return clocks ? `<div class="dash-clocks" id="dashClocks">${clocks}</div>` : '';
 }
