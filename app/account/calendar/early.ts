@@ -1,6 +1,6 @@
 // The month's first read, sent when the page's module is asked for on a first showing, so the read and
 // the module travel at the same time instead of one after the other. Kept for the user it was sent for.
-import { currentUserId } from '../../core/hooks';
+import { currentUserId, userChanged } from '../../core/hooks';
 import { readMonth, type ScheduledCallRow } from './planned';
 
 interface EarlyRead {
@@ -12,6 +12,11 @@ interface EarlyRead {
 }
 
 let early: EarlyRead | null = null;
+
+// Nothing of one user stays for the next, not even a read nobody took.
+userChanged.on(() => {
+  early = null;
+});
 
 /** Sends the read of the signed-in user's current month (the month a first showing opens on). */
 export function readMonthEarly(now = new Date()): void {

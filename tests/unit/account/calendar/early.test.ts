@@ -40,6 +40,14 @@ describe('the read sent with the page module', () => {
     expect(takeEarlyMonth('ana', 2027, 4, 2000)).toBeNull();
   });
 
+  it('is dropped when another user signs in, even if the first comes back', () => {
+    setCurrentUser('ana');
+    readMonthEarly(now);
+    setCurrentUser('bob');
+    setCurrentUser('ana');
+    expect(takeEarlyMonth('ana', 2027, 4, 2000)).toBeNull();
+  });
+
   it('is not sent with nobody signed in', () => {
     readMonthEarly(now);
     expect(sent).toEqual([]);
