@@ -1,27 +1,8 @@
 // The calendar's hosted-table calls on `scheduled_calls`; rows are always the signed-in user's.
 import { supabase } from '../../core/supabase';
-import { markScheduledCallDone, type ScheduledCallRow, scheduledCallRows } from './planned';
+import { markScheduledCallDone, readMonth } from './planned';
 
-export { markScheduledCallDone };
-
-/** The month's planned calls, earliest first; an empty list when the read fails. */
-export async function readMonth(uid: string, year: number, month: number, signal?: AbortSignal): Promise<ScheduledCallRow[]> {
-  const from = new Date(year, month, 1);
-  const to = new Date(year, month + 1, 1);
-  try {
-    const query = supabase
-      .from('scheduled_calls')
-      .select('*')
-      .eq('user_id', uid)
-      .gte('at', from.toISOString())
-      .lt('at', to.toISOString())
-      .order('at', { ascending: true });
-    const { data, error } = await (signal ? query.abortSignal(signal) : query);
-    return error ? [] : scheduledCallRows(data);
-  } catch {
-    return [];
-  }
-}
+export { markScheduledCallDone, readMonth };
 
 export interface NewScheduledCall {
   user_id: string;

@@ -17,13 +17,28 @@ export interface MonthIndex {
   open: number;
 }
 
-const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+// Written as the "ro-RO" date format writes them, without a date formatter: a page's first one costs
+// about 100 ms at a slow phone's speed (the browser loads its date data then), and these need none.
+const WEEKDAYS = ['duminică', 'luni', 'marți', 'miercuri', 'joi', 'vineri', 'sâmbătă'] as const;
+const MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The local time of a date, "09:30". */
+export function clockText(d: Date): string {
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** The local day of a date, "luni, 4 ianuarie". */
+export function dayText(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;
+}
 
 /** "09:30" for an ISO time, "" when it does not read as one. */
 export function hourMinute(value: string): string {
   const d = new Date(value);
   if (Number.isNaN(d.getTime())) return '';
-  return HOUR_MINUTE.format(d);
+  return clockText(d);
 }
 
 const built = new WeakMap<readonly ScheduledCallRow[], { year: number; month: number; index: MonthIndex }>();
@@ -39,7 +54,7 @@ export function monthIndex(rows: readonly ScheduledCallRow[], year: number, mont
     const d = new Date(row.at);
     const time = d.getTime();
     if (Number.isNaN(time) || d.getFullYear() !== year || d.getMonth() !== month) continue;
-    const entry = { row, time, hourMinute: HOUR_MINUTE.format(d) };
+    const entry = { row, time, hourMinute: clockText(d) };
     const list = days.get(d.getDate());
     if (list) list.push(entry);
     else days.set(d.getDate(), [entry]);

@@ -86,3 +86,22 @@ export async function readPlannedCallsOfDay(
     return [];
   }
 }
+
+/** The month's planned calls, earliest first; an empty list when the read fails. */
+export async function readMonth(uid: string, year: number, month: number, signal?: AbortSignal): Promise<ScheduledCallRow[]> {
+  const from = new Date(year, month, 1);
+  const to = new Date(year, month + 1, 1);
+  try {
+    const query = supabase
+      .from('scheduled_calls')
+      .select('*')
+      .eq('user_id', uid)
+      .gte('at', from.toISOString())
+      .lt('at', to.toISOString())
+      .order('at', { ascending: true });
+    const { data, error } = await (signal ? query.abortSignal(signal) : query);
+    return error ? [] : scheduledCallRows(data);
+  } catch {
+    return [];
+  }
+}

@@ -8,10 +8,13 @@ import type { StatusMessage } from '../../ui/html';
 import { type Loadable, loadable } from '../../ui/load';
 import { alertFailure } from '../../ui/overlay';
 import * as calendarApi from './api';
+import { takeEarlyMonth } from './early';
 import type { ScheduledCallRow } from './planned';
 
 /** Quick redraws within this time do not read the month again. */
 export const RELOAD_AFTER_MS = 2000;
+/** How long the first showing waits for its month before it draws the grid without it. */
+export const FIRST_DRAW_WAIT_MS = 300;
 export const DEFAULT_TIME = '10:00';
 
 export interface CalendarDraft {
@@ -33,6 +36,8 @@ export interface CalendarState {
   loadedAt: number;
   draft: CalendarDraft;
   saving: boolean;
+  /** Until the first read has answered (or waited long enough), the page shows that it is loading. */
+  firstDrawWaits: boolean;
 }
 
 export function emptyDraft(): CalendarDraft {
@@ -50,6 +55,7 @@ export function initCalendar(now = new Date()): CalendarState {
     loadedAt: 0,
     draft: emptyDraft(),
     saving: false,
+    firstDrawWaits: true,
   };
 }
 
@@ -70,9 +76,12 @@ export const calendar = defineFeature('calendar', {
       if (!uid) return Promise.resolve();
       const { year, month } = state;
       state.loadedAt = Date.now();
+      // The read sent with the page's module stands for this one when it is for the same user and month.
+      const early = takeEarlyMonth(uid, year, month, RELOAD_AFTER_MS);
       return tools.load(state.rows, (signal) =>
-        tools.api.readMonth(uid, year, month, signal).finally(() => {
+        (early ?? tools.api.readMonth(uid, year, month, signal)).finally(() => {
           state.loadedAt = Date.now();
+          if (!signal.aborted) state.firstDrawWaits = false;
         }),
       );
     };
@@ -127,6 +136,14 @@ export const calendar = defineFeature('calendar', {
       /** Each mount: reads the month when the last read is more than two seconds old, or never came in. */
       enter(): Promise<void> {
         const stale = Date.now() - state.loadedAt > RELOAD_AFTER_MS;
+        if (state.firstDrawWaits && !state.rows.loaded) {
+          // A slow answer: the grid comes without its calls, which follow.
+          tools.visit()?.after(FIRST_DRAW_WAIT_MS, () => {
+            if (!state.firstDrawWaits) return;
+            state.firstDrawWaits = false;
+            tools.redraw();
+          });
+        }
         if (state.rows.inFlight || (!stale && state.rows.loaded)) return Promise.resolve();
         return state.rows.loaded && state.rows.data ? recheck() : read();
       },

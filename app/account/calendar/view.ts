@@ -2,7 +2,7 @@
 // add form. Names, numbers and notes go through esc.
 import { t } from '../../i18n/index';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
-import { hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
+import { dayText, hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
 import type { ScheduledCallRow } from './planned';
 import type { CalendarState } from './state';
 
@@ -36,8 +36,6 @@ export function monthGrid(year: number, month: number): MonthGrid {
 
 const MAX_CHIPS = 2;
 const MAX_DOTS = 3;
-
-const DAY_TITLE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
 
 function firstWord(value: unknown): string {
   return String(value ?? '').trim().split(/\s+/)[0] ?? '';
@@ -102,7 +100,7 @@ function grid(state: CalendarState, index: MonthIndex, now: Date): string {
 
 function selectedDateTitle(state: CalendarState): string {
   const { year, month, selectedDay } = state;
-  const text = DAY_TITLE.format(new Date(year, month, selectedDay));
+  const text = dayText(new Date(year, month, selectedDay));
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
@@ -172,6 +170,10 @@ function agenda(state: CalendarState, index: MonthIndex): string {
 const NO_ROWS: readonly ScheduledCallRow[] = [];
 
 export function renderCalendarView(state: CalendarState, now: Date = new Date()): string {
+  // The first showing waits for its month, so the grid is drawn once, with its calls.
+  if (state.firstDrawWaits && !state.rows.loaded) {
+    return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+  }
   const index = monthIndex(state.rows.data ?? NO_ROWS, state.year, state.month);
   return (
     `<section class="page ui-page cal-page" id="pg-calendar"><div class="card cal-month">${header(state, index, now)}${grid(state, index, now)}</div>` +

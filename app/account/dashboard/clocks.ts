@@ -55,8 +55,23 @@ function readOwnZone(): string {
   }
 }
 
-/** The browser's own time zone, read once. */
-export const OWN_ZONE = readOwnZone();
+let ownZoneRead: string | null = null;
+
+/**
+ * The browser's own time zone, read once, at the first clock drawn rather than when the module loads:
+ * the page's first date formatter costs about 100 ms at a slow phone's speed, and the first showing
+ * builds it while its reads are on their way (`warmClocks`).
+ */
+export function ownZone(): string {
+  ownZoneRead ??= readOwnZone();
+  return ownZoneRead;
+}
+
+/** Builds what the clocks of these cities draw with, so that their first drawing finds it ready. */
+export function warmClocks(labels: readonly string[]): void {
+  ownZone();
+  for (const label of labels) formatOf(cityOf(label).zone);
+}
 
 /** The four stored city labels; anything but a list of exactly four texts gives the default four. */
 export function readClockCities(): string[] {
@@ -89,36 +104,51 @@ export interface ClockInfo {
   hour: number;
 }
 
-const zoneFormats = new Map<string, { time: Intl.DateTimeFormat; hour: Intl.DateTimeFormat } | null>();
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
 
-/** The two formatters of a zone, built once (every clock redraw reads them); null for a zone that has none. */
-function formatsOf(zone: string): { time: Intl.DateTimeFormat; hour: Intl.DateTimeFormat } | null {
+/** A zone's formatter, built once (every clock redraw reads it); null for a zone that has none. */
+function formatOf(zone: string): Intl.DateTimeFormat | null {
   if (zoneFormats.has(zone)) return zoneFormats.get(zone) ?? null;
-  let formats: { time: Intl.DateTimeFormat; hour: Intl.DateTimeFormat } | null;
+  let format: Intl.DateTimeFormat | null;
   try {
-    formats = {
-      time: new Intl.DateTimeFormat('ro-RO', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
-      hour: new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }),
-    };
+    format = new Intl.DateTimeFormat('ro-RO', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   } catch {
-    formats = null;
+    format = null;
   }
-  zoneFormats.set(zone, formats);
-  return formats;
+  zoneFormats.set(zone, format);
+  return format;
 }
 
 /** The time in a zone; null when the zone cannot be formatted. */
 export function clockInfo(zone: string, now: Date = new Date()): ClockInfo | null {
-  const formats = formatsOf(zone);
-  if (!formats) return null;
+  const format = formatOf(zone);
+  if (!format) return null;
   try {
-    const time = formats.time.format(now);
-    const hour = Number(formats.hour.format(now));
+    const time = format.format(now);
+    // The hour is read from the time itself: a second formatter per zone would cost as much again.
+    const hour = Number(/^(\d{2}):\d{2}$/.exec(time)?.[1] ?? Number.NaN);
     if (!Number.isInteger(hour)) return null;
     return { time, hour: hour % 24 };
   } catch {
     return null;
   }
+}
+
+// The local times and the date are written as the "ro-RO" format writes them, without a formatter: a
+// page's first one costs about 100 ms at a slow phone's speed (the browser loads its date data then).
+const WEEKDAYS = ['duminică', 'luni', 'marți', 'miercuri', 'joi', 'vineri', 'sâmbătă'] as const;
+const MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The local time of a date, "09:30". */
+export function clockText(d: Date): string {
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** The local day of a date, "luni, 4 ianuarie". */
+export function dayText(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 }
 
 export type ClockState = 'night' | 'soon' | 'ok' | '';

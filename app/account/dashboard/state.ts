@@ -14,7 +14,7 @@ import { showSearchPicker } from '../../ui/picker';
 import type { ScheduledCallRow } from '../calendar';
 import * as dashboardApi from './api';
 import type { DashboardUser, DayCall } from './api';
-import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES } from './clocks';
+import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES, warmClocks } from './clocks';
 import { renderClocksRow } from './view';
 
 export interface DashboardData {
@@ -32,7 +32,12 @@ export interface DashboardState {
   clocks: string[];
   /** The showings that have asked for the credit and started the clocks. */
   shown: WeakSet<PageVisit>;
+  /** Until the first read has answered (or waited long enough), the page shows that it is loading. */
+  firstDrawWaits: boolean;
 }
+
+/** How long the first showing waits for its data before it draws the greeting and the clocks without it. */
+export const FIRST_DRAW_WAIT_MS = 300;
 
 /** Whether the data on hand was read as the user is now (an administrator flag that came later counts). */
 export function readFor(state: DashboardState, admin: boolean): boolean {
@@ -78,9 +83,14 @@ async function readAll(api: Api, uid: string | null, admin: boolean, signal: Abo
 
 export const dashboard = defineFeature('dashboard', {
   api: dashboardApi as Api,
-  init: (): DashboardState => ({ data: loadable(), clocks: readClockCities(), shown: new WeakSet() }),
+  init: (): DashboardState => ({ data: loadable(), clocks: readClockCities(), shown: new WeakSet(), firstDrawWaits: true }),
   actions: (state, tools) => {
-    const load = (): Promise<void> => tools.load(state.data, (signal) => readAll(tools.api, tools.userId, esteAdmin(), signal));
+    const load = (): Promise<void> =>
+      tools.load(state.data, (signal) =>
+        readAll(tools.api, tools.userId, esteAdmin(), signal).finally(() => {
+          if (!signal.aborted) state.firstDrawWaits = false;
+        }),
+      );
 
     return {
       /** Reads the four data items; callers at the same time share one read. */
@@ -101,8 +111,20 @@ export const dashboard = defineFeature('dashboard', {
               tools.redraw();
             }
           });
+          if (state.firstDrawWaits && !state.data.loaded) {
+            // A slow answer: the greeting and the clocks come without the lists, which follow.
+            visit.after(FIRST_DRAW_WAIT_MS, () => {
+              if (!state.firstDrawWaits) return;
+              state.firstDrawWaits = false;
+              tools.redraw();
+            });
+          }
         }
-        return readFor(state, esteAdmin()) ? Promise.resolve() : load();
+        if (readFor(state, esteAdmin())) return Promise.resolve();
+        const reading = load();
+        // The clocks' formatters are built while the first read is on its way, not after it.
+        if (!state.data.loaded) visit?.after(0, () => warmClocks(state.clocks));
+        return reading;
       },
       /** Marks a planned call done first when the row is one, then dials. */
       async call(number: string, scheduledId: string | undefined): Promise<void> {

@@ -7,7 +7,7 @@ import { icon } from '../../ui/icons';
 import type { ScheduledCallRow } from '../calendar';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
-import { cityOf, clockInfo, clockNote, greetingByHour, OWN_ZONE } from './clocks';
+import { cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour, ownZone as browserZone } from './clocks';
 import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
@@ -55,13 +55,10 @@ export function durationText(row: Pick<CallHistoryRow, 'duration_seconds' | 'dur
   return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60}s` : `${s}s`;
 }
 
-const HOUR_MINUTE = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const LONG_DATE = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
-
 function hourMinute(value: string | null | undefined): string {
   const d = new Date(String(value ?? ''));
   if (Number.isNaN(d.getTime())) return '';
-  return HOUR_MINUTE.format(d);
+  return clockText(d);
 }
 
 export function sameLocalDay(value: string | null | undefined, now: Date): boolean {
@@ -71,7 +68,7 @@ export function sameLocalDay(value: string | null | undefined, now: Date): boole
 
 // ---- clocks ----
 
-export function renderCityClock(label: string, index: number, now: Date = new Date(), ownZone: string = OWN_ZONE): string {
+export function renderCityClock(label: string, index: number, now: Date = new Date(), ownZone: string = browserZone()): string {
   const city = cityOf(label);
   const info = clockInfo(city.zone, now);
   if (!info) return '';
@@ -87,7 +84,7 @@ export function renderCityClock(label: string, index: number, now: Date = new Da
 }
 
 /** The four clocks, or "" when none of them can be drawn. */
-export function renderClocksRow(labels: readonly string[], now: Date = new Date(), ownZone: string = OWN_ZONE): string {
+export function renderClocksRow(labels: readonly string[], now: Date = new Date(), ownZone: string = browserZone()): string {
   const clocks = labels.map((label, i) => renderCityClock(label, i, now, ownZone)).join('');
   return clocks ? `<div class="dash-clocks" id="dashClocks">${clocks}</div>` : '';
 }
@@ -234,7 +231,7 @@ function plannedSection(model: DashboardModel): string {
 
 export function renderDashboardPage(model: DashboardModel): string {
   const full = model.admin && !model.native;
-  const date = LONG_DATE.format(model.now);
+  const date = dayText(model.now);
   const name = firstName(model.user.full_name);
   const greeting = t(greetingByHour(model.now.getHours())) + (name ? `, ${isolate(name)}` : '');
   const checklist = full && !model.loading ? renderDashboardChecklist(checklistSteps(model.user, model.recent)) : '';
@@ -256,6 +253,10 @@ export interface DashboardSetting {
 
 /** The page for the state on hand; before the first answer, an empty record and no rows. */
 export function renderDashboardView(state: DashboardState, setting: DashboardSetting): string {
+  // The first showing waits for its data, so the page is drawn once, with it.
+  if (state.firstDrawWaits && !state.data.loaded) {
+    return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+  }
   const data = state.data.data;
   return renderDashboardPage({
     ...setting,

@@ -291,7 +291,8 @@ export interface RowOptions {
   label: string;
   value?: string;
   chevron?: boolean;
-  panel?: string;
+  /** Built only when the row is open: a closed row's panel is never drawn. */
+  panel?: () => string;
 }
 
 export function renderProfileRow(open: string | null, o: RowOptions): string {
@@ -303,7 +304,7 @@ export function renderProfileRow(open: string | null, o: RowOptions): string {
     `<button type="button" class="list-row pro-row pro-acc" data-act="section" data-section="${esc(o.section)}" aria-expanded="${isOpen}"${isOpen ? ` aria-controls="${panelId}"` : ''}>` +
     `${renderIconChip(o.icon, o.color)}<span class="pro-label">${o.label}</span>` +
     `<span class="pro-value">${o.value ?? ''}</span>${chevron}</button>` +
-    (isOpen ? `<div class="pro-panel" id="${panelId}" tabindex="-1">${o.panel ?? ''}</div>` : '') +
+    (isOpen ? `<div class="pro-panel" id="${panelId}" tabindex="-1">${o.panel?.() ?? ''}</div>` : '') +
     `</li>`
   );
 }
@@ -388,7 +389,7 @@ function callsGroup(s: ProfileState, env: ProfileEnv): string {
       color: COLORS.callstatus,
       label: 'Status apeluri',
       value: renderCallStatusBadge(env.voiceStatus),
-      panel: renderCallStatusPanel(env.voiceStatus, env.incomingReady),
+      panel: () => renderCallStatusPanel(env.voiceStatus, env.incomingReady),
     }),
     renderProfileRow(open, {
       section: 'push',
@@ -396,7 +397,7 @@ function callsGroup(s: ProfileState, env: ProfileEnv): string {
       color: COLORS.push,
       label: t('pro.notif'),
       value: pushValue(s),
-      panel: renderPushPanel(s),
+      panel: () => renderPushPanel(s),
     }),
     renderProfileRow(open, {
       section: 'glossary',
@@ -404,7 +405,7 @@ function callsGroup(s: ProfileState, env: ProfileEnv): string {
       color: COLORS.glossary,
       label: 'Glosar termeni',
       value: glossaryValue(s),
-      panel: renderGlossaryPanel(s),
+      panel: () => renderGlossaryPanel(s),
     }),
     s.voiceLearning
       ? staticRow('mic', COLORS.learn, t('pro.voiceLearn'), renderSwitch('voiceLearnToggle', s.voiceLearning.enabled === true), learnCaption(s))
@@ -416,13 +417,13 @@ function accountGroup(s: ProfileState, env: ProfileEnv): string {
   const open = s.openSection;
   const devices = s.deviceList.length;
   return group(tr('pro.grup.cont', 'Cont'), [
-    renderProfileRow(open, { section: 'edit', icon: 'user', color: COLORS.edit, label: t('pro.editProfile'), panel: renderEditPanel(s) }),
+    renderProfileRow(open, { section: 'edit', icon: 'user', color: COLORS.edit, label: t('pro.editProfile'), panel: () => renderEditPanel(s) }),
     renderProfileRow(open, {
       section: 'password',
       icon: 'lock',
       color: COLORS.password,
       label: t('pro.changePass'),
-      panel: renderPasswordPanel(s),
+      panel: () => renderPasswordPanel(s),
     }),
     renderProfileRow(open, {
       section: 'devices',
@@ -430,14 +431,14 @@ function accountGroup(s: ProfileState, env: ProfileEnv): string {
       color: COLORS.devices,
       label: tr('pro.disp.titlu', 'Dispozitive'),
       value: devices > 0 ? esc(devices) : '',
-      panel: renderDevicesPanel(s, env.thisDeviceId),
+      panel: () => renderDevicesPanel(s, env.thisDeviceId),
     }),
     renderProfileRow(open, {
       section: 'sterge',
       icon: 'shield',
       color: COLORS.sterge,
       label: tr('pro.sterge.titlu', 'Șterge contul'),
-      panel: renderDeletePanel(s, env.iosApp),
+      panel: () => renderDeletePanel(s, env.iosApp),
     }),
     s.adminView
       ? linkRow(
@@ -454,7 +455,7 @@ function accountGroup(s: ProfileState, env: ProfileEnv): string {
 function creditGroup(s: ProfileState, env: ProfileEnv): string {
   if (!s.adminView || env.iosApp) return '';
   return group('Credit', [
-    renderProfileRow(s.openSection, { section: 'topup', icon: 'card', color: COLORS.topup, label: 'Reîncarcă creditul', panel: renderTopUpPanel(s) }),
+    renderProfileRow(s.openSection, { section: 'topup', icon: 'card', color: COLORS.topup, label: 'Reîncarcă creditul', panel: () => renderTopUpPanel(s) }),
   ]);
 }
 

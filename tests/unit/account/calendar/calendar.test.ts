@@ -6,6 +6,7 @@ import type { ScheduledCallRow } from '../../../../app/account/calendar/planned'
 import {
   calendar,
   type CalendarState,
+  FIRST_DRAW_WAIT_MS,
   initCalendar,
   internationalNumber,
   loadCalendarMonth,
@@ -13,6 +14,7 @@ import {
   parseTime,
   stepMonth,
 } from '../../../../app/account/calendar/state';
+import { clockText, dayText } from '../../../../app/account/calendar/month-index';
 import { monthCountText, monthGrid, renderCalendarView } from '../../../../app/account/calendar/view';
 
 interface Read {
@@ -59,6 +61,24 @@ afterEach(() => {
   endVisit();
   setCurrentUser(null);
   document.body.innerHTML = '';
+});
+
+describe('dates written without a date formatter', () => {
+  it('read as the ro-RO format writes them, every day of a leap year and every minute of a day', () => {
+    const days = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
+    const times = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const wrongDays: string[] = [];
+    for (let d = new Date(2028, 0, 1); d.getFullYear() === 2028; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      if (dayText(d) !== days.format(d)) wrongDays.push(`${dayText(d)} / ${days.format(d)}`);
+    }
+    const wrongTimes: string[] = [];
+    for (let m = 0; m < 24 * 60; m++) {
+      const d = new Date(2028, 2, 26, 0, m);
+      if (clockText(d) !== times.format(d)) wrongTimes.push(`${clockText(d)} / ${times.format(d)}`);
+    }
+    expect(wrongDays).toEqual([]);
+    expect(wrongTimes).toEqual([]);
+  });
 });
 
 describe('the number rules', () => {
@@ -116,6 +136,55 @@ describe('the month', () => {
     reads[0]!.resolve([{ id: 'jan', phone_number: '+40', at: '2027-01-03T10:00:00' }]);
     await jan;
     expect(monthRows(state).map((r) => r.id)).toEqual(['feb']);
+  });
+});
+
+describe('the first showing', () => {
+  const row = { id: 'a', phone_number: '+40722000000', contact_name: 'Ion', at: new Date().toISOString() };
+
+  /** Every grid the page has drawn, in order: whether it held the call's chip. */
+  function grids(): boolean[] {
+    const drawn: boolean[] = [];
+    new MutationObserver(() => {
+      const grid = document.getElementById('calGrid');
+      if (grid && drawn.at(-1) !== (grid.querySelector('.cal-chip') !== null)) drawn.push(grid.querySelector('.cal-chip') !== null);
+    }).observe(document.body, { childList: true, subtree: true });
+    return drawn;
+  }
+
+  it('draws the grid once, with its calls, when the month comes in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const drawn = grids();
+      showCalendar();
+      expect(document.querySelector('.page-loading[aria-busy="true"]')).not.toBeNull();
+      vi.advanceTimersByTime(FIRST_DRAW_WAIT_MS - 50);
+      reads[0]!.resolve([row]);
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(document.getElementById('calGrid')).not.toBeNull();
+      vi.advanceTimersByTime(1000);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(drawn).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the grid without its calls when the month is slow, and the calls when they come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const drawn = grids();
+      showCalendar();
+      vi.advanceTimersByTime(FIRST_DRAW_WAIT_MS);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(document.querySelector('.cal-wait[aria-busy="true"]')).not.toBeNull();
+      reads[0]!.resolve([row]);
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(drawn).toEqual([false, true]);
+      expect(reads).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -193,12 +262,19 @@ describe('the grid and agenda', () => {
     expect(view().querySelector('#calCount')?.textContent).toBe('1 programare');
   });
 
-  it('escapes names and notes, and shows a spinner before the first load', () => {
+  it('escapes names and notes', () => {
     state.rows.data = [on(1, 9, { contact_name: '<img id=pwn>', note: '<b id=n>x</b>' })];
-    const page = view();
-    expect(page.querySelector('#pwn, #n')).toBeNull();
+    expect(view().querySelector('#pwn, #n')).toBeNull();
+  });
+
+  it.each([
+    ['while the first showing waits for it', true, '.page-loading[aria-busy="true"]', false],
+    ['once it waited long enough', false, '.cal-wait[aria-busy="true"]', true],
+  ])('before the first load, %s, shows that it is loading', (_when, waits, busy, grid) => {
+    Object.assign(state, { firstDrawWaits: waits });
     state.rows.loaded = false;
-    expect(view().querySelector('.cal-wait[aria-busy="true"]')).not.toBeNull();
+    expect(view().querySelector(busy)).not.toBeNull();
+    expect(view().querySelector('#calGrid') !== null).toBe(grid);
   });
 
   it('keeps the typed values and the message in the open form', () => {
@@ -233,7 +309,7 @@ describe('one user to the next', () => {
     setCurrentUser('bob');
     showCalendar();
     expect(document.body.textContent).not.toContain('Secret Ana');
-    expect(document.querySelector('.cal-wait[aria-busy="true"]')).not.toBeNull();
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(reads.map((r) => r.uid)).toEqual(['ana', 'bob']);
   });
 

@@ -8,7 +8,7 @@ import { setCurrentUser } from '../../../../app/core/hooks';
 import { endVisit, startVisit } from '../../../../app/core/page-visit';
 import { creditRefresh } from '../../../../app/core/registry';
 import { dashboardPage } from '../../../../app/account/dashboard/page';
-import { dashboard, loadDashboardData, readFor } from '../../../../app/account/dashboard/state';
+import { dashboard, FIRST_DRAW_WAIT_MS, loadDashboardData, readFor } from '../../../../app/account/dashboard/state';
 
 function fakeApi() {
   return {
@@ -80,6 +80,45 @@ describe('the dashboard data', () => {
     expect(data()?.user).toEqual({});
     expect(readFor(dashboard.state(), true)).toBe(true);
     expect(api.readDashboardUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first showing', () => {
+  /** Every dashboard the page has drawn, in order: whether it held the recent calls. */
+  function drawings(): boolean[] {
+    const drawn: boolean[] = [];
+    let last: Element | null = null;
+    new MutationObserver(() => {
+      const page = document.getElementById('pg-dashboard');
+      if (page && page !== last) drawn.push(page.querySelector('#dashRecent') !== null);
+      last = page;
+    }).observe(document.body, { childList: true, subtree: true });
+    return drawn;
+  }
+
+  it.each([
+    ['in time', FIRST_DRAW_WAIT_MS - 50, [true]],
+    ['late', FIRST_DRAW_WAIT_MS + 50, [false, true]],
+  ])('with the data %s draws the page %j', async (_when, answerAfter, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      let answer!: (user: { full_name: string }) => void;
+      api.readDashboardUser.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const drawn = drawings();
+      showDashboard();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(document.querySelector('.page-loading[aria-busy="true"]')).not.toBeNull();
+      vi.advanceTimersByTime(answerAfter);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      answer({ full_name: 'Ana Pop' });
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+      vi.advanceTimersByTime(1000);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(drawn).toEqual(expected);
+      expect(document.querySelector('.dash-greeting')?.textContent).toContain('Ana');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

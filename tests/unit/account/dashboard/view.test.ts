@@ -4,6 +4,8 @@ import {
   cityOf,
   clockInfo,
   clockNote,
+  clockText,
+  dayText,
   DEFAULT_CLOCKS,
   greetingByHour,
   readClockCities,
@@ -81,6 +83,31 @@ describe('the clocks', () => {
     expect(clockInfo('Asia/Tokyo', at)).toEqual({ time: '12:05', hour: 12 });
     expect(clockInfo('Asia/Kolkata', at)).toEqual({ time: '08:35', hour: 8 });
     expect(clockInfo('Mars/Olympus', at)).toBeNull();
+  });
+
+  it('reads every hour of every city as a formatter of the hour alone does, midnight as 0', () => {
+    const wrong: string[] = [];
+    for (const zone of ['Europe/Rome', 'Asia/Kolkata', 'America/Sao_Paulo', 'Australia/Sydney']) {
+      const hours = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' });
+      for (let h = 0; h < 48; h++) {
+        const at = new Date(Date.UTC(2027, 2, 27, h, 30));
+        const hour = Number(hours.format(at)) % 24;
+        if (clockInfo(zone, at)?.hour !== hour) wrong.push(`${zone} ${at.toISOString()}: ${clockInfo(zone, at)?.hour} / ${hour}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('writes the date and the local times as the ro-RO format does, every day of a leap year', () => {
+    const days = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
+    const times = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const wrong: string[] = [];
+    for (let i = 0; i < 366; i++) {
+      const d = new Date(2028, 0, 1 + i, i % 24, (i * 7) % 60);
+      if (dayText(d) !== days.format(d)) wrong.push(`${dayText(d)} / ${days.format(d)}`);
+      if (clockText(d) !== times.format(d)) wrong.push(`${clockText(d)} / ${times.format(d)}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it("marks the user's own zone as their time whatever the hour", () => {
