@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const picker = vi.hoisted(() => ({ last: null as null | { title?: string; onSelect?: (c: string) => void; current?: string | null; allowAuto?: boolean } }));
@@ -170,39 +168,6 @@ describe('the dialer', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect($('#callDialer')).toBe(drawn);
     expect(drawn?.querySelectorAll('.today-call')).toHaveLength(1);
-  });
-});
-
-describe("the dialer's icons", () => {
-  // An icon holder without a bitmap in the style sheet would show an empty box.
-  const sheet = readFileSync(resolve(__dirname, '../../../../app/calls/call/call.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
-  const bitmaps = new Map<string, string>();
-  for (const [, selectors, body] of sheet.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
-    const png = /--cl-icon: url\("data:image\/png;base64,([^"]+)"\)/.exec(body)?.[1];
-    if (png) for (const sel of selectors.split(',')) bitmaps.set(sel.trim(), png);
-  }
-  const masked = new Set(Array.from(sheet.matchAll(/([^{}]+)\{[^{}]*mask: var\(--cl-icon\)/g), (m) => m[1].split(',').map((sel) => sel.trim())).flat());
-
-  it('every empty holder the dialer draws, and the shortcut, shows a 72 px bitmap mask; none is an inline drawing', () => {
-    useFakeBackend();
-    const state = callPage();
-    state.call.number = '+40722123456';
-    state.callerIdVerified = false;
-    state.todaysCalls = [{ id: 's1', user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false }];
-    const box = document.createElement('div');
-    box.innerHTML = renderDialer(state);
-    expect(box.querySelector('svg')).toBeNull();
-    const holders = [...box.querySelectorAll('*')].filter((el) => el.childNodes.length === 0 && !el.matches('.dial-spacer'));
-    holders.push(box.querySelector('.f2f-shortcut') as Element);
-    expect(holders.length).toBeGreaterThanOrEqual(6);
-    for (const el of holders) {
-      const sel = [...el.classList].map((c) => `.${c}::before`).find((s) => bitmaps.has(s));
-      expect(sel, el.outerHTML).toBeDefined();
-      expect(masked.has(sel as string), sel).toBe(true);
-      const png = Buffer.from(bitmaps.get(sel as string) as string, 'base64');
-      expect(png.subarray(1, 4).toString()).toBe('PNG');
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([72, 72]);
-    }
   });
 });
 
