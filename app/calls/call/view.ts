@@ -103,7 +103,7 @@ export function todayPanel(s: CallPageState): string {
         `<li class="today-row"><span class="today-time">${esc(formatTime(r.at))}</span>` +
         `<span class="today-who"><strong>${r.contact_name ? isolate(r.contact_name) : ltr(r.phone_number)}</strong>` +
         (r.note ? `<small dir="auto">${esc(r.note)}</small>` : '') +
-        `</span><button type="button" class="today-call btn-icon" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}" data-act="call-planned"></button></li>`,
+        `</span><button type="button" class="today-call btn-icon" title="Sună" aria-label="Sună" data-phone="${esc(r.phone_number)}" data-id="${esc(r.id)}" data-act="call-planned">${ICONS.phone}</button></li>`,
     )
     .join('');
   return `<section class="today-panel"><h2>${t('call.today')}</h2><ul>${items}</ul></section>`;
@@ -140,17 +140,17 @@ export function renderDialer(s: CallPageState): string {
   return (
     `<div id="callDialer" class="dialer" tabindex="-1">` +
     banner +
-    `<button type="button" id="dialLangBtn" class="lang-btn" data-act="dial-lang"><span class="lang-btn-icon" aria-hidden="true"></span>` +
+    `<button type="button" id="dialLangBtn" class="lang-btn" data-act="dial-lang"><span class="lang-btn-icon">${ICONS.globe}</span>` +
     `<span class="lang-btn-text"><small>${t('call.langBtn.label')}</small><strong>${langValue}</strong></span>` +
-    `<span class="lang-btn-chev" aria-hidden="true"></span></button>` +
+    `<span class="lang-btn-chev">${ICONS.chevronDown}</span></button>` +
     `<div id="dialNumber" class="${numberClass(n)}" aria-live="polite">${dialNumberHtml(n)}</div>` +
     contactHint(s.call) +
     `<div class="dial-pad">${pad}</div>` +
     todayPanel(s) +
     `<div class="dial-actions"><span class="dial-spacer"></span>` +
-    `<button type="button" id="dialCallBtn" class="dial-call" aria-label="Sună"${n ? '' : ' disabled'} data-act="dial-call"></button>` +
-    `<button type="button" id="dialDelBtn" class="dial-del${n ? '' : ' is-hidden'}" aria-label="Șterge" data-act="dial-delete"></button></div>` +
-    `<button type="button" id="f2fShortcut" class="f2f-shortcut" data-act="f2f"><span>${t('call.f2fShortcut')}</span></button>` +
+    `<button type="button" id="dialCallBtn" class="dial-call" aria-label="Sună"${n ? '' : ' disabled'} data-act="dial-call">${ICONS.phone}</button>` +
+    `<button type="button" id="dialDelBtn" class="dial-del${n ? '' : ' is-hidden'}" aria-label="Șterge" data-act="dial-delete">${ICONS.backspace}</button></div>` +
+    `<button type="button" id="f2fShortcut" class="f2f-shortcut" data-act="f2f">${ICONS.f2f}<span>${t('call.f2fShortcut')}</span></button>` +
     `</div>` +
     (s.call.faraMinute ? renderOutOfMinutesModal() : '')
   );
