@@ -24,10 +24,24 @@ async function rowIndex(page: Page, name: string): Promise<string> {
   return String(await row.getAttribute('data-i'));
 }
 
+/** Scrolls to the list's end: the rows below the window are drawn as it comes near them. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const rest = page.locator('#histList .hi-rest');
+  if (!(await rest.count())) return;
+  await rest.scrollIntoViewIfNeeded();
+  await rest.waitFor({ state: 'detached' });
+}
+
 describe('the call history', () => {
   it('lists the calls by day without the sales agent, and reads the agent filter in the query', async () => {
     const { page, stack } = await historyPage();
-    expect(await page.locator('.hi-row').count()).toBe(Math.min(50, (await seededCalls(stack)).length));
+    const seeded = Math.min(50, (await seededCalls(stack)).length);
+    // The rows that fit in the window come first, the others as the list scrolls to them.
+    expect(await page.locator('.hi-row').count()).toBeLessThan(seeded);
+    await scrollToEnd(page);
+    expect(await page.locator('.hi-row').count()).toBe(seeded);
+    const days = await page.locator('.hi-day-head').allTextContents();
+    expect(new Set(days).size).toBe(days.length);
     expect(await page.locator('#histList').textContent()).not.toContain(AGENT);
     expect(await page.locator('.hi-day-head').first().textContent()).toBe('Azi');
     const [read] = await stack.control.log({ path: '/rest/v1/call_history', method: 'GET' });
@@ -78,6 +92,20 @@ describe('the call history', () => {
     }
   });
 
+  it('Tab goes on from the last row drawn into the rows after it, in the order of the list', async () => {
+    const { page } = await historyPage({ viewport: PHONE });
+    const drawn = await page.locator('.hi-row').count();
+    const last = page.locator('.hi-row').nth(drawn - 1);
+    await last.locator('[data-act="call"]').focus();
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => {
+      const row = document.activeElement?.closest('.hi-row');
+      return row ? [...document.querySelectorAll('.hi-row')].indexOf(row) : -1;
+    });
+    expect(next).toBe(drawn);
+    expect(await page.locator('#histList .hi-rest').count()).toBe(0);
+  });
+
   it('filters the missed calls, searches the summaries, and deletes in edit mode', async () => {
     const { page, stack, dialogs } = await historyPage({ viewport: PHONE });
     await page.click('.hi-filter[data-filter="missed"]');
@@ -91,6 +119,8 @@ describe('the call history', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('histSearch');
     await page.fill('#histSearch', 'nimic de găsit');
     await page.click('#histReset');
+    await page.locator('#histList .hi-row').first().waitFor();
+    await scrollToEnd(page);
     await expect.poll(() => page.locator('.hi-row').count()).toBe(Math.min(50, seeded.length));
 
     await page.click('#editHistoryBtn');

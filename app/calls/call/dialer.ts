@@ -102,6 +102,27 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
     return verified === false;
   }
 
+  /**
+   * What the dialer shows for this user, read once per visit and all at once: on a first visit as
+   * soon as this module is in, beside the page's own chunk, so that the page is mostly drawn once with
+   * the answers; else at the first drawing. Once every answer is in, what changed is written into the
+   * dialer drawn (a page not drawn yet draws them itself).
+   */
+  function readForVisit(visit: PageVisit): void {
+    if (state.read.has(visit)) return;
+    state.read.add(visit);
+    void refreshCreditBalance();
+    if (!state.userLanguageRead) {
+      state.userLanguageRead = true;
+      void readUserLanguage();
+    }
+    const reads = [readTodaysCalls()];
+    if (state.callerIdVerified === null) reads.push(readCallerIdCheck());
+    void tools.drawOnce(Promise.all(reads), (changed) => {
+      if (changed.includes(true) && dialerOnScreen()) showDialerReads(state);
+    });
+  }
+
   return {
     dialerOnScreen,
     appendDialKey,
@@ -119,25 +140,15 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
       return true;
     },
 
-    /**
-     * The first drawing of a visit follows the credit it shows and reads what the dialer shows for this
-     * user, all at once; once every answer is in, what changed is written into the dialer drawn.
-     */
+    readForVisit,
+
+    /** The first drawing of a visit follows the credit it shows, and reads for the visit unless that began. */
     openPage(visit: PageVisit): void {
       if (state.opened.has(visit)) return;
       state.opened.add(visit);
       const unsubscribe = subscribeCredit(() => showCreditBar());
       visit.signal.addEventListener('abort', unsubscribe, { once: true });
-      void refreshCreditBalance();
-      if (!state.userLanguageRead) {
-        state.userLanguageRead = true;
-        void readUserLanguage();
-      }
-      const reads = [readTodaysCalls()];
-      if (state.callerIdVerified === null) reads.push(readCallerIdCheck());
-      void tools.drawOnce(Promise.all(reads), (changed) => {
-        if (changed.includes(true) && dialerOnScreen()) showDialerReads(state);
-      });
+      readForVisit(visit);
     },
 
     /**

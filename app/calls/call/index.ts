@@ -10,9 +10,13 @@ import { formatCreditMinutes, getCredit, refreshCreditBalance, refreshCreditOnce
 const loadCall = () => import('./state');
 
 export function installCallFeature(): void {
+  // The page's reads go out as soon as the controller is in, beside the page's chunk.
   providePage(
     'call',
-    lazyPage(() => import('./page').then((m) => m.callPage)),
+    lazyPage(() => {
+      void loadCall().then((m) => m.readForVisitOnScreen());
+      return import('./page').then((m) => m.callPage);
+    }),
   );
   dialIntents.provide({
     dialNow: (number) => void loadCall().then((m) => m.dialNow(number)),

@@ -134,8 +134,10 @@ export interface CallPageState {
   callerIdVerified: boolean | null;
   todaysCalls: ScheduledCallRow[];
   userLanguageRead: boolean;
-  /** Visits of the page already opened for this user: their first mount did the page's reads. */
+  /** Visits of the page already opened for this user: their first mount follows the credit. */
   opened: WeakSet<PageVisit>;
+  /** Visits whose reads have gone out. */
+  read: WeakSet<PageVisit>;
   /** Visits that have started the voice line (their first key press, tap or focus). */
   telephonyStarted: WeakSet<PageVisit>;
   /** Cancels the contact lookup waiting for typing to pause. */
@@ -159,6 +161,7 @@ function init(): CallPageState {
     todaysCalls: [],
     userLanguageRead: false,
     opened: new WeakSet(),
+    read: new WeakSet(),
     telephonyStarted: new WeakSet(),
     cancelLookup: null,
     langChangeRunning: false,
@@ -197,6 +200,12 @@ callGuard.add(isCallInProgress);
 /** The partner's language for the next calls, kept on this device. */
 export function setPartnerLanguage(code: string): void {
   callFeature.actions().setPartnerLanguage(code);
+}
+
+/** The first visit's reads, sent while the page's own chunk still loads. */
+export function readForVisitOnScreen(): void {
+  const visit = callFeature.tools().visit();
+  if (visit) callFeature.actions().readForVisit(visit);
 }
 
 // Faces of the call's actions, for the dial intents of other pages.

@@ -3,9 +3,13 @@ import { lazyPage } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
 
 export function installHistoryFeature(): void {
+  // The calls are read as soon as the controller is in, beside the page's chunk.
   providePage(
     'history',
-    lazyPage(() => import('./page').then((m) => m.historyPage)),
+    lazyPage(() => {
+      void import('./state').then((m) => m.readBesideChunk());
+      return import('./page').then((m) => m.historyPage);
+    }),
   );
 }
 

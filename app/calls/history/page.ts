@@ -2,22 +2,76 @@
 // rows, edit mode and refresh to the feature's actions. A row's summary and its conversation open and
 // close in place: the summary is drawn when its row is first opened, so that fifty transcripts are not
 // built for a list nobody opens.
-import type { PageVisit } from '../../core/page-visit';
+import { currentVisit, type PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
 import { callHistory, type HistoryActions, type HistoryFilter, type HistoryState } from './state';
-import { historyCountHtml, historyListHtml, historyRows, renderHistoryView, seeAllText, summaryBlockHtml } from './view';
+import {
+  historyCountHtml,
+  historyListHtml,
+  historyRestHtml,
+  historyRows,
+  ROW_PX,
+  renderHistoryView,
+  seeAllText,
+  summaryBlockHtml,
+} from './view';
 import '../../ui/page.css';
 import '../../ui/components.css';
 import './history.css';
 
+// A visit draws the rows that fit in the window first and the others when the list scrolls near them,
+// or when the focus comes to the last rows drawn, so that Tab goes on into them. Once drawn, they stay
+// drawn for the rest of the visit.
+const wholeLists = new WeakSet<PageVisit>();
+const restWatchers = new WeakMap<PageVisit, IntersectionObserver>();
+/** Rows drawn before the list scrolls: a window's height of them (the page above the list makes room for more). */
+const firstRows = (): number => Math.ceil(window.innerHeight / ROW_PX);
+/** The focus on one of this many last rows drawn draws the others. */
+const FOCUS_AHEAD = 3;
+
+function listLimit(): number {
+  const visit = currentVisit();
+  return visit && wholeLists.has(visit) ? Number.POSITIVE_INFINITY : firstRows();
+}
+
+/** Draws the rows after the ones drawn, in their day groups, in place of the space kept for them. */
+function drawRest(visit: PageVisit, state: HistoryState): void {
+  const rest = document.querySelector<HTMLElement>('#histList .hi-rest');
+  wholeLists.add(visit);
+  restWatchers.get(visit)?.disconnect();
+  if (!rest || !visit.current()) return;
+  const { sameDay, days } = historyRestHtml(state, Number(rest.dataset.from));
+  if (sameDay) rest.previousElementSibling?.querySelector('.hi-rows')?.insertAdjacentHTML('beforeend', sameDay);
+  rest.insertAdjacentHTML('beforebegin', days);
+  rest.remove();
+}
+
+/** Watches the space of the rows not drawn: they are drawn as it comes near the window. */
+function watchRest(visit: PageVisit, state: HistoryState): void {
+  const rest = document.querySelector<HTMLElement>('#histList .hi-rest');
+  let watcher = restWatchers.get(visit);
+  watcher?.disconnect();
+  if (!rest || typeof IntersectionObserver !== 'function') return;
+  if (!watcher) {
+    watcher = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) drawRest(visit, state);
+    }, { rootMargin: '0px 0px 300px 0px' });
+    restWatchers.set(visit, watcher);
+    const ended = watcher;
+    visit.signal.addEventListener('abort', () => ended.disconnect(), { once: true });
+  }
+  watcher.observe(rest);
+}
+
 /** Only the list and the count: the search field stays as it is while the user types. */
-function redrawList(state: HistoryState): void {
+function redrawList(visit: PageVisit, state: HistoryState): void {
   const list = document.getElementById('histList');
-  if (list) list.innerHTML = historyListHtml(state);
+  if (list) list.innerHTML = historyListHtml(state, new Date(), listLimit());
   const count = document.getElementById('histCount');
   if (count) count.textContent = historyCountHtml(state);
+  watchRest(visit, state);
 }
 
 function toggleSummary(main: HTMLElement, state: HistoryState): void {
@@ -54,17 +108,17 @@ function toggleTranscript(button: HTMLElement): void {
   }
 }
 
-function setFilter(button: HTMLElement, actions: HistoryActions, state: HistoryState): void {
+function setFilter(visit: PageVisit, button: HTMLElement, actions: HistoryActions, state: HistoryState): void {
   actions.setFilter((button.dataset.filter ?? '') as HistoryFilter);
   for (const other of document.querySelectorAll<HTMLElement>('#historyPage .hi-filter')) {
     const on = other === button;
     other.classList.toggle('is-on', on);
     other.setAttribute('aria-pressed', String(on));
   }
-  redrawList(state);
+  redrawList(visit, state);
 }
 
-function bindHistory(_visit: PageVisit, actions: HistoryActions, state: HistoryState): void {
+function bindHistory(visit: PageVisit, actions: HistoryActions, state: HistoryState): void {
   const root = document.getElementById('historyPage');
   if (!root) return;
   actions.drawn();
@@ -72,7 +126,7 @@ function bindHistory(_visit: PageVisit, actions: HistoryActions, state: HistoryS
   const search = document.getElementById('histSearch') as HTMLInputElement | null;
   bindOnce(search, 'input', () => {
     actions.setSearch(search?.value ?? '');
-    redrawList(state);
+    redrawList(visit, state);
   });
 
   delegate(root, 'click', (action, el) => {
@@ -91,7 +145,7 @@ function bindHistory(_visit: PageVisit, actions: HistoryActions, state: HistoryS
         document.getElementById('histSearch')?.focus();
         break;
       case 'filter':
-        setFilter(el, actions, state);
+        setFilter(visit, el, actions, state);
         break;
       case 'edit':
         actions.toggleEdit();
@@ -110,6 +164,13 @@ function bindHistory(_visit: PageVisit, actions: HistoryActions, state: HistoryS
     const main = target.closest('.hi-row.has-summary')?.querySelector<HTMLElement>('[data-toggle]');
     if (main) toggleSummary(main, state);
   });
+  bindOnce(list, 'focusin', (event) => {
+    const rest = list?.querySelector<HTMLElement>('.hi-rest');
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.hi-row') : null;
+    if (!rest || !row) return;
+    const rows = list?.querySelectorAll('.hi-row') ?? [];
+    if (Array.prototype.indexOf.call(rows, row) >= rows.length - FOCUS_AHEAD) drawRest(visit, state);
+  });
   bindOnce(list, 'keydown', (event) => {
     const key = (event as KeyboardEvent).key;
     if (key !== 'Enter' && key !== ' ') return;
@@ -118,9 +179,10 @@ function bindHistory(_visit: PageVisit, actions: HistoryActions, state: HistoryS
     event.preventDefault();
     toggleSummary(main, state);
   });
+  watchRest(visit, state);
 }
 
 /** The page as the shell shows it. */
-export const historyPage = callHistory.page(renderHistoryView, bindHistory);
+export const historyPage = callHistory.page((state) => renderHistoryView(state, listLimit()), bindHistory);
 export const renderHistoryPage = historyPage.render;
 export const mountHistoryPage = historyPage.mount;

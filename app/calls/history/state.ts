@@ -1,6 +1,7 @@
 // The call history of the signed-in user: the latest calls and their summaries, read together, and what
 // the page's buttons do (search, filter, edit mode, refresh, delete).
 import { defineFeature, type FeatureTools } from '../../core/feature';
+import type { PageVisit } from '../../core/page-visit';
 import { type Loadable, loadable } from '../../ui/load';
 import { alertFailure } from '../../ui/overlay';
 import * as historyApi from './api';
@@ -32,6 +33,8 @@ export interface HistoryState {
   refreshing: boolean;
   /** Ids of the rows whose delete is on its way. */
   deleting: Set<string>;
+  /** The read a first visit sent while the page's chunk was still loading, with that visit. */
+  early: { visit: PageVisit; read: Promise<HistoryCalls> } | null;
 }
 
 export function initHistory(): HistoryState {
@@ -43,6 +46,7 @@ export function initHistory(): HistoryState {
     lastMountLoad: 0,
     refreshing: false,
     deleting: new Set(),
+    early: null,
   };
 }
 
@@ -106,11 +110,37 @@ function historyActions(state: HistoryState, tools: FeatureTools<HistoryApi>) {
 
   async function load(): Promise<void> {
     if (!userId) return;
-    const read = (signal: AbortSignal) => readCalls(userId, signal);
+    const early = state.early;
+    state.early = null;
+    const visit = tools.visit();
+    // The read sent beside the page's chunk for this showing is the one its page waits for.
+    const read = (signal: AbortSignal) => (early && early.visit === visit ? early.read : readCalls(userId, signal));
     await tools.load(state.calls, read);
   }
 
   return {
+    /**
+     * A first visit sends its read while the page's chunk still loads: an answer that comes first is
+     * drawn by the page's first drawing, a later one is the read the page then waits for.
+     */
+    readBesideChunk(): void {
+      const visit = tools.visit();
+      if (!userId || !visit || state.calls.loaded || state.calls.inFlight) return;
+      const read = readCalls(userId, visit.signal);
+      state.early = { visit, read };
+      // An answer before the page's chunk is drawn by the page's first drawing; after it, by its load.
+      read.then(
+        (calls) => {
+          if (state.early?.read !== read || !tools.live() || !visit.current() || state.calls.loaded || state.calls.inFlight) return;
+          state.early = null;
+          state.calls.data = calls;
+          state.calls.error = '';
+          state.calls.loaded = true;
+        },
+        () => {},
+      );
+    },
+
     /** Reads the calls and summaries; a read already on its way is shared. */
     load,
 
@@ -185,3 +215,8 @@ export const callHistory = defineFeature('history', {
   init: initHistory,
   actions: historyActions,
 });
+
+/** The first visit's read, sent while the page's own chunk still loads. */
+export function readBesideChunk(): void {
+  callHistory.actions().readBesideChunk();
+}

@@ -442,8 +442,26 @@ function emptyHtml(title: string, hint: string, action = ''): string {
   return `<div class="empty-state hi-empty"><p class="hi-empty-title">${title}</p><p class="hi-empty-hint">${hint}</p>${action}</div>`;
 }
 
-/** The list: the day groups, or the empty and no-match texts. */
-export function historyListHtml(state: HistoryState, now = new Date()): string {
+/** Heights the rows not drawn yet are given meanwhile: a row and a day's heading, as drawn. */
+export const ROW_PX = 63;
+export const DAY_PX = 45;
+
+function dayHtml(g: DayGroup, now: Date, position: ReadonlyMap<CallHistoryRow, number>, state: HistoryState): string {
+  return (
+    `<section class="hi-day"><h2 class="hi-day-head">${headingText(g.date, now)}</h2>` +
+    `<ul class="card hi-rows">${rowsHtml(g.rows, position, state)}</ul></section>`
+  );
+}
+
+function rowsHtml(rows: readonly CallHistoryRow[], position: ReadonlyMap<CallHistoryRow, number>, state: HistoryState): string {
+  return rows.map((r) => historyRowHtml(r, position.get(r) ?? 0, state)).join('');
+}
+
+/**
+ * The list: the day groups, or the empty and no-match texts. With `limit`, only the first `limit` rows
+ * are drawn, and the space the others take stands after them, to be drawn as the list scrolls.
+ */
+export function historyListHtml(state: HistoryState, now = new Date(), limit = Number.POSITIVE_INFINITY): string {
   const all = historyRows(state);
   if (!state.calls.loaded && !all.length) return `<div class="hi-skeleton" aria-busy="true"><span></span><span></span><span></span></div>`;
   if (!all.length) return emptyHtml(t('hist.empty'), t('hist.emptyHint'));
@@ -456,13 +474,31 @@ export function historyListHtml(state: HistoryState, now = new Date()): string {
     );
   }
   const position = new Map(all.map((r, i) => [r, i]));
-  return dayGroups(rows)
-    .map(
-      (g) =>
-        `<section class="hi-day"><h2 class="hi-day-head">${headingText(g.date, now)}</h2>` +
-        `<ul class="card hi-rows">${g.rows.map((r) => historyRowHtml(r, position.get(r) ?? 0, state)).join('')}</ul></section>`,
-    )
+  const shown = rows.length > limit ? rows.slice(0, limit) : rows;
+  const html = dayGroups(shown)
+    .map((g) => dayHtml(g, now, position, state))
     .join('');
+  if (shown.length === rows.length) return html;
+  const rest = rows.slice(shown.length);
+  const days = dayGroups(rest).length - (timeOf(rest[0]).day === timeOf(shown[shown.length - 1]).day ? 1 : 0);
+  return html + `<div class="hi-rest" data-from="${shown.length}" aria-hidden="true" style="block-size:${rest.length * ROW_PX + days * DAY_PX}px"></div>`;
+}
+
+/**
+ * The rows after the first `from` of the list drawn: those of the last drawn day, which go on in its
+ * group, then the days after it.
+ */
+export function historyRestHtml(state: HistoryState, from: number, now = new Date()): { sameDay: string; days: string } {
+  const rows = filterRows(state);
+  const rest = rows.slice(from);
+  if (!rest.length || from <= 0) return { sameDay: '', days: '' };
+  const position = new Map(historyRows(state).map((r, i) => [r, i]));
+  const groups = dayGroups(rest);
+  const sameDay = timeOf(rest[0]).day === timeOf(rows[from - 1]).day ? (groups.shift()?.rows ?? []) : [];
+  return {
+    sameDay: rowsHtml(sameDay, position, state),
+    days: groups.map((g) => dayHtml(g, now, position, state)).join(''),
+  };
 }
 
 /** The count of the rows shown; nothing until a read has brought the calls. */
@@ -476,7 +512,8 @@ function filterButton(state: HistoryState, filter: HistoryState['filter'], label
   return `<button type="button" class="hi-filter${on ? ' is-on' : ''}" data-act="filter" data-filter="${filter}" aria-pressed="${on}">${label}</button>`;
 }
 
-export function renderHistoryView(state: HistoryState): string {
+/** The page; with `limit`, the list draws its first `limit` rows and the others as it scrolls. */
+export function renderHistoryView(state: HistoryState, limit = Number.POSITIVE_INFINITY): string {
   const search = attr(t('hist.search'));
   const rows = historyRows(state);
   const summaries = summariesOf(state);
@@ -490,7 +527,7 @@ export function renderHistoryView(state: HistoryState): string {
     `<div class="hi-filters" role="group">${filterButton(state, '', t('hist.all'))}${filterButton(state, 'missed', t('hist.missed'))}</div>` +
     `<div class="head-row hi-bar"><span class="hint hi-count" id="histCount" aria-live="polite">${historyCountHtml(state)}</span>` +
     `<span class="hi-tools"><button type="button" class="btn btn-secondary hi-refresh" id="refreshHistory" data-act="refresh" title="${attr(t('hist.refresh'))}"${state.refreshing ? ' disabled aria-busy="true"' : ''}>${REFRESH}<span>${t('hist.refresh')}</span></button>${edit}</span></div>` +
-    `<div class="hi-list" id="histList">${historyListHtml(state)}</div>` +
+    `<div class="hi-list" id="histList">${historyListHtml(state, new Date(), limit)}</div>` +
     (anySummary ? `<p class="hi-tap-hint">${t('hist.tapHint')}</p>` : '') +
     `</section>`
   );

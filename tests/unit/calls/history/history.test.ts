@@ -23,6 +23,8 @@ import {
   formatDuration,
   formatLineTime,
   historyInitials,
+  historyListHtml,
+  ROW_PX,
   rowDuration,
   speakerName,
   transcriptHtml,
@@ -515,6 +517,118 @@ describe('the page', () => {
     ($('[data-toggle="0"]') as HTMLElement).click();
     expect(document.querySelector('img, script')).toBeNull();
     expect($('.hi-summary-text')?.textContent).toBe('<script>bad()</script>');
+  });
+});
+
+describe('a list longer than the window', () => {
+  // Four days of 3, 4, 2 and 3 calls, newest first.
+  const DAYS = [3, 4, 2, 3];
+  const watchers: { callback: IntersectionObserverCallback; watched: Element[] }[] = [];
+  const realHeight = window.innerHeight;
+  const realObserver = globalThis.IntersectionObserver;
+
+  class FakeObserver {
+    readonly watched: Element[] = [];
+    constructor(callback: IntersectionObserverCallback) {
+      watchers.push({ callback, watched: this.watched });
+    }
+    observe(el: Element) {
+      this.watched.push(el);
+    }
+    disconnect() {
+      this.watched.length = 0;
+    }
+  }
+
+  /** The watched space of the rows not drawn comes into the window. */
+  function scrollNear(): void {
+    for (const w of watchers) {
+      const entries = w.watched.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry);
+      if (entries.length) w.callback(entries, {} as IntersectionObserver);
+    }
+  }
+
+  /** A window tall enough for `rows` rows. */
+  async function openFor(rows: number): Promise<void> {
+    Object.defineProperty(window, 'innerHeight', { value: rows * ROW_PX, configurable: true });
+    document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
+    startVisit('history', { render: renderHistoryPage, mount: mountHistoryPage }, $('#content') as HTMLElement);
+    await settle(40);
+  }
+
+  const names = () => [...document.querySelectorAll('#histList .hi-name')].map((el) => el.textContent);
+  const whole = () => historyListHtml(callHistory.state());
+
+  beforeEach(() => {
+    watchers.length = 0;
+    (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = FakeObserver;
+    let i = 0;
+    fake.history = DAYS.flatMap((n, day) =>
+      Array.from({ length: n }, (_, k) => call(i++, { created_at: new Date(2026, 11, 28 - day, 20 - k).toISOString() })),
+    );
+  });
+
+  afterEach(() => {
+    Object.defineProperty(window, 'innerHeight', { value: realHeight, configurable: true });
+    (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = realObserver;
+  });
+
+  it.each([
+    ['inside the first day', 2, 'scroll'],
+    ['at the end of a day', 3, 'scroll'],
+    ['inside the second day', 6, 'focus'],
+    ['one row before the end', 11, 'focus'],
+    ['at the end of a day', 9, 'focus'],
+  ])('cut %s (%i rows first), the rest drawn on %s makes the same list as drawn whole', async (_where, first, how) => {
+    await openFor(first);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(first);
+    const rest = $('#histList .hi-rest') as HTMLElement;
+    expect(rest.getAttribute('aria-hidden')).toBe('true');
+    expect(rest.dataset.from).toBe(String(first));
+    // The space kept is about what the rows take, so the page scrolls as far.
+    expect(Number.parseFloat(rest.style.blockSize)).toBeGreaterThanOrEqual((12 - first) * ROW_PX);
+    expect($('#histCount')?.textContent).toBe('12 calls');
+    if (how === 'scroll') scrollNear();
+    else {
+      const rows = document.querySelectorAll<HTMLElement>('.hi-row [data-act="call"]');
+      rows[rows.length - 1].focus();
+    }
+    expect($('#histList .hi-rest')).toBeNull();
+    expect($('#histList')?.innerHTML).toBe(whole());
+    expect(document.querySelectorAll('.hi-day-head')).toHaveLength(DAYS.length);
+  });
+
+  it('the focus on an early row draws nothing more; a list that fits draws no space', async () => {
+    await openFor(6);
+    (document.querySelector('.hi-row [data-act="call"]') as HTMLElement).focus();
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(6);
+    await openFor(12);
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(12);
+    expect($('#histList .hi-rest')).toBeNull();
+  });
+
+  it('once drawn, the rows stay for the visit through a search and a redraw; the next visit starts again', async () => {
+    await openFor(4);
+    const opened = names();
+    scrollNear();
+    const search = $('#histSearch') as HTMLInputElement;
+    search.value = 'Partner 1';
+    search.dispatchEvent(new Event('input'));
+    expect(names()).toEqual(['Partner 1', 'Partner 10', 'Partner 11']);
+    search.value = '';
+    search.dispatchEvent(new Event('input'));
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(12);
+    ($('#editHistoryBtn') as HTMLElement).click();
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(12);
+    ($('#editHistoryBtn') as HTMLElement).click();
+    await openFor(4);
+    expect(names()).toEqual(opened);
+    // A search that leaves more rows than fit draws those first too, and the rest on scroll.
+    (document.querySelector('.hi-filter[data-filter="missed"]') as HTMLElement).click();
+    (document.querySelector('.hi-filter[data-filter=""]') as HTMLElement).click();
+    expect(names()).toEqual(opened);
+    scrollNear();
+    expect(document.querySelectorAll('.hi-row')).toHaveLength(12);
   });
 });
 
