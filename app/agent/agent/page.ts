@@ -11,7 +11,7 @@ import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
 import { callDetailHtml, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
-import { hasUnsavedNotes, RETURN_REFRESH_MS, refreshDecision, refreshDelay } from './record';
+import { hasUnsavedNotes, RETURN_REFRESH_MS, readDue, refreshDecision, refreshDelay } from './record';
 import { researchLabel } from './research';
 import { type AgentActions, type AgentPageState, type AgentPart, agentFeature } from './state';
 import { FIELD_OF_INPUT, PREVIEW_MS } from './templates';
@@ -407,14 +407,20 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     if (document.visibilityState === 'visible') ctx.restartRefresh(RETURN_REFRESH_MS);
   });
   void (async () => {
-    // The record and what the tab reads besides go out together; a page drawn from the record in hand
-    // is drawn again only when something came that it does not show.
-    const reads = [actions.load(), ...(tab.reads?.(s, actions) ?? [])];
-    // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
-    const all = Promise.all(reads);
-    const wanted = !s.record || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
-    if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
-    ctx.restartRefresh();
+    // A record read within the refresh delay is what the page would show had it stayed open: it is
+    // drawn as it is, and read when that delay is over. Otherwise the record and what the tab reads
+    // besides go out together; a page drawn from the record in hand is drawn again only when something
+    // came that it does not show.
+    const due = readDue(s, Date.now());
+    const own = tab.reads?.(s, actions) ?? [];
+    const reads = due ? own : [actions.load(), ...own];
+    if (reads.length) {
+      // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
+      const all = Promise.all(reads);
+      const wanted = !s.record || due || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
+      if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
+    }
+    ctx.restartRefresh(due ? readDue(s, Date.now()) || 1 : undefined);
   })();
   return ctx;
 }
