@@ -317,8 +317,46 @@ function bindInputs(page: HTMLElement, actions: AgentActions, ctx: VisitContext)
 }
 
 /**
+ * Puts the cards of `fresh` into `shown` in their order, keeping every drawn card whose markup is the
+ * same (a card that came or went moves none of the others), so the browser lays out only what is new.
+ */
+export function patchCards(shown: Element, fresh: readonly Element[]): void {
+  const drawn = new Map<Element, string>();
+  const markup = (card: Element): string => {
+    let html = drawn.get(card);
+    if (html === undefined) {
+      html = card.outerHTML;
+      drawn.set(card, html);
+    }
+    return html;
+  };
+  let old = shown.firstElementChild;
+  for (const card of fresh) {
+    const html = card.outerHTML;
+    let same = old;
+    while (same && markup(same) !== html) same = same.nextElementSibling;
+    if (!same) {
+      shown.insertBefore(card, old);
+      continue;
+    }
+    // The drawn cards before the one kept are gone from the new markup.
+    while (old && old !== same) {
+      const next = old.nextElementSibling;
+      old.remove();
+      old = next;
+    }
+    old = same.nextElementSibling;
+  }
+  while (old) {
+    const next = old.nextElementSibling;
+    old.remove();
+    old = next;
+  }
+}
+
+/**
  * The page drawn again from a newer record, putting in only the cards whose markup changed: the others
- * keep their nodes, so the browser lays out again only what is new. Another frame redraws the page.
+ * keep their nodes. Another frame redraws the page.
  */
 function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentActions, ctx: VisitContext): void {
   const content = document.getElementById('content');
@@ -326,16 +364,11 @@ function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentA
   const holder = document.createElement('template');
   holder.innerHTML = renderAgent(s, ctx.tab.name, ctx.tab.render);
   const next = holder.content.querySelector<HTMLElement>('.ag-page > .ag-tab');
-  if (!content || !shown || !next || shown.className !== next.className || shown.children.length !== next.children.length) {
+  if (!content || !shown || !next || shown.className !== next.className) {
     visit.redraw();
     return;
   }
-  const fresh = Array.from(next.children);
-  keepingFocus(content, () => {
-    Array.from(shown.children).forEach((card, i) => {
-      if (card.outerHTML !== fresh[i].outerHTML) card.replaceWith(fresh[i]);
-    });
-  });
+  keepingFocus(content, () => patchCards(shown, Array.from(next.children)));
   ctx.drawn = s.record;
   fitNotes(shown);
   watchListEnd(ctx, actions);
