@@ -223,6 +223,25 @@ describe('re-reads that change nothing or little', () => {
   });
 });
 
+describe('switching tabs', () => {
+  it('once one agent page has come, another tab draws at once, without the placeholder', async () => {
+    const { page } = await agentPage('/#/agent/agentSuna');
+    await loaded(page, 'suna');
+    // The other tabs' files come while the page is idle.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/setari-[^/]*\.js$/.test(e.name)), null, { timeout: 10_000 });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('#content .page-loading')) seen.push('placeholder');
+      }).observe(document.getElementById('content') as HTMLElement, { childList: true, subtree: true });
+    });
+    await page.click('[data-usa="agentSetari"]');
+    await loaded(page, 'setari');
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+  });
+});
+
 describe('settings', () => {
   it('checks the form before sending, and saves a good one', async () => {
     const { page, stack } = await agentPage('/#/agent/agentSetari');
