@@ -1,6 +1,7 @@
 // The frame of the agent pages: each draws its tab from the agent's state and binds the controls every
-// tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit loads the record, draws it, and keeps it fresh in the background; the parts an action
-// changes while the user may be typing are painted in place.
+// tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit draws the
+// record in hand, reads it again unless it was read within the refresh delay, and keeps it fresh in the
+// background; the parts an action changes while the user may be typing are painted in place.
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { bindOnce, delegate, keepingFocus } from '../../ui/dom';
