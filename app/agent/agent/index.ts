@@ -13,8 +13,9 @@ const views: { warm(): void }[] = [];
 let warming = false;
 
 /**
- * Once one agent page has come, the other tabs' chunks are fetched while the browser is idle: a first
- * visit to another tab then draws at once, without the placeholder and the wait for its file.
+ * Once one agent page has come and its reads are drawn, the other tabs' chunks are fetched while the
+ * browser is idle: a first visit to another tab then draws at once, without the placeholder and the
+ * wait for its file, and the first agent page does not share its time with them.
  */
 function warmTheOthers(): void {
   if (warming) return;
@@ -28,10 +29,7 @@ function warmTheOthers(): void {
 
 const view = (load: () => TabModule): PageView => {
   const module = loadOnce(() =>
-    Promise.all([import('./page'), load()]).then(([page, m]) => {
-      warmTheOthers();
-      return page.agentPageView(m.tab);
-    }),
+    Promise.all([import('./page'), load()]).then(([page, m]) => page.agentPageView(m.tab, warmTheOthers)),
   );
   const lazy = lazyPage(() => module.get());
   // A failed fetch ahead costs nothing: the visit loads the tab itself, and says so if that fails.

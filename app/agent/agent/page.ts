@@ -375,8 +375,11 @@ function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentA
   watchListEnd(ctx, actions);
 }
 
-/** The first mount of a visit: the page's own listeners, the first load and the background refresh. */
-function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: AgentTab): VisitContext {
+/**
+ * The first mount of a visit: the page's own listeners, the first load and the background refresh.
+ * `settled` runs once the visit's reads are in and drawn.
+ */
+function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: AgentTab, settled?: () => void): VisitContext {
   actions.showTab(tab.name);
   // What the page only said for this visit goes with it.
   visit.signal.addEventListener('abort', () => actions.leaveVisit(), { once: true });
@@ -455,13 +458,14 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
       if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
     }
     ctx.restartRefresh(due ? readDue(s, Date.now()) || 1 : undefined);
+    settled?.();
   })();
   return ctx;
 }
 
 /** The mount of an agent page, after each draw: binds what the draw put on the page. */
-export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab: AgentTab): void {
-  const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab);
+export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab: AgentTab, settled?: () => void): void {
+  const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab, settled);
   ctx.drawn = s.record;
   const page = document.querySelector<HTMLElement>('#content .ag-page');
   if (!page) return;
@@ -473,10 +477,10 @@ export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageS
   ctx.tab.bound?.(s, actions, ctx);
 }
 
-/** One agent page as the page table shows it. */
-export function agentPageView(tab: AgentTab): PageView {
+/** One agent page as the page table shows it; `settled` runs as each visit's reads are in and drawn. */
+export function agentPageView(tab: AgentTab, settled?: () => void): PageView {
   return agentFeature.page(
     (s) => renderAgent(s, tab.name, tab.render),
-    (visit, actions, s) => bindAgent(visit, actions, s, tab),
+    (visit, actions, s) => bindAgent(visit, actions, s, tab, settled),
   );
 }
