@@ -125,6 +125,8 @@ async function switchTo(page: Page, hash: string, selector: string): Promise<num
 }
 
 async function freshPage(page: Page): Promise<void> {
+  // A fresh document: a change of the hash alone would keep the app and its agent record running.
+  await page.goto('about:blank');
   await page.goto('/#/p/dashboard');
   await page.locator('#content').waitFor({ timeout: 30_000 });
   await switchTo(page, '#/p/dashboard', '#content > *');

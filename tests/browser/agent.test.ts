@@ -137,6 +137,41 @@ describe('the refresh loop', () => {
     await expect.poll(() => stateLoads(stack)).toBe(first + 2);
   });
 
+  it('a tab shown within the refresh delay of the last read reads nothing, and the next read keeps that delay', async () => {
+    const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
+    await loaded(page, 'suna');
+    // The next state answer differs from the one drawn: it shows when it is read.
+    await stack.control.fault({
+      method: 'GET',
+      path: '/api/agent/state',
+      status: 200,
+      body: { leads: [], counts: {}, settings: { running: true, max_apeluri_zi: 41 } },
+      times: 1,
+    });
+    const first = await stateLoads(stack);
+    await page.clock.runFor(5_000);
+    await page.click('[data-usa="agentSetari"]');
+    await loaded(page, 'setari');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await stateLoads(stack)).toBe(first);
+    expect(await page.textContent('#agMaxApeluri')).toBe('40');
+    // Twenty seconds after the read, not after the switch.
+    await page.clock.runFor(15_500);
+    await expect.poll(() => stateLoads(stack)).toBe(first + 1);
+    await expect.poll(() => page.textContent('#agMaxApeluri')).toBe('41');
+    // Away for longer than the delay, the page reads as it is shown.
+    await page.evaluate(() => {
+      location.hash = '#/panou/dashboard';
+    });
+    await page.locator('#content .ag-page').waitFor({ state: 'detached' });
+    await page.clock.runFor(21_000);
+    await page.evaluate(() => {
+      location.hash = '#/agent/agentSuna';
+    });
+    await loaded(page, 'suna');
+    await expect.poll(() => stateLoads(stack)).toBe(first + 2);
+  });
+
   it('a toggle while an older load is on its way keeps the toggle\'s answer', async () => {
     const { page, stack } = await agentPage('/#/agent/agentSetari', { clock: true });
     await loaded(page, 'setari');
@@ -185,6 +220,25 @@ describe('re-reads that change nothing or little', () => {
     await expect.poll(() => page.locator('.ag-status b').first().textContent()).toBe('Agentul e oprit');
     // The status card is new; the others are the nodes drawn before.
     expect(await kept()).toEqual([false, ...Array(cards - 1).fill(true)]);
+  });
+});
+
+describe('switching tabs', () => {
+  it('once one agent page has come, another tab draws at once, without the placeholder', async () => {
+    const { page } = await agentPage('/#/agent/agentSuna');
+    await loaded(page, 'suna');
+    // The other tabs' files come while the page is idle.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/setari-[^/]*\.js$/.test(e.name)), null, { timeout: 10_000 });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('#content .page-loading')) seen.push('placeholder');
+      }).observe(document.getElementById('content') as HTMLElement, { childList: true, subtree: true });
+    });
+    await page.click('[data-usa="agentSetari"]');
+    await loaded(page, 'setari');
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
   });
 });
 

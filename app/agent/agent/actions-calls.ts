@@ -78,6 +78,8 @@ export function callActions(s: AgentPageState, tools: AgentTools) {
         return;
       }
       const lead = leadId ? s.record?.leads.find((l) => String(l.id ?? '') === leadId) : undefined;
+      // Back from the call, the page reads what it changed.
+      s.readAt = 0;
       const ok = await handOff(number, {
         dePe: from,
         firma: target.firma,
@@ -127,6 +129,7 @@ export function callActions(s: AgentPageState, tools: AgentTools) {
     async callDialled(): Promise<void> {
       const typed = s.dialled;
       s.dialled = '';
+      s.readAt = 0;
       const ok = await handOff(dialTarget(typed), { dePe: chosenNumber(s), firma: '', leadId: '' });
       if (!ok) s.dialled = typed;
     },

@@ -1,6 +1,7 @@
 // The frame of the agent pages: each draws its tab from the agent's state and binds the controls every
-// tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit loads the record, draws it, and keeps it fresh in the background; the parts an action
-// changes while the user may be typing are painted in place.
+// tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit draws the
+// record in hand, reads it again unless it was read within the refresh delay, and keeps it fresh in the
+// background; the parts an action changes while the user may be typing are painted in place.
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { bindOnce, delegate, keepingFocus } from '../../ui/dom';
@@ -11,7 +12,7 @@ import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
 import { callDetailHtml, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
-import { hasUnsavedNotes, RETURN_REFRESH_MS, refreshDecision, refreshDelay } from './record';
+import { hasUnsavedNotes, RETURN_REFRESH_MS, readDue, refreshDecision, refreshDelay } from './record';
 import { researchLabel } from './research';
 import { type AgentActions, type AgentPageState, type AgentPart, agentFeature } from './state';
 import { FIELD_OF_INPUT, PREVIEW_MS } from './templates';
@@ -317,8 +318,46 @@ function bindInputs(page: HTMLElement, actions: AgentActions, ctx: VisitContext)
 }
 
 /**
+ * Puts the cards of `fresh` into `shown` in their order, keeping every drawn card whose markup is the
+ * same (a card that came or went moves none of the others), so the browser lays out only what is new.
+ */
+export function patchCards(shown: Element, fresh: readonly Element[]): void {
+  const drawn = new Map<Element, string>();
+  const markup = (card: Element): string => {
+    let html = drawn.get(card);
+    if (html === undefined) {
+      html = card.outerHTML;
+      drawn.set(card, html);
+    }
+    return html;
+  };
+  let old = shown.firstElementChild;
+  for (const card of fresh) {
+    const html = card.outerHTML;
+    let same = old;
+    while (same && markup(same) !== html) same = same.nextElementSibling;
+    if (!same) {
+      shown.insertBefore(card, old);
+      continue;
+    }
+    // The drawn cards before the one kept are gone from the new markup.
+    while (old && old !== same) {
+      const next = old.nextElementSibling;
+      old.remove();
+      old = next;
+    }
+    old = same.nextElementSibling;
+  }
+  while (old) {
+    const next = old.nextElementSibling;
+    old.remove();
+    old = next;
+  }
+}
+
+/**
  * The page drawn again from a newer record, putting in only the cards whose markup changed: the others
- * keep their nodes, so the browser lays out again only what is new. Another frame redraws the page.
+ * keep their nodes. Another frame redraws the page.
  */
 function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentActions, ctx: VisitContext): void {
   const content = document.getElementById('content');
@@ -326,23 +365,21 @@ function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentA
   const holder = document.createElement('template');
   holder.innerHTML = renderAgent(s, ctx.tab.name, ctx.tab.render);
   const next = holder.content.querySelector<HTMLElement>('.ag-page > .ag-tab');
-  if (!content || !shown || !next || shown.className !== next.className || shown.children.length !== next.children.length) {
+  if (!content || !shown || !next || shown.className !== next.className) {
     visit.redraw();
     return;
   }
-  const fresh = Array.from(next.children);
-  keepingFocus(content, () => {
-    Array.from(shown.children).forEach((card, i) => {
-      if (card.outerHTML !== fresh[i].outerHTML) card.replaceWith(fresh[i]);
-    });
-  });
+  keepingFocus(content, () => patchCards(shown, Array.from(next.children)));
   ctx.drawn = s.record;
   fitNotes(shown);
   watchListEnd(ctx, actions);
 }
 
-/** The first mount of a visit: the page's own listeners, the first load and the background refresh. */
-function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: AgentTab): VisitContext {
+/**
+ * The first mount of a visit: the page's own listeners, the first load and the background refresh.
+ * `settled` runs once the visit's reads are in and drawn.
+ */
+function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, tab: AgentTab, settled?: () => void): VisitContext {
   actions.showTab(tab.name);
   // What the page only said for this visit goes with it.
   visit.signal.addEventListener('abort', () => actions.leaveVisit(), { once: true });
@@ -407,21 +444,28 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     if (document.visibilityState === 'visible') ctx.restartRefresh(RETURN_REFRESH_MS);
   });
   void (async () => {
-    // The record and what the tab reads besides go out together; a page drawn from the record in hand
-    // is drawn again only when something came that it does not show.
-    const reads = [actions.load(), ...(tab.reads?.(s, actions) ?? [])];
-    // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
-    const all = Promise.all(reads);
-    const wanted = !s.record || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
-    if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
-    ctx.restartRefresh();
+    // A record read within the refresh delay is what the page would show had it stayed open: it is
+    // drawn as it is, and read when that delay is over. Otherwise the record and what the tab reads
+    // besides go out together; a page drawn from the record in hand is drawn again only when something
+    // came that it does not show.
+    const due = readDue(s, Date.now());
+    const own = tab.reads?.(s, actions) ?? [];
+    const reads = due ? own : [actions.load(), ...own];
+    if (reads.length) {
+      // Held only while there is no page to use or the tab waits for more: a press meanwhile draws at once.
+      const all = Promise.all(reads);
+      const wanted = !s.record || due || reads.length > 1 ? await actions.holdingDraws(all) : await all.then(() => false);
+      if (wanted || s.record !== ctx.drawn) redrawChangedCards(visit, s, actions, ctx);
+    }
+    ctx.restartRefresh(due ? readDue(s, Date.now()) || 1 : undefined);
+    settled?.();
   })();
   return ctx;
 }
 
 /** The mount of an agent page, after each draw: binds what the draw put on the page. */
-export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab: AgentTab): void {
-  const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab);
+export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab: AgentTab, settled?: () => void): void {
+  const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab, settled);
   ctx.drawn = s.record;
   const page = document.querySelector<HTMLElement>('#content .ag-page');
   if (!page) return;
@@ -433,10 +477,10 @@ export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageS
   ctx.tab.bound?.(s, actions, ctx);
 }
 
-/** One agent page as the page table shows it. */
-export function agentPageView(tab: AgentTab): PageView {
+/** One agent page as the page table shows it; `settled` runs as each visit's reads are in and drawn. */
+export function agentPageView(tab: AgentTab, settled?: () => void): PageView {
   return agentFeature.page(
     (s) => renderAgent(s, tab.name, tab.render),
-    (visit, actions, s) => bindAgent(visit, actions, s, tab),
+    (visit, actions, s) => bindAgent(visit, actions, s, tab, settled),
   );
 }

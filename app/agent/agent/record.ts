@@ -171,6 +171,7 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     const stop = () => reading.abort();
     tools.signal.addEventListener('abort', stop, { once: true });
     const { signal } = reading;
+    const started = Date.now();
     const before = s.record;
     let answers: [Partial<AgentState> | null, WhatsAppReply[], [CallHistoryRow[] | null, BackendOwnCall[] | null], OwnCallerNumber[] | null];
     let error = '';
@@ -194,7 +195,10 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     // of the same bytes comes back as the same object, which spares writing most of a megabyte out again.
     const sameState = state !== null && state === s.lastState;
     const seen = error ? '' : JSON.stringify([answers.slice(1), storedChosenNumber()]);
-    if (sameState && seen && seen === s.lastAnswer && before && !s.error) return;
+    if (sameState && seen && seen === s.lastAnswer && before && !s.error) {
+      s.readAt = started;
+      return;
+    }
     const record: AgentState = state ? ({ ...emptyRecord(), ...state } as AgentState) : before ? { ...before } : emptyRecord();
     record.waPrimite = wa;
     const own = joinOwnSalesCalls(rows, calls);
@@ -213,6 +217,7 @@ export function recordActions(s: AgentPageState, tools: AgentTools) {
     // The same leads (another answer changed) keep the figures counted over them.
     if (s.leadFigures?.of !== record.leads) s.leadFigures = leadFiguresOf(record.leads);
     s.error = error;
+    s.readAt = error ? 0 : started;
     s.earlyNumbers = null;
   }
 
@@ -319,6 +324,15 @@ export interface RefreshConditions {
   callDetailOpen: boolean;
   unsavedNotes: boolean;
   recordingPlaying: boolean;
+}
+
+/**
+ * How long the record in hand stays as fresh as a page left open would keep it: a visit within the
+ * refresh delay of the last read draws it without reading, and reads when that delay is over. 0: read now.
+ */
+export function readDue(s: AgentPageState, now: number): number {
+  if (!s.record || s.error || !s.readAt) return 0;
+  return Math.max(0, s.readAt + refreshDelay(s) - now);
 }
 
 /** What a tick does: end the loop, wait for the next tick, or load and redraw. */

@@ -129,6 +129,8 @@ export interface AgentPageState {
   /** The state answer the record was last built from: an answer of the same bytes comes back as this object. */
   lastState: Partial<AgentState> | null;
   stateAnswer: StateAnswerMemo;
+  /** When the read that last built or confirmed the record started (Date.now()); 0 when the next visit must read. */
+  readAt: number;
   /** Writing actions running now: the background refresh waits for them. */
   busy: number;
   /** Reads whose answers draw once, together: while above zero a redraw asked for waits for them. */
@@ -176,6 +178,7 @@ export function initialState(): AgentPageState {
     lastAnswer: '',
     lastState: null,
     stateAnswer: { body: null, state: null },
+    readAt: 0,
     busy: 0,
     drawsHeld: 0,
     drawWanted: false,

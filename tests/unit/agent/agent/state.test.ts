@@ -42,7 +42,7 @@ vi.mock('../../../../app/core/router', () => ({
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { SALES_CONTEXT_KEY, startPersonalCall } from '../../../../app/agent/agent/actions-calls';
 import { leadNoteEditorHtml } from '../../../../app/agent/agent/leads';
-import { hasUnsavedNotes, STATE_LOAD_FAILED } from '../../../../app/agent/agent/record';
+import { hasUnsavedNotes, readDue, STATE_LOAD_FAILED } from '../../../../app/agent/agent/record';
 import { type AgentPageState, agentFeature, setFila } from '../../../../app/agent/agent/state';
 import { renderCallTab } from '../../../../app/agent/agent/call-tab';
 import { renderHistoryTab } from '../../../../app/agent/agent/history';
@@ -84,6 +84,7 @@ function deferred<T>() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const T0 = Date.UTC(2026, 5, 1, 9);
 
 let alerts: string[] = [];
 
@@ -236,6 +237,39 @@ describe('loading the agent state', () => {
     expect(agent().error).toBe(STATE_LOAD_FAILED);
     await loadAgentState();
     expect(agent().error).toBe('');
+  });
+
+  it.each([
+    ['before any read', async () => {}, 0, 0],
+    ['a read just done', loadAgentState, 5_000, 15_000],
+    ['a read as old as the refresh delay', loadAgentState, 20_000, 0],
+    ['a read while the agent searches, past its shorter delay', async () => {
+      backend.state.mockResolvedValueOnce({ leads: [], counts: {}, settings: { searching: true } });
+      await loadAgentState();
+    }, 7_000, 0],
+    ['the same answers read again', async () => {
+      await loadAgentState();
+      vi.setSystemTime(T0 + 15_000);
+      await loadAgentState();
+    }, 20_000, 15_000],
+    ['a read that failed', async () => {
+      backend.state.mockRejectedValueOnce(new Error(''));
+      await loadAgentState();
+    }, 1_000, 0],
+    ['a lead call handed on since', async () => {
+      await loadAgentState();
+      await actions().callLead({ number: '+40722', firma: 'Firma', leadId: 'L1' });
+    }, 1_000, 0],
+    ['a dialled call handed on since', async () => {
+      await loadAgentState();
+      actions().setDialled('0722123456');
+      await actions().callDialled();
+    }, 1_000, 0],
+  ])('how long the record stays fresh for a visit: %s', async (_name, before, after, due) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    await before();
+    expect(readDue(agent(), T0 + after)).toBe(due);
   });
 
   it('a failed own-number read keeps the chosen number', async () => {
