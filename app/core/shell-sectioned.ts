@@ -186,6 +186,26 @@ function renderHeaderLeft(): string {
 
 const backDrawn = new WeakMap<Element, string>();
 
+/** The back button last parsed, kept for its next coming: its icon is not parsed at every page change. */
+let backButton: { html: string; node: Element } | null = null;
+
+function backButtonFor(html: string): Element | null {
+  if (backButton?.html !== html) {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    const node = template.content.firstElementChild;
+    if (!node) return null;
+    backButton = { html, node };
+  }
+  return backButton.node;
+}
+
+function setTitleHtml(heading: Element, title: string): void {
+  // Most titles are plain text: no parse for them.
+  if (/[<&]/.test(title)) heading.innerHTML = title;
+  else heading.textContent = title;
+}
+
 /** The back button stays when it is the same; most page changes rewrite only the title. */
 function drawHeaderLeft(left: Element): void {
   const back = renderHeaderBack();
@@ -194,10 +214,17 @@ function drawHeaderLeft(left: Element): void {
   if (drawn.get(left) === html) return;
   const heading = left.lastElementChild;
   if (drawn.has(left) && backDrawn.get(left) === back && heading?.classList.contains('hdr-title')) {
-    // Most titles are plain text: no parse for them.
-    if (/[<&]/.test(title)) heading.innerHTML = title;
-    else heading.textContent = title;
-  } else left.innerHTML = html;
+    setTitleHtml(heading, title);
+  } else {
+    // The back button comes or goes: a new heading beside the kept button, in one write.
+    const next = document.createElement('h1');
+    next.className = 'hdr-title';
+    setTitleHtml(next, title);
+    const button = back ? backButtonFor(back) : null;
+    if (back && !button) left.innerHTML = html;
+    else if (button) left.replaceChildren(button, next);
+    else left.replaceChildren(next);
+  }
   drawn.set(left, html);
   backDrawn.set(left, back);
 }
