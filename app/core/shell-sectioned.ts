@@ -361,14 +361,24 @@ function patchSidebar(nav: Element, sections: readonly MenuSection[], before: Si
   const opened = next.current ? items.get(next.current) : undefined;
   if ((before.current && !items.has(before.current)) || (next.current && !opened)) return false;
   if (before.current !== next.current) {
+    const kept = keptSubs.get(nav) ?? new Map<string, Element>();
+    keptSubs.set(nav, kept);
     const left = items.get(before.current);
     if (left) {
-      subOf(left)?.remove();
+      const sub = subOf(left);
+      if (sub) {
+        sub.remove();
+        kept.set(before.current, sub);
+      }
       moveMark([left], () => false, 'active', 'true');
     }
     if (opened && section) {
       moveMark([opened], () => true, 'active', 'true');
-      if (section.pag.length > 0) opened.insertAdjacentHTML('afterend', sidebarSub(section, next.on));
+      const sub = kept.get(next.current);
+      if (sub) {
+        moveMark(sub.children, (b) => b.dataset.seg === next.on, 'on', 'page');
+        opened.after(sub);
+      } else if (section.pag.length > 0) opened.insertAdjacentHTML('afterend', sidebarSub(section, next.on));
     }
     return true;
   }
@@ -379,6 +389,12 @@ function patchSidebar(nav: Element, sections: readonly MenuSection[], before: Si
   return true;
 }
 
+/**
+ * The sub-page lists of the sections left, by section, drawn from the sidebar's current frame: opening a
+ * section again puts its list back with the mark moved, instead of parsing it again.
+ */
+const keptSubs = new WeakMap<Element, Map<string, Element>>();
+
 /** Draws the sidebar, rewriting only what changed since its last drawing. */
 function drawSidebar(nav: Element): void {
   const sections = visibleSections();
@@ -388,6 +404,7 @@ function drawSidebar(nav: Element): void {
   if (before?.frame === frame && before.marks.current === marks.current && before.marks.on === marks.on) return;
   sidebarDrawn.set(nav, { frame, marks });
   if (before?.frame === frame && patchSidebar(nav, sections, before.marks, marks)) return;
+  keptSubs.delete(nav);
   nav.innerHTML = sidebarHtml(sections, marks);
 }
 
