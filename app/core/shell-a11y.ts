@@ -35,7 +35,18 @@ function parsedText(html: string): string {
 export function showPageTitle(titleHtml: string): void {
   const title = shownText(titleHtml);
   const next = title ? `${title} · ${PRODUCT_TITLE}` : PRODUCT_TITLE;
-  if (document.title !== next) document.title = next;
+  if (document.title !== next) writeTitle(next);
+}
+
+/**
+ * The title element's own text is rewritten in place. `document.title =` replaces that text node, and
+ * Chromium answers the replaced child by restyling the root for its `:has()` rules: about 3 ms of a
+ * page change at a slow phone's speed, against nothing for the text changed in place.
+ */
+function writeTitle(text: string): void {
+  const node = document.head?.querySelector('title')?.firstChild;
+  if (node instanceof Text && node.nextSibling === null) node.data = text;
+  else document.title = text;
 }
 
 /** The sign-in page is the product itself. */

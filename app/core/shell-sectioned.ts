@@ -186,6 +186,26 @@ function renderHeaderLeft(): string {
 
 const backDrawn = new WeakMap<Element, string>();
 
+/** The back button last parsed, kept for its next coming: its icon is not parsed at every page change. */
+let backButton: { html: string; node: Element } | null = null;
+
+function backButtonFor(html: string): Element | null {
+  if (backButton?.html !== html) {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    const node = template.content.firstElementChild;
+    if (!node) return null;
+    backButton = { html, node };
+  }
+  return backButton.node;
+}
+
+function setTitleHtml(heading: Element, title: string): void {
+  // Most titles are plain text: no parse for them.
+  if (/[<&]/.test(title)) heading.innerHTML = title;
+  else heading.textContent = title;
+}
+
 /** The back button stays when it is the same; most page changes rewrite only the title. */
 function drawHeaderLeft(left: Element): void {
   const back = renderHeaderBack();
@@ -194,10 +214,17 @@ function drawHeaderLeft(left: Element): void {
   if (drawn.get(left) === html) return;
   const heading = left.lastElementChild;
   if (drawn.has(left) && backDrawn.get(left) === back && heading?.classList.contains('hdr-title')) {
-    // Most titles are plain text: no parse for them.
-    if (/[<&]/.test(title)) heading.innerHTML = title;
-    else heading.textContent = title;
-  } else left.innerHTML = html;
+    setTitleHtml(heading, title);
+  } else {
+    // The back button comes or goes: a new heading beside the kept button, in one write.
+    const next = document.createElement('h1');
+    next.className = 'hdr-title';
+    setTitleHtml(next, title);
+    const button = back ? backButtonFor(back) : null;
+    if (back && !button) left.innerHTML = html;
+    else if (button) left.replaceChildren(button, next);
+    else left.replaceChildren(next);
+  }
   drawn.set(left, html);
   backDrawn.set(left, back);
 }
@@ -334,14 +361,24 @@ function patchSidebar(nav: Element, sections: readonly MenuSection[], before: Si
   const opened = next.current ? items.get(next.current) : undefined;
   if ((before.current && !items.has(before.current)) || (next.current && !opened)) return false;
   if (before.current !== next.current) {
+    const kept = keptSubs.get(nav) ?? new Map<string, Element>();
+    keptSubs.set(nav, kept);
     const left = items.get(before.current);
     if (left) {
-      subOf(left)?.remove();
+      const sub = subOf(left);
+      if (sub) {
+        sub.remove();
+        kept.set(before.current, sub);
+      }
       moveMark([left], () => false, 'active', 'true');
     }
     if (opened && section) {
       moveMark([opened], () => true, 'active', 'true');
-      if (section.pag.length > 0) opened.insertAdjacentHTML('afterend', sidebarSub(section, next.on));
+      const sub = kept.get(next.current);
+      if (sub) {
+        moveMark(sub.children, (b) => b.dataset.seg === next.on, 'on', 'page');
+        opened.after(sub);
+      } else if (section.pag.length > 0) opened.insertAdjacentHTML('afterend', sidebarSub(section, next.on));
     }
     return true;
   }
@@ -352,6 +389,12 @@ function patchSidebar(nav: Element, sections: readonly MenuSection[], before: Si
   return true;
 }
 
+/**
+ * The sub-page lists of the sections left, by section, drawn from the sidebar's current frame: opening a
+ * section again puts its list back with the mark moved, instead of parsing it again.
+ */
+const keptSubs = new WeakMap<Element, Map<string, Element>>();
+
 /** Draws the sidebar, rewriting only what changed since its last drawing. */
 function drawSidebar(nav: Element): void {
   const sections = visibleSections();
@@ -361,6 +404,7 @@ function drawSidebar(nav: Element): void {
   if (before?.frame === frame && before.marks.current === marks.current && before.marks.on === marks.on) return;
   sidebarDrawn.set(nav, { frame, marks });
   if (before?.frame === frame && patchSidebar(nav, sections, before.marks, marks)) return;
+  keptSubs.delete(nav);
   nav.innerHTML = sidebarHtml(sections, marks);
 }
 

@@ -35,8 +35,14 @@ const chat = help.page(renderHelpChat, (visit, actions, state) => {
   });
   bindOnce(button, 'click', ask);
   if (state.composing) fitInput(box);
-  // The greeting alone always fits: reading the thread's height would only force a layout.
-  if (state.thread.length > 0) area.scrollTop = area.scrollHeight;
+  // The greeting alone always fits: reading the thread's height would only force a layout. A longer
+  // thread is scrolled to its end in the frame's own callback, once the bars are written too: read
+  // here, its height would lay the page out before them and the frame would lay it out again.
+  if (state.thread.length > 0) {
+    requestAnimationFrame(() => {
+      if (visit.current() && area.isConnected) area.scrollTop = area.scrollHeight;
+    });
+  }
   if (actions.enter()) visit.redraw();
 });
 
