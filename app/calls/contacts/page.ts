@@ -5,7 +5,7 @@ import type { PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
-import { followWindows, keepEntry, updateWindow, type WindowSource, windowList } from '../../ui/list';
+import { followWindows, keepEntry, updateWindow, type WindowSource, windowGuess, windowList } from '../../ui/list';
 import { confirmDialog } from '../../ui/overlay';
 import { type ContactsActions, type ContactsState, contacts, importOffer } from './state';
 import { contactsCountHtml, contactsListHtml, entryHtml, entryKey, indexHtml, renderContactsView, shownEntries } from './view';
@@ -23,8 +23,8 @@ const drawnLists = new WeakMap<PageVisit, HTMLElement>();
 
 /**
  * The drawn list follows the view: the entries near it are drawn, the others come as it scrolls. Drawn
- * with its page, the list's entries wait for the next frame: the part above it may have changed (the add
- * form opened), and a field taking the focus lays the page out before then anyway.
+ * with its page, the list holds the entries guessed for it, checked in the next frame: the part above it
+ * may have changed (the add form opened), and a field taking the focus lays the page out before then anyway.
  */
 function followList(visit: PageVisit, state: ContactsState, withPage: boolean): void {
   const list = document.getElementById('contactItems');
@@ -177,7 +177,21 @@ function bindContacts(visit: PageVisit, actions: ContactsActions, state: Contact
   });
 }
 
+/**
+ * The entries of a long list drawn with the page, around where the list on screen (if any) sits: the
+ * page is then laid out once with them, and the next frame draws only what the guess missed.
+ */
+function drawnWithPage(state: ContactsState): [number, number] | undefined {
+  if (!state.list.data?.length) return undefined;
+  // A form closed by this drawing takes its place with it, margin included: the list moves up by that much.
+  // Read before anything is written, the layout is still clean.
+  const form = state.formOpen ? null : document.getElementById('addContactForm');
+  const after = form?.nextElementSibling;
+  const moved = form && after ? form.getBoundingClientRect().top - after.getBoundingClientRect().top : 0;
+  return windowGuess(shownEntries(state).offsets, document.getElementById('contactItems'), moved);
+}
+
 /** The page as the shell shows it. */
-export const contactsPage = contacts.page((state) => renderContactsView(state, importOffer()), bindContacts);
+export const contactsPage = contacts.page((state) => renderContactsView(state, importOffer(), drawnWithPage(state)), bindContacts);
 export const renderContactsPage = contactsPage.render;
 export const mountContactsPage = contactsPage.mount;

@@ -28,13 +28,18 @@ function groupRows(key: string): HTMLElement[] {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
 
-/** The page opened and its list read; a list drawn with its page draws its entries in the next frame. */
+/**
+ * The page opened and its list read; a long list drawn with its page draws the entries in view in the
+ * next frame, and those beyond it once the page is idle.
+ */
 async function open(): Promise<void> {
   document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
   startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
   await settle(40);
   await nextFrame();
+  await idle();
 }
 
 let fake: FakeContacts;
@@ -160,6 +165,23 @@ describe('the contacts page', () => {
       // Back at the top, the first entries are there again.
       scrollTo(0);
       expect(drawn()).toEqual(first);
+    });
+
+    it('drawn again whole (the form opened and closed), the page brings the entries in view in its own markup', async () => {
+      await open();
+      scrollTo(3000);
+      const tops = () => [...list().children].map((li) => Number.parseFloat((li as HTMLElement).style.insetBlockStart));
+      for (const id of ['addContactBtn', 'cancelAdd']) {
+        ($(`#${id}`) as HTMLElement).click();
+        // Before any frame: the new list already holds the entries the view shows, in order, none beyond them.
+        const now = drawn();
+        const at = tops();
+        expect(now.length).toBeGreaterThan(5);
+        expect(now).toEqual(now.map((_, i) => now[0] + i));
+        expect(at[0]).toBeLessThanOrEqual(3000);
+        expect(at[1]).toBeGreaterThan(3000);
+        expect(at.at(-1)).toBeLessThan(3000 + window.innerHeight);
+      }
     });
 
     it('the index jumps to a group that was not drawn yet', async () => {
