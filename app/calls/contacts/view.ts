@@ -123,6 +123,14 @@ export function contactsListHtml(state: ContactsState, drawn?: readonly [number,
   return `<ul class="con-items" id="contactItems"${windowListAttrs(shown.offsets)}>${items}</ul>${indexHtml(shown.groups)}`;
 }
 
+/**
+ * What a showing draws while its first read is out, for the moment it waits before drawing the page with
+ * its own loading line: the shell's busy line for a page that loads, so nothing is laid out twice.
+ */
+export function waitingHtml(): string {
+  return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${t('common.loading')}</p></section>`;
+}
+
 /** The count of the rows shown; nothing until a read has brought a list. */
 export function contactsCountHtml(state: ContactsState): string {
   if (state.list.data === null) return '';

@@ -293,11 +293,47 @@ describe('the contacts page', () => {
       });
     };
     await open();
-    expect($('.con-loading')).not.toBeNull();
+    expect($('#content [aria-busy="true"]')).not.toBeNull();
     startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
     release();
     await settle(40);
     expect(document.querySelectorAll('.con-row')).toHaveLength(4);
+  });
+
+  it.each([
+    ['answers at once', false, 1],
+    ['is held past the wait', true, 2],
+  ])('a first read that %s: the page is drawn once with its list, or first with its own loading line', async (_name, hold, pages) => {
+    let release: () => void = () => {};
+    if (hold) {
+      fake.before = (op) => {
+        if (op !== 'read') return;
+        fake.before = null;
+        return new Promise<void>((r) => {
+          release = r;
+        });
+      };
+    }
+    document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
+    const content = $('#content') as HTMLElement;
+    let drawn = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if ((node as HTMLElement).id === 'contactsPage') drawn++;
+    }).observe(content, { childList: true });
+    startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, content);
+    // Until the answer or the end of the wait: the busy line, no search, no count.
+    expect([$('#contactSearch'), $('#contactsCount'), $('#content [aria-busy="true"]') !== null]).toEqual([null, null, true]);
+    await settle(40);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (hold) {
+      expect($('#contactsList .con-loading')).not.toBeNull();
+      expect($('#contactSearch')).not.toBeNull();
+      release();
+      await settle(40);
+    }
+    await Promise.resolve();
+    expect(document.querySelectorAll('.con-row')).toHaveLength(4);
+    expect(drawn).toBe(pages);
   });
 
   it('in the native shell only the phone-book import is offered; in a browser without a picker only the file', async () => {
