@@ -125,7 +125,7 @@ export function contactsListHtml(state: ContactsState, drawn?: readonly [number,
 
 /**
  * What a showing draws while its first read is out, for the moment it waits before drawing the page with
- * its own loading line: the shell's busy line for a page that loads, so nothing is laid out twice.
+ * its own loading line: the busy line the shell shows while a page's module loads, so the wait reads as one.
  */
 export function waitingHtml(): string {
   return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${t('common.loading')}</p></section>`;
