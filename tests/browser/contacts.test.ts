@@ -172,9 +172,16 @@ describe('the contacts page', () => {
     for (const button of ['#addContactBtn', '#cancelAdd']) {
       const firstFrame = await page.evaluate(
         (selector) =>
-          new Promise<{ covered: boolean }>((resolve) => {
+          new Promise<{ covered: boolean; added: number }>((resolve) => {
             (document.querySelector(selector) as HTMLElement).click();
+            // What the first frame adds to the entries drawn with the page.
+            let added = 0;
+            const watch = new MutationObserver((changes) => {
+              for (const change of changes) added += change.addedNodes.length;
+            });
+            watch.observe(document.getElementById('contactItems') as HTMLElement, { childList: true });
             requestAnimationFrame(() => {
+              watch.disconnect();
               // No gap between the drawn entries over the part of the view the list covers.
               const list = document.getElementById('contactItems') as HTMLElement;
               const box = list.getBoundingClientRect();
@@ -182,12 +189,14 @@ describe('the contacts page', () => {
               const spans = [...list.children].map((li) => [(li as HTMLElement).offsetTop, (li as HTMLElement).offsetTop + (li as HTMLElement).offsetHeight]).sort((a, b) => a[0] - b[0]);
               let reached = Math.max(0, -box.top);
               for (const [a, b] of spans) if (a <= reached + 0.5 && b > reached) reached = b;
-              resolve({ covered: reached >= to - 0.5 });
+              resolve({ covered: reached >= to - 0.5, added });
             });
           }),
         button,
       );
       expect(firstFrame.covered).toBe(true);
+      // The form closing moves the list up by its height: the page drew the entries for that place.
+      if (button === '#cancelAdd') expect(firstFrame.added).toBe(0);
       // Once idle: rows below the view too, where the list goes on.
       const below = () =>
         page.evaluate(() => {

@@ -206,12 +206,23 @@ function bindContacts(visit: PageVisit, actions: ContactsActions, state: Contact
  */
 function drawnWithPage(state: ContactsState): [number, number] | undefined {
   if (!state.list.data?.length) return undefined;
-  // A form closed by this drawing takes its place with it, margin included: the list moves up by that much.
-  // Read before anything is written, the layout is still clean.
-  const form = state.formOpen ? null : document.getElementById('addContactForm');
+  return windowGuess(shownEntries(state).offsets, document.getElementById('contactItems'), formMoves(state));
+}
+
+/** How far the add form pushed the list down when it was last seen open, margin included. */
+let formHeight = 0;
+
+/**
+ * How far the list moves with this drawing: up by the form's place when it closes, down by as much when
+ * it opens. Read before anything is written, while the layout is still clean.
+ */
+function formMoves(state: ContactsState): number {
+  const form = document.getElementById('addContactForm');
+  if (state.formOpen) return form ? 0 : formHeight;
   const after = form?.nextElementSibling;
-  const moved = form && after ? form.getBoundingClientRect().top - after.getBoundingClientRect().top : 0;
-  return windowGuess(shownEntries(state).offsets, document.getElementById('contactItems'), moved);
+  if (!form || !after) return 0;
+  formHeight = after.getBoundingClientRect().top - form.getBoundingClientRect().top;
+  return -formHeight;
 }
 
 function renderContacts(state: ContactsState): string {
