@@ -145,10 +145,37 @@ function focusedEntry(list: HTMLElement): number | null {
   return item && item.parentElement === list ? indexOf(item) : null;
 }
 
+/** Where in the page the last list read sat: a page comes at its top, so its next list is guessed there. */
+let pageTop: number | null = null;
+
 /** Reads where the list sits in the view; call it only while the layout is clean. */
 function readTop(list: HTMLElement, state: Held): number {
   state.top = list.getBoundingClientRect().top;
+  pageTop = state.top + window.scrollY;
   return state.top;
+}
+
+/**
+ * The entries to draw in the page's own markup, so that the page is laid out once with them: those the
+ * view shows around where `replacing` (the list this one takes the place of, if any) was last seen, moved
+ * by `moved` pixels (what the drawing changes above it, when the caller knows), else where the last list
+ * sat in a page at its top. The list then follows the view with `windowList(..., nextFrame)`, which draws
+ * in the next frame only what the guess missed.
+ */
+export function windowGuess(offsets: readonly number[], replacing?: HTMLElement | null, moved = 0): [number, number] {
+  const count = offsets.length - 1;
+  if (count <= WHOLE_LIST) return [0, count];
+  const top = ((replacing ? held.get(replacing)?.top : null) ?? pageTop ?? 0) + moved;
+  return windowRange(offsets, -top, -top + window.innerHeight, 0);
+}
+
+/** Whether the entries drawn already hold every one the view at `top` shows (more are left for the next change). */
+function covers(list: HTMLElement, state: Held, top: number): boolean {
+  const [from, to] = windowRange(state.source.offsets, -top, -top + window.innerHeight, 0);
+  const drawn = new Set<number>();
+  for (const child of list.children) drawn.add(indexOf(child));
+  for (let i = from; i < to; i++) if (!drawn.has(i)) return false;
+  return state.keep.every((i) => drawn.has(i));
 }
 
 /** Gives entry `index` its place, touching only what differs. */
@@ -169,10 +196,10 @@ function place(node: HTMLElement, index: number, source: WindowSource): void {
  * focused one wherever they are. Entries already drawn under the same key stay and move to their place
  * (the focus in one is never lost); the others come in their order, parsed together.
  */
-function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource): void {
+function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource, margin = VIEW_MARGIN_PX): void {
   const { source, keep } = state;
-  state.drawn = { top, height: window.innerHeight, source, keep };
-  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight, VIEW_MARGIN_PX);
+  state.drawn = margin === VIEW_MARGIN_PX ? { top, height: window.innerHeight, source, keep } : null;
+  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight, margin);
   const wanted = new Set<number>();
   for (let i = from; i < to; i++) wanted.add(i);
   for (const i of keep) wanted.add(i);
@@ -233,12 +260,39 @@ function askTop(list: HTMLElement, state: Held): void {
   });
 }
 
+/** Runs `work` once the page is idle (soon in any case), after the frame now being drawn. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
+  else setTimeout(work, 50);
+}
+
+/**
+ * The first frame of a list drawn with its page: the entries the view shows, read at its place there
+ * (those drawn with the page are kept, and none is drawn when they already hold the view); the entries
+ * beyond the view, which no one sees before scrolling, come once the page is idle after that frame.
+ */
+function firstFrame(list: HTMLElement, state: Held): void {
+  const source = state.source;
+  const still = () => list.isConnected && held.get(list) === state && state.source === source;
+  requestAnimationFrame(() => {
+    if (!still()) return;
+    const top = readTop(list, state);
+    if (focusedEntry(list) !== null) return drawWindow(list, state, top, source);
+    if (!covers(list, state, top)) drawWindow(list, state, top, source, 0);
+    // A scroll, a keystroke or the focus meanwhile has drawn them already.
+    whenIdle(() => {
+      if (still() && !state.drawn) drawWindow(list, state, readTop(list, state), source);
+    });
+  });
+}
+
 /**
  * Makes `list` (drawn with `windowListAttrs` and any entries) follow the view: drawn now around where
  * `replacing` (the list it takes the place of, if any) was last seen and checked in the next frame, or
- * without one around where it is now; with `nextFrame`, drawn only in the next frame's animation
- * callback, where its place is read before that frame's layout (for a list drawn with its page, whose
- * part above it may have moved, so that a guess would mostly be drawn twice). Again on scroll and resize
+ * without one around where it is now; with `nextFrame`, checked only in the next frame's animation
+ * callback, where its place is read before that frame's layout (for a list drawn with its page, with the
+ * entries of `windowGuess` in its markup: only those the guess missed are drawn then, and the entries
+ * beyond the view once the page is idle). Again on scroll and resize
  * (through `followWindows`), and around an entry that takes the focus, so Tab walks on into the entries
  * after it.
  */
@@ -249,7 +303,7 @@ export function windowList(list: HTMLElement, source: WindowSource, replacing?: 
     if (list.isConnected) drawWindow(list, state, readTop(list, state), state.source);
   });
   if (nextFrame) {
-    askTop(list, state);
+    firstFrame(list, state);
     return;
   }
   const guess = replacing ? held.get(replacing)?.top : null;

@@ -4,7 +4,8 @@
 // search emptied after one that matched no row) and one search keystroke ("a" typed into the empty
 // field), each as the main thread's work from the step's start until the next frame that shows
 // the whole view is painted, without the idle wait for the display's next frame (see Run), and beside
-// it the frame after that one, so that work put off by a frame shows; the history
+// it the frame after that one, so that work put off by a frame shows, and for the whole list the
+// main thread's work until the rows beyond the view are drawn as well, however late; the history
 // with 80 rows and 100 summaries,
 // one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
 // With BENCH_BEFORE=<git revision> (e.g. main) the app of that revision is built beside this one and
@@ -131,7 +132,23 @@ interface Side {
   key: Run[];
   /** A step that changes nothing, to the next frame: what the machine itself takes. */
   idle: Run[];
+  /**
+   * The renderer's main-thread task time of the whole-list step until the rows beyond the view are
+   * drawn too (however late they come), and a frame after: the work that the step sets going in all.
+   */
+  listWork: number[];
+  /** The renderer's main-thread task time so far, in ms. */
+  taskMs(): Promise<number>;
 }
+
+/** In the page: whether the drawn entries reach past the bottom of the view, where the list goes on. */
+const BEYOND = `(() => {
+  const list = document.getElementById('contactItems');
+  if (!list) return false;
+  const box = list.getBoundingClientRect();
+  const last = Math.max(0, ...[...list.children].map((li) => li.offsetTop + li.offsetHeight));
+  return last >= Math.min(box.height, innerHeight - box.top + 200);
+})()`;
 
 /**
  * In the page: whether the list shows what it means to: every row of the count, or (a list drawn around
@@ -231,7 +248,12 @@ async function openSide(browser: Browser, name: string, ref: string | null): Pro
   await page.waitForFunction(COMPLETE, undefined, { timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { name, standin, outDir, page, list: [], fresh: [], key: [], idle: [] };
+  await cdp.send('Performance.enable');
+  const taskMs = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  return { name, standin, outDir, page, list: [], fresh: [], key: [], idle: [], listWork: [], taskMs };
 }
 
 async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
@@ -249,7 +271,11 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
     for (let i = 0; i < PAIRS; i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides) {
         side.idle.push(await untilDrawn(side.page, ''));
+        const work = await side.taskMs();
         side.list.push(await untilDrawn(side.page, REDRAW));
+        await side.page.waitForFunction(BEYOND, undefined, { polling: 'raf', timeout: 10_000 });
+        await side.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+        side.listWork.push((await side.taskMs()) - work);
         side.key.push(await untilDrawn(side.page, type('a')));
         await side.page.evaluate(type('zzzz'));
         await side.page.waitForFunction(() => !document.getElementById('contactItems'));
@@ -265,6 +291,7 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
       ctx.ratio(`contacts ${CONTACTS}, whole list drawn, CPU 4x, ${side.name}`, total(side.list), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.list))}; ${ms(wall(side.list))}`);
       ctx.print('  then the frame after it, start to painted', ms(next(side.list)));
+      ctx.print('  main-thread work until the rows beyond the view are drawn too (bench script included)', ms(median(side.listWork)));
       ctx.ratio(`contacts ${CONTACTS}, the list alone drawn from none shown, CPU 4x, ${side.name}`, total(side.fresh), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.fresh))}; ${ms(wall(side.fresh))}`);
       ctx.print('  then the frame after it, start to painted', ms(next(side.fresh)));
@@ -275,6 +302,7 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
     if (sides.length === 2) {
       const [before, after] = sides;
       ctx.print('  contacts: after / before, whole list', (total(after.list) / total(before.list)).toFixed(4));
+      ctx.print('  contacts: after / before, whole list until the rows beyond the view are drawn, main-thread work', (median(after.listWork) / median(before.listWork)).toFixed(4));
       ctx.print('  contacts: after / before, the list alone from none shown', (total(after.fresh) / total(before.fresh)).toFixed(4));
       ctx.print('  contacts: after / before, keystroke', (total(after.key) / total(before.key)).toFixed(4));
     }

@@ -6,6 +6,7 @@ import { type AdminPageOptions, adminPage, DESKTOP, PHONE } from './page-helpers
 
 const open = pagesClosedAfterEach();
 
+
 const contactsPage = (options: AdminPageOptions = {}) => adminPage(open, '/#/p/contacts', '#contactsList .con-row', options);
 
 function vcard(count: number): string {
@@ -165,6 +166,47 @@ describe('the contacts page', () => {
     await page.click(`.con-index-btn[data-key="Z"]`);
     await expect.poll(() => page.evaluate(() => Math.round(document.getElementById('letter-Z')?.getBoundingClientRect().top ?? -1)), { timeout: 10_000 }).toBe(72);
     expect(await page.locator('.con-row', { hasText: 'Zartener 0020' }).count()).toBe(1);
+
+    // The page drawn again whole (the form opened, then closed) shows the rows in view in its first frame,
+    // the list moved by the form or not; those beyond the view follow once the page is idle.
+    for (const button of ['#addContactBtn', '#cancelAdd']) {
+      const firstFrame = await page.evaluate(
+        (selector) =>
+          new Promise<{ covered: boolean; added: number }>((resolve) => {
+            (document.querySelector(selector) as HTMLElement).click();
+            // What the first frame adds to the entries drawn with the page.
+            let added = 0;
+            const watch = new MutationObserver((changes) => {
+              for (const change of changes) added += change.addedNodes.length;
+            });
+            watch.observe(document.getElementById('contactItems') as HTMLElement, { childList: true });
+            requestAnimationFrame(() => {
+              watch.disconnect();
+              // No gap between the drawn entries over the part of the view the list covers.
+              const list = document.getElementById('contactItems') as HTMLElement;
+              const box = list.getBoundingClientRect();
+              const to = Math.min(box.height, innerHeight - box.top);
+              const spans = [...list.children].map((li) => [(li as HTMLElement).offsetTop, (li as HTMLElement).offsetTop + (li as HTMLElement).offsetHeight]).sort((a, b) => a[0] - b[0]);
+              let reached = Math.max(0, -box.top);
+              for (const [a, b] of spans) if (a <= reached + 0.5 && b > reached) reached = b;
+              resolve({ covered: reached >= to - 0.5, added });
+            });
+          }),
+        button,
+      );
+      expect(firstFrame.covered).toBe(true);
+      // The form closing moves the list up by its height: the page drew the entries for that place.
+      if (button === '#cancelAdd') expect(firstFrame.added).toBe(0);
+      // Once idle: rows below the view too, where the list goes on.
+      const below = () =>
+        page.evaluate(() => {
+          const list = document.getElementById('contactItems') as HTMLElement;
+          const box = list.getBoundingClientRect();
+          const last = Math.max(...[...list.children].map((li) => (li as HTMLElement).offsetTop + (li as HTMLElement).offsetHeight));
+          return last >= Math.min(box.height, innerHeight - box.top + 200);
+        });
+      await expect.poll(below).toBe(true);
+    }
 
     // A keystroke draws its matches at once; the field keeps the focus.
     await page.fill('#contactSearch', 'artener 0007');

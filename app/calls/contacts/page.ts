@@ -1,14 +1,14 @@
 // The contacts page: the view of the user's contacts, and the binding of the search, the add form, the
 // rows and the imports to the feature's actions. A long list draws only the entries near the view, so that
 // a long book never holds up the page or a keystroke.
-import type { PageVisit } from '../../core/page-visit';
+import { currentVisit, type PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { bindOnce, delegate } from '../../ui/dom';
-import { followWindows, keepEntry, updateWindow, type WindowSource, windowList } from '../../ui/list';
+import { followWindows, keepEntry, updateWindow, type WindowSource, windowGuess, windowList } from '../../ui/list';
 import { confirmDialog } from '../../ui/overlay';
 import { type ContactsActions, type ContactsState, contacts, importOffer } from './state';
-import { contactsCountHtml, contactsListHtml, entryHtml, entryKey, indexHtml, renderContactsView, shownEntries } from './view';
+import { contactsCountHtml, contactsListHtml, entryHtml, entryKey, indexHtml, renderContactsView, shownEntries, waitingHtml } from './view';
 import '../../ui/page.css';
 import '../../ui/components.css';
 import './contacts.css';
@@ -23,8 +23,8 @@ const drawnLists = new WeakMap<PageVisit, HTMLElement>();
 
 /**
  * The drawn list follows the view: the entries near it are drawn, the others come as it scrolls. Drawn
- * with its page, the list's entries wait for the next frame: the part above it may have changed (the add
- * form opened), and a field taking the focus lays the page out before then anyway.
+ * with its page, the list holds the entries guessed for it, checked in the next frame: the part above it
+ * may have changed (the add form opened), and a field taking the focus lays the page out before then anyway.
  */
 function followList(visit: PageVisit, state: ContactsState, withPage: boolean): void {
   const list = document.getElementById('contactItems');
@@ -110,11 +110,34 @@ async function askAndDelete(el: HTMLElement, actions: ContactsActions): Promise<
   if (yes) await actions.remove(id);
 }
 
+/**
+ * How long a showing waits for its first read before it draws the page with its own loading line: a read
+ * that answers sooner has the page drawn once, with its list.
+ */
+const FIRST_READ_WAIT_MS = 250;
+
+/** The showings that have waited that long (or whose page is drawn): they draw the page whatever the read. */
+const pageDrawn = new WeakSet<PageVisit>();
+const waiting = new WeakSet<PageVisit>();
+
+function waitForFirstRead(visit: PageVisit, state: ContactsState): void {
+  if (waiting.has(visit)) return;
+  waiting.add(visit);
+  visit.after(FIRST_READ_WAIT_MS, () => {
+    pageDrawn.add(visit);
+    if (!state.list.loaded) visit.redraw();
+  });
+}
+
 function bindContacts(visit: PageVisit, actions: ContactsActions, state: ContactsState): void {
-  const root = document.getElementById('contactsPage');
-  if (!root) return;
-  followList(visit, state, true);
   if (!state.list.loaded) void actions.load();
+  const root = document.getElementById('contactsPage');
+  if (!root) {
+    if (!state.list.loaded) waitForFirstRead(visit, state);
+    return;
+  }
+  pageDrawn.add(visit);
+  followList(visit, state, true);
 
   const search = document.getElementById('contactSearch') as HTMLInputElement | null;
   bindOnce(search, 'input', () => {
@@ -177,7 +200,38 @@ function bindContacts(visit: PageVisit, actions: ContactsActions, state: Contact
   });
 }
 
+/**
+ * The entries of a long list drawn with the page, around where the list on screen (if any) sits: the
+ * page is then laid out once with them, and the next frame draws only what the guess missed.
+ */
+function drawnWithPage(state: ContactsState): [number, number] | undefined {
+  if (!state.list.data?.length) return undefined;
+  return windowGuess(shownEntries(state).offsets, document.getElementById('contactItems'), formMoves(state));
+}
+
+/** How far the add form pushed the list down when it was last seen open, margin included. */
+let formHeight = 0;
+
+/**
+ * How far the list moves with this drawing: up by the form's place when it closes, down by as much when
+ * it opens. Read before anything is written, while the layout is still clean.
+ */
+function formMoves(state: ContactsState): number {
+  const form = document.getElementById('addContactForm');
+  if (state.formOpen) return form ? 0 : formHeight;
+  const after = form?.nextElementSibling;
+  if (!form || !after) return 0;
+  formHeight = after.getBoundingClientRect().top - form.getBoundingClientRect().top;
+  return -formHeight;
+}
+
+function renderContacts(state: ContactsState): string {
+  const visit = currentVisit();
+  if (!state.list.loaded && visit && !pageDrawn.has(visit)) return waitingHtml();
+  return renderContactsView(state, importOffer(), drawnWithPage(state));
+}
+
 /** The page as the shell shows it. */
-export const contactsPage = contacts.page((state) => renderContactsView(state, importOffer()), bindContacts);
+export const contactsPage = contacts.page(renderContacts, bindContacts);
 export const renderContactsPage = contactsPage.render;
 export const mountContactsPage = contactsPage.mount;

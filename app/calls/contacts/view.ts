@@ -101,10 +101,10 @@ function emptyHtml(title: string, hint: string, action = ''): string {
 }
 
 /**
- * The list area: loading, empty, no match, or the groups with their index. A long list holds no entries
- * yet; the page draws them as they come into view.
+ * The list area: loading, empty, no match, or the groups with their index. A long list holds only the
+ * entries `[from, to)` of `drawn` (none without it); the page draws the others as they come into view.
  */
-export function contactsListHtml(state: ContactsState): string {
+export function contactsListHtml(state: ContactsState, drawn?: readonly [number, number]): string {
   if (!state.list.loaded) return `<p class="con-loading" role="status">${t('con.loading')}</p>`;
   const rows = state.list.data ?? [];
   if (!rows.length) return emptyHtml(t('con.empty'), t('con.emptyHint'));
@@ -116,12 +116,19 @@ export function contactsListHtml(state: ContactsState): string {
       `<button type="button" class="btn btn-secondary con-link-btn" id="conReset" data-act="reset">${t('con.clearSearch')}</button>`,
     );
   }
-  // A long list comes without entries: the page draws those in view once it knows where the list sits,
-  // so no entry is parsed only to be dropped again.
   const count = shown.offsets.length - 1;
+  const [from, to] = drawn ?? (count <= WHOLE_LIST ? [0, count] : [0, 0]);
   let items = '';
-  if (count <= WHOLE_LIST) for (let i = 0; i < count; i++) items += entryHtml(shown, i, state.deleting);
+  for (let i = from; i < Math.min(to, count); i++) items += entryHtml(shown, i, state.deleting);
   return `<ul class="con-items" id="contactItems"${windowListAttrs(shown.offsets)}>${items}</ul>${indexHtml(shown.groups)}`;
+}
+
+/**
+ * What a showing draws while its first read is out, for the moment it waits before drawing the page with
+ * its own loading line: the busy line the shell shows while a page's module loads, so the wait reads as one.
+ */
+export function waitingHtml(): string {
+  return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${t('common.loading')}</p></section>`;
 }
 
 /** The count of the rows shown; nothing until a read has brought a list. */
@@ -164,8 +171,11 @@ function importsHtml(state: ContactsState, offer: ImportOffer): string {
   );
 }
 
-/** The page; `offer` names the imports this device has (the view reads nothing but its arguments). */
-export function renderContactsView(state: ContactsState, offer: ImportOffer): string {
+/**
+ * The page; `offer` names the imports this device has, `drawn` the entries of a long list drawn with it
+ * (the view reads nothing but its arguments).
+ */
+export function renderContactsView(state: ContactsState, offer: ImportOffer, drawn?: readonly [number, number]): string {
   const search = attr(t('con.search'));
   return (
     `<section class="page ui-page contacts-page" id="contactsPage">` +
@@ -175,7 +185,7 @@ export function renderContactsView(state: ContactsState, offer: ImportOffer): st
     formHtml(state) +
     importsHtml(state, offer) +
     `<input type="file" id="vcfFileInput" class="con-file" accept=".vcf,text/vcard,text/x-vcard" hidden aria-label="${attr(t('con.importVcf'))}">` +
-    `<div class="con-list" id="contactsList">${contactsListHtml(state)}</div>` +
+    `<div class="con-list" id="contactsList">${contactsListHtml(state, drawn)}</div>` +
     `</section>`
   );
 }

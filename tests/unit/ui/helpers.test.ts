@@ -4,7 +4,7 @@ import { delegate, focusInto } from '../../../app/ui/dom';
 import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
-import { attrs, entryAt, listHtml, tableHtml, updateWindow, WHOLE_LIST, type WindowSource, windowItemAttrs, windowList, windowListAttrs, windowRange } from '../../../app/ui/list';
+import { attrs, entryAt, listHtml, tableHtml, updateWindow, WHOLE_LIST, type WindowSource, windowGuess, windowItemAttrs, windowList, windowListAttrs, windowRange } from '../../../app/ui/list';
 import { loadable, loadView, runLoad, withBusy } from '../../../app/ui/load';
 import { alertFailure, confirmDialog, toast, typedWordMatches } from '../../../app/ui/overlay';
 import { deferred } from '../deferred.ts';
@@ -222,7 +222,10 @@ describe('markup helpers', () => {
     box.remove();
   });
 
-  it('a list drawn with its page draws nothing until the next frame, then around its place read there', async () => {
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
+
+  it('a list drawn with its page draws nothing until the next frame, there the entries in view, then those beyond once idle', async () => {
     const box = document.createElement('div');
     box.innerHTML = `<ul${windowListAttrs(tops)}></ul>`;
     document.body.append(box);
@@ -234,9 +237,45 @@ describe('markup helpers', () => {
     };
     windowList(list, { offsets: tops, item: (i) => `<li${windowItemAttrs(i, tops)}>${i}</li>` }, null, true);
     expect([list.children.length, reads]).toEqual([0, 0]);
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const drawn = [...list.children].map((li) => Number((li as HTMLElement).dataset.i));
-    expect([reads, drawn[0], drawn.length > 10]).toEqual([1, 395, true]);
+    const drawn = () => [...list.children].map((li) => Number((li as HTMLElement).dataset.i));
+    await nextFrame();
+    // The view is 768 px tall in the test window: entries 400 to 415 show there.
+    expect([reads, drawn()[0], drawn().at(-1)]).toEqual([1, 400, 415]);
+    await idle();
+    expect([drawn()[0], drawn().at(-1)]).toEqual([395, 420]);
+    box.remove();
+  });
+
+  it.each([
+    ['where the list it replaces was seen', -20_000, 0, [400, 416]],
+    ['moved by what the drawing changes above it', -20_000, 500, [390, 406]],
+  ])('the entries drawn with the page are those in view %s, and the next frame parses none of them again', async (_name, top, moved, range) => {
+    const box = document.createElement('div');
+    box.innerHTML = `<ul${windowListAttrs(tops)}></ul>`;
+    document.body.append(box);
+    const old = box.firstElementChild as HTMLElement;
+    old.getBoundingClientRect = () => ({ top }) as DOMRect;
+    const item = (i: number) => `<li${windowItemAttrs(i, tops)}>${i}</li>`;
+    windowList(old, { offsets: tops, item });
+    const guess = windowGuess(tops, old, moved);
+    expect(guess).toEqual(range);
+    let items = '';
+    for (let i = guess[0]; i < guess[1]; i++) items += item(i);
+    box.innerHTML = `<ul${windowListAttrs(tops)}>${items}</ul>`;
+    const list = box.firstElementChild as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: top + moved }) as DOMRect;
+    let parsed = 0;
+    const counted = (i: number) => {
+      parsed++;
+      return item(i);
+    };
+    windowList(list, { offsets: tops, item: counted }, old, true);
+    await nextFrame();
+    expect(parsed).toBe(0);
+    await idle();
+    // Beyond the view, once idle: the ones drawn with the page stay.
+    expect(parsed).toBeGreaterThan(0);
+    expect(list.children.length).toBe(guess[1] - guess[0] + parsed);
     box.remove();
   });
 

@@ -28,13 +28,18 @@ function groupRows(key: string): HTMLElement[] {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
 
-/** The page opened and its list read; a list drawn with its page draws its entries in the next frame. */
+/**
+ * The page opened and its list read; a long list drawn with its page draws the entries in view in the
+ * next frame, and those beyond it once the page is idle.
+ */
 async function open(): Promise<void> {
   document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
   startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
   await settle(40);
   await nextFrame();
+  await idle();
 }
 
 let fake: FakeContacts;
@@ -162,6 +167,23 @@ describe('the contacts page', () => {
       expect(drawn()).toEqual(first);
     });
 
+    it('drawn again whole (the form opened and closed), the page brings the entries in view in its own markup', async () => {
+      await open();
+      scrollTo(3000);
+      const tops = () => [...list().children].map((li) => Number.parseFloat((li as HTMLElement).style.insetBlockStart));
+      for (const id of ['addContactBtn', 'cancelAdd']) {
+        ($(`#${id}`) as HTMLElement).click();
+        // Before any frame: the new list already holds the entries the view shows, in order, none beyond them.
+        const now = drawn();
+        const at = tops();
+        expect(now.length).toBeGreaterThan(5);
+        expect(now).toEqual(now.map((_, i) => now[0] + i));
+        expect(at[0]).toBeLessThanOrEqual(3000);
+        expect(at[1]).toBeGreaterThan(3000);
+        expect(at.at(-1)).toBeLessThan(3000 + window.innerHeight);
+      }
+    });
+
     it('the index jumps to a group that was not drawn yet', async () => {
       await open();
       expect($('#letter-Z')).toBeNull();
@@ -271,11 +293,47 @@ describe('the contacts page', () => {
       });
     };
     await open();
-    expect($('.con-loading')).not.toBeNull();
+    expect($('#content [aria-busy="true"]')).not.toBeNull();
     startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
     release();
     await settle(40);
     expect(document.querySelectorAll('.con-row')).toHaveLength(4);
+  });
+
+  it.each([
+    ['answers at once', false, 1],
+    ['is held past the wait', true, 2],
+  ])('a first read that %s: the page is drawn once with its list, or first with its own loading line', async (_name, hold, pages) => {
+    let release: () => void = () => {};
+    if (hold) {
+      fake.before = (op) => {
+        if (op !== 'read') return;
+        fake.before = null;
+        return new Promise<void>((r) => {
+          release = r;
+        });
+      };
+    }
+    document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
+    const content = $('#content') as HTMLElement;
+    let drawn = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if ((node as HTMLElement).id === 'contactsPage') drawn++;
+    }).observe(content, { childList: true });
+    startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, content);
+    // Until the answer or the end of the wait: the busy line, no search, no count.
+    expect([$('#contactSearch'), $('#contactsCount'), $('#content [aria-busy="true"]') !== null]).toEqual([null, null, true]);
+    await settle(40);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (hold) {
+      expect($('#contactsList .con-loading')).not.toBeNull();
+      expect($('#contactSearch')).not.toBeNull();
+      release();
+      await settle(40);
+    }
+    await Promise.resolve();
+    expect(document.querySelectorAll('.con-row')).toHaveLength(4);
+    expect(drawn).toBe(pages);
   });
 
   it('in the native shell only the phone-book import is offered; in a browser without a picker only the file', async () => {
