@@ -5,8 +5,7 @@ import { ApiError } from './api-error';
 import { BACKEND_ORIGIN, PREVIEW_DOMAIN } from './config';
 import { afterFirstFrame } from './after-first-frame';
 import { loadHostedClient } from './hosted-client';
-import { followAuthChanges, rememberedToken } from './hosted-session';
-import { signedOut, userChanged } from './hooks';
+import { sessionToken } from './session-token';
 
 const FIRST_TRY_TIMEOUT_MS = 60_000;
 const RETRY_TIMEOUT_MS = 90_000;
@@ -82,38 +81,10 @@ export function warmupBackend(): Promise<void> {
   return warmupInFlight;
 }
 
-// The token last handed out, kept only while the client's sign-in events are followed: they (and the
-// app's own sign-out and change of user) replace it.
-let known: ReturnType<typeof rememberedToken> = null;
-let following: boolean | null = null;
-
-function followSession(): void {
-  if (following !== null) return;
-  try {
-    followAuthChanges((_event, session) => {
-      known = rememberedToken(session);
-    });
-    signedOut.on(() => {
-      known = null;
-    });
-    userChanged.on(() => {
-      known = null;
-    });
-    following = true;
-  } catch {
-    following = false;
-  }
-}
-
 /** The access token of the session in force, or null. */
 export async function accessToken(): Promise<string | null> {
-  if (known && Date.now() < known.until) return known.token;
   try {
-    const client = await loadHostedClient();
-    followSession();
-    const { data } = await client.auth.getSession();
-    if (following) known = rememberedToken(data.session);
-    return data.session?.access_token || null;
+    return await sessionToken((await loadHostedClient()).auth);
   } catch {
     return null;
   }

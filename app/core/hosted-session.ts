@@ -46,18 +46,6 @@ export function storedSessionUserId(): string | null {
   }
 }
 
-/**
- * A session's token with the time until which it can be used without asking the client again: the
- * client renews a token 90 s before it runs out, so until two minutes before, its own read (which
- * first takes a lock shared by the tabs, a round trip through the browser at every request) answers
- * the same token. Null for no session, or one without its end time.
- */
-export function rememberedToken(session: Pick<Session, 'access_token' | 'expires_at'> | null | undefined): { token: string; until: number } | null {
-  const token = session?.access_token;
-  const expires = session?.expires_at;
-  return token && typeof expires === 'number' ? { token, until: expires * 1000 - 120_000 } : null;
-}
-
 const waiting = new Set<AuthListener>();
 let source: AuthEvents | null = null;
 

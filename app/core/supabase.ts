@@ -5,7 +5,8 @@
 import { AuthClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
-import { attachAuthListeners, rememberedToken, sessionStorageKey } from './hosted-session';
+import { attachAuthListeners, sessionStorageKey } from './hosted-session';
+import { sessionToken } from './session-token';
 
 const auth = new AuthClient({
   url: SUPABASE_URL + '/auth/v1',
@@ -19,19 +20,10 @@ const auth = new AuthClient({
 // Before the client's start can emit anything.
 attachAuthListeners(auth);
 
-// The token last handed out; a sign-in, a renewal or a sign-out, in this tab or another, replaces it.
-let known: ReturnType<typeof rememberedToken> = null;
-auth.onAuthStateChange((_event, session) => {
-  known = rememberedToken(session);
-});
-
 /** The token of the session in force when the request leaves, else the public key. */
 async function currentToken(): Promise<string> {
-  if (known && Date.now() < known.until) return known.token;
   try {
-    const { data } = await auth.getSession();
-    known = rememberedToken(data.session);
-    return data.session?.access_token ?? SUPABASE_ANON_KEY;
+    return (await sessionToken(auth)) ?? SUPABASE_ANON_KEY;
   } catch {
     return SUPABASE_ANON_KEY;
   }

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const hosted = vi.hoisted(() => ({
   session: null as { access_token: string; expires_at?: number } | null,
   reads: 0,
+  /** When set, the client's read answers only once it settles, with the session it held when asked. */
+  gate: null as Promise<void> | null,
   listeners: [] as ((event: string, session: unknown) => void)[],
 }));
 
@@ -13,7 +15,9 @@ vi.mock('../../../app/core/supabase', () => ({
     auth: {
       getSession: async () => {
         hosted.reads++;
-        return { data: { session: hosted.session }, error: null };
+        const held = hosted.session;
+        if (hosted.gate) await hosted.gate;
+        return { data: { session: held }, error: null };
       },
       onAuthStateChange: (listener: (event: string, session: unknown) => void) => {
         hosted.listeners.push(listener);
@@ -39,6 +43,7 @@ describe('the access token sent with each request', () => {
     hosted.session = null;
     hosted.reads = 0;
     hosted.listeners = [];
+    hosted.gate = null;
     api = await import('../../../app/core/api');
     hooks = await import('../../../app/core/hooks');
   });
@@ -72,5 +77,26 @@ describe('the access token sent with each request', () => {
       expect([await api.accessToken(), await api.accessToken()]).toEqual([session.access_token, session.access_token]);
       expect(hosted.reads).toBe(2);
     }
+  });
+
+  it.each([
+    ['a sign-out in the client', () => announce('SIGNED_OUT', null)],
+    ["the app's own sign-out", () => hooks.signedOut.emit()],
+  ])('keeps nothing of a read that %s overtook', async (_what, signOut) => {
+    // The client is followed from the first read on.
+    await api.accessToken();
+    let open = (): void => {};
+    hosted.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    hosted.session = { access_token: 'old', expires_at: inSeconds(3600) };
+    const reading = api.accessToken();
+    await Promise.resolve();
+    signOut();
+    hosted.session = null;
+    open();
+    expect(await reading).toBe('old');
+    hosted.gate = null;
+    expect(await api.accessToken()).toBeNull();
   });
 });
