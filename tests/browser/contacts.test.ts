@@ -170,6 +170,11 @@ describe('the contacts page', () => {
     // The page drawn again whole (the form opened, then closed) shows the rows in view in its first frame,
     // the list moved by the form or not; those further beyond the view come with the first scroll.
     for (const button of ['#addContactBtn', '#cancelAdd']) {
+      // The form's button in view, so that the focus it gets scrolls nothing (a scroll draws more rows).
+      if (button === '#cancelAdd') {
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
       const firstFrame = await page.evaluate(
         (selector) =>
           new Promise<{ covered: boolean; added: number }>((resolve) => {
@@ -205,7 +210,7 @@ describe('the contacts page', () => {
           const last = Math.max(...[...list.children].map((li) => (li as HTMLElement).offsetTop + (li as HTMLElement).offsetHeight));
           return last >= Math.min(box.height, innerHeight - box.top + 200);
         });
-      await page.mouse.wheel(0, 1);
+      await page.evaluate(() => window.scrollBy(0, 1));
       await expect.poll(below).toBe(true);
     }
 
