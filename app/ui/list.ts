@@ -77,6 +77,12 @@ const MARGIN_PX = 800;
  * them, so a few rows are enough, and each row more costs its layout and paint on every change.
  */
 export const VIEW_MARGIN_PX = 240;
+/**
+ * How far beyond the view a list drawn with its page is drawn, until the first scroll draws the rest
+ * (keystrokes meanwhile too): a row, for a scroll that starts before its event arrives. The page does
+ * not wait for more.
+ */
+const FIRST_MARGIN_PX = 60;
 
 export interface WindowSource {
   /** The top of each entry, then the height of them all. */
@@ -124,6 +130,8 @@ export function windowListAttrs(offsets: readonly number[]): string {
 interface Held {
   source: WindowSource;
   keep: number[];
+  /** How far beyond the view entries are drawn: a row for a list drawn with its page, until the first scroll. */
+  margin: number;
   /** The list's top in the view when it was last read. */
   top: number | null;
   /** A read of the place is asked for the next frame. */
@@ -157,7 +165,7 @@ function readTop(list: HTMLElement, state: Held): number {
 
 /**
  * The entries to draw in the page's own markup, so that the page is laid out once with them: those the
- * view shows around where `replacing` (the list this one takes the place of, if any) was last seen, moved
+ * view shows (and a row beyond) around where `replacing` (the list this one takes the place of, if any) was last seen, moved
  * by `moved` pixels (what the drawing changes above it, when the caller knows), else where the last list
  * sat in a page at its top. The list then follows the view with `windowList(..., nextFrame)`, which draws
  * in the next frame only what the guess missed.
@@ -166,7 +174,7 @@ export function windowGuess(offsets: readonly number[], replacing?: HTMLElement 
   const count = offsets.length - 1;
   if (count <= WHOLE_LIST) return [0, count];
   const top = ((replacing ? held.get(replacing)?.top : null) ?? pageTop ?? 0) + moved;
-  return windowRange(offsets, -top, -top + window.innerHeight, 0);
+  return windowRange(offsets, -top, -top + window.innerHeight, FIRST_MARGIN_PX);
 }
 
 /** Whether the entries drawn already hold every one the view at `top` shows (more are left for the next change). */
@@ -196,10 +204,10 @@ function place(node: HTMLElement, index: number, source: WindowSource): void {
  * focused one wherever they are. Entries already drawn under the same key stay and move to their place
  * (the focus in one is never lost); the others come in their order, parsed together.
  */
-function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource, margin = VIEW_MARGIN_PX): void {
+function drawWindow(list: HTMLElement, state: Held, top: number, previous: WindowSource): void {
   const { source, keep } = state;
-  state.drawn = margin === VIEW_MARGIN_PX ? { top, height: window.innerHeight, source, keep } : null;
-  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight, margin);
+  state.drawn = { top, height: window.innerHeight, source, keep };
+  const [from, to] = windowRange(source.offsets, -top, -top + window.innerHeight, state.margin);
   const wanted = new Set<number>();
   for (let i = from; i < to; i++) wanted.add(i);
   for (const i of keep) wanted.add(i);
@@ -260,29 +268,17 @@ function askTop(list: HTMLElement, state: Held): void {
   });
 }
 
-/** Runs `work` once the page is idle (soon in any case), after the frame now being drawn. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
-  else setTimeout(work, 50);
-}
-
 /**
- * The first frame of a list drawn with its page: the entries the view shows, read at its place there
- * (those drawn with the page are kept, and none is drawn when they already hold the view); the entries
- * beyond the view, which no one sees before scrolling, come once the page is idle after that frame.
+ * The first frame of a list drawn with its page: the entries the view shows and a row beyond it, read at
+ * its place there (those drawn with the page are kept, and none is drawn when they already hold the view).
+ * The entries further beyond come with the first scroll, which draws around the view as always.
  */
 function firstFrame(list: HTMLElement, state: Held): void {
   const source = state.source;
-  const still = () => list.isConnected && held.get(list) === state && state.source === source;
   requestAnimationFrame(() => {
-    if (!still()) return;
+    if (!list.isConnected || held.get(list) !== state || state.source !== source) return;
     const top = readTop(list, state);
-    if (focusedEntry(list) !== null) return drawWindow(list, state, top, source);
-    if (!covers(list, state, top)) drawWindow(list, state, top, source, 0);
-    // A scroll, a keystroke or the focus meanwhile has drawn them already.
-    whenIdle(() => {
-      if (still() && !state.drawn) drawWindow(list, state, readTop(list, state), source);
-    });
+    if (focusedEntry(list) !== null || !covers(list, state, top)) drawWindow(list, state, top, source);
   });
 }
 
@@ -292,12 +288,15 @@ function firstFrame(list: HTMLElement, state: Held): void {
  * without one around where it is now; with `nextFrame`, checked only in the next frame's animation
  * callback, where its place is read before that frame's layout (for a list drawn with its page, with the
  * entries of `windowGuess` in its markup: only those the guess missed are drawn then, and the entries
- * beyond the view once the page is idle). Again on scroll and resize
+ * further beyond the view with the first scroll). A list that replaces another follows the view as far
+ * beyond as that one did. Again on scroll and resize
  * (through `followWindows`), and around an entry that takes the focus, so Tab walks on into the entries
  * after it.
  */
 export function windowList(list: HTMLElement, source: WindowSource, replacing?: HTMLElement | null, nextFrame = false): void {
-  const state: Held = { source, keep: [], top: null, pending: false, drawn: null };
+  // Drawn with its page, a row beyond the view until the first scroll; else as the list it replaces.
+  const margin = nextFrame ? FIRST_MARGIN_PX : ((replacing ? held.get(replacing)?.margin : null) ?? VIEW_MARGIN_PX);
+  const state: Held = { source, keep: [], margin, top: null, pending: false, drawn: null };
   held.set(list, state);
   list.addEventListener('focusin', () => {
     if (list.isConnected) drawWindow(list, state, readTop(list, state), state.source);
@@ -349,6 +348,8 @@ export function keepEntry(list: HTMLElement, index: number): HTMLElement | null 
 export function followWindows(): void {
   for (const list of document.querySelectorAll<HTMLElement>('[data-window]')) {
     const state = held.get(list);
-    if (state) drawWindow(list, state, readTop(list, state), state.source);
+    if (!state) continue;
+    state.margin = VIEW_MARGIN_PX;
+    drawWindow(list, state, readTop(list, state), state.source);
   }
 }

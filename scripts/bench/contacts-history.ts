@@ -5,7 +5,7 @@
 // field), each as the main thread's work from the step's start until the next frame that shows
 // the whole view is painted, without the idle wait for the display's next frame (see Run), and beside
 // it the frame after that one, so that work put off by a frame shows, and for the whole list the
-// main thread's work until the rows beyond the view are drawn as well, however late; the history
+// main thread's work in all, with what it sets going in the next 300 ms; the history
 // with 80 rows and 100 summaries,
 // one whole drawing (started by the edit button); and, in Node, reading a vCard file of 5,000 cards.
 // With BENCH_BEFORE=<git revision> (e.g. main) the app of that revision is built beside this one and
@@ -34,6 +34,8 @@ const LIST_TARGET_MS = 50;
 const KEY_TARGET_MS = 16;
 const HISTORY_TARGET_MS = 16;
 const PARSE_TARGET_MS = 150;
+/** How long after the whole-list step its work in all is counted. */
+const SETTLE_MS = 300;
 
 const FIRST = ['Ana', 'Andrei', 'Bianca', 'Carlo', 'Diego', 'Elena', 'François', 'Giulia', 'Hans', 'Ingrid', 'Jan', 'Katarzyna', 'Lukas', 'Maria', 'Nikos', 'Olivia', 'Pierre', 'Radu', 'Sofia', 'Ștefan', 'Tomasz', 'Yasmin', 'Zoltán'];
 const LAST = ['Popescu', 'Schmidt', 'Dubois', 'Rossi', 'García', 'Müller', 'Nowak', 'Novák', 'Papadopoulos', 'Brown', 'Ionescu', 'Kovács', 'Haddad', 'Johansson', 'de Vries', 'Wagner'];
@@ -133,22 +135,14 @@ interface Side {
   /** A step that changes nothing, to the next frame: what the machine itself takes. */
   idle: Run[];
   /**
-   * The renderer's main-thread task time of the whole-list step until the rows beyond the view are
-   * drawn too (however late they come), and a frame after: the work that the step sets going in all.
+   * The renderer's main-thread task time of the whole-list step and of all it sets going in the
+   * following SETTLE_MS (work put off to a later frame, an idle callback or a timer): its work in all.
    */
   listWork: number[];
   /** The renderer's main-thread task time so far, in ms. */
   taskMs(): Promise<number>;
 }
 
-/** In the page: whether the drawn entries reach past the bottom of the view, where the list goes on. */
-const BEYOND = `(() => {
-  const list = document.getElementById('contactItems');
-  if (!list) return false;
-  const box = list.getBoundingClientRect();
-  const last = Math.max(0, ...[...list.children].map((li) => li.offsetTop + li.offsetHeight));
-  return last >= Math.min(box.height, innerHeight - box.top + 200);
-})()`;
 
 /**
  * In the page: whether the list shows what it means to: every row of the count, or (a list drawn around
@@ -273,8 +267,7 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
         side.idle.push(await untilDrawn(side.page, ''));
         const work = await side.taskMs();
         side.list.push(await untilDrawn(side.page, REDRAW));
-        await side.page.waitForFunction(BEYOND, undefined, { polling: 'raf', timeout: 10_000 });
-        await side.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+        await side.page.waitForTimeout(SETTLE_MS);
         side.listWork.push((await side.taskMs()) - work);
         side.key.push(await untilDrawn(side.page, type('a')));
         await side.page.evaluate(type('zzzz'));
@@ -291,7 +284,7 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
       ctx.ratio(`contacts ${CONTACTS}, whole list drawn, CPU 4x, ${side.name}`, total(side.list), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.list))}; ${ms(wall(side.list))}`);
       ctx.print('  then the frame after it, start to painted', ms(next(side.list)));
-      ctx.print('  main-thread work until the rows beyond the view are drawn too (bench script included)', ms(median(side.listWork)));
+      ctx.print(`  main-thread work of the step and all it sets going within ${SETTLE_MS} ms (bench script included)`, ms(median(side.listWork)));
       ctx.ratio(`contacts ${CONTACTS}, the list alone drawn from none shown, CPU 4x, ${side.name}`, total(side.fresh), LIST_TARGET_MS, 'ms');
       ctx.print('  of which the synchronous redraw; wall time to the next frame', `${ms(sync(side.fresh))}; ${ms(wall(side.fresh))}`);
       ctx.print('  then the frame after it, start to painted', ms(next(side.fresh)));
@@ -302,7 +295,7 @@ async function contactsFigures(ctx: Ctx, browser: Browser): Promise<void> {
     if (sides.length === 2) {
       const [before, after] = sides;
       ctx.print('  contacts: after / before, whole list', (total(after.list) / total(before.list)).toFixed(4));
-      ctx.print('  contacts: after / before, whole list until the rows beyond the view are drawn, main-thread work', (median(after.listWork) / median(before.listWork)).toFixed(4));
+      ctx.print(`  contacts: after / before, whole list, main-thread work within ${SETTLE_MS} ms`, (median(after.listWork) / median(before.listWork)).toFixed(4));
       ctx.print('  contacts: after / before, the list alone from none shown', (total(after.fresh) / total(before.fresh)).toFixed(4));
       ctx.print('  contacts: after / before, keystroke', (total(after.key) / total(before.key)).toFixed(4));
     }

@@ -168,8 +168,13 @@ describe('the contacts page', () => {
     expect(await page.locator('.con-row', { hasText: 'Zartener 0020' }).count()).toBe(1);
 
     // The page drawn again whole (the form opened, then closed) shows the rows in view in its first frame,
-    // the list moved by the form or not; those beyond the view follow once the page is idle.
+    // the list moved by the form or not; those further beyond the view come with the first scroll.
     for (const button of ['#addContactBtn', '#cancelAdd']) {
+      // The form's button in view, so that the focus it gets scrolls nothing (a scroll draws more rows).
+      if (button === '#cancelAdd') {
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
       const firstFrame = await page.evaluate(
         (selector) =>
           new Promise<{ covered: boolean; added: number }>((resolve) => {
@@ -197,7 +202,7 @@ describe('the contacts page', () => {
       expect(firstFrame.covered).toBe(true);
       // The form closing moves the list up by its height: the page drew the entries for that place.
       if (button === '#cancelAdd') expect(firstFrame.added).toBe(0);
-      // Once idle: rows below the view too, where the list goes on.
+      // With the first scroll: rows further below the view too, where the list goes on.
       const below = () =>
         page.evaluate(() => {
           const list = document.getElementById('contactItems') as HTMLElement;
@@ -205,6 +210,7 @@ describe('the contacts page', () => {
           const last = Math.max(...[...list.children].map((li) => (li as HTMLElement).offsetTop + (li as HTMLElement).offsetHeight));
           return last >= Math.min(box.height, innerHeight - box.top + 200);
         });
+      await page.evaluate(() => window.scrollBy(0, 1));
       await expect.poll(below).toBe(true);
     }
 

@@ -4,7 +4,7 @@ import { delegate, focusInto } from '../../../app/ui/dom';
 import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
-import { attrs, entryAt, listHtml, tableHtml, updateWindow, WHOLE_LIST, type WindowSource, windowGuess, windowItemAttrs, windowList, windowListAttrs, windowRange } from '../../../app/ui/list';
+import { attrs, entryAt, followWindows, listHtml, tableHtml, updateWindow, WHOLE_LIST, type WindowSource, windowGuess, windowItemAttrs, windowList, windowListAttrs, windowRange } from '../../../app/ui/list';
 import { loadable, loadView, runLoad, withBusy } from '../../../app/ui/load';
 import { alertFailure, confirmDialog, toast, typedWordMatches } from '../../../app/ui/overlay';
 import { deferred } from '../deferred.ts';
@@ -223,9 +223,8 @@ describe('markup helpers', () => {
   });
 
   const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
 
-  it('a list drawn with its page draws nothing until the next frame, there the entries in view, then those beyond once idle', async () => {
+  it('a list drawn with its page draws nothing until the next frame, there the entries in view and a row beyond, the others with the first scroll', async () => {
     const box = document.createElement('div');
     box.innerHTML = `<ul${windowListAttrs(tops)}></ul>`;
     document.body.append(box);
@@ -240,15 +239,15 @@ describe('markup helpers', () => {
     const drawn = () => [...list.children].map((li) => Number((li as HTMLElement).dataset.i));
     await nextFrame();
     // The view is 768 px tall in the test window: entries 400 to 415 show there.
-    expect([reads, drawn()[0], drawn().at(-1)]).toEqual([1, 400, 415]);
-    await idle();
+    expect([reads, drawn()[0], drawn().at(-1)]).toEqual([1, 398, 416]);
+    followWindows();
     expect([drawn()[0], drawn().at(-1)]).toEqual([395, 420]);
     box.remove();
   });
 
   it.each([
-    ['where the list it replaces was seen', -20_000, 0, [400, 416]],
-    ['moved by what the drawing changes above it', -20_000, 500, [390, 406]],
+    ['where the list it replaces was seen', -20_000, 0, [398, 417]],
+    ['moved by what the drawing changes above it', -20_000, 500, [388, 407]],
   ])('the entries drawn with the page are those in view %s, and the next frame parses none of them again', async (_name, top, moved, range) => {
     const box = document.createElement('div');
     box.innerHTML = `<ul${windowListAttrs(tops)}></ul>`;
@@ -272,8 +271,8 @@ describe('markup helpers', () => {
     windowList(list, { offsets: tops, item: counted }, old, true);
     await nextFrame();
     expect(parsed).toBe(0);
-    await idle();
-    // Beyond the view, once idle: the ones drawn with the page stay.
+    followWindows();
+    // Further beyond the view, with the first scroll: the ones drawn with the page stay.
     expect(parsed).toBeGreaterThan(0);
     expect(list.children.length).toBe(guess[1] - guess[0] + parsed);
     box.remove();

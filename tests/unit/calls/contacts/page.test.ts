@@ -28,18 +28,13 @@ function groupRows(key: string): HTMLElement[] {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
 
-/**
- * The page opened and its list read; a long list drawn with its page draws the entries in view in the
- * next frame, and those beyond it once the page is idle.
- */
+/** The page opened and its list read; a list drawn with its page draws its entries in the next frame. */
 async function open(): Promise<void> {
   document.body.innerHTML = '<div id="app"><main id="content"></main></div>';
   startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, $('#content') as HTMLElement);
   await settle(40);
   await nextFrame();
-  await idle();
 }
 
 let fake: FakeContacts;
@@ -143,7 +138,12 @@ describe('the contacts page', () => {
 
     it('draws only the entries near the view, in order, each with its place in the whole list', async () => {
       await open();
+      const opened = drawn();
+      // Once scrolled, a few more beyond the view than the page's first frame drew.
+      scrollTo(0);
       const first = drawn();
+      expect(first.slice(0, opened.length)).toEqual(opened);
+      expect(first.length).toBeGreaterThan(opened.length);
       expect(first.length).toBeGreaterThan(5);
       expect(first.length).toBeLessThan(100);
       expect(first).toEqual(first.map((_, i) => i));
@@ -178,9 +178,10 @@ describe('the contacts page', () => {
         const at = tops();
         expect(now.length).toBeGreaterThan(5);
         expect(now).toEqual(now.map((_, i) => now[0] + i));
-        expect(at[0]).toBeLessThanOrEqual(3000);
-        expect(at[1]).toBeGreaterThan(3000);
-        expect(at.at(-1)).toBeLessThan(3000 + window.innerHeight);
+        // The view, and a row beyond it on either side.
+        expect(at[0]).toBeLessThanOrEqual(3000 - 60);
+        expect(at[1]).toBeGreaterThan(3000 - 60);
+        expect(at.at(-1)).toBeLessThanOrEqual(3000 + window.innerHeight + 60);
       }
     });
 
