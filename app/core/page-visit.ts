@@ -2,10 +2,11 @@
 // timers and listeners end with it, and a late answer can no longer draw.
 import { t } from '../i18n/index';
 import { keepingFocus } from '../ui/dom';
-import { Lifetime, type Timed } from './lifetime';
 import { answeredWithErrorText, failureKind, unreachableText } from '../ui/error-text';
 import { esc } from '../ui/html';
+import { pageLoadingHtml } from '../ui/load';
 import { loadOnce } from './lazy';
+import { Lifetime, type Timed } from './lifetime';
 
 export interface PageVisit extends Timed {
   /** The page key this visit shows. */
@@ -114,7 +115,7 @@ export function currentVisit(): PageVisit | null {
 }
 
 function placeholder(): string {
-  return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+  return pageLoadingHtml();
 }
 
 /** Why a page's module did not arrive: offline or unreachable says so; anything else is a plain failure. */

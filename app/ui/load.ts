@@ -1,6 +1,8 @@
 // Request state of a screen's loaders: one request at a time, and a late answer for a page no longer
 // shown is dropped instead of drawn.
+import { t } from '../i18n/index';
 import { answeredWithErrorText, errorText } from './error-text';
+import { esc } from './html';
 
 /** Where a load's answer goes: a page visit, or a feature's state bound to one. */
 export interface LoadScope {
@@ -96,4 +98,10 @@ export function timeLimit(ms: number): { signal: AbortSignal; done(): void } {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ms);
   return { signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
+/** A page's place while its module or first read is on the way; `pageClass` adds the page's own class. */
+export function pageLoadingHtml(pageClass = ''): string {
+  const classes = pageClass ? `page ${pageClass} page-loading` : 'page page-loading';
+  return `<section class="${classes}" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
 }

@@ -2,6 +2,7 @@
 // add form. Names, numbers and notes go through esc.
 import { t } from '../../i18n/index';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
+import { pageLoadingHtml } from '../../ui/load';
 import { dayText, hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
 import type { ScheduledCallRow } from './planned';
 import type { CalendarState } from './state';
@@ -172,7 +173,7 @@ const NO_ROWS: readonly ScheduledCallRow[] = [];
 export function renderCalendarView(state: CalendarState, now: Date = new Date()): string {
   // The first showing waits for its month, so the grid is drawn once, with its calls.
   if (state.firstDrawWaits && !state.rows.loaded) {
-    return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+    return pageLoadingHtml();
   }
   const index = monthIndex(state.rows.data ?? NO_ROWS, state.year, state.month);
   return (

@@ -4,10 +4,11 @@ import type { CallHistoryRow } from '../../calls/history';
 import { t } from '../../i18n/index';
 import { esc, isolate, ltr } from '../../ui/html';
 import { icon } from '../../ui/icons';
+import { pageLoadingHtml } from '../../ui/load';
 import type { ScheduledCallRow } from '../calendar';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
-import { cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour, ownZone as browserZone } from './clocks';
+import { ownZone as browserZone, cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour } from './clocks';
 import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);
@@ -255,7 +256,7 @@ export interface DashboardSetting {
 export function renderDashboardView(state: DashboardState, setting: DashboardSetting): string {
   // The first showing waits for its data, so the page is drawn once, with it.
   if (state.firstDrawWaits && !state.data.loaded) {
-    return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+    return pageLoadingHtml();
   }
   const data = state.data.data;
   return renderDashboardPage({

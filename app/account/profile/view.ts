@@ -1,9 +1,10 @@
 // The profile page drawn from its state and the device's settings alone: header, groups and rows, and
 // the panels under the accordion rows. Every outside text goes through esc; catalogue texts are the
 // only trusted markup.
+import { getLang, t, tr } from '../../i18n/index';
 import { dateFormat } from '../../ui/format';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
-import { getLang, t, tr } from '../../i18n/index';
+import { pageLoadingHtml } from '../../ui/load';
 import { findWorkDomain, MAX_TERM_LENGTH } from './domains';
 import { EYE_OPEN, EYE_STRUCK, profileIconClass } from './icons';
 import { deleteWordMatches, MAX_PRIMARY_DEVICES, primaryCount } from './rules';
@@ -562,7 +563,7 @@ function appearanceGroup(s: ProfileState, env: ProfileEnv): string {
 }
 
 function spinner(): string {
-  return `<section class="page pro-page page-loading" aria-busy="true"><p class="page-wait" role="status">${esc(t('common.loading'))}</p></section>`;
+  return pageLoadingHtml('pro-page');
 }
 
 export function renderProfile(s: ProfileState, env: ProfileEnv): string {

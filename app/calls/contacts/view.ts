@@ -1,8 +1,9 @@
 // Markup of the contacts page, from the state and the imports the device offers. Names and numbers go
 // through esc (and are isolated beside the page's own words); catalogue texts go in as they are.
-import { esc } from '../../ui/html';
 import { t } from '../../i18n/index';
+import { esc } from '../../ui/html';
 import { WHOLE_LIST, windowItemAttrs, windowListAttrs } from '../../ui/list';
+import { pageLoadingHtml } from '../../ui/load';
 import type { ContactRow } from './api';
 import { firstCharacter, type ShownList, shownContacts } from './list-index';
 import type { ContactsState, ImportOffer } from './state';
@@ -10,7 +11,7 @@ import type { ContactsState, ImportOffer } from './state';
 const SEARCH =
   '<svg class="cic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><line x1="21" y1="21" x2="16.6" y2="16.6"/></svg>';
 
-export { filterContacts, groupContacts, groupKey, type ContactGroup, type ListEntry } from './list-index';
+export { type ContactGroup, filterContacts, groupContacts, groupKey, type ListEntry } from './list-index';
 
 /** The avatar's letters: the first of each of the first two words, upper-cased; "#" without a name. */
 export function contactInitials(name: string | null | undefined): string {
@@ -128,7 +129,7 @@ export function contactsListHtml(state: ContactsState, drawn?: readonly [number,
  * its own loading line: the busy line the shell shows while a page's module loads, so the wait reads as one.
  */
 export function waitingHtml(): string {
-  return `<section class="page page-loading" aria-busy="true"><p class="page-wait" role="status">${t('common.loading')}</p></section>`;
+  return pageLoadingHtml();
 }
 
 /** The count of the rows shown; nothing until a read has brought a list. */
