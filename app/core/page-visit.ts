@@ -11,6 +11,8 @@ import { Lifetime, type Timed } from './lifetime';
 export interface PageVisit extends Timed {
   /** The page key this visit shows. */
   readonly key: string;
+  /** The key of the visit this one followed on screen; null when none did (the shell was drawn anew). */
+  readonly from: string | null;
   /** True while this visit is the one on screen. */
   current(): boolean;
   /** Renders and mounts the page again; nothing once the visit has ended. */
@@ -27,6 +29,7 @@ class Visit extends Lifetime implements PageVisit {
     readonly key: string,
     private readonly view: PageView,
     private readonly content: () => HTMLElement | null,
+    readonly from: string | null,
   ) {
     super();
   }
@@ -72,8 +75,9 @@ export function runMount(mount: () => void | Promise<void>): void {
 
 /** Ends the visit on screen and shows the page in `content` as a new visit. */
 export function startVisit(key: string, view: PageView, content: HTMLElement): PageVisit {
+  const from = onScreen?.key ?? null;
   endVisit();
-  const visit = new Visit(key, view, () => (content.isConnected ? content : document.getElementById('content')));
+  const visit = new Visit(key, view, () => (content.isConnected ? content : document.getElementById('content')), from);
   onScreen = visit;
   content.innerHTML = view.render();
   visit.mount();
@@ -82,8 +86,9 @@ export function startVisit(key: string, view: PageView, content: HTMLElement): P
 
 /** The page's HTML is already in place (drawn with the shell): start its visit and mount it. */
 export function mountVisit(key: string, view: PageView): PageVisit {
+  const from = onScreen?.key ?? null;
   endVisit();
-  const visit = new Visit(key, view, () => document.getElementById('content'));
+  const visit = new Visit(key, view, () => document.getElementById('content'), from);
   onScreen = visit;
   visit.mount();
   return visit;

@@ -137,7 +137,7 @@ describe('the refresh loop', () => {
     await expect.poll(() => stateLoads(stack)).toBe(first + 2);
   });
 
-  it('a tab shown within the refresh delay of the last read reads nothing, and the next read keeps that delay', async () => {
+  it('a tab shown from another agent tab within the refresh delay of the last read reads nothing, and the next read keeps that delay', async () => {
     const { page, stack } = await agentPage('/#/agent/agentSuna', { clock: true });
     await loaded(page, 'suna');
     // The next state answer differs from the one drawn: it shows when it is read.
@@ -159,12 +159,11 @@ describe('the refresh loop', () => {
     await page.clock.runFor(15_500);
     await expect.poll(() => stateLoads(stack)).toBe(first + 1);
     await expect.poll(() => page.textContent('#agMaxApeluri')).toBe('41');
-    // Away for longer than the delay, the page reads as it is shown.
+    // Back from another page, where numbers or calls may have changed, it reads at once, delay or not.
     await page.evaluate(() => {
       location.hash = '#/panou/dashboard';
     });
     await page.locator('#content .ag-page').waitFor({ state: 'detached' });
-    await page.clock.runFor(21_000);
     await page.evaluate(() => {
       location.hash = '#/agent/agentSuna';
     });

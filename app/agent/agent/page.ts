@@ -14,13 +14,15 @@ import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
 import { hasUnsavedNotes, RETURN_REFRESH_MS, readDue, refreshDecision, refreshDelay } from './record';
 import { researchLabel } from './research';
-import { type AgentActions, type AgentPageState, type AgentPart, agentFeature } from './state';
+import { AGENT_PAGES, type AgentActions, type AgentPageState, type AgentPart, agentFeature } from './state';
 import { FIELD_OF_INPUT, PREVIEW_MS } from './templates';
 import type { AgentState, Lead } from './types';
 import { renderAgent, type TabView } from './view';
 import '../../ui/components.css';
 import './agent.css';
 import './agent-more.css';
+
+const AGENT_PAGE_KEYS = new Set(AGENT_PAGES.map(([key]) => key));
 
 /**
  * The funnel steps' bodies last left, with the leads they were drawn from, and the key of the body on
@@ -444,11 +446,12 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
     if (document.visibilityState === 'visible') ctx.restartRefresh(RETURN_REFRESH_MS);
   });
   void (async () => {
-    // A record read within the refresh delay is what the page would show had it stayed open: it is
-    // drawn as it is, and read when that delay is over. Otherwise the record and what the tab reads
+    // Between the agent's own tabs, a record read within the refresh delay is what the page would show
+    // had it stayed open: it is drawn as it is, and read when that delay is over. Coming from another
+    // page (where numbers or calls may have changed), and otherwise, the record and what the tab reads
     // besides go out together; a page drawn from the record in hand is drawn again only when something
     // came that it does not show.
-    const due = readDue(s, Date.now());
+    const due = AGENT_PAGE_KEYS.has(visit.from ?? '') ? readDue(s, Date.now()) : 0;
     const own = tab.reads?.(s, actions) ?? [];
     const reads = due ? own : [actions.load(), ...own];
     if (reads.length) {

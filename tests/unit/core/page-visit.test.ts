@@ -48,6 +48,14 @@ describe('page visits', () => {
     expect(visit.current()).toBe(false);
   });
 
+  it('knows the page it followed; none after the shell was drawn anew', () => {
+    const a = startVisit('a', counter(), content);
+    const b = startVisit('b', counter(), content);
+    expect([a.from, b.from]).toEqual([null, 'a']);
+    endVisit();
+    expect(startVisit('c', counter(), content).from).toBeNull();
+  });
+
   it('ends its timers and listeners with the visit, and adds a listener only once', () => {
     vi.useFakeTimers();
     const visit = startVisit('a', counter(), content);
