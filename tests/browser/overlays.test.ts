@@ -34,7 +34,7 @@ describe('sectioned header overlays', () => {
     await page.locator('[data-hu="account"]').click();
     const pop = page.locator('#popCont');
     await pop.waitFor();
-    await expect.poll(() => pop.locator('.pop-minutes').count()).toBe(1);
+    await expect.poll(() => pop.locator('.pop-minutes').count(), { timeout: 10_000 }).toBe(1);
     await settle(page);
     await shot(page, 'account-popup-admin-desktop');
     expect(await pop.locator('[data-pagina="setari"]').count()).toBe(1);

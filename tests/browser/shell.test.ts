@@ -55,15 +55,16 @@ describe('sectioned shell', () => {
     await page.click('#sbNav [data-sect="parere"]');
     expect(await hash(page)).toBe('#/parere/feedback');
 
+    // The address changes before the page that follows it is drawn: each check waits for the drawing.
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/mesaje/mesaje');
-    expect(await page.locator('#content #pg-mesaje').count()).toBe(1);
+    await expect.poll(() => page.locator('#content #pg-mesaje').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/cont/profile');
-    expect(await page.locator('#sbNav .sb-item.active').getAttribute('data-sect')).toBe('cont');
+    await expect.poll(() => page.locator('#sbNav .sb-item.active').getAttribute('data-sect')).toBe('cont');
     await page.goForward();
     await expect.poll(() => hash(page)).toBe('#/mesaje/mesaje');
-    expect(await page.locator('#content #pg-mesaje').count()).toBe(1);
+    await expect.poll(() => page.locator('#content #pg-mesaje').count()).toBe(1);
   });
 
   it('a user opening an administrator route lands on messages; the administrator gets the page', async () => {
