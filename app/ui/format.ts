@@ -76,20 +76,3 @@ export function formatClock(seconds: number): string {
   const s = Math.max(0, Math.floor(Number(seconds) || 0));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
-
-// The local time and day as the "ro-RO" date format writes them, with no formatter: a page's first
-// one costs about 100 ms at a slow phone's speed (the browser loads its date data then).
-const RO_WEEKDAYS = ['duminică', 'luni', 'marți', 'miercuri', 'joi', 'vineri', 'sâmbătă'] as const;
-const RO_MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
-
-const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** The local time of a date, "09:30". */
-export function clockText(d: Date): string {
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
-
-/** The local day of a date in Romanian, "luni, 4 ianuarie". */
-export function dayText(d: Date): string {
-  return `${RO_WEEKDAYS[d.getDay()]}, ${d.getDate()} ${RO_MONTHS[d.getMonth()]}`;
-}
