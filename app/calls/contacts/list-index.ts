@@ -1,7 +1,7 @@
-// What the list needs to search and draw, built once per read of the book: each row's lower-cased name
-// and its number, the groups in order, and for a search the entries with the top of each, so that a
-// keystroke only compares strings (among the previous matches when it lengthens the search) and a scroll
-// only looks up offsets.
+// What the list needs to search and draw, built once per read of the book: each row's search text (its
+// lower-cased name and its number), the groups in order, and for a search the entries with the top of
+// each, so that a keystroke only looks for the search in one string per row (among the previous matches
+// when it lengthens the search) and a scroll only looks up offsets.
 import type { ContactRow } from './api';
 
 /** Heights of a contact row and of a group's separator; contacts.css gives them the same sizes. */
@@ -63,6 +63,11 @@ export interface ShownList {
 interface IndexedGroup {
   key: string;
   rows: ContactRow[];
+  /**
+   * Each row's lower-cased name and number, joined by a line break: a search without one (a search field
+   * holds none) is in the name or the number exactly when it is in this text.
+   */
+  texts: string[];
   names: string[];
   numbers: string[];
   /** The group's separator, and each row's entry inside its group: shared by every search. */
@@ -87,18 +92,44 @@ const books = new WeakMap<readonly ContactRow[], Book>();
 function bookOf(rows: readonly ContactRow[]): Book {
   let book = books.get(rows);
   if (!book) {
-    const groups = groupContacts(rows).map((g) => ({
-      key: g.key,
-      rows: g.rows,
-      names: g.rows.map((r) => (r.name ?? '').toLowerCase()),
-      numbers: g.rows.map((r) => r.phone_number ?? ''),
-      separator: { key: g.key },
-      inside: g.rows.map((row) => ({ row, first: false, last: false })),
-    }));
+    const groups = groupContacts(rows).map((g) => {
+      const names = g.rows.map((r) => (r.name ?? '').toLowerCase());
+      const numbers = g.rows.map((r) => r.phone_number ?? '');
+      return {
+        key: g.key,
+        rows: g.rows,
+        texts: names.map((name, i) => `${name}\n${numbers[i]}`),
+        names,
+        numbers,
+        separator: { key: g.key },
+        inside: g.rows.map((row) => ({ row, first: false, last: false })),
+      };
+    });
     book = { groups, last: null, whole: null };
     books.set(rows, book);
   }
   return book;
+}
+
+/** The rows of `group` (or of `scan`, some of them) that `q` matches. */
+function matching(group: IndexedGroup, q: string, scan: readonly number[] | undefined): number[] {
+  const found: number[] = [];
+  const n = scan ? scan.length : group.rows.length;
+  if (!q) {
+    for (let k = 0; k < n; k++) found.push(scan ? scan[k] : k);
+  } else if (!q.includes('\n')) {
+    const texts = group.texts;
+    for (let k = 0; k < n; k++) {
+      const i = scan ? scan[k] : k;
+      if (texts[i].includes(q)) found.push(i);
+    }
+  } else {
+    for (let k = 0; k < n; k++) {
+      const i = scan ? scan[k] : k;
+      if (matches(group.names[i], group.numbers[i], q)) found.push(i);
+    }
+  }
+  return found;
 }
 
 function shownList(book: Book, q: string, among: readonly (readonly number[])[] | null): { shown: ShownList; matched: number[][] } {
@@ -109,31 +140,34 @@ function shownList(book: Book, q: string, among: readonly (readonly number[])[] 
   const matched: number[][] = [];
   let top = 0;
   let count = 0;
-  book.groups.forEach((group, g) => {
-    const found: number[] = [];
-    const scan = among?.[g];
-    const n = scan ? scan.length : group.rows.length;
-    for (let k = 0; k < n; k++) {
-      const i = scan ? scan[k] : k;
-      if (q && !matches(group.names[i], group.numbers[i], q)) continue;
-      found.push(i);
-    }
+  for (let g = 0; g < book.groups.length; g++) {
+    const group = book.groups[g];
+    const found = matching(group, q, among?.[g]);
     matched.push(found);
-    if (!found.length) return;
+    if (!found.length) continue;
     groups.push(group.key);
     letterAt.set(group.key, entries.length);
     entries.push(group.separator);
     offsets.push(top);
     top += LETTER_HEIGHT;
     const end = found.length - 1;
-    for (let k = 0; k <= end; k++) {
-      // Only a group's first and last rows need entries of their own: the others are the same in every search.
-      entries.push(k > 0 && k < end ? group.inside[found[k]] : { row: group.rows[found[k]], first: k === 0, last: k === end });
+    const { rows, inside } = group;
+    // Only a group's first and last rows need entries of their own: the others are the same in every search.
+    entries.push({ row: rows[found[0]], first: true, last: end === 0 });
+    offsets.push(top);
+    top += ROW_HEIGHT;
+    for (let k = 1; k < end; k++) {
+      entries.push(inside[found[k]]);
+      offsets.push(top);
+      top += ROW_HEIGHT;
+    }
+    if (end > 0) {
+      entries.push({ row: rows[found[end]], first: false, last: true });
       offsets.push(top);
       top += ROW_HEIGHT;
     }
     count += found.length;
-  });
+  }
   offsets.push(top);
   return { shown: { entries, offsets, groups, letterAt, rows: count }, matched };
 }

@@ -102,6 +102,8 @@ describe('the list as drawn', () => {
     ['an', ['A', '2<', '3>', 'B', '1<>']],
     ['rus', ['A', '3<>']],
     ['+40', ['A', '2<>', 'B', '1<>']],
+    // The end of a name and the start of its number are not one text.
+    ['pop\n+40', []],
     ['zzz', []],
   ])('%j gives the separators and rows, each row marked where it opens or closes its group', (search, entries) => {
     expect(shape(search)).toEqual(entries);
