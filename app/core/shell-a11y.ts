@@ -49,6 +49,21 @@ function writeTitle(text: string): void {
   else document.title = text;
 }
 
+/**
+ * Writes a heading's title, a catalogue's HTML. Plain text changes the heading's own text node in place,
+ * for the same reason as the document title: a replaced text node anywhere restyles the root.
+ */
+export function writeHeading(heading: Element, titleHtml: string): void {
+  // Most titles are plain text: no parse for them.
+  if (/[<&]/.test(titleHtml)) {
+    heading.innerHTML = titleHtml;
+    return;
+  }
+  const node = heading.firstChild;
+  if (node instanceof Text && node.nextSibling === null) node.data = titleHtml;
+  else heading.textContent = titleHtml;
+}
+
 /** The sign-in page is the product itself. */
 export function resetPageTitle(): void {
   document.title = PRODUCT_TITLE;

@@ -9,7 +9,7 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml } from './shell-a11y';
+import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml, writeHeading } from './shell-a11y';
 import { supabase } from './supabase';
 
 const PRODUCT = 'Parlovia';
@@ -236,9 +236,7 @@ function drawClassicTitle(key: string): void {
   }
   const title = headerTitleOf(key);
   if (titlesDrawn.get(heading) === title) return;
-  // Most titles are plain text: no parse for them.
-  if (/[<&]/.test(title)) heading.innerHTML = title;
-  else heading.textContent = title;
+  writeHeading(heading, title);
   titlesDrawn.set(heading, title);
 }
 

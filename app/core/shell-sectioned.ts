@@ -25,7 +25,7 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml } from './shell-a11y';
+import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml, writeHeading } from './shell-a11y';
 
 // ---- Page changes --------------------------------------------------------------------------
 
@@ -200,12 +200,6 @@ function backButtonFor(html: string): Element | null {
   return backButton.node;
 }
 
-function setTitleHtml(heading: Element, title: string): void {
-  // Most titles are plain text: no parse for them.
-  if (/[<&]/.test(title)) heading.innerHTML = title;
-  else heading.textContent = title;
-}
-
 /** The back button stays when it is the same; most page changes rewrite only the title. */
 function drawHeaderLeft(left: Element): void {
   const back = renderHeaderBack();
@@ -214,12 +208,12 @@ function drawHeaderLeft(left: Element): void {
   if (drawn.get(left) === html) return;
   const heading = left.lastElementChild;
   if (drawn.has(left) && backDrawn.get(left) === back && heading?.classList.contains('hdr-title')) {
-    setTitleHtml(heading, title);
+    writeHeading(heading, title);
   } else {
     // The back button comes or goes: a new heading beside the kept button, in one write.
     const next = document.createElement('h1');
     next.className = 'hdr-title';
-    setTitleHtml(next, title);
+    writeHeading(next, title);
     const button = back ? backButtonFor(back) : null;
     if (back && !button) left.innerHTML = html;
     else if (button) left.replaceChildren(button, next);

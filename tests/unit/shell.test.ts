@@ -510,7 +510,7 @@ describe('classic shell', () => {
       expect(active.map(pageOf)).toEqual(marked);
       expect(document.querySelectorAll('[aria-current]').length).toBe(marked.length);
       // Outside the page: the title's text, and the class and aria-current of the buttons whose mark moved.
-      expect([...new Set(outside.filter((r) => r.type !== 'attributes').map((r) => pageOf(r.target as HTMLElement)))]).toEqual(['hdr-title']);
+      expect([...new Set(targets.filter((_, i) => outside[i].type !== 'attributes').map(pageOf))]).toEqual(['hdr-title']);
       expect([...new Set(targets.filter((_, i) => outside[i].type === 'attributes').map(pageOf))].sort()).toEqual([...moved]);
       expect(outside.filter((r) => r.type === 'attributes').every((r) => ['class', 'aria-current'].includes(r.attributeName ?? ''))).toBe(true);
     }
@@ -608,6 +608,41 @@ describe('keyboard and screen reader', () => {
     expect(document.title).toBe('Mesaj · Parlovia');
     (await import('../../app/core/hooks')).signedOut.emit();
     expect(document.title).toBe('Parlovia');
+  });
+
+  it.each([
+    ['sectioned', false],
+    ['classic', true],
+  ])('the %s shell changes the header title within its own text node', async (_layout, classic) => {
+    const { nav, sect } = await load({ classic, admin: true });
+    const text = $('#hdr .hdr-title')?.firstChild;
+    expect(text).toBeInstanceOf(Text);
+    // Pages without a back button in either layout: the heading stays, and so does its text node.
+    for (const page of ['profile', 'feedback', 'calendar', 'dashboard']) {
+      nav.navigateTo(page);
+      expect($('#hdr .hdr-title')?.firstChild).toBe(text);
+      expect($('#hdr .hdr-title')?.childNodes.length).toBe(1);
+      expect(text?.textContent).toBe(classic ? t('nav.title.' + page) : sect.headerTitle());
+    }
+  });
+
+  it.each([
+    // [what the heading holds, the title written, whether its text node stays, what it holds after]
+    ['Old', 'New', true, 'New'],
+    ['Old', '', true, ''],
+    ['', 'New', false, 'New'],
+    ['<b>Old</b>', 'New', false, 'New'],
+    ['A<b>b</b>', 'New', false, 'New'],
+    ['Old', 'A &amp; B', false, 'A &amp; B'],
+    ['Old', 'Mesaje <bdi>traduse</bdi>', false, 'Mesaje <bdi>traduse</bdi>'],
+  ] as const)('a heading holding %j given %j keeps its text node: %s', async (before, title, kept, after) => {
+    const { writeHeading } = await import('../../app/core/shell-a11y');
+    const heading = document.createElement('h1');
+    heading.innerHTML = before;
+    const first = heading.firstChild;
+    writeHeading(heading, title);
+    expect(heading.innerHTML).toBe(after);
+    expect(heading.firstChild === first).toBe(kept);
   });
 
   it('the classic shell names the page in the document title at every change', async () => {
