@@ -125,10 +125,10 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
   };
 
   /**
-   * What the dialer shows for this user, read at most once per visit and all at once (see `readDue`): on a first visit as
-   * soon as this module is in, beside the page's own chunk, so that the page is mostly drawn once with
-   * the answers; else at the first drawing. Once every answer is in, what changed is written into the
-   * dialer drawn (a page not drawn yet draws them itself).
+   * What the dialer shows for this user, read at most once per visit (see `readDue`) and all at once:
+   * on a first visit as soon as this module is in, beside the page's own chunk, so that the page is
+   * mostly drawn once with the answers; else at the first drawing. Once every answer is in, what
+   * changed is written into the dialer drawn (a page not drawn yet draws them itself).
    */
   function readForVisit(visit: PageVisit): void {
     if (state.read.has(visit)) return;
