@@ -22,12 +22,34 @@ export function figure(value: unknown): string {
   return String(num(value));
 }
 
-const USD = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+// Written as the "en-US" number format writes two decimals, without a formatter: a page's first one
+// costs about 110 ms at a slow phone's speed (the browser loads its locale data then).
+
+/** The digits of a finite number ≥ 0 written out, without an exponent, as its shortest text gives them. */
+function plainDigits(x: number): { whole: string; fraction: string } {
+  const [mantissa, exponent = '0'] = String(x).split('e');
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const at = (point === -1 ? mantissa.length : point) + Number(exponent);
+  if (at <= 0) return { whole: '0', fraction: '0'.repeat(-at) + digits };
+  if (at >= digits.length) return { whole: digits + '0'.repeat(at - digits.length), fraction: '' };
+  return { whole: digits.slice(0, at), fraction: digits.slice(at) };
+}
+
+/** "1,234.50" for 1234.5: two decimals, a half rounded up, thousands grouped with commas. */
+export function twoDecimals(x: number): string {
+  const { whole, fraction } = plainDigits(x);
+  let cents = BigInt(whole + (fraction + '00').slice(0, 2));
+  if (fraction.length > 2 && fraction[2] >= '5') cents += 1n;
+  const text = cents.toString().padStart(3, '0');
+  const units = text.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${units}.${text.slice(-2)}`;
+}
 
 /** "$1,234.50"; a negative amount gives "$-3.00"; what is not a number counts as 0. */
 export function formatUsd(value: unknown): string {
   const n = num(value);
-  const text = USD.format(Math.abs(n));
+  const text = twoDecimals(Math.abs(n));
   // A value that rounds to zero shows no minus sign.
   return n < 0 && text !== '0.00' ? `$-${text}` : `$${text}`;
 }

@@ -10,6 +10,10 @@ import { refreshDialerNumber, showCreditBar, showDialerReads } from './screen';
 import type { CallPageState, CallTools, ScheduledCallRow } from './state';
 
 export const CONTACT_LOOKUP_DELAY_MS = 400;
+/** A visit within this time of the last visit's reads shows what they brought, as a page left open would. */
+export const REREAD_MS = 20_000;
+/** Pages that plan a call for today or mark one done: coming from them reads at once. */
+const PLANNING_PAGES: ReadonlySet<string> = new Set(['calendar', 'dashboard']);
 const USER_LANG_KEY = 'zelvio-user-lang';
 
 export function sanitizeDialInput(text: string): string {
@@ -18,6 +22,15 @@ export function sanitizeDialInput(text: string): string {
 
 function sameRows(a: ScheduledCallRow[], b: ScheduledCallRow[]): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Whether a visit reads what the dialer shows: not when the last visit's reads went out within
+ * `REREAD_MS` and it comes from a page that plans no call, unless the caller check is still unknown.
+ */
+export function readDue(state: Pick<CallPageState, 'readAt' | 'callerIdVerified'>, visit: Pick<PageVisit, 'from'>, now: number): boolean {
+  if (!state.readAt || state.callerIdVerified === null || now - state.readAt >= REREAD_MS) return true;
+  return visit.from !== null && PLANNING_PAGES.has(visit.from);
 }
 
 export function dialerActions(state: CallPageState, tools: CallTools, control: CallControl) {
@@ -82,9 +95,10 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
     }
   }
 
-  /** Today's calls into the state; whether they changed. */
+  /** Today's calls into the state; whether they changed. A failed read has the next visit read again. */
   async function readTodaysCalls(): Promise<boolean> {
     const rows = await tools.api.readTodaysCalls(tools.userId);
+    if (!rows && tools.live()) state.readAt = 0;
     if (!rows || !tools.live() || sameRows(rows, state.todaysCalls)) return false;
     state.todaysCalls = rows;
     return true;
@@ -102,25 +116,47 @@ export function dialerActions(state: CallPageState, tools: CallTools, control: C
     return verified === false;
   }
 
+  /** The last visit's reads while they are on their way. */
+  let reading: Promise<boolean[]> | null = null;
+
+  /** What changed is written into the dialer drawn, once every answer is in. */
+  const showChanged = (changed: boolean[]): void => {
+    if (changed.includes(true) && dialerOnScreen()) showDialerReads(state);
+  };
+
   /**
-   * What the dialer shows for this user, read once per visit and all at once: on a first visit as
-   * soon as this module is in, beside the page's own chunk, so that the page is mostly drawn once with
-   * the answers; else at the first drawing. Once every answer is in, what changed is written into the
-   * dialer drawn (a page not drawn yet draws them itself).
+   * What the dialer shows for this user, read at most once per visit (see `readDue`) and all at once:
+   * on a first visit as soon as this module is in, beside the page's own chunk, so that the page is
+   * mostly drawn once with the answers; else at the first drawing. Once every answer is in, what
+   * changed is written into the dialer drawn (a page not drawn yet draws them itself).
    */
   function readForVisit(visit: PageVisit): void {
     if (state.read.has(visit)) return;
     state.read.add(visit);
-    void refreshCreditBalance();
+    if (!readDue(state, visit, Date.now())) {
+      // Reads that a visit just before sent and that are still on their way are written into this one.
+      reading?.then((changed) => {
+        if (tools.visit() === visit) showChanged(changed);
+      }, () => {});
+      return;
+    }
+    state.readAt = Date.now();
+    void refreshCreditBalance().then((record) => {
+      if (!record && tools.live()) state.readAt = 0;
+    });
     if (!state.userLanguageRead) {
       state.userLanguageRead = true;
       void readUserLanguage();
     }
     const reads = [readTodaysCalls()];
     if (state.callerIdVerified === null) reads.push(readCallerIdCheck());
-    void tools.drawOnce(Promise.all(reads), (changed) => {
-      if (changed.includes(true) && dialerOnScreen()) showDialerReads(state);
-    });
+    const all = Promise.all(reads);
+    reading = all;
+    const done = () => {
+      if (reading === all) reading = null;
+    };
+    all.then(done, done);
+    void tools.drawOnce(all, showChanged);
   }
 
   return {

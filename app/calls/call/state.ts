@@ -138,6 +138,8 @@ export interface CallPageState {
   opened: WeakSet<PageVisit>;
   /** Visits whose reads have gone out. */
   read: WeakSet<PageVisit>;
+  /** When the last visit's reads went out (ms); 0 before any, or after one of them failed. */
+  readAt: number;
   /** Visits that have started the voice line (their first key press, tap or focus). */
   telephonyStarted: WeakSet<PageVisit>;
   /** Cancels the contact lookup waiting for typing to pause. */
@@ -162,6 +164,7 @@ function init(): CallPageState {
     userLanguageRead: false,
     opened: new WeakSet(),
     read: new WeakSet(),
+    readAt: 0,
     telephonyStarted: new WeakSet(),
     cancelLookup: null,
     langChangeRunning: false,

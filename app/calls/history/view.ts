@@ -180,7 +180,7 @@ function timeOf(row: CallHistoryRow): RowTime {
   const known = rowTimes.get(row);
   if (known && known.at === row.created_at) return known;
   const date = asDate(row.created_at);
-  const time = { at: row.created_at, date, day: localDay(date), text: date ? timeFormat.format(date) : '' };
+  const time = { at: row.created_at, date, day: localDay(date), text: date ? clockText(date) : '' };
   rowTimes.set(row, time);
   return time;
 }
@@ -199,8 +199,21 @@ export function dayGroups(rows: readonly CallHistoryRow[]): DayGroup[] {
 
 // ---- formats ----
 
-const dayFormat = new Intl.DateTimeFormat('ro-RO', { day: 'numeric', month: 'long' });
-const timeFormat = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit' });
+// Written as the "ro-RO" date format writes them, without a formatter: a page's first one costs about
+// 100 ms at a slow phone's speed (the browser loads its date data then), and these need none.
+const MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The local time of a date, "09:30". */
+export function clockText(d: Date): string {
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** The local day and month of a date, "5 martie". */
+export function dayMonthText(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+}
 
 /** "today", "yesterday", or the day and month for "ro-RO" ("5 martie"). */
 export function dayHeading(date: Date | null, now = new Date()): { kind: 'today' | 'yesterday' | 'date'; text: string } {
@@ -210,7 +223,7 @@ export function dayHeading(date: Date | null, now = new Date()): { kind: 'today'
   const day = localDay(date);
   if (day === today) return { kind: 'today', text: '' };
   if (day === localDay(yesterday)) return { kind: 'yesterday', text: '' };
-  return { kind: 'date', text: dayFormat.format(date) };
+  return { kind: 'date', text: dayMonthText(date) };
 }
 
 export function rowTime(row: CallHistoryRow): string {

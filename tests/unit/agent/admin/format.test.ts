@@ -1,7 +1,7 @@
 // The admin page's formatters: money, ages in Romanian, and the bar charts, with the odd values a
 // server can send.
 import { describe, expect, it } from 'vitest';
-import { ageLongRo, ageShort, barHeights, barSeries, escapeAdminHtml, formatUsd, sparkBars } from '../../../../app/agent/admin/format';
+import { ageLongRo, ageShort, barHeights, barSeries, escapeAdminHtml, formatUsd, sparkBars, twoDecimals } from '../../../../app/agent/admin/format';
 
 const NOW = Date.parse('2027-01-01T12:00:00Z');
 const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
@@ -24,6 +24,32 @@ describe('formatUsd', () => {
     ['<b>5</b>', '$0.00'],
   ])('%j gives %s', (value, text) => {
     expect(formatUsd(value)).toBe(text);
+  });
+});
+
+describe('twoDecimals', () => {
+  const intl = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+  it.each([0, 0.005, 0.0049999, 0.045, 1.005, 2.675, 9.995, 999.995, 1e-7, 1.5e-10, 123456789.125, 99999999999999.98, 1e21, 1.5e21, 2 ** 53 + 2])(
+    '%s reads as the "en-US" formatter writes it',
+    (x) => {
+      expect(twoDecimals(x)).toBe(intl.format(x));
+    },
+  );
+
+  it('every thousandth up to 200 and a spread of amounts up to a billion read as the formatter writes them', () => {
+    const wrong: string[] = [];
+    const check = (x: number) => {
+      if (twoDecimals(x) !== intl.format(x)) wrong.push(`${x}: ${twoDecimals(x)} / ${intl.format(x)}`);
+    };
+    for (let i = 0; i <= 200_000; i++) check(i / 1000);
+    // A fixed sequence, so that a failure repeats.
+    let seed = 7;
+    for (let i = 0; i < 50_000; i++) {
+      seed = (seed * 48271) % 2147483647;
+      check((seed / 2147483647) * 10 ** (i % 10));
+    }
+    expect(wrong.slice(0, 10)).toEqual([]);
   });
 });
 

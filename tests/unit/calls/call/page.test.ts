@@ -16,6 +16,7 @@ vi.mock('../../../../app/ui/language-picker', async (orig) => ({
 }));
 
 import { CONTACT_LOOKUP_DELAY_MS, mountCallPage, renderCallPage, sanitizeDialInput } from '../../../../app/calls/call/page';
+import { REREAD_MS } from '../../../../app/calls/call/dialer';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
 import { setCurrentUser } from '../../../../app/core/hooks';
@@ -264,6 +265,7 @@ describe('what a visit starts', () => {
     await settle();
     expect($('.today-call')).not.toBeNull();
     backend.answers.readTodaysCalls = async () => [];
+    vi.advanceTimersByTime(REREAD_MS);
     draw();
     const again = $('#callDialer');
     expect(again?.querySelector('.today-call')).not.toBeNull();
