@@ -40,7 +40,7 @@ export const WORLD_CITIES: readonly WorldCity[] = Object.freeze(
       ['Seul', 'Asia/Seoul'],
       ['Sydney', 'Australia/Sydney'],
     ] as const
-  ).map(([label, zone]) => Object.freeze({ label, zone })),
+  ).map(([label, zone]) => ({ label, zone })),
 );
 
 export const CLOCKS_KEY = 'zelvio-dash-clocks';

@@ -6,25 +6,15 @@ import type { PageVisit } from '../../core/page-visit';
 import { creditRefresh } from '../../core/registry';
 import { navigateAndCall, navigateTo } from '../../core/router';
 import { callerVerification } from '../../core/startup-modules';
-import type { CallHistoryRow } from '../../calls/history';
 import { t } from '../../i18n/index';
 import { esc } from '../../ui/html';
 import { type Loadable, loadable } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
-import type { ScheduledCallRow } from '../calendar';
 import * as dashboardApi from './api';
-import type { DashboardUser, DayCall } from './api';
 import { CLOCK_REDRAW_MS, clockInfo, readClockCities, storeClockCities, WORLD_CITIES, warmClocks } from './clocks';
+import { takeEarlyCredit, takeEarlyDashboard } from './early';
+import { type DashboardData, readDashboard } from './read';
 import { renderClocksRow } from './view';
-
-export interface DashboardData {
-  /** Read with the administrator's lists. */
-  asAdmin: boolean;
-  user: DashboardUser;
-  scheduled: ScheduledCallRow[];
-  recent: CallHistoryRow[];
-  sinceYesterday: DayCall[];
-}
 
 export interface DashboardState {
   data: Loadable<DashboardData>;
@@ -35,6 +25,8 @@ export interface DashboardState {
   /** Until the first read has answered (or waited long enough), the page shows that it is loading. */
   firstDrawWaits: boolean;
 }
+
+export type { DashboardData };
 
 /** How long the first showing waits for its data before it draws the greeting and the clocks without it. */
 export const FIRST_DRAW_WAIT_MS = 300;
@@ -69,28 +61,18 @@ function redrawClocks(state: DashboardState, now: Date): boolean {
   return true;
 }
 
-async function readAll(api: Api, uid: string | null, admin: boolean, signal: AbortSignal): Promise<DashboardData> {
-  if (!uid) return { asAdmin: admin, user: {}, scheduled: [], recent: [], sinceYesterday: [] };
-  const now = new Date();
-  const [user, scheduled, recent, sinceYesterday] = await Promise.all([
-    api.readDashboardUser(uid, signal),
-    admin ? api.readTodaysPlannedCalls(uid, now, signal) : Promise.resolve([]),
-    admin ? api.readRecentCalls(uid, signal) : Promise.resolve([]),
-    admin ? api.readCallsSinceYesterday(uid, now, signal) : Promise.resolve([]),
-  ]);
-  return { asAdmin: admin, user, scheduled, recent, sinceYesterday };
-}
-
 export const dashboard = defineFeature('dashboard', {
   api: dashboardApi as Api,
   init: (): DashboardState => ({ data: loadable(), clocks: readClockCities(), shown: new WeakSet(), firstDrawWaits: true }),
   actions: (state, tools) => {
     const load = (): Promise<void> =>
-      tools.load(state.data, (signal) =>
-        readAll(tools.api, tools.userId, esteAdmin(), signal).finally(() => {
+      tools.load(state.data, (signal) => {
+        const admin = esteAdmin();
+        const early = tools.userId ? takeEarlyDashboard(tools.visit(), tools.userId, admin) : null;
+        return (early ?? readDashboard(tools.api, tools.userId, admin, signal)).finally(() => {
           if (!signal.aborted) state.firstDrawWaits = false;
-        }),
-      );
+        });
+      });
 
     return {
       /** Reads the four data items; callers at the same time share one read. */
@@ -100,7 +82,7 @@ export const dashboard = defineFeature('dashboard', {
         const visit = tools.visit();
         if (visit && !state.shown.has(visit)) {
           state.shown.add(visit);
-          creditRefresh.get()?.().catch(() => {});
+          if (!takeEarlyCredit(visit)) creditRefresh.get()?.().catch(() => {});
           let drawnFor = hourKey(new Date());
           visit.every(CLOCK_REDRAW_MS, () => {
             const now = new Date();
