@@ -35,8 +35,9 @@ export function earlyFormMarkup(catalogue: Catalogue, english: Catalogue): strin
 /**
  * Decides, in the document's head, whether the page draws the form itself: a browser (not the phone
  * app's shell), no e-mail link, not the bare "/" (the landing page's), no stored session, and a built-in
- * language. Then the entry runs only after the form's first frame (the page asks for its file, see
- * `withEarlyForm`); otherwise the script loads it as a render-blocking script.
+ * language. Then the entry waits for the form's first frame: even a preload asked for here costs the
+ * main thread more before that frame than the time it gains the entry. Otherwise it loads the entry as
+ * a render-blocking script.
  */
 export function headScript(entry: string): string {
   const fromList = `function(tags){var c='';for(var i=0;i<tags.length;i++){var p=String(tags[i]||'').split(/[-_]/)[0];if(!/^[A-Za-z]{2}$/.test(p))continue;var k=p.toUpperCase();k=A[k]||k;if(L.indexOf(k)<0)continue;if(k==='EN'){if(!c)c='EN';continue}return k}return c||'EN'}`;
@@ -81,17 +82,15 @@ const STYLE_TAG = /<link rel="stylesheet"( crossorigin)? href="(\/assets\/index-
 
 /**
  * Rewrites the app's page: the entry's tag becomes the head's script, the body's follows #app. The
- * style sheet and the entry's file are asked for by the page before the head's script runs: every start
- * that reaches them needs both (the way to the landing page stops the page before), and a preload
- * inserted by the script cost the main thread several times more before the form's first frame.
+ * style sheet is asked for before the head's script runs (its storage reads take a while on a slow
+ * phone), not after it.
  */
 export function withEarlyForm(html: string, forms: Record<string, string>): string {
   const found = ENTRY_TAG.exec(html);
   if (!found || !html.includes('<div id="app"></div>')) return html;
   const entry = found[1];
   const style = STYLE_TAG.exec(html);
-  const preload =
-    (style ? `<link rel="preload" as="style"${style[1] ?? ''} href="${style[2]}">\n    ` : '') + `<link rel="modulepreload" href="${entry}">\n    `;
+  const preload = style ? `<link rel="preload" as="style"${style[1] ?? ''} href="${style[2]}">\n    ` : '';
   return html
     .replace(ENTRY_TAG, `${preload}<script>${headScript(entry)}</script>\n    `)
     .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${bodyScript(entry, forms)}</script>`);

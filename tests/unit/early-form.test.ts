@@ -210,9 +210,6 @@ describe('the built page', () => {
     // sheet is asked for before it runs.
     expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('rel="stylesheet"'));
     expect(page.indexOf('<link rel="preload" as="style" crossorigin href="/assets/index-x1.css">')).toBeLessThan(page.indexOf('<script>'));
-    // The entry's file too, by the page: the head's script asks for nothing when the page draws.
-    expect(page.indexOf(`<link rel="modulepreload" href="${ENTRY}">`)).toBeGreaterThan(-1);
-    expect(page.indexOf(`<link rel="modulepreload" href="${ENTRY}">`)).toBeLessThan(page.indexOf('<script>'));
     expect(doc.querySelector('#app + script')).not.toBeNull();
     const policy = /script-src ([^;]*)/.exec(page)?.[1].split(' ') ?? [];
     expect(policy).toEqual(["'self'", ...scripts.map((s) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`)]);
