@@ -35,9 +35,9 @@ export function earlyFormMarkup(catalogue: Catalogue, english: Catalogue): strin
 /**
  * Decides, in the document's head, whether the page draws the form itself: a browser (not the phone
  * app's shell), no e-mail link, not the bare "/" (the landing page's), no stored session, and a built-in
- * language. Then the entry waits for the form's first frame: even a preload asked for here costs the
- * main thread more before that frame than the time it gains the entry. Otherwise it loads the entry as
- * a render-blocking script.
+ * language. Then the entry is not even preloaded until the form's first frame: a preload inserted here
+ * held that frame back by its own main-thread work, and a preload tag in the page by the file's arrival.
+ * Otherwise it loads the entry as a render-blocking script.
  */
 export function headScript(entry: string): string {
   const fromList = `function(tags){var c='';for(var i=0;i<tags.length;i++){var p=String(tags[i]||'').split(/[-_]/)[0];if(!/^[A-Za-z]{2}$/.test(p))continue;var k=p.toUpperCase();k=A[k]||k;if(L.indexOf(k)<0)continue;if(k==='EN'){if(!c)c='EN';continue}return k}return c||'EN'}`;
