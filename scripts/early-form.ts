@@ -35,7 +35,9 @@ export function earlyFormMarkup(catalogue: Catalogue, english: Catalogue): strin
 /**
  * Decides, in the document's head, whether the page draws the form itself: a browser (not the phone
  * app's shell), no e-mail link, not the bare "/" (the landing page's), no stored session, and a built-in
- * language. Then it only asks for the entry; otherwise it loads the entry as a render-blocking script.
+ * language. Then the entry is not even preloaded until the form's first frame: a preload inserted here
+ * held that frame back by its own main-thread work, and a preload tag in the page by the file's arrival.
+ * Otherwise it loads the entry as a render-blocking script.
  */
 export function headScript(entry: string): string {
   const fromList = `function(tags){var c='';for(var i=0;i<tags.length;i++){var p=String(tags[i]||'').split(/[-_]/)[0];if(!/^[A-Za-z]{2}$/.test(p))continue;var k=p.toUpperCase();k=A[k]||k;if(L.indexOf(k)<0)continue;if(k==='EN'){if(!c)c='EN';continue}return k}return c||'EN'}`;
@@ -49,9 +51,8 @@ export function headScript(entry: string): string {
     `var s=(localStorage.getItem(${JSON.stringify(STORED_LANG_KEY)})||'').toUpperCase();` +
     `var n=navigator,t=n.languages&&n.languages.length?n.languages:[n.language||'en'];` +
     `var c=s&&L.indexOf(s)>=0?s:(${fromList})(t);return F.indexOf(c)>=0?{code:c,held:null}:null})()}catch(x){e=null}` +
-    `w.__parloviaEarly=e;var m=d.createElement(e?'link':'script');` +
-    `if(e){m.rel='modulepreload';m.href=${JSON.stringify(entry)}}else{m.type='module';m.src=${JSON.stringify(entry)};m.setAttribute('blocking','render')}` +
-    `d.head.appendChild(m)})();`
+    `w.__parloviaEarly=e;if(e)return;var m=d.createElement('script');` +
+    `m.type='module';m.src=${JSON.stringify(entry)};m.setAttribute('blocking','render');d.head.appendChild(m)})();`
   );
 }
 

@@ -2,7 +2,8 @@
 // the first contentful paint), and a first visit to "/" without a session against the landing page
 // asked for directly: from the navigation to the landing page's first contentful paint, the redirect's
 // time included, with the CPU slowed 4x, in interleaved pairs, without and with a slow network.
-// Served by a small static server from the built folder. Reports figures only.
+// Served by a small static server from the built folder. `BENCH_BEFORE=<revision>` builds that revision
+// too and measures its first visit to "/" in the same interleaved runs. Reports figures only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -10,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import type { BenchContext as Ctx } from '../bench.ts';
+import { beforeRevision, buildRevision } from '../bench-before.ts';
 
 const LOADS = 9;
 const PAIRS = 11;
@@ -112,6 +114,13 @@ export default async function landing(ctx: Ctx): Promise<void> {
   await mkdir(join(ctx.outDir, 'welcome-plain'), { recursive: true });
   await writeFile(join(ctx.outDir, 'welcome-plain', 'index.html'), html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, ''));
   const site = await serve(ctx.outDir);
+  const beforeRev = beforeRevision();
+  let before: { origin: string; close(): void } | null = null;
+  if (beforeRev) {
+    const beforeDir = join(ctx.outDir, 'bench-landing-before');
+    await buildRevision(beforeRev, { outDir: beforeDir, logLevel: 'silent' });
+    before = await serve(beforeDir);
+  }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const figures: Record<string, { bytes: number; paint: number }> = {};
@@ -147,11 +156,14 @@ export default async function landing(ctx: Ctx): Promise<void> {
       const label = slowNetwork ? '1.6 Mbps / 150 ms' : 'no network throttling';
       await timeToLanding(browser, `${site.origin}/welcome`, slowNetwork);
       await timeToLanding(browser, `${site.origin}/`, slowNetwork);
+      if (before) await timeToLanding(browser, `${before.origin}/`, slowNetwork);
       const alone: Visit[] = [];
       const viaRoot: Visit[] = [];
+      const viaRootBefore: Visit[] = [];
       for (let i = 0; i < PAIRS; i++) {
         alone.push(await timeToLanding(browser, `${site.origin}/welcome`, slowNetwork));
         viaRoot.push(await timeToLanding(browser, `${site.origin}/`, slowNetwork));
+        if (before) viaRootBefore.push(await timeToLanding(browser, `${before.origin}/`, slowNetwork));
       }
       const aloneMs = median(alone.map((v) => v.painted));
       const viaRootMs = median(viaRoot.map((v) => v.painted));
@@ -168,11 +180,21 @@ export default async function landing(ctx: Ctx): Promise<void> {
         `"/" answered at ${answered.toFixed(0)} ms, the landing page asked for at ${asked.toFixed(0)} ms ` +
           `(the page's own part ${(asked - answered).toFixed(0)} ms); that wait is ${(asked / aloneMs).toFixed(2)}× of the landing page alone`,
       );
+      if (before) {
+        const thenMs = median(viaRootBefore.map((v) => v.painted));
+        const ownThen = median(viaRootBefore.map((v) => v.landingAsked)) - median(viaRootBefore.map((v) => v.rootAnswered));
+        ctx.print(
+          `  before (${beforeRev}), same run, ${label}`,
+          `landing painted at ${thenMs.toFixed(0)} ms, ${(thenMs / aloneMs).toFixed(2)}×; after / before ${(viaRootMs / thenMs).toFixed(2)}; ` +
+            `the page's own part ${ownThen.toFixed(0)} ms, after / before ${((asked - answered) / ownThen).toFixed(2)}`,
+        );
+      }
       // The target is for the slow network; without throttling the figure is shown beside the same bound.
       ctx.ratio(`first visit to / vs landing page alone, ${label}`, viaRootMs / aloneMs, FIRST_VISIT_TARGET, '×');
     }
   } finally {
     await browser.close();
     site.close();
+    before?.close();
   }
 }

@@ -98,11 +98,11 @@ describe('whether the page draws the form itself', () => {
     // The same choice the entry makes: its form, in a built-in language.
     const entryChoice = formAtOnce() && ['EN', 'RO'].includes(detectLang()) ? detectLang() : null;
     expect(drawn).toBe(entryChoice);
-    // Drawn: the entry is only asked for, and loads after the frame. Else it holds back the first frame.
+    // Drawn: nothing is asked for before the first frame, and the entry loads after it. Else the entry
+    // holds back the first frame.
     const [asked] = page.appended;
     if (expected) {
-      expect(asked.getAttribute('rel')).toBe('modulepreload');
-      expect(entryScripts(page)).toHaveLength(0);
+      expect(page.appended).toHaveLength(0);
     } else {
       expect(asked.getAttribute('type')).toBe('module');
       expect(asked.getAttribute('src')).toBe(ENTRY);
