@@ -8,6 +8,7 @@ import { loadHostedClient } from './core/hosted-client';
 import { hasStoredSession } from './core/hosted-session';
 import { lazyImport, loadOnce } from './core/lazy';
 import { drawFormAtOnce, formAtOnce, languageForForm, takePageForm } from './core/login-first';
+import { MENIU_NOU } from './core/shell-state';
 import { hasAuthLink } from './core/startup-address';
 import { applyStoredTheme, suppressInstallPrompt } from './core/startup-first';
 import { detectLang, loadLang } from './i18n/index';
@@ -33,12 +34,14 @@ function startSignIn(): void {
  * A stored session: the hosted client and the signed-in half the boot will ask for are asked for
  * beside the start-up, not after it, so a signed-in start waits no round trip more for the split.
  * Not with an e-mail link in the address: its recovery must be listened for before the client exists.
+ * The classic layout's shell is a chunk of its own, asked for here too when that layout is stored.
  */
 function askForSignedInHalf(): void {
   if (!hasStoredSession() || hasAuthLink()) return;
   void loadHostedClient().catch(() => {});
   void lazyImport(() => import('./core/startup-signed-in')).catch(() => {});
   void lazyImport(() => import('./app')).catch(() => {});
+  if (!MENIU_NOU) void lazyImport(() => import('./core/shell-classic')).catch(() => {});
 }
 
 /**

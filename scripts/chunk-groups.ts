@@ -18,6 +18,8 @@ export const SIGNED_IN_CHUNK = 'signed-in';
 /** Each group's chunk name and the modules it starts from, relative to the project root. */
 export const CHUNK_GROUPS: { name: string; roots: string[]; signedIn?: true }[] = [
   { name: SIGNED_IN_CHUNK, roots: ['app/core/startup-signed-in.ts', 'app/app.ts'], signedIn: true },
+  // The classic layout's shell: the entry asks for it beside the signed-in half when that layout is stored.
+  { name: 'shell-classic', roots: ['app/core/shell-classic.ts'], signedIn: true },
   { name: 'after-start', roots: ['app/start.ts', 'app/core/after-start.ts'] },
   { name: 'supabase', roots: ['app/core/supabase.ts', 'app/core/startup-session.ts'] },
 ];
@@ -48,10 +50,11 @@ export function entryModules(graph: ModuleGraph): Set<string> {
 
 /**
  * The modules to put into the signed-in chunk: the static graph of `roots`, less every module that
- * can load without them (reached from an entry through any import that does not pass a root).
+ * can load without them (reached from an entry through any import that does not pass a root, or one of
+ * `through`: the roots of the other signed-in groups, which only a session loads as well).
  */
-export function signedInModules(graph: ModuleGraph, roots: readonly string[]): Set<string> {
-  const rootSet = new Set(roots);
+export function signedInModules(graph: ModuleGraph, roots: readonly string[], through: readonly string[] = []): Set<string> {
+  const rootSet = new Set([...roots, ...through]);
   const signedOut = new Set<string>();
   const queue = graph.entries.filter((id) => !rootSet.has(id));
   while (queue.length) {
@@ -69,8 +72,9 @@ export function signedInModules(graph: ModuleGraph, roots: readonly string[]): S
 export function groupModules(graph: ModuleGraph, groups: typeof CHUNK_GROUPS): Map<string, Set<string>> {
   const taken = entryModules(graph);
   const result = new Map<string, Set<string>>();
+  const signedInRoots = groups.flatMap((g) => (g.signedIn ? g.roots : []));
   for (const group of groups) {
-    const modules = group.signedIn ? signedInModules(graph, group.roots) : staticGraph(graph, group.roots, taken);
+    const modules = group.signedIn ? signedInModules(graph, group.roots, signedInRoots) : staticGraph(graph, group.roots, taken);
     for (const id of [...modules]) {
       if (taken.has(id)) modules.delete(id);
       else taken.add(id);

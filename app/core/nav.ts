@@ -9,7 +9,6 @@ import { signedOut } from './hooks';
 import { appDrawn, callGuard, dialIntents } from './registry';
 import { incomingCallsIfLoaded } from './startup-modules';
 import { installRouter } from './router';
-import { renderClassicApp, switchTab } from './shell-classic';
 import { addSectionedPages, pageFromHash, pushRoute } from './sections';
 import {
   goToPage,
@@ -33,6 +32,24 @@ export { MENIU_NOU } from './shell-state';
 
 if (MENIU_NOU) addSectionedPages();
 
+type ClassicShell = typeof import('./shell-classic');
+
+/** The classic layout's shell, a chunk of its own: a load in the sectioned layout never draws it. */
+let classic: ClassicShell | null = null;
+
+/** Brings in the shell of this load's layout; the first drawing waits for it. */
+export function loadShell(): Promise<void> {
+  if (MENIU_NOU || classic) return Promise.resolve();
+  return import('./shell-classic').then((m) => {
+    classic = m;
+  });
+}
+
+function classicShell(): ClassicShell {
+  if (!classic) throw new Error('the classic shell is drawn before it has loaded');
+  return classic;
+}
+
 export function getActiveTab(): string {
   return shellState.currentPage;
 }
@@ -48,7 +65,7 @@ export function renderApp(): void {
     renderSectionedShell();
     pushRoute(true);
   } else {
-    renderClassicApp();
+    classicShell().renderClassicApp();
   }
   appDrawn.emit();
 }
@@ -61,7 +78,7 @@ export function navigateTo(key: string): void {
   }
   const entry = pageEntry(key);
   if (!entry) return;
-  switchTab(isPageVisible(entry) ? key : 'dashboard');
+  classicShell().switchTab(isPageVisible(entry) ? key : 'dashboard');
 }
 
 /**

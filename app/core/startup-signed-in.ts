@@ -17,7 +17,7 @@ import {
   reportAttribution,
 } from './startup-modules';
 
-export { renderApp } from './nav';
+export { loadShell, renderApp } from './nav';
 
 type NavModule = typeof nav;
 

@@ -63,7 +63,9 @@ function syncUserName(session: Session): void {
 type SignedInHalf = typeof import('./startup-signed-in');
 
 const signedInModules = loadOnce(() =>
-  Promise.all([lazyImport(() => import('./startup-signed-in')), signedInFeatures.load()]).then(([half]) => half),
+  Promise.all([lazyImport(() => import('./startup-signed-in')), signedInFeatures.load()]).then(([half]) =>
+    half.loadShell().then(() => half),
+  ),
 );
 
 /**

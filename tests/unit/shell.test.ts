@@ -84,6 +84,7 @@ async function load(options: { classic?: boolean; admin?: boolean; hash?: string
     startupModules: await import('../../app/core/startup-modules'),
     state: await import('../../app/core/shell-state'),
   };
+  await loaded.nav.loadShell();
   if (options.draw !== false) loaded.nav.renderApp();
   return loaded;
 }

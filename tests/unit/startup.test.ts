@@ -69,6 +69,7 @@ vi.mock('../../app/core/api', () => ({
   },
 }));
 vi.mock('../../app/core/nav', () => ({
+  loadShell: async () => {},
   refreshAdmin: async () => {
     await world.adminAnswer;
     return world.admin;

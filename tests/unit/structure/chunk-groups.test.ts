@@ -73,6 +73,23 @@ describe('the groups together', () => {
   const modules = groupModules(g, groups);
   const sorted = (name: string) => [...(modules.get(name) ?? [])].sort();
 
+  it('keeps in the signed-in chunk what it shares with a signed-in group that the entry asks for', () => {
+    // The entry asks for the classic shell beside the signed-in half: both only load with a session.
+    const layouts = graph({
+      main: [['i18n'], ['half', 'classic', 'login']],
+      login: [['api']],
+      half: [['nav', 'i18n']],
+      nav: [['bars', 'api'], ['classic']],
+      classic: [['bars', 'classic-only', 'api']],
+    });
+    const split = groupModules(layouts, [
+      { name: 'signed-in', roots: ['half'], signedIn: true },
+      { name: 'classic', roots: ['classic'], signedIn: true },
+    ]);
+    expect([...(split.get('signed-in') ?? [])].sort()).toEqual(['bars', 'half', 'nav']);
+    expect([...(split.get('classic') ?? [])].sort()).toEqual(['classic', 'classic-only']);
+  });
+
   it('puts each module into one group, the entry keeping its own', () => {
     expect(sorted('signed-in')).toEqual(['app', 'half', 'nav']);
     expect(sorted('after-start')).toEqual(['after-start', 'api', 'registry']);
