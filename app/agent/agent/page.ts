@@ -9,7 +9,7 @@ import { withBusy } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
 import { fromNumberItems } from './dialpad';
 import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
-import { callDetailHtml, noteStateHtml } from './leads';
+import { callDetailHtml, type LeadsLayout, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
 import { hasUnsavedNotes, RETURN_REFRESH_MS, readDue, refreshDecision, refreshDelay } from './record';
@@ -41,7 +41,7 @@ export interface VisitContext {
   drawn: AgentState | null;
   /** The editor field the user was last in: a placeholder chip goes in there. */
   templateField: string;
-  /** Watches the leads table's end, to add the next rows as it comes into view. */
+  /** Watches the leads card's place and the space kept for its rows not drawn, to add them as it comes near. */
   listEnd: IntersectionObserver | null;
   /** The funnel's kept step bodies; they go with the visit. */
   steps: StepBodies | null;
@@ -108,15 +108,52 @@ const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
 
 // ---- painting one part in place ----
 
-/** Adds rows each time the leads table's end comes near the screen. */
+// ---- the leads list's place ----
+
+// Where the leads card last sat in the page, and how tall a row came out in each layout: the next draw
+// of the list takes from them the rows the first screen shows and the space kept for the others.
+const leadsSeen: { cardTop: number | null; rowPx: { phone: number; wide: number } } = {
+  cardTop: null,
+  rowPx: { phone: 192, wide: 64 },
+};
+/** At this width and under it the table folds into one block per firm. */
+const PHONE_PX = 640;
+/** The card's head above the table. */
+const CARD_HEAD_PX = 48;
+
+const phoneWide = (): boolean => window.innerWidth <= PHONE_PX;
+
+/** The leads table's layout for a draw with the page scrolled by `scrolled`: the rows the screen shows and one more. */
+export function leadsLayout(scrolled = 0): LeadsLayout {
+  const rowPx = phoneWide() ? leadsSeen.rowPx.phone : leadsSeen.rowPx.wide;
+  const below = scrolled + window.innerHeight - (leadsSeen.cardTop ?? 0) - CARD_HEAD_PX;
+  return { first: below > 0 ? Math.ceil(below / rowPx) + 1 : 0, rowPx };
+}
+
+/** Keeps the height of the `drawn` rows of `body`; read only while the layout is clean. */
+export function measureLeadRows(body: Element, drawn: number): void {
+  const height = drawn > 0 ? body.getBoundingClientRect().height / drawn : 0;
+  if (height > 0) leadsSeen.rowPx[phoneWide() ? 'phone' : 'wide'] = height;
+}
+
+const drawnLeads = (): number => document.querySelector('#agLeadsList tbody')?.children.length ?? 0;
+
+/** Keeps where the leads card sits, and adds rows each time the space kept for the rest comes near the screen. */
 function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd?.disconnect();
-  const end = document.querySelector('#agLeadsList .ag-more-leads');
-  if (!end || typeof IntersectionObserver !== 'function') return;
+  const card = document.querySelector('#content .ag-leads');
+  if (!card || typeof IntersectionObserver !== 'function') return;
   ctx.listEnd ??= new IntersectionObserver((entries) => {
-    if (entries.some((e) => e.isIntersecting)) actions.moreLeads();
+    let near = false;
+    for (const e of entries) {
+      if (e.target.classList.contains('ag-leads')) leadsSeen.cardTop = e.boundingClientRect.top + window.scrollY;
+      else near ||= e.isIntersecting;
+    }
+    if (near) actions.moreLeads(drawnLeads());
   }, { rootMargin: '600px 0px' });
-  ctx.listEnd.observe(end);
+  ctx.listEnd.observe(card);
+  const rest = card.querySelector('.ag-leads-rest');
+  if (rest) ctx.listEnd.observe(rest);
 }
 
 function paint(s: AgentPageState, part: AgentPart, ctx: VisitContext): void {
