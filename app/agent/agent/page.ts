@@ -106,8 +106,6 @@ export const fitNotes = (root: ParentNode): void => {
 const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
   target instanceof HTMLTextAreaElement && target.dataset.nt !== undefined ? target : null;
 
-// ---- painting one part in place ----
-
 // ---- the leads list's place ----
 
 // Where the leads card last sat in the page, and how tall a row came out in each layout: the next draw
@@ -155,6 +153,8 @@ function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   const rest = card.querySelector('.ag-leads-rest');
   if (rest) ctx.listEnd.observe(rest);
 }
+
+// ---- painting one part in place ----
 
 function paint(s: AgentPageState, part: AgentPart, ctx: VisitContext): void {
   switch (part) {
