@@ -136,11 +136,15 @@ export function measureLeadRows(body: Element, drawn: number): void {
 
 const drawnLeads = (): number => document.querySelector('#agLeadsList tbody')?.children.length ?? 0;
 
-/** Keeps where the leads card sits, and adds rows each time the space kept for the rest comes near the screen. */
+/**
+ * For a list drawn in part: keeps where its card sits, and adds rows each time the space kept for the
+ * rest comes near the screen.
+ */
 function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd?.disconnect();
   const card = document.querySelector('#content .ag-leads');
-  if (!card || typeof IntersectionObserver !== 'function') return;
+  const rest = card?.querySelector('.ag-leads-rest');
+  if (!card || !rest || typeof IntersectionObserver !== 'function') return;
   ctx.listEnd ??= new IntersectionObserver((entries) => {
     let near = false;
     for (const e of entries) {
@@ -150,8 +154,7 @@ function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
     if (near) actions.moreLeads(drawnLeads());
   }, { rootMargin: '600px 0px' });
   ctx.listEnd.observe(card);
-  const rest = card.querySelector('.ag-leads-rest');
-  if (rest) ctx.listEnd.observe(rest);
+  ctx.listEnd.observe(rest);
 }
 
 // ---- painting one part in place ----
