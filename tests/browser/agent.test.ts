@@ -552,7 +552,7 @@ describe('a long waiting list', () => {
     });
   const rest = '#agLeadsList .ag-leads-rest';
 
-  it('draws the rows the screen shows, adds rows as the space kept for the rest comes near or the keyboard reaches it, and tells its length', async () => {
+  it('draws a part, adds rows as the space kept for the rest comes near or the keyboard reaches it, and tells its length', async () => {
     const stack = openStack();
     await fixture(stack);
     const { page } = await agentPage('/#/agent/agent', { stack });

@@ -9,7 +9,7 @@ import { withBusy } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
 import { fromNumberItems } from './dialpad';
 import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
-import { callDetailHtml, type LeadsLayout, noteStateHtml } from './leads';
+import { callDetailHtml, LEADS_SLICE, type LeadsLayout, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
 import { hasUnsavedNotes, RETURN_REFRESH_MS, readDue, refreshDecision, refreshDelay } from './record';
@@ -108,10 +108,13 @@ const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
 
 // ---- the leads list's place ----
 
-// Where the leads card last sat in the page, and how tall a row came out in each layout: the next draw
-// of the list takes from them the rows the first screen shows and the space kept for the others.
-const leadsSeen: { cardTop: number | null; rowPx: { phone: number; wide: number } } = {
+// Where the leads card last sat in the page and the window's height then, and how tall a row came out in
+// each layout: the next draw of the list takes from them the rows the first screen shows and the space
+// kept for the others. The window's size is read only where the layout is clean: read while a page is
+// drawn, it would lay out the page being left.
+const leadsSeen: { cardTop: number | null; viewH: number; rowPx: { phone: number; wide: number } } = {
   cardTop: null,
+  viewH: 0,
   rowPx: { phone: 192, wide: 64 },
 };
 /** At this width and under it the table folds into one block per firm. */
@@ -119,12 +122,21 @@ const PHONE_PX = 640;
 /** The card's head above the table. */
 const CARD_HEAD_PX = 48;
 
-const phoneWide = (): boolean => window.innerWidth <= PHONE_PX;
+let phoneQuery: MediaQueryList | null = null;
+const phoneWide = (): boolean => {
+  if (typeof window.matchMedia !== 'function') return false;
+  phoneQuery ??= window.matchMedia(`(max-width: ${PHONE_PX}px)`);
+  return phoneQuery.matches;
+};
 
-/** The leads table's layout for a draw with the page scrolled by `scrolled`: the rows the screen shows and one more. */
+/**
+ * The leads table's layout for a draw with the page scrolled by `scrolled`: the rows the screen shows
+ * and one more, or a slice while the card's place is not known yet.
+ */
 export function leadsLayout(scrolled = 0): LeadsLayout {
   const rowPx = phoneWide() ? leadsSeen.rowPx.phone : leadsSeen.rowPx.wide;
-  const below = scrolled + window.innerHeight - (leadsSeen.cardTop ?? 0) - CARD_HEAD_PX;
+  if (leadsSeen.cardTop === null) return { first: LEADS_SLICE, rowPx };
+  const below = scrolled + leadsSeen.viewH - leadsSeen.cardTop - CARD_HEAD_PX;
   return { first: below > 0 ? Math.ceil(below / rowPx) + 1 : 0, rowPx };
 }
 
@@ -148,7 +160,10 @@ function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd ??= new IntersectionObserver((entries) => {
     let near = false;
     for (const e of entries) {
-      if (e.target.classList.contains('ag-leads')) leadsSeen.cardTop = e.boundingClientRect.top + window.scrollY;
+      if (e.target.classList.contains('ag-leads')) {
+        leadsSeen.cardTop = e.boundingClientRect.top + window.scrollY;
+        leadsSeen.viewH = window.innerHeight;
+      }
       else near ||= e.isIntersecting;
     }
     if (near) actions.moreLeads(drawnLeads());
