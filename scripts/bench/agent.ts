@@ -306,6 +306,9 @@ export default async function run(ctx: Ctx): Promise<void> {
         figures.add(list, side.name, await switchTo(side.page, '#/p/agent', selector('firme')));
       }
     }
+    for (const side of sides) {
+      ctx.print(`  ${side.name}: the later visit`, `${await side.page.locator('#agLeadsList tbody tr').count()} rows of the waiting ones drawn`);
+    }
     for (let r = 0; r < RUNS; r++) {
       for (const side of turn(r)) {
         for (const t of await filterPresses(side.page, 1)) figures.add(press, side.name, t);

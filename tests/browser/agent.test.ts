@@ -542,36 +542,45 @@ describe('a long waiting list', () => {
   const WAITING = 130;
   const leads = Array.from({ length: WAITING }, (_, i) => ({ id: `lung_${i}`, company: `Firma lungă ${i}`, phone: `+40722${String(100000 + i)}`, status: 'new' }));
 
-  it('draws its start, adds rows as its end comes near or the keyboard reaches it, and tells its length', async () => {
-    const stack = openStack();
-    await stack.control.fault({
+  const fixture = async (stack: Stack) =>
+    stack.control.fault({
       method: 'GET',
       path: '/api/agent/state',
       status: 200,
       body: { leads: [...leads, { id: 'gata', company: 'Firma interesată', phone: '+40722999999', status: 'interested' }], counts: { new: WAITING, interested: 1 }, settings: { running: false } },
       times: 50,
     });
+  const rest = '#agLeadsList .ag-leads-rest';
+
+  it('draws a part, adds rows as the space kept for the rest comes near or the keyboard reaches it, and tells its length', async () => {
+    const stack = openStack();
+    await fixture(stack);
     const { page } = await agentPage('/#/agent/agent', { stack });
     await loaded(page, 'firme');
     const rows = page.locator('#agLeadsList tbody tr');
-    expect(await rows.count()).toBe(25);
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(WAITING);
     expect(await page.getAttribute('#agLeadsList table', 'aria-rowcount')).toBe(String(WAITING + 1));
     expect(await page.textContent('.ag-leads .ag-card-head .ag-muted')).toBe(`${WAITING} firme`);
+    // The space of the rows not drawn is kept, and hidden from screen readers.
+    expect(await page.getAttribute(rest, 'aria-hidden')).toBe('true');
+    expect(await page.evaluate((sel) => document.querySelector(sel)?.getBoundingClientRect().height ?? 0, rest)).toBeGreaterThan((WAITING - drawn) * 40);
 
     // From the last row's bin, Tab goes on to the first row added after it.
-    await page.focus('#agLeadsList tbody tr:nth-child(25) button');
+    await page.focus(`#agLeadsList tbody tr:nth-child(${drawn}) button`);
     await page.keyboard.press('Tab');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.getAttribute('aria-rowindex'))).toBe('27');
-    expect(await rows.count()).toBeGreaterThanOrEqual(50);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.getAttribute('aria-rowindex'))).toBe(String(drawn + 2));
+    expect(await rows.count()).toBeGreaterThan(drawn + 1);
 
-    // Scrolling to the end brings the whole list, in order, and the button goes.
+    // Scrolling to the end brings the whole list, in order, and the space kept goes.
     await expect
       .poll(async () => {
-        await page.evaluate(() => document.querySelector('#agLeadsList .ag-more-leads')?.scrollIntoView());
+        await page.evaluate((sel) => document.querySelector(sel)?.scrollIntoView(), rest);
         return rows.count();
       })
       .toBe(WAITING);
-    expect(await page.locator('.ag-more-leads').count()).toBe(0);
+    expect(await page.locator(rest).count()).toBe(0);
     expect(await rows.nth(WAITING - 1).getAttribute('data-id')).toBe(`lung_${WAITING - 1}`);
 
     // A funnel step keeps its focus and shows its own list from the start.
@@ -582,7 +591,35 @@ describe('a long waiting list', () => {
     expect(await page.getAttribute('.ag-funnel-step[data-filter="interested"]', 'aria-pressed')).toBe('true');
     expect(await page.getAttribute('.ag-funnel-step[data-filter="new"]', 'aria-pressed')).toBe('false');
     await page.click('.ag-funnel-step[data-filter="new"]');
-    await expect.poll(() => rows.count()).toBe(25);
+    await expect.poll(() => page.locator(rest).count()).toBe(1);
+    expect(await rows.first().getAttribute('data-id')).toBe('lung_0');
+    expect(await rows.count()).toBeLessThan(WAITING);
+  });
+
+  it('under the first screen, a later visit draws no row, and Tab from the controls above still reaches the rows', async () => {
+    const stack = openStack();
+    await fixture(stack);
+    const { page } = await agentPage('/#/agent/agent', { stack, viewport: PHONE });
+    await loaded(page, 'firme');
+    await page.evaluate(() => {
+      location.hash = '#/panou/dashboard';
+    });
+    await page.locator('#content .ag-page').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      location.hash = '#/agent/agent';
+    });
+    await loaded(page, 'firme');
+    const rows = page.locator('#agLeadsList tbody tr');
+    expect(await rows.count()).toBe(0);
+    expect(await page.locator(rest).count()).toBe(1);
+    expect(await page.getAttribute('#agLeadsList table', 'aria-rowcount')).toBe(String(WAITING + 1));
+
+    await page.focus('#agSearch');
+    const rowOfFocus = () => page.evaluate(() => document.activeElement?.closest('#agLeadsList tr')?.getAttribute('aria-rowindex') ?? null);
+    for (let i = 0; i < 40 && (await rowOfFocus()) === null; i++) await page.keyboard.press('Tab');
+    expect(await rowOfFocus()).toBe('2');
+    expect(await rows.count()).toBeGreaterThan(0);
+    await shot(page, 'agent-leads-later-phone');
   });
 });
 

@@ -197,9 +197,9 @@ export function leadActions(s: AgentPageState, tools: AgentTools, core: RecordAc
       paint('leads');
     },
 
-    /** The leads table's end came into view, or its button was pressed: the next rows join it. */
-    moreLeads(): void {
-      s.leadsShown = Math.max(s.leadsShown, LEADS_SLICE) + LEADS_SLICE;
+    /** The space kept for the leads not drawn came near, or the focus did: the next rows after `drawn` join. */
+    moreLeads(drawn = Math.max(s.leadsShown, LEADS_SLICE)): void {
+      s.leadsShown = Math.max(s.leadsShown, drawn) + LEADS_SLICE;
       paint('moreLeads');
     },
 

@@ -37,8 +37,19 @@ function phoneCell(lead: Lead): string {
   return html;
 }
 
-/** Rows drawn at first and added each time the list's end comes near: a long list costs only what is seen. */
+/** Rows added each time the space kept for the rest comes near: a long list costs only what is seen. */
 export const LEADS_SLICE = 25;
+
+/**
+ * How the table is drawn before it scrolls: the rows the first screen can show (none when the list sits
+ * under it), and the height kept for each row not drawn, so the page scrolls as if all were there.
+ */
+export interface LeadsLayout {
+  first: number;
+  rowPx: number;
+}
+
+export const LEADS_LAYOUT: LeadsLayout = { first: LEADS_SLICE, rowPx: 64 };
 
 export function leadRowsHtml(s: AgentPageState, rows: readonly Lead[], from: number, to: number): string {
   let html = '';
@@ -56,40 +67,43 @@ export function leadRowsHtml(s: AgentPageState, rows: readonly Lead[], from: num
   return html;
 }
 
-/** The button that adds the next rows (pressed by itself when it scrolls into view); "" when all are shown. */
-export function moreLeadsHtml(shown: number, total: number): string {
+/** The space the rows after the first `shown` keep until they are drawn; "" when all are drawn. */
+export function restOfLeadsHtml(shown: number, total: number, rowPx: number): string {
   if (shown >= total) return '';
-  const next = Math.min(LEADS_SLICE, total - shown);
-  return `<div class="ag-more-leads"><button type="button" class="btn ag-btn ag-btn-soft" data-act="moreLeads">Arată încă ${next} (${shown} din ${total})</button></div>`;
+  return `<div class="ag-leads-rest" aria-hidden="true" style="block-size:${Math.round((total - shown) * rowPx)}px"></div>`;
 }
 
-export function leadsTableHtml(s: AgentPageState, rows: readonly Lead[] = leadsOfFilter(s)): string {
+/** How many rows the table draws: a short list whole, else those asked for on it, or the first screen's. */
+export const leadsDrawn = (s: AgentPageState, rows: readonly Lead[], layout: LeadsLayout): number =>
+  rows.length <= LEADS_SLICE ? rows.length : Math.min(rows.length, Math.max(layout.first, s.leadsShown));
+
+export function leadsTableHtml(s: AgentPageState, rows: readonly Lead[] = leadsOfFilter(s), layout = LEADS_LAYOUT): string {
   if (!rows.length) {
     const empty =
       s.leadFilter === 'new' ? 'Nicio firmă în așteptare. Adaugă câteva sau lasă agentul să caute.' : 'Nimic aici încă.';
     return `<p class="empty-state ag-empty-list" id="agLeadsList">${esc(empty)}</p>`;
   }
-  const shown = Math.min(rows.length, Math.max(LEADS_SLICE, s.leadsShown));
-  // The row count tells a screen reader the whole list's length while only its start is drawn.
+  const shown = leadsDrawn(s, rows, layout);
+  // The row count tells a screen reader the whole list's length while only part of it is drawn.
   return (
     `<div class="ag-table-wrap" id="agLeadsList"><table class="ag-table" aria-rowcount="${rows.length + 1}"><thead><tr aria-rowindex="1"><th scope="col">Firmă</th><th scope="col">Potrivire</th>` +
     `<th scope="col">Telefon</th><th scope="col">Oraș</th><th scope="col">Piață</th><th scope="col">Când</th><th scope="col"><span class="sr-only">Șterge</span></th></tr></thead>` +
-    `<tbody>${leadRowsHtml(s, rows, 0, shown)}</tbody></table>${moreLeadsHtml(shown, rows.length)}</div>`
+    `<tbody>${leadRowsHtml(s, rows, 0, shown)}</tbody></table>${restOfLeadsHtml(shown, rows.length, layout.rowPx)}</div>`
   );
 }
 
 /** What the leads card holds: a funnel press puts it into the card on screen, which keeps its place. */
-export function leadsCardBodyHtml(s: AgentPageState): string {
+export function leadsCardBodyHtml(s: AgentPageState, layout = LEADS_LAYOUT): string {
   const label = LEAD_STATUS_LABELS[s.leadFilter] ?? s.leadFilter;
   const rows = leadsOfFilter(s);
   return (
     `<div class="ag-card-head"><h2>${esc(label)}</h2>` +
-    `<span class="ag-muted">${rows.length} firme</span></div>${leadsTableHtml(s, rows)}`
+    `<span class="ag-muted">${rows.length} firme</span></div>${leadsTableHtml(s, rows, layout)}`
   );
 }
 
-export function leadsCardHtml(s: AgentPageState): string {
-  return `<section class="card ag-card ag-leads">${leadsCardBodyHtml(s)}</section>`;
+export function leadsCardHtml(s: AgentPageState, layout = LEADS_LAYOUT): string {
+  return `<section class="card ag-card ag-leads">${leadsCardBodyHtml(s, layout)}</section>`;
 }
 
 // ---- notes ----

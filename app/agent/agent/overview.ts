@@ -1,7 +1,7 @@
 // The overview tab: today's figures, the departure numbers, the road to a client, the queue and the leads.
 import { esc, isolate } from '../../ui/html';
 import { formulasCardHtml, lastCallCardHtml, learningCardHtml, objectionsCardHtml, scorecardHtml } from './formulas';
-import { leadsCardHtml } from './leads';
+import { LEADS_LAYOUT, type LeadsLayout, leadsCardHtml } from './leads';
 import { AGENT_ICONS, LEAD_STATUS_LABELS, LEAD_STATUS_ORDER, todayFiguresHtml } from './pieces';
 import type { AgentPageState } from './state';
 import { leadFunnelCardHtml } from './stats';
@@ -56,9 +56,9 @@ function renderOverviewInsights(s: AgentPageState): string {
   return `${leadFunnelCardHtml(s)}${lastCallCardHtml(s)}${formulasCardHtml(s)}${objectionsCardHtml(s)}${learningCardHtml(s)}${scorecardHtml(s)}`;
 }
 
-export function renderOverviewTab(s: AgentPageState): string {
+export function renderOverviewTab(s: AgentPageState, layout: LeadsLayout = LEADS_LAYOUT): string {
   return (
     `<div class="ag-tab ag-tab-firme"><section class="card ag-card">${todayFiguresHtml(s.record?.azi, 'Mai poate da azi')}</section>` +
-    `${renderDepartureNumbers(s)}${funnelHtml(s)}${queueCardHtml(s, s.searchAsked)}${renderOverviewInsights(s)}${leadsCardHtml(s)}</div>`
+    `${renderDepartureNumbers(s)}${funnelHtml(s)}${queueCardHtml(s, s.searchAsked)}${renderOverviewInsights(s)}${leadsCardHtml(s, layout)}</div>`
   );
 }

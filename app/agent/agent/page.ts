@@ -9,7 +9,7 @@ import { withBusy } from '../../ui/load';
 import { showSearchPicker } from '../../ui/picker';
 import { fromNumberItems } from './dialpad';
 import { NO_TRANSCRIPT, STAR, starTitle } from './firms';
-import { callDetailHtml, noteStateHtml } from './leads';
+import { callDetailHtml, LEADS_SLICE, type LeadsLayout, noteStateHtml } from './leads';
 import { openDialPad } from './pad';
 import { chosenNumber } from './pieces';
 import { hasUnsavedNotes, RETURN_REFRESH_MS, readDue, refreshDecision, refreshDelay } from './record';
@@ -41,7 +41,7 @@ export interface VisitContext {
   drawn: AgentState | null;
   /** The editor field the user was last in: a placeholder chip goes in there. */
   templateField: string;
-  /** Watches the leads table's end, to add the next rows as it comes into view. */
+  /** Watches the leads card's place and the space kept for its rows not drawn, to add them as it comes near. */
   listEnd: IntersectionObserver | null;
   /** The funnel's kept step bodies; they go with the visit. */
   steps: StepBodies | null;
@@ -106,18 +106,73 @@ export const fitNotes = (root: ParentNode): void => {
 const noteArea = (target: EventTarget | null): HTMLTextAreaElement | null =>
   target instanceof HTMLTextAreaElement && target.dataset.nt !== undefined ? target : null;
 
-// ---- painting one part in place ----
+// ---- the leads list's place ----
 
-/** Adds rows each time the leads table's end comes near the screen. */
+// Where the leads card last sat in the page and the window's height then, and how tall a row came out in
+// each layout: the next draw of the list takes from them the rows the first screen shows and the space
+// kept for the others. The window's size is read only where the layout is clean: read while a page is
+// drawn, it would lay out the page being left.
+const leadsSeen: { cardTop: number | null; viewH: number; rowPx: { phone: number; wide: number } } = {
+  cardTop: null,
+  viewH: 0,
+  rowPx: { phone: 192, wide: 64 },
+};
+/** At this width and under it the table folds into one block per firm. */
+const PHONE_PX = 640;
+/** The card's head above the table. */
+const CARD_HEAD_PX = 48;
+
+let phoneQuery: MediaQueryList | null = null;
+const phoneWide = (): boolean => {
+  if (typeof window.matchMedia !== 'function') return false;
+  phoneQuery ??= window.matchMedia(`(max-width: ${PHONE_PX}px)`);
+  return phoneQuery.matches;
+};
+
+/**
+ * The leads table's layout for a draw with the page scrolled by `scrolled`: the rows the screen shows
+ * and one more, or a slice while the card's place is not known yet.
+ */
+export function leadsLayout(scrolled = 0): LeadsLayout {
+  const rowPx = phoneWide() ? leadsSeen.rowPx.phone : leadsSeen.rowPx.wide;
+  if (leadsSeen.cardTop === null) return { first: LEADS_SLICE, rowPx };
+  const below = scrolled + leadsSeen.viewH - leadsSeen.cardTop - CARD_HEAD_PX;
+  return { first: below > 0 ? Math.ceil(below / rowPx) + 1 : 0, rowPx };
+}
+
+/** Keeps the height of the `drawn` rows of `body`; read only while the layout is clean. */
+export function measureLeadRows(body: Element, drawn: number): void {
+  const height = drawn > 0 ? body.getBoundingClientRect().height / drawn : 0;
+  if (height > 0) leadsSeen.rowPx[phoneWide() ? 'phone' : 'wide'] = height;
+}
+
+const drawnLeads = (): number => document.querySelector('#agLeadsList tbody')?.children.length ?? 0;
+
+/**
+ * For a list drawn in part: keeps where its card sits, and adds rows each time the space kept for the
+ * rest comes near the screen.
+ */
 function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd?.disconnect();
-  const end = document.querySelector('#agLeadsList .ag-more-leads');
-  if (!end || typeof IntersectionObserver !== 'function') return;
+  const card = document.querySelector('#content .ag-leads');
+  const rest = card?.querySelector('.ag-leads-rest');
+  if (!card || !rest || typeof IntersectionObserver !== 'function') return;
   ctx.listEnd ??= new IntersectionObserver((entries) => {
-    if (entries.some((e) => e.isIntersecting)) actions.moreLeads();
+    let near = false;
+    for (const e of entries) {
+      if (e.target.classList.contains('ag-leads')) {
+        leadsSeen.cardTop = e.boundingClientRect.top + window.scrollY;
+        leadsSeen.viewH = window.innerHeight;
+      }
+      else near ||= e.isIntersecting;
+    }
+    if (near) actions.moreLeads(drawnLeads());
   }, { rootMargin: '600px 0px' });
-  ctx.listEnd.observe(end);
+  ctx.listEnd.observe(card);
+  ctx.listEnd.observe(rest);
 }
+
+// ---- painting one part in place ----
 
 function paint(s: AgentPageState, part: AgentPart, ctx: VisitContext): void {
   switch (part) {

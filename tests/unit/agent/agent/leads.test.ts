@@ -1,5 +1,6 @@
-// The overview's leads table with a long list: only its start drawn, the rest joining as its end comes
-// near, the whole length told to screen readers; a funnel press changes only the funnel and this card.
+// The overview's leads table with a long list: only the rows the first screen shows drawn, the space of
+// the rest kept and hidden from screen readers, the whole length told to them; a funnel press changes
+// only the funnel and this card.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../../app/core/api', () => ({ api: {}, apiUrl: (p: string) => p }));
@@ -7,8 +8,8 @@ vi.mock('../../../../app/agent/agent/api', () => ({}));
 
 import { scorecardHtml } from '../../../../app/agent/agent/formulas';
 import { leadFiguresOf } from '../../../../app/agent/agent/lead-figures';
-import { LEADS_SLICE, leadRowsHtml, leadsCardBodyHtml, leadsCardHtml, leadsOfFilter } from '../../../../app/agent/agent/leads';
-import type { VisitContext } from '../../../../app/agent/agent/page';
+import { LEADS_SLICE, leadRowsHtml, leadsCardBodyHtml, leadsCardHtml, leadsOfFilter, restOfLeadsHtml } from '../../../../app/agent/agent/leads';
+import { leadsLayout, type VisitContext } from '../../../../app/agent/agent/page';
 import { tab } from '../../../../app/agent/agent/tabs/firme';
 import { agentFeature } from '../../../../app/agent/agent/state';
 import type { AgentState, Lead } from '../../../../app/agent/agent/types';
@@ -30,42 +31,43 @@ beforeEach(() => {
 });
 
 describe('a long leads list', () => {
+  const ROW_PX = 50;
   it.each([
-    ['fewer than a slice: all rows, no button', 5, 0, 5, false],
-    ['exactly a slice: all rows, no button', LEADS_SLICE, 0, LEADS_SLICE, false],
-    ['a long list: the first slice and the button', 875, 0, LEADS_SLICE, true],
-    ['rows added before: they stay drawn', 875, 3 * LEADS_SLICE, 3 * LEADS_SLICE, true],
-    ['more asked for than there are: all, no button', 90, 5 * LEADS_SLICE, 90, false],
-  ])('%s', (_name, waiting, shown, drawn, button) => {
+    ['fewer than the first screen shows: all rows, no space kept', 5, 0, 12, 5],
+    ['a short list under the first screen: drawn whole', LEADS_SLICE, 0, 0, LEADS_SLICE],
+    ['a list under the first screen: no row, the whole list\'s space kept', 875, 0, 0, 0],
+    ['a long list: the rows the first screen shows', 875, 0, 12, 12],
+    ['rows added before: they stay drawn', 875, 3 * LEADS_SLICE, 12, 3 * LEADS_SLICE],
+    ['more asked for than there are: all, no space kept', 90, 5 * LEADS_SLICE, 12, 90],
+  ])('%s', (_name, waiting, shown, first, drawn) => {
     withLeads(waiting);
     agent().leadsShown = shown;
-    const html = leadsCardHtml(agent());
+    const html = leadsCardHtml(agent(), { first, rowPx: ROW_PX });
     const ids = rowIds(html);
     expect(ids).toHaveLength(drawn);
-    expect(ids[0]).toBe('n0');
+    if (drawn) expect(ids[0]).toBe('n0');
     expect(ids.every((id) => id.startsWith('n'))).toBe(true);
     expect(html).toContain(`${waiting} firme`);
     // The header row counts as the first.
     expect(html).toContain(`aria-rowcount="${waiting + 1}"`);
-    expect(html.includes('data-act="moreLeads"')).toBe(button);
+    const rest = /<div class="ag-leads-rest" aria-hidden="true" style="block-size:(\d+)px"><\/div>/.exec(html);
+    expect(rest ? Number(rest[1]) : 0).toBe((waiting - drawn) * ROW_PX);
     expect(html).not.toContain('<b>Firma');
   });
 
-  it('the rows added later carry on the numbering, and the button says what is left', () => {
+  it('the rows added later carry on the numbering, and the space kept is what is left', () => {
     withLeads(100);
     const rows = leadsOfFilter(agent());
     const html = leadRowsHtml(agent(), rows, LEADS_SLICE, 2 * LEADS_SLICE);
     expect(rowIds(html)).toEqual(rows.slice(LEADS_SLICE, 2 * LEADS_SLICE).map((l) => String(l.id)));
     expect(html).toContain(`aria-rowindex="${LEADS_SLICE + 2}"`);
-    agent().leadsShown = 2 * LEADS_SLICE;
-    expect(leadsCardHtml(agent())).toContain(`Arată încă ${Math.min(LEADS_SLICE, 100 - 2 * LEADS_SLICE)} (${2 * LEADS_SLICE} din 100)`);
-    agent().leadsShown = 100 - 5;
-    expect(leadsCardHtml(agent())).toContain('Arată încă 5 (95 din 100)');
+    expect(restOfLeadsHtml(95, 100, 63.4)).toContain('block-size:317px');
+    expect(restOfLeadsHtml(100, 100, 63.4)).toBe('');
   });
 });
 
 describe('the funnel and the list end', () => {
-  it('a funnel press paints the leads card alone and starts the new list at its first slice', () => {
+  it('a funnel press paints the leads card alone and starts the new list afresh', () => {
     withLeads(875);
     const painted: string[] = [];
     agent().parts.on((part) => painted.push(part));
@@ -78,6 +80,17 @@ describe('the funnel and the list end', () => {
     actions().filterLeads('called');
     expect(painted).toEqual(['moreLeads', 'leads']);
   });
+
+  it.each([
+    ['none drawn yet', 0, 0, LEADS_SLICE],
+    ['the first screen\'s rows drawn', 0, 13, 13 + LEADS_SLICE],
+    ['more asked for before than drawn', 2 * LEADS_SLICE, 13, 3 * LEADS_SLICE],
+  ])('the next rows join after those drawn: %s', (_name, asked, drawn, after) => {
+    withLeads(875);
+    agent().leadsShown = asked;
+    actions().moreLeads(drawn);
+    expect(agent().leadsShown).toBe(after);
+  });
 });
 
 describe('a step pressed again', () => {
@@ -86,7 +99,7 @@ describe('a step pressed again', () => {
   const firstRow = () => card().querySelector('tbody tr');
   const fresh = () => {
     const holder = document.createElement('section');
-    holder.innerHTML = leadsCardBodyHtml(agent());
+    holder.innerHTML = leadsCardBodyHtml(agent(), leadsLayout());
     return holder.innerHTML;
   };
   // Each visit has its own context: what one kept, the next does not see.
@@ -100,7 +113,7 @@ describe('a step pressed again', () => {
     withLeads(30, 60);
     document.body.innerHTML =
       `<div id="content"><div class="ag-funnel">${['new', 'called'].map((f) => `<button class="ag-funnel-step" data-filter="${f}"></button>`).join('')}</div>` +
-      `<section class="card ag-card ag-leads">${leadsCardBodyHtml(agent())}</section></div>`;
+      `<section class="card ag-card ag-leads">${leadsCardBodyHtml(agent(), leadsLayout())}</section></div>`;
     ctx = visitContext();
     agent().parts.on((part) => tab.paint?.(agent(), part, ctx));
   });
@@ -116,7 +129,7 @@ describe('a step pressed again', () => {
     ['another visit: drawn afresh', () => {}, () => { ctx = visitContext(); }, false],
     ['a delete started: its button shows it', () => {}, () => agent().deleting.add('c1'), false],
     ['a minute went by: the times counted again', () => {}, () => vi.setSystemTime(new Date('2027-01-02T10:01:00')), false],
-    ['rows were added on it: its first slice again', () => actions().moreLeads(), () => {}, false],
+    ['rows were added on it: its first screen again', () => actions().moreLeads(), () => {}, false],
   ])('%s', (_name, onIt, away, same) => {
     actions().filterLeads('called');
     const row = firstRow();
@@ -126,7 +139,7 @@ describe('a step pressed again', () => {
     actions().filterLeads('called');
     expect(firstRow() === row).toBe(same);
     expect(card().innerHTML).toBe(fresh());
-    expect(card().querySelectorAll('tbody tr')).toHaveLength(LEADS_SLICE);
+    expect(card().querySelectorAll('tbody tr')).toHaveLength(leadsLayout().first);
   });
 });
 
