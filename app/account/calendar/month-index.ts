@@ -1,5 +1,6 @@
 // The month's rows sorted into their local days, each with its time read and written once: built once
 // per read of the month (the rows' array stands for the read), not once per drawing of every day.
+import { clockText } from '../../ui/ro-date';
 import type { ScheduledCallRow } from './planned';
 
 export interface PlannedEntry {
@@ -17,22 +18,6 @@ export interface MonthIndex {
   open: number;
 }
 
-// Written as the "ro-RO" date format writes them, without a date formatter: a page's first one costs
-// about 100 ms at a slow phone's speed (the browser loads its date data then), and these need none.
-const WEEKDAYS = ['duminică', 'luni', 'marți', 'miercuri', 'joi', 'vineri', 'sâmbătă'] as const;
-const MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
-
-const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** The local time of a date, "09:30". */
-export function clockText(d: Date): string {
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
-
-/** The local day of a date, "luni, 4 ianuarie". */
-export function dayText(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;
-}
 
 /** "09:30" for an ISO time, "" when it does not read as one. */
 export function hourMinute(value: string): string {

@@ -3,7 +3,8 @@
 import { t } from '../../i18n/index';
 import { esc, isolate, ltr, statusHtml } from '../../ui/html';
 import { pageLoadingHtml } from '../../ui/load';
-import { dayText, hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
+import { dayText } from '../../ui/ro-date';
+import { hourMinute, type MonthIndex, monthIndex, type PlannedEntry } from './month-index';
 import type { ScheduledCallRow } from './planned';
 import type { CalendarState } from './state';
 

@@ -134,23 +134,6 @@ export function clockInfo(zone: string, now: Date = new Date()): ClockInfo | nul
   }
 }
 
-// The local times and the date are written as the "ro-RO" format writes them, without a formatter: a
-// page's first one costs about 100 ms at a slow phone's speed (the browser loads its date data then).
-const WEEKDAYS = ['duminică', 'luni', 'marți', 'miercuri', 'joi', 'vineri', 'sâmbătă'] as const;
-const MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
-
-const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** The local time of a date, "09:30". */
-export function clockText(d: Date): string {
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
-
-/** The local day of a date, "luni, 4 ianuarie". */
-export function dayText(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;
-}
-
 export type ClockState = 'night' | 'soon' | 'ok' | '';
 
 /** What a city's hour says about calling: its state and the catalogue key of its note ("" for none). */

@@ -8,7 +8,8 @@ import { pageLoadingHtml } from '../../ui/load';
 import type { ScheduledCallRow } from '../calendar';
 import { DIALLING_CODES } from '../dialling-codes';
 import type { DashboardUser } from './api';
-import { ownZone as browserZone, cityOf, clockInfo, clockNote, clockText, dayText, greetingByHour } from './clocks';
+import { clockText, dayText } from '../../ui/ro-date';
+import { ownZone as browserZone, cityOf, clockInfo, clockNote, greetingByHour } from './clocks';
 import type { DashboardState } from './state';
 
 const MISSED = new Set(['no-answer', 'failed', 'busy', 'cancelled']);

@@ -5,6 +5,7 @@ import type { CallSummaryRow } from './api';
 import type { CallHistoryRow } from './rows';
 import type { HistoryState } from './state';
 import { esc, isolate } from '../../ui/html';
+import { clockText, dayMonthText } from '../../ui/ro-date';
 import { t } from '../../i18n/index';
 
 const TRASH =
@@ -199,21 +200,6 @@ export function dayGroups(rows: readonly CallHistoryRow[]): DayGroup[] {
 
 // ---- formats ----
 
-// Written as the "ro-RO" date format writes them, without a formatter: a page's first one costs about
-// 100 ms at a slow phone's speed (the browser loads its date data then), and these need none.
-const MONTHS = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august', 'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
-
-const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** The local time of a date, "09:30". */
-export function clockText(d: Date): string {
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
-
-/** The local day and month of a date, "5 martie". */
-export function dayMonthText(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
-}
 
 /** "today", "yesterday", or the day and month for "ro-RO" ("5 martie"). */
 export function dayHeading(date: Date | null, now = new Date()): { kind: 'today' | 'yesterday' | 'date'; text: string } {

@@ -14,7 +14,6 @@ import {
   parseTime,
   stepMonth,
 } from '../../../../app/account/calendar/state';
-import { clockText, dayText } from '../../../../app/account/calendar/month-index';
 import { monthCountText, monthGrid, renderCalendarView } from '../../../../app/account/calendar/view';
 
 interface Read {
@@ -63,23 +62,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('dates written without a date formatter', () => {
-  it('read as the ro-RO format writes them, every day of a leap year and every minute of a day', () => {
-    const days = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
-    const times = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    const wrongDays: string[] = [];
-    for (let d = new Date(2028, 0, 1); d.getFullYear() === 2028; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      if (dayText(d) !== days.format(d)) wrongDays.push(`${dayText(d)} / ${days.format(d)}`);
-    }
-    const wrongTimes: string[] = [];
-    for (let m = 0; m < 24 * 60; m++) {
-      const d = new Date(2028, 2, 26, 0, m);
-      if (clockText(d) !== times.format(d)) wrongTimes.push(`${clockText(d)} / ${times.format(d)}`);
-    }
-    expect(wrongDays).toEqual([]);
-    expect(wrongTimes).toEqual([]);
-  });
-});
 
 describe('the number rules', () => {
   it.each([

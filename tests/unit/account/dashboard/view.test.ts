@@ -4,8 +4,6 @@ import {
   cityOf,
   clockInfo,
   clockNote,
-  clockText,
-  dayText,
   DEFAULT_CLOCKS,
   greetingByHour,
   readClockCities,
@@ -98,17 +96,6 @@ describe('the clocks', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('writes the date and the local times as the ro-RO format does, every day of a leap year', () => {
-    const days = new Intl.DateTimeFormat('ro-RO', { weekday: 'long', day: 'numeric', month: 'long' });
-    const times = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    const wrong: string[] = [];
-    for (let i = 0; i < 366; i++) {
-      const d = new Date(2028, 0, 1 + i, i % 24, (i * 7) % 60);
-      if (dayText(d) !== days.format(d)) wrong.push(`${dayText(d)} / ${days.format(d)}`);
-      if (clockText(d) !== times.format(d)) wrong.push(`${clockText(d)} / ${times.format(d)}`);
-    }
-    expect(wrong).toEqual([]);
-  });
 
   it("marks the user's own zone as their time whatever the hour", () => {
     const at = new Date('2027-01-15T22:30:00Z');

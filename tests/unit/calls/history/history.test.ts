@@ -18,10 +18,8 @@ import {
   analysisFigures,
   analysisHtml,
   analysisOf,
-  clockText,
   dayGroups,
   dayHeading,
-  dayMonthText,
   formatDuration,
   formatLineTime,
   historyInitials,
@@ -166,21 +164,6 @@ describe('formats', () => {
     expect(dayHeading(new Date(2026, 2, 5, 12), now)).toEqual({ kind: 'date', text: '5 martie' });
   });
 
-  it('the row times and the dates read as the "ro-RO" formatter writes them, every day of a leap year and every minute', () => {
-    const days = new Intl.DateTimeFormat('ro-RO', { day: 'numeric', month: 'long' });
-    const times = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit' });
-    const wrongDays: string[] = [];
-    for (let d = new Date(2028, 0, 1); d.getFullYear() === 2028; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      if (dayMonthText(d) !== days.format(d)) wrongDays.push(`${dayMonthText(d)} / ${days.format(d)}`);
-    }
-    const wrongTimes: string[] = [];
-    for (let m = 0; m < 24 * 60; m++) {
-      const d = new Date(2028, 2, 26, 0, m);
-      if (clockText(d) !== times.format(d)) wrongTimes.push(`${clockText(d)} / ${times.format(d)}`);
-    }
-    expect(wrongDays).toEqual([]);
-    expect(wrongTimes).toEqual([]);
-  });
 
   it('calls just before and after local midnight fall into two groups', () => {
     const rows = [
