@@ -1,17 +1,21 @@
 // The calendar of planned calls: its page, its own chunk.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 import { readMonthEarly } from './early';
 
 export function installCalendarFeature(): void {
   providePage(
     'calendar',
-    lazyPage(() => {
-      // The module is asked for first: sending the reads takes the main thread a while.
-      const module = import('./page');
-      readMonthEarly();
-      return module.then((m) => m.calendarPage);
-    }),
+    pageAhead(
+      'calendar',
+      () => {
+        // The module is asked for first: sending the reads takes the main thread a while.
+        const module = import('./page');
+        readMonthEarly();
+        return module.then((m) => m.calendarPage);
+      },
+      () => import('./page').then((m) => m.calendarPage),
+    ),
   );
 }
 

@@ -1,16 +1,20 @@
 // The dashboard: the first page of the app, its own chunk.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 import { readDashboardEarly } from './early';
 
 export function installDashboardFeature(): void {
   providePage(
     'dashboard',
-    lazyPage(() => {
-      // The module is asked for first: sending the reads takes the main thread a while.
-      const module = import('./page');
-      readDashboardEarly();
-      return module.then((m) => m.dashboardPage);
-    }),
+    pageAhead(
+      'dashboard',
+      () => {
+        // The module is asked for first: sending the reads takes the main thread a while.
+        const module = import('./page');
+        readDashboardEarly();
+        return module.then((m) => m.dashboardPage);
+      },
+      () => import('./page').then((m) => m.dashboardPage),
+    ),
   );
 }

@@ -1,10 +1,10 @@
 // Face-to-face translation: its page, a chunk of its own.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installF2fFeature(): void {
   providePage(
     'f2f',
-    lazyPage(() => import('./page').then((m) => m.f2fPage)),
+    pageAhead('f2f', () => import('./page').then((m) => m.f2fPage)),
   );
 }

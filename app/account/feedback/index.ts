@@ -1,10 +1,10 @@
 // The feedback feature: its page (its own chunk).
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installFeedbackFeature(): void {
   providePage(
     'feedback',
-    lazyPage(() => import('./page').then((m) => m.feedbackPage)),
+    pageAhead('feedback', () => import('./page').then((m) => m.feedbackPage)),
   );
 }

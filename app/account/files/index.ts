@@ -1,10 +1,10 @@
 // The files page of the sectioned layout: its own chunk, in the dashboard's section.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { provideSectionedPage } from '../../core/sections';
 
 export function installFilesFeature(): void {
   provideSectionedPage(
     'dosare',
-    lazyPage(() => import('./page').then((m) => m.filesPage)),
+    pageAhead('dosare', () => import('./page').then((m) => m.filesPage)),
   );
 }

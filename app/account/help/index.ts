@@ -1,10 +1,10 @@
 // The help chat: its page (its own chunk), in the sectioned layout's own section.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { provideSectionedPage } from '../../core/sections';
 
 export function installHelpFeature(): void {
   provideSectionedPage(
     'ajutor',
-    lazyPage(() => import('./page').then((m) => m.helpPage)),
+    pageAhead('ajutor', () => import('./page').then((m) => m.helpPage)),
   );
 }

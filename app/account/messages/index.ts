@@ -1,10 +1,10 @@
 // The messages page with the keyboard and extension guides: its own chunk.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installMessagesFeature(): void {
   providePage(
     'mesaje',
-    lazyPage(() => import('./page').then((m) => m.messagesPage)),
+    pageAhead('mesaje', () => import('./page').then((m) => m.messagesPage)),
   );
 }

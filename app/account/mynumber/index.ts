@@ -1,12 +1,12 @@
 // The business-number feature: the my-number page (its own chunk), and what the screens beside it
 // (the number onboarding, the caller verification dialog, the country picker) take from it.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installMyNumberFeature(): void {
   providePage(
     'mynumber',
-    lazyPage(() => import('./page').then((m) => m.myNumberPage)),
+    pageAhead('mynumber', () => import('./page').then((m) => m.myNumberPage)),
   );
 }
 

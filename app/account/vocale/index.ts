@@ -1,10 +1,10 @@
 // Voice messages: its page, a chunk of its own.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installVoiceMessagesFeature(): void {
   providePage(
     'vocale',
-    lazyPage(() => import('./page').then((m) => m.voiceMessagesPage)),
+    pageAhead('vocale', () => import('./page').then((m) => m.voiceMessagesPage)),
   );
 }

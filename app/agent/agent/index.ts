@@ -1,7 +1,7 @@
 // The sales agent's pages in both layouts, each tab in a chunk of its own beside the frame they share,
 // and the dial pad that other pages open through the lazy port.
-import { loadOnce } from '../../core/lazy';
-import { lazyPage, type PageView } from '../../core/page-visit';
+import { aheadFirst, pageAhead } from '../../core/page-ahead';
+import type { PageView } from '../../core/page-visit';
 import { providePage } from '../../core/pages';
 import { provideSectionedPage } from '../../core/sections';
 import { salesDialPad } from '../../core/startup-modules';
@@ -9,36 +9,17 @@ import type { AgentTab } from './page';
 
 type TabModule = Promise<{ tab: AgentTab }>;
 
-const views: { warm(): void }[] = [];
-let warming = false;
-
 /**
- * Once one agent page has come and its reads are drawn, the other tabs' chunks are fetched while the
- * browser is idle: a first visit to another tab then draws at once, without the placeholder and the
- * wait for its file, and the first agent page does not share its time with them.
+ * Once one agent page has come and its reads are drawn, the other tabs' chunks are the first fetched
+ * ahead while the browser is idle: a first visit to another tab then draws at once, and the first agent
+ * page does not share its time with them.
  */
 function warmTheOthers(): void {
-  if (warming) return;
-  warming = true;
-  const warm = () => {
-    for (const view of views) view.warm();
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 500);
+  aheadFirst(AGENT_PAGES);
 }
 
-const view = (load: () => TabModule): PageView => {
-  const module = loadOnce(() =>
-    Promise.all([import('./page'), load()]).then(([page, m]) => page.agentPageView(m.tab, warmTheOthers)),
-  );
-  const lazy = lazyPage(() => module.get());
-  // A failed fetch ahead costs nothing: the visit loads the tab itself, and says so if that fails.
-  views.push({ warm: () => void module.get().catch(() => {}) });
-  return {
-    render: () => (module.value() ?? lazy).render(),
-    mount: (visit) => (module.value() ?? lazy).mount(visit),
-  };
-};
+const view = (key: string, load: () => TabModule): PageView =>
+  pageAhead(key, () => Promise.all([import('./page'), load()]).then(([page, m]) => page.agentPageView(m.tab, warmTheOthers)));
 
 // Each import written out, so the bundler gives every tab its own file.
 const SECTIONED_TABS: readonly [string, () => TabModule][] = [
@@ -49,8 +30,10 @@ const SECTIONED_TABS: readonly [string, () => TabModule][] = [
   ['agentSetari', () => import('./tabs/setari')],
 ];
 
+const AGENT_PAGES = ['agent', ...SECTIONED_TABS.map(([key]) => key)];
+
 export function installAgentFeature(): void {
-  providePage('agent', view(() => import('./tabs/firme')));
-  for (const [key, load] of SECTIONED_TABS) provideSectionedPage(key, view(load));
+  providePage('agent', view('agent', () => import('./tabs/firme')));
+  for (const [key, load] of SECTIONED_TABS) provideSectionedPage(key, view(key, load));
   salesDialPad.provide(() => import('./module').then((m) => m.agentModule));
 }

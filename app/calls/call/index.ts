@@ -1,7 +1,7 @@
 // The outgoing-call feature: the call page (its own chunk, with the call's controller), the dial
 // intents other pages use, and the credit shown in the sidebar and the account pop-up. The call guard
 // comes with the controller: no call can run before it is loaded.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 import { appDrawn, creditRefresh, creditSlot, dialIntents, minutesRow } from '../../core/registry';
 import { refreshSidebarStatus } from '../../core/sidebar-status';
@@ -13,10 +13,14 @@ export function installCallFeature(): void {
   // The page's reads go out as soon as the controller is in, beside the page's chunk.
   providePage(
     'call',
-    lazyPage(() => {
-      void loadCall().then((m) => m.readForVisitOnScreen());
-      return import('./page').then((m) => m.callPage);
-    }),
+    pageAhead(
+      'call',
+      () => {
+        void loadCall().then((m) => m.readForVisitOnScreen());
+        return import('./page').then((m) => m.callPage);
+      },
+      () => import('./page').then((m) => m.callPage),
+    ),
   );
   dialIntents.provide({
     dialNow: (number) => void loadCall().then((m) => m.dialNow(number)),

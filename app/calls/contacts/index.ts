@@ -1,6 +1,6 @@
 // The contacts feature: the contacts page with its imports, in a chunk of its own, and the address book
 // other features read (the header search, the incoming ring), loaded on its first use.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 import { type ContactBook, contactBook } from '../../core/registry';
 
@@ -27,7 +27,7 @@ const contactBookService: ContactBook = {
 export function installContactsFeature(): void {
   providePage(
     'contacts',
-    lazyPage(() => import('./page').then((m) => m.contactsPage)),
+    pageAhead('contacts', () => import('./page').then((m) => m.contactsPage)),
   );
   contactBook.provide(contactBookService);
 }

@@ -1,15 +1,19 @@
 // The call history feature: the history page with summaries and transcripts, in a chunk of its own.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installHistoryFeature(): void {
   // The calls are read as soon as the controller is in, beside the page's chunk.
   providePage(
     'history',
-    lazyPage(() => {
-      void import('./state').then((m) => m.readBesideChunk());
-      return import('./page').then((m) => m.historyPage);
-    }),
+    pageAhead(
+      'history',
+      () => {
+        void import('./state').then((m) => m.readBesideChunk());
+        return import('./page').then((m) => m.historyPage);
+      },
+      () => import('./page').then((m) => m.historyPage),
+    ),
   );
 }
 

@@ -1,10 +1,10 @@
 // The voice-clone feature: its page, its own chunk.
-import { lazyPage } from '../../core/page-visit';
+import { pageAhead } from '../../core/page-ahead';
 import { providePage } from '../../core/pages';
 
 export function installVoiceFeature(): void {
   providePage(
     'voice',
-    lazyPage(() => import('./page').then((m) => m.voicePage)),
+    pageAhead('voice', () => import('./page').then((m) => m.voicePage)),
   );
 }
