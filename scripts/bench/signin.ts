@@ -1,6 +1,7 @@
 // Figures of the sign-in start: the JS Chromium fetches for the sign-in page before its form is drawn
 // (and after it, until the page is quiet), the JS of the first signed-in page (gzip -9 of each script
-// file), and the time from navigation to the sign-in form drawn with the CPU slowed 4x, as a ratio to a
+// file; with data saving on, so that the pages the app fetches ahead while idle are left out, and beside
+// it what those add in the same wait), and the time from navigation to the sign-in form drawn with the CPU slowed 4x, as a ratio to a
 // static HTML copy of the same form from the same server, in interleaved pairs, without and with a slow
 // network. Two moments of that frame: its animation-frame callback, which runs before the frame's own
 // style, layout and paint, and the end of the frame's work on the main thread (a message posted from
@@ -202,12 +203,24 @@ export default async function signinBench(ctx: Ctx): Promise<void> {
     print('sign-in page: files with source fingerprints', signIn.fingerprinted.join(', ') || 'none');
 
     const storage = [await standinSession(origin, 'user')];
-    const appContext = await browser.newContext({ storageState: { cookies: [], origins: [{ origin, localStorage: storage }] } });
-    const app = await scriptBytes(await appContext.newPage(), origin + '/', '#app #content');
-    await appContext.close();
+    const launched = browser;
+    const signedIn = async (saveData: boolean): Promise<Loaded> => {
+      const context = await launched.newContext({ storageState: { cookies: [], origins: [{ origin, localStorage: storage }] } });
+      // Data saving holds back the pages the app fetches ahead while idle: what stays is the first page's own.
+      if (saveData) await context.addInitScript({ content: "Object.defineProperty(navigator, 'connection', { value: { saveData: true } });" });
+      try {
+        return await scriptBytes(await context.newPage(), origin + '/', '#app #content');
+      } finally {
+        await context.close();
+      }
+    };
+    const app = await signedIn(true);
     for (const [file, size] of [...app.sizes].sort((a, b) => b[1] - a[1])) print(`  ${file}`, `${kb(size)} gzip`);
     ctx.ratio('first signed-in page JS (gzip -9, Chromium)', total(app.sizes, app.sizes.keys()) / 1024, SIGNED_IN_TARGET_KB, 'KB');
     print('first signed-in page: files with source fingerprints', app.fingerprinted.join(', ') || 'none');
+    const idle = await signedIn(false);
+    const ahead = [...idle.sizes.keys()].filter((f) => !app.sizes.has(f));
+    print(`then fetched ahead while idle, without data saving, within ${SETTLE_MS} ms`, `${kb(total(idle.sizes, ahead))} in ${ahead.length} files`);
 
     await writeStaticCopy(browser, origin, dist);
     const staticUrl = `${origin}/${STATIC_COPY}`;
