@@ -55,6 +55,15 @@ export async function runLoad<T>(
   visit?.redraw();
 }
 
+/** How long a page's last read stays as good as the page left open would show it. */
+export const REREAD_MS = 20_000;
+
+/** Whether a read that answered at `at` (0: none) is recent enough for a later visit to show it without reading. */
+export function readRecently(at: number, now = Date.now()): boolean {
+  // A clock set back makes no read recent.
+  return at > 0 && now >= at && now - at < REREAD_MS;
+}
+
 export interface LoadViews<T> {
   loading: () => string;
   error: (message: string) => string;

@@ -5,7 +5,7 @@ import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
 import { errorText } from '../../ui/error-text';
 import type { StatusMessage } from '../../ui/html';
-import { type Loadable, loadable } from '../../ui/load';
+import { type Loadable, loadable, readRecently } from '../../ui/load';
 import { alertFailure } from '../../ui/overlay';
 import * as calendarApi from './api';
 import { takeEarlyMonth } from './early';
@@ -13,6 +13,8 @@ import type { ScheduledCallRow } from './planned';
 
 /** Quick redraws within this time do not read the month again. */
 export const RELOAD_AFTER_MS = 2000;
+/** Pages that mark a planned call done: a showing that comes from one of them reads the month at once. */
+const MARKING_PAGES: ReadonlySet<string> = new Set(['dashboard', 'call']);
 /** How long the first showing waits for its month before it draws the grid without it. */
 export const FIRST_DRAW_WAIT_MS = 300;
 export const DEFAULT_TIME = '10:00';
@@ -34,6 +36,8 @@ export interface CalendarState {
   formMessage: StatusMessage | null;
   /** When the month was last read (0: a read is due). */
   loadedAt: number;
+  /** The last read of a later showing failed: the next mount past the quick-redraw time reads again. */
+  recheckFailed: boolean;
   draft: CalendarDraft;
   saving: boolean;
   /** Until the first read has answered (or waited long enough), the page shows that it is loading. */
@@ -53,6 +57,7 @@ export function initCalendar(now = new Date()): CalendarState {
     formOpen: false,
     formMessage: null,
     loadedAt: 0,
+    recheckFailed: false,
     draft: emptyDraft(),
     saving: false,
     firstDrawWaits: true,
@@ -70,12 +75,17 @@ export const calendar = defineFeature('calendar', {
   api: calendarApi as Api,
   init: () => initCalendar(),
   actions: (state, tools) => {
+    /** The showing the last read went out for. */
+    let readFor: object | null = null;
+
     /** Reads the month on screen into its slot; the time of the answer counts, so a slow read does not make the redraw read again. */
     const read = (): Promise<void> => {
       const uid = tools.userId;
       if (!uid) return Promise.resolve();
       const { year, month } = state;
       state.loadedAt = Date.now();
+      state.recheckFailed = false;
+      readFor = tools.visit();
       // The read sent with the page's module stands for this one when it is for the same user and month.
       const early = takeEarlyMonth(uid, year, month, RELOAD_AFTER_MS);
       return tools.load(state.rows, (signal) =>
@@ -108,6 +118,7 @@ export const calendar = defineFeature('calendar', {
       const { year, month } = state;
       const shown = slot.data;
       state.loadedAt = Date.now();
+      readFor = visit;
       const run = {
         visit,
         done: tools.api
@@ -115,12 +126,16 @@ export const calendar = defineFeature('calendar', {
           .then(
             (rows) => {
               state.loadedAt = Date.now();
+              state.recheckFailed = false;
               if (!tools.live() || !visit.current() || state.rows !== slot || slot.inFlight || slot.data !== shown) return;
               if (JSON.stringify(rows) === JSON.stringify(shown)) return;
               slot.data = rows;
               tools.redraw();
             },
-            () => {},
+            () => {
+              state.loadedAt = Date.now();
+              state.recheckFailed = true;
+            },
           )
           .finally(() => {
             if (checking === run) checking = null;
@@ -133,9 +148,17 @@ export const calendar = defineFeature('calendar', {
     return {
       /** Reads the month on screen (a read already on its way for it is shared). */
       load: read,
-      /** Each mount: reads the month when the last read is more than two seconds old, or never came in. */
+      /**
+       * Each mount: reads the month when the last read is more than two seconds old, or never came in.
+       * Only this page and the ones that mark a call done change the rows, so a later showing within
+       * `REREAD_MS` of the last read shows them as read, as the page left open would, unless it comes
+       * from one of those pages or that read failed.
+       */
       enter(): Promise<void> {
-        const stale = Date.now() - state.loadedAt > RELOAD_AFTER_MS;
+        const visit = tools.visit();
+        const marked = visit !== null && visit !== readFor && MARKING_PAGES.has(visit.from ?? '');
+        const recent = readRecently(state.loadedAt) && !state.rows.error && !state.recheckFailed && !marked;
+        const stale = Date.now() - state.loadedAt > RELOAD_AFTER_MS && !recent;
         if (state.firstDrawWaits && !state.rows.loaded) {
           // A slow answer: the grid comes without its calls, which follow.
           tools.visit()?.after(FIRST_DRAW_WAIT_MS, () => {

@@ -82,6 +82,7 @@ export function loadActions(state: ProfileState, tools: ProfileTools) {
     if (voices !== undefined && visit?.current()) {
       Object.assign(state.partnerVoice, { loaded: true, data: voices, error: '' });
       state.partnerVoiceVisit = visit;
+      state.partnerVoiceReadAt = Date.now();
     }
     // Last: the page stops spinning once everything it shows is in.
     state.profileUser = row ?? fallbackRow;

@@ -2,6 +2,7 @@
 // sounds on the phone, and the choice saved. Only the latest sample may play; its address is released.
 // The overlay and its sample belong to the user's state: they end with it.
 import { esc, isolate } from '../../ui/html';
+import { readRecently } from '../../ui/load';
 import { openModalFrame } from '../../ui/overlay';
 import type { PageVisit } from '../../core/page-visit';
 import type { PartnerVoice, PartnerVoices } from './api';
@@ -22,16 +23,20 @@ export function chosenPartnerVoice(answer: PartnerVoices): string | null {
 }
 
 /**
- * Reads the chosen partner voice again for a new showing. The page is drawn again only when the name
- * changed: most visits find the one already shown. A failure keeps what is shown.
+ * Reads the chosen partner voice again for a new showing, unless the last read or save is recent: only
+ * this page changes it, so a visit moments later shows what is in hand, as the page left open would.
+ * The page is drawn again only when the name changed. A failure keeps what is shown, and the next
+ * showing reads again.
  */
 export function refreshPartnerVoice(state: ProfileState, tools: ProfileTools, visit: PageVisit): void {
-  // One read per showing; the answer of a showing that has ended is dropped.
   const slot = state.partnerVoice;
+  if (slot.loaded && readRecently(state.partnerVoiceReadAt)) return;
+  // One read per showing; the answer of a showing that has ended is dropped.
   const done = (name: string | null | undefined) => {
     if (!tools.live() || !visit.current() || name === undefined) return;
     const changed = !slot.loaded || slot.data !== name;
     Object.assign(slot, { loaded: true, data: name, error: '' });
+    state.partnerVoiceReadAt = Date.now();
     if (changed) tools.redraw();
   };
   tools.api.readPartnerVoices(visit.signal).then(chosenPartnerVoice).then(done, () => done(undefined));
@@ -187,6 +192,7 @@ export function partnerVoiceActions(state: ProfileState, tools: ProfileTools) {
       const voice = picker.voices.find((v) => v.id === chosen);
       if (voice) {
         state.partnerVoice.data = voice.nume ?? null;
+        state.partnerVoiceReadAt = Date.now();
         tools.redraw();
         onSaved?.(voice);
       }

@@ -150,8 +150,10 @@ export interface ProfileState {
   pushStatus: PushStatus;
   pushBusy: boolean;
   pushMessage: StatusMessage | null;
-  /** The name of the partner voice the user chose; read at each visit. */
+  /** The name of the partner voice the user chose; read again by a visit once the last read is no longer recent. */
   partnerVoice: Loadable<string | null>;
+  /** When the partner voice was last read or saved (0: never). Only this page changes it. */
+  partnerVoiceReadAt: number;
   /** The visit whose first load already read the partner voice. */
   partnerVoiceVisit: PageVisit | null;
   picker: VoicePicker;
@@ -196,6 +198,7 @@ export function initialProfileState(): ProfileState {
     pushMessage: null,
     partnerVoice: loadable<string | null>(),
     partnerVoiceVisit: null,
+    partnerVoiceReadAt: 0,
     picker: { voices: [], chosen: null, audio: null, url: null, turn: 0, close: null },
     languageQueue: Promise.resolve(),
     loading: null,

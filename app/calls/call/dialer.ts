@@ -3,6 +3,7 @@
 import type { PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { showLanguagePicker } from '../../ui/language-picker';
+import { readRecently } from '../../ui/load';
 import { refreshCreditBalance, subscribeCredit } from '../credit';
 import { telephonyFacade } from '../telephony-facade';
 import type { CallControl } from './control';
@@ -10,11 +11,11 @@ import { refreshDialerNumber, showCreditBar, showDialerReads } from './screen';
 import type { CallPageState, CallTools, ScheduledCallRow } from './state';
 
 export const CONTACT_LOOKUP_DELAY_MS = 400;
-/** A visit within this time of the last visit's reads shows what they brought, as a page left open would. */
-export const REREAD_MS = 20_000;
 /** Pages that plan a call for today or mark one done: coming from them reads at once. */
 const PLANNING_PAGES: ReadonlySet<string> = new Set(['calendar', 'dashboard']);
 const USER_LANG_KEY = 'zelvio-user-lang';
+/** A visit within this time of the last visit's reads shows what they brought, as a page left open would. */
+export { REREAD_MS } from '../../ui/load';
 
 export function sanitizeDialInput(text: string): string {
   return String(text ?? '').replace(/[^0-9+*#]/g, '');
@@ -29,7 +30,7 @@ function sameRows(a: ScheduledCallRow[], b: ScheduledCallRow[]): boolean {
  * `REREAD_MS` and it comes from a page that plans no call, unless the caller check is still unknown.
  */
 export function readDue(state: Pick<CallPageState, 'readAt' | 'callerIdVerified'>, visit: Pick<PageVisit, 'from'>, now: number): boolean {
-  if (!state.readAt || state.callerIdVerified === null || now - state.readAt >= REREAD_MS) return true;
+  if (state.callerIdVerified === null || !readRecently(state.readAt, now)) return true;
   return visit.from !== null && PLANNING_PAGES.has(visit.from);
 }
 

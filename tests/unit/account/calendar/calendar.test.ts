@@ -15,6 +15,7 @@ import {
   stepMonth,
 } from '../../../../app/account/calendar/state';
 import { monthCountText, monthGrid, renderCalendarView } from '../../../../app/account/calendar/view';
+import { REREAD_MS } from '../../../../app/ui/load';
 
 interface Read {
   uid: string;
@@ -22,13 +23,14 @@ interface Read {
   month: number;
   signal?: AbortSignal;
   resolve: (rows: ScheduledCallRow[]) => void;
+  reject: (err: Error) => void;
 }
 
 const reads: Read[] = [];
 const fakeApi = {
   readMonth: (uid: string, year: number, month: number, signal?: AbortSignal) =>
-    new Promise<ScheduledCallRow[]>((resolve) => {
-      reads.push({ uid, year, month, signal, resolve });
+    new Promise<ScheduledCallRow[]>((resolve, reject) => {
+      reads.push({ uid, year, month, signal, resolve, reject });
     }),
   insertScheduledCall: vi.fn(async () => {}),
   deleteScheduledCall: vi.fn(async () => {}),
@@ -180,7 +182,7 @@ describe('a later showing', () => {
   ])('that reads %s draws the page again: %s', async (_name, redrawn, shown, answer) => {
     const state = january();
     state.rows = { inFlight: false, loaded: true, data: [row], error: '' };
-    state.loadedAt = Date.now() - 2001;
+    state.loadedAt = Date.now() - REREAD_MS;
     showCalendar();
     const drawn = document.getElementById('pg-calendar');
     expect(reads).toHaveLength(1);
@@ -188,6 +190,59 @@ describe('a later showing', () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(document.getElementById('pg-calendar') !== drawn).toBe(redrawn);
     expect(monthRows(state).map((r) => r.contact_name ?? null)).toEqual(shown ? [shown] : []);
+  });
+});
+
+describe('whether a later showing reads the month', () => {
+  const row = { id: 'a', phone_number: '+40722000000', contact_name: 'Ion', at: '2027-01-03T10:00:00' };
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  /** Shows the calendar after a showing of `from`, its month read `ago` ms before. */
+  function showAfter(from: string, ago: number): CalendarState {
+    const state = calendar.state();
+    state.loadedAt = Date.now() - ago;
+    const content = document.createElement('div');
+    content.id = 'content';
+    document.body.replaceChildren(content);
+    startVisit(from, { render: () => '', mount: () => {} }, content);
+    showCalendar();
+    return state;
+  }
+  beforeEach(() => {
+    january().rows.data = [row];
+  });
+
+  // Only the calendar and the pages that mark a call done change the rows.
+  it.each([
+    ['moments after the last read, from a page that changes no row', 'history', 2001, 0],
+    ['from the dashboard, which marks calls done', 'dashboard', 2001, 1],
+    ['from the call page, which marks calls done', 'call', 2001, 1],
+    ['once the last read is no longer recent', 'history', REREAD_MS, 1],
+    ['within the quick-redraw time, even from the dashboard', 'dashboard', 1000, 0],
+  ])('%s: from %s, read %i ms before, %i read(s)', (_name, from, ago, count) => {
+    showAfter(from, ago);
+    expect(reads).toHaveLength(count);
+  });
+
+  it('reads once per showing from a page that marks calls done, and again after a failed read', async () => {
+    const state = showAfter('dashboard', 2001);
+    expect(reads).toHaveLength(1);
+    reads[0]!.resolve([row]);
+    await settle();
+    // The showing's own redraws past the quick-redraw time do not read again.
+    state.loadedAt = Date.now() - 2001;
+    calendar.actions().selectDay(3);
+    expect(reads).toHaveLength(1);
+    // A later read that fails keeps what is drawn; the next showing, moments later, reads again.
+    showAfter('history', REREAD_MS);
+    expect(reads).toHaveLength(2);
+    reads[1]!.reject(new Error('down'));
+    await settle();
+    expect(document.querySelector('#pg-calendar [aria-busy="true"]')).toBeNull();
+    expect(monthRows(state).map((r) => r.contact_name)).toEqual(['Ion']);
+    showAfter('history', 2001);
+    expect(reads).toHaveLength(3);
   });
 });
 

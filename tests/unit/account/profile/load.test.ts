@@ -10,6 +10,7 @@ import { deviceTracker, registerDevice } from '../../../../app/account/profile/d
 import { profile } from '../../../../app/account/profile/state';
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { endVisit, startVisit } from '../../../../app/core/page-visit';
+import { REREAD_MS } from '../../../../app/ui/load';
 import { type FakeApi, fakeApi, settle } from './fake-api';
 
 let net: FakeApi;
@@ -175,10 +176,17 @@ describe('the partner voice of an administrator', () => {
     return content;
   }
 
+  let now = 1_000_000;
   beforeEach(() => {
     localStorage.setItem('parlovia-admin-cunoscut-user-1', '1');
     net.on('checkAdmin', true);
     net.on('readPartnerVoices', VOICES);
+    now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   it('comes with the first load: one read, and the page drawn once it is in', async () => {
@@ -199,10 +207,41 @@ describe('the partner voice of an administrator', () => {
     await vi.waitFor(() => expect(document.getElementById('voceInterlocBtn')).not.toBeNull());
     await settle(30);
     net.on('readPartnerVoices', { ...VOICES, ales: chosen });
+    now += REREAD_MS;
     show();
     await settle(30);
     expect(net.to('readPartnerVoices')).toHaveLength(2);
     expect(draws).toBe(times);
     expect(document.getElementById('voceInterlocBtn')?.textContent).toBe(label);
+  });
+
+  // Only this page changes the chosen voice: a showing moments after the last read shows what is in hand.
+  it.each([
+    // name, the showings after the first load: [time since the first load, the read's answer], reads at each
+    ['moments later', [[REREAD_MS - 1, 'v2']], [0]],
+    ['with the clock set back', [[-1000, 'v2']], [1]],
+    ['after a later read failed', [[REREAD_MS, 'fail'], [REREAD_MS + 1000, 'v2']], [1, 1]],
+    ['moments after a later read', [[REREAD_MS, 'v1'], [REREAD_MS + 1000, 'v2']], [1, 0]],
+  ] as const)('a showing %s reads again only once the last read is no longer recent', async (_name, showings, reads) => {
+    show();
+    await vi.waitFor(() => expect(document.getElementById('voceInterlocBtn')).not.toBeNull());
+    await settle(30);
+    const start = now;
+    let shown = 'Ana';
+    for (const [i, [after, answer]] of showings.entries()) {
+      if (answer === 'fail') net.fail('readPartnerVoices');
+      else net.on('readPartnerVoices', { ...VOICES, ales: answer });
+      now = start + after;
+      const before = net.to('readPartnerVoices').length;
+      show();
+      await settle(30);
+      expect(net.to('readPartnerVoices').length - before, `showing ${i + 1}`).toBe(reads[i]);
+      const read = reads[i] === 1 && answer !== 'fail' ? (answer === 'v2' ? 'Mihai' : 'Ana') : shown;
+      // Drawn again only for a name that changed; never left busy.
+      expect(draws, `showing ${i + 1}`).toBe(read === shown ? 1 : 2);
+      shown = read;
+      expect(document.querySelector('#content [aria-busy="true"]')).toBeNull();
+      expect(document.getElementById('voceInterlocBtn')?.textContent).toBe(shown);
+    }
   });
 });

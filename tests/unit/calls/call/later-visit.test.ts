@@ -35,6 +35,7 @@ describe('whether a visit reads what the dialer shows', () => {
     ['from the dashboard, which marks them done', { readAt: t0, callerIdVerified: true }, 'dashboard', t0 + 1000, true],
     ['the last reads are as old as the delay', { readAt: t0, callerIdVerified: true }, 'history', t0 + REREAD_MS, true],
     ['the caller check is still unknown', { readAt: t0, callerIdVerified: null }, 'history', t0 + 1000, true],
+    ['the clock was set back since the last reads', { readAt: t0, callerIdVerified: true }, 'history', t0 - 1000, true],
   ] as const)('%s', (_, state, from, now, due) => {
     expect(readDue(state, { from }, now)).toBe(due);
   });
