@@ -1,22 +1,22 @@
 // Page switches of a signed-in administrator in Chromium with the CPU slowed 4× (DevTools protocol),
 // against the built app and the stand-in: for every menu page, the first visit after the app loaded and
 // the later visits, each reached through the app's own hash route (a later visit through the address the
-// app showed the page under, as its menus do, so the app does not rewrite the address a second time).
-// A visit counts as drawn once the content holds no busy marker, no request is in flight, nothing changed
+// app showed the page under, as its menus do, so the app does not rewrite the address a second time). A
+// visit counts as drawn once the content holds no busy marker, no request is in flight, nothing changed
 // for a while, and the next frame after the last change has been painted. Its time runs from the address
 // change to that frame's end, less the wait for that frame to begin after the last change (the display's
-// refresh, which no page code moves): a visit that changes nothing measures its navigation alone (the
-// "visit that changes nothing" line). Pages are interleaved in rounds (each round a fresh load, the
-// order turned by one page); the figures are medians. Beside the times, the requests each visit makes,
-// the backend paths it asks for more than once, the script files (chunks) it fetches, and the
-// renderer's main-thread task time from the address change until the visit settled (work the switch
-// sets going past the measured frame: a transition's frames, the icon fetched for the new address).
-// Beside each later visit, its final markup drawn again by one write with no script of the app in
-// between (scripts/static-floor.ts): what a hand-written page showing the same markup would take.
-// Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
+// refresh, which no page code moves; the frame's begin as the browser stamps it): a visit that changes
+// nothing measures its navigation alone (the "visit that changes nothing" line). Pages are interleaved in
+// rounds (each round a fresh load, the order turned by one page); the figures are medians. Beside the
+// times, the requests each visit makes, the backend paths it asks for more than once, the script files
+// (chunks) it fetches, and the renderer's main-thread task time from the address change until the visit
+// settled (work the switch sets going past the measured frame: a transition's frames, the icon fetched for
+// the new address). Beside each later visit, its final markup drawn again by one write with no script of
+// the app in between (scripts/static-floor.ts): what a hand-written page showing the same markup would
+// take. Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both;
-// PAGE_SWITCH_SHELL=classic measures the classic layout, each visit a click on its sidebar's button,
-// since that layout keeps no route in the address).
+// PAGE_SWITCH_SHELL=classic measures the classic layout, each visit a click on its sidebar's button, since
+// that layout keeps no route in the address).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -122,7 +122,11 @@ function visit(page: Page, key: string, quietMs: number, classic: boolean): Prom
         const bench = (window as unknown as { __bench: Bench }).__bench;
         const content = document.getElementById('content');
         if (!content) return reject(new Error('no #content'));
-        // Each frame: when its animation callbacks ran, and when the task after its drawing ran.
+        // Each frame: when it began, and when the task after its drawing ran. The frame's begin is the
+        // time the browser hands its animation callbacks, not the clock when they run: with the mouse over
+        // the page (the classic layout's visits are clicks), Chromium hit-tests for the hover state at the
+        // frame's start, so the style and layout of the new page run before any callback, and a clock read
+        // there would count them as the wait for the display.
         const frames: { began: number; painted: number }[] = [];
         let began = 0;
         let lastChange = 0;
@@ -133,9 +137,9 @@ function visit(page: Page, key: string, quietMs: number, classic: boolean): Prom
         const channel = new MessageChannel();
         channel.port1.onmessage = () => frames.push({ began, painted: performance.now() });
         let running = true;
-        const frame = () => {
+        const frame = (at: number) => {
           if (!running) return;
-          began = performance.now();
+          began = at;
           channel.port2.postMessage(0);
           requestAnimationFrame(frame);
         };
