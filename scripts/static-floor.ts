@@ -20,8 +20,9 @@ export function markupFloor(page: Page): Promise<number> {
             const t0 = performance.now();
             content.innerHTML = html;
             const t1 = performance.now();
-            requestAnimationFrame(() => {
-              const began = performance.now();
+            // The frame's begin as the browser stamps it: with the mouse over the page, its hover check
+            // lays the new markup out before any callback runs.
+            requestAnimationFrame((began) => {
               channel.port1.onmessage = () => resolveFloor(performance.now() - Math.max(0, began - t1) - t0);
               channel.port2.postMessage(0);
             });

@@ -73,9 +73,10 @@ const WATCHER = `(() => {
     if (content) observer.observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
     const channel = new MessageChannel();
     channel.port1.onmessage = () => frames.push({ began, painted: performance.now() });
-    const frame = () => {
+    // The frame's begin as the browser stamps it, not the clock in the callback (see page-switch).
+    const frame = (at) => {
       if (!running) return;
-      began = performance.now();
+      began = at;
       channel.port2.postMessage(0);
       requestAnimationFrame(frame);
     };
