@@ -31,15 +31,21 @@ export function fetchAhead(key: string, load: () => Promise<unknown>): void {
 }
 
 /**
- * A page in a chunk of its own (`lazyPage`) whose module can also be fetched ahead. `load` is what the
- * page's first visit runs, with whatever reads it sends beside the chunk; `ahead` only fetches the
- * module. Once the module is in hand, by either path, every visit draws with it at once.
+ * A page in a chunk of its own (`lazyPage`) whose module can also be fetched ahead. `load` only fetches
+ * the module; `beside` runs with a first visit's own load, never with a load ahead: the reads a page
+ * sends beside its chunk are for a visit. Once the module is in hand, by either path, every visit draws
+ * with it at once.
  */
-export function pageAhead(key: string, load: () => Promise<PageView>, ahead: () => Promise<PageView> = load): PageView {
+export function pageAhead(key: string, load: () => Promise<PageView>, beside?: () => void): PageView {
   let inHand: PageView | null = null;
   const keep = (view: PageView): PageView => (inHand ??= view);
-  const lazy = lazyPage(() => load().then(keep));
-  fetchAhead(key, () => (inHand ? Promise.resolve() : ahead().then(keep)));
+  const lazy = lazyPage(() => {
+    // The module is asked for first: sending the reads takes the main thread a while.
+    const module = load().then(keep);
+    beside?.();
+    return module;
+  });
+  fetchAhead(key, () => (inHand ? Promise.resolve() : load().then(keep)));
   return {
     render: () => (inHand ?? lazy).render(),
     mount: (visit) => (inHand ?? lazy).mount(visit),

@@ -8,13 +8,8 @@ export function installCalendarFeature(): void {
     'calendar',
     pageAhead(
       'calendar',
-      () => {
-        // The module is asked for first: sending the reads takes the main thread a while.
-        const module = import('./page');
-        readMonthEarly();
-        return module.then((m) => m.calendarPage);
-      },
       () => import('./page').then((m) => m.calendarPage),
+      readMonthEarly,
     ),
   );
 }

@@ -8,13 +8,8 @@ export function installDashboardFeature(): void {
     'dashboard',
     pageAhead(
       'dashboard',
-      () => {
-        // The module is asked for first: sending the reads takes the main thread a while.
-        const module = import('./page');
-        readDashboardEarly();
-        return module.then((m) => m.dashboardPage);
-      },
       () => import('./page').then((m) => m.dashboardPage),
+      readDashboardEarly,
     ),
   );
 }

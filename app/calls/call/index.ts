@@ -15,11 +15,8 @@ export function installCallFeature(): void {
     'call',
     pageAhead(
       'call',
-      () => {
-        void loadCall().then((m) => m.readForVisitOnScreen());
-        return import('./page').then((m) => m.callPage);
-      },
       () => import('./page').then((m) => m.callPage),
+      () => void loadCall().then((m) => m.readForVisitOnScreen()),
     ),
   );
   dialIntents.provide({

@@ -8,11 +8,8 @@ export function installHistoryFeature(): void {
     'history',
     pageAhead(
       'history',
-      () => {
-        void import('./state').then((m) => m.readBesideChunk());
-        return import('./page').then((m) => m.historyPage);
-      },
       () => import('./page').then((m) => m.historyPage),
+      () => void import('./state').then((m) => m.readBesideChunk()),
     ),
   );
 }

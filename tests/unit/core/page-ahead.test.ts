@@ -171,26 +171,36 @@ describe('a page fetched ahead', () => {
 
   it('draws at once on its first visit, without the placeholder and without the reads its own first load sends', async () => {
     const k = await kernel([]);
-    const firstLoad = vi.fn(async () => view('with reads'));
-    const page = k.ahead.pageAhead('profile', firstLoad, async () => view('ahead'));
+    const beside = vi.fn();
+    const page = k.ahead.pageAhead('profile', async () => view('ahead'), beside);
     k.registry.appDrawn.emit();
     await idleTicks(2);
     const content = document.getElementById('content')!;
     k.visits.startVisit('profile', page, content);
     expect(content.textContent).toBe('ahead');
-    expect(firstLoad).not.toHaveBeenCalled();
+    expect(beside).not.toHaveBeenCalled();
   });
 
-  it('that failed ahead loads on its first visit as a page of its own chunk does: placeholder, then the page', async () => {
+  it('that failed ahead loads on its first visit as a page of its own chunk does: placeholder, its reads, then the page', async () => {
     const k = await kernel([]);
-    const page = k.ahead.pageAhead('profile', async () => view('own load'), async () => {
-      throw new Error('offline');
-    });
+    const beside = vi.fn();
+    let loads = 0;
+    const page = k.ahead.pageAhead(
+      'profile',
+      async () => {
+        if (loads++ === 0) throw new Error('offline');
+        return view('own load');
+      },
+      beside,
+    );
     k.registry.appDrawn.emit();
     await idleTicks(2);
+    expect(loads).toBe(1);
+    expect(beside).not.toHaveBeenCalled();
     const content = document.getElementById('content')!;
     k.visits.startVisit('profile', page, content);
     expect(content.querySelector('.page-loading')).not.toBeNull();
+    expect(beside).toHaveBeenCalledTimes(1);
     await settle();
     expect(content.textContent).toBe('own load');
     k.visits.endVisit();
