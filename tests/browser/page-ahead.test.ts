@@ -74,17 +74,22 @@ describe('page modules fetched ahead', () => {
     // The feedback page's own file (the one holding its form) cannot be fetched until the visit.
     let failed = 0;
     await page.route('**/assets/*.js', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (!body.includes('fbText-')) return route.fulfill({ response, body });
-      failed++;
-      return route.abort('internetdisconnected');
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (!body.includes('fbText-')) return await route.fulfill({ response, body });
+        failed++;
+        await route.abort('internetdisconnected');
+      } catch {
+        // The request went with its page (the sign-in's page gives way to "/") before it was answered.
+      }
     });
     await signIn(page, stack, 'user');
     await page.goto('/');
     await page.locator('#app #content .page').waitFor({ timeout: 15_000 });
     await expect.poll(() => failed, { timeout: 15_000 }).toBe(1);
-    await page.unroute('**/assets/*.js');
+    // Waits for the handlers still fetching a file, so that none answers a request the route no longer holds.
+    await page.unrouteAll({ behavior: 'wait' });
     await page.click('#sbNav [data-sect="parere"]');
     await page.locator('#content #fbText-idea').waitFor({ timeout: 15_000 });
     expect(await page.locator('#content .page-load-failed').count()).toBe(0);
