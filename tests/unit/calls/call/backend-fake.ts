@@ -2,7 +2,8 @@
 // each member answering what the test set and keeping what it was asked.
 import { credit, type CreditApi } from '../../../../app/calls/credit';
 import type { CallApi } from '../../../../app/calls/call/api';
-import { callFeature } from '../../../../app/calls/call/state';
+import { vi } from 'vitest';
+import { callFeature, endCall } from '../../../../app/calls/call/state';
 import { setCurrentUser } from '../../../../app/core/hooks';
 
 type Member = (...args: never[]) => unknown;
@@ -80,4 +81,12 @@ export function appFrame(): HTMLElement {
 /** Lets pending promise callbacks run (several rounds, for chains of awaits). */
 export async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Ends what a test left going: the call, the timers still pending, the user, the fake clock. */
+export async function endCallTest(): Promise<void> {
+  endCall();
+  await vi.runOnlyPendingTimersAsync();
+  setCurrentUser(null);
+  vi.useRealTimers();
 }

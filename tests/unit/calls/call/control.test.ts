@@ -20,7 +20,6 @@ import { showOwnPhoneToast } from '../../../../app/calls/call/notices';
 import { incompleteNumberWarning, toInternationalNumber } from '../../../../app/calls/call/number';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
-import { setCurrentUser } from '../../../../app/core/hooks';
 import {
   askPartnerLanguageAndCall,
   dialNow,
@@ -29,7 +28,7 @@ import {
   setPartnerLanguage,
   startCall,
 } from '../../../../app/calls/call/state';
-import { appFrame, backend, billing, current, settle, useFakeBackend } from './backend-fake';
+import { appFrame, backend, billing, current, endCallTest, settle, useFakeBackend } from './backend-fake';
 import { audio, phone } from '../phone-fake';
 
 let alerts: string[] = [];
@@ -79,10 +78,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  endCall();
-  await vi.runOnlyPendingTimersAsync();
-  setCurrentUser(null);
-  vi.useRealTimers();
+  await endCallTest();
   vi.restoreAllMocks();
 });
 

@@ -7,11 +7,10 @@ vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 
 import { readDue, REREAD_MS } from '../../../../app/calls/call/dialer';
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
-import { endCall, type ScheduledCallRow } from '../../../../app/calls/call/state';
-import { setCurrentUser } from '../../../../app/core/hooks';
+import type { ScheduledCallRow } from '../../../../app/calls/call/state';
 import { startVisit } from '../../../../app/core/page-visit';
 import { phone } from '../phone-fake';
-import { appFrame, backend, billing, settle, useFakeBackend } from './backend-fake';
+import { appFrame, backend, billing, endCallTest, settle, useFakeBackend } from './backend-fake';
 
 const planned = (id: string): ScheduledCallRow => ({ id, user_id: 'u1', phone_number: '+40722123456', at: new Date().toISOString(), done: false });
 const other = { render: () => '<p>other</p>', mount: () => {} };
@@ -50,12 +49,7 @@ describe('a later visit of the call page', () => {
     sessionStorage.clear();
   });
 
-  afterEach(async () => {
-    endCall();
-    await vi.runOnlyPendingTimersAsync();
-    setCurrentUser(null);
-    vi.useRealTimers();
-  });
+  afterEach(endCallTest);
 
   it('shortly after the last reads asks nothing and draws what they brought; after the delay it reads again', async () => {
     backend.answers.readTodaysCalls = async () => [planned('s1')];

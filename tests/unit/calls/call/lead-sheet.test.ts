@@ -9,10 +9,9 @@ vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
-import { setCurrentUser } from '../../../../app/core/hooks';
 import { endCall, type LeadResearchSheet, type SalesCallContext, startCall } from '../../../../app/calls/call/state';
 import { usableSheetText } from '../../../../app/calls/call/lead-sheet';
-import { appFrame, backend, current, settle, useFakeBackend } from './backend-fake';
+import { appFrame, backend, current, endCallTest, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -44,12 +43,7 @@ beforeEach(() => {
   sessionStorage.clear();
 });
 
-afterEach(async () => {
-  endCall();
-  await vi.runOnlyPendingTimersAsync();
-  setCurrentUser(null);
-  vi.useRealTimers();
-});
+afterEach(endCallTest);
 
 describe('usable research text', () => {
   it.each([

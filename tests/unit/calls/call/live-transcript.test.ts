@@ -11,10 +11,9 @@ vi.mock('../../../../app/core/router', () => ({ navigateTo: () => {} }));
 import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
-import { setCurrentUser } from '../../../../app/core/hooks';
 import { endCall, startCall, type TranscriptEntry, type TranscriptSnapshot } from '../../../../app/calls/call/state';
 import { LIVE_POLL_MS } from '../../../../app/calls/call/live-transcript';
-import { appFrame, backend, current, settle, useFakeBackend } from './backend-fake';
+import { appFrame, backend, current, endCallTest, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -52,12 +51,7 @@ beforeEach(() => {
   backend.answers.readLiveTranscript = async () => snapshot;
 });
 
-afterEach(async () => {
-  endCall();
-  await vi.runOnlyPendingTimersAsync();
-  setCurrentUser(null);
-  vi.useRealTimers();
-});
+afterEach(endCallTest);
 
 describe('the live transcript', () => {
   it('draws each line on the classic screen with its translation, waiting mark or cancel mark, escaped', async () => {

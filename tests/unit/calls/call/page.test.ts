@@ -19,7 +19,6 @@ import { CONTACT_LOOKUP_DELAY_MS, mountCallPage, renderCallPage, sanitizeDialInp
 import { REREAD_MS } from '../../../../app/calls/call/dialer';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
-import { setCurrentUser } from '../../../../app/core/hooks';
 import {
   callHealthStatus,
   renderClassicCallScreen,
@@ -38,7 +37,7 @@ import {
 } from '../../../../app/calls/call/state';
 import { startCallVisit } from '../../../../app/calls/call-visit';
 import { getCredit, refreshCreditBalance, setCreditCents } from '../../../../app/calls/credit';
-import { appFrame, backend, billing, callPage, current, settle, useFakeBackend } from './backend-fake';
+import { appFrame, backend, billing, callPage, current, endCallTest, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -78,12 +77,7 @@ beforeEach(async () => {
   await settle();
 });
 
-afterEach(async () => {
-  endCall();
-  await vi.runOnlyPendingTimersAsync();
-  setCurrentUser(null);
-  vi.useRealTimers();
-});
+afterEach(endCallTest);
 
 describe('the dialer', () => {
   it('shows the placeholder, a disabled call button and a hidden delete button until a key is typed', async () => {
