@@ -5,12 +5,14 @@
 // what the app's own code adds.
 import type { Page } from 'playwright-core';
 
-/** Milliseconds to parse, style, lay out and paint the markup now in `#content`, drawn again. */
+/** Milliseconds to parse, style, lay out and paint the markup of the page now in `#content`, drawn again. */
 export function markupFloor(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolveFloor, reject) => {
-        const content = document.getElementById('content');
+        // The page on screen: the pages left before it stay beside it, hidden, in their own wrappers.
+        const content =
+          document.querySelector<HTMLElement>('#content > .pv-page:not(.pv-kept)') ?? document.getElementById('content');
         if (!content) return reject(new Error('no #content'));
         const html = content.innerHTML;
         const channel = new MessageChannel();

@@ -3,6 +3,7 @@
 // visit draws at once instead of showing the placeholder while its file comes. Only the page's own
 // module: what a page loads on first use (the voice SDK, the recorder, charts) still waits for that use.
 import { signedOut, userChanged } from './hooks';
+import { pageOnScreen } from './kept-pages';
 import { lazyPage, pageOnScreenLoaded, type PageView } from './page-visit';
 import { isPageVisible, pageEntry } from './pages';
 import { appDrawn, callGuard } from './registry';
@@ -81,7 +82,9 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The page on screen still shows a busy marker: its reads are not all in. */
 function pageBusy(): boolean {
-  return document.getElementById('content')?.querySelector('[aria-busy="true"]') != null;
+  const content = document.getElementById('content');
+  const shown = content && (pageOnScreen(content) ?? content);
+  return shown?.querySelector('[aria-busy="true"]') != null;
 }
 
 function nextPage(): Ahead | null {

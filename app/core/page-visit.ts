@@ -5,6 +5,7 @@ import { keepingFocus } from '../ui/dom';
 import { answeredWithErrorText, failureKind, unreachableText } from '../ui/error-text';
 import { esc } from '../ui/html';
 import { pageLoadingHtml } from '../ui/load';
+import { bound, drawn, drawnPage, keep, newPage, type PageNode, showKept } from './kept-pages';
 import { loadOnce } from './lazy';
 import { Lifetime, type Timed } from './lifetime';
 
@@ -25,6 +26,9 @@ export interface PageView {
 }
 
 class Visit extends Lifetime implements PageVisit {
+  /** The page's own element in the content area. */
+  node: PageNode | null = null;
+
   constructor(
     readonly key: string,
     private readonly view: PageView,
@@ -42,10 +46,29 @@ class Visit extends Lifetime implements PageVisit {
     if (!this.current()) return;
     const content = this.content();
     if (!content) return;
-    keepingFocus(content, () => {
-      content.innerHTML = this.view.render();
-      this.mount();
-    });
+    keepingFocus(content, () => this.draw(content, this.view.render()));
+  }
+
+  /** Writes `html` as the page's markup and binds it. */
+  draw(content: HTMLElement, html: string): void {
+    let node = this.node;
+    if (!node || node.el.parentElement !== content) node = this.node = newPage(content);
+    node.el.innerHTML = html;
+    drawn(node, html);
+    this.mount();
+    bound(node);
+  }
+
+  /** Shows the page as it was left when its markup is the same again, else draws it. */
+  show(content: HTMLElement, html: string): void {
+    const node = showKept(this.key, content, html);
+    if (!node) {
+      this.draw(content, html);
+      return;
+    }
+    this.node = node;
+    this.mount();
+    bound(node);
   }
 
   mount(): void {
@@ -79,18 +102,22 @@ export function startVisit(key: string, view: PageView, content: HTMLElement): P
   endVisit();
   const visit = new Visit(key, view, () => (content.isConnected ? content : document.getElementById('content')), from);
   onScreen = visit;
-  content.innerHTML = view.render();
-  visit.mount();
+  visit.show(content, view.render());
   return visit;
 }
 
-/** The page's HTML is already in place (drawn with the shell): start its visit and mount it. */
-export function mountVisit(key: string, view: PageView): PageVisit {
+/** The page's HTML is already in place (drawn with the shell, `html` in `pageMarkup`): start its visit and mount it. */
+export function mountVisit(key: string, view: PageView, html: string): PageVisit {
   const from = onScreen?.key ?? null;
   endVisit();
+  const content = document.getElementById('content');
   const visit = new Visit(key, view, () => document.getElementById('content'), from);
   onScreen = visit;
+  const node = content ? drawnPage(content) : null;
+  visit.node = node;
+  if (node) drawn(node, html);
   visit.mount();
+  if (node) bound(node);
   return visit;
 }
 
@@ -99,6 +126,7 @@ export function endVisit(): void {
   const visit = onScreen;
   onScreen = null;
   visit?.end();
+  if (visit?.node) keep(visit.key, visit.node);
 }
 
 let onScreenModule: Promise<unknown> = Promise.resolve();
@@ -161,7 +189,7 @@ export function lazyPage(load: () => Promise<PageView>): PageView {
         const button = event.target instanceof Element ? event.target.closest('[data-page-retry]') : null;
         if (!button) return;
         // The button goes with the redraw: the focus waits on the content area instead of the document.
-        const root = button.closest('.page-load-failed')?.parentElement;
+        const root = button.closest<HTMLElement>('#content');
         const focused = document.activeElement === button;
         again();
         if (focused && root instanceof HTMLElement && root.isConnected) root.focus({ preventScroll: true });

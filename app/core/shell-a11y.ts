@@ -2,6 +2,7 @@
 // page's name in the document title (read out at each page change), and the focus on a new page.
 import { t } from '../i18n/index';
 import { bindOnce } from '../ui/dom';
+import { pageOnScreen } from './kept-pages';
 
 export const PRODUCT_TITLE = 'Parlovia';
 
@@ -75,6 +76,7 @@ export function resetPageTitle(): void {
  */
 export function focusNewPage(): void {
   const content = document.getElementById('content');
-  if (!content || content.contains(document.activeElement)) return;
+  // A page left keeps its elements, hidden: the focus in one of them has not reached the new page.
+  if (!content || pageOnScreen(content)?.contains(document.activeElement)) return;
   content.focus({ preventScroll: true });
 }

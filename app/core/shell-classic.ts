@@ -5,6 +5,7 @@ import { icon } from '../ui/icons';
 import { PUBLIC_SITE_ORIGIN } from './config';
 import { showHowItWorks, showInfoModal } from './modals';
 import { isPageVisible, PAGES, type PageEntry, pageEntry } from './pages';
+import { pageMarkup } from './kept-pages';
 import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
@@ -176,6 +177,7 @@ export function renderClassicApp(): void {
   if (!app) return;
   endVisit();
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
+  const html = entry.render();
   app.classList.remove('login-mode', 'meniu-nou');
   app.classList.add('klasic');
   drawAppRoot(
@@ -183,10 +185,10 @@ export function renderClassicApp(): void {
     skipLinkHtml() +
     renderSidebar() +
     renderClassicHeader() +
-    `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
+    `<main id="content" class="content" tabindex="-1">${pageMarkup(html)}</main>` +
     renderTabBar(),
   );
-  mountVisit(shellState.currentPage, entry);
+  mountVisit(shellState.currentPage, entry, html);
   bindClassicShell();
   bindSkipLink();
   showPageTitle(headerTitleOf(shellState.currentPage));

@@ -21,6 +21,7 @@ import {
   sectionLabel,
   visibleSections,
 } from './sections';
+import { pageMarkup } from './kept-pages';
 import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, scrollToTop, shellState } from './shell-state';
@@ -538,6 +539,7 @@ export function renderSectionedShell(): void {
   if (!app) return;
   endVisit();
   const entry = pageEntry(shellState.currentPage) ?? PAGES.dashboard;
+  const html = entry.render();
   app.classList.remove('login-mode', 'klasic');
   app.classList.add('meniu-nou');
   drawAppRoot(
@@ -550,10 +552,10 @@ export function renderSectionedShell(): void {
     `</aside>` +
     `<header id="hdr" class="hdr hdr-sect"></header>` +
     `<div id="segwrap" class="segwrap"></div>` +
-    `<main id="content" class="content" tabindex="-1">${entry.render()}</main>` +
+    `<main id="content" class="content" tabindex="-1">${pageMarkup(html)}</main>` +
     `<nav id="tabbar" class="tabbar"></nav>`,
   );
-  mountVisit(shellState.currentPage, entry);
+  mountVisit(shellState.currentPage, entry, html);
   redrawSectionedBars();
   bindOnce(document.getElementById('sbLogo'), 'click', () => openFromMenu('dashboard'));
   bindSkipLink();

@@ -1,7 +1,8 @@
 // Binding handlers to markup that redraws: one listener per element and event, and one delegated
 // listener for many rows.
 
-type BoundElement = Element & { _zelvioBound?: string[] };
+type Handler = (event: Event) => void;
+type BoundElement = Element & { _zelvioBound?: Map<string, Handler> };
 
 /** Adds a listener once per element and event name, so redraws that rebind keep one listener each. */
 export function bindOnce(
@@ -11,10 +12,24 @@ export function bindOnce(
 ): void {
   if (!element) return;
   const el = element as BoundElement;
-  const bound = el._zelvioBound ?? [];
-  if (bound.includes(eventName)) return;
-  el._zelvioBound = [...bound, eventName];
+  const bound = el._zelvioBound ?? new Map<string, Handler>();
+  el._zelvioBound = bound;
+  if (bound.has(eventName)) return;
+  bound.set(eventName, handler);
   el.addEventListener(eventName, handler);
+}
+
+/**
+ * Takes off every listener `bindOnce` added inside `root` (and on it): markup kept after its visit
+ * ends holds none, and the visit that shows it again binds it afresh with handlers of its own.
+ */
+export function unbindAll(root: Element): void {
+  for (const el of [root, ...root.querySelectorAll('*')] as BoundElement[]) {
+    const bound = el._zelvioBound;
+    if (!bound) continue;
+    for (const [eventName, handler] of bound) el.removeEventListener(eventName, handler);
+    el._zelvioBound = undefined;
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 // List and table markup. Cell and item markup come from the caller (escaped there); attribute values
 // given here are escaped here.
+import { bindOnce } from './dom';
 import { esc, isolate } from './html';
 
 export type Attrs = Record<string, string | number | boolean | null | undefined>;
@@ -298,8 +299,10 @@ export function windowList(list: HTMLElement, source: WindowSource, replacing?: 
   const margin = nextFrame ? FIRST_MARGIN_PX : ((replacing ? held.get(replacing)?.margin : null) ?? VIEW_MARGIN_PX);
   const state: Held = { source, keep: [], margin, top: null, pending: false, drawn: null };
   held.set(list, state);
-  list.addEventListener('focusin', () => {
-    if (list.isConnected) drawWindow(list, state, readTop(list, state), state.source);
+  // One listener per list, also when a page shown again as it was left makes its list follow anew.
+  bindOnce(list, 'focusin', () => {
+    const now = held.get(list);
+    if (now && list.isConnected) drawWindow(list, now, readTop(list, now), now.source);
   });
   if (nextFrame) {
     firstFrame(list, state);
@@ -348,7 +351,8 @@ export function keepEntry(list: HTMLElement, index: number): HTMLElement | null 
 export function followWindows(): void {
   for (const list of document.querySelectorAll<HTMLElement>('[data-window]')) {
     const state = held.get(list);
-    if (!state) continue;
+    // A list in a page left (kept aside, inert) follows no scrolling until it is shown again.
+    if (!state || list.closest('[inert]')) continue;
     state.margin = VIEW_MARGIN_PX;
     drawWindow(list, state, readTop(list, state), state.source);
   }

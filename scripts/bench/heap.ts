@@ -1,5 +1,5 @@
 // Whether the signed-in app keeps what it no longer shows: as the administrator against the stand-in,
-// a warm-up cycle and then 30 cycles through every page, by clicking the app's own menus, in both
+// a warm-up of two cycles and then 30 cycles through every page, by clicking the app's own menus, in both
 // layouts (the classic sidebar lists every page of the page table; the sectioned one reaches its
 // sections, their sub-pages and the settings rows). Each cycle ends on the page it started from; there,
 // after a forced collection, the bench reads the live timers (setTimeout/setInterval wrapped by an init
@@ -280,6 +280,10 @@ async function runLayout(ctx: Ctx, browser: Awaited<ReturnType<typeof chromium.l
       for (const step of steps) await go(page, layout, step, inFlight);
     }
     await go(page, layout, layout.home, inFlight);
+    // Walked a second time: a page left stays in the document as its last drawing left it, and a first
+    // visit's drawing can still change in place (rows drawn as they come), which a page shown again as
+    // it was does not; so the pages kept reach the set every later cycle ends with only here.
+    for (const step of [...steps, layout.home]) await go(page, layout, step, inFlight);
     const pagesSeen = new Set(steps.map((s) => s.page));
     ctx.print(`heap, ${layout.name}: pages per cycle`, `${pagesSeen.size + 1} (${layout.home.page}, ${[...pagesSeen].join(', ')}), ${steps.length + 1} clicks`);
 

@@ -13,7 +13,9 @@
 // settled (work the switch sets going past the measured frame: a transition's frames, the icon fetched for
 // the new address). Beside each later visit, its final markup drawn again by one write with no script of
 // the app in between (scripts/static-floor.ts): what a hand-written page showing the same markup would
-// take. Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
+// take (drawn once per round after the later visits, since that write makes the page one that changed,
+// which the app then draws anew), and in how many later visits the page came back as it was left rather
+// than drawn anew. Alone: npx tsx scripts/bench/page-switch.ts (PAGE_SWITCH_ROUNDS=n, PAGE_SWITCH_PAGES=a,b,c;
 // BENCH_BEFORE=<git revision> measures that revision's build too, rounds interleaved, and prints both;
 // PAGE_SWITCH_SHELL=classic measures the classic layout, each visit a click on its sidebar's button, since
 // that layout keeps no route in the address).
@@ -69,8 +71,8 @@ interface VisitResult {
   requests: string[];
   /** Script files of the app fetched during the visit, by file name. */
   scripts: string[];
-  /** The page's final markup drawn again with no script of the app (later visits only). */
-  floor?: number;
+  /** The page was drawn anew rather than shown again as it was left. */
+  drawn: boolean;
 }
 
 const median = (values: number[]): number => {
@@ -130,8 +132,14 @@ function visit(page: Page, key: string, quietMs: number, classic: boolean): Prom
         const frames: { began: number; painted: number }[] = [];
         let began = 0;
         let lastChange = 0;
-        const observer = new MutationObserver(() => {
+        // Markup written into the content area or into a page's wrapper there is a drawing of the page;
+        // a page shown again as it was left has none.
+        let drawn = false;
+        const observer = new MutationObserver((records) => {
           lastChange = performance.now();
+          for (const r of records) {
+            if (r.type === 'childList' && r.addedNodes.length > 0 && (r.target === content || (r.target as Element).classList?.contains('pv-page'))) drawn = true;
+          }
         });
         observer.observe(content, { subtree: true, childList: true, attributes: true, characterData: true });
         const channel = new MessageChannel();
@@ -166,7 +174,7 @@ function visit(page: Page, key: string, quietMs: number, classic: boolean): Prom
             .filter((r) => r.at <= last && !polls.some((p) => r.what.includes(p)))
             .map((r) => r.what);
           const scripts = bench.scripts.filter((r) => r.at >= t0 && r.at <= last).map((r) => r.file);
-          resolveVisit({ ms: painted - t0, work: 0, requests, scripts });
+          resolveVisit({ ms: painted - t0, work: 0, requests, scripts, drawn });
         };
         const poll = setInterval(() => {
           const now = performance.now();
@@ -225,6 +233,8 @@ interface Build {
   later: Map<string, VisitResult[]>;
   /** Visits of the page already on screen: the measure's own floor. */
   still: VisitResult[];
+  /** The page's final markup drawn again with no script of the app, ms. */
+  floors: Map<string, number[]>;
   round(turn: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -267,11 +277,13 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
   const first = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
   const later = new Map<string, VisitResult[]>(keys.map((k) => [k, []]));
   const still: VisitResult[] = [];
+  const floors = new Map<string, number[]>(keys.map((k) => [k, []]));
   return {
     name,
     first,
     later,
     still,
+    floors,
     async round(turn) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // A fresh document each round: a change of the hash alone would keep the app running.
@@ -288,13 +300,14 @@ async function openBuild(name: string, keys: string[], rev: string | null, brows
         // Turned by half the list, so each page follows another page than on its first visit.
         let again = order(ordered, Math.floor(keys.length / 2) + pass);
         if (again[0] === ordered[ordered.length - 1]) again = [...again.slice(1), again[0]];
-        for (const key of again) {
-          const result = await measured(key);
-          // Drawn again last, after the visit has settled: the next visit replaces that markup anyway.
-          result.floor = await markupFloor(page);
-          later.get(key)?.push(result);
-        }
+        for (const key of again) later.get(key)?.push(await measured(key));
         still.push(await measured(again[again.length - 1]));
+      }
+      // Each page's markup drawn again once its later visits are measured: that write makes the page
+      // one that changed, which the app does not show again as it left it.
+      for (const key of ordered) {
+        await visit(page, key, QUIET_MS, classic);
+        floors.get(key)?.push(await markupFloor(page));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     },
@@ -328,7 +341,7 @@ export default async function run(ctx: Ctx): Promise<void> {
     for (const build of builds) await build.close().catch(() => {});
     await browser.close();
   }
-  const [{ first, later, still }] = builds;
+  const [{ first, later, still, floors }] = builds;
   const before = builds[1];
 
   ctx.print(`page switches${shell}, CPU ${CPU_RATE}×, ${rounds} rounds`, 'median ms; requests per visit (median); paths asked for more than once');
@@ -356,8 +369,9 @@ export default async function run(ctx: Ctx): Promise<void> {
       ctx.ratio(`page switch${shell}: ${name}, ${kind} visit (CPU ${CPU_RATE}×)`, value, target, 'ms');
       if (kind === 'later') {
         // What a hand-written page with this markup takes: the part of the visit no script of the app can save.
-        const floor = median(results.map((r) => r.floor ?? Number.NaN));
-        ctx.print(`    its markup drawn without script`, `${floor.toFixed(0)} ms; visit / markup = ${(value / floor).toFixed(2)}`);
+        const floor = median(floors.get(key) ?? []);
+        const again = results.filter((r) => !r.drawn).length;
+        ctx.print(`    its markup drawn without script`, `${floor.toFixed(0)} ms; visit / markup = ${(value / floor).toFixed(2)}; shown again as left in ${again} of ${results.length} visits`);
       }
       if (before) {
         const then = before[kind === 'first' ? 'first' : 'later'].get(key) ?? [];

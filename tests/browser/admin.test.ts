@@ -86,7 +86,7 @@ describe('admin page', () => {
     await page.evaluate(() => {
       location.hash = '#/p/profile';
     });
-    await page.locator('.admin-page').waitFor({ state: 'detached' });
+    await page.locator('.admin-page').waitFor({ state: 'hidden' });
     await page.evaluate(() => {
       location.hash = '#/p/admin';
     });

@@ -163,7 +163,7 @@ describe('the refresh loop', () => {
     await page.evaluate(() => {
       location.hash = '#/panou/dashboard';
     });
-    await page.locator('#content .ag-page').waitFor({ state: 'detached' });
+    await page.locator('#content .ag-page').waitFor({ state: 'hidden' });
     await page.evaluate(() => {
       location.hash = '#/agent/agentSuna';
     });
@@ -604,7 +604,7 @@ describe('a long waiting list', () => {
     await page.evaluate(() => {
       location.hash = '#/panou/dashboard';
     });
-    await page.locator('#content .ag-page').waitFor({ state: 'detached' });
+    await page.locator('#content .ag-page').waitFor({ state: 'hidden' });
     await page.evaluate(() => {
       location.hash = '#/agent/agent';
     });

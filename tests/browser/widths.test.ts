@@ -59,7 +59,9 @@ function overflow(page: OpenedPage['page']) {
       return false;
     };
     const wide: string[] = [];
-    for (const el of document.querySelectorAll('#content *')) {
+    // The page on screen: pages left stay beside it, hidden.
+    const shown = document.querySelector('#content > .pv-page:not(.pv-kept)');
+    for (const el of shown?.querySelectorAll('*') ?? []) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || clipped(el)) continue;
       const content = getComputedStyle(el).overflowX === 'visible' ? r.left + el.scrollWidth : r.right;
@@ -71,7 +73,7 @@ function overflow(page: OpenedPage['page']) {
       scrollWidth: document.documentElement.scrollWidth,
       width,
       wide: wide.slice(0, 5),
-      showsLongData: (document.querySelector('#content')?.textContent ?? '').includes('W'.repeat(100)),
+      showsLongData: (shown?.textContent ?? '').includes('W'.repeat(100)),
     };
   });
 }

@@ -251,7 +251,7 @@ describe('sectioned shell', () => {
   it.each([
     ['menu', () => $('[data-sect="cont"]')?.click()],
     ['data-mergi link', () => {
-      $('#content')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="profile">p</a>');
+      $('#content .pv-page')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="profile">p</a>');
       $('#lnk')?.click();
     }],
   ])('during a call a %s change is refused with a notice for 2600 ms', async (_name, act) => {
@@ -672,7 +672,7 @@ describe('keyboard and screen reader', () => {
       $('#hdrBack')?.click();
     }],
     ['a link in the page', () => {
-      $('#content')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="profile">p</a>');
+      $('#content .pv-page')!.insertAdjacentHTML('beforeend', '<a href="#" id="lnk" data-mergi="profile">p</a>');
       $('#lnk')!.focus();
       $('#lnk')!.click();
     }],

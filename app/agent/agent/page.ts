@@ -2,6 +2,7 @@
 // tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit draws the
 // record in hand, reads it again unless it was read within the refresh delay, and keeps it fresh in the
 // background; the parts an action changes while the user may be typing are painted in place.
+import { shownPage } from '../../core/kept-pages';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { bindOnce, delegate, keepingFocus } from '../../ui/dom';
@@ -79,13 +80,13 @@ export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null 
 
 /** A recording's player really plays: not paused, not ended, not failed. */
 export function recordingPlaying(): boolean {
-  return Array.from(document.querySelectorAll<HTMLAudioElement>('.ag-inreg-loc audio')).some(
+  return Array.from(shownPage().querySelectorAll<HTMLAudioElement>('.ag-inreg-loc audio')).some(
     (a) => !a.paused && !a.ended && !a.error,
   );
 }
 
 /** A call detail of the history tab is open. */
-const callDetailOpen = (): boolean => Array.from(document.querySelectorAll<HTMLElement>('.vz-desf')).some((el) => !el.hidden);
+const callDetailOpen = (): boolean => Array.from(shownPage().querySelectorAll<HTMLElement>('.vz-desf')).some((el) => !el.hidden);
 
 function typingInPage(): boolean {
   const focused = document.activeElement;
@@ -154,7 +155,7 @@ const drawnLeads = (): number => document.querySelector('#agLeadsList tbody')?.c
  */
 function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
   ctx.listEnd?.disconnect();
-  const card = document.querySelector('#content .ag-leads');
+  const card = shownPage().querySelector('.ag-leads');
   const rest = card?.querySelector('.ag-leads-rest');
   if (!card || !rest || typeof IntersectionObserver !== 'function') return;
   ctx.listEnd ??= new IntersectionObserver((entries) => {
@@ -177,11 +178,11 @@ function watchListEnd(ctx: VisitContext, actions: AgentActions): void {
 function paint(s: AgentPageState, part: AgentPart, ctx: VisitContext): void {
   switch (part) {
     case 'notes':
-      for (const el of document.querySelectorAll<HTMLElement>('#content [data-ntstare]'))
+      for (const el of shownPage().querySelectorAll<HTMLElement>('[data-ntstare]'))
         el.innerHTML = noteStateHtml(s.notes, el.dataset.ntstare ?? '');
       break;
     case 'research':
-      for (const b of document.querySelectorAll<HTMLButtonElement>('#content button[data-fisa]')) {
+      for (const b of shownPage().querySelectorAll<HTMLButtonElement>('button[data-fisa]')) {
         const busy = s.researching.has(b.dataset.fisa ?? '');
         b.disabled = busy;
         if (busy) b.setAttribute('aria-busy', 'true');
@@ -307,7 +308,7 @@ function onAct(act: string, el: HTMLElement, event: Event, visit: PageVisit, s: 
       const id = d.desf ?? '';
       actions.toggleCard(id);
       // The keyboard stays where it was: on the same card's name.
-      const again = Array.from(document.querySelectorAll<HTMLElement>('.ag-firm-name[data-desf]')).find((n) => n.dataset.desf === id);
+      const again = Array.from(shownPage().querySelectorAll<HTMLElement>('.ag-firm-name[data-desf]')).find((n) => n.dataset.desf === id);
       again?.focus({ preventScroll: true });
       break;
     }
@@ -418,7 +419,7 @@ export function patchCards(shown: Element, fresh: readonly Element[]): void {
  */
 function redrawChangedCards(visit: PageVisit, s: AgentPageState, actions: AgentActions, ctx: VisitContext): void {
   const content = document.getElementById('content');
-  const shown = content?.querySelector<HTMLElement>('.ag-page > .ag-tab');
+  const shown = shownPage().querySelector<HTMLElement>('.ag-page > .ag-tab');
   const holder = document.createElement('template');
   holder.innerHTML = renderAgent(s, ctx.tab.name, ctx.tab.render);
   const next = holder.content.querySelector<HTMLElement>('.ag-page > .ag-tab');
@@ -525,7 +526,7 @@ function startVisit(visit: PageVisit, s: AgentPageState, actions: AgentActions, 
 export function bindAgent(visit: PageVisit, actions: AgentActions, s: AgentPageState, tab: AgentTab, settled?: () => void): void {
   const ctx = contexts.get(visit) ?? startVisit(visit, s, actions, tab, settled);
   ctx.drawn = s.record;
-  const page = document.querySelector<HTMLElement>('#content .ag-page');
+  const page = shownPage().querySelector<HTMLElement>('.ag-page');
   if (!page) return;
   delegate(page, 'click', (act, el, event) => onAct(act, el, event, visit, s, actions, ctx));
   bindInputs(page, actions, ctx);

@@ -177,7 +177,7 @@ describe('a page fetched ahead', () => {
     await idleTicks(2);
     const content = document.getElementById('content')!;
     k.visits.startVisit('profile', page, content);
-    expect(content.textContent).toBe('ahead');
+    expect(content.querySelector('#drawn')?.textContent).toBe('ahead');
     expect(beside).not.toHaveBeenCalled();
   });
 
@@ -202,7 +202,7 @@ describe('a page fetched ahead', () => {
     expect(content.querySelector('.page-loading')).not.toBeNull();
     expect(beside).toHaveBeenCalledTimes(1);
     await settle();
-    expect(content.textContent).toBe('own load');
+    expect(content.querySelector('#drawn')?.textContent).toBe('own load');
     k.visits.endVisit();
   });
 });

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentVisit, endVisit, lazyPage, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
 import { hook } from '../../../app/core/hooks';
+import { pageOnScreen } from '../../../app/core/kept-pages';
 import { lazyPort } from '../../../app/core/lazy';
 import { callGuard, port } from '../../../app/core/registry';
 import { t } from '../../../app/i18n/index';
 import { answeredWithErrorText, unreachableText } from '../../../app/ui/error-text';
 
 let content: HTMLElement;
+/** The page on screen: the pages left stay beside it, hidden. */
+const shown = () => pageOnScreen(content) ?? content;
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="content"></main>';
@@ -36,13 +39,13 @@ describe('page visits', () => {
     const first = counter();
     const visit = startVisit('a', first, content);
     visit.redraw();
-    expect(content.textContent).toBe('2');
+    expect(shown().textContent).toBe('2');
     expect(first.mounts).toEqual([visit, visit]);
 
     const second = counter();
     startVisit('b', second, content);
     visit.redraw();
-    expect(content.textContent).toBe('1');
+    expect(shown().textContent).toBe('1');
     expect(first.renders).toBe(2);
     expect(visit.signal.aborted).toBe(true);
     expect(visit.current()).toBe(false);
@@ -91,7 +94,7 @@ describe('page visits', () => {
       },
     };
     expect(() => startVisit('a', broken, content)).not.toThrow();
-    expect(content.textContent).toBe('x');
+    expect(shown().textContent).toBe('x');
     expect(() => vi.runAllTimers()).toThrow('boom');
   });
 });
@@ -102,9 +105,9 @@ describe('lazy pages', () => {
     let resolve!: (v: PageView) => void;
     const page = lazyPage(() => new Promise<PageView>((r) => (resolve = r)));
     const visit = startVisit('a', page, content);
-    expect(content.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(shown().querySelector('[aria-busy="true"]')).not.toBeNull();
     resolve(real);
-    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    await vi.waitFor(() => expect(shown().textContent).toBe('1'));
     expect(real.mounts).toEqual([visit]);
   });
 
@@ -115,7 +118,7 @@ describe('lazy pages', () => {
     startVisit('b', { render: () => '<p>other</p>', mount: () => {} }, content);
     resolve(counter());
     await new Promise((r) => setTimeout(r, 0));
-    expect(content.textContent).toBe('other');
+    expect(shown().textContent).toBe('other');
   });
 
   it('a failed load says so for its visit and is tried again on the next one', async () => {
@@ -123,10 +126,10 @@ describe('lazy pages', () => {
     const load = vi.fn<() => Promise<PageView>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(counter());
     const page = lazyPage(load);
     startVisit('a', page, content);
-    await vi.waitFor(() => expect(content.querySelector('[role="alert"]')).not.toBeNull());
+    await vi.waitFor(() => expect(shown().querySelector('[role="alert"]')).not.toBeNull());
     expect(load).toHaveBeenCalledTimes(1);
     startVisit('a', page, content);
-    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    await vi.waitFor(() => expect(shown().textContent).toBe('1'));
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
@@ -134,8 +137,8 @@ describe('lazy pages', () => {
 
 describe('a page module that does not load', () => {
   const warn = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const alert = () => content.querySelector('[role="alert"]')?.textContent;
-  const retryButton = () => content.querySelector<HTMLElement>('[data-page-retry]');
+  const alert = () => shown().querySelector('[role="alert"]')?.textContent;
+  const retryButton = () => shown().querySelector<HTMLElement>('[data-page-retry]');
   const chunkGone = () => new TypeError('Failed to fetch dynamically imported module: /assets/feedback-x1.js');
 
   it.each([
@@ -162,11 +165,11 @@ describe('a page module that does not load', () => {
     await vi.waitFor(() => expect(retryButton()).not.toBeNull());
     retryButton()!.click();
     // Back to the placeholder while it loads; a second failure offers the button again.
-    expect(content.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(shown().querySelector('[aria-busy="true"]')).not.toBeNull();
     await vi.waitFor(() => expect(retryButton()).not.toBeNull());
     expect(load).toHaveBeenCalledTimes(2);
     retryButton()!.click();
-    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    await vi.waitFor(() => expect(shown().textContent).toBe('1'));
     expect(load).toHaveBeenCalledTimes(3);
     expect(real.mounts).toEqual([visit]);
     expect(currentVisit()).toBe(visit);
@@ -194,7 +197,7 @@ describe('a page module that does not load', () => {
     load.mockResolvedValueOnce(counter());
     window.dispatchEvent(new Event('online'));
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(content.textContent).toBe('1'));
+    await vi.waitFor(() => expect(shown().textContent).toBe('1'));
     expect(load).toHaveBeenCalledTimes(2);
 
     const other = lazyPage(load);
@@ -207,7 +210,7 @@ describe('a page module that does not load', () => {
     document.getElementById('stray')!.click();
     await new Promise((r) => setTimeout(r, 0));
     expect(load).toHaveBeenCalledTimes(3);
-    expect(content.textContent).toBe('1');
+    expect(shown().textContent).toBe('1');
   });
 });
 

@@ -242,6 +242,10 @@ describe('markup helpers', () => {
     expect([reads, drawn()[0], drawn().at(-1)]).toEqual([1, 398, 416]);
     followWindows();
     expect([drawn()[0], drawn().at(-1)]).toEqual([395, 420]);
+    // In a page left, kept aside and inert, the list follows no scrolling and reads nothing.
+    box.inert = true;
+    followWindows();
+    expect([reads, drawn()[0]]).toEqual([2, 395]);
     box.remove();
   });
 

@@ -1,4 +1,5 @@
 // The overview page: the funnel's filter, the queue, the search, the leads table and the formulas.
+import { shownPage } from '../../../core/kept-pages';
 import { bindOnce } from '../../../ui/dom';
 import { withBusy } from '../../../ui/load';
 import { LEADS_SLICE, type LeadsLayout, leadRowsHtml, leadsCardBodyHtml, leadsDrawn, leadsOfFilter, restOfLeadsHtml } from '../leads';
@@ -9,7 +10,7 @@ import type { AgentActions, AgentPageState } from '../state';
 /** The focus on one of this many last rows drawn draws the next ones, so Tab goes on into them. */
 const FOCUS_AHEAD = 3;
 
-const overview = (): HTMLElement | null => document.querySelector('#content .ag-tab-firme');
+const overview = (): HTMLElement | null => shownPage().querySelector('.ag-tab-firme');
 
 /**
  * The table's layout for a draw now. While the focus is in the overview, a slice of rows is drawn
@@ -32,12 +33,12 @@ const bodyKey = (s: AgentPageState, layout: LeadsLayout, filter = s.leadFilter):
 function paintLeads(s: AgentPageState, ctx: VisitContext): void {
   // Read before any write: the scroll read after the steps' change would restyle the page in the press.
   const layout = layoutNow(window.scrollY);
-  for (const step of document.querySelectorAll<HTMLElement>('#content .ag-funnel-step')) {
+  for (const step of shownPage().querySelectorAll<HTMLElement>('.ag-funnel-step')) {
     const on = step.dataset.filter === s.leadFilter;
     step.classList.toggle('on', on);
     step.setAttribute('aria-pressed', String(on));
   }
-  const card = document.querySelector('#content .ag-leads');
+  const card = shownPage().querySelector('.ag-leads');
   if (!card) return;
   const leads = s.record?.leads ?? [];
   if (ctx.steps?.leads !== leads) ctx.steps = { leads, bodies: new Map(), shown: new WeakMap() };

@@ -1,4 +1,5 @@
 // The history page: the calls with their details, the statistics and the recordings.
+import { shownPage } from '../../../core/kept-pages';
 import { withBusy } from '../../../ui/load';
 import { historyRows, NOTHING_KEPT, renderHistoryTab } from '../history';
 import { callDetailHtml } from '../leads';
@@ -26,7 +27,7 @@ function toggleHistoryRow(button: HTMLElement, s: AgentPageState, ctx: VisitCont
 }
 
 async function playRecording(id: string, actions: AgentActions): Promise<void> {
-  const slot = Array.from(document.querySelectorAll<HTMLElement>('[data-inreg-loc]')).find((el) => el.dataset.inregLoc === id);
+  const slot = Array.from(shownPage().querySelectorAll<HTMLElement>('[data-inreg-loc]')).find((el) => el.dataset.inregLoc === id);
   if (!slot) return;
   slot.textContent = 'Se încarcă…';
   const found = await actions.recordingAddress(id);

@@ -25,6 +25,7 @@ import {
 import { helpBubbleHtml, helpThreadHtml } from '../../../../app/account/help/view';
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { endVisit, mountVisit, startVisit } from '../../../../app/core/page-visit';
+import { pageMarkup } from '../../../../app/core/kept-pages';
 
 const NOW = 1_800_000_000_000;
 const HOUR = 3600 * 1000;
@@ -243,8 +244,9 @@ describe('a showing drawn with the shell', () => {
     content.id = 'content';
     document.body.replaceChildren(content);
     if (how === 'shell') {
-      content.innerHTML = helpPage.render();
-      mountVisit('ajutor', helpPage);
+      const html = helpPage.render();
+      content.innerHTML = pageMarkup(html);
+      mountVisit('ajutor', helpPage, html);
     } else {
       startVisit('ajutor', helpPage, content);
     }

@@ -36,7 +36,7 @@ describe('a first visit', () => {
     const drawings: number[] = [];
     new MutationObserver(() => {
       if (content.querySelector('#callDialer')) drawings.push(1);
-    }).observe(content, { childList: true });
+    }).observe(content, { childList: true, subtree: true });
 
     visits.startVisit('call', page, content);
     await vi.waitFor(() => expect(backend.calls.checkCallerId).toHaveLength(1));

@@ -320,7 +320,7 @@ describe('the contacts page', () => {
     let drawn = 0;
     new MutationObserver((changes) => {
       for (const change of changes) for (const node of change.addedNodes) if ((node as HTMLElement).id === 'contactsPage') drawn++;
-    }).observe(content, { childList: true });
+    }).observe(content, { childList: true, subtree: true });
     startVisit('contacts', { render: renderContactsPage, mount: mountContactsPage }, content);
     // Until the answer or the end of the wait: the busy line, no search, no count.
     expect([$('#contactSearch'), $('#contactsCount'), $('#content [aria-busy="true"]') !== null]).toEqual([null, null, true]);

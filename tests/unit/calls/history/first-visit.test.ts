@@ -51,7 +51,7 @@ async function freshApp() {
   new MutationObserver(() => {
     const list = content.querySelector('#histList');
     if (list) drawings.push(list.querySelector('.hi-skeleton') ? 'skeleton' : 'rows');
-  }).observe(content, { childList: true });
+  }).observe(content, { childList: true, subtree: true });
   return {
     content,
     drawings,
