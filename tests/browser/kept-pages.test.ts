@@ -2,7 +2,7 @@
 // stand-in, it is the same page, alone on screen, bound by its new visit; hidden, nothing reaches it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, openStack, pagesClosedAfterEach, signIn } from './harness.ts';
+import { axeViolations, openStack, pagesClosedAfterEach, shot, signIn } from './harness.ts';
 import { DESKTOP } from './page-helpers.ts';
 
 const open = pagesClosedAfterEach();
@@ -53,6 +53,7 @@ describe('a page left', () => {
     await show(page, '#/p/f2f', '#content #f2fPage');
     expect(await mark(page)).toBe('face to face');
     expect(await pagesOnScreen(page)).toBe(1);
+    await shot(page, 'kept-page-shown-again');
     expect(await page.locator('#content #fbText-idea').count()).toBe(0);
   });
 
@@ -62,6 +63,7 @@ describe('a page left', () => {
     await show(page, '#/agent/agent', '#content .ag-page[data-tab="firme"]');
     await show(page, '#/agent/agentSuna', '#content .ag-page[data-tab="suna"]');
     expect(await pagesOnScreen(page)).toBe(1);
+    await shot(page, 'kept-agent-tab-shown-again');
     const name = page.locator('#content > .pv-page:not(.pv-kept) .ag-firm .ag-firm-name').first();
     const before = await name.getAttribute('aria-expanded');
     await name.click();

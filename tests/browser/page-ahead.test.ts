@@ -87,7 +87,8 @@ describe('page modules fetched ahead', () => {
     await signIn(page, stack, 'user');
     await page.goto('/');
     await page.locator('#app #content .page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => failed, { timeout: 15_000 }).toBe(1);
+    // Once or twice: the page the sign-in ends on may have tried it too, before it gave way to "/".
+    await expect.poll(() => failed, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     // Waits for the handlers still fetching a file, so that none answers a request the route no longer holds.
     await page.unrouteAll({ behavior: 'wait' });
     await page.click('#sbNav [data-sect="parere"]');
