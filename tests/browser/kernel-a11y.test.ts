@@ -8,9 +8,10 @@ import { axeViolations, openStack, type PageOptions, pagesClosedAfterEach, shot,
 const text = (key: string) => String((en as Record<string, unknown>)[key]);
 const open = pagesClosedAfterEach();
 
-async function signedIn(options: PageOptions = {}, path = '/') {
+async function signedIn(options: PageOptions = {}, path = '/', before?: (page: Page) => Promise<unknown>) {
   const stack = openStack();
   const o = await open(stack, options);
+  await before?.(o.page);
   await signIn(o.page, stack, 'user');
   await o.page.goto(path);
   await o.page.locator('#app #content').waitFor({ timeout: 15_000 });
@@ -56,7 +57,10 @@ describe('keyboard and screen reader', () => {
   });
 
   it('a page whose module cannot load offline says why and offers to try again; back online it appears by itself', async () => {
-    const { page, context } = await signedIn();
+    // With data saving on nothing is fetched ahead, so the feedback page's module is its visit's own load.
+    const { page, context } = await signedIn({}, '/', (p) =>
+      p.addInitScript(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } })),
+    );
     await context.setOffline(true);
     await page.click('#sbNav [data-sect="parere"]');
     const failed = page.locator('#content .page-load-failed');
