@@ -4,6 +4,7 @@ import { connectAdminFlagShell, refreshAdmin } from './admin-check';
 import { esteAdmin } from './admin-flag';
 import { isCallBusy } from './call-guard';
 import { isPageVisible, PAGES, pageEntry } from './pages';
+import { dropKeptPages } from './kept-pages';
 import { endVisit } from './page-visit';
 import { signedOut } from './hooks';
 import { appDrawn, callGuard, dialIntents } from './registry';
@@ -138,9 +139,11 @@ installRouter({ navigateTo, navigateAndCall, currentPage: getActiveTab });
 // An incoming call that was answered holds the user on the page like an outgoing one.
 callGuard.add(() => incomingCallsIfLoaded()?.apelPrimitInDesfasurare() === true);
 
-// The page on screen ends with the session, and the address forgets its route.
+// The page on screen ends with the session, no page left stays kept for the next one, and the address
+// forgets its route.
 signedOut.on(() => {
   endVisit();
+  dropKeptPages();
   shellState.menuOpen = false;
   resetPageTitle();
   try {

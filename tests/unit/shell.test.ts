@@ -609,6 +609,8 @@ describe('keyboard and screen reader', () => {
     expect(document.title).toBe('Mesaj · Parlovia');
     (await import('../../app/core/hooks')).signedOut.emit();
     expect(document.title).toBe('Parlovia');
+    // The pages left, the one on screen last among them, go with the session.
+    expect(document.querySelectorAll('#content > .pv-page')).toHaveLength(0);
   });
 
   it.each([
