@@ -57,6 +57,11 @@ export function shownPage(): ParentNode {
   return (content && pageOnScreen(content)) ?? document;
 }
 
+/** Whether `el` is on screen: in the document, and not in a page left (an answer that lands late must not fill one). */
+export function onScreenNow(el: Element): boolean {
+  return el.isConnected && el.closest(`.${KEPT_CLASS}`) === null;
+}
+
 /** The node for markup the shell already drew into `content`, or null when it holds none. */
 export function drawnPage(content: HTMLElement): PageNode | null {
   const el = pageOnScreen(content);

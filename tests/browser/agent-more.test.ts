@@ -128,6 +128,32 @@ describe('recordings', () => {
     await stack.control.waitFor({ path: '/api/agent/state', method: 'GET' }, { count: before + 1 });
   });
 
+  it('a recording whose address comes after the page was left plays nowhere', async () => {
+    const { page } = await agentPage('/#/agent/agentIstoric');
+    await loaded(page, 'istoric');
+    await page.locator('.ag-inreg').first().waitFor();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route('**/api/agent/inregistrare/inreg_1', async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.click('[data-inreg-asculta="inreg_1"]');
+    await expect.poll(() => asked).toBe(true);
+    await page.evaluate(() => {
+      location.hash = '#/p/dashboard';
+    });
+    await page.locator('#content .ag-page').waitFor({ state: 'hidden' });
+    release();
+    await page.waitForTimeout(1000);
+    expect(await page.locator('audio').count()).toBe(0);
+    await page.unrouteAll({ behavior: 'wait' });
+  });
+
   it('an expired recording says so; a delete asks and reads the list again', async () => {
     const { page, stack, dialogs } = await agentPage('/#/agent/agentIstoric');
     await loaded(page, 'istoric');

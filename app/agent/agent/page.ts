@@ -2,7 +2,7 @@
 // tab shares to the actions; a tab's own controls are bound by its module under tabs/. A visit draws the
 // record in hand, reads it again unless it was read within the refresh delay, and keeps it fresh in the
 // background; the parts an action changes while the user may be typing are painted in place.
-import { shownPage } from '../../core/kept-pages';
+import { onScreenNow, shownPage } from '../../core/kept-pages';
 import type { PageView, PageVisit } from '../../core/page-visit';
 import { navigateTo } from '../../core/router';
 import { bindOnce, delegate, keepingFocus } from '../../ui/dom';
@@ -224,7 +224,7 @@ async function toggleDiscussion(button: HTMLElement, actions: AgentActions): Pro
   button.setAttribute('aria-expanded', 'true');
   const lines = await actions.discussion(id, button.dataset.cand ?? '');
   const html = lines.length ? callDetailHtml({ replici: lines }) : `<p class="ag-muted">${NO_TRANSCRIPT}</p>`;
-  if (!box.hidden && box.isConnected) box.innerHTML = html;
+  if (!box.hidden && onScreenNow(box)) box.innerHTML = html;
 }
 
 async function sendNow(button: HTMLButtonElement, actions: AgentActions): Promise<void> {

@@ -1,7 +1,7 @@
 // A page left stays hidden beside the next one and comes back as it was when its markup is the same.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedOut, userChanged } from '../../../app/core/hooks';
-import { pageOnScreen } from '../../../app/core/kept-pages';
+import { onScreenNow, pageOnScreen } from '../../../app/core/kept-pages';
 import { endVisit, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
 import { bindOnce } from '../../../app/ui/dom';
 
@@ -42,12 +42,15 @@ describe('a page left', () => {
     expect(document.querySelectorAll('input[name="pick"]')).toHaveLength(1);
     expect(drawn?.getAttribute('aria-hidden')).toBe('true');
     expect(drawn?.inert).toBe(true);
+    const button = drawn?.querySelector('button') as HTMLElement;
+    expect(onScreenNow(button)).toBe(false);
 
     const again = startVisit('a', view, content);
     expect(pageOnScreen(content)).toBe(drawn);
     expect(document.getElementById('txt')?.textContent).toBe('a');
     expect(drawn?.querySelector('input')?.name).toBe('pick');
     expect(drawn?.hasAttribute('aria-hidden')).toBe(false);
+    expect(onScreenNow(button)).toBe(true);
     document.getElementById('go')?.click();
     expect(clicks).toEqual([again]);
   });

@@ -1,5 +1,5 @@
 // The history page: the calls with their details, the statistics and the recordings.
-import { shownPage } from '../../../core/kept-pages';
+import { onScreenNow, shownPage } from '../../../core/kept-pages';
 import { withBusy } from '../../../ui/load';
 import { historyRows, NOTHING_KEPT, renderHistoryTab } from '../history';
 import { callDetailHtml } from '../leads';
@@ -32,10 +32,11 @@ async function playRecording(id: string, actions: AgentActions): Promise<void> {
   slot.textContent = 'Se încarcă…';
   const found = await actions.recordingAddress(id);
   if ('error' in found) {
-    if (slot.isConnected) slot.textContent = found.error;
+    if (onScreenNow(slot)) slot.textContent = found.error;
     return;
   }
-  if (!slot.isConnected) return;
+  // Left meanwhile: the player would sound from a page no longer shown.
+  if (!onScreenNow(slot)) return;
   const audio = document.createElement('audio');
   audio.controls = true;
   audio.preload = 'auto';
