@@ -107,8 +107,9 @@ export function keep(key: string, node: PageNode): void {
   // Its listeners end with its visit like any other; the visit that shows it again binds it anew.
   unbindAll(el);
   el.classList.add(KEPT_CLASS);
+  // Hidden content and inert content are both out of the accessibility tree already: an aria-hidden
+  // toggled on each visit as well cost every visit more style work the more pages were kept.
   el.inert = true;
-  el.setAttribute('aria-hidden', 'true');
   for (const named of el.querySelectorAll<HTMLElement>('[id]')) {
     named.setAttribute(KEPT_ID, named.id);
     named.removeAttribute('id');
@@ -148,7 +149,6 @@ export function showKept(key: string, content: HTMLElement, html: string): PageN
     radio.name = radio.getAttribute(KEPT_NAME) ?? '';
     radio.removeAttribute(KEPT_NAME);
   }
-  el.removeAttribute('aria-hidden');
   el.inert = false;
   el.classList.remove(KEPT_CLASS);
   node.watch?.takeRecords();

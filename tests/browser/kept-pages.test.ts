@@ -45,9 +45,9 @@ describe('a page left', () => {
     await show(page, '#/p/feedback', '#content #fbText-idea');
     const hidden = await page.evaluate(() => {
       const kept = document.querySelector<HTMLElement>('#content > .pv-kept');
-      return { inert: kept?.inert, ariaHidden: kept?.getAttribute('aria-hidden'), ids: kept?.querySelectorAll('[id]').length, height: kept?.getBoundingClientRect().height };
+      return { inert: kept?.inert, ids: kept?.querySelectorAll('[id]').length, height: kept?.getBoundingClientRect().height };
     });
-    expect(hidden).toEqual({ inert: true, ariaHidden: 'true', ids: 0, height: 0 });
+    expect(hidden).toEqual({ inert: true, ids: 0, height: 0 });
     expect(await axeViolations(page, '#content')).toEqual([]);
 
     await show(page, '#/p/f2f', '#content #f2fPage');

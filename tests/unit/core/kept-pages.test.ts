@@ -40,7 +40,6 @@ describe('a page left', () => {
     // Hidden meanwhile: the page on screen alone answers to the ids and the radio group.
     expect(document.getElementById('txt')?.textContent).toBe('other');
     expect(document.querySelectorAll('input[name="pick"]')).toHaveLength(1);
-    expect(drawn?.getAttribute('aria-hidden')).toBe('true');
     expect(drawn?.inert).toBe(true);
     const button = drawn?.querySelector('button') as HTMLElement;
     expect(onScreenNow(button)).toBe(false);
@@ -49,7 +48,7 @@ describe('a page left', () => {
     expect(pageOnScreen(content)).toBe(drawn);
     expect(document.getElementById('txt')?.textContent).toBe('a');
     expect(drawn?.querySelector('input')?.name).toBe('pick');
-    expect(drawn?.hasAttribute('aria-hidden')).toBe(false);
+    expect(drawn?.inert).toBe(false);
     expect(onScreenNow(button)).toBe(true);
     document.getElementById('go')?.click();
     expect(clicks).toEqual([again]);
