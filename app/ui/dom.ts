@@ -4,6 +4,13 @@
 type Handler = (event: Event) => void;
 type BoundElement = Element & { _zelvioBound?: Map<string, Handler> };
 
+/**
+ * Elements `bindOnce` gave a listener, held weakly: `unbindAll` finds them without touching every
+ * element of the markup it is given (each element read from script costs a wrapper that lives as long
+ * as the element).
+ */
+const boundElements = new Set<WeakRef<BoundElement>>();
+
 /** Adds a listener once per element and event name, so redraws that rebind keep one listener each. */
 export function bindOnce(
   element: Element | null | undefined,
@@ -12,8 +19,12 @@ export function bindOnce(
 ): void {
   if (!element) return;
   const el = element as BoundElement;
-  const bound = el._zelvioBound ?? new Map<string, Handler>();
-  el._zelvioBound = bound;
+  let bound = el._zelvioBound;
+  if (!bound) {
+    bound = new Map<string, Handler>();
+    el._zelvioBound = bound;
+    boundElements.add(new WeakRef(el));
+  }
   if (bound.has(eventName)) return;
   bound.set(eventName, handler);
   el.addEventListener(eventName, handler);
@@ -24,9 +35,12 @@ export function bindOnce(
  * ends holds none, and the visit that shows it again binds it afresh with handlers of its own.
  */
 export function unbindAll(root: Element): void {
-  for (const el of [root, ...root.querySelectorAll('*')] as BoundElement[]) {
-    const bound = el._zelvioBound;
-    if (!bound) continue;
+  for (const ref of boundElements) {
+    const el = ref.deref();
+    if (el && !root.contains(el)) continue;
+    boundElements.delete(ref);
+    const bound = el?._zelvioBound;
+    if (!el || !bound) continue;
     for (const [eventName, handler] of bound) el.removeEventListener(eventName, handler);
     el._zelvioBound = undefined;
   }
