@@ -2,7 +2,8 @@
 // nothing changed shows the same elements again instead of parsing, styling and laying out the same
 // markup anew (a third to a half of the time on the larger pages). It is kept only while its elements
 // are still exactly what its last drawing made; anything that wrote into them since (a patch, a row
-// drawn in place, a fold opened) makes the next visit draw afresh. Its ids and radio groups are set
+// drawn in place, a fold opened) makes the next visit draw afresh, unless a check while the browser is
+// idle finds its elements equal to what its drawing would write now. Its ids and radio groups are set
 // aside while it is hidden, so the page on screen is the only one that answers to them.
 import { unbindAll } from '../ui/dom';
 import { signedOut, userChanged } from './hooks';
@@ -15,6 +16,8 @@ export interface PageNode {
   /** Something wrote into it since its last drawing. */
   dirty: boolean;
   readonly watch: MutationObserver | null;
+  /** Its markup for the state in force, for the check of a page written into since its drawing. */
+  render: (() => string) | null;
 }
 
 /** Pages left, by page key, the least recently left first. */
@@ -40,7 +43,7 @@ export function pageMarkup(html: string): string {
 }
 
 function watched(el: HTMLElement): PageNode {
-  const node: PageNode = { el, html: '', dirty: false, watch: null };
+  const node: PageNode = { el, html: '', dirty: false, watch: null, render: null };
   const watch = typeof MutationObserver === 'function' ? new MutationObserver(() => (node.dirty = true)) : null;
   watch?.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
   return Object.assign(node, { watch });
@@ -48,7 +51,11 @@ function watched(el: HTMLElement): PageNode {
 
 /** The page on screen in `content` (the pages left stand beside it, hidden). */
 export function pageOnScreen(content: HTMLElement): HTMLElement | null {
-  return content.querySelector<HTMLElement>(`:scope > .${PAGE_CLASS}:not(.${KEPT_CLASS})`);
+  // Its children alone: a query of the whole content area would walk every page kept beside it.
+  for (const child of content.children) {
+    if (child.classList.contains(PAGE_CLASS) && !child.classList.contains(KEPT_CLASS)) return child as HTMLElement;
+  }
+  return null;
 }
 
 /** Where a page looks for its own elements by class: the page on screen, not the pages left beside it. */
@@ -88,18 +95,95 @@ export function bound(node: PageNode): void {
   node.dirty = false;
 }
 
+/** Ids and radio groups under `root` made inert attributes, so that only the page on screen answers to them. */
+function setAside(root: ParentNode): void {
+  for (const named of root.querySelectorAll<HTMLElement>('[id]')) {
+    named.setAttribute(KEPT_ID, named.id);
+    named.removeAttribute('id');
+  }
+  for (const radio of root.querySelectorAll<HTMLInputElement>('input[type="radio"][name]')) {
+    radio.setAttribute(KEPT_NAME, radio.name);
+    radio.removeAttribute('name');
+  }
+}
+
+/** Whether the kept page's elements are exactly what `html` parses to, set aside the same way. */
+function sameElements(el: HTMLElement, html: string): boolean {
+  const parsed = document.createElement('template');
+  parsed.innerHTML = html;
+  setAside(parsed.content);
+  const fresh = parsed.content.childNodes;
+  const shown = el.childNodes;
+  if (fresh.length !== shown.length) return false;
+  for (let i = 0; i < fresh.length; i++) if (!fresh[i].isEqualNode(shown[i])) return false;
+  return true;
+}
+
+/** Pages kept though written into, waiting for the idle check, with their page keys. */
+const unsure = new Map<PageNode, string>();
+let checkPending = false;
+/** An idle moment shorter than this waits for the next one: checking a large page takes a few ms. */
+const CHECK_IDLE_MS = 8;
+
+function whenIdle(run: (deadline: IdleDeadline | null) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(() => run(null), 200);
+}
+
+/**
+ * A page written into after its drawing (a banner put in once a read answered, a card patched) is often
+ * just what its drawing would write now: then it counts as that drawing and can be shown again. One that
+ * is not goes at once, since its next visit would draw it anew anyway.
+ */
+function checkUnsure(deadline: IdleDeadline | null): void {
+  checkPending = false;
+  for (const [node, key] of unsure) {
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() < CHECK_IDLE_MS) {
+      scheduleCheck();
+      return;
+    }
+    unsure.delete(node);
+    if (!node.dirty || !node.render || kept.get(key) !== node) continue;
+    node.watch?.takeRecords();
+    let html = '';
+    try {
+      html = node.render();
+    } catch {
+      html = '';
+    }
+    if (html && sameElements(node.el, html)) {
+      node.html = html;
+      node.dirty = false;
+    } else {
+      kept.delete(key);
+      forget(node);
+    }
+  }
+}
+
+function scheduleCheck(): void {
+  if (checkPending) return;
+  checkPending = true;
+  whenIdle(checkUnsure);
+}
+
 function forget(node: PageNode): void {
+  unsure.delete(node);
   node.watch?.disconnect();
   node.el.remove();
 }
 
-/** Hides the page just left, to be shown again if its next drawing is the same; or removes it. */
-export function keep(key: string, node: PageNode): void {
+/**
+ * Hides the page just left, to be shown again if its next drawing is the same; or removes it. `render`
+ * gives its markup for the state in force, so that a page written into since can still be checked.
+ */
+export function keep(key: string, node: PageNode, render?: () => string): void {
   if (node.watch?.takeRecords().length) node.dirty = true;
   const old = kept.get(key);
   if (old && old !== node) forget(old);
   kept.delete(key);
-  if (!KEEPS || !node.el.isConnected || node.dirty || !node.watch || node.el.querySelector(NOT_KEPT)) {
+  node.render = render ?? null;
+  if (!KEEPS || !node.el.isConnected || (node.dirty && !render) || !node.watch || node.el.querySelector(NOT_KEPT)) {
     forget(node);
     return;
   }
@@ -110,16 +194,13 @@ export function keep(key: string, node: PageNode): void {
   // Hidden content and inert content are both out of the accessibility tree already: an aria-hidden
   // toggled on each visit as well cost every visit more style work the more pages were kept.
   el.inert = true;
-  for (const named of el.querySelectorAll<HTMLElement>('[id]')) {
-    named.setAttribute(KEPT_ID, named.id);
-    named.removeAttribute('id');
-  }
-  for (const radio of el.querySelectorAll<HTMLInputElement>('input[type="radio"][name]')) {
-    radio.setAttribute(KEPT_NAME, radio.name);
-    radio.removeAttribute('name');
-  }
+  setAside(el);
   node.watch.takeRecords();
   kept.set(key, node);
+  if (node.dirty) {
+    unsure.set(node, key);
+    scheduleCheck();
+  }
   while (kept.size > KEPT_PAGES) {
     const [oldest, gone] = kept.entries().next().value as [string, PageNode];
     kept.delete(oldest);
@@ -135,6 +216,7 @@ export function showKept(key: string, content: HTMLElement, html: string): PageN
   const node = kept.get(key);
   if (!node) return null;
   kept.delete(key);
+  unsure.delete(node);
   if (node.watch?.takeRecords().length) node.dirty = true;
   if (node.html !== html || node.dirty || node.el.parentElement !== content) {
     forget(node);
@@ -159,6 +241,7 @@ export function showKept(key: string, content: HTMLElement, html: string): PageN
 export function dropKeptPages(): void {
   for (const node of kept.values()) forget(node);
   kept.clear();
+  unsure.clear();
 }
 
 signedOut.on(dropKeptPages);

@@ -74,6 +74,9 @@ class Visit extends Lifetime implements PageVisit {
   mount(): void {
     runMount(() => this.view.mount(this));
   }
+
+  /** The page's markup for the state in force, drawn or not. */
+  readonly markup = (): string => this.view.render();
 }
 
 let onScreen: Visit | null = null;
@@ -126,7 +129,7 @@ export function endVisit(): void {
   const visit = onScreen;
   onScreen = null;
   visit?.end();
-  if (visit?.node) keep(visit.key, visit.node);
+  if (visit?.node) keep(visit.key, visit.node, visit.markup);
 }
 
 let onScreenModule: Promise<unknown> = Promise.resolve();

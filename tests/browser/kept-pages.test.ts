@@ -45,9 +45,15 @@ describe('a page left', () => {
     await show(page, '#/p/feedback', '#content #fbText-idea');
     const hidden = await page.evaluate(() => {
       const kept = document.querySelector<HTMLElement>('#content > .pv-kept');
-      return { inert: kept?.inert, ids: kept?.querySelectorAll('[id]').length, height: kept?.getBoundingClientRect().height };
+      return {
+        inert: kept?.inert,
+        ids: kept?.querySelectorAll('[id]').length,
+        height: kept?.getBoundingClientRect().height,
+        // Each page scopes its own counters, so hiding or showing one recounts no other page's lists.
+        contain: kept && getComputedStyle(kept).contain,
+      };
     });
-    expect(hidden).toEqual({ inert: true, ids: 0, height: 0 });
+    expect(hidden).toEqual({ inert: true, ids: 0, height: 0, contain: 'style' });
     expect(await axeViolations(page, '#content')).toEqual([]);
 
     await show(page, '#/p/f2f', '#content #f2fPage');
@@ -68,5 +74,20 @@ describe('a page left', () => {
     const before = await name.getAttribute('aria-expanded');
     await name.click();
     await expect.poll(() => page.locator('#content > .pv-page:not(.pv-kept) .ag-firm .ag-firm-name').first().getAttribute('aria-expanded')).not.toBe(before);
+  });
+
+  it('comes back as it was left after its own reads wrote into it, once an idle check found it unchanged', async () => {
+    const page = await admin();
+    // The caller-id banner goes into the dialer drawn, once the check answers that the number is not proved.
+    await show(page, '#/p/call', '#content #callDialer');
+    await page.locator('#content #callerIdBanner').waitFor({ timeout: 20_000 });
+    await mark(page, 'call');
+    await show(page, '#/p/f2f', '#content #f2fPage');
+    // The check runs while the browser is idle.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 50), { timeout: 3000 })));
+    await show(page, '#/p/call', '#content #callDialer');
+    expect(await mark(page)).toBe('call');
+    expect(await page.locator('#content #callerIdBanner').count()).toBe(1);
+    await shot(page, 'kept-call-page-shown-again');
   });
 });

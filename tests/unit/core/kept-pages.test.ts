@@ -107,6 +107,50 @@ describe('a page left', () => {
     expect(pageOnScreen(content)?.textContent).toBe('other');
   });
 
+  describe('written into after its drawing', () => {
+    /** A page whose banner its binding puts in once a read answers, as the call page's caller-id check. */
+    function bannerPage(state: { banner: string }): PageView {
+      return {
+        render: () => `<section id="pg">${state.banner ? `<p id="banner">${state.banner}</p>` : ''}<p>body</p></section>`,
+        mount: () => {},
+      };
+    }
+    const afterIdle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+    it.each([
+      ['with what its drawing now writes', 'late', true, false],
+      ['with something its drawing would not write', 'other', false, false],
+      ['and again after the check', 'late', false, true],
+    ])('is shown again only when patched %s', async (_how, patched, same, writeAgain) => {
+      const state = { banner: '' };
+      const view = bannerPage(state);
+      startVisit('a', view, content);
+      const drawn = pageOnScreen(content)!;
+      state.banner = 'late';
+      drawn.querySelector('section')!.insertAdjacentHTML('afterbegin', `<p id="banner">${patched}</p>`);
+      startVisit('b', other, content);
+      await afterIdle();
+      if (writeAgain) drawn.querySelector('section')!.append(document.createElement('hr'));
+      startVisit('a', view, content);
+      expect(pageOnScreen(content) === drawn).toBe(same);
+      expect(document.getElementById('banner')?.textContent).toBe('late');
+      expect(content.querySelectorAll('#banner')).toHaveLength(1);
+    });
+
+    it('is drawn afresh when it comes back before the check', () => {
+      const state = { banner: '' };
+      const view = bannerPage(state);
+      startVisit('a', view, content);
+      const drawn = pageOnScreen(content)!;
+      state.banner = 'late';
+      drawn.querySelector('section')!.insertAdjacentHTML('afterbegin', '<p id="banner">late</p>');
+      startVisit('b', other, content);
+      startVisit('a', view, content);
+      expect(pageOnScreen(content)).not.toBe(drawn);
+      expect(document.getElementById('banner')?.textContent).toBe('late');
+    });
+  });
+
   it('is one of the last 24 left; older ones go', () => {
     for (let i = 0; i < 30; i++) startVisit(`p${i}`, page(() => `<p>${i}</p>`), content);
     expect(content.children).toHaveLength(25);
