@@ -115,7 +115,12 @@ async function switchTo(page: Page, hash: string, selector: string): Promise<num
       const deadline = t0 + 30_000;
       while (performance.now() < deadline) {
         await sleep(50);
-        const shown = document.querySelector(sel) && !document.querySelector('#content [aria-busy="true"]');
+        // Looked for in the page on screen alone: the pages kept hidden beside it are neither the page
+        // shown nor a load in progress, and walking them would add to the time measured.
+        const content = document.getElementById('content');
+        const onScreen = content ? Array.from(content.children).filter((c) => !c.classList.contains('pv-kept')) : [];
+        const has = (q: string) => onScreen.some((c) => c.matches(q) || c.querySelector(q) !== null);
+        const shown = (sel === '#content > *' ? onScreen.length > 0 : has(sel.replace(/^#content /, ''))) && !has('[aria-busy="true"]');
         if (shown && g.__agentBench.open() === 0 && performance.now() - w.last(t1) > quiet && w.painted(t1)) break;
       }
       w.stop();

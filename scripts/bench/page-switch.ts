@@ -151,7 +151,10 @@ function visit(page: Page, key: string, quietMs: number, classic: boolean): Prom
           channel.port2.postMessage(0);
           requestAnimationFrame(frame);
         };
-        const busy = () => bench.inFlight > 0 || content.querySelector('[aria-busy="true"]') !== null;
+        // The page on screen alone: walking the pages kept hidden beside it would add to the time measured.
+        const busy = () =>
+          bench.inFlight > 0 ||
+          Array.from(content.children).some((c) => !c.classList.contains('pv-kept') && (c.matches('[aria-busy="true"]') || c.querySelector('[aria-busy="true"]') !== null));
         const from = bench.started.length;
         const timeout = setTimeout(() => finish(new Error(`${target}: not settled in 30 s`)), 30_000);
         // The address the app showed this page under last time, as a menu of the app would push it.
