@@ -154,10 +154,11 @@ function placeholder(): string {
   return pageLoadingHtml();
 }
 
+const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /** Why a page's module did not arrive: offline or unreachable says so; anything else is a plain failure. */
 function loadFailureText(err: unknown): string {
-  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-  return offline || failureKind(err) === 'unreachable' ? unreachableText() : answeredWithErrorText();
+  return isOffline() || failureKind(err) === 'unreachable' ? unreachableText() : answeredWithErrorText();
 }
 
 function loadFailed(reason: string): string {
@@ -204,6 +205,7 @@ export function lazyPage(load: () => Promise<PageView>): PageView {
   };
 
   const fetchFor = (visit: PageVisit) => {
+    const startedOffline = isOffline();
     onScreenModule = module.get().then(
       () => visit.redraw(),
       (err: unknown) => {
@@ -214,6 +216,8 @@ export function lazyPage(load: () => Promise<PageView>): PageView {
         visit.listen(window, 'online', retry.again);
         visit.listen(document, 'click', retry.click);
         visit.redraw();
+        // A load begun offline can fail after the browser is back: its 'online' came first, so try now.
+        if (startedOffline && !isOffline()) retry.again();
       },
     );
   };

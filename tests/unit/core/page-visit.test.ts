@@ -188,6 +188,23 @@ describe('a page module that does not load', () => {
     expect(document.activeElement).toBe(content);
   });
 
+  it('a load begun offline that fails once the browser is back online is tried again at once', async () => {
+    warn();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    let fail: (err: Error) => void = () => {};
+    const load = vi
+      .fn<() => Promise<PageView>>()
+      .mockImplementationOnce(() => new Promise<PageView>((_resolve, reject) => (fail = reject)))
+      .mockResolvedValue(counter());
+    startVisit('a', lazyPage(load), content);
+    // Back online before the failure lands: the 'online' event has nothing to try again yet.
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    fail(chunkGone());
+    await vi.waitFor(() => expect(shown().textContent).toBe('1'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('coming back online loads it again by itself, once; after the visit has ended it does not', async () => {
     warn();
     const load = vi.fn<() => Promise<PageView>>().mockRejectedValue(chunkGone());
