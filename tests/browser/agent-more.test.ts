@@ -147,7 +147,7 @@ describe('recordings', () => {
     await page.evaluate(() => {
       location.hash = '#/p/dashboard';
     });
-    await page.locator('#content .ag-page').waitFor({ state: 'hidden' });
+    await page.locator('#content > .pv-page:not(.pv-kept) .ag-page').waitFor({ state: 'detached' });
     release();
     await page.waitForTimeout(1000);
     expect(await page.locator('audio').count()).toBe(0);

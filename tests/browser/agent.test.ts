@@ -163,7 +163,8 @@ describe('the refresh loop', () => {
     await page.evaluate(() => {
       location.hash = '#/panou/dashboard';
     });
-    await page.locator('#content .ag-page').waitFor({ state: 'hidden' });
+    // The tab left stays kept aside, hidden: the page on screen holds no agent tab.
+    await page.locator('#content > .pv-page:not(.pv-kept) .ag-page').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       location.hash = '#/agent/agentSuna';
     });
@@ -604,7 +605,7 @@ describe('a long waiting list', () => {
     await page.evaluate(() => {
       location.hash = '#/panou/dashboard';
     });
-    await page.locator('#content .ag-page').waitFor({ state: 'hidden' });
+    await page.locator('#content > .pv-page:not(.pv-kept) .ag-page').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       location.hash = '#/agent/agent';
     });
