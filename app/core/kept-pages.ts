@@ -34,6 +34,13 @@ const KEPT_NAME = 'data-kept-name';
  */
 const NOT_KEPT = 'audio, video, iframe, object, embed, [aria-busy="true"]';
 
+/** Whether a page may be kept for the user signed in: the shell tells, since a right can be lost. */
+let mayKeep: (key: string) => boolean = () => true;
+
+export function keepOnly(test: (key: string) => boolean): void {
+  mayKeep = test;
+}
+
 /** Only where a hidden page keeps its layout (older web views lack it, and would gain nothing). */
 const KEEPS = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'hidden');
 
@@ -183,7 +190,7 @@ export function keep(key: string, node: PageNode, render?: () => string): void {
   if (old && old !== node) forget(old);
   kept.delete(key);
   node.render = render ?? null;
-  if (!KEEPS || !node.el.isConnected || (node.dirty && !render) || !node.watch || node.el.querySelector(NOT_KEPT)) {
+  if (!KEEPS || !mayKeep(key) || !node.el.isConnected || (node.dirty && !render) || !node.watch || node.el.querySelector(NOT_KEPT)) {
     forget(node);
     return;
   }
@@ -242,6 +249,15 @@ export function dropKeptPages(): void {
   for (const node of kept.values()) forget(node);
   kept.clear();
   unsure.clear();
+}
+
+/** The kept pages whose key `gone` names go: a user who lost a right keeps no page of it, even hidden. */
+export function dropKeptPagesOf(gone: (key: string) => boolean): void {
+  for (const [key, node] of [...kept]) {
+    if (!gone(key)) continue;
+    kept.delete(key);
+    forget(node);
+  }
 }
 
 signedOut.on(dropKeptPages);

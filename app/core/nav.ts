@@ -4,7 +4,7 @@ import { connectAdminFlagShell, refreshAdmin } from './admin-check';
 import { esteAdmin } from './admin-flag';
 import { isCallBusy } from './call-guard';
 import { isPageVisible, PAGES, pageEntry } from './pages';
-import { dropKeptPages } from './kept-pages';
+import { dropKeptPages, dropKeptPagesOf, keepOnly } from './kept-pages';
 import { endVisit } from './page-visit';
 import { signedOut } from './hooks';
 import { appDrawn, callGuard, dialIntents } from './registry';
@@ -115,12 +115,16 @@ function shellOnScreen(): boolean {
   return document.querySelector('#app.klasic #sidebar') !== null;
 }
 
+// A page this user may not see is never kept aside for them, hidden or not.
+keepOnly((key) => isPageVisible(pageEntry(key)));
+
 connectAdminFlagShell({
   onScreen: shellOnScreen,
   userFlagLoaded() {
     if (MENIU_NOU && sectionedShellOnScreen()) redrawSectionedBars();
   },
   flagChanged() {
+    dropKeptPagesOf((key) => !isPageVisible(pageEntry(key)));
     if (!shellOnScreen() || shellState.currentPage === 'call') return;
     if (MENIU_NOU) {
       if (isCallBusy()) return;

@@ -1,7 +1,7 @@
 // A page left stays hidden beside the next one and comes back as it was when its markup is the same.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedOut, userChanged } from '../../../app/core/hooks';
-import { onScreenNow, pageOnScreen } from '../../../app/core/kept-pages';
+import { dropKeptPagesOf, keepOnly, onScreenNow, pageOnScreen } from '../../../app/core/kept-pages';
 import { endVisit, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
 import { bindOnce } from '../../../app/ui/dom';
 
@@ -15,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   endVisit();
   signedOut.emit();
+  keepOnly(() => true);
 });
 
 /** A page whose markup is `html()`; its button reports the visit that bound it. */
@@ -149,6 +150,23 @@ describe('a page left', () => {
       expect(pageOnScreen(content)).not.toBe(drawn);
       expect(document.getElementById('banner')?.textContent).toBe('late');
     });
+  });
+
+  it('is not kept, and goes if it was, once the user may no longer see it', () => {
+    const seen = new Set(['a', 'b', 'c']);
+    keepOnly((key) => seen.has(key));
+    startVisit('a', page(() => form()), content);
+    startVisit('b', other, content);
+    startVisit('c', page(() => '<p>c</p>'), content);
+    expect(content.children).toHaveLength(3);
+    // A right lost: the page kept of it goes, and leaving it later keeps nothing of it either.
+    seen.delete('a');
+    seen.delete('c');
+    dropKeptPagesOf((key) => !seen.has(key));
+    expect(content.children).toHaveLength(2);
+    startVisit('b', other, content);
+    expect(content.children).toHaveLength(1);
+    expect(pageOnScreen(content)?.textContent).toBe('other');
   });
 
   it('is one of the last 24 left; older ones go', () => {
