@@ -251,10 +251,10 @@ export function dropKeptPages(): void {
   unsure.clear();
 }
 
-/** The kept pages whose key `gone` names go: a user who lost a right keeps no page of it, even hidden. */
-export function dropKeptPagesOf(gone: (key: string) => boolean): void {
+/** The kept pages that may no longer be kept go: a user who lost a right keeps no page of it, even hidden. */
+export function dropPagesNoLongerKept(): void {
   for (const [key, node] of [...kept]) {
-    if (!gone(key)) continue;
+    if (mayKeep(key)) continue;
     kept.delete(key);
     forget(node);
   }

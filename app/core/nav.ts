@@ -4,7 +4,7 @@ import { connectAdminFlagShell, refreshAdmin } from './admin-check';
 import { esteAdmin } from './admin-flag';
 import { isCallBusy } from './call-guard';
 import { isPageVisible, PAGES, pageEntry } from './pages';
-import { dropKeptPages, dropKeptPagesOf, keepOnly } from './kept-pages';
+import { dropKeptPages, dropPagesNoLongerKept, keepOnly } from './kept-pages';
 import { endVisit } from './page-visit';
 import { signedOut } from './hooks';
 import { appDrawn, callGuard, dialIntents } from './registry';
@@ -124,7 +124,7 @@ connectAdminFlagShell({
     if (MENIU_NOU && sectionedShellOnScreen()) redrawSectionedBars();
   },
   flagChanged() {
-    dropKeptPagesOf((key) => !isPageVisible(pageEntry(key)));
+    dropPagesNoLongerKept();
     if (!shellOnScreen() || shellState.currentPage === 'call') return;
     if (MENIU_NOU) {
       if (isCallBusy()) return;

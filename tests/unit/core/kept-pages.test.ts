@@ -1,7 +1,7 @@
 // A page left stays hidden beside the next one and comes back as it was when its markup is the same.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedOut, userChanged } from '../../../app/core/hooks';
-import { dropKeptPagesOf, keepOnly, onScreenNow, pageOnScreen } from '../../../app/core/kept-pages';
+import { dropPagesNoLongerKept, keepOnly, onScreenNow, pageOnScreen } from '../../../app/core/kept-pages';
 import { endVisit, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
 import { bindOnce } from '../../../app/ui/dom';
 
@@ -162,7 +162,7 @@ describe('a page left', () => {
     // A right lost: the page kept of it goes, and leaving it later keeps nothing of it either.
     seen.delete('a');
     seen.delete('c');
-    dropKeptPagesOf((key) => !seen.has(key));
+    dropPagesNoLongerKept();
     expect(content.children).toHaveLength(2);
     startVisit('b', other, content);
     expect(content.children).toHaveLength(1);
