@@ -1,6 +1,7 @@
 // Anonymous page views and the one registration event, sent straight to the capture API.
 // Off with the empty key and inside the iOS app; nothing is stored, no cookie is sent,
 // and nothing here ever throws into or delays the page.
+import { afterFirstFrame } from './after-first-frame';
 import { ANALYTICS_HOST, ANALYTICS_KEY } from './config';
 
 type Props = Record<string, unknown>;
@@ -61,13 +62,19 @@ function captureEvent(event: string, extra: Props = {}): void {
         ...extra,
       },
     };
-    pageFetch(ANALYTICS_HOST + '/i/v0/e/', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(record),
-      keepalive: true,
-      credentials: 'omit',
-    }).catch(() => {});
+    const send = pageFetch;
+    const body = JSON.stringify(record);
+    // Starting a keep-alive request costs the main thread about as much as a page switch's own script
+    // on a slow phone: it waits until the frame the route change draws is on screen (or the page goes).
+    afterFirstFrame(() => {
+      send(ANALYTICS_HOST + '/i/v0/e/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        keepalive: true,
+        credentials: 'omit',
+      }).catch(() => {});
+    });
   } catch {
     // a lost event is acceptable
   }

@@ -15,11 +15,17 @@ function setPage(url: string): void {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
 }
 
-/** Loads analytics afresh and starts it, as a page load does after its first frame, with the given key and shell. */
+/**
+ * Loads analytics afresh and starts it, as a page load does after its first frame, with the given key and
+ * shell. A send waits for the next frame; with `frames` false it goes at once, so the other cases read
+ * what is sent without drawing frames.
+ */
 async function load(
-  opts: { key?: string; shell?: object; url?: string; answer?: (url: string) => Promise<Response> } = {},
+  opts: { key?: string; shell?: object; url?: string; answer?: (url: string) => Promise<Response>; frames?: boolean } = {},
 ): Promise<Started> {
   vi.resetModules();
+  if (opts.frames) vi.doUnmock('../../app/core/after-first-frame');
+  else vi.doMock('../../app/core/after-first-frame', () => ({ afterFirstFrame: (work: () => void) => work() }));
   vi.stubEnv('VITE_ANALYTICS_KEY', opts.key ?? ' phc_test ');
   vi.stubEnv('VITE_ANALYTICS_HOST', 'https://eu.i.capture.test//');
   // The page's address is in place before the module loads, its own hashchange already fired.
@@ -154,6 +160,34 @@ describe('page views', () => {
     setPage('https://app.parlovia.test/#/acasa');
     window.dispatchEvent(new Event('popstate'));
     expect(events().map((e) => e.properties.$pathname)).toEqual(['/#/acasa', '/#/istoric', '/#/voce', '/#/acasa']);
+  });
+
+  it('starts a send only after the frame of the route change, or when the page goes first', async () => {
+    const { events } = await load({ url: 'https://app.parlovia.test/#/acasa', frames: true });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const frame = async () => {
+      for (const cb of frames.splice(0)) cb(performance.now());
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(events()).toHaveLength(0);
+    await frame();
+    expect(events()).toHaveLength(1);
+
+    history.pushState({}, '', '/#/istoric');
+    expect(events()).toHaveLength(1);
+    await frame();
+    expect(events().map((e) => e.properties.$pathname)).toEqual(['/#/acasa', '/#/istoric']);
+
+    // The address and time are those of the change, whenever the send goes.
+    history.pushState({}, '', '/#/voce');
+    const changed = new Date().toISOString();
+    vi.advanceTimersByTime(5);
+    setPage('https://app.parlovia.test/#/altundeva');
+    window.dispatchEvent(new Event('pagehide'));
+    const last = events().at(-1);
+    expect([events().length, last?.properties.$pathname, last?.timestamp]).toEqual([3, '/#/voce', changed]);
   });
 
   it('keeps the history operations working and returning their result', async () => {
