@@ -5,6 +5,7 @@ import { ApiError } from './api-error';
 import { BACKEND_ORIGIN, PREVIEW_DOMAIN } from './config';
 import { afterFirstFrame } from './after-first-frame';
 import { loadHostedClient } from './hosted-client';
+import { requestTurn } from './request-turn';
 import { sessionToken } from './session-token';
 
 const FIRST_TRY_TIMEOUT_MS = 60_000;
@@ -101,6 +102,8 @@ async function authHeaders(): Promise<Headers> {
 type TryOutcome = { res: Response } | { res: null; error: unknown; timedOut: boolean };
 
 async function fetchWithTimeout(url: string, init: RequestInit, ms: number, caller?: AbortSignal): Promise<TryOutcome> {
+  const turn = requestTurn();
+  if (turn) await turn;
   const controller = new AbortController();
   const timer = ms > 0 ? setTimeout(() => controller.abort(), ms) : null;
   const onAbort = () => controller.abort();

@@ -8,6 +8,7 @@ import { pageLoadingHtml } from '../ui/load';
 import { bound, drawn, drawnPage, keep, newPage, type PageNode, showKept } from './kept-pages';
 import { loadOnce } from './lazy';
 import { Lifetime, type Timed } from './lifetime';
+import { holdRequestsUntilDrawn } from './request-turn';
 
 export interface PageVisit extends Timed {
   /** The page key this visit shows. */
@@ -67,6 +68,8 @@ class Visit extends Lifetime implements PageVisit {
       return;
     }
     this.node = node;
+    // The page is complete as it stands: what its showing reads goes out once it is on screen.
+    holdRequestsUntilDrawn();
     this.mount();
     bound(node);
   }

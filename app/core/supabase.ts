@@ -6,6 +6,7 @@ import { AuthClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 import { attachAuthListeners, sessionStorageKey } from './hosted-session';
+import { requestTurn } from './request-turn';
 import { sessionToken } from './session-token';
 
 const auth = new AuthClient({
@@ -33,6 +34,8 @@ async function fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Prom
   const headers = new Headers(init?.headers);
   if (!headers.has('apikey')) headers.set('apikey', SUPABASE_ANON_KEY);
   if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await currentToken()}`);
+  const turn = requestTurn();
+  if (turn) await turn;
   return fetch(input, { ...init, headers });
 }
 

@@ -302,6 +302,31 @@ describe('requests', () => {
     expect(net.to(X).map((c) => headersOf(c).get('Authorization'))).toEqual(['Bearer tok-A', 'Bearer tok-B', null]);
   });
 
+  it('starts what a page shown again reads once the frame showing it is drawn, and nothing later waits', async () => {
+    const net = fakeNetwork({ [ROOT]: [new Response('ok')], [X]: [json({})] });
+    const { api } = await loadApi();
+    const { holdRequestsUntilDrawn } = await import('../../app/core/request-turn');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    holdRequestsUntilDrawn();
+    const first = api.get('/api/x');
+    const second = api.get('/api/x');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.to(X)).toHaveLength(0);
+    for (const cb of frames.splice(0)) cb(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.to(X)).toHaveLength(2);
+    await Promise.all([first, second]);
+    await api.get('/api/x');
+    expect(net.to(X)).toHaveLength(3);
+    // Without a frame (a tab in the background), the wait ends after a short while.
+    holdRequestsUntilDrawn();
+    const late = api.get('/api/x');
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_MS);
+    await late;
+    expect(net.to(X)).toHaveLength(4);
+  });
+
   it('sends JSON bodies only when truthy, always with the JSON type', async () => {
     const net = fakeNetwork({ [ROOT]: [new Response('ok')], [X]: [json({})] });
     const { api } = await loadApi();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedOut, userChanged } from '../../../app/core/hooks';
 import { dropPagesNoLongerKept, keepOnly, onScreenNow, pageOnScreen } from '../../../app/core/kept-pages';
 import { endVisit, type PageView, type PageVisit, startVisit } from '../../../app/core/page-visit';
+import { requestTurn } from '../../../app/core/request-turn';
 import { bindOnce } from '../../../app/ui/dom';
 
 let content: HTMLElement;
@@ -47,6 +48,8 @@ describe('a page left', () => {
 
     const again = startVisit('a', view, content);
     expect(pageOnScreen(content)).toBe(drawn);
+    // What its showing reads waits for the frame that shows it.
+    expect(requestTurn()).not.toBeNull();
     expect(document.getElementById('txt')?.textContent).toBe('a');
     expect(drawn?.querySelector('input')?.name).toBe('pick');
     expect(drawn?.inert).toBe(false);
@@ -62,6 +65,7 @@ describe('a page left', () => {
     ['it holds a player', (p: HTMLElement) => p.insertAdjacentHTML('beforeend', '<audio></audio>')],
     ['it was still loading', (p: HTMLElement) => p.querySelector('#txt')?.setAttribute('aria-busy', 'true')],
   ])('is drawn afresh when %s', async (_why, change) => {
+    await requestTurn();
     let text = 'a';
     const view = page(() => form(text));
     startVisit('a', view, content);
@@ -74,6 +78,8 @@ describe('a page left', () => {
     expect(drawn.isConnected).toBe(false);
     expect(document.getElementById('txt')?.textContent).toBe(text);
     expect(content.children).toHaveLength(2);
+    // Drawn anew, it reads at once: nothing of it is on screen before its reads.
+    expect(requestTurn()).toBeNull();
   });
 
   it('drawn again within its visit keeps the markup it shows, so a later visit can still find it the same', () => {
