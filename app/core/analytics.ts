@@ -64,8 +64,8 @@ function captureEvent(event: string, extra: Props = {}): void {
     };
     const send = pageFetch;
     const body = JSON.stringify(record);
-    // Starting a keep-alive request costs the main thread about as much as a page switch's own script
-    // on a slow phone: it waits until the frame the route change draws is on screen (or the page goes).
+    // Starting a request costs the main thread a few milliseconds on a slow phone: the send waits until
+    // the frame the route change draws is on screen (or the page goes).
     afterFirstFrame(() => {
       send(ANALYTICS_HOST + '/i/v0/e/', {
         method: 'POST',
