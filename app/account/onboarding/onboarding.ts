@@ -65,8 +65,9 @@ async function countryChosen(code: string): Promise<void> {
     navigateTo('mynumber');
     return;
   }
-  if (!(await confirmInstantPurchase(code))) return;
   try {
+    // The dialog comes with its first use: a failed load reads like a failed purchase.
+    if (!(await confirmInstantPurchase(code))) return;
     await autoBuyNumber(code);
     await creditRefresh.get()?.();
   } catch (err) {

@@ -1,6 +1,6 @@
 vi.mock('../../../../app/core/api', async () => (await import('../mynumber/fake-api')).fakeApiModule);
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openVerifyCallerModal } from '../../../../app/account/caller-verification/dialog';
 import { setCurrentUser } from '../../../../app/core/hooks';
 import { t } from '../../../../app/i18n/index';
@@ -15,6 +15,12 @@ function type(id: string, value: string): void {
   field.value = value;
   field.dispatchEvent(new Event('input'));
 }
+
+// The dialog's backend calls load their module with the first call, as in the app: loaded here first,
+// each step below answers within the short wait the tests give it.
+beforeAll(async () => {
+  await import('../../../../app/account/mynumber/api');
+});
 
 beforeEach(() => {
   backend.reset();

@@ -1,6 +1,16 @@
 vi.mock('../../../../app/core/api', async () => (await import('../mynumber/fake-api')).fakeApiModule);
 vi.mock('../../../../app/core/user', () => ({ signedInUserId: async () => 'u1' }));
 vi.mock('../../../../app/core/router', () => ({ navigateTo: (key: string) => went.push(key), currentPage: () => '' }));
+// The purchase dialog is its own chunk: its load can fail like any request.
+const purchase = vi.hoisted(() => ({ fails: false }));
+vi.mock('../../../../app/account/mynumber/purchase', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../../app/account/mynumber/purchase')>();
+  return {
+    ...real,
+    confirmInstantPurchase: (code: string) =>
+      purchase.fails ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : real.confirmInstantPurchase(code),
+  };
+});
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { maybeShowNumberOnboarding } from '../../../../app/account/onboarding/onboarding';
@@ -9,9 +19,9 @@ import { backend } from '../mynumber/fake-api';
 const went: string[] = [];
 const KEY = 'zelvio-num-onboarded-u1';
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const later = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(() => {
+  purchase.fails = false;
   backend.reset();
   went.length = 0;
   localStorage.clear();
@@ -91,11 +101,33 @@ describe('number onboarding', () => {
     $('#onbBuy')?.click();
     const us = Array.from(document.querySelectorAll<HTMLElement>('.picker-item')).find((b) => b.textContent?.includes('Statele Unite'));
     us?.click();
-    await later();
-    document.querySelector<HTMLElement>('#confirmDialog [data-confirm="yes"]')?.click();
-    await later();
+    // The dialog's module loads with its first use.
+    const yes = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLElement>('#confirmDialog [data-confirm="yes"]');
+      if (!button) throw new Error('no confirm dialog yet');
+      return button;
+    });
+    yes.click();
+    await vi.waitFor(() => expect(went).toEqual(['mynumber']));
     expect(backend.to('POST', '/api/twilio/numbers/auto-buy').map((s) => s.body)).toEqual([{ country: 'US' }]);
     expect(alerts).toEqual(['Could not activate the number: Credit insuficient.']);
+    expect(went).toEqual(['mynumber']);
+  });
+
+  it('alerts a purchase dialog that did not load, buys nothing, and opens the my-number page', async () => {
+    purchase.fails = true;
+    backend.on('GET', '/api/twilio/numbers/mine', { number: null });
+    const alerts: string[] = [];
+    window.alert = (m?: unknown) => alerts.push(String(m));
+    await maybeShowNumberOnboarding();
+    $('#onbBuy')?.click();
+    Array.from(document.querySelectorAll<HTMLElement>('.picker-item'))
+      .find((b) => b.textContent?.includes('Statele Unite'))
+      ?.click();
+    await vi.waitFor(() => expect(went).toEqual(['mynumber']));
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatch(/^Could not activate the number: \S/);
+    expect(backend.to('POST', '/api/twilio/numbers/auto-buy')).toEqual([]);
     expect(went).toEqual(['mynumber']);
   });
 });
