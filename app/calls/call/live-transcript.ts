@@ -30,8 +30,36 @@ interface Drawn {
   sig: string;
 }
 
+/**
+ * Lines go into groups of this many, each group skipped by the browser while out of view. Skipping each
+ * line on its own made the browser watch every one of them (600 in an hour's call) at each frame and lay
+ * out every one of their boxes whenever a line came.
+ */
+export const TRANSCRIPT_GROUP = 50;
+const GROUP_CLASS = 'tr-group';
+
+interface AreaDrawn {
+  lines: Map<number, Drawn>;
+  groups: Map<number, HTMLElement>;
+}
+
 // What each transcript area shows, by absolute index: comparing against this costs no DOM reads.
-const drawnOf = new WeakMap<HTMLElement, Map<number, Drawn>>();
+const drawnOf = new WeakMap<HTMLElement, AreaDrawn>();
+
+/** The group that holds line `index`, made in its place among the others when it is new. */
+function groupFor(area: HTMLElement, drawn: AreaDrawn, index: number): HTMLElement {
+  const key = Math.floor(index / TRANSCRIPT_GROUP);
+  let group = drawn.groups.get(key);
+  if (group) return group;
+  group = document.createElement('div');
+  group.className = GROUP_CLASS;
+  let next: HTMLElement | null = null;
+  for (const [k, g] of drawn.groups) if (k > key && (next === null || Number(next.dataset.g) > k)) next = g;
+  group.dataset.g = String(key);
+  area.insertBefore(group, next);
+  drawn.groups.set(key, group);
+  return group;
+}
 
 /** Brings the area in line with the snapshot, touching only items that changed. */
 export function drawTranscript(
@@ -43,17 +71,23 @@ export function drawTranscript(
   const kind = area.dataset.kind === 'new' ? 'new' : 'classic';
   let drawn = drawnOf.get(area);
   if (!drawn) {
-    drawn = new Map();
+    drawn = { lines: new Map(), groups: new Map() };
     drawnOf.set(area, drawn);
     area.replaceChildren();
   }
+  const { lines } = drawn;
   const wanted = new Set<number>();
   let previous: HTMLElement | null = null;
+  let previousGroup: HTMLElement | null = null;
   entries.forEach((e, n) => {
     const index = start + n;
     wanted.add(index);
+    const group = groupFor(area, drawn, index);
+    // The first line of a group follows nothing in it.
+    if (group !== previousGroup) previous = null;
+    previousGroup = group;
     const sig = sigs[n];
-    const had = drawn.get(index);
+    const had = lines.get(index);
     let el = had?.el ?? null;
     if (!had || had.sig !== sig) {
       const tpl = document.createElement('template');
@@ -61,19 +95,24 @@ export function drawTranscript(
       const fresh = tpl.content.firstElementChild as HTMLElement;
       if (el) el.replaceWith(fresh);
       else if (previous) previous.after(fresh);
-      else area.prepend(fresh);
+      else group.prepend(fresh);
       el = fresh;
-      drawn.set(index, { el, sig });
+      lines.set(index, { el, sig });
     } else if (el && previous && el.previousElementSibling !== previous) {
       previous.after(el);
     }
     previous = el;
   });
-  if (drawn.size > wanted.size) {
-    for (const [i, d] of drawn) {
+  if (lines.size > wanted.size) {
+    for (const [i, d] of lines) {
       if (wanted.has(i)) continue;
       d.el.remove();
-      drawn.delete(i);
+      lines.delete(i);
+    }
+    for (const [k, group] of drawn.groups) {
+      if (group.firstElementChild) continue;
+      group.remove();
+      drawn.groups.delete(k);
     }
   }
 }

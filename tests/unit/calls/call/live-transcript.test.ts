@@ -12,7 +12,7 @@ import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
 import { endCall, startCall, type TranscriptEntry, type TranscriptSnapshot } from '../../../../app/calls/call/state';
-import { LIVE_POLL_MS } from '../../../../app/calls/call/live-transcript';
+import { LIVE_POLL_MS, TRANSCRIPT_GROUP } from '../../../../app/calls/call/live-transcript';
 import { appFrame, backend, current, endCallTest, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
@@ -133,6 +133,31 @@ describe('the live transcript', () => {
     snapshot = { entries: [user('b', { tr: 'B' }), partner('c')], start: 1, total: 3 };
     await poll();
     expect($$('.tr-line').map((l) => l.dataset.i)).toEqual(['1', '2']);
+  });
+
+  it('keeps the lines in order across their groups, and drops a group once its lines are gone', async () => {
+    await activeCall();
+    const lines = (from: number, count: number) => Array.from({ length: count }, (_, k) => partner(`r${from + k}`));
+    const shown = () => $$('#liveTranscript [data-i]').map((l) => Number(l.dataset.i));
+    const groups = () => $$('#liveTranscript > .tr-group').map((g) => g.querySelectorAll('[data-i]').length);
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+    const g = TRANSCRIPT_GROUP;
+
+    // The middle of a group first, then the lines before it come into the window.
+    snapshot = { entries: lines(g + 5, 10), start: g + 5, total: g + 15 };
+    await poll();
+    expect(shown()).toEqual(range(g + 5, g + 15));
+    snapshot = { entries: lines(g - 3, 20), start: g - 3, total: g + 17 };
+    await poll();
+    expect(shown()).toEqual(range(g - 3, g + 17));
+    expect(groups()).toEqual([3, 17]);
+    const kept = $(`#liveTranscript [data-i="${g + 5}"]`);
+
+    snapshot = { entries: lines(g + 2, 20), start: g + 2, total: g + 22 };
+    await poll();
+    expect(shown()).toEqual(range(g + 2, g + 22));
+    expect(groups()).toEqual([20]);
+    expect($(`#liveTranscript [data-i="${g + 5}"]`)).toBe(kept);
   });
 
   it('the full-window screen draws items headed You and Him', async () => {
