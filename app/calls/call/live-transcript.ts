@@ -53,9 +53,15 @@ function groupFor(area: HTMLElement, drawn: AreaDrawn, index: number): HTMLEleme
   if (group) return group;
   group = document.createElement('div');
   group.className = GROUP_CLASS;
+  // Before the first group of later lines, if there is one.
   let next: HTMLElement | null = null;
-  for (const [k, g] of drawn.groups) if (k > key && (next === null || Number(next.dataset.g) > k)) next = g;
-  group.dataset.g = String(key);
+  let nextKey = Number.POSITIVE_INFINITY;
+  for (const [k, g] of drawn.groups) {
+    if (k > key && k < nextKey) {
+      next = g;
+      nextKey = k;
+    }
+  }
   area.insertBefore(group, next);
   drawn.groups.set(key, group);
   return group;
