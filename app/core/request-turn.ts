@@ -1,4 +1,4 @@
-// Starting a request costs the main thread about half a millisecond, several on a slow phone. A page
+// Starting a request costs the main thread a fraction of a millisecond, several on a slow phone. A page
 // shown again as it was left is complete before its reads answer, so the reads its showing sends start
 // once the frame that shows it is drawn, rather than holding that frame back.
 import { afterFirstFrame } from './after-first-frame';
