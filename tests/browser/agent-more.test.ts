@@ -278,6 +278,19 @@ describe('the template editor', () => {
     await shot(page, 'agent-more-sent');
   });
 
+  it('the first preview goes out beside the record, not a round trip after it, and comes in the same drawing', async () => {
+    const stack = openStack();
+    await stack.control.fault({ method: 'GET', path: '/api/agent/state', delayMs: 1500, times: 1 });
+    const { page } = await agentPage('/#/agent/agentScris', { stack });
+    await stack.control.waitFor({ path: '/api/agent/previzualizare' });
+    const [record] = await stack.control.log({ method: 'GET', path: '/api/agent/state' });
+    expect(record?.status).toBeUndefined();
+    await loaded(page, 'scris');
+    expect(await page.locator('#agFirmaNume').textContent()).not.toBe('alege firma');
+    expect(await page.locator('#agPrevizBox [data-scris]').count()).toBeGreaterThan(0);
+    expect(await stack.control.log({ path: '/api/agent/previzualizare' })).toHaveLength(1);
+  });
+
   it('"send now" declined sends nothing', async () => {
     const { page, stack } = await agentPage('/#/agent/agentScris', { confirm: false });
     await loaded(page, 'scris');

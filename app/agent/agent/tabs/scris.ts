@@ -73,8 +73,14 @@ function paint(s: AgentPageState, part: AgentPart): void {
 export const tab: AgentTab = {
   name: 'scris',
   render: renderMessagesTab,
-  reads: (s, actions) =>
-    s.deliveries.agentDeliveries || s.deliveries.deliveriesLoading ? [] : [actions.loadDeliveries(s.deliveries.deliveriesDayOffset)],
+  reads(s, actions) {
+    const reads: Promise<void>[] = [];
+    if (!s.deliveries.agentDeliveries && !s.deliveries.deliveriesLoading) reads.push(actions.loadDeliveries(s.deliveries.deliveriesDayOffset));
+    // The first preview asks with the drafts alone, nothing the record brings: it goes out beside the
+    // page's reads and comes in the same drawing, rather than a round trip after it.
+    if (!s.editor.messagePreview && !s.editor.messagePreviewLoading) reads.push(actions.refreshMessagePreview());
+    return reads;
+  },
   act(act, el, _event, { s, actions, ctx }) {
     const d = el.dataset;
     switch (act) {
