@@ -14,11 +14,11 @@ export function installMyNumberFeature(): void {
 
 // The screens beside the page call the backend only once they are open: its client and the purchase
 // dialog load with that first call, so the first page after sign-in does not fetch them.
-export const fetchMyNumber: typeof Api.fetchMyNumber = async (options) => (await import('./api')).fetchMyNumber(options);
-export const autoBuyNumber: typeof Api.autoBuyNumber = async (country) => (await import('./api')).autoBuyNumber(country);
-export const startCallerIdVerification: typeof Api.startCallerIdVerification = async (phone) =>
-  (await import('./api')).startCallerIdVerification(phone);
-export const submitCallerIdCode: typeof Api.submitCallerIdCode = async (typed) => (await import('./api')).submitCallerIdCode(typed);
+const api = () => import('./api');
+export const fetchMyNumber: typeof Api.fetchMyNumber = async (options) => (await api()).fetchMyNumber(options);
+export const autoBuyNumber: typeof Api.autoBuyNumber = async (country) => (await api()).autoBuyNumber(country);
+export const startCallerIdVerification: typeof Api.startCallerIdVerification = async (phone) => (await api()).startCallerIdVerification(phone);
+export const submitCallerIdCode: typeof Api.submitCallerIdCode = async (typed) => (await api()).submitCallerIdCode(typed);
 export const confirmInstantPurchase: typeof Purchase.confirmInstantPurchase = async (code) =>
   (await import('./purchase')).confirmInstantPurchase(code);
 export { BUSINESS_NUMBER_COUNTRIES, type BusinessCountry, isInstantCountry } from './countries';
