@@ -1,7 +1,7 @@
 // What both shells give the keyboard and the screen reader: a skip link past the menus to the page, the
 // page's name in the document title (read out at each page change), and the focus on a new page.
 import { t } from '../i18n/index';
-import { bindOnce } from '../ui/dom';
+import { bindOnce, setText } from '../ui/dom';
 import { pageOnScreen } from './kept-pages';
 
 export const PRODUCT_TITLE = 'Parlovia';
@@ -45,8 +45,8 @@ export function showPageTitle(titleHtml: string): void {
  * page change at a slow phone's speed, against nothing for the text changed in place.
  */
 function writeTitle(text: string): void {
-  const node = document.head?.querySelector('title')?.firstChild;
-  if (node instanceof Text && node.nextSibling === null) node.data = text;
+  const title = document.head?.querySelector('title');
+  if (title) setText(title, text);
   else document.title = text;
 }
 
@@ -60,9 +60,7 @@ export function writeHeading(heading: Element, titleHtml: string): void {
     heading.innerHTML = titleHtml;
     return;
   }
-  const node = heading.firstChild;
-  if (node instanceof Text && node.nextSibling === null) node.data = titleHtml;
-  else heading.textContent = titleHtml;
+  setText(heading, titleHtml);
 }
 
 /** The sign-in page is the product itself. */

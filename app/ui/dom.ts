@@ -1,5 +1,5 @@
 // Binding handlers to markup that redraws: one listener per element and event, and one delegated
-// listener for many rows.
+// listener for many rows; and text written in place.
 
 type Handler = (event: Event) => void;
 type BoundElement = Element & { _zelvioBound?: Map<string, Handler> };
@@ -105,4 +105,16 @@ export function focusInto(el: HTMLElement | null | undefined): HTMLElement | nul
   if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
   target.focus();
   return document.activeElement === target ? target : null;
+}
+
+/**
+ * Writes `text` into the text node `el` already holds, if it has one. A text node put in its place is an
+ * insertion in the page, and the style sheets' :has() rules make the browser restyle the whole subtree
+ * around it: a clock ticking once a second on a long call screen costs a full restyle every tick.
+ */
+export function setText(el: Element | null | undefined, text: string): void {
+  if (!el || el.textContent === text) return;
+  const only = el.firstChild;
+  if (only instanceof Text && !only.nextSibling && text) only.data = text;
+  else el.textContent = text;
 }

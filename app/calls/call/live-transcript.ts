@@ -123,6 +123,17 @@ export function drawTranscript(
   }
 }
 
+/**
+ * Whether the area shows exactly these lines from `start` on. The signatures drawn are the only copy
+ * kept: a second list of the last poll's would hold every line's text twice through an hour's call.
+ */
+export function transcriptDrawn(area: HTMLElement, start: number, sigs: readonly string[]): boolean {
+  const lines = drawnOf.get(area)?.lines;
+  if (!lines || lines.size !== sigs.length) return false;
+  for (let n = sigs.length - 1; n >= 0; n--) if (lines.get(start + n)?.sig !== sigs[n]) return false;
+  return true;
+}
+
 function vibrate(pattern: number[]): void {
   try {
     navigator.vibrate?.(pattern);
@@ -175,12 +186,6 @@ export function trackTranscriptActivity(state: CallPageState, run: CallRun, snap
   refreshCallHealth(state);
 }
 
-function sameList(a: string[], b: string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = a.length - 1; i >= 0; i--) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** Polls the transcript of a translated call while its visit lasts. */
 export function startLiveTranscript(
   state: CallPageState,
@@ -192,8 +197,6 @@ export function startLiveTranscript(
   if (!state.call.useTranslation) return;
   const call = state.call;
   call.numAlerted ??= new Set();
-  let lastSigs: string[] = [];
-  let lastStart = -1;
   let lastArea: HTMLElement | null = null;
   let lastTotal: number | null = null;
   const poll = async () => {
@@ -217,10 +220,8 @@ export function startLiveTranscript(
     const sigs = entries.map(entrySignature);
     // A redraw of the call screen brings a new, empty area: it is filled again.
     const freshArea = area !== lastArea;
-    if (freshArea || start !== lastStart || !sameList(sigs, lastSigs)) {
+    if (freshArea || !transcriptDrawn(area, start, sigs)) {
       drawTranscript(area, entries, start, sigs);
-      lastSigs = sigs;
-      lastStart = start;
       lastArea = area;
     }
     const total = Number(snap.total);

@@ -2,6 +2,7 @@
 // clock, the health line, who speaks, the mute button, the badges, the lead sheet's fold) and what a
 // visit's reads bring is written into the page drawn, without drawing it again, so that the
 // transcript, the caret and the scroll stay.
+import { setText } from '../../ui/dom';
 import { getCredit } from '../credit';
 import { renderCreditBar } from '../credit-view';
 import type { CallVisit } from '../call-visit';
@@ -57,9 +58,9 @@ export function showCreditBar(): void {
 }
 
 /** The clock or the countdown beside the caller. */
+/** The status line: the countdown, then the call's clock, which changes every second. */
 export function showCallStatus(text: string): void {
-  const el = document.querySelector('.call-status');
-  if (el) el.textContent = text;
+  setText(document.querySelector('.call-status'), text);
 }
 
 export function refreshCallHealth(state: CallPageState): void {

@@ -4,7 +4,7 @@
 import { currentVisit, type PageVisit } from '../../core/page-visit';
 import { navigateAndCall } from '../../core/router';
 import { t } from '../../i18n/index';
-import { bindOnce, delegate } from '../../ui/dom';
+import { bindOnce, delegate, setText } from '../../ui/dom';
 import { followWindows, keepEntry, updateWindow, type WindowSource, windowGuess, windowList } from '../../ui/list';
 import { confirmDialog } from '../../ui/overlay';
 import { type ContactsActions, type ContactsState, contacts, importOffer } from './state';
@@ -63,16 +63,6 @@ function redrawList(visit: PageVisit, state: ContactsState): void {
   setText(document.getElementById('contactsCount'), contactsCountHtml(state));
 }
 
-/**
- * Writes `text` into the text node `el` already holds, if it has one: a text node put in its place would be
- * an insertion in the page, which makes the style sheets' :has() rules on the root look at the whole page.
- */
-function setText(el: HTMLElement | null, text: string): void {
-  if (!el || el.textContent === text) return;
-  const only = el.firstChild;
-  if (only instanceof Text && !only.nextSibling && text) only.data = text;
-  else el.textContent = text;
-}
 
 /** The index jumps to a group: its separator is drawn first (and kept), wherever the list is. */
 function jumpTo(key: string, state: ContactsState): void {

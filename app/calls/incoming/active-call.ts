@@ -1,6 +1,7 @@
 // The active-call overlay of answered and joined calls, above every page, and the in-call bar it
 // folds into. One call is shown at a time, on a visit of its own: its clock and mute state survive a
 // fold and a restore, and its clock, overlay and bar end with it.
+import { setText } from '../../ui/dom';
 import { formatClock } from '../../ui/format';
 import { canSwitchAudioOutput, getAudioRoute, setSpeakerOn } from '../audio-route';
 import { startCallVisit } from '../call-visit';
@@ -36,7 +37,7 @@ function runClock(shown: ShownCall, id: string): void {
       stop();
       return;
     }
-    el.textContent = elapsed(shown);
+    setText(el, elapsed(shown));
   });
   shown.stopClock = stop;
 }

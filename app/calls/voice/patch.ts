@@ -1,6 +1,7 @@
 // What a running recording updates in place, several times a second: the clock, its bar and note,
 // and the level bars; and the reading script once the user's name is in.
 import { t } from '../../i18n/index';
+import { setText } from '../../ui/dom';
 import { formatRecordTime, progressPercent, TARGET_SAMPLE_SECONDS, type VoiceCloneState } from './model';
 import { readingScriptHtml } from './view';
 
@@ -8,13 +9,13 @@ import { readingScriptHtml } from './view';
 export function updateRecordingClock(state: VoiceCloneState): void {
   const clock = document.getElementById('vTmr');
   if (clock) {
-    clock.textContent = formatRecordTime(state.time);
+    setText(clock, formatRecordTime(state.time));
     clock.classList.toggle('short', state.time < TARGET_SAMPLE_SECONDS);
   }
   const bar = document.getElementById('vBar');
   if (bar) bar.style.width = progressPercent(state.time);
   const note = document.getElementById('vNota');
-  if (note) note.textContent = state.time < TARGET_SAMPLE_SECONDS ? t('voi.rec.keep') : t('voi.enough');
+  setText(note, state.time < TARGET_SAMPLE_SECONDS ? t('voi.rec.keep') : t('voi.enough'));
 }
 
 export function updateLevelBars(heights: readonly number[]): void {

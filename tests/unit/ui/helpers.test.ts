@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endVisit, startVisit } from '../../../app/core/page-visit';
-import { delegate, focusInto } from '../../../app/ui/dom';
+import { delegate, focusInto, setText } from '../../../app/ui/dom';
 import { answeredWithErrorText, errorStatus, errorText } from '../../../app/ui/error-text';
 import { fieldHtml, readForm, showFieldErrors, validate } from '../../../app/ui/form';
 import { formatClock, formatDate, formatTime } from '../../../app/ui/format';
@@ -337,6 +337,30 @@ describe('forms', () => {
     expect(document.activeElement?.getAttribute('name')).toBe('name');
     showFieldErrors(form, {});
     expect(form.querySelector('[aria-invalid]')).toBeNull();
+  });
+});
+
+describe('text written in place', () => {
+  it.each([
+    ['one text node: the same node takes the new text', 'Sună...', '00:01', true],
+    ['the same text: nothing is written', '00:01', '00:01', true],
+    ['markup beside the text: the whole content is replaced', 'a <b>b</b>', '00:02', false],
+    ['an empty element: a text node is put in', '', '00:03', false],
+  ])('%s', (_name, html, text, kept) => {
+    document.body.innerHTML = `<p id="p">${html}</p>`;
+    const p = document.getElementById('p') as HTMLElement;
+    const first = p.firstChild;
+    setText(p, text);
+    expect(p.textContent).toBe(text);
+    expect(p.childNodes).toHaveLength(1);
+    expect(p.firstChild === first).toBe(kept);
+  });
+
+  it('an empty text empties the element, and no element is no error', () => {
+    document.body.innerHTML = '<p id="p">00:04</p>';
+    setText(document.getElementById('p'), '');
+    expect(document.getElementById('p')?.childNodes).toHaveLength(0);
+    expect(() => setText(null, 'x')).not.toThrow();
   });
 });
 

@@ -297,9 +297,12 @@ describe('waiting for the callee behind the bridge', () => {
     expect(status()).toBe('active');
     expect(current().sid).toBe('sid-1');
     expect(backend.calls.bridgeStatus.filter(([sid]) => sid === 'sid-1').length).toBeGreaterThanOrEqual(3);
+    const clock = document.querySelector('.call-status')?.firstChild;
     await vi.advanceTimersByTimeAsync(3000);
     expect(current().duration).toBeGreaterThanOrEqual(3);
     expect(document.querySelector('.call-status')?.textContent).toBe(`00:0${current().duration}`);
+    // Each second rewrites the same text node: a new one would restyle the whole call screen.
+    expect(document.querySelector('.call-status')?.firstChild).toBe(clock);
     expect(backend.calls.readLiveTranscript.filter(([sid]) => sid === 'sid-1').length).toBeGreaterThanOrEqual(4);
     await vi.advanceTimersByTimeAsync(12000);
     expect(ticks()).toEqual([['sess-1', 15]]);

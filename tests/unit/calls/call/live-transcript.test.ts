@@ -12,7 +12,7 @@ import { mountCallPage, renderCallPage } from '../../../../app/calls/call/page';
 import { startVisit } from '../../../../app/core/page-visit';
 import { ApiError } from '../../../../app/core/api-error';
 import { endCall, startCall, type TranscriptEntry, type TranscriptSnapshot } from '../../../../app/calls/call/state';
-import { LIVE_POLL_MS, TRANSCRIPT_GROUP } from '../../../../app/calls/call/live-transcript';
+import { drawTranscript, entrySignature, LIVE_POLL_MS, TRANSCRIPT_GROUP, transcriptDrawn } from '../../../../app/calls/call/live-transcript';
 import { appFrame, backend, current, endCallTest, settle, useFakeBackend } from './backend-fake';
 import { phone } from '../phone-fake';
 
@@ -52,6 +52,26 @@ beforeEach(() => {
 });
 
 afterEach(endCallTest);
+
+describe('whether a transcript area already shows a poll', () => {
+  const drawn = [partner('a'), user('b', { tr: 'B' }), partner('c')];
+  const sigs = (entries: TranscriptEntry[]) => entries.map(entrySignature);
+  it.each([
+    ['the same lines from the same start', drawn, 4, true],
+    ['a line in the middle changed', [partner('a'), user('b', { tr: 'B', spoken: true }), partner('c')], 4, false],
+    ['the same lines from another start', drawn, 5, false],
+    ['a line more', [...drawn, user('d')], 4, false],
+    ['a line fewer', drawn.slice(1), 5, false],
+  ])('%s', (_name, entries, start, expected) => {
+    const area = document.createElement('div');
+    drawTranscript(area, drawn, 4);
+    expect(transcriptDrawn(area, start, sigs(entries))).toBe(expected);
+  });
+
+  it('an area never drawn shows nothing yet', () => {
+    expect(transcriptDrawn(document.createElement('div'), 0, [])).toBe(false);
+  });
+});
 
 describe('the live transcript', () => {
   it('draws each line on the classic screen with its translation, waiting mark or cancel mark, escaped', async () => {
