@@ -139,6 +139,37 @@ describe('sectioned header overlays', () => {
     expect(await page.locator('#shellModal').count()).toBe(0);
   });
 
+  it('an open overlay holds the page behind it still, whether it sits in the app or on the body', async () => {
+    const stack = openStack();
+    const { page } = await app(stack, 'admin');
+    // The scrolling of the document, and where the overlay on screen sits.
+    const still = () =>
+      page.evaluate(() => {
+        const overlay = document.querySelector('.pv-overlay');
+        return {
+          html: getComputedStyle(document.documentElement).overflow,
+          body: getComputedStyle(document.body).overflow,
+          in: overlay ? overlay.parentElement?.id || overlay.parentElement?.tagName : null,
+        };
+      });
+    const free = await still();
+    expect(free.in).toBeNull();
+    expect([free.html, free.body]).not.toContain('hidden');
+
+    await page.locator('[data-hu="bell"]').click();
+    await page.locator('#shellModal').waitFor();
+    expect(await still()).toEqual({ html: 'hidden', body: 'hidden', in: 'app' });
+    await page.locator('#shellModal [data-modal-close]').click();
+    expect(await still()).toEqual(free);
+
+    await page.locator('.hu-search-wide').click();
+    await page.locator('#langPickerOverlay').waitFor();
+    expect(await still()).toEqual({ html: 'hidden', body: 'hidden', in: 'BODY' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#langPickerOverlay').count()).toBe(0);
+    expect(await still()).toEqual(free);
+  });
+
   it('the files page is an empty state', async () => {
     const stack = openStack();
     const { page } = await app(stack, 'admin');
