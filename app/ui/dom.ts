@@ -115,6 +115,7 @@ export function focusInto(el: HTMLElement | null | undefined): HTMLElement | nul
 export function setText(el: Element | null | undefined, text: string): void {
   if (!el || el.textContent === text) return;
   const only = el.firstChild;
-  if (only instanceof Text && !only.nextSibling && text) only.data = text;
+  // An emptied text node stays too, for the next text to go into.
+  if (only instanceof Text && !only.nextSibling) only.data = text;
   else el.textContent = text;
 }

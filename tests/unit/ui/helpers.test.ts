@@ -356,10 +356,14 @@ describe('text written in place', () => {
     expect(p.firstChild === first).toBe(kept);
   });
 
-  it('an empty text empties the element, and no element is no error', () => {
+  it('an empty text keeps the node for the next one, and no element is no error', () => {
     document.body.innerHTML = '<p id="p">00:04</p>';
-    setText(document.getElementById('p'), '');
-    expect(document.getElementById('p')?.childNodes).toHaveLength(0);
+    const p = document.getElementById('p') as HTMLElement;
+    const node = p.firstChild;
+    setText(p, '');
+    expect(p.textContent).toBe('');
+    setText(p, '00:05');
+    expect(p.firstChild).toBe(node);
     expect(() => setText(null, 'x')).not.toThrow();
   });
 });
