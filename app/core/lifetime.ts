@@ -38,12 +38,15 @@ export class Lifetime {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners: Listener[] = [];
   private readonly endSteps: (() => void)[] = [];
+  private readonly parent: AbortSignal | undefined;
+  private readonly endWithParent = (): void => this.end();
 
   /** With `parent`, it ends too when that signal aborts; it has ended already if that signal has. */
   constructor(parent?: AbortSignal) {
     this.signal = this.controller.signal;
+    this.parent = parent;
     if (parent?.aborted) this.controller.abort();
-    else parent?.addEventListener('abort', () => this.end(), { once: true });
+    else parent?.addEventListener('abort', this.endWithParent, { once: true });
   }
 
   /** True until it ends. */
@@ -93,6 +96,9 @@ export class Lifetime {
   /** Ends every timer, listener and end step, once. */
   end(): void {
     if (!this.live()) return;
+    // The parent (the signed-in user) outlives its calls: a listener left on it would hold each ended
+    // call, and through its aborted signal's stack the call screen and its transcript, until sign-out.
+    this.parent?.removeEventListener('abort', this.endWithParent);
     this.controller.abort();
     for (const id of this.timers) {
       clearTimeout(id);

@@ -48,6 +48,19 @@ describe('a call visit', () => {
     expect(startCallVisit(user.signal).live()).toBe(false);
   });
 
+  it('an ended visit leaves nothing on the state it was started for', () => {
+    const user = new AbortController();
+    const added = vi.spyOn(user.signal, 'addEventListener');
+    const removed = vi.spyOn(user.signal, 'removeEventListener');
+    for (let i = 0; i < 3; i++) startCallVisit(user.signal).end();
+    expect(added).toHaveBeenCalledTimes(3);
+    expect(removed.mock.calls.map(([type, handler]) => [type, handler])).toEqual(added.mock.calls.map(([type, handler]) => [type, handler]));
+    // The one still running still ends with the state.
+    const running = startCallVisit(user.signal);
+    user.abort();
+    expect(running.live()).toBe(false);
+  });
+
   it('a failing end step leaves the others to run', () => {
     const visit = startCallVisit();
     const after = vi.fn();
