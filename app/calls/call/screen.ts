@@ -58,7 +58,6 @@ export function showCreditBar(): void {
 }
 
 /** The clock or the countdown beside the caller. */
-/** The status line: the countdown, then the call's clock, which changes every second. */
 export function showCallStatus(text: string): void {
   setText(document.querySelector('.call-status'), text);
 }

@@ -63,7 +63,6 @@ function redrawList(visit: PageVisit, state: ContactsState): void {
   setText(document.getElementById('contactsCount'), contactsCountHtml(state));
 }
 
-
 /** The index jumps to a group: its separator is drawn first (and kept), wherever the list is. */
 function jumpTo(key: string, state: ContactsState): void {
   const list = document.getElementById('contactItems');
