@@ -138,31 +138,26 @@ function resetOnEntry(s: MyNumberState): void {
 function pageActions(state: MyNumberState, tools: NumberTools) {
   const { api } = tools;
 
-  // The reads one after another; only the number's failure stops them and shows the error card.
+  // The three reads go together; the page applies them in order, and the number's failure alone counts:
+  // it shows the error card, and what the other two said is dropped, as if they had not been asked.
   async function readPage(signal?: AbortSignal): Promise<MyNumberRecord | null> {
     await api.warmupBackend().catch(() => {});
-    let record: MyNumberRecord | null;
-    try {
-      record = await api.fetchMyNumber({ signal });
-    } catch (err) {
-      // The card says what failed, or that the server could not be reached when nothing was said.
-      throw new Error(errorText(err, LOAD_FAILED));
-    }
-    try {
-      state.schedule = await api.fetchSchedule({ signal });
-    } catch {
-      state.schedule = null;
-    }
+    const [record, schedule, check] = await Promise.allSettled([
+      api.fetchMyNumber({ signal }),
+      api.fetchSchedule({ signal }),
+      api.fetchCallerCheck({ signal }),
+    ]);
+    // The card says what failed, or that the server could not be reached when nothing was said.
+    if (record.status === 'rejected') throw new Error(errorText(record.reason, LOAD_FAILED));
+    state.schedule = schedule.status === 'fulfilled' ? schedule.value : null;
     state.sched.from = null;
     state.sched.to = null;
-    try {
-      const check = await api.fetchCallerCheck({ signal });
-      state.caller.verified = check.verified;
-      state.caller.phone = check.phone;
-    } catch {
-      // the panel keeps what it knew
+    // On a failed check the panel keeps what it knew.
+    if (check.status === 'fulfilled') {
+      state.caller.verified = check.value.verified;
+      state.caller.phone = check.value.phone;
     }
-    return record;
+    return record.value;
   }
 
   /** Reads the page's data; a call while a read runs adds none. The answer outlives the showing. */

@@ -63,11 +63,34 @@ describe('loading the page', () => {
     expect($('#numInput')).not.toBeNull();
   });
 
+  it('asks for the number, the hours and the caller check together', async () => {
+    const waiting: ((v: unknown) => void)[] = [];
+    for (const path of ['/api/twilio/numbers/mine', '/api/voice/prefs', '/api/twilio/personal/check']) {
+      backend.on('GET', path, () => new Promise((r) => waiting.push(r)));
+    }
+    show();
+    await flush();
+    expect(backend.sent.map((s) => s.path.split('?')[0])).toEqual(['/api/twilio/numbers/mine', '/api/voice/prefs', '/api/twilio/personal/check']);
+    // Answers in any order: the page shows once all three are in.
+    waiting[2]({ verified: true, phone_number: '+40722000111' });
+    waiting[1]({ program: null });
+    await flush();
+    expect($('.mn-spinner')).not.toBeNull();
+    waiting[0]({ number: null });
+    await later();
+    expect($('#numIaNumar')).not.toBeNull();
+    expect(myNumber.state().caller).toMatchObject({ verified: true, phone: '+40722000111' });
+  });
+
   it('shows the error card, then loads again on retry', async () => {
     backend.on('GET', '/api/twilio/numbers/mine', new ApiError('Serverul nu raspunde.', 0));
+    // What the other two reads say counts only with the number.
+    backend.on('GET', '/api/voice/prefs', { program: { pornit: true, zile: [1], de_la: '09:00', pana_la: '10:00' } });
+    backend.on('GET', '/api/twilio/personal/check', { verified: true, phone_number: '+40722000111' });
     await loaded();
     expect($('#mynumLoadErr')?.textContent).toContain('Serverul nu raspunde.');
-    expect(backend.to('GET', '/api/voice/prefs')).toEqual([]);
+    expect(myNumber.state().schedule).toBeNull();
+    expect(myNumber.state().caller).toMatchObject({ verified: false, phone: null });
     standardBackend();
     click('#mynumRetry');
     expect($('.mn-spinner')).not.toBeNull();
