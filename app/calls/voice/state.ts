@@ -28,6 +28,8 @@ export interface VoiceState {
   /** The user's name is asked once, the voice information once. */
   nameAsked: boolean;
   infoAsked: boolean;
+  /** The voice information's answer on its way or in: whether the user has a cloned voice. */
+  info: Promise<boolean> | null;
   /** The recording view came from the 6 s limit, not from the user: a late answer may still correct it. */
   idleByTimeout: boolean;
   samplePlayer: HTMLAudioElement | null;
@@ -40,6 +42,7 @@ export function initialState(): VoiceState {
     script: buildReadingScript(''),
     nameAsked: false,
     infoAsked: false,
+    info: null,
     idleByTimeout: false,
     samplePlayer: null,
     run: null,
@@ -118,19 +121,26 @@ function voiceActions(state: VoiceState, tools: FeatureTools<VoiceApi>): VoiceAc
     }
   }
 
+  /** Asks for the voice information once; the answer waits in the state until the page takes it. */
+  function askVoiceInfo(): Promise<boolean> {
+    state.info ??= (async () => {
+      try {
+        const info = await tools.api.readVoiceInfo();
+        console.info('[Parlovia] Voice info:', info);
+        return info.has_voice;
+      } catch (err) {
+        console.info('[Parlovia] Voice info via API failed, trying Supabase direct:', errorMessage(err));
+        return tools.api.readVoiceIdDirect();
+      }
+    })();
+    return state.info;
+  }
+
   async function loadVoiceInfo(): Promise<void> {
     if (state.infoAsked) return;
     state.infoAsked = true;
     const ask = (async () => {
-      let hasVoice: boolean;
-      try {
-        const info = await tools.api.readVoiceInfo();
-        console.info('[Parlovia] Voice info:', info);
-        hasVoice = info.has_voice;
-      } catch (err) {
-        console.info('[Parlovia] Voice info via API failed, trying Supabase direct:', errorMessage(err));
-        hasVoice = await tools.api.readVoiceIdDirect();
-      }
+      const hasVoice = await askVoiceInfo();
       if (!tools.live()) return;
       const late = state.idleByTimeout && clone.status === 'idle' && !clone.recording;
       if (mayTakeVoiceInfo(clone) || late) clone.status = hasVoice ? 'ready' : 'idle';
@@ -292,6 +302,8 @@ function voiceActions(state: VoiceState, tools: FeatureTools<VoiceApi>): VoiceAc
   return {
     async enter() {
       if (clone.recording) updateRecordingClock(clone);
+      // Asked beside the name, so that neither waits for the other's round trip; taken once the name is in.
+      if (clone.status === 'loading' && !state.infoAsked) void askVoiceInfo();
       await loadReaderName();
       if (!tools.visit()) return;
       if (clone.status === 'loading') await loadVoiceInfo();

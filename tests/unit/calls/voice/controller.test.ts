@@ -138,3 +138,25 @@ describe('leaving the page', () => {
     expect(voice.voiceClone.state().clone.recording).toBe(false);
   });
 });
+
+describe('entering the page', () => {
+  it('asks for the name and the voice together, and takes the voice once the name is in', async () => {
+    hooks.setCurrentUser('ana');
+    const name = deferred<string>();
+    const asked: string[] = [];
+    voice.voiceClone.useApi({
+      ...fakeApi('', true),
+      readFullName: () => (asked.push('name'), name.promise),
+      readVoiceInfo: async () => (asked.push('info'), { has_voice: true, voice_id: 'v1' }),
+    });
+    await openPage();
+    expect(asked).toEqual(['info', 'name']);
+    expect(voice.voiceClone.state().clone.status).toBe('loading');
+    name.resolve('Ana');
+    await settle(20);
+    expect(voice.voiceClone.state().clone.status).toBe('ready');
+    // A second visit asks neither again.
+    await openPage();
+    expect(asked).toEqual(['info', 'name']);
+  });
+});
