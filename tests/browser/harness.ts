@@ -276,6 +276,9 @@ export async function signIn(page: Page, stack: Stack, who: SeedWho): Promise<Se
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
+  // Two frames first: a part drawn only once in view (content-visibility: auto) comes in the frame after
+  // a scroll jump that brought it there.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.screenshot({ path });
   return path;
 }
@@ -295,7 +298,15 @@ export async function axeViolations(page: Page, include?: string): Promise<strin
   return page.evaluate(async (context) => {
     type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run(context ?? document, { resultTypes: ['violations'] });
-    return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
+    // A part left undrawn while out of sight (content-visibility: auto) is judged as it draws once
+    // scrolled to: undrawn, it has no colours under it for the contrast rule to find.
+    const skipped = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => getComputedStyle(el).contentVisibility === 'auto');
+    for (const el of skipped) el.style.setProperty('content-visibility', 'visible');
+    try {
+      const { violations } = await axe.run(context ?? document, { resultTypes: ['violations'] });
+      return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
+    } finally {
+      for (const el of skipped) el.style.removeProperty('content-visibility');
+    }
   }, include ?? null);
 }
