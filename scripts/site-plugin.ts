@@ -77,11 +77,28 @@ export function sitemapXml(origin: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join('\n')}\n</urlset>\n`;
 }
 
+/** A classic script tag a page marks `data-inline`, as the built page holds it: the script's code in the tag. */
+const INLINE_CLASSIC = /<script vite-ignore src="\/([a-z-]+)\.js" data-inline><\/script>/g;
+
+/**
+ * A classic script that runs while a page's head is parsed goes into the page itself: as a file, its
+ * fetch would hold the page's first paint for a round trip. The content policy allows it by its hash.
+ */
+async function inlineClassic(html: string): Promise<string> {
+  let out = html;
+  for (const [tag, name] of html.matchAll(INLINE_CLASSIC)) {
+    if (name && classicNames().includes(name)) out = out.replace(tag, `<script>${(await compileClassic(name)).trim()}</script>`);
+  }
+  return out;
+}
+
 /** The site's own build: its pages, renamed to <page>/index.html, with the crawler files and the classic scripts. */
 function siteBundlePlugin(): Plugin {
   return {
     name: 'parlovia-site-bundle',
     enforce: 'post',
+    // Before the content policy is written, so that it counts the inlined scripts.
+    transformIndexHtml: { order: 'pre', handler: inlineClassic },
     async generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
         const match = /^site\/([^/]+)\/index\.html$/.exec(asset.fileName);

@@ -47,6 +47,19 @@ describe('landing page', () => {
     }
   });
 
+  it('runs its hand-over from within the page: no script file holds its first paint', async () => {
+    const stack = openStack();
+    const o = await open(stack, {});
+    const scripts: string[] = [];
+    o.page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await o.page.goto('/welcome');
+    await o.page.locator('h1').waitFor();
+    expect(scripts.filter((p) => !p.startsWith('/assets/'))).toEqual([]);
+    expect(o.errors).toEqual([]);
+  });
+
   it.each([
     ['?f=AbCdEf', true],
     ['?f=abc12', false],
