@@ -87,7 +87,10 @@ const INLINE_CLASSIC = /<script vite-ignore src="\/([a-z-]+)\.js" data-inline><\
 async function inlineClassic(html: string): Promise<string> {
   let out = html;
   for (const [tag, name] of html.matchAll(INLINE_CLASSIC)) {
-    if (name && classicNames().includes(name)) out = out.replace(tag, `<script>${(await compileClassic(name)).trim()}</script>`);
+    if (!name || !classicNames().includes(name)) continue;
+    const code = (await compileClassic(name)).trim();
+    // A function, so that a "$" in the code is never read as a replacement pattern.
+    out = out.replace(tag, () => `<script>${code}</script>`);
   }
   return out;
 }
