@@ -19,6 +19,18 @@ export function bindSkipLink(): void {
   });
 }
 
+/**
+ * A text area given the focus is scrolled only as far as its caret line shows, so the rest of a field
+ * near the foot of a phone's screen stays under the tab bar: the whole field is brought clear when it fits.
+ */
+export function bindFieldsInView(): void {
+  bindOnce(document.getElementById('content'), 'focusin', (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLTextAreaElement) || field.getBoundingClientRect().height > window.innerHeight / 2) return;
+    field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  });
+}
+
 /** The text a catalogue's HTML shows, for the places that take no markup. */
 function shownText(html: string): string {
   // Most titles are plain text: no parse for them at each page change.

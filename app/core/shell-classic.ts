@@ -10,7 +10,7 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, isDarkTheme, scrollToTop, shellState, toggleTheme } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml, writeHeading } from './shell-a11y';
+import { bindFieldsInView, bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml, writeHeading } from './shell-a11y';
 import { supabase } from './supabase';
 
 const PRODUCT = 'Parlovia';
@@ -191,6 +191,7 @@ export function renderClassicApp(): void {
   mountVisit(shellState.currentPage, entry, html);
   bindClassicShell();
   bindSkipLink();
+  bindFieldsInView();
   showPageTitle(headerTitleOf(shellState.currentPage));
   listenOnlineOffline();
   revealActiveItem();

@@ -26,7 +26,7 @@ import { endVisit, mountVisit, startVisit } from './page-visit';
 import { bindOnce } from '../ui/dom';
 import { appRoot, drawAppRoot, scrollToTop, shellState } from './shell-state';
 import { listenOnlineOffline, renderSidebarStatus } from './sidebar-status';
-import { bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml, writeHeading } from './shell-a11y';
+import { bindFieldsInView, bindSkipLink, focusNewPage, showPageTitle, skipLinkHtml, writeHeading } from './shell-a11y';
 
 // ---- Page changes --------------------------------------------------------------------------
 
@@ -559,6 +559,7 @@ export function renderSectionedShell(): void {
   redrawSectionedBars();
   bindOnce(document.getElementById('sbLogo'), 'click', () => openFromMenu('dashboard'));
   bindSkipLink();
+  bindFieldsInView();
   bindOnce(document.getElementById('content'), 'click', onContentClick);
   listenPopState();
   listenOnlineOffline();

@@ -96,6 +96,9 @@ describe.each([
         ['agentSuna', [], '.ag-page[data-tab]'],
         ['agentSetari', [], '.ag-page[data-tab]'],
         ['agent', [], '.ag-page[data-tab]'],
+        ['agentScris', [], '#agSablon'],
+        ['vocale', [], '#voc-scris'],
+        ['admin', [], '.admin-page .adm-installs tbody tr'],
       ];
 
   it.each(pages as [string, string[], string][])('every Tab stop of %s stays clear of the tab bar and the header', async (key, clicks, ready) => {

@@ -146,8 +146,14 @@ describe('entering the page', () => {
     const asked: string[] = [];
     voice.voiceClone.useApi({
       ...fakeApi('', true),
-      readFullName: () => (asked.push('name'), name.promise),
-      readVoiceInfo: async () => (asked.push('info'), { has_voice: true, voice_id: 'v1' }),
+      readFullName: () => {
+        asked.push('name');
+        return name.promise;
+      },
+      readVoiceInfo: async () => {
+        asked.push('info');
+        return { has_voice: true, voice_id: 'v1' };
+      },
     });
     await openPage();
     expect(asked).toEqual(['info', 'name']);
