@@ -20,13 +20,15 @@ export function bindSkipLink(): void {
 }
 
 /**
- * A text area given the focus is scrolled only as far as its caret line shows, so the rest of a field
- * near the foot of a phone's screen stays under the tab bar: the whole field is brought clear when it fits.
+ * A text area reached by Tab is scrolled only as far as its caret line shows, so the rest of a field near
+ * the foot of a phone's screen stays under the tab bar: the whole field is brought clear when it fits. A
+ * field the page itself gives the focus back to (a redraw while typing) keeps its place.
  */
 export function bindFieldsInView(): void {
-  bindOnce(document.getElementById('content'), 'focusin', (event) => {
+  bindOnce(document.getElementById('content'), 'keyup', (event) => {
     const field = event.target;
-    if (!(field instanceof HTMLTextAreaElement) || field.getBoundingClientRect().height > window.innerHeight / 2) return;
+    if ((event as KeyboardEvent).key !== 'Tab' || !(field instanceof HTMLTextAreaElement)) return;
+    if (field.getBoundingClientRect().height > window.innerHeight / 2) return;
     field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   });
 }

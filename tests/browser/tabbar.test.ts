@@ -141,4 +141,20 @@ describe.each([
     }
     expect(hidden).toEqual([]);
   });
+
+  it.skipIf(classic)('a text area the page gives the focus back to, as a redraw does while typing, leaves the page where it was', async () => {
+    const { page } = opened;
+    await page.goto('/#/p/vocale');
+    await page.locator('#voc-scris').waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(async () => {
+      window.scrollTo(0, 0);
+      const field = document.getElementById('voc-scris') as HTMLTextAreaElement;
+      field.focus({ preventScroll: true });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const bar = document.getElementById('tabbar')?.getBoundingClientRect();
+      return { scrolled: window.scrollY, underBar: !!bar && field.getBoundingClientRect().bottom > bar.top };
+    });
+    // The field's foot starts under the bar at this size, so a scroll would have shown.
+    expect(seen).toEqual({ scrolled: 0, underBar: true });
+  });
 });
